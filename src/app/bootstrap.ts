@@ -1,0 +1,55 @@
+import { SERVICES, realClock, type Services } from '../core/services'
+import type { Platform } from '../platform/types'
+import { createSettings, initSettings } from '../core/settings'
+import { LocalStore, initStore } from '../core/store/local-store'
+import { createClients } from '../core/api/client'
+import { createEndpoints } from '../core/api/endpoints'
+import { createUploader } from '../core/files/transfer'
+import { uuidV4 } from '../core/uuid'
+import { createEventBus } from '../shell/navigation/events'
+import { createPageStack, type PageStack } from '../shell/navigation/page-stack'
+import { parseUrl } from '../shell/navigation/page-def'
+import { ENTRY_PAGE, isRegistered, resolvePage } from './registry'
+
+/**
+ * Builds the app's services: settings, the shared store (with the protected
+ * credentials loaded, so reads stay synchronous), the three clients and the
+ * operations, the page stack, and opens the first screen.
+ */
+export async function bootstrap(platform: Platform): Promise<{ services: Services; pages: PageStack }> {
+  const settings = createSettings(__DEPLOY__, platform.nav.origin())
+  initSettings(settings)
+  const store = new LocalStore(platform.storage, platform.protectedStorage)
+  await store.loadProtected()
+  initStore(store)
+
+  const clients = createClients(settings, {
+    store,
+    fetch: platform.fetch,
+    toast: text => platform.ui.toast(text, { position: 'bottom' }),
+    tokenDuration: settings.TOKEN_DURATION,
+    timeout: settings.REQUEST_TIMEOUT,
+  })
+  const api = createEndpoints(clients, uuidV4())
+  // The browser's back button leaves the page by itself where the app would quit.
+  const pages = createPageStack({ resolve: resolvePage, quit: () => {} })
+  const services: Services = {
+    api,
+    store,
+    settings,
+    nav: pages.nav,
+    events: createEventBus(),
+    ui: platform.ui,
+    clock: realClock,
+    platform,
+    upload: createUploader({ transfer: platform.transfer, store, baseUri: settings.BASE_URI, timeout: settings.REQUEST_TIMEOUT }),
+  }
+
+  // The root address starts at the entry screen; a registered page's address opens that page.
+  const start = parseUrl(platform.nav.startUrl())
+  pages.nav.relaunch(start.path && isRegistered(start.path) ? platform.nav.startUrl() : `/${ENTRY_PAGE}`)
+  platform.nav.onBackKey(() => pages.backKey())
+  return { services, pages }
+}
+
+export { SERVICES }

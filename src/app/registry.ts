@@ -1,0 +1,44 @@
+import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
+import type { PageDef } from '../shell/navigation/page-def'
+import { underConstruction } from '../shell/navigation/under-construction'
+import { shellRoutes } from '../shell/routes'
+import { homeRoutes } from '../home/routes'
+import { servicesRoutes } from '../services/routes'
+import { oversightRoutes } from '../oversight/routes'
+import { energyRoutes } from '../energy/routes'
+import { salesRoutes } from '../sales/routes'
+import { qualificationRoutes } from '../qualification/routes'
+import { messagesRoutes } from '../messages/routes'
+
+/** Every registered screen, in registration order. */
+export const pages: PageDef[] = [
+  ...shellRoutes, ...homeRoutes, ...servicesRoutes, ...oversightRoutes,
+  ...energyRoutes, ...salesRoutes, ...qualificationRoutes, ...messagesRoutes,
+].sort((a, b) => a.no - b.no)
+
+export const ENTRY_PAGE = 'pages/login/init'
+
+/** The tab bar: always these three tabs, in this order. */
+export const tabBar = [
+  { text: '首页', path: 'pages/index/index', icon: 'wap-home-o', selectedIcon: 'wap-home' },
+  { text: '综合服务', path: 'pages/valueAddService/valueAddServiceMain/index', icon: 'setting-o', selectedIcon: 'setting' },
+  { text: '我的', path: 'pages/cedar/mine/mine', icon: 'user-o', selectedIcon: 'user' },
+] as const
+
+/** The page registry as router records; the router only matches paths. */
+export const router = createRouter({
+  history: createMemoryHistory(),
+  routes: pages.map<RouteRecordRaw>(def => ({ path: `/${def.path}`, name: def.path, component: def.component, meta: { def } })),
+})
+
+/** The registered screen of a path; unknown paths get a plain stand-in. */
+export function resolvePage(path: string): PageDef {
+  const match = router.resolve(`/${path}`).matched[0]
+  const def = match?.meta.def as PageDef | undefined
+  return def ?? { no: 0, path, title: '', header: 'red', component: underConstruction }
+}
+
+/** Whether a path is a registered screen. */
+export function isRegistered(path: string): boolean {
+  return router.resolve(`/${path}`).matched.length > 0
+}

@@ -1,0 +1,68 @@
+import { inject, type InjectionKey } from 'vue'
+import type { Endpoints } from './api/endpoints'
+import type { LocalStore } from './store/local-store'
+import type { Settings } from './settings'
+import type { Platform, Ui } from '../platform/types'
+import type { UploadFn } from './files/transfer'
+
+/** Timers and the current time, injected so tests can drive them. */
+export interface Clock {
+  now(): number
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+  setInterval(fn: () => void, ms: number): unknown
+  clearInterval(handle: unknown): void
+}
+
+export const realClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: h => clearTimeout(h as ReturnType<typeof setTimeout>),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: h => clearInterval(h as ReturnType<typeof setInterval>),
+}
+
+/** Navigation between screens by address ("/pages/...?a=b"). */
+export interface Nav {
+  /** Pushes a screen; back returns to the caller. */
+  open(url: string): void
+  /** Replaces the current screen. */
+  replace(url: string): void
+  /** Clears the stack and opens the screen as the only one. */
+  relaunch(url: string): void
+  /** Closes the top n screens. */
+  back(n?: number): void
+  /** Shows a tab screen. */
+  switchTab(url: string): void
+}
+
+/** App-wide events without data. */
+export type AppEvent = 'upsend' | 'updateMessage'
+
+export interface Events {
+  /** Registers a listener; the returned function removes it. */
+  on(name: AppEvent, fn: () => void): () => void
+  emit(name: AppEvent): void
+}
+
+/** Everything a screen model may reach. */
+export interface Services {
+  api: Endpoints
+  store: LocalStore
+  settings: Settings
+  nav: Nav
+  events: Events
+  ui: Ui
+  clock: Clock
+  platform: Platform
+  upload: UploadFn
+}
+
+export const SERVICES: InjectionKey<Services> = Symbol('services')
+
+/** The app's services, inside a component's setup. */
+export function useServices(): Services {
+  const s = inject(SERVICES)
+  if (!s) throw new Error('services not provided')
+  return s
+}

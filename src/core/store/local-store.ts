@@ -1,0 +1,137 @@
+import type { ProtectedStorage, SyncStorage } from '../../platform/types'
+
+/** Every key the app stores. */
+export type StoreKey =
+  | 'TOKEN' | 'LOGIN_USER' | 'POWER' | 'CURRENT_POWER' | 'USERORG' | 'LOGIN_MSG'
+  | 'userobj' | 'SEARCH_HISTORY' | 'verobj' | 'first_flag'
+
+/** Keys whose value lives in protected storage instead of the plain store. */
+const PROTECTED_KEYS: ReadonlySet<string> = new Set(['LOGIN_MSG'])
+
+interface StoredItem { value: unknown; expireTime?: number }
+
+/**
+ * The expiring key-value store. Every value is stored as { value, expireTime };
+ * an item whose expiry lies strictly before now reads as empty (it is not
+ * deleted). Reads and writes are synchronous.
+ *
+ * Protected keys (the remembered credentials) are kept in memory for
+ * synchronous reads and written through to protected storage in the
+ * background; `loadProtected()` fills the memory copy once at start, and
+ * migrates a plain copy left from an earlier version into protected storage.
+ */
+export class LocalStore {
+  private readonly secrets = new Map<string, StoredItem>()
+  private writes: Promise<void> = Promise.resolve()
+
+  constructor(
+    private readonly storage: SyncStorage,
+    private readonly protectedStorage: ProtectedStorage | null,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Loads the protected keys; call once before the first screen. */
+  async loadProtected(): Promise<void> {
+    for (const key of PROTECTED_KEYS) {
+      const plain = this.storage.getItem(key)
+      if (plain !== null) {
+        // A copy from before the credentials were protected: move it over.
+        const item = parseItem(plain)
+        this.storage.removeItem(key)
+        if (item) {
+          this.secrets.set(key, item)
+          this.persistSecret(key)
+        }
+        continue
+      }
+      if (!this.protectedStorage) continue
+      try {
+        const text = await this.protectedStorage.load(key)
+        const item = text === null ? null : parseItem(text)
+        if (item) this.secrets.set(key, item)
+      } catch {
+        // Unreadable protected data counts as nothing remembered.
+      }
+    }
+  }
+
+  /** Resolves once every protected write started so far has finished. */
+  flush(): Promise<void> {
+    return this.writes
+  }
+
+  get<T = unknown>(key: StoreKey | string): T | null {
+    const item = PROTECTED_KEYS.has(key) ? this.secrets.get(key) ?? null : parseItem(this.storage.getItem(key))
+    if (!item) return null
+    if (item.expireTime && item.expireTime < this.now()) return null
+    return item.value as T
+  }
+
+  set(key: StoreKey | string, value: unknown, expireTime?: number): void {
+    const item: StoredItem = expireTime === undefined ? { value } : { value, expireTime }
+    if (PROTECTED_KEYS.has(key)) {
+      this.secrets.set(key, item)
+      this.persistSecret(key)
+      return
+    }
+    this.storage.setItem(key, JSON.stringify(item))
+  }
+
+  remove(key: StoreKey | string): void {
+    if (PROTECTED_KEYS.has(key)) {
+      this.secrets.delete(key)
+      this.persistSecret(key)
+      return
+    }
+    this.storage.removeItem(key)
+  }
+
+  clear(): void {
+    this.storage.clear()
+    for (const key of [...this.secrets.keys()]) {
+      this.secrets.delete(key)
+      this.persistSecret(key)
+    }
+  }
+
+  getKeys(): string[] {
+    return [...new Set([...this.storage.keys(), ...this.secrets.keys()])]
+  }
+
+  private persistSecret(key: string): void {
+    const ps = this.protectedStorage
+    if (!ps) return
+    const item = this.secrets.get(key)
+    this.writes = this.writes
+      .then(() => (item ? ps.save(key, JSON.stringify(item)) : ps.remove(key)))
+      .catch(() => {
+        // The memory copy stays usable for this run.
+      })
+  }
+}
+
+function parseItem(raw: string | null): StoredItem | null {
+  if (raw === null) return null
+  try {
+    const parsed: unknown = JSON.parse(raw)
+    if (parsed && typeof parsed === 'object' && 'value' in parsed) {
+      const p = parsed as { value: unknown; expireTime?: unknown }
+      return { value: p.value, expireTime: typeof p.expireTime === 'number' ? p.expireTime : undefined }
+    }
+  } catch {
+    // Not written by the store.
+  }
+  return null
+}
+
+let shared: LocalStore | null = null
+
+export function initStore(store: LocalStore): void {
+  shared = store
+}
+
+/** The one shared store of the app. */
+export function store(): LocalStore {
+  if (!shared) throw new Error('store not initialised')
+  return shared
+}

@@ -1,0 +1,97 @@
+import type { NetworkType, Platform, ProtectedStorage, SyncStorage, Ui } from '../types'
+
+/** A synchronous store held in memory. */
+export function memoryStorage(initial: Record<string, string> = {}): SyncStorage & { data: Map<string, string> } {
+  const data = new Map(Object.entries(initial))
+  return {
+    data,
+    getItem: k => data.get(k) ?? null,
+    setItem: (k, v) => { data.set(k, v) },
+    removeItem: k => { data.delete(k) },
+    clear: () => data.clear(),
+    keys: () => [...data.keys()],
+  }
+}
+
+export function memoryProtectedStorage(): ProtectedStorage & { data: Map<string, string> } {
+  const data = new Map<string, string>()
+  return {
+    data,
+    load: async k => data.get(k) ?? null,
+    save: async (k, v) => { data.set(k, v) },
+    remove: async k => { data.delete(k) },
+  }
+}
+
+/** Records every toast and dialog; dialogs answer as `answers` says. */
+export function fakeUi(answers: { confirm?: boolean; sheet?: number | null } = {}) {
+  const toasts: { kind: 'text' | 'success' | 'fail'; message: string; position?: string }[] = []
+  const dialogs: { kind: 'alert' | 'confirm'; title?: string; message: string }[] = []
+  const previews: string[] = []
+  let longPress: (() => void) | undefined
+  const ui: Ui = {
+    toast: (message, o) => { toasts.push({ kind: 'text', message, position: o?.position ?? 'bottom' }) },
+    toastSuccess: message => { toasts.push({ kind: 'success', message }) },
+    toastFail: message => { toasts.push({ kind: 'fail', message }) },
+    loading: () => () => {},
+    alert: async ({ title, message }) => { dialogs.push({ kind: 'alert', title, message }) },
+    confirm: async ({ title, message }) => { dialogs.push({ kind: 'confirm', title, message }); return answers.confirm ?? true },
+    previewImage: (url, o) => { previews.push(url); longPress = o?.onLongPress },
+    actionSheet: async () => answers.sheet ?? 0,
+  }
+  return { ui, toasts, dialogs, previews, longPress: () => longPress?.() }
+}
+
+export interface FakePlatformOptions {
+  platformName?: string
+  network?: NetworkType
+  version?: { version: string; versionCode: number }
+}
+
+/** A whole platform for tests: memory stores, recorded toasts, calls and installs. */
+export function fakePlatform(options: FakePlatformOptions = {}) {
+  const storage = memoryStorage()
+  const protectedStorage = memoryProtectedStorage()
+  const ui = fakeUi()
+  const calls: string[] = []
+  const opened: string[] = []
+  const installed: unknown[] = []
+  let quit = 0
+  const platform: Platform = {
+    storage,
+    protectedStorage,
+    ui: ui.ui,
+    media: {
+      pickImages: async () => [],
+      pickVideo: async () => null,
+      readAsDataUrl: async () => 'data:image/jpeg;base64,AAAA',
+      saveImageToAlbum: async () => {},
+    },
+    transfer: {
+      upload: async () => ({ statusCode: 200, data: '{"status":"SUCCESS","data":[{"id":"1"}]}' }),
+      download: async () => ({ statusCode: 200, file: new Blob(['x']) }),
+    },
+    runtime: {
+      appVersion: () => options.version ?? { version: '1.2.5', versionCode: 26 },
+      platformName: () => options.platformName ?? 'android',
+      networkType: async () => options.network ?? 'wifi',
+      install: async f => { installed.push(f) },
+      quit: () => { quit++ },
+      closeSplash: () => {},
+      openUrl: url => { opened.push(url) },
+      launchApp: async () => false,
+      lockOrientation: () => {},
+    },
+    phone: { call: async n => { calls.push(n) } },
+    location: { current: async () => null },
+    nav: {
+      startUrl: () => '/',
+      showUrl: () => {},
+      setTitle: () => {},
+      onBackKey: () => {},
+      origin: () => 'http://app.test',
+    },
+    fetch: () => Promise.reject(new Error('no network in tests')),
+  }
+  return { platform, storage, protectedStorage, ui, calls, opened, installed, quits: () => quit }
+}

@@ -1,0 +1,134 @@
+/**
+ * Everything the app needs from the phone (or the browser standing in for it).
+ * Screens and core code reach these facilities only through `platform()`.
+ */
+
+/** Synchronous persistent key-value store of raw texts. */
+export interface SyncStorage {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+  clear(): void
+  keys(): string[]
+}
+
+/** Protected credential storage: encrypted at rest, asynchronous. */
+export interface ProtectedStorage {
+  load(key: string): Promise<string | null>
+  save(key: string, text: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export interface ToastOptions {
+  position?: 'top' | 'middle' | 'bottom'
+  duration?: number
+}
+
+export interface Ui {
+  /** Text-only toast. */
+  toast(message: string, options?: ToastOptions): void
+  toastSuccess(message: string): void
+  toastFail(message: string): void
+  /** Blocking loading indicator; returns a function that closes it. */
+  loading(message?: string): () => void
+  /** One-button dialog; resolves when it is closed. */
+  alert(options: { title?: string; message: string }): Promise<void>
+  /** Two-button dialog; resolves true on confirm. */
+  confirm(options: { title?: string; message: string; confirmText?: string; cancelText?: string }): Promise<boolean>
+  /** Full-screen preview of one picture. */
+  previewImage(url: string, options?: { onLongPress?: () => void }): void
+  /** A sheet of actions; resolves with the chosen index, or null when dismissed. */
+  actionSheet(actions: string[]): Promise<number | null>
+}
+
+/** A file the user picked from the album or camera. */
+export interface PickedFile {
+  /** Local address usable as an image source until the page closes. */
+  path: string
+  name: string
+  size: number
+  type: string
+  blob: Blob
+}
+
+export interface MediaPicker {
+  pickImages(options: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<PickedFile[]>
+  pickVideo(): Promise<PickedFile | null>
+  readAsDataUrl(file: PickedFile): Promise<string>
+  /** Saves a picture given by its address to the photo album. */
+  saveImageToAlbum(url: string): Promise<void>
+}
+
+export type NetworkType = 'none' | 'wifi' | 'ethernet' | 'cellular' | 'unknown'
+
+export interface DownloadResult {
+  statusCode: number
+  /** The downloaded file, kept in memory. */
+  file?: Blob
+  fileName?: string
+}
+
+export interface Transfer {
+  upload(url: string, options: {
+    file: Blob
+    fileName: string
+    fieldName: string
+    formData: Record<string, string>
+    headers?: Record<string, string>
+    timeout: number
+    onProgress?: (percent: number) => void
+  }): Promise<{ statusCode: number; data: string }>
+  download(url: string, options: {
+    timeout: number
+    onProgress?: (progress: { percent: number; loaded: number; total: number }) => void
+  }): Promise<DownloadResult>
+}
+
+export interface Runtime {
+  /** Installed version name and code. */
+  appVersion(): { version: string; versionCode: number }
+  /** Platform name in lower case: "android", "ios" or "web". */
+  platformName(): string
+  networkType(): Promise<NetworkType>
+  /** Hands a downloaded package to the installer. */
+  install(file: DownloadResult, options: { force: boolean }): Promise<void>
+  quit(): void
+  closeSplash(): void
+  openUrl(url: string): void
+  launchApp(packageName: string): Promise<boolean>
+  lockOrientation(orientation: 'portrait' | 'landscape'): void
+}
+
+export interface Phone {
+  call(number: string): Promise<void>
+}
+
+export interface LocationService {
+  current(): Promise<{ province: string; city: string; district: string; street?: string; address: string } | null>
+}
+
+/** Browser-level navigation: the address bar and the system back key. */
+export interface NavigationHost {
+  /** Path and query the app was started with, e.g. "/pages/login/login?x=1". */
+  startUrl(): string
+  /** Shows the current page's address without adding a history entry. */
+  showUrl(url: string): void
+  setTitle(title: string): void
+  /** The system back key: the handler returns true when it went back inside the app. */
+  onBackKey(handler: () => boolean): void
+  /** The app's own origin, e.g. "http://127.0.0.1:8080". */
+  origin(): string
+}
+
+export interface Platform {
+  storage: SyncStorage
+  protectedStorage: ProtectedStorage
+  ui: Ui
+  media: MediaPicker
+  transfer: Transfer
+  runtime: Runtime
+  phone: Phone
+  location: LocationService
+  nav: NavigationHost
+  fetch: typeof fetch
+}

@@ -1,0 +1,58 @@
+import type { MediaPicker, PickedFile } from '../types'
+
+function pick(accept: string, multiple: boolean, capture?: string): Promise<File[]> {
+  return new Promise(resolve => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    if (capture) input.setAttribute('capture', capture)
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      resolve(Array.from(input.files ?? []))
+      input.remove()
+    })
+    input.addEventListener('cancel', () => { resolve([]); input.remove() })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+/** Wraps a browser file as a picked file. */
+export function toPicked(file: File): PickedFile {
+  return { path: URL.createObjectURL(file), name: file.name, size: file.size, type: file.type, blob: file }
+}
+
+/** Album and camera through the browser's file picker. */
+export function webMedia(): MediaPicker {
+  return {
+    async pickImages({ count, sourceType }) {
+      const camera = sourceType?.length === 1 && sourceType[0] === 'camera'
+      const files = await pick('image/*', count > 1, camera ? 'environment' : undefined)
+      return files.slice(0, count).map(toPicked)
+    },
+    async pickVideo() {
+      const [file] = await pick('video/*', false)
+      return file ? toPicked(file) : null
+    },
+    readAsDataUrl(file) {
+      return new Promise((resolve, reject) => {
+        const reader = new FileReader()
+        reader.onload = () => resolve(String(reader.result))
+        reader.onerror = () => reject(reader.error)
+        reader.readAsDataURL(file.blob)
+      })
+    },
+    async saveImageToAlbum(url) {
+      // A browser has no photo album: the picture is saved as a download.
+      const res = await fetch(url)
+      if (!res.ok) throw new Error(`status ${res.status}`)
+      const blob = await res.blob()
+      const a = document.createElement('a')
+      a.href = URL.createObjectURL(blob)
+      a.download = url.split('/').pop() || 'image'
+      a.click()
+      setTimeout(() => URL.revokeObjectURL(a.href), 10000)
+    },
+  }
+}

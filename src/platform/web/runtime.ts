@@ -1,0 +1,97 @@
+import type { LocationService, NavigationHost, NetworkType, Phone, Runtime } from '../types'
+
+/** Version of this build. */
+export const BUILD_VERSION = { version: '1.2.5', versionCode: 26 }
+
+interface NetworkInformationLike { type?: string; effectiveType?: string }
+
+/**
+ * The app runtime in a browser. There is no package installer: a downloaded
+ * package is offered to the user as a file download, and quitting closes the
+ * window where the browser allows it, else shows that the app has ended.
+ */
+export function webRuntime(): Runtime {
+  return {
+    appVersion: () => ({ ...BUILD_VERSION }),
+    platformName() {
+      const ua = navigator.userAgent
+      if (/android/i.test(ua)) return 'android'
+      if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+      return 'web'
+    },
+    async networkType(): Promise<NetworkType> {
+      if (!navigator.onLine) return 'none'
+      const c = (navigator as Navigator & { connection?: NetworkInformationLike }).connection
+      switch (c?.type) {
+        case 'wifi': return 'wifi'
+        case 'ethernet': return 'ethernet'
+        case 'none': return 'none'
+        case 'cellular': case 'wimax': case 'bluetooth': return 'cellular'
+        default: return 'unknown'
+      }
+    },
+    async install(file) {
+      if (!file.file) return
+      const a = document.createElement('a')
+      a.href = URL.createObjectURL(file.file)
+      a.download = file.fileName || 'huinengbao.apk'
+      a.click()
+      setTimeout(() => URL.revokeObjectURL(a.href), 60000)
+    },
+    quit() {
+      window.close()
+      document.body.innerHTML = '<div data-app-ended style="position:fixed;inset:0;display:flex;align-items:center;justify-content:center;font:16px sans-serif;color:#666;background:#fff">汇能宝已退出</div>'
+    },
+    closeSplash() {
+      document.getElementById('splash')?.remove()
+    },
+    openUrl(url) {
+      window.open(url, '_blank', 'noopener')
+    },
+    async launchApp() {
+      return false
+    },
+    lockOrientation(orientation) {
+      const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+      o.lock?.(orientation).catch(() => {})
+    },
+  }
+}
+
+/** Phone calls through a tel: link. */
+export function webPhone(): Phone {
+  return {
+    async call(number) {
+      const a = document.createElement('a')
+      a.href = `tel:${number}`
+      a.click()
+    },
+  }
+}
+
+/** A browser cannot turn a position into an address without a map service. */
+export function webLocation(): LocationService {
+  return { current: async () => null }
+}
+
+/** The address bar and the browser's back button. */
+export function webNavigationHost(): NavigationHost {
+  return {
+    startUrl: () => location.pathname + location.search,
+    showUrl(url) {
+      if (location.pathname + location.search !== url) history.replaceState(history.state, '', url)
+    },
+    setTitle(title) {
+      document.title = title
+    },
+    onBackKey(handler) {
+      // One guard entry lets the back button come to the app first.
+      history.pushState({ guard: true }, '')
+      window.addEventListener('popstate', () => {
+        if (handler()) history.pushState({ guard: true }, '')
+        else history.back()
+      })
+    },
+    origin: () => location.origin,
+  }
+}

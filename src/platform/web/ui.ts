@@ -1,0 +1,42 @@
+import { showToast, showSuccessToast, showFailToast, showLoadingToast, closeToast } from 'vant/es/toast/index.mjs'
+import 'vant/es/toast/style/index.mjs'
+import type { Ui } from '../types'
+
+// Dialogs and the picture preview load on first use, keeping start-up small.
+const dialogs = () => Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')]).then(([m]) => m)
+const preview = () => Promise.all([import('vant/es/image-preview/index.mjs'), import('vant/es/image-preview/style/index.mjs')]).then(([m]) => m)
+
+/** Toasts and dialogs drawn with Vant. */
+export function webUi(actionSheet: Ui['actionSheet']): Ui {
+  return {
+    toast(message, options) {
+      showToast({ message, position: options?.position ?? 'bottom', duration: options?.duration ?? 2000, wordBreak: 'break-word' })
+    },
+    toastSuccess: message => { showSuccessToast(message) },
+    toastFail: message => { showFailToast(message) },
+    loading(message) {
+      showLoadingToast({ message: message ?? '加载中...', forbidClick: true, duration: 0 })
+      return () => closeToast()
+    },
+    async alert({ title, message }) {
+      const { showDialog } = await dialogs()
+      await showDialog({ title, message, confirmButtonColor: '#D8222B' }).catch(() => {})
+    },
+    async confirm({ title, message, confirmText, cancelText }) {
+      const { showConfirmDialog } = await dialogs()
+      try {
+        await showConfirmDialog({ title, message, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#D8222B' })
+        return true
+      } catch {
+        return false
+      }
+    },
+    previewImage(url, options) {
+      void preview().then(({ showImagePreview }) => {
+        // Listeners in the options reach the preview component as its events.
+        showImagePreview({ images: [url], showIndex: false, closeable: true, onLongPress: options?.onLongPress } as Parameters<typeof showImagePreview>[0])
+      })
+    },
+    actionSheet,
+  }
+}

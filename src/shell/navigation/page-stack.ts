@@ -1,0 +1,95 @@
+import { computed, shallowReactive } from 'vue'
+import type { Nav } from '../../core/services'
+import { pageUrl, parseUrl, type PageDef } from './page-def'
+
+/** One open screen. */
+export interface PageEntry {
+  id: number
+  path: string
+  query: Record<string, string>
+  def: PageDef
+}
+
+export interface PageStackOptions {
+  /** The registered screen for a path, or a stand-in for an unknown one. */
+  resolve(path: string): PageDef
+  /** Called when the back key is pressed on a screen that leaves the app. */
+  quit(): void
+}
+
+/**
+ * The stack of open screens. Every open screen stays mounted (hidden while it
+ * lies under another), so it keeps its state. Tab screens, once shown, stay
+ * alive until the next relaunch; switching tabs closes the screens above.
+ */
+export function createPageStack(options: PageStackOptions) {
+  let nextId = 1
+  const state = shallowReactive({ stack: [] as PageEntry[], tabs: [] as PageEntry[] })
+
+  function make(url: string): PageEntry {
+    const { path, query } = parseUrl(url)
+    return { id: nextId++, path, query, def: options.resolve(path) }
+  }
+
+  function tabEntry(url: string): PageEntry {
+    const { path } = parseUrl(url)
+    const existing = state.tabs.find(t => t.path === path)
+    if (existing) return existing
+    const entry = make(url)
+    state.tabs = [...state.tabs, entry]
+    return entry
+  }
+
+  const top = computed<PageEntry | null>(() => state.stack[state.stack.length - 1] ?? null)
+  /** Every mounted screen: live tabs first, then the stack. */
+  const mounted = computed<PageEntry[]>(() => {
+    const ids = new Set(state.stack.map(e => e.id))
+    return [...state.tabs.filter(t => !ids.has(t.id)), ...state.stack]
+  })
+
+  const nav: Nav = {
+    open(url) {
+      const entry = make(url)
+      if (entry.def.tab) return nav.switchTab(url)
+      state.stack = [...state.stack, entry]
+    },
+    replace(url) {
+      const entry = make(url)
+      if (entry.def.tab) return nav.switchTab(url)
+      const removed = state.stack[state.stack.length - 1]
+      state.tabs = state.tabs.filter(t => t !== removed)
+      state.stack = [...state.stack.slice(0, -1), entry]
+    },
+    relaunch(url) {
+      state.tabs = []
+      const entry = make(url)
+      if (entry.def.tab) state.tabs = [entry]
+      state.stack = [entry]
+    },
+    back(n = 1) {
+      if (state.stack.length <= 1) return
+      state.stack = state.stack.slice(0, Math.max(1, state.stack.length - n))
+    },
+    switchTab(url) {
+      state.stack = [tabEntry(url)]
+    },
+  }
+
+  /** The system back key: goes back, or leaves the app on the screens that say so. */
+  function backKey(): boolean {
+    const t = top.value
+    if (!t || t.def.exitOnBack || state.stack.length <= 1) {
+      options.quit()
+      return false
+    }
+    nav.back(1)
+    return true
+  }
+
+  /** Address of the top screen, for the address bar. */
+  const topUrl = computed(() => (top.value ? pageUrl(top.value.path, top.value.query) : '/'))
+
+  return { state, top, mounted, nav, backKey, topUrl }
+}
+
+export type PageStack = ReturnType<typeof createPageStack>

@@ -1,0 +1,58 @@
+import { fakePlatform, type FakePlatformOptions } from '../platform/fake'
+import { LocalStore } from '../core/store/local-store'
+import { createSettings } from '../core/settings'
+import { realClock, type Nav, type Services } from '../core/services'
+import type { Endpoints } from '../core/api/endpoints'
+import { createEventBus } from '../shell/navigation/events'
+import { deployDefaults } from '../../config/deploy'
+
+type DeepPartial<T> = { [K in keyof T]?: T[K] extends (...a: any[]) => any ? T[K] : DeepPartial<T[K]> }
+
+/** Navigation that only records what was asked. */
+export function recordingNav() {
+  const log: { op: keyof Nav; url?: string; n?: number }[] = []
+  const nav: Nav = {
+    open: url => { log.push({ op: 'open', url }) },
+    replace: url => { log.push({ op: 'replace', url }) },
+    relaunch: url => { log.push({ op: 'relaunch', url }) },
+    back: n => { log.push({ op: 'back', n: n ?? 1 }) },
+    switchTab: url => { log.push({ op: 'switchTab', url }) },
+  }
+  return { nav, log }
+}
+
+/**
+ * Services for driving a screen model in a test: memory store, recorded
+ * toasts and navigation, and only the operations the test supplies (any
+ * other operation fails loudly).
+ */
+export function fakeServices(api: DeepPartial<Endpoints> = {}, options: FakePlatformOptions = {}) {
+  const fp = fakePlatform(options)
+  const store = new LocalStore(fp.storage, fp.protectedStorage, () => Date.now())
+  const settings = createSettings(deployDefaults, 'http://app.test')
+  const { nav, log } = recordingNav()
+  const events = createEventBus()
+  const apiProxy = new Proxy(api as Endpoints, {
+    get(target, group: string) {
+      const g = (target as any)[group] ?? {}
+      return new Proxy(g, {
+        get(t, op: string) {
+          if (op in t) return t[op]
+          return () => Promise.reject(new Error(`operation ${group}.${op} not faked`))
+        },
+      })
+    },
+  })
+  const services: Services = {
+    api: apiProxy,
+    store,
+    settings,
+    nav,
+    events,
+    ui: fp.ui.ui,
+    clock: realClock,
+    platform: fp.platform,
+    upload: async () => ({ status: 'SUCCESS', data: [{ id: '1' }] }),
+  }
+  return { services, store, navLog: log, toasts: fp.ui.toasts, dialogs: fp.ui.dialogs, fake: fp }
+}

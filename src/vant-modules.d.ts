@@ -1,0 +1,14 @@
+// Direct entries of single Vant components, typed as the package's own exports.
+declare module 'vant/es/toast/index.mjs' {
+  export { showToast, showSuccessToast, showFailToast, showLoadingToast, closeToast } from 'vant'
+}
+declare module 'vant/es/dialog/index.mjs' {
+  export { showDialog, showConfirmDialog } from 'vant'
+}
+declare module 'vant/es/image-preview/index.mjs' {
+  export { showImagePreview } from 'vant'
+}
+declare module 'vant/es/action-sheet/index.mjs' {
+  export { ActionSheet } from 'vant'
+}
+declare module 'vant/es/*/style/index.mjs'
