@@ -1,0 +1,36 @@
+import type { ChangeLine, InstallPackage } from '../api/endpoints'
+
+const TAGS: Record<number, string> = { 1: '[新增]', 2: '[优化]', 3: '[修复]', 4: '[移除]', 5: '[其他]' }
+
+/** Tag shown before a change line; none for an unknown type. */
+export function changeTag(type: unknown): string {
+  return TAGS[Number(type)] ?? ''
+}
+
+/** The change lines of an update log (a JSON text); empty for an empty or unreadable log. */
+export function parseChangeLog(log: unknown): ChangeLine[] {
+  if (typeof log !== 'string' || log.trim() === '') return []
+  try {
+    const parsed: unknown = JSON.parse(log)
+    if (!Array.isArray(parsed)) return []
+    return parsed
+      .filter((l): l is Record<string, unknown> => !!l && typeof l === 'object')
+      .map(l => ({ type: Number(l.type), text: typeof l.text === 'string' ? l.text : String(l.text ?? '') }))
+  } catch {
+    return []
+  }
+}
+
+/** Download address of a package: its own URL, else the server's package address by id. */
+export function packageUrl(pkg: InstallPackage, baseUri: string): string {
+  return pkg.url ? pkg.url : `${baseUri}/app-upgrades/packages/${pkg.id ?? ''}`
+}
+
+/** A size in bytes as text with decimal units: B, kB, MB. */
+export function humanSize(bytes: unknown): string {
+  const n = Number(bytes)
+  if (!Number.isFinite(n) || n < 0) return '--'
+  if (n < 1000) return `${n} B`
+  if (n < 1000 * 1000) return `${(n / 1000).toFixed(1).replace(/\.0$/, '')} kB`
+  return `${(n / 1000 / 1000).toFixed(1).replace(/\.0$/, '')} MB`
+}

@@ -1,0 +1,94 @@
+import { reactive } from 'vue'
+import type { Services } from '../../core/services'
+import { SESSION_KEYS } from '../../core/session/roles'
+import { HOME_URL } from '../login/login.model'
+
+const PHONE_RULE = /^1[3-9]\d{9}$/
+const CODE_RULE = /^\d{6}$/
+
+type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'ui' | 'clock'>
+
+/** The SMS-code login screen. */
+export function createLoginSmsModel({ api, store, nav, ui, clock }: Deps) {
+  const state = reactive({ phone: '', code: '', countdown: 0, loggingIn: false })
+  let timer: unknown = null
+  const toast = (text: string) => ui.toast(text, { position: 'bottom' })
+
+  function phoneOk(): boolean {
+    if (!state.phone) {
+      toast('手机号不能为空')
+      return false
+    }
+    if (!PHONE_RULE.test(state.phone)) {
+      toast('手机号码有误')
+      return false
+    }
+    return true
+  }
+
+  function stopCountdown() {
+    clock.clearInterval(timer)
+    timer = null
+  }
+
+  return {
+    state,
+    onLoad() {
+      if (store.get('TOKEN')) nav.relaunch(HOME_URL)
+    },
+    onUnload: stopCountdown,
+    codeButtonText: () => (state.countdown > 0 ? `${state.countdown}s` : '发送验证码'),
+
+    /** "发送验证码": one code per countdown. */
+    sendCode() {
+      if (!phoneOk()) return
+      toast('验证码已发送,请稍等...')
+      if (state.countdown > 0) return
+      api.account.askLoginSmsCode(state.phone).catch(() => {})
+      state.countdown = 60
+      timer = clock.setInterval(() => {
+        state.countdown -= 1
+        if (state.countdown <= 0) {
+          state.countdown = 0
+          stopCountdown()
+        }
+      }, 1000)
+    },
+
+    async login() {
+      if (!phoneOk()) return
+      if (!CODE_RULE.test(state.code)) {
+        toast('验证码不正确')
+        return
+      }
+      if (state.loggingIn) return
+      state.loggingIn = true
+      try {
+        const answer = await api.account.login(state.phone, state.code, 'sms')
+        if (answer?.status !== 'SUCCESS') {
+          toast(answer?.message || '登录失败')
+          return
+        }
+        // Records of an earlier login belong to someone else: this session
+        // fetches its own role list and organisation by its user name.
+        for (const key of SESSION_KEYS) store.remove(key)
+        store.set('LOGIN_USER', answer)
+        const username = String(answer.data?.username ?? state.phone)
+        try {
+          store.set('POWER', await api.account.roles(username))
+          store.set('USERORG', await api.account.organizantion(username))
+        } catch {
+          // Shown by the client; the home screen copes without them.
+        }
+        nav.relaunch(HOME_URL)
+      } catch {
+        // Shown by the client; the screen stays as it was.
+      } finally {
+        state.loggingIn = false
+      }
+    },
+    back: () => nav.back(1),
+    openHelp: () => nav.open('/pages/cedar/help/help'),
+    openPrivacy: () => nav.open('/pages/cedar/privacy-policy/privacy-policy'),
+  }
+}
