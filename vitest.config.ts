@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { deployDefaults } from './config/deploy'
+import { deployDefaults } from './config/deploy.ts'
 
 export default defineConfig({
   plugins: [vue()],

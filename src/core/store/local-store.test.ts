@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest'
+import { LocalStore } from './local-store'
+import { memoryProtectedStorage, memoryStorage } from '../../platform/fake'
+
+function storeAt(now: { t: number }) {
+  const storage = memoryStorage()
+  const protectedStorage = memoryProtectedStorage()
+  return { store: new LocalStore(storage, protectedStorage, () => now.t), storage, protectedStorage }
+}
+
+describe('LocalStore', () => {
+  it.each([
+    [59999, 'abc'],
+    [60000, 'abc'],
+    [60001, null],
+  ])('a token stored for 60000 ms reads %s ms later as %s, and stays in the platform store', (later, expected) => {
+    const now = { t: 1_000_000 }
+    const { store, storage } = storeAt(now)
+    store.set('TOKEN', 'abc', now.t + 60000)
+    now.t += later
+    expect(store.get('TOKEN')).toBe(expected)
+    expect(storage.getItem('TOKEN')).not.toBeNull()
+  })
+
+  it.each([false, 0, '', { a: [1] }])('gives back %j unchanged', value => {
+    const { store } = storeAt({ t: 0 })
+    store.set('first_flag', value)
+    expect(store.get('first_flag')).toEqual(value)
+  })
+
+  it.each([
+    ['never written', undefined],
+    ['written without the wrapping record', 'true'],
+    ['not JSON', '{oops'],
+    ['a record without value', '{"expireTime":0}'],
+  ])('reads a key %s as empty', (_case, raw) => {
+    const { store, storage } = storeAt({ t: 0 })
+    if (raw !== undefined) storage.setItem('first_flag', raw)
+    expect(store.get('first_flag')).toBeNull()
+  })
+
+  it('keeps remembered credentials out of the plain store, encrypted storage holds them', async () => {
+    const { store, storage, protectedStorage } = storeAt({ t: 0 })
+    store.set('LOGIN_MSG', { name: 'kehu', password: 'secret' })
+    await store.flush()
+    expect(storage.getItem('LOGIN_MSG')).toBeNull()
+    expect(protectedStorage.data.get('LOGIN_MSG')).toContain('kehu')
+    expect(store.get('LOGIN_MSG')).toEqual({ name: 'kehu', password: 'secret' })
+    store.remove('LOGIN_MSG')
+    await store.flush()
+    expect(protectedStorage.data.has('LOGIN_MSG')).toBe(false)
+  })
+
+  it('reads a plain copy left from before and moves it into protected storage', async () => {
+    const storage = memoryStorage({ LOGIN_MSG: JSON.stringify({ value: { name: 'old', password: 'pw' } }) })
+    const protectedStorage = memoryProtectedStorage()
+    const store = new LocalStore(storage, protectedStorage)
+    await store.loadProtected()
+    await store.flush()
+    expect(store.get('LOGIN_MSG')).toEqual({ name: 'old', password: 'pw' })
+    expect(storage.getItem('LOGIN_MSG')).toBeNull()
+    expect(protectedStorage.data.get('LOGIN_MSG')).toContain('old')
+  })
+
+  it('restores remembered credentials at the next start', async () => {
+    const storage = memoryStorage()
+    const protectedStorage = memoryProtectedStorage()
+    const first = new LocalStore(storage, protectedStorage)
+    first.set('LOGIN_MSG', { name: 'kehu', password: 'pw' })
+    await first.flush()
+    const second = new LocalStore(storage, protectedStorage)
+    expect(second.get('LOGIN_MSG')).toBeNull()
+    await second.loadProtected()
+    expect(second.get('LOGIN_MSG')).toEqual({ name: 'kehu', password: 'pw' })
+  })
+})

@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeServices } from '../../testing/services'
+import { createLoginSmsModel } from './login-sms.model'
+
+beforeEach(() => { vi.useFakeTimers() })
+afterEach(() => { vi.useRealTimers() })
+
+function setup() {
+  const askLoginSmsCode = vi.fn(async () => ({ status: 'SUCCESS' }))
+  const login = vi.fn(async () => ({ status: 'SUCCESS', data: { id: '9', username: 'kehu' } }))
+  const f = fakeServices({
+    account: {
+      askLoginSmsCode: askLoginSmsCode as never,
+      login: login as never,
+      roles: (async () => ({ status: 'SUCCESS', data: [] })) as never,
+      organizantion: (async () => ({ status: 'SUCCESS', data: { id: 'o' } })) as never,
+    },
+  })
+  return { ...f, model: createLoginSmsModel(f.services), askLoginSmsCode, login }
+}
+
+describe('SMS login screen', () => {
+  it.each([
+    ['', '手机号不能为空'],
+    ['1380013800', '手机号码有误'],
+    ['12800138000', '手机号码有误'],
+    ['138001380001', '手机号码有误'],
+  ])('refuses the phone "%s" with "%s"', (phone, message) => {
+    const { model, toasts, askLoginSmsCode } = setup()
+    model.state.phone = phone
+    model.sendCode()
+    expect(toasts.map(t => t.message)).toEqual([message])
+    expect(askLoginSmsCode).not.toHaveBeenCalled()
+  })
+
+  it('asks for one code per countdown, and counts down from 60 s', () => {
+    const { model, toasts, askLoginSmsCode } = setup()
+    model.state.phone = '13800138000'
+    model.sendCode()
+    model.sendCode()
+    expect(toasts.map(t => t.message)).toEqual(['验证码已发送,请稍等...', '验证码已发送,请稍等...'])
+    expect(askLoginSmsCode).toHaveBeenCalledTimes(1)
+    expect(model.codeButtonText()).toBe('60s')
+    vi.advanceTimersByTime(59000)
+    expect(model.codeButtonText()).toBe('1s')
+    vi.advanceTimersByTime(1000)
+    expect(model.codeButtonText()).toBe('发送验证码')
+    model.sendCode()
+    expect(askLoginSmsCode).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([['12345', false], ['1234567', false], ['12a456', false], ['123456', true]])('code "%s" is sent: %s', async (code, sent) => {
+    const { model, login, toasts } = setup()
+    model.state.phone = '13800138000'
+    model.state.code = code
+    await model.login()
+    expect(login).toHaveBeenCalledTimes(sent ? 1 : 0)
+    if (!sent) expect(toasts.map(t => t.message)).toEqual(['验证码不正确'])
+  })
+
+  it('stores the login answer, fetches its own roles and organisation, and opens home', async () => {
+    const { model, store, navLog, login } = setup()
+    store.set('POWER', { data: [{ id: 'someone-else' }] })
+    model.state.phone = '13800138000'
+    model.state.code = '123456'
+    await model.login()
+    expect(login).toHaveBeenCalledWith('13800138000', '123456', 'sms')
+    expect(store.get('LOGIN_USER')).toEqual({ status: 'SUCCESS', data: { id: '9', username: 'kehu' } })
+    expect(store.get('POWER')).toEqual({ status: 'SUCCESS', data: [] })
+    expect(navLog).toEqual([{ op: 'relaunch', url: '/pages/index/index' }])
+  })
+
+  it('goes straight home when a valid token is held', () => {
+    const { model, store, navLog } = setup()
+    store.set('TOKEN', 't', Date.now() + 60000)
+    model.onLoad()
+    expect(navLog).toEqual([{ op: 'relaunch', url: '/pages/index/index' }])
+  })
+})

@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeServices } from '../../testing/services'
+import { createLoginModel } from './login.model'
+import { Roles } from '../../core/session/roles'
+
+const ok = <T>(data: T) => ({ status: 'SUCCESS', data })
+
+function setup(overrides: { roles?: unknown[]; login?: () => Promise<unknown> } = {}) {
+  const calls: string[] = []
+  const f = fakeServices({
+    account: {
+      login: vi.fn(async (u: string) => { calls.push(`login:${u}`); return overrides.login ? overrides.login() : ok({ id: '1', name: u }) }) as never,
+      roles: vi.fn(async (u: string) => { calls.push(`roles:${u}`); return ok(overrides.roles ?? [{ id: Roles.CUSTOMER }]) }) as never,
+      organizantion: vi.fn(async (u: string) => { calls.push(`org:${u}`); return ok({ id: 'o1', name: 'org' }) }) as never,
+    },
+  })
+  const model = createLoginModel(f.services)
+  return { ...f, model, calls }
+}
+
+beforeEach(() => { vi.useFakeTimers() })
+afterEach(() => { vi.useRealTimers() })
+
+describe('login screen', () => {
+  it('refills the form from remembered credentials on show, and clears it without them', () => {
+    const { model, store } = setup()
+    model.onShow()
+    expect(model.state).toMatchObject({ username: '', password: '', remember: false })
+    store.set('LOGIN_MSG', { name: 'kehu', password: 'pw' })
+    model.onShow()
+    expect(model.state).toMatchObject({ username: 'kehu', password: 'pw', remember: true })
+  })
+
+  it('empties the password on every account edit and restores it for the remembered name', () => {
+    const { model, store } = setup()
+    store.set('LOGIN_MSG', { name: 'kehu', password: 'pw' })
+    model.onShow()
+    model.onAccountInput('kehux')
+    expect(model.state).toMatchObject({ username: 'kehux', password: '', remember: false })
+    model.onAccountInput('kehu')
+    expect(model.state).toMatchObject({ username: 'kehu', password: 'pw', remember: true })
+  })
+
+  it('stores or forgets the credentials as the remember box changes', () => {
+    const { model, store } = setup()
+    model.onAccountInput('a')
+    model.onPasswordInput('b')
+    model.setRemember(true)
+    expect(store.get('LOGIN_MSG')).toEqual({ name: 'a', password: 'b' })
+    model.setRemember(false)
+    expect(store.get('LOGIN_MSG')).toBeNull()
+  })
+
+  it('asks for both fields before calling the server', async () => {
+    const { model, toasts, calls } = setup()
+    model.onAccountInput('kehu')
+    await model.login()
+    expect(toasts).toEqual([{ kind: 'text', message: '用户名密码不能为空', position: 'bottom' }])
+    expect(calls).toEqual([])
+  })
+
+  it('writes the three records in turn and opens the home tab 600 ms later', async () => {
+    const { model, store, navLog, calls } = setup()
+    model.onAccountInput('kehu')
+    model.onPasswordInput('pw')
+    model.setRemember(false)
+    const running = model.login()
+    expect(model.state.loggingIn).toBe(true)
+    await running
+    expect(model.state.loggingIn).toBe(false)
+    expect(calls).toEqual(['login:kehu', 'roles:kehu', 'org:kehu'])
+    expect(store.get('LOGIN_USER')).toEqual(ok({ id: '1', name: 'kehu' }))
+    expect(store.get('POWER')).toEqual(ok([{ id: Roles.CUSTOMER }]))
+    expect(store.get('USERORG')).toEqual(ok({ id: 'o1', name: 'org' }))
+    vi.advanceTimersByTime(599)
+    expect(navLog).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(navLog).toEqual([{ op: 'relaunch', url: '/pages/index/index' }])
+  })
+
+  it('sends a user without roles to the contact screen, with the records stored', async () => {
+    const { model, store, navLog } = setup({ roles: [] })
+    model.onAccountInput('wuquan')
+    model.onPasswordInput('pw')
+    await model.login()
+    vi.advanceTimersByTime(600)
+    expect(navLog).toEqual([{ op: 'open', url: '/pages/cedar/connectManager/connectManager?tag=nopower' }])
+    expect(store.get('POWER')).toEqual(ok([]))
+  })
+
+  it('remembers the typed credentials even when the login then fails', async () => {
+    const { model, store, navLog } = setup({ login: () => Promise.reject(new Error('401')) })
+    model.onAccountInput('kehu')
+    model.onPasswordInput('wrong')
+    model.setRemember(true)
+    await model.login()
+    expect(store.get('LOGIN_MSG')).toEqual({ name: 'kehu', password: 'wrong' })
+    expect(model.state.loggingIn).toBe(false)
+    vi.advanceTimersByTime(1000)
+    expect(navLog).toEqual([])
+  })
+
+  it('logs in as the guest without the agreement and forgets remembered credentials', async () => {
+    const { model, store, calls, services } = setup({ roles: [{ id: Roles.GUEST }] })
+    store.set('LOGIN_MSG', { name: 'kehu', password: 'pw' })
+    model.onShow()
+    model.setAgreed(true)
+    await model.guestLogin()
+    expect(model.state).toMatchObject({ username: '', password: '', remember: false, agreed: false })
+    expect(store.get('LOGIN_MSG')).toBeNull()
+    expect(calls).toEqual([`login:${services.settings.GUEST_USERNAME}`, `roles:${services.settings.GUEST_USERNAME}`, `org:${services.settings.GUEST_USERNAME}`])
+  })
+
+  it('ignores a second tap while a login runs', async () => {
+    const { model, calls } = setup()
+    model.onAccountInput('kehu')
+    model.onPasswordInput('pw')
+    const first = model.login()
+    void model.login()
+    await first
+    expect(calls.filter(c => c.startsWith('login'))).toHaveLength(1)
+  })
+})
