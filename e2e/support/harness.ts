@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { resolve } from 'node:path'
 import { buildApp } from '../../server/app'
 
 /** Full path of the Chromium to drive: CHROMIUM_PATH, or the first chromium on PATH. */
@@ -36,7 +37,7 @@ export interface Stack {
 /** Starts the stand-in server with a fresh database, serving the built app, on a free port. */
 export async function startStack(): Promise<Stack> {
   const smsCodes = new Map<string, string>()
-  const app = await buildApp({ dbFile: ':memory:', distDir: 'dist', demo: false, logger: false, onSmsCode: (phone: string, code: string) => { smsCodes.set(phone, code) } })
+  const app = await buildApp({ dbFile: ':memory:', distDir: resolve('dist'), demo: false, logger: false, onSmsCode: (phone: string, code: string) => { smsCodes.set(phone, code) } })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
@@ -63,10 +64,11 @@ export async function phoneContext(browser: Browser, baseURL: string, options: {
 }
 
 /** Opens the login screen, signs in with a password and waits for the home tab. */
-export async function loginAs(page: Page, username: string, password: string, options: { expectHome?: boolean } = {}): Promise<void> {
+export async function loginAs(page: Page, username: string, password: string, options: { expectHome?: boolean; remember?: boolean } = {}): Promise<void> {
   await page.goto('/pages/login/login')
   await page.getByPlaceholder('请输入您的账号').fill(username)
   await page.getByPlaceholder('请输入您的密码').fill(password)
+  if (options.remember) await page.getByRole('checkbox', { name: '记住密码' }).check()
   await page.getByRole('checkbox', { name: /同意/ }).check()
   await page.getByRole('button', { name: '立即登录' }).click()
   if (options.expectHome !== false) await page.waitForURL('**/pages/index/index')

@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, loginAs, phoneContext, startStack, topPage, type Stack } from '../support/harness'
+
+let stack: Stack
+let browser: Browser
+
+beforeAll(async () => {
+  stack = await startStack()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await stack?.close()
+})
+
+async function freshPage(): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser, stack.url)
+  return { context, page: await context.newPage() }
+}
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+describe('start-up and login', () => {
+  it('shows the guide on the first start only', async () => {
+    const { context, page } = await freshPage()
+    await page.goto('/')
+    await page.waitForURL('**/pages/login/guide')
+    await page.getByText('跳过').click()
+    await page.waitForURL('**/pages/login/login')
+    await page.goto('/')
+    await page.waitForURL('**/pages/login/login')
+    await expect(page.getByRole('button', { name: '立即登录' }).isVisible()).resolves.toBe(true)
+    await context.close()
+  })
+
+  it('logs a customer in with a password and reaches the home tab', async () => {
+    const { context, page } = await freshPage()
+    await loginAs(page, 'kehu', 'Kehu@2026')
+    await expect(page.locator('.tab-bar').getByText('首页').isVisible()).resolves.toBe(true)
+    const session = await page.evaluate(() => ({ user: localStorage.getItem('LOGIN_USER'), power: localStorage.getItem('POWER'), org: localStorage.getItem('USERORG') }))
+    expect(JSON.parse(session.user!).value.data.id).toBeTruthy()
+    expect(JSON.parse(session.power!).value.data.length).toBeGreaterThan(0)
+    expect(JSON.parse(session.org!).value.data.id).toBeTruthy()
+    await context.close()
+  })
+
+  it('refills remembered credentials after logout, without storing the password in the clear', async () => {
+    const { context, page } = await freshPage()
+    await loginAs(page, 'kehu', 'Kehu@2026', { remember: true })
+    const plain = await page.evaluate(() => Object.keys(localStorage).map(k => localStorage.getItem(k)).join('\n'))
+    expect(plain).not.toContain('Kehu@2026')
+    await page.locator('.tab-bar').getByText('我的').click()
+    await page.getByText('退出登录').click()
+    await page.waitForURL('**/pages/login/login')
+    await expect(page.getByPlaceholder('请输入您的账号').inputValue()).resolves.toBe('kehu')
+    await expect(page.getByPlaceholder('请输入您的密码').inputValue()).resolves.toBe('Kehu@2026')
+    // A new run (reload) still finds them.
+    await page.reload()
+    await expect(page.getByPlaceholder('请输入您的账号').inputValue()).resolves.toBe('kehu')
+    await context.close()
+  })
+
+  it('logs in as the guest without the agreement and forgets remembered credentials', async () => {
+    const { context, page } = await freshPage()
+    await loginAs(page, 'kehu', 'Kehu@2026', { remember: true })
+    await page.goto('/pages/login/login')
+    await expect(page.getByPlaceholder('请输入您的账号').inputValue()).resolves.toBe('kehu')
+    await expect(page.getByRole('checkbox', { name: /同意/ }).isChecked()).resolves.toBe(false)
+    await page.getByRole('button', { name: '游客登录' }).click()
+    await page.waitForURL('**/pages/index/index')
+    await page.goto('/pages/login/login')
+    await expect(page.getByPlaceholder('请输入您的账号').inputValue()).resolves.toBe('')
+    await expect(page.getByRole('checkbox', { name: '记住密码' }).isChecked()).resolves.toBe(false)
+    await context.close()
+  })
+
+  it('sends a user without roles to the contact screen with the no-access notice', async () => {
+    const { context, page } = await freshPage()
+    await loginAs(page, 'wuquan', 'Wuquan@2026', { expectHome: false })
+    await page.waitForURL('**/pages/cedar/connectManager/connectManager?tag=nopower')
+    await topPage(page, 'pages/cedar/connectManager/connectManager').getByText('您暂无访问权限， 请联系管理员。').waitFor()
+    const session = await page.evaluate(() => ['LOGIN_USER', 'POWER', 'USERORG'].map(k => localStorage.getItem(k) !== null))
+    expect(session).toEqual([true, true, true])
+    await context.close()
+  })
+
+  it('shows the server\'s message for a wrong password and stays on the login screen', async () => {
+    const { context, page } = await freshPage()
+    await loginAs(page, 'kehu', 'wrong-password', { expectHome: false })
+    await toast(page, '用户名或密码错误').waitFor()
+    expect(page.url()).toContain('/pages/login/login')
+    await expect(page.getByRole('button', { name: '立即登录' }).isEnabled()).resolves.toBe(true)
+    await context.close()
+  })
+
+  it('keeps the login button off until the agreement is ticked', async () => {
+    const { context, page } = await freshPage()
+    await page.goto('/pages/login/login')
+    await expect(page.getByRole('button', { name: '立即登录' }).isDisabled()).resolves.toBe(true)
+    await page.getByRole('checkbox', { name: /同意/ }).check()
+    await expect(page.getByRole('button', { name: '立即登录' }).isEnabled()).resolves.toBe(true)
+    await context.close()
+  })
+
+  it('opens a screen that no page is registered for as a plain notice, and starts unknown addresses at the entry', async () => {
+    const { context, page } = await freshPage()
+    await page.goto('/pages/login/login-sms')
+    await page.getByText('遇到问题？').click()
+    await page.getByText('该功能正在建设中').waitFor()
+    await page.goto('/pages/cedar/help/help')
+    await page.waitForURL('**/pages/login/guide')
+    await context.close()
+  })
+})
