@@ -1,0 +1,101 @@
+import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { readDeployValues, type DeployValues } from '../config/deploy'
+import { openDatabase, type DB } from './db/index'
+import { installAuth } from './lib/auth'
+import { newLoginFailures, type AppContext } from './lib/context'
+import { frameworkErrors, installProtocol } from './lib/protocol'
+import { schemaErrorMessage } from './lib/validation'
+import { authRoutes } from './routes/auth'
+import { fileRoutes } from './routes/files'
+import { homeRoutes } from './routes/home'
+import { messageRoutes } from './routes/messages'
+import { pageRoutes } from './routes/pages'
+import { profileRoutes } from './routes/profile'
+import { versionRoutes } from './routes/versions'
+
+export interface BuildOptions {
+  /** SQLite file; ':memory:' (default) for a throw-away database. */
+  dbFile?: string
+  /** Built front end to serve, when there is one. */
+  distDir?: string
+  /** Print SMS codes to the console instead of sending them. */
+  demo?: boolean
+  logger?: boolean
+  /** Clock in milliseconds since the epoch. */
+  now?: () => number
+  /** Receives every SMS code that is issued. */
+  onSmsCode?: (phone: string, code: string) => void
+  deploy?: DeployValues
+  /** Origins allowed to call the API from a browser; none (default from HNB_CORS_ORIGINS) turns CORS off. */
+  corsOrigins?: string[]
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB
+  }
+}
+
+export function parseOrigins(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+}
+
+/** Builds the server with its database, without listening. */
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now
+  const deploy = options.deploy ?? readDeployValues(process.env)
+  const corsOrigins = options.corsOrigins ?? parseOrigins(process.env.HNB_CORS_ORIGINS)
+  const db = openDatabase(options.dbFile ?? ':memory:', deploy, now())
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    schemaErrorFormatter: (errors, dataVar) => new Error(schemaErrorMessage(errors, dataVar)),
+    frameworkErrors,
+  })
+  app.decorate('db', db)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  const ctx: AppContext = {
+    db,
+    now,
+    deploy,
+    demo: options.demo ?? false,
+    onSmsCode: options.onSmsCode,
+    loginFailures: newLoginFailures(),
+    distDir: options.distDir,
+    corsOrigins,
+  }
+
+  // CORS first, so that even refused requests carry its headers.
+  if (corsOrigins.length) {
+    await app.register(cors, {
+      origin: corsOrigins,
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Range'],
+      exposedHeaders: ['Authorization', 'X-RESPONSE-FORMATTED', 'Content-Length', 'Content-Range', 'Content-Disposition'],
+      maxAge: 600,
+    })
+  }
+  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } })
+
+  installProtocol(app)
+  installAuth(app, db, now)
+
+  authRoutes(app, ctx)
+  profileRoutes(app, ctx)
+  fileRoutes(app, ctx)
+  homeRoutes(app, ctx)
+  versionRoutes(app, ctx)
+  messageRoutes(app, ctx)
+  await pageRoutes(app, ctx)
+
+  return app
+}

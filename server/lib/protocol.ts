@@ -1,0 +1,101 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { HttpError, MSG_INTERNAL, MSG_NO_SUCH_API } from './errors'
+import { isApiPath } from './auth'
+
+export const MSG_BAD_JSON = '请求体不是有效的JSON'
+
+type Done = (err: Error | null, body?: unknown) => void
+
+/**
+ * JSON bodies: empty, valid JSON, or (for the avatar upload) a bare data-URL
+ * text sent as application/json. Anything else is refused.
+ */
+function parseJsonBody(_request: FastifyRequest, body: string | Buffer, done: Done): void {
+  const textBody = typeof body === 'string' ? body : body.toString('utf8')
+  if (textBody.trim() === '') return done(null, undefined)
+  if (textBody.startsWith('data:')) return done(null, textBody)
+  try {
+    done(null, JSON.parse(textBody))
+  } catch {
+    done(new HttpError(400, MSG_BAD_JSON))
+  }
+}
+
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求体过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求体长度不正确',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求体不能为空',
+  FST_ERR_CTP_INVALID_JSON_BODY: MSG_BAD_JSON,
+  FST_REQ_FILE_TOO_LARGE: '文件大小不能超过20MB',
+  FST_FILES_LIMIT: '一次只能上传一个文件',
+  FST_PARTS_LIMIT: '表单项过多',
+  FST_FIELDS_LIMIT: '表单字段过多',
+  FST_PROTO_VIOLATION: '上传内容格式不正确',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请使用multipart/form-data上传文件',
+  FST_INVALID_JSON_FIELD_ERROR: '表单字段不是有效的JSON',
+}
+
+const STATUS_MESSAGES: Record<number, string> = {
+  400: '请求参数有误',
+  404: MSG_NO_SUCH_API,
+  405: '请求方法不被支持',
+  406: '请求内容不被接受',
+  413: '请求体过大',
+  415: '不支持的请求内容类型',
+}
+
+function failBody(message: string) {
+  return { status: 'FAIL', message }
+}
+
+/** Body parsers, the JSON error answers, and the 404 answer. */
+export function installProtocol(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody)
+  // A request without a content type is read as JSON; any other unknown type is refused.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
+    if (request.headers['content-type'] === undefined) return parseJsonBody(request, body, done)
+    done(new HttpError(415, '不支持的请求内容类型'))
+  })
+
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).headers(error.headers).type('application/json; charset=utf-8').send(failBody(error.message))
+    }
+    if (error.validation) return reply.code(400).type('application/json; charset=utf-8').send(failBody(error.message))
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      const message = FRAMEWORK_MESSAGES[error.code] ?? STATUS_MESSAGES[status] ?? '请求无效'
+      return reply.code(status).type('application/json; charset=utf-8').send(failBody(message))
+    }
+    request.log.error({ err: error }, 'request failed')
+    return reply.code(500).type('application/json; charset=utf-8').send(failBody(MSG_INTERNAL))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    const message = isApiPath(request.url) ? MSG_NO_SUCH_API : request.url.startsWith('/power/files/') ? '文件不存在' : '页面不存在'
+    return reply.code(404).type('application/json; charset=utf-8').send(failBody(message))
+  })
+
+  // Successful answers of the app API travel inside { data: … } and say so in a header.
+  app.addHook('preSerialization', async (request, reply, payload) => {
+    if (reply.statusCode >= 200 && reply.statusCode < 300 && /^\/powerapp(\/|\?|$)/.test(request.url)) {
+      reply.header('X-RESPONSE-FORMATTED', 'TRUE')
+      return { data: payload }
+    }
+    return payload
+  })
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    if (isApiPath(request.url) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store')
+    return payload
+  })
+}
+
+/** Answers for framework failures that happen before routing (a malformed address…). */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400
+  reply.code(status).type('application/json; charset=utf-8').send(failBody(status === 400 ? '请求地址无效' : (STATUS_MESSAGES[status] ?? '请求无效')))
+}

@@ -1,0 +1,53 @@
+import type { FastifySchemaValidationError } from 'fastify'
+
+type SchemaErrorDataVar = 'body' | 'headers' | 'params' | 'querystring'
+
+/** JSON-schema building blocks for route schemas. */
+export const text = (extra: Record<string, unknown> = {}) => ({ type: 'string', ...extra })
+export const nonEmpty = (maxLength = 200, extra: Record<string, unknown> = {}) => ({ type: 'string', minLength: 1, maxLength, ...extra })
+/** A record id carried as text (19-digit decimal ids, random hex file ids…). */
+export const idText = { type: 'string', minLength: 1, maxLength: 64 }
+export const digits = (min: number, max = min) => ({ type: 'string', pattern: `^\\d{${min},${max}}$` })
+
+export function object(properties: Record<string, unknown>, required: string[] = []) {
+  return { type: 'object', properties, required }
+}
+
+const PART_NAMES: Record<string, string> = {
+  body: '请求体',
+  querystring: '查询参数',
+  params: '路径参数',
+  headers: '请求头',
+}
+
+function fieldOf(error: FastifySchemaValidationError): string {
+  const params = error.params as Record<string, unknown>
+  if (error.keyword === 'required' && typeof params.missingProperty === 'string') {
+    const base = error.instancePath.replace(/^\//, '').replace(/\//g, '.')
+    return base ? `${base}.${params.missingProperty}` : params.missingProperty
+  }
+  return error.instancePath.replace(/^\//, '').replace(/\//g, '.')
+}
+
+/** Turns the first schema violation into a Chinese message that names the field. */
+export function schemaErrorMessage(errors: FastifySchemaValidationError[], dataVar: SchemaErrorDataVar): string {
+  const error = errors[0]
+  if (!error) return '请求参数有误'
+  const field = fieldOf(error)
+  if (!field) return `${PART_NAMES[dataVar] ?? '请求'}格式不正确`
+  const params = error.params as Record<string, unknown>
+  switch (error.keyword) {
+    case 'required':
+      return `缺少参数：${field}`
+    case 'minLength':
+      return params.limit === 1 ? `参数不能为空：${field}` : `参数过短：${field}`
+    case 'maxLength':
+      return `参数过长：${field}`
+    case 'minItems':
+      return `参数不能为空：${field}`
+    case 'enum':
+      return `参数取值无效：${field}`
+    default:
+      return `参数格式不正确：${field}`
+  }
+}

@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { JPEG, MOV, MP4, PNG, formData, kehu, makeApp, type TestApp } from './helpers'
+
+let t: TestApp
+let token: string
+beforeEach(async () => {
+  t = await makeApp()
+  token = await t.login(kehu.username, kehu.password)
+})
+afterEach(async () => {
+  await t.app.close()
+})
+
+const upload = (file: { filename: string; type: string; data: Buffer }, name = 'files', tk: string | null = token) => {
+  const { payload, headers } = formData([{ name: 'businessKey', value: '123' }, { name, ...file }])
+  const request = { method: 'POST' as const, url: '/power/files', payload, headers }
+  return tk ? t.as(tk, request) : t.inject(request)
+}
+const fileCount = () => (t.app.db.prepare('SELECT COUNT(*) AS n FROM files').get() as { n: number }).n
+
+describe('file upload and download', () => {
+  it.each([
+    ['a PNG picture', 'photo.png', 'image/png', PNG],
+    ['a JPEG picture declared as image/jpg', 'photo.jpg', 'image/jpg', JPEG],
+    ['an MP4 video', 'clip.mp4', 'video/mp4', MP4],
+    ['a QuickTime video', 'clip.mov', 'video/quicktime', MOV],
+  ])('stores %s under an unguessable id and serves the same bytes', async (_label, filename, type, data) => {
+    const res = await upload({ filename, type, data })
+    expect(res.statusCode).toBe(200)
+    const body = JSON.parse(res.body)
+    expect(body).toMatchObject({ status: 'SUCCESS', message: '上传成功' })
+    const [file] = body.data
+    expect(file).toEqual({ id: expect.stringMatching(/^[0-9a-f]{32}$/), name: filename, size: data.length, contentType: type.replace('jpg', 'jpeg') })
+
+    // Downloads are public.
+    const down = await t.inject({ method: 'GET', url: `/power/files/${file.id}` })
+    expect(down.statusCode).toBe(200)
+    expect(down.rawPayload.equals(data)).toBe(true)
+    expect(down.headers).toMatchObject({
+      'content-type': file.contentType,
+      'content-length': String(data.length),
+      'x-content-type-options': 'nosniff',
+      'content-disposition': 'inline',
+    })
+    expect(down.headers['cache-control']).toContain('max-age')
+  })
+
+  it('serves a byte range of a stored file', async () => {
+    const { data } = JSON.parse((await upload({ filename: 'clip.mp4', type: 'video/mp4', data: MP4 })).body)
+    const part = await t.inject({ method: 'GET', url: `/power/files/${data[0].id}`, headers: { range: 'bytes=4-11' } })
+    expect(part.statusCode).toBe(206)
+    expect(part.headers['content-range']).toBe(`bytes 4-11/${MP4.length}`)
+    expect(part.body).toBe('ftypisom')
+    const beyond = await t.inject({ method: 'GET', url: `/power/files/${data[0].id}`, headers: { range: `bytes=${MP4.length}-` } })
+    expect(beyond.statusCode).toBe(416)
+  })
+
+  it.each([
+    ['an HTML page', { filename: 'a.html', type: 'text/html', data: Buffer.from('<html><script>alert(1)</script></html>') }, 415],
+    ['an SVG picture', { filename: 'a.svg', type: 'image/svg+xml', data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>') }, 415],
+    ['HTML declared as a PNG', { filename: 'a.png', type: 'image/png', data: Buffer.from('<html></html>') }, 415],
+    ['a JPEG declared as a PNG', { filename: 'a.png', type: 'image/png', data: JPEG }, 415],
+    ['a PNG declared as a video', { filename: 'a.mp4', type: 'video/mp4', data: PNG }, 415],
+    ['an empty file', { filename: 'a.png', type: 'image/png', data: Buffer.alloc(0) }, 400],
+  ])('refuses %s and stores nothing', async (_label, file, status) => {
+    const before = fileCount()
+    const res = await upload(file)
+    expect(res.statusCode).toBe(status)
+    expect(res.json().status).toBe('FAIL')
+    expect(res.json().message).toBeTruthy()
+    expect(fileCount()).toBe(before)
+  })
+
+  it('refuses a file in a part not named files', async () => {
+    expect((await upload({ filename: 'a.png', type: 'image/png', data: PNG }, 'file')).statusCode).toBe(400)
+  })
+
+  it('refuses a file over 20 MB with 413', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(20 * 1024 * 1024)])
+    const res = await upload({ filename: 'big.png', type: 'image/png', data: big })
+    expect(res.statusCode).toBe(413)
+    expect(res.json().status).toBe('FAIL')
+    expect(fileCount()).toBe(0)
+  })
+
+  it('refuses a body that is not multipart', async () => {
+    const res = await t.as(token, { method: 'POST', url: '/power/files', payload: { files: 'x' } })
+    expect(res.statusCode).toBe(415)
+  })
+
+  it('needs a logged-in user to upload', async () => {
+    expect((await upload({ filename: 'a.png', type: 'image/png', data: PNG }, 'files', null)).statusCode).toBe(401)
+  })
+
+  it.each(['0123456789abcdef0123456789abcdef', 'not-an-id', '..%2F..%2Fetc%2Fpasswd'])('answers 404 JSON for the unknown file %s', async (id) => {
+    const res = await t.inject({ method: 'GET', url: `/power/files/${id}` })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ status: 'FAIL', message: '文件不存在' })
+  })
+})
