@@ -6,7 +6,7 @@ import globals from 'globals'
 const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'indexedDB']
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'bench/dist-*/**', '.data/**', 'public/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'bench/dist-*/**', '.data/**', 'public/**', '.scratch/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

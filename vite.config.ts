@@ -30,6 +30,6 @@ export default defineConfig(({ mode }) => {
       },
     },
     build: { target: 'es2020', chunkSizeWarningLimit: 600 },
-    server: { proxy: { '/power': 'http://127.0.0.1:8080', '/powerapp': 'http://127.0.0.1:8080', '/live': 'http://127.0.0.1:8080' } },
+    server: { proxy: Object.fromEntries(['/power', '/powerapp', '/live', '/yinsi.html', '/yhxy.html'].map(p => [p, 'http://127.0.0.1:8080'])) },
   }
 })

@@ -26,11 +26,13 @@ export function packageUrl(pkg: InstallPackage, baseUri: string): string {
   return pkg.url ? pkg.url : `${baseUri}/app-upgrades/packages/${pkg.id ?? ''}`
 }
 
-/** A size in bytes as text with decimal units: B, kB, MB. */
+/** A size in bytes as text with decimal units: B, kB, MB (one decimal, a trailing ".0" dropped). */
 export function humanSize(bytes: unknown): string {
   const n = Number(bytes)
-  if (!Number.isFinite(n) || n < 0) return '--'
-  if (n < 1000) return `${n} B`
-  if (n < 1000 * 1000) return `${(n / 1000).toFixed(1).replace(/\.0$/, '')} kB`
-  return `${(n / 1000 / 1000).toFixed(1).replace(/\.0$/, '')} MB`
+  if (bytes === null || bytes === undefined || bytes === '' || !Number.isFinite(n) || n < 0) return '--'
+  const oneDecimal = (v: number) => (Math.round(v * 10) / 10).toFixed(1).replace(/\.0$/, '')
+  if (Math.round(n) < 1000) return `${Math.round(n)} B`
+  // Decide the unit after rounding, so 999 960 bytes reads "1 MB", not "1000 kB".
+  if (Math.round(n / 100) < 10000) return `${oneDecimal(n / 1000)} kB`
+  return `${oneDecimal(n / 1000 / 1000)} MB`
 }

@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, loginAs, phoneContext, startStack, topPage, type Stack } from '../support/harness'
+
+const MINE = 'pages/cedar/mine/mine'
+const DETAIL = 'pages/cedar/mine/detail/detail'
+const PASSWORD = 'pages/cedar/mine/detail/password'
+const SESSION_KEYS = ['LOGIN_USER', 'POWER', 'CURRENT_POWER', 'userobj', 'USERORG']
+
+let stack: Stack
+let browser: Browser
+
+beforeAll(async () => {
+  stack = await startStack()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await stack?.close()
+})
+
+/** A new phone that has been started once (so the first-start flag is set), logged in as the user, on the profile tab. */
+async function onProfileTab(username: string, password: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser, stack.url)
+  const page = await context.newPage()
+  await page.goto('/')
+  await page.waitForURL('**/pages/login/guide')
+  await loginAs(page, username, password)
+  await page.locator('.tab-bar').getByText('我的').click()
+  await topPage(page, MINE).getByText('欢迎您!').waitFor()
+  return { context, page }
+}
+
+const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage))
+
+async function openAccountScreen(page: Page) {
+  // The profile record is stored once its answer arrives; the account screen reads it.
+  await page.waitForFunction(() => localStorage.getItem('userobj') !== null)
+  await topPage(page, MINE).getByRole('button', { name: '头像' }).click()
+  await page.waitForURL(`**/${DETAIL}`)
+}
+
+describe('account screens', () => {
+  it('logout removes the session records, keeps the first-start flag and shows the login screen', async () => {
+    const { context, page } = await onProfileTab('kehu', 'Kehu@2026')
+    await page.waitForFunction(() => localStorage.getItem('userobj') !== null)
+    expect(await storedKeys(page)).toEqual(expect.arrayContaining(['LOGIN_USER', 'POWER', 'USERORG', 'userobj', 'first_flag']))
+    await topPage(page, MINE).getByText('退出登录').click()
+    await page.waitForURL('**/pages/login/login')
+    const keys = await storedKeys(page)
+    for (const key of SESSION_KEYS) expect(keys).not.toContain(key)
+    expect(keys).toContain('first_flag')
+    await expect(page.getByRole('button', { name: '立即登录' }).isVisible()).resolves.toBe(true)
+    await context.close()
+  })
+
+  it('deletes the account only on the exact confirmation text; the account can no longer log in', async () => {
+    const { context, page } = await onProfileTab('duojue', 'Duojue@2026')
+    await openAccountScreen(page)
+    await topPage(page, DETAIL).getByText('注销帐号').click()
+    const dialog = page.locator('.van-dialog').filter({ hasText: '注销后将不可使用所有功能' })
+    await dialog.waitFor()
+    await expect(dialog.getByText('在下方输入“确认注销”').isVisible()).resolves.toBe(true)
+    const field = dialog.getByPlaceholder('请输入内容')
+
+    await field.fill('确认注销 ')
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await page.waitForTimeout(500)
+    await expect(dialog.isVisible()).resolves.toBe(true)
+    expect(page.url()).toContain(DETAIL)
+
+    await field.fill('确认注销')
+    await dialog.getByRole('button', { name: '确认' }).click()
+    await page.waitForURL('**/pages/login/login')
+    const keys = await storedKeys(page)
+    for (const key of SESSION_KEYS) expect(keys).not.toContain(key)
+    expect(keys).toContain('first_flag')
+
+    await loginAs(page, 'duojue', 'Duojue@2026', { expectHome: false })
+    await page.waitForTimeout(1500)
+    expect(page.url()).toContain('/pages/login/login')
+    expect(await page.evaluate(() => localStorage.getItem('LOGIN_USER'))).toBeNull()
+    await context.close()
+  })
+
+  it('changes the password; the account screen is then the only screen and the new password logs in', async () => {
+    const { context, page } = await onProfileTab('fuwu', 'Fuwu@2026')
+    await openAccountScreen(page)
+    await topPage(page, DETAIL).getByText('修改密码').click()
+    await page.waitForURL(`**/${PASSWORD}`)
+    const form = topPage(page, PASSWORD)
+    const save = form.getByRole('button', { name: '保存' })
+    await expect(save.isDisabled()).resolves.toBe(true)
+    await form.getByPlaceholder('注意区分大小写').fill('Fuwu@2026')
+    await form.getByPlaceholder('6-12位数字字母组合').fill('Fuwu@2027')
+    await form.getByPlaceholder('请确认新密码').fill('Fuwu@2028')
+    await save.click()
+    await page.locator('.van-toast').filter({ hasText: '新密码两次不一致' }).waitFor()
+    await form.getByPlaceholder('请确认新密码').fill(' Fuwu@2027 ')
+    await save.click()
+    await page.locator('.van-toast').filter({ hasText: '修改密码成功' }).waitFor()
+    await page.waitForURL(`**/${DETAIL}`)
+    await expect(page.locator('[data-page]').count()).resolves.toBe(1)
+    await expect(topPage(page, DETAIL).getByRole('button', { name: '返回' }).count()).resolves.toBe(0)
+
+    await loginAs(page, 'fuwu', 'Fuwu@2026', { expectHome: false })
+    await page.waitForTimeout(1500)
+    expect(page.url()).toContain('/pages/login/login')
+    await loginAs(page, 'fuwu', 'Fuwu@2027')
+    await context.close()
+  })
+
+  it('"联系管理员" opens the contact screen with the administrator number masked', async () => {
+    const { context, page } = await onProfileTab('yingxiao', 'Yingxiao@2026')
+    await topPage(page, MINE).getByText('联系管理员').click()
+    await page.waitForURL('**/pages/cedar/connectManager/connectManager?tag=lxgly')
+    const contact = topPage(page, 'pages/cedar/connectManager/connectManager')
+    await expect(contact.getByText('点我立即拨打：138****8000').isVisible()).resolves.toBe(true)
+    await expect(contact.getByText('您暂无访问权限').count()).resolves.toBe(0)
+    await contact.getByRole('button', { name: '返回' }).click()
+    await page.waitForURL(`**/${MINE}`)
+    await context.close()
+  })
+})

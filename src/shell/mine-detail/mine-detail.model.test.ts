@@ -1,0 +1,123 @@
+import { describe, expect, it, vi } from 'vitest'
+import { fakeServices } from '../../testing/services'
+import { createMineDetailModel } from './mine-detail.model'
+
+const flush = () => new Promise(r => setTimeout(r, 0))
+const ok = { status: 'SUCCESS', data: null }
+
+function account(api: Parameters<typeof fakeServices>[0] = {}) {
+  const fake = fakeServices({
+    profile: { getUserImg: vi.fn(async () => ok), postUserImg: vi.fn(async () => ok), ...api.profile },
+    account: { deleteUser: vi.fn(async () => ok), sysUserDel: vi.fn(async () => ok), ...api.account },
+  })
+  for (const [k, v] of Object.entries({
+    LOGIN_USER: { data: { id: 'u1' } }, POWER: { data: [] }, USERORG: { data: { id: 'o1' } },
+    CURRENT_POWER: { id: 'r' }, userobj: { id: 'u1', name: '张建华', phone: '138****0002', org: '中原精密' },
+    LOGIN_MSG: { name: 'kehu', password: 'x' }, first_flag: true,
+  })) fake.store.set(k, v)
+  const model = createMineDetailModel(fake.services)
+  model.onLoad()
+  return { ...fake, model }
+}
+
+describe('account deletion', () => {
+  it.each(['确认注销 ', ' 确认注销', '确认', ''])('the text %j does nothing and the dialog stays open', async text => {
+    const { model, services, navLog } = account()
+    model.openDeleteDialog()
+    model.setDeleteText(text)
+    expect(await model.beforeDeleteClose('confirm')).toBe(false)
+    expect(services.api.account.deleteUser).not.toHaveBeenCalled()
+    expect(model.state.deleteDialog).toBe(true)
+    expect(navLog).toEqual([])
+  })
+
+  it('"确认注销" deletes in two calls, removes the session records and relaunches to login', async () => {
+    const { model, services, store, navLog } = account()
+    model.openDeleteDialog()
+    model.setDeleteText('确认注销')
+    expect(await model.beforeDeleteClose('confirm')).toBe(true)
+    expect(services.api.account.deleteUser).toHaveBeenCalledWith(['u1'], { action: 'delete' })
+    expect(services.api.account.sysUserDel).toHaveBeenCalledWith('u1')
+    for (const key of ['LOGIN_USER', 'POWER', 'CURRENT_POWER', 'userobj', 'USERORG']) expect(store.get(key)).toBeNull()
+    expect(store.get('LOGIN_MSG')).not.toBeNull()
+    expect(store.get('first_flag')).toBe(true)
+    expect(navLog).toEqual([{ op: 'relaunch', url: '/pages/login/login' }])
+  })
+
+  it.each([
+    ['the first call fails', { deleteUser: async () => { throw new Error('网络错误') } }, null],
+    ['the second call fails', { sysUserDel: async () => { throw new Error('网络错误') } }, null],
+    ['the server refuses', { deleteUser: async () => ({ status: 'FAIL', message: '用户不存在' }) }, '用户不存在'],
+  ])('stops when %s; the session stays', async (_name, ops, toast) => {
+    const { model, store, navLog, toasts, services } = account({ account: ops })
+    model.openDeleteDialog()
+    model.setDeleteText('确认注销')
+    expect(await model.confirmDelete()).toBe(false)
+    expect(store.get('LOGIN_USER')).not.toBeNull()
+    expect(store.get('userobj')).not.toBeNull()
+    expect(navLog).toEqual([])
+    expect(model.state.deleting).toBe(false)
+    expect(toasts.map(t => t.message)).toEqual(toast ? [toast] : [])
+    if (toast) expect(services.api.account.sysUserDel).not.toHaveBeenCalled()
+  })
+
+  it('cancel closes the dialog and empties the field', () => {
+    const { model } = account()
+    model.openDeleteDialog()
+    model.setDeleteText('确认')
+    expect(model.beforeDeleteClose('cancel')).toBe(true)
+    expect(model.state.deleteDialog).toBe(false)
+    expect(model.state.deleteText).toBe('')
+  })
+})
+
+describe('avatar change', () => {
+  function picking(fake: ReturnType<typeof account>, read: string) {
+    fake.services.platform.media.pickImages = vi.fn(async () => [{ path: 'blob:1', name: 'a.jpg', size: 3, type: 'image/jpeg', blob: new Blob(['x']) }])
+    fake.services.platform.media.readAsDataUrl = async () => read
+  }
+
+  it('picks one picture from album or camera, shows it as PNG data at once and sends it', async () => {
+    let answer!: () => void
+    const postUserImg = vi.fn(() => new Promise<typeof ok>(r => { answer = () => r(ok) }))
+    const fake = account({ profile: { postUserImg } })
+    picking(fake, 'data:image/jpeg;base64,AAAA')
+    const done = fake.model.changeAvatar()
+    await flush()
+    expect(fake.services.platform.media.pickImages).toHaveBeenCalledWith({ count: 1, sourceType: ['album', 'camera'] })
+    expect(fake.model.state.avatar).toBe('data:image/png;base64,AAAA')
+    expect(postUserImg).toHaveBeenCalledWith('u1', 'data:image/png;base64,AAAA')
+    answer()
+    await done
+    expect(fake.model.state.avatar).toBe('data:image/png;base64,AAAA')
+  })
+
+  it('puts the earlier picture back when sending fails', async () => {
+    const fake = account({
+      profile: {
+        getUserImg: async () => ({ status: 'SUCCESS', data: 'https://files.test/old.png' }),
+        postUserImg: async () => { throw new Error('网络错误') },
+      },
+    })
+    await flush()
+    picking(fake, 'data:image/jpeg;base64,AAAA')
+    await fake.model.changeAvatar()
+    expect(fake.model.state.avatar).toBe('https://files.test/old.png')
+  })
+
+  it('does nothing when no picture is picked', async () => {
+    const fake = account()
+    await fake.model.changeAvatar()
+    expect(fake.services.api.profile.postUserImg).not.toHaveBeenCalled()
+  })
+
+  it('keeps a new picture when the avatar loaded at start answers late', async () => {
+    let answer!: (v: unknown) => void
+    const fake = account({ profile: { getUserImg: () => new Promise(r => { answer = r }) as never } })
+    picking(fake, 'data:image/jpeg;base64,NEW')
+    await fake.model.changeAvatar()
+    answer({ status: 'SUCCESS', data: 'https://files.test/old.png' })
+    await flush()
+    expect(fake.model.state.avatar).toBe('data:image/png;base64,NEW')
+  })
+})

@@ -1,0 +1,144 @@
+import { reactive } from 'vue'
+import type { Services } from '../../core/services'
+import type { Envelope } from '../../core/api/client'
+import { clearSession } from '../../core/session/roles'
+import { safeImageSrc, toPngDataUrl } from '../mine/avatar'
+import { LOGIN_URL, type ProfileUser } from '../mine/mine.model'
+
+export const PASSWORD_URL = '/pages/cedar/mine/detail/password'
+/** The text the user types to confirm the deletion of the account. */
+export const DELETE_CONFIRMATION = '确认注销'
+
+type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'ui' | 'platform'>
+
+/** A status-form answer that plainly refuses (its `status` is present and not "SUCCESS"). */
+function refused(answer: unknown): answer is Envelope {
+  return !!answer && typeof answer === 'object' && 'status' in answer && (answer as Envelope).status !== 'SUCCESS'
+}
+
+/**
+ * The account screen "我的信息": the avatar and its change, the profile
+ * fields, the way to the password screen and the deletion of the account.
+ */
+export function createMineDetailModel({ api, store, nav, ui, platform }: Deps) {
+  const state = reactive({
+    user: {} as ProfileUser,
+    /** The avatar picture, or null for the default person picture. */
+    avatar: null as string | null,
+    deleteDialog: false,
+    deleteText: '',
+    deleting: false,
+  })
+  // Counts avatar changes, so an older answer does not replace a newer picture.
+  let avatarVersion = 0
+  const userId = () => (state.user.id !== undefined && state.user.id !== null ? String(state.user.id) : '')
+
+  async function loadAvatar() {
+    const id = userId()
+    if (!id) return
+    const version = avatarVersion
+    try {
+      const answer = await api.profile.getUserImg(id)
+      const src = safeImageSrc(answer?.data)
+      if (src && version === avatarVersion) state.avatar = src
+    } catch {
+      // Shown by the client.
+    }
+  }
+
+  const model = {
+    state,
+    onLoad() {
+      const user = store.get<ProfileUser>('userobj')
+      state.user = user && typeof user === 'object' ? { ...user } : {}
+      void loadAvatar()
+    },
+
+    /** Tapping the picture: one picture from the album or camera becomes the avatar at once and is sent. */
+    async changeAvatar() {
+      const id = userId()
+      if (!id) return
+      const [file] = await platform.media.pickImages({ count: 1, sourceType: ['album', 'camera'] })
+      if (!file) return
+      let dataUrl: string | null
+      try {
+        dataUrl = toPngDataUrl(await platform.media.readAsDataUrl(file))
+      } catch {
+        dataUrl = null
+      }
+      if (!dataUrl) {
+        ui.toast('图片读取失败', { position: 'bottom' })
+        return
+      }
+      const previous = state.avatar
+      const version = ++avatarVersion
+      state.avatar = dataUrl
+      try {
+        await api.profile.postUserImg(id, dataUrl)
+      } catch {
+        // The client has shown the failure; the picture that the server keeps comes back.
+        if (version === avatarVersion) state.avatar = previous
+      }
+    },
+
+    openPassword() {
+      nav.open(PASSWORD_URL)
+    },
+
+    openDeleteDialog() {
+      state.deleteText = ''
+      state.deleteDialog = true
+    },
+    setDeleteText(text: string) {
+      state.deleteText = text
+    },
+    /** Cancel closes the dialog and empties the field. */
+    cancelDelete() {
+      state.deleteDialog = false
+      state.deleteText = ''
+    },
+
+    /**
+     * Confirm in the deletion dialog. Only the exact confirmation text
+     * deletes; the account goes in two calls, then the session records, and
+     * the login screen opens. A failed or refused call stops it and the
+     * session stays. Resolves whether the dialog may close.
+     */
+    async confirmDelete(): Promise<boolean> {
+      if (state.deleteText !== DELETE_CONFIRMATION || state.deleting) return false
+      const id = userId()
+      if (!id) return false
+      state.deleting = true
+      try {
+        const first = await api.account.deleteUser([id], { action: 'delete' })
+        if (refused(first)) {
+          ui.toastFail(first.message || '注销失败')
+          return false
+        }
+        const second = await api.account.sysUserDel(id)
+        if (refused(second)) {
+          ui.toastFail(second.message || '注销失败')
+          return false
+        }
+      } catch {
+        // Shown by the client.
+        return false
+      } finally {
+        state.deleting = false
+      }
+      clearSession(store)
+      state.deleteDialog = false
+      nav.relaunch(LOGIN_URL)
+      return true
+    },
+  }
+  return {
+    ...model,
+    /** The dialog's close check: cancel always closes, confirm only once the account is gone. */
+    beforeDeleteClose(action: string): boolean | Promise<boolean> {
+      if (action === 'confirm') return model.confirmDelete()
+      model.cancelDelete()
+      return true
+    },
+  }
+}

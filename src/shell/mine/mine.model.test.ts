@@ -1,0 +1,162 @@
+import { describe, expect, it, vi } from 'vitest'
+import { fakeServices } from '../../testing/services'
+import { Roles } from '../../core/session/roles'
+import { maskPhone } from './phone-mask'
+import { safeImageSrc, toPngDataUrl } from './avatar'
+import { createMineModel, profileEntries } from './mine.model'
+
+const flush = () => new Promise(r => setTimeout(r, 0))
+const roles = (...ids: string[]) => ids.map(id => ({ id, name: id }))
+
+function loggedIn(api: Parameters<typeof fakeServices>[0] = {}, roleIds: string[] = [Roles.CUSTOMER]) {
+  const fake = fakeServices({
+    profile: {
+      getUserInfo: vi.fn(async () => ({ status: 'SUCCESS', data: { id: 'u1', name: '张建华', phone: '13803710002', org: '中原精密' } })),
+      getUserImg: vi.fn(async () => ({ status: 'SUCCESS', data: null })),
+      ...api.profile,
+    },
+    message: { unreadCount: vi.fn(async () => ({ message: 'success', data: { unreadCount: 3 } })), ...api.message },
+  })
+  fake.store.set('LOGIN_USER', { status: 'SUCCESS', data: { id: 'u1', name: 'kehu' } })
+  fake.store.set('POWER', { status: 'SUCCESS', data: roles(...roleIds) })
+  fake.store.set('USERORG', { status: 'SUCCESS', data: { id: 'o1', name: '中原精密' } })
+  return fake
+}
+
+describe('phone mask', () => {
+  it.each([
+    ['13803710002', '138****0002'],
+    [13803710002, '138****0002'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%j is shown as %j', (phone, shown) => {
+    expect(maskPhone(phone)).toBe(shown)
+  })
+})
+
+describe('avatar pictures', () => {
+  it.each([
+    ['https://files.test/a.png', 'https://files.test/a.png'],
+    ['http://files.test/a.png', 'http://files.test/a.png'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['javascript:alert(1)', null],
+    ['data:text/html;base64,PHNjcmlwdD4=', null],
+    ['/relative.png', null],
+    [42, null],
+  ])('server picture %j is used as %j', (value, src) => {
+    expect(safeImageSrc(value)).toBe(src)
+  })
+
+  it.each([
+    ['data:image/jpeg;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['data:application/octet-stream;base64,A;B', 'data:image/png;base64,A;B'],
+    ['data:image/jpeg,AAAA', null],
+  ])('picked picture %j is sent as %j', (read, sent) => {
+    expect(toPngDataUrl(read)).toBe(sent)
+  })
+})
+
+describe('profile entries by first role', () => {
+  it.each([
+    ['customer first', [Roles.CUSTOMER], '申请服务商资质'],
+    ['provider first', [Roles.PROVIDER], '服务商资质管理'],
+    ['customer then provider', [Roles.CUSTOMER, Roles.PROVIDER], '申请服务商资质'],
+    ['provider then customer', [Roles.PROVIDER, Roles.CUSTOMER], '服务商资质管理'],
+    ['guest', [Roles.GUEST], null],
+    ['staff', [Roles.COMPANY_ADMIN], null],
+    ['no role', [], null],
+  ])('%s', (_name, ids, qualification) => {
+    const texts = profileEntries(roles(...ids)).map(e => e.text)
+    expect(texts).toEqual(['消息中心', ...(qualification ? [qualification] : []), '联系管理员', '推荐给好友'])
+  })
+
+  it('the avatar opens the account screen except for a guest first role', () => {
+    const customer = loggedIn()
+    const c = createMineModel(customer.services)
+    c.onLoad()
+    c.openDetail()
+    expect(customer.navLog).toEqual([{ op: 'open', url: '/pages/cedar/mine/detail/detail' }])
+
+    const guest = loggedIn({}, [Roles.GUEST, Roles.CUSTOMER])
+    const g = createMineModel(guest.services)
+    g.onLoad()
+    g.openDetail()
+    expect(guest.navLog).toEqual([])
+  })
+})
+
+describe('profile tab', () => {
+  it('makes the masked user-organisation record the current user and stores it', async () => {
+    const { services, store } = loggedIn()
+    const model = createMineModel(services)
+    model.onLoad()
+    expect(model.name.value).toBe('kehu')
+    await flush()
+    expect(model.name.value).toBe('张建华')
+    expect(store.get('userobj')).toEqual({ id: 'u1', name: '张建华', phone: '138****0002', org: '中原精密' })
+  })
+
+  it('stores the login user when the answer has no record, and nothing when the call fails', async () => {
+    const empty = loggedIn({ profile: { getUserInfo: async () => ({ status: 'FAIL', data: null }) as never } })
+    createMineModel(empty.services).onLoad()
+    await flush()
+    expect(empty.store.get('userobj')).toEqual({ id: 'u1', name: 'kehu' })
+
+    const failed = loggedIn({ profile: { getUserInfo: async () => { throw new Error('网络错误') } } })
+    const model = createMineModel(failed.services)
+    model.onLoad()
+    await flush()
+    expect(failed.store.get('userobj')).toBeNull()
+    expect(model.name.value).toBe('kehu')
+  })
+
+  it('without a session shows no user, calls nothing and does not open the account screen', async () => {
+    const call = vi.fn(async () => ({}))
+    const { services, navLog } = fakeServices({ profile: { getUserInfo: call, getUserImg: call }, message: { unreadCount: call } })
+    const model = createMineModel(services)
+    model.onLoad()
+    model.onShow()
+    await flush()
+    expect(model.state.user).toBeNull()
+    expect(call).not.toHaveBeenCalled()
+    model.openDetail()
+    expect(navLog).toEqual([])
+  })
+
+  it('renews avatar and unread badge on every show, ignoring unsafe pictures', async () => {
+    const pictures = ['https://files.test/a.png', 'javascript:alert(1)']
+    const counts = [3, 0]
+    const getUserImg = vi.fn(async () => ({ status: 'SUCCESS', data: pictures.shift() }))
+    const unreadCount = vi.fn(async () => ({ message: 'success', data: { unreadCount: counts.shift() } }))
+    const { services } = loggedIn({ profile: { getUserImg }, message: { unreadCount } })
+    const model = createMineModel(services)
+    model.onLoad()
+    model.onShow()
+    await flush()
+    expect(model.state.avatar).toBe('https://files.test/a.png')
+    expect(model.state.unread).toBe(3)
+    model.onShow()
+    await flush()
+    expect(model.state.avatar).toBe('https://files.test/a.png')
+    expect(model.state.unread).toBe(0)
+    expect(unreadCount).toHaveBeenLastCalledWith({ userId: 'u1' })
+    expect(getUserImg).toHaveBeenCalledTimes(2)
+  })
+
+  it('logout removes exactly the session records and relaunches to the login screen', () => {
+    const { services, store, navLog, fake } = loggedIn()
+    store.set('CURRENT_POWER', { id: Roles.CUSTOMER })
+    store.set('userobj', { id: 'u1' })
+    store.set('TOKEN', 't', Date.now() + 60000)
+    store.set('LOGIN_MSG', { name: 'kehu', password: 'Kehu@2026' })
+    store.set('SEARCH_HISTORY', '["电价"]')
+    store.set('verobj', { version: '1.2.5', versionCode: 26 })
+    store.set('first_flag', true)
+    createMineModel(services).logout()
+    for (const key of ['LOGIN_USER', 'POWER', 'CURRENT_POWER', 'userobj', 'USERORG']) expect(store.get(key)).toBeNull()
+    expect([...fake.storage.data.keys()].sort()).toEqual(['SEARCH_HISTORY', 'TOKEN', 'first_flag', 'verobj'])
+    expect(store.get('LOGIN_MSG')).toEqual({ name: 'kehu', password: 'Kehu@2026' })
+    expect(navLog).toEqual([{ op: 'relaunch', url: '/pages/login/login' }])
+  })
+})

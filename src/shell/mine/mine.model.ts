@@ -1,0 +1,130 @@
+import { computed, reactive } from 'vue'
+import type { Services } from '../../core/services'
+import type { RoleRecord, UserOrgRecord } from '../../core/api/endpoints'
+import { clearSession, firstRoleId, roleList, Roles } from '../../core/session/roles'
+import { maskPhone } from './phone-mask'
+import { randomAvatarColour, safeImageSrc } from './avatar'
+
+export const LOGIN_URL = '/pages/login/login'
+export const DETAIL_URL = '/pages/cedar/mine/detail/detail'
+export const MESSAGE_URL = '/pages/cedar/messageBus/messageBus'
+export const QUALIFICATION_URL = '/pages/cedar/qualification/qualification'
+export const QUALIFICATION_MANAGEMENT_URL = '/pages/qualificationManagement/qualificationManagement/qualificationManagement'
+export const CONTACT_ADMIN_URL = '/pages/cedar/connectManager/connectManager?tag=lxgly'
+export const SHARE_URL = '/pages/cedar/help/qycode'
+
+/** An entry of the profile tab's list. */
+export interface ProfileEntry {
+  key: 'message' | 'qualification' | 'qualificationManagement' | 'contact' | 'share'
+  text: string
+  icon: string
+  url: string
+}
+
+/** The entries of the profile tab for a role list, in their order; the first role decides the qualification entry. */
+export function profileEntries(roles: RoleRecord[]): ProfileEntry[] {
+  const first = firstRoleId(roles)
+  const entries: ProfileEntry[] = [{ key: 'message', text: '消息中心', icon: 'chat-o', url: MESSAGE_URL }]
+  if (first === Roles.CUSTOMER) entries.push({ key: 'qualification', text: '申请服务商资质', icon: 'certificate', url: QUALIFICATION_URL })
+  if (first === Roles.PROVIDER) entries.push({ key: 'qualificationManagement', text: '服务商资质管理', icon: 'label-o', url: QUALIFICATION_MANAGEMENT_URL })
+  entries.push(
+    { key: 'contact', text: '联系管理员', icon: 'phone-o', url: CONTACT_ADMIN_URL },
+    { key: 'share', text: '推荐给好友', icon: 'share-o', url: SHARE_URL },
+  )
+  return entries
+}
+
+/** The current user as the profile screens keep it. */
+export type ProfileUser = Partial<UserOrgRecord> & { id?: string; name?: string }
+
+type Deps = Pick<Services, 'api' | 'store' | 'nav'>
+
+/**
+ * The profile tab: the user's name and avatar, the unread count of the
+ * message centre, the entries that fit the first role, and logout.
+ */
+export function createMineModel({ api, store, nav }: Deps, random: () => number = Math.random) {
+  const state = reactive({
+    /** The current user, or null when no one is logged in. */
+    user: null as ProfileUser | null,
+    roles: [] as RoleRecord[],
+    /** The avatar picture, or null for the default person picture. */
+    avatar: null as string | null,
+    avatarColour: randomAvatarColour(random),
+    unread: 0,
+  })
+  const userId = () => (state.user?.id !== undefined && state.user?.id !== null ? String(state.user.id) : '')
+  const entries = computed(() => profileEntries(state.roles))
+  const isGuest = computed(() => firstRoleId(state.roles) === Roles.GUEST)
+  const name = computed(() => (state.user ? String(state.user.name ?? '') : ''))
+
+  async function loadUser() {
+    const id = userId()
+    if (!id) return
+    try {
+      const answer = await api.profile.getUserInfo(id)
+      const data = answer && typeof answer === 'object' ? answer.data : undefined
+      if (data && typeof data === 'object') state.user = { ...data, phone: maskPhone(data.phone) }
+      store.set('userobj', { ...state.user })
+    } catch {
+      // Shown by the client; the login record stays the current user and nothing is stored.
+    }
+  }
+
+  async function loadAvatar() {
+    const id = userId()
+    if (!id) return
+    try {
+      const answer = await api.profile.getUserImg(id)
+      const src = safeImageSrc(answer?.data)
+      if (src) state.avatar = src
+    } catch {
+      // Shown by the client; the picture stays as it was.
+    }
+  }
+
+  async function loadUnread() {
+    const id = userId()
+    if (!id) return
+    try {
+      const answer = await api.message.unreadCount({ userId: id })
+      if (answer && typeof answer === 'object' && answer.message) {
+        const count = Number(answer.data?.unreadCount)
+        state.unread = Number.isFinite(count) && count > 0 ? count : 0
+      }
+    } catch {
+      // Shown by the client; the badge stays as it was.
+    }
+  }
+
+  return {
+    state,
+    entries,
+    isGuest,
+    name,
+    onLoad() {
+      const login = store.get<{ data?: ProfileUser }>('LOGIN_USER')
+      const data = login && typeof login === 'object' ? login.data : undefined
+      state.user = data && typeof data === 'object' ? { ...data } : null
+      state.roles = roleList(store.get('POWER'))
+      void loadUser()
+    },
+    onShow() {
+      void loadAvatar()
+      void loadUnread()
+    },
+    /** The avatar: opens the account screen, except for a guest (or when no one is logged in). */
+    openDetail() {
+      if (!state.user || isGuest.value) return
+      nav.open(DETAIL_URL)
+    },
+    openEntry(entry: ProfileEntry) {
+      nav.open(entry.url)
+    },
+    /** "退出登录": the session records go, the token, remembered credentials and flags stay. */
+    logout() {
+      clearSession(store)
+      nav.relaunch(LOGIN_URL)
+    },
+  }
+}

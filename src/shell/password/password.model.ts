@@ -1,0 +1,94 @@
+import { computed, reactive } from 'vue'
+import type { Services } from '../../core/services'
+import { DETAIL_URL, type ProfileUser } from '../mine/mine.model'
+
+export type PasswordFieldName = 'oldPassword' | 'newPassword' | 'confirmPassword'
+
+/** The fields of the password form, in their order. */
+export const PASSWORD_FIELDS: readonly { name: PasswordFieldName; label: string; placeholder: string; emptyMessage: string }[] = [
+  { name: 'oldPassword', label: '原密码', placeholder: '注意区分大小写', emptyMessage: '请填写原密码' },
+  { name: 'newPassword', label: '新密码', placeholder: '6-12位数字字母组合', emptyMessage: '请填写新密码' },
+  { name: 'confirmPassword', label: '确认密码', placeholder: '请确认新密码', emptyMessage: '请再次输入新密码' },
+]
+
+/** Time between the success toast and the move to the account screen. */
+export const SUCCESS_DELAY_MS = 1000
+
+type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'ui' | 'clock'>
+type Values = Record<PasswordFieldName, string>
+
+const empty = (): Values => ({ oldPassword: '', newPassword: '', confirmPassword: '' })
+
+/**
+ * The password screen "修改密码": three required hidden fields, each trimmed
+ * at both ends and checked as it changes, and "保存".
+ */
+export function createPasswordModel({ api, store, nav, ui, clock }: Deps) {
+  const state = reactive({
+    /** The texts as typed. */
+    raw: empty(),
+    /** The message under each field, "" when it passes. */
+    errors: empty(),
+    saving: false,
+  })
+  /** The texts as checked and sent: trimmed at both ends. */
+  const values = computed<Values>(() => ({
+    oldPassword: state.raw.oldPassword.trim(),
+    newPassword: state.raw.newPassword.trim(),
+    confirmPassword: state.raw.confirmPassword.trim(),
+  }))
+  const anyEmpty = computed(() => PASSWORD_FIELDS.some(f => !values.value[f.name]))
+  const canSave = computed(() => !state.saving && !anyEmpty.value)
+  let timer: unknown = null
+
+  function check(name: PasswordFieldName): boolean {
+    const field = PASSWORD_FIELDS.find(f => f.name === name)!
+    state.errors[name] = values.value[name] ? '' : field.emptyMessage
+    return !state.errors[name]
+  }
+
+  return {
+    state,
+    values,
+    canSave,
+    onUnload() {
+      clock.clearTimeout(timer)
+    },
+    /** Every edit of a field. */
+    setField(name: PasswordFieldName, text: string) {
+      state.raw[name] = text
+      check(name)
+    },
+
+    /** "保存". */
+    async save() {
+      if (state.saving) return
+      const passed = PASSWORD_FIELDS.map(f => check(f.name)).every(Boolean)
+      if (!passed) return
+      state.saving = true
+      const body = { ...values.value }
+      if (body.newPassword !== body.confirmPassword) {
+        ui.toast('新密码两次不一致', { position: 'bottom' })
+        state.saving = false
+        return
+      }
+      const user = store.get<ProfileUser>('userobj')
+      const userId = user && typeof user === 'object' && user.id !== undefined && user.id !== null ? String(user.id) : ''
+      try {
+        const answer = await api.profile.postPassword(userId, body)
+        if (answer && typeof answer === 'object' && String(answer.code) === '00000') {
+          ui.toastSuccess('修改密码成功')
+          // The button stays busy until the account screen opens.
+          clock.clearTimeout(timer)
+          timer = clock.setTimeout(() => nav.relaunch(DETAIL_URL), SUCCESS_DELAY_MS)
+          return
+        }
+        ui.toastFail((answer && typeof answer === 'object' && answer.message) || '修改密码失败')
+        state.saving = false
+      } catch {
+        // The client has shown the failure; the user may try again.
+        state.saving = false
+      }
+    },
+  }
+}

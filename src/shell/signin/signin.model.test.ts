@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakeServices } from '../../testing/services'
+import type { RegistrationRecord } from '../../core/api/endpoints'
+import type { DivisionNode } from '../../core/division/division'
+import { createSigninModel, emailOk, passwordOk, type SigninModel, type TextField } from './signin.model'
+
+describe('password rule', () => {
+  it.each([
+    ['Abcdef1!', true, 'eight characters of all four kinds'],
+    ['abcdef1!', false, 'no capital'],
+    ['Abcdefg!', false, 'no digit'],
+    ['Abcdefg1', false, 'no punctuation'],
+    ['Abc def1!', false, 'a space inside'],
+    [' Abcdef1!', false, 'a space at the start'],
+    ['Abcdef1!\u3000', false, 'a full-width space'],
+    ['Abcde1!', false, 'seven characters'],
+    ['Abcdef1_', false, 'underscore is no special character'],
+    ['ABCDEF1!', false, 'no small letter'],
+    ['Abcdef1中', false, 'a Chinese character is a letter, not a special one'],
+    ['Abcdef1!中文', true, 'longer, with other letters'],
+  ])('%j → %s (%s)', (password, ok) => {
+    expect(passwordOk(password)).toBe(ok)
+  })
+})
+
+describe('e-mail rule', () => {
+  it.each([
+    ['li@example.com', true],
+    ['li.wei@mail.example.cn', true],
+    ['li@example', false],
+    ['li example@x.cn', false],
+    ['@example.com', false],
+    ['li@@example.com', false],
+  ])('%j → %s', (email, ok) => {
+    expect(emailOk(email)).toBe(ok)
+  })
+})
+
+const district: DivisionNode = { value: '330106', text: '西湖区' }
+const city: DivisionNode = { value: '330100', text: '杭州市', children: [district] }
+const province: DivisionNode = { value: '330000', text: '浙江省', children: [city] }
+const tree = [province]
+
+const filled = { orgName: ' 杭州某某能源有限公司 ', shxydm: '91330100MA2XXXXX1X', userName: '王五', tel: '13900000001', password: 'Abcdef1!' }
+
+function setup(signIn: (r: RegistrationRecord) => Promise<unknown> = async () => ({ status: 'SUCCESS', data: { id: '1' } })) {
+  const spy = vi.fn(signIn)
+  const f = fakeServices({ account: { signIn: spy as never } })
+  const model = createSigninModel({ ...f.services, loadDivisions: async () => structuredClone(tree) })
+  return { ...f, model, signIn: spy }
+}
+
+function fill(model: SigninModel, fields: Partial<Record<TextField, string>> = filled) {
+  for (const [k, v] of Object.entries(fields)) model.input(k as TextField, v)
+}
+
+describe('registration form', () => {
+  beforeEach(() => { vi.useFakeTimers() })
+  afterEach(() => { vi.useRealTimers() })
+
+  it('shows each message as the field changes, and clears it when the field is right', () => {
+    const { model } = setup()
+    model.input('orgName', 'x')
+    model.input('orgName', '  ')
+    expect(model.state.errors.orgName).toBe('请填写姓名')
+    model.input('email', 'li@')
+    expect(model.state.errors.email).toBe('请填写正确的邮箱地址')
+    model.input('email', '')
+    expect(model.state.errors.email).toBe('')
+    model.input('password', 'abc')
+    expect(model.state.errors.password).toBe('密码安全性不足，请点击左侧图标查看详情')
+    model.input('password', '')
+    expect(model.state.errors.password).toBe('请填写密码,不能有空格')
+    model.input('password', 'Abcdef1!')
+    expect(model.state.errors.password).toBe('')
+    expect(model.state.errors.shxydm).toBe('')
+  })
+
+  it('fills province, city and district from a complete choice only', () => {
+    const { model } = setup()
+    fill(model)
+    model.openPicker()
+    model.chooseArea([province])
+    expect([model.state.province, model.state.city, model.state.address]).toEqual(['', '', ''])
+    expect(model.canRegister.value).toBe(false)
+    model.chooseArea([province, city, district])
+    expect([model.state.province, model.state.city, model.state.address]).toEqual(['浙江省', '杭州市', '西湖区'])
+    expect(model.areaText.value).toBe('浙江省/杭州市/西湖区')
+    expect(model.state.pickerShown).toBe(false)
+    expect(model.canRegister.value).toBe(true)
+  })
+
+  it('closing the picker without a choice shows the area message', () => {
+    const { model } = setup()
+    model.openPicker()
+    model.closePicker()
+    expect(model.state.errors.area).toBe('请选择区域')
+  })
+
+  it('keeps "注册" disabled while a required field holds only spaces', () => {
+    const { model } = setup()
+    fill(model, { ...filled, userName: '   ' })
+    model.chooseArea([province, city, district])
+    expect(model.canRegister.value).toBe(false)
+  })
+
+  it('loads its own copy of the division tree when the screen loads', async () => {
+    const { model } = setup()
+    model.onLoad()
+    await vi.waitFor(() => expect(model.state.divisions).toHaveLength(1))
+  })
+
+  it('sends the trimmed record, toasts "注册成功" and relaunches to the login screen after 1000 ms', async () => {
+    const { model, signIn, toasts, navLog } = setup()
+    fill(model)
+    model.input('email', ' li@example.com ')
+    model.chooseArea([province, city, district])
+    await model.register()
+    expect(signIn).toHaveBeenCalledWith({
+      orgName: '杭州某某能源有限公司', shxydm: '91330100MA2XXXXX1X', userName: '王五', tel: '13900000001',
+      email: 'li@example.com', password: 'Abcdef1!', province: '浙江省', city: '杭州市', address: '西湖区',
+    })
+    expect(toasts).toEqual([{ kind: 'text', message: '注册成功', position: 'bottom' }])
+    expect(model.canRegister.value).toBe(false)
+    vi.advanceTimersByTime(999)
+    expect(navLog).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(navLog).toEqual([{ op: 'relaunch', url: '/pages/login/login' }])
+  })
+
+  it('does not send a record that fails a rule', async () => {
+    const { model, signIn } = setup()
+    fill(model, { ...filled, email: 'li@' })
+    model.chooseArea([province, city, district])
+    await model.register()
+    expect(signIn).not.toHaveBeenCalled()
+    expect(model.state.errors.email).toBe('请填写正确的邮箱地址')
+  })
+
+  it.each([
+    ['a refusal without data', async () => ({ status: 'FAIL', data: null, message: '该手机号已注册' })],
+    ['a failed call', async () => { throw new Error('HTTP 400') }],
+  ])('toasts "注册失败" after %s and keeps the form', async (_case, signIn) => {
+    const { model, toasts, navLog } = setup(signIn)
+    fill(model)
+    model.chooseArea([province, city, district])
+    const sending = model.register()
+    expect(model.state.sending).toBe(true)
+    await sending
+    expect(toasts.map(t => t.message)).toEqual(['注册失败'])
+    expect(model.state.sending).toBe(false)
+    expect(model.state.form.tel).toBe('13900000001')
+    expect(model.state.address).toBe('西湖区')
+    expect(model.canRegister.value).toBe(true)
+    vi.advanceTimersByTime(2000)
+    expect(navLog).toEqual([])
+  })
+
+  it('shows the password help as a bottom toast', () => {
+    const { model, toasts } = setup()
+    model.showPasswordHelp()
+    expect(toasts).toEqual([{ kind: 'text', message: '最少8位，需包含大小写字母,数字及特殊字符,不能有空格', position: 'bottom' }])
+  })
+})

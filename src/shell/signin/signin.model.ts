@@ -1,0 +1,186 @@
+import { computed, markRaw, reactive } from 'vue'
+import type { Services } from '../../core/services'
+import type { RegistrationRecord } from '../../core/api/endpoints'
+import type { DivisionNode } from '../../core/division/division'
+
+export const LOGIN_URL = '/pages/login/login'
+export const PASSWORD_HELP = '最少8位，需包含大小写字母,数字及特殊字符,不能有空格'
+
+/** The fields the user edits; the area fields come from the area picker. */
+export type TextField = 'orgName' | 'shxydm' | 'userName' | 'tel' | 'email' | 'password'
+/** Fields that carry a message under them. */
+export type CheckedField = TextField | 'area'
+
+/**
+ * The account password: at least 8 characters, no white space, and at least
+ * one upper-case letter, one lower-case letter, one digit and one character
+ * that is neither a letter, a digit nor an underscore.
+ */
+export function passwordOk(text: string): boolean {
+  const chars = [...text]
+  return chars.length >= 8
+    && !/\s/u.test(text)
+    && /[A-Z]/.test(text)
+    && /[a-z]/.test(text)
+    && /[0-9]/.test(text)
+    && /[^\p{L}\p{N}_\s]/u.test(text)
+}
+
+/** An e-mail address: a local part, "@", and a domain with at least one dot. */
+export function emailOk(text: string): boolean {
+  return /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(text)
+}
+
+const REQUIRED_MESSAGES: Record<Exclude<CheckedField, 'email'>, string> = {
+  orgName: '请填写姓名',
+  shxydm: '请填写统一社会信用代码',
+  userName: '请填写联系人',
+  tel: '请填写电话号码',
+  password: '请填写密码,不能有空格',
+  area: '请选择区域',
+}
+
+type Deps = Pick<Services, 'api' | 'nav' | 'ui' | 'clock'> & {
+  /** Loads the form's own copy of the division tree. */
+  loadDivisions?: () => Promise<DivisionNode[]>
+}
+
+const loadDivisionCopy = () => import('../../core/division/division').then(m => m.copy())
+
+/** The registration form "注册". */
+export function createSigninModel(deps: Deps) {
+  const { api, nav, ui, clock } = deps
+  const state = reactive({
+    /** Field texts as typed; trimmed when checked and sent. */
+    form: { orgName: '', shxydm: '', userName: '', tel: '', email: '', password: '' } as Record<TextField, string>,
+    province: '',
+    city: '',
+    /** District name, sent as `address`. */
+    address: '',
+    errors: { orgName: '', shxydm: '', userName: '', tel: '', email: '', password: '', area: '' } as Record<CheckedField, string>,
+    sending: false,
+    /** Set once the server accepted the registration; the screen is about to leave. */
+    registered: false,
+    pickerShown: false,
+    /** The cascader's selected value (the last chosen node's code). */
+    areaCode: '',
+    divisions: markRaw([]) as DivisionNode[],
+  })
+  let navTimer: unknown = null
+
+  /** A field's text as it is checked and sent. The password is never altered: white space in it fails its rule. */
+  const value = (field: TextField) => (field === 'password' ? state.form.password : state.form[field].trim())
+  const filled = (field: TextField) => state.form[field].trim() !== ''
+
+  function messageFor(field: CheckedField): string {
+    if (field === 'area') return state.address ? '' : REQUIRED_MESSAGES.area
+    if (field === 'email') return !filled('email') || emailOk(value('email')) ? '' : '请填写正确的邮箱地址'
+    if (!filled(field)) return REQUIRED_MESSAGES[field]
+    if (field === 'password' && !passwordOk(value('password'))) return '密码安全性不足，请点击左侧图标查看详情'
+    return ''
+  }
+
+  function check(field: CheckedField): boolean {
+    state.errors[field] = messageFor(field)
+    return state.errors[field] === ''
+  }
+
+  const fields: CheckedField[] = ['orgName', 'shxydm', 'userName', 'tel', 'email', 'password', 'area']
+
+  const areaText = computed(() => [state.province, state.city, state.address].filter(Boolean).join('/'))
+  const requiredFilled = computed(() =>
+    (['orgName', 'shxydm', 'userName', 'tel', 'password'] as const).every(filled) && state.address !== '',
+  )
+  const canRegister = computed(() => requiredFilled.value && !state.sending && !state.registered)
+
+  const record = (): RegistrationRecord => ({
+    orgName: value('orgName'),
+    shxydm: value('shxydm'),
+    userName: value('userName'),
+    tel: value('tel'),
+    email: value('email'),
+    password: value('password'),
+    province: state.province,
+    city: state.city,
+    address: state.address,
+  })
+
+  return {
+    state,
+    areaText,
+    canRegister,
+
+    onLoad() {
+      void (deps.loadDivisions ?? loadDivisionCopy)().then(tree => {
+        state.divisions = markRaw(tree)
+      })
+    },
+    onUnload() {
+      clock.clearTimeout(navTimer)
+    },
+
+    /** Every edit of a text field; its rule is checked at once. */
+    input(field: TextField, text: string) {
+      state.form[field] = text
+      check(field)
+    },
+    /** Leaving a field trims what it shows (the password excepted). */
+    blur(field: TextField) {
+      if (field !== 'password') state.form[field] = state.form[field].trim()
+    },
+
+    showPasswordHelp() {
+      ui.toast(PASSWORD_HELP, { position: 'bottom' })
+    },
+
+    openPicker() {
+      state.pickerShown = true
+    },
+    /** The popup closed, by a choice or without one. */
+    closePicker() {
+      state.pickerShown = false
+      check('area')
+    },
+    /**
+     * The picker reports the chosen path from the province down. Only a
+     * complete choice (its last node a division with a code and nothing below
+     * it) fills province, city and district; anything less changes nothing.
+     */
+    chooseArea(path: readonly DivisionNode[]) {
+      const last = path[path.length - 1]
+      if (!last?.value || (last.children && last.children.length > 0)) return
+      state.province = path[0]?.text ?? ''
+      state.city = path[1]?.text ?? ''
+      state.address = path[2]?.text ?? ''
+      state.areaCode = last.value
+      state.pickerShown = false
+      check('area')
+    },
+
+    /** "注册". */
+    async register() {
+      if (!canRegister.value) return
+      const results = fields.map(check)
+      if (results.includes(false)) return
+      state.sending = true
+      try {
+        const answer = await api.account.signIn(record())
+        if (answer?.data != null) {
+          state.registered = true
+          ui.toast('注册成功', { position: 'bottom' })
+          clock.clearTimeout(navTimer)
+          navTimer = clock.setTimeout(() => nav.relaunch(LOGIN_URL), 1000)
+        } else {
+          ui.toast('注册失败', { position: 'bottom' })
+        }
+      } catch {
+        // The client has shown why the call failed; the form keeps its content.
+        ui.toast('注册失败', { position: 'bottom' })
+      } finally {
+        state.sending = false
+      }
+    },
+  }
+}
+
+export type SigninModel = ReturnType<typeof createSigninModel>

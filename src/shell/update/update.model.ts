@@ -1,0 +1,124 @@
+import { computed, reactive } from 'vue'
+import type { Services } from '../../core/services'
+import type { ChangeLine, InstallPackage, UpdateRecord } from '../../core/api/endpoints'
+import { humanSize, packageUrl, parseChangeLog } from '../../core/update/change-log'
+
+export const PACKAGE_ERROR = '下载安装包出错，请稍后重试'
+export const NO_NETWORK = '无法连接网络'
+export const DATA_USE_WARNING = '非wifi环境下更新会消耗数据流量，是否确认更新？'
+
+type Deps = Pick<Services, 'api' | 'ui' | 'platform' | 'settings'>
+
+/** The update screen "APP更新": installed and newest version, change log, download and install. */
+export function createUpdateModel(deps: Deps) {
+  const { api, ui, platform, settings } = deps
+  const runtime = platform.runtime
+  const state = reactive({
+    currentVersion: '',
+    newVersion: '',
+    /** Package size in bytes, from the update record. */
+    fileSize: undefined as number | undefined,
+    changes: [] as ChangeLine[],
+    /** "立即更新" stays until the download starts. */
+    showButton: true,
+    downloading: false,
+    percent: 0,
+    loaded: 0,
+    /** Set while the tap of "立即更新" is being handled (network check, dialogs). */
+    busy: false,
+  })
+  let record: UpdateRecord | null = null
+  let pkg: InstallPackage | undefined
+
+  const sizeText = computed(() => humanSize(state.fileSize))
+  const loadedText = computed(() => humanSize(state.loaded))
+
+  const packageError = () => ui.alert({ title: '提示', message: PACKAGE_ERROR })
+
+  /** Downloads the package and hands it to the installer. */
+  async function downloadAndInstall(url: string) {
+    state.downloading = true
+    let result
+    try {
+      result = await platform.transfer.download(url, {
+        timeout: settings.REQUEST_TIMEOUT,
+        onProgress: ({ percent, loaded, total }) => {
+          state.percent = Math.max(0, Math.min(100, Math.round(percent)))
+          state.loaded = loaded
+          if (!state.fileSize && total) state.fileSize = total
+        },
+      })
+    } catch {
+      // No answer: the bar stays where it stopped and there is no retry; the user is told.
+      await packageError()
+      return
+    }
+    if (result.statusCode !== 200) {
+      await packageError()
+      return
+    }
+    try {
+      // On a phone the installer takes the package; in a browser it is saved as a file.
+      await runtime.install(result, { force: false })
+    } catch {
+      await packageError()
+    }
+  }
+
+  return {
+    state,
+    sizeText,
+    loadedText,
+
+    async onLoad() {
+      const installed = runtime.appVersion()
+      state.currentVersion = installed.version
+      try {
+        record = await api.profile.checkUpdate(installed.versionCode, runtime.platformName().toUpperCase())
+      } catch {
+        // Shown by the client; the screen shows the installed version only.
+        return
+      }
+      if (!record || typeof record !== 'object') return
+      pkg = record.installPackages?.[0]
+      state.newVersion = record.version ?? ''
+      state.fileSize = pkg?.fileSize
+      state.changes = parseChangeLog(record.log)
+    },
+
+    /** "立即更新". */
+    async update() {
+      if (state.busy || !state.showButton) return
+      state.busy = true
+      try {
+        if (!record || !pkg) {
+          await packageError()
+          return
+        }
+        const network = await runtime.networkType()
+        if (network === 'none') {
+          await ui.alert({ title: '提示', message: NO_NETWORK })
+          return
+        }
+        if (network !== 'wifi' && network !== 'ethernet') {
+          const go = await ui.confirm({ title: '提示', message: DATA_USE_WARNING })
+          if (!go) return
+        }
+        state.showButton = false
+        if (record.type === 'RESOURCE' || runtime.platformName() !== 'ios') {
+          await downloadAndInstall(packageUrl(pkg, settings.BASE_URI))
+        } else if (pkg.url) {
+          // A full package on iOS comes from the app store.
+          runtime.openUrl(pkg.url)
+        } else {
+          await packageError()
+          state.showButton = true
+        }
+      } finally {
+        state.busy = false
+      }
+    },
+  }
+}
+
+export type UpdateModel = ReturnType<typeof createUpdateModel>
