@@ -62,6 +62,9 @@ export function homeRoutes(app: FastifyInstance, ctx: AppContext): void {
       if (day === null) throw badRequest('日期格式不正确，应为YYYY-MM-DD')
       if (!orgById(db, orgId)) return refused('组织不存在')
       if (!orgWithin(db, orgId, user.org_id)) throw forbidden()
+      // The shared guest account sits at the root but sees no business figures.
+      const roles = userRoles(db, user.id)
+      if (roles.length > 0 && roles.every(r => r.id === ROLE.GUEST)) throw forbidden()
       const ids = orgSubtree(db, orgId)
       const bases = db
         .prepare(`SELECT * FROM org_energy WHERE org_id IN (${ids.map(() => '?').join(',')})`)

@@ -164,6 +164,7 @@ describe('power figures', () => {
     ['a customer, another customer', kehu, ORG.HELUO_FOOD],
     ['a customer, his marketing group', kehu, ORG.ZHENGZHOU_GROUP],
     ['group staff, a customer of the other group', yingxiao, ORG.RUIFENG_TEXTILE],
+    ['the guest, the root it belongs to', youke, ORG.ROOT],
   ])('refuses %s with 403', async (_label, user, orgId) => {
     const res = await figures(user, orgId)
     expect(res.statusCode).toBe(403)
@@ -173,7 +174,6 @@ describe('power figures', () => {
   it.each([
     ['group staff, a customer of his group', yingxiao, ORG.HENGXIN_MATERIALS],
     ['company staff, any organisation', gongsi, ORG.RUIFENG_TEXTILE],
-    ['the guest of the root organisation', youke, ORG.ROOT],
   ])('allows %s', async (_label, user, orgId) => {
     expect((await figures(user, orgId)).json().data.status).toBe('SUCCESS')
   })
