@@ -6,15 +6,31 @@ import type { Ui } from '../types'
 const dialogs = () => Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')]).then(([m]) => m)
 const preview = () => Promise.all([import('vant/es/image-preview/index.mjs'), import('vant/es/image-preview/style/index.mjs')]).then(([m]) => m)
 
-/** Toasts and dialogs drawn with Vant. */
+/** How long a toast stays readable before the next one may replace it. */
+const MIN_VISIBLE = 1200
+
+/**
+ * Toasts and dialogs drawn with Vant. Only one toast shows at a time, so a
+ * toast that follows another closely (a failure, then the screen's own
+ * message) waits until the first has been readable for a moment.
+ */
 export function webUi(actionSheet: Ui['actionSheet']): Ui {
+  let busyUntil = 0
+  const inTurn = (show: () => void) => {
+    const now = Date.now()
+    const wait = Math.max(0, busyUntil - now)
+    busyUntil = Math.max(now, busyUntil) + MIN_VISIBLE
+    if (wait === 0) show()
+    else setTimeout(show, wait)
+  }
   return {
     toast(message, options) {
-      showToast({ message, position: options?.position ?? 'bottom', duration: options?.duration ?? 2000, wordBreak: 'break-word' })
+      inTurn(() => showToast({ message, position: options?.position ?? 'bottom', duration: options?.duration ?? 2000, wordBreak: 'break-word' }))
     },
-    toastSuccess: message => { showSuccessToast(message) },
-    toastFail: message => { showFailToast(message) },
+    toastSuccess: message => { inTurn(() => showSuccessToast(message)) },
+    toastFail: message => { inTurn(() => showFailToast(message)) },
     loading(message) {
+      busyUntil = 0
       showLoadingToast({ message: message ?? '加载中...', forbidClick: true, duration: 0 })
       return () => closeToast()
     },
