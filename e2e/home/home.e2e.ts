@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { ANDROID_UA, launchBrowser, loginAs, phoneContext, startStack, topPage, type Stack } from '../support/harness'
+
+const HOME = 'pages/index/index'
+const REFUSED = '该功能暂不支持访问'
+
+let stack: Stack
+let browser: Browser
+
+beforeAll(async () => {
+  stack = await startStack()
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await stack?.close()
+})
+
+async function freshPage(userAgent?: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser, stack.url, { userAgent })
+  return { context, page: await context.newPage() }
+}
+
+const home = (page: Page) => topPage(page, HOME)
+const figureTexts = (page: Page) => home(page).locator('[data-figure]').evaluateAll(els => els.map(e => [e.getAttribute('data-figure'), e.textContent?.trim()]))
+const notice = (page: Page) => page.getByRole('dialog').filter({ hasText: REFUSED })
+
+/** Taps a shortcut of the dashboard and expects the refusal notice, then closes it. */
+async function expectRefused(page: Page, name: string) {
+  await home(page).getByRole('button', { name, exact: true }).click()
+  await notice(page).waitFor()
+  await notice(page).getByRole('button', { name: '关闭' }).click()
+  await notice(page).waitFor({ state: 'detached' })
+  expect(page.url()).toContain(`/${HOME}`)
+}
+
+describe('home dashboard', () => {
+  it.each([
+    ['kehu', 'Kehu@2026', ['activePower', 'reactivePower', 'dayTotalEle', 'monthTotalEle', 'yearTotalEle']],
+    ['fuwu', 'Fuwu@2026', ['serviceNumMonth', 'serviceNumYear', 'pendingOrder', 'pendingServe', 'pendingEvaluate']],
+    ['yingxiao', 'Yingxiao@2026', ['activePower', 'reactivePower', 'clientNum', 'signEle', 'serviceNumYear']],
+  ])('%s sees the figures of its kind from the server', async (user, password, keys) => {
+    const { context, page } = await freshPage()
+    await loginAs(page, user, password)
+    await expect.poll(async () => (await figureTexts(page)).every(([, text]) => /^-?\d/.test(text ?? '')), { timeout: 10000 }).toBe(true)
+    expect((await figureTexts(page)).map(([key]) => key)).toEqual(keys)
+    await context.close()
+  })
+
+  it('a guest sees "游客", no figures and is refused outside the open shortcuts', async () => {
+    const { context, page } = await freshPage()
+    await page.goto('/pages/login/login')
+    await page.getByRole('button', { name: '游客登录' }).click()
+    await page.waitForURL(`**/${HOME}`)
+    await home(page).getByRole('heading', { name: '游客' }).waitFor()
+    // Let the figure requests answer: the guest view still shows none of them.
+    await page.waitForLoadState('networkidle')
+    const figures = await figureTexts(page)
+    expect(figures.length).toBe(5)
+    expect(figures.every(([, text]) => text === '--')).toBe(true)
+    await expectRefused(page, '售电业务')
+    await expectRefused(page, '综合服务')
+    await home(page).getByRole('button', { name: '企业简介' }).click()
+    await page.waitForURL('**/pages/companyIntroduction/companyIntroductionMain/companyIntroduction')
+    await context.close()
+  })
+
+  it('the restricted user is refused integrated services and energy monitoring, but opens sales business', async () => {
+    const { context, page } = await freshPage()
+    await loginAs(page, 'xianzhi', 'Xianzhi@2026')
+    await expectRefused(page, '综合服务')
+    await expectRefused(page, '用能监测')
+    await home(page).getByRole('button', { name: '售电业务' }).click()
+    await page.waitForURL('**/pages/eleSalseService/eleSalseServiceMain/eleSalseServiceMain')
+    await context.close()
+  })
+
+  it('"综合服务" opens the integrated-services tab on a cleared stack', async () => {
+    const { context, page } = await freshPage()
+    await loginAs(page, 'kehu', 'Kehu@2026')
+    await home(page).getByRole('button', { name: '综合服务' }).click()
+    await page.waitForURL('**/pages/valueAddService/valueAddServiceMain/index')
+    await expect.poll(() => page.locator(`[data-page="${HOME}"]`).count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('automatic update', () => {
+  it('on Android it covers the home tab, downloads, installs and ends the app', async () => {
+    const { context, page } = await freshPage(ANDROID_UA)
+    // Hold the package until the overlay has been looked at.
+    let release!: () => void
+    const held = new Promise<void>(resolve => { release = resolve })
+    await page.route('**/power/app-upgrades/packages/**', async route => {
+      await held
+      await route.continue()
+    })
+    await loginAs(page, 'kehu', 'Kehu@2026')
+    const overlay = page.getByRole('dialog', { name: '安装新版本' })
+    await overlay.waitFor()
+    await overlay.getByText('V1.2.6-27').waitFor()
+    await overlay.getByText('检测到新版本，正在下载中...').waitFor()
+    expect(await overlay.getByRole('button').count()).toBe(0)
+    const download = page.waitForEvent('download')
+    release()
+    expect((await download).suggestedFilename()).toMatch(/\.apk$/)
+    await page.getByText('汇能宝已退出').waitFor()
+    await context.close()
+  })
+
+  it('a browser without a newer version keeps the home tab as it is', async () => {
+    const { context, page } = await freshPage()
+    const checked = page.waitForResponse(r => r.url().includes('/power/app-upgrades/latest'))
+    await loginAs(page, 'kehu', 'Kehu@2026')
+    const url = new URL((await checked).url())
+    expect([url.searchParams.get('versionCode'), url.searchParams.get('platform')]).toEqual(['26', 'WEB'])
+    await page.waitForTimeout(300)
+    expect(await page.getByText('安装新版本').count()).toBe(0)
+    await context.close()
+  })
+})

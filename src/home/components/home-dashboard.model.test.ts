@@ -1,0 +1,377 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeServices } from '../../testing/services'
+import { Roles } from '../../core/session/roles'
+import type { LocalStore } from '../../core/store/local-store'
+import {
+  POWER_REFRESH_MS,
+  REFUSED_NOTICE,
+  UNBUILT_NOTICE,
+  cellText,
+  createHomeDashboardModel,
+  dashboardKind,
+  isGuestView,
+  resolveJump,
+  roundFigure,
+} from './home-dashboard.model'
+
+const { GUEST, CUSTOMER, PROVIDER, GROUP_MARKETING, COMPANY_MARKETING, COMPANY_ADMIN, RESTRICTED } = Roles
+const roleRecords = (ids: string[]) => ids.map(id => ({ id, name: 'r' }))
+
+function logIn(store: LocalStore, roles: string[], orgName = '郑州营销中心') {
+  store.set('LOGIN_USER', { status: 'SUCCESS', data: { id: 'u1', name: '张三' } })
+  store.set('POWER', { status: 'SUCCESS', data: roleRecords(roles) })
+  store.set('USERORG', { status: 'SUCCESS', data: { id: 'org1', name: orgName } })
+}
+
+/** A promise that the test settles by hand. */
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((ok, fail) => { resolve = ok; reject = fail })
+  return { promise, resolve, reject }
+}
+
+const POWER_OK = { status: 'SUCCESS', data: { activePower: 750, reactivePower: 1234.5, dayTotalEle: 0.125, monthTotalEle: -0.125, yearTotalEle: 0 } }
+const ORDER_STATES_OK = { status: 'SUCCESS', data: [{ statusName: '待接单', total: 3 }, { statusName: '待服务', total: 0 }, { statusName: '待评价', total: 2 }] }
+
+function dashboard(roles: string[], api: Parameters<typeof fakeServices>[0] = {}, orgName?: string) {
+  const f = fakeServices(api)
+  logIn(f.store, roles, orgName)
+  return { ...f, model: createHomeDashboardModel(f.services) }
+}
+
+const texts = (cells: { key: string; text: string }[]) => Object.fromEntries(cells.map(c => [c.key, c.text]))
+
+describe('role kind and guest view', () => {
+  it.each([
+    [[CUSTOMER], 'normal', false],
+    [[PROVIDER], 'facilitator', false],
+    [[CUSTOMER, PROVIDER], 'facilitator', false],
+    [[GROUP_MARKETING], 'marketing', false],
+    [[COMPANY_MARKETING], 'marketing', false],
+    [[COMPANY_ADMIN], 'marketing', false],
+    [[PROVIDER, COMPANY_ADMIN], 'marketing', false],
+    [[RESTRICTED], 'facilitator', false],
+    [[GUEST], 'facilitator', true],
+    [[GUEST, GROUP_MARKETING], 'marketing', true],
+    [[CUSTOMER, GUEST], 'facilitator', false],
+    [[], 'facilitator', true],
+  ])('roles %j: kind %s, guest view %s', (ids, kind, guest) => {
+    expect(dashboardKind(roleRecords(ids))).toBe(kind)
+    expect(isGuestView(roleRecords(ids))).toBe(guest)
+  })
+})
+
+describe('figures', () => {
+  it.each([
+    [750, 0.001, 0.75, '0.75'],
+    [1005, 0.001, 1.01, '1.01'],
+    [0.125, 1, 0.13, '0.13'],
+    [-0.125, 1, -0.12, '-0.12'],
+    [1.005, 1, 1.01, '1.01'],
+    [12, 1, 12, '12'],
+    ['8.456', 1, 8.46, '8.46'],
+    [0, 1, 0, '0'],
+    [-0.001, 1, -0, '0'],
+    [undefined, 1, NaN, '--'],
+    [null, 1, NaN, '--'],
+    ['', 1, NaN, '--'],
+    ['abc', 1, NaN, '--'],
+  ])('%j × %d rounds to %d and shows %j', (value, factor, rounded, shown) => {
+    expect(roundFigure(value, factor)).toBe(rounded)
+    expect(cellText(roundFigure(value, factor), false)).toBe(shown)
+    expect(cellText(roundFigure(value, factor), true)).toBe('--')
+  })
+
+  it('shows "--" for the text "--" and for values that are no numbers', () => {
+    expect(['--', NaN, {}, [], Infinity].map(v => cellText(v, false))).toEqual(['--', '--', '--', '--', '--'])
+  })
+})
+
+describe('fetching by kind', () => {
+  afterEach(() => { vi.useRealTimers() })
+
+  it('a normal user gets the power figures for today and the organisation', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 0, 5, 9, 30) })
+    const powerEle = vi.fn().mockResolvedValue(POWER_OK)
+    const { model } = dashboard([CUSTOMER], { energy: { powerEle } })
+    await model.onCreate()
+    expect(powerEle).toHaveBeenCalledWith({ date: '2026-01-05', orgId: 'org1' })
+    expect(texts(model.upperCells.value)).toEqual({ activePower: '0.75', reactivePower: '1.23' })
+    expect(texts(model.lowerCells.value)).toEqual({ dayTotalEle: '0.13', monthTotalEle: '-0.12', yearTotalEle: '0' })
+  })
+
+  it('a marketing user asks for the signed customers of the current year and region and the yearly order count', async () => {
+    vi.useFakeTimers({ now: new Date(2027, 0, 1, 0, 5) })
+    const getCusNum = vi.fn().mockResolvedValue({ status: 'SUCCESS', data: { sign: 12, elec: 345.678 } })
+    const getServiceOrderTotal = vi.fn().mockResolvedValue({ status: 'SUCCESS', data: { total: 7 } })
+    const { model } = dashboard([PROVIDER, COMPANY_ADMIN], {
+      energy: { powerEle: vi.fn().mockResolvedValue(POWER_OK) },
+      customer: { getCusNum },
+      serviceOrder: { getServiceOrderTotal },
+    })
+    await model.onCreate()
+    expect(getCusNum).toHaveBeenCalledWith('2027', '410000')
+    expect(getServiceOrderTotal).toHaveBeenCalledWith({
+      date: '2027', dateType: 'YEAR', roleType: 'COMPANY', serviceGroupId: '', serviceOrgId: '', userId: 'u1',
+    })
+    expect(texts(model.lowerCells.value)).toEqual({ clientNum: '12', signEle: '345.68', serviceNumYear: '7' })
+  })
+
+  it('a facilitator gets the month and year counts above and the order states of the year below', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 6, 9) })
+    const getServiceOrderTotal = vi.fn(async (q: { date: string; dateType: string; roleType: string }) => ({ status: 'SUCCESS', data: { total: q.dateType === 'MONTH' ? 4 : 40 } }))
+    const getServiceOrderStatus = vi.fn().mockResolvedValue({ status: 'SUCCESS', data: [{ statusName: '待接单', total: 3 }, { statusName: '待评价', total: 2.345 }] })
+    const powerEle = vi.fn()
+    const { model } = dashboard([PROVIDER], { energy: { powerEle }, serviceOrder: { getServiceOrderTotal, getServiceOrderStatus } })
+    await model.onCreate()
+    expect(getServiceOrderTotal.mock.calls.map(([q]) => [q.dateType, q.date, q.roleType]))
+      .toEqual(expect.arrayContaining([['MONTH', '2026-07', 'SERVICE'], ['YEAR', '2026', 'SERVICE']]))
+    expect(getServiceOrderStatus).toHaveBeenCalledWith(expect.objectContaining({ dateType: 'YEAR', date: '2026' }))
+    expect(texts(model.upperCells.value)).toEqual({ serviceNumMonth: '4', serviceNumYear: '40' })
+    // No entry "待服务": that figure is missing.
+    expect(texts(model.lowerCells.value)).toEqual({ pendingOrder: '3', pendingServe: '--', pendingEvaluate: '2.35' })
+    await model.onEnter()
+    expect(powerEle).not.toHaveBeenCalled()
+  })
+
+  it('a guest sees "游客" and "--" everywhere whatever the server answers', async () => {
+    const { model } = dashboard([GUEST], {
+      serviceOrder: {
+        getServiceOrderTotal: vi.fn().mockResolvedValue({ status: 'SUCCESS', data: { total: 5 } }),
+        getServiceOrderStatus: vi.fn().mockResolvedValue(ORDER_STATES_OK),
+      },
+    }, '青禾能源营销有限公司')
+    await model.onCreate()
+    expect(model.state.title).toBe('游客')
+    expect(model.showLogo.value).toBe(false)
+    expect([...model.upperCells.value, ...model.lowerCells.value].every(c => c.text === '--')).toBe(true)
+  })
+
+  it.each([
+    ['青禾能源营销有限公司', true],
+    ['郑州营销中心', false],
+  ])('the header shows %s with the logo: %s', (orgName, logo) => {
+    const { model } = dashboard([CUSTOMER], { energy: { powerEle: vi.fn() } }, orgName)
+    expect(model.state.title).toBe(orgName)
+    expect(model.showLogo.value).toBe(logo)
+  })
+})
+
+describe('answers in any order', () => {
+  const orders = (names: string[]): string[][] =>
+    names.length <= 1 ? [names] : names.flatMap(n => orders(names.filter(m => m !== n)).map(rest => [n, ...rest]))
+
+  it.each(orders(['power', 'customers', 'total']))('marketing: %s, %s, %s', async (...order) => {
+    const d = { power: deferred<unknown>(), customers: deferred<unknown>(), total: deferred<unknown>() }
+    const { model } = dashboard([GROUP_MARKETING], {
+      energy: { powerEle: () => d.power.promise as never },
+      customer: { getCusNum: () => d.customers.promise as never },
+      serviceOrder: { getServiceOrderTotal: () => d.total.promise as never },
+    })
+    const done = model.onCreate()
+    const answers = {
+      power: POWER_OK,
+      customers: { status: 'SUCCESS', data: { sign: 9, elec: 1.5 } },
+      total: { status: 'SUCCESS', data: { total: 21 } },
+    }
+    for (const name of order) {
+      d[name as keyof typeof d].resolve(answers[name as keyof typeof answers])
+      await Promise.resolve()
+    }
+    await done
+    expect(texts(model.upperCells.value)).toEqual({ activePower: '0.75', reactivePower: '1.23' })
+    expect(texts(model.lowerCells.value)).toEqual({ clientNum: '9', signEle: '1.5', serviceNumYear: '21' })
+    expect(model.state.lower).toMatchObject({ dayTotalEle: 0.13, monthTotalEle: -0.12, yearTotalEle: 0 })
+  })
+
+  it.each(orders(['month', 'year', 'states']))('facilitator: %s, %s, %s', async (...order) => {
+    const d = { month: deferred<unknown>(), year: deferred<unknown>(), states: deferred<unknown>() }
+    const { model } = dashboard([PROVIDER], {
+      serviceOrder: {
+        getServiceOrderTotal: (q: { dateType: string }) => (q.dateType === 'MONTH' ? d.month.promise : d.year.promise) as never,
+        getServiceOrderStatus: () => d.states.promise as never,
+      },
+    })
+    const done = model.onCreate()
+    const answers = { month: { status: 'SUCCESS', data: { total: 2 } }, year: { status: 'SUCCESS', data: { total: 30 } }, states: ORDER_STATES_OK }
+    for (const name of order) {
+      d[name as keyof typeof d].resolve(answers[name as keyof typeof answers])
+      await Promise.resolve()
+    }
+    await done
+    expect(texts(model.upperCells.value)).toEqual({ serviceNumMonth: '2', serviceNumYear: '30' })
+    expect(texts(model.lowerCells.value)).toEqual({ pendingOrder: '3', pendingServe: '0', pendingEvaluate: '2' })
+  })
+})
+
+describe('failures', () => {
+  const reject = () => Promise.reject(new Error('网络错误'))
+  const refused = async () => ({ status: 'FAIL', message: '组织不存在', data: null })
+
+  it.each([
+    ['power request fails', { powerEle: reject }, ['activePower', 'reactivePower', 'dayTotalEle', 'monthTotalEle', 'yearTotalEle']],
+    ['power answer refused', { powerEle: refused }, ['activePower', 'reactivePower', 'dayTotalEle', 'monthTotalEle', 'yearTotalEle']],
+    ['customer request fails', { getCusNum: reject }, ['clientNum', 'signEle']],
+    ['order count fails', { getServiceOrderTotal: reject }, ['serviceNumYear']],
+    ['order count refused', { getServiceOrderTotal: refused }, ['serviceNumYear']],
+  ])('marketing, %s: only its own figures read "--"', async (_name, failing, dashed) => {
+    const ops = {
+      powerEle: async () => POWER_OK,
+      getCusNum: async () => ({ status: 'SUCCESS', data: { sign: 9, elec: 1.5 } }),
+      getServiceOrderTotal: async () => ({ status: 'SUCCESS', data: { total: 21 } }),
+      ...failing,
+    }
+    const { model } = dashboard([COMPANY_MARKETING], {
+      energy: { powerEle: ops.powerEle as never },
+      customer: { getCusNum: ops.getCusNum as never },
+      serviceOrder: { getServiceOrderTotal: ops.getServiceOrderTotal as never },
+    })
+    await model.onCreate()
+    const all = { ...texts(model.upperCells.value), ...texts(model.lowerCells.value), ...model.state.lower }
+    for (const [key, value] of Object.entries(all)) {
+      if (dashed.includes(key)) expect(value, key).toBe('--')
+      else expect(value, key).not.toBe('--')
+    }
+  })
+
+  it('a customer answer without data changes nothing', async () => {
+    const { model } = dashboard([COMPANY_MARKETING], {
+      energy: { powerEle: async () => POWER_OK as never },
+      customer: { getCusNum: async () => ({ status: 'FAIL' }) as never },
+      serviceOrder: { getServiceOrderTotal: async () => ({ status: 'SUCCESS', data: { total: 1 } }) as never },
+    })
+    await model.onCreate()
+    expect(model.state.lower).not.toHaveProperty('clientNum')
+    expect(model.state.lower).not.toHaveProperty('signEle')
+  })
+
+  it('a failed refresh turns the power figures into "--" and keeps the others', async () => {
+    const powerEle = vi.fn().mockResolvedValueOnce(POWER_OK).mockRejectedValueOnce(new Error('x'))
+    const { model } = dashboard([GROUP_MARKETING], {
+      energy: { powerEle },
+      customer: { getCusNum: async () => ({ status: 'SUCCESS', data: { sign: 9, elec: 1.5 } }) as never },
+      serviceOrder: { getServiceOrderTotal: async () => ({ status: 'SUCCESS', data: { total: 21 } }) as never },
+    })
+    await model.onCreate()
+    await model.onEnter()
+    expect(texts(model.upperCells.value)).toEqual({ activePower: '--', reactivePower: '--' })
+    expect(texts(model.lowerCells.value)).toEqual({ clientNum: '9', signEle: '1.5', serviceNumYear: '21' })
+  })
+
+  it.each([
+    ['fails', reject],
+    ['is refused', refused],
+  ])('facilitator: when the order states request %s, only the three states read "--"', async (_name, op) => {
+    const { model } = dashboard([PROVIDER], {
+      serviceOrder: {
+        getServiceOrderTotal: async () => ({ status: 'SUCCESS', data: { total: 6 } }) as never,
+        getServiceOrderStatus: op as never,
+      },
+    })
+    await model.onCreate()
+    expect(texts(model.upperCells.value)).toEqual({ serviceNumMonth: '6', serviceNumYear: '6' })
+    expect(texts(model.lowerCells.value)).toEqual({ pendingOrder: '--', pendingServe: '--', pendingEvaluate: '--' })
+  })
+})
+
+describe('role gate and navigation', () => {
+  const MSG = '/pages/cedar/messageBus/messageBus'
+  const SHARE = '/pages/cedar/help/qycode'
+  const TAB = '/pages/valueAddService/valueAddServiceMain/index'
+  const SALES = '/pages/eleSalseService/eleSalseServiceMain/eleSalseServiceMain'
+  const ENERGY = '/pages/energyMonitor/energyMonitorMain/energyMonitorMain'
+
+  it.each([
+    [CUSTOMER, 'ZHFW', { url: TAB, relaunch: true }],
+    [CUSTOMER, 'SDYW', { url: SALES, relaunch: false }],
+    [CUSTOMER, 'YNJC', { url: ENERGY, relaunch: false }],
+    [CUSTOMER, 'QYJJ', { url: '/pages/companyIntroduction/companyIntroductionMain/companyIntroduction', relaunch: false }],
+    [CUSTOMER, 'SCDT', { url: '/pages/dynamic/dynamic', relaunch: false }],
+    [CUSTOMER, 'YDTS', { url: '/pages/electroTips/electroTips', relaunch: false }],
+    [CUSTOMER, 'YJSDF', { url: '/pages/toolBox/toolBox', relaunch: false }],
+    [CUSTOMER, 'ZB', { url: '/pages/live/index', relaunch: false }],
+    [CUSTOMER, 'head_message', { url: MSG, relaunch: false }],
+    [CUSTOMER, 'head_share', { url: SHARE, relaunch: false }],
+    [CUSTOMER, undefined, { notice: UNBUILT_NOTICE }],
+    [CUSTOMER, 'XYZ', { notice: UNBUILT_NOTICE }],
+    [CUSTOMER, 'toString', { notice: UNBUILT_NOTICE }],
+    [RESTRICTED, 'ZHFW', { notice: REFUSED_NOTICE }],
+    [RESTRICTED, 'YNJC', { notice: REFUSED_NOTICE }],
+    [RESTRICTED, 'SDYW', { url: SALES, relaunch: false }],
+    [RESTRICTED, undefined, { notice: UNBUILT_NOTICE }],
+    [GUEST, 'QYJJ', { url: '/pages/companyIntroduction/companyIntroductionMain/companyIntroduction', relaunch: false }],
+    [GUEST, 'SCDT', { url: '/pages/dynamic/dynamic', relaunch: false }],
+    [GUEST, 'YDTS', { url: '/pages/electroTips/electroTips', relaunch: false }],
+    [GUEST, 'head_message', { url: MSG, relaunch: false }],
+    [GUEST, 'head_share', { url: SHARE, relaunch: false }],
+    [GUEST, 'ZHFW', { notice: REFUSED_NOTICE }],
+    [GUEST, 'SDYW', { notice: REFUSED_NOTICE }],
+    [GUEST, 'YJSDF', { notice: REFUSED_NOTICE }],
+    [GUEST, undefined, { notice: REFUSED_NOTICE }],
+    ['', 'ZHFW', { url: TAB, relaunch: true }],
+  ])('first role %s, code %s', (first, code, result) => {
+    expect(resolveJump(first, code)).toEqual(result)
+  })
+
+  it('only the first role decides: a restricted user who is also staff is refused', () => {
+    const { model, navLog } = dashboard([RESTRICTED, COMPANY_ADMIN], { energy: { powerEle: vi.fn() } })
+    model.open('YNJC')
+    expect(navLog).toEqual([])
+    expect(model.state.notice).toEqual({ visible: true, text: REFUSED_NOTICE })
+    model.setNoticeVisible(false)
+    expect(model.state.notice.visible).toBe(false)
+  })
+
+  it('clears the stack for the integrated-services tab and pushes the others', () => {
+    const { model, navLog } = dashboard([CUSTOMER], { energy: { powerEle: vi.fn() } })
+    model.open('ZHFW')
+    model.open('SDYW')
+    expect(navLog).toEqual([{ op: 'relaunch', url: TAB }, { op: 'open', url: SALES }])
+    expect(model.state.notice.visible).toBe(false)
+  })
+})
+
+describe('power refresh', () => {
+  afterEach(() => { vi.useRealTimers() })
+
+  it.each([
+    [[CUSTOMER], 'normal'],
+    [[GROUP_MARKETING], 'marketing'],
+  ])('%j (%s): every show and every five minutes while mounted, none after unmount', async (roles, _kind) => {
+    vi.useFakeTimers()
+    const powerEle = vi.fn().mockResolvedValue(POWER_OK)
+    const { model } = dashboard(roles, {
+      energy: { powerEle },
+      customer: { getCusNum: vi.fn().mockResolvedValue({}) },
+      serviceOrder: { getServiceOrderTotal: vi.fn().mockResolvedValue({}) },
+    })
+    await model.onCreate()
+    model.onMounted()
+    await model.onEnter()
+    expect(powerEle).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(POWER_REFRESH_MS - 1)
+    expect(powerEle).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(powerEle).toHaveBeenCalledTimes(3)
+    await vi.advanceTimersByTimeAsync(POWER_REFRESH_MS)
+    expect(powerEle).toHaveBeenCalledTimes(4)
+    model.onUnmounted()
+    await vi.advanceTimersByTimeAsync(POWER_REFRESH_MS * 3)
+    expect(powerEle).toHaveBeenCalledTimes(4)
+  })
+
+  it('a facilitator dashboard has no timer and keeps its order figures', async () => {
+    vi.useFakeTimers()
+    const getServiceOrderTotal = vi.fn().mockResolvedValue({ status: 'SUCCESS', data: { total: 5 } })
+    const getServiceOrderStatus = vi.fn().mockResolvedValue(ORDER_STATES_OK)
+    const { model } = dashboard([PROVIDER], { serviceOrder: { getServiceOrderTotal, getServiceOrderStatus } })
+    await model.onCreate()
+    model.onMounted()
+    await vi.advanceTimersByTimeAsync(POWER_REFRESH_MS * 2)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(getServiceOrderTotal).toHaveBeenCalledTimes(2)
+    expect(getServiceOrderStatus).toHaveBeenCalledTimes(1)
+    expect(texts(model.upperCells.value)).toEqual({ serviceNumMonth: '5', serviceNumYear: '5' })
+  })
+})

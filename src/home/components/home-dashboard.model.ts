@@ -1,0 +1,327 @@
+import { computed, reactive } from 'vue'
+import type { Services } from '../../core/services'
+import type { RoleRecord } from '../../core/api/endpoints'
+import { firstRoleId, hasAnyRole, hasOnlyRole, readSession, Roles, STAFF_ROLES } from '../../core/session/roles'
+import { dayText, serviceStatsQuery, yearText } from './service-stats-query'
+
+/** Which figures the dashboard shows. */
+export type DashboardKind = 'marketing' | 'normal' | 'facilitator'
+
+export const REFUSED_NOTICE = '该功能暂不支持访问'
+export const UNBUILT_NOTICE = '该功能正在建设中'
+export const GUEST_TITLE = '游客'
+/** The organisation whose logo stands before its name. */
+export const LOGO_ORG_NAME = '青禾能源营销有限公司'
+/** The power figures are fetched again this often while the dashboard exists. */
+export const POWER_REFRESH_MS = 300000
+/** Region whose signed customers the marketing dashboard counts. */
+export const CUSTOMER_REGION = '410000'
+export const MISSING = '--'
+
+/** A figure as the dashboard keeps it: a rounded number, or "--". */
+export type Figure = number | string
+export type FigureRecord = Record<string, Figure | undefined>
+
+/** Marketing staff anywhere in the list; else a lone ordinary customer; else the service-order figures. */
+export function dashboardKind(roles: RoleRecord[]): DashboardKind {
+  if (hasAnyRole(roles, STAFF_ROLES)) return 'marketing'
+  if (hasOnlyRole(roles, Roles.CUSTOMER)) return 'normal'
+  return 'facilitator'
+}
+
+/** No first role, or the guest role first: the dashboard shows "游客" and no figures. */
+export function isGuestView(roles: RoleRecord[]): boolean {
+  const first = firstRoleId(roles)
+  return first === '' || first === Roles.GUEST
+}
+
+/** A finite number given as a number or a non-empty numeric text; null otherwise. */
+function numberOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value)
+    return Number.isFinite(n) ? n : null
+  }
+  return null
+}
+
+/**
+ * Value × factor to two decimals, halves upward (-0.125 gives -0.12).
+ * The product is read to 15 significant digits first, so a binary
+ * approximation such as 1.005 × 100 = 100.49999… still counts as a half.
+ * Anything that is not a number gives NaN.
+ */
+export function roundFigure(value: unknown, factor = 1): number {
+  const n = numberOf(value)
+  if (n === null) return NaN
+  return Math.round(Number((n * factor * 100).toPrecision(15))) / 100
+}
+
+/** What a cell shows: "--" for a guest or a missing value, "0" for zero, else the value. */
+export function cellText(value: unknown, guest: boolean): string {
+  if (guest) return MISSING
+  const n = numberOf(value)
+  if (n === null) return MISSING
+  return n === 0 ? '0' : String(n)
+}
+
+/** A figure cell: the key it reads and its label. */
+export interface Indicator {
+  key: string
+  label: string
+  /** The label needs more room than the others. */
+  wide?: boolean
+}
+
+export const INDICATORS: Record<DashboardKind, { upper: Indicator[]; lower: Indicator[] }> = {
+  normal: {
+    upper: [
+      { key: 'activePower', label: '总有功功率(MW)' },
+      { key: 'reactivePower', label: '总无功功率(Mvar)' },
+    ],
+    lower: [
+      { key: 'dayTotalEle', label: '日用电量(MWh)' },
+      { key: 'monthTotalEle', label: '月用电量(MWh)' },
+      { key: 'yearTotalEle', label: '年用电量(MWh)' },
+    ],
+  },
+  facilitator: {
+    upper: [
+      { key: 'serviceNumMonth', label: '月服务单数量' },
+      { key: 'serviceNumYear', label: '年服务单数量' },
+    ],
+    lower: [
+      { key: 'pendingOrder', label: '待接单' },
+      { key: 'pendingServe', label: '待服务' },
+      { key: 'pendingEvaluate', label: '待评价' },
+    ],
+  },
+  marketing: {
+    upper: [
+      { key: 'activePower', label: '总有功功率(MW)' },
+      { key: 'reactivePower', label: '总无功功率(Mvar)' },
+    ],
+    lower: [
+      { key: 'clientNum', label: '年签约客户数' },
+      { key: 'signEle', label: '年签约电量(万/KWh)', wide: true },
+      { key: 'serviceNumYear', label: '年服务单数量' },
+    ],
+  },
+}
+
+/** A shortcut of the dashboard. */
+export interface Shortcut {
+  key: string
+  name: string
+  /** Picture of the app's image set. */
+  icon: string
+  code: string
+}
+
+export const HEADER_ICONS: Shortcut[] = [
+  { key: 'head_message', name: '消息中心', icon: 'head_message', code: 'head_message' },
+  { key: 'head_share', name: '分享', icon: 'head_share', code: 'head_share' },
+]
+
+export const MAIN_FEATURES: Shortcut[] = [
+  { key: 'integrated_service', name: '综合服务', icon: 'feature_integrated_service', code: 'ZHFW' },
+  { key: 'sell_business', name: '售电业务', icon: 'feature_sell_business', code: 'SDYW' },
+  { key: 'energy_detection', name: '用能监测', icon: 'feature_energy_detection', code: 'YNJC' },
+]
+
+export const COMMON_FEATURES: Shortcut[] = [
+  { key: 'company_list', name: '企业简介', icon: 'feature_company_list', code: 'QYJJ' },
+  { key: 'market_dynamics', name: '市场动态', icon: 'feature_market_dynamics', code: 'SCDT' },
+  { key: 'elec_tips', name: '用电贴士', icon: 'feature_elec_tips', code: 'YDTS' },
+  { key: 'compute_fee', name: '一键算电费', icon: 'feature_compute_fee', code: 'YJSDF' },
+]
+
+/** The integrated-services tab: it is opened by clearing the page stack. */
+export const SERVICE_TAB_URL = '/pages/valueAddService/valueAddServiceMain/index'
+
+export const JUMP_TARGETS: Readonly<Record<string, string>> = {
+  head_message: '/pages/cedar/messageBus/messageBus',
+  head_share: '/pages/cedar/help/qycode',
+  ZHFW: SERVICE_TAB_URL,
+  SDYW: '/pages/eleSalseService/eleSalseServiceMain/eleSalseServiceMain',
+  YNJC: '/pages/energyMonitor/energyMonitorMain/energyMonitorMain',
+  QYJJ: '/pages/companyIntroduction/companyIntroductionMain/companyIntroduction',
+  SCDT: '/pages/dynamic/dynamic',
+  YDTS: '/pages/electroTips/electroTips',
+  YJSDF: '/pages/toolBox/toolBox',
+  ZB: '/pages/live/index',
+}
+
+/** The codes a guest may follow. */
+const GUEST_CODES: readonly string[] = ['QYJJ', 'SCDT', 'YDTS', 'head_message', 'head_share']
+/** The codes the restricted role may not follow. */
+const RESTRICTED_CODES: readonly string[] = ['ZHFW', 'YNJC']
+
+/** Where a tap leads: a notice, or a page pushed or opened on a cleared stack. */
+export type JumpResult =
+  | { notice: string }
+  | { url: string; relaunch: boolean }
+
+/** The role gate and the destination of a jump code; only the first role counts. */
+export function resolveJump(firstRole: string, code: string | undefined): JumpResult {
+  if (firstRole === Roles.RESTRICTED && code !== undefined && RESTRICTED_CODES.includes(code)) return { notice: REFUSED_NOTICE }
+  if (firstRole === Roles.GUEST && (code === undefined || !GUEST_CODES.includes(code))) return { notice: REFUSED_NOTICE }
+  const url = code !== undefined && Object.prototype.hasOwnProperty.call(JUMP_TARGETS, code) ? JUMP_TARGETS[code] : undefined
+  if (!url) return { notice: UNBUILT_NOTICE }
+  return { url, relaunch: url.startsWith(SERVICE_TAB_URL) }
+}
+
+const isSuccess = (answer: unknown) => !!answer && typeof answer === 'object' && (answer as { status?: unknown }).status === 'SUCCESS'
+const dataOf = <T>(answer: { data?: T | null } | null | undefined): Partial<T> =>
+  (answer && answer.data && typeof answer.data === 'object' ? answer.data : {}) as Partial<T>
+
+type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'clock'>
+
+/**
+ * The home dashboard: the organisation's name, two rows of figures chosen by
+ * the role kind, the shortcuts behind the role gate and the notice overlay.
+ * Each request writes only its own figures, merging into the upper or lower
+ * record, so answers may arrive in any order.
+ */
+export function createHomeDashboardModel({ api, store, nav, clock }: Deps) {
+  const session = readSession(store)
+  const roles = session.roles
+  const kind = dashboardKind(roles)
+  const guest = isGuestView(roles)
+  const showsPower = kind === 'marketing' || kind === 'normal'
+
+  const state = reactive({
+    kind,
+    guest,
+    title: guest ? GUEST_TITLE : session.orgName,
+    upper: {} as FigureRecord,
+    lower: {} as FigureRecord,
+    notice: { visible: false, text: '' },
+  })
+
+  const showLogo = computed(() => state.title === LOGO_ORG_NAME)
+  const cells = (list: Indicator[], record: FigureRecord) =>
+    list.map(i => ({ ...i, text: cellText(record[i.key], state.guest) }))
+  const upperCells = computed(() => cells(INDICATORS[kind].upper, state.upper))
+  const lowerCells = computed(() => cells(INDICATORS[kind].lower, state.lower))
+
+  const statsQuery = (dateType: 'MONTH' | 'YEAR') =>
+    serviceStatsQuery({ dateType, roles, userId: session.userId, now: clock.now() })
+
+  async function fetchPower(): Promise<void> {
+    try {
+      const answer = await api.energy.powerEle({ date: dayText(clock.now()), orgId: session.orgId })
+      if (isSuccess(answer)) {
+        const d = dataOf(answer)
+        state.upper = { activePower: roundFigure(d.activePower, 0.001), reactivePower: roundFigure(d.reactivePower, 0.001) }
+        Object.assign(state.lower, {
+          dayTotalEle: roundFigure(d.dayTotalEle),
+          monthTotalEle: roundFigure(d.monthTotalEle),
+          yearTotalEle: roundFigure(d.yearTotalEle),
+        })
+        return
+      }
+    } catch {
+      // The client has shown the failure; the figures read "--".
+    }
+    state.upper = { activePower: MISSING, reactivePower: MISSING }
+    Object.assign(state.lower, { dayTotalEle: MISSING, monthTotalEle: MISSING, yearTotalEle: MISSING })
+  }
+
+  async function fetchSignedCustomers(): Promise<void> {
+    try {
+      const answer = await api.customer.getCusNum(yearText(clock.now()), CUSTOMER_REGION)
+      if (answer && answer.data && typeof answer.data === 'object') {
+        Object.assign(state.lower, { clientNum: roundFigure(answer.data.sign), signEle: roundFigure(answer.data.elec) })
+      }
+    } catch {
+      Object.assign(state.lower, { clientNum: MISSING, signEle: MISSING })
+    }
+  }
+
+  async function fetchServiceTotal(target: 'upper' | 'lower', dateType: 'MONTH' | 'YEAR'): Promise<void> {
+    const key = dateType === 'MONTH' ? 'serviceNumMonth' : 'serviceNumYear'
+    let value: Figure | undefined = MISSING
+    try {
+      const answer = await api.serviceOrder.getServiceOrderTotal(statsQuery(dateType))
+      if (isSuccess(answer)) value = dataOf(answer).total
+    } catch {
+      // Shown by the client.
+    }
+    state[target][key] = value
+  }
+
+  async function fetchOrderStates(): Promise<void> {
+    const keys = { pendingOrder: '待接单', pendingServe: '待服务', pendingEvaluate: '待评价' } as const
+    try {
+      const answer = await api.serviceOrder.getServiceOrderStatus(statsQuery('YEAR'))
+      if (isSuccess(answer)) {
+        const list = Array.isArray(answer.data) ? answer.data : []
+        for (const [key, name] of Object.entries(keys)) {
+          const entry = list.find(e => !!e && e.statusName === name)
+          state.lower[key] = roundFigure(entry?.total)
+        }
+        return
+      }
+    } catch {
+      // Shown by the client.
+    }
+    for (const key of Object.keys(keys)) state.lower[key] = MISSING
+  }
+
+  let timer: unknown = null
+
+  return {
+    state,
+    showLogo,
+    upperCells,
+    lowerCells,
+
+    /** The first fetches, side by side; settles when all have answered. */
+    onCreate(): Promise<unknown> {
+      switch (kind) {
+        case 'marketing':
+          return Promise.all([fetchPower(), fetchSignedCustomers(), fetchServiceTotal('lower', 'YEAR')])
+        case 'normal':
+          return fetchPower()
+        default:
+          return Promise.all([fetchOrderStates(), fetchServiceTotal('upper', 'MONTH'), fetchServiceTotal('upper', 'YEAR')])
+      }
+    },
+
+    /** Starts the five-minute power refresh. */
+    onMounted() {
+      if (showsPower && timer === null) timer = clock.setInterval(() => { void fetchPower() }, POWER_REFRESH_MS)
+    },
+
+    onUnmounted() {
+      if (timer !== null) clock.clearInterval(timer)
+      timer = null
+    },
+
+    /** The home tab was shown again. */
+    onEnter(): Promise<void> {
+      return showsPower ? fetchPower() : Promise.resolve()
+    },
+
+    /** A tap on a shortcut, a header icon or the "最新消息" line (which has no code). */
+    open(code?: string) {
+      const result = resolveJump(firstRoleId(roles), code)
+      if ('notice' in result) {
+        state.notice.text = result.notice
+        state.notice.visible = true
+      } else if (result.relaunch) {
+        nav.relaunch(result.url)
+      } else {
+        nav.open(result.url)
+      }
+    },
+
+    /** The notice overlay reports its flag. */
+    setNoticeVisible(flag: boolean) {
+      state.notice.visible = flag
+    },
+  }
+}
+
+export type HomeDashboardModel = ReturnType<typeof createHomeDashboardModel>
