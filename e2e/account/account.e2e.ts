@@ -1,28 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, loginAs, phoneContext, startStack, topPage, type Stack } from '../support/harness'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { loginAs, topPage } from '../support/harness'
+import { useStack } from '../support/suite'
 
 const MINE = 'pages/cedar/mine/mine'
 const DETAIL = 'pages/cedar/mine/detail/detail'
 const PASSWORD = 'pages/cedar/mine/detail/password'
 const SESSION_KEYS = ['LOGIN_USER', 'POWER', 'CURRENT_POWER', 'userobj', 'USERORG']
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const env = useStack()
 
 /** A new phone that has been started once (so the first-start flag is set), logged in as the user, on the profile tab. */
 async function onProfileTab(username: string, password: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser, stack.url)
-  const page = await context.newPage()
+  const { context, page } = await env.phone()
   await page.goto('/')
   await page.waitForURL('**/pages/login/guide')
   await loginAs(page, username, password)

@@ -1,26 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { ANDROID_UA, launchBrowser, loginAs, phoneContext, startStack, topPage, type Stack } from '../support/harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { ANDROID_UA, loginAs, topPage } from '../support/harness'
+import { useStack } from '../support/suite'
 
 const HOME = 'pages/index/index'
 const REFUSED = '该功能暂不支持访问'
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
-
-async function freshPage(userAgent?: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser, stack.url, { userAgent })
-  return { context, page: await context.newPage() }
-}
+const env = useStack()
 
 const home = (page: Page) => topPage(page, HOME)
 const figureTexts = (page: Page) => home(page).locator('[data-figure]').evaluateAll(els => els.map(e => [e.getAttribute('data-figure'), e.textContent?.trim()]))
@@ -41,7 +27,7 @@ describe('home dashboard', () => {
     ['fuwu', 'Fuwu@2026', ['serviceNumMonth', 'serviceNumYear', 'pendingOrder', 'pendingServe', 'pendingEvaluate']],
     ['yingxiao', 'Yingxiao@2026', ['activePower', 'reactivePower', 'clientNum', 'signEle', 'serviceNumYear']],
   ])('%s sees the figures of its kind from the server', async (user, password, keys) => {
-    const { context, page } = await freshPage()
+    const { context, page } = await env.phone()
     await loginAs(page, user, password)
     await expect.poll(async () => (await figureTexts(page)).every(([, text]) => /^-?\d/.test(text ?? '')), { timeout: 10000 }).toBe(true)
     expect((await figureTexts(page)).map(([key]) => key)).toEqual(keys)
@@ -49,7 +35,7 @@ describe('home dashboard', () => {
   })
 
   it('a guest sees "游客", no figures and is refused outside the open shortcuts', async () => {
-    const { context, page } = await freshPage()
+    const { context, page } = await env.phone()
     await page.goto('/pages/login/login')
     await page.getByRole('button', { name: '游客登录' }).click()
     await page.waitForURL(`**/${HOME}`)
@@ -67,7 +53,7 @@ describe('home dashboard', () => {
   })
 
   it('the restricted user is refused integrated services and energy monitoring, but opens sales business', async () => {
-    const { context, page } = await freshPage()
+    const { context, page } = await env.phone()
     await loginAs(page, 'xianzhi', 'Xianzhi@2026')
     await expectRefused(page, '综合服务')
     await expectRefused(page, '用能监测')
@@ -77,7 +63,7 @@ describe('home dashboard', () => {
   })
 
   it('"综合服务" opens the integrated-services tab on a cleared stack', async () => {
-    const { context, page } = await freshPage()
+    const { context, page } = await env.phone()
     await loginAs(page, 'kehu', 'Kehu@2026')
     await home(page).getByRole('button', { name: '综合服务' }).click()
     await page.waitForURL('**/pages/valueAddService/valueAddServiceMain/index')
@@ -88,7 +74,7 @@ describe('home dashboard', () => {
 
 describe('automatic update', () => {
   it('on Android it covers the home tab, downloads, installs and ends the app', async () => {
-    const { context, page } = await freshPage(ANDROID_UA)
+    const { context, page } = await env.phone({ userAgent: ANDROID_UA })
     // Hold the package until the overlay has been looked at.
     let release!: () => void
     const held = new Promise<void>(resolve => { release = resolve })
@@ -110,7 +96,7 @@ describe('automatic update', () => {
   })
 
   it('a browser without a newer version keeps the home tab as it is', async () => {
-    const { context, page } = await freshPage()
+    const { context, page } = await env.phone()
     const checked = page.waitForResponse(r => r.url().includes('/power/app-upgrades/latest'))
     await loginAs(page, 'kehu', 'Kehu@2026')
     const url = new URL((await checked).url())

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, startStack, topPage, type Stack } from '../support/harness'
+import type { BrowserContext, Page } from 'playwright-core'
+import { topPage } from '../support/harness'
+import { useStack } from '../support/suite'
 
 const SIGNIN = 'pages/signin/signin/signin'
 
@@ -38,19 +39,14 @@ async function fillForm(page: Page) {
 }
 
 describe('registration', () => {
-  let stack: Stack
-  let browser: Browser
+  const env = useStack()
   let context: BrowserContext
 
   beforeAll(async () => {
-    stack = await startStack()
-    browser = await launchBrowser()
-    context = await phoneContext(browser, stack.url)
+    context = (await env.phone()).context
   })
   afterAll(async () => {
     await context?.close()
-    await browser?.close()
-    await stack?.close()
   })
 
   it('registers a company, then returns to the login screen; the same phone again fails', async () => {

@@ -1,29 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, loginAs, phoneContext, startStack, topPage, type Stack } from '../support/harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { loginAs, topPage } from '../support/harness'
+import { useStack } from '../support/suite'
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startStack()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
-
-async function freshPage(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser, stack.url)
-  return { context, page: await context.newPage() }
-}
+const env = useStack()
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 describe('start-up and login', () => {
   it('shows the guide on the first start only', async () => {
-    const { context, page } = await freshPage()
+    const { context, page } = await env.phone()
     await page.goto('/')
     await page.waitForURL('**/pages/login/guide')
     await page.getByText('跳过').click()
@@ -35,7 +21,7 @@ describe('start-up and login', () => {
   })
 
   it('logs a customer in with a password and reaches the home tab', async () => {
-    const { context, page } = await freshPage()
+    const { context, page } = await env.phone()
     await loginAs(page, 'kehu', 'Kehu@2026')
     await expect(page.locator('.tab-bar').getByText('首页').isVisible()).resolves.toBe(true)
     const session = await page.evaluate(() => ({ user: localStorage.getItem('LOGIN_USER'), power: localStorage.getItem('POWER'), org: localStorage.getItem('USERORG') }))
@@ -46,7 +32,7 @@ describe('start-up and login', () => {
   })
 
   it('refills remembered credentials after logout, without storing the password in the clear', async () => {
-    const { context, page } = await freshPage()
+    const { context, page } = await env.phone()
     await loginAs(page, 'kehu', 'Kehu@2026', { remember: true })
     const plain = await page.evaluate(() => Object.keys(localStorage).map(k => localStorage.getItem(k)).join('\n'))
     expect(plain).not.toContain('Kehu@2026')
@@ -62,7 +48,7 @@ describe('start-up and login', () => {
   })
 
   it('logs in as the guest without the agreement and forgets remembered credentials', async () => {
-    const { context, page } = await freshPage()
+    const { context, page } = await env.phone()
     await loginAs(page, 'kehu', 'Kehu@2026', { remember: true })
     await page.goto('/pages/login/login')
     await expect(page.getByPlaceholder('请输入您的账号').inputValue()).resolves.toBe('kehu')
@@ -76,7 +62,7 @@ describe('start-up and login', () => {
   })
 
   it('sends a user without roles to the contact screen with the no-access notice', async () => {
-    const { context, page } = await freshPage()
+    const { context, page } = await env.phone()
     await loginAs(page, 'wuquan', 'Wuquan@2026', { expectHome: false })
     await page.waitForURL('**/pages/cedar/connectManager/connectManager?tag=nopower')
     await topPage(page, 'pages/cedar/connectManager/connectManager').getByText('您暂无访问权限， 请联系管理员。').waitFor()
@@ -86,7 +72,7 @@ describe('start-up and login', () => {
   })
 
   it('shows the server\'s message for a wrong password and stays on the login screen', async () => {
-    const { context, page } = await freshPage()
+    const { context, page } = await env.phone()
     await loginAs(page, 'kehu', 'wrong-password', { expectHome: false })
     await toast(page, '用户名或密码错误').waitFor()
     expect(page.url()).toContain('/pages/login/login')
@@ -95,7 +81,7 @@ describe('start-up and login', () => {
   })
 
   it('keeps the login button off until the agreement is ticked', async () => {
-    const { context, page } = await freshPage()
+    const { context, page } = await env.phone()
     await page.goto('/pages/login/login')
     await expect(page.getByRole('button', { name: '立即登录' }).isDisabled()).resolves.toBe(true)
     await page.getByRole('checkbox', { name: /同意/ }).check()
@@ -104,7 +90,7 @@ describe('start-up and login', () => {
   })
 
   it('opens a screen that no page is registered for as a plain notice, and starts unknown addresses at the entry', async () => {
-    const { context, page } = await freshPage()
+    const { context, page } = await env.phone()
     await page.goto('/pages/login/login-sms')
     await page.getByText('遇到问题？').click()
     await page.getByText('该功能正在建设中').waitFor()

@@ -1,0 +1,28 @@
+import { afterAll, beforeAll } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, phoneContext, startStack, type Stack } from './harness'
+
+/**
+ * One stand-in server (fresh database) and one browser for a test file,
+ * started before its tests and closed after them.
+ */
+export function useStack() {
+  const env = {} as { stack: Stack; browser: Browser }
+  beforeAll(async () => {
+    env.stack = await startStack()
+    env.browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await env.browser?.close()
+    await env.stack?.close()
+  })
+  return {
+    get stack() { return env.stack },
+    get browser() { return env.browser },
+    /** A new phone (its own storage) with one page. */
+    async phone(options: { userAgent?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
+      const context = await phoneContext(env.browser, env.stack.url, options)
+      return { context, page: await context.newPage() }
+    },
+  }
+}
