@@ -113,4 +113,15 @@ describe('start-up and login', () => {
     expect(power.value.data.map((r: { id: string }) => r.id)).toEqual(['1522404756747067393'])
     await context.close()
   })
+
+  it('goes back inside the app with the browser\'s back button', async () => {
+    const { context, page } = await env.phone()
+    await page.goto('/pages/login/login')
+    await page.getByText('忘记密码').click()
+    await page.waitForURL('**/pages/cedar/connectManager/connectManager')
+    await page.goBack()
+    await page.waitForURL('**/pages/login/login')
+    await expect(page.getByPlaceholder('请输入您的账号').isVisible()).resolves.toBe(true)
+    await context.close()
+  })
 })
