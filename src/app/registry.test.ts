@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest'
+import { ENTRY_PAGE, isRegistered, pages, resolvePage, tabBar } from './registry'
+
+describe('screen registry', () => {
+  it('registers the 55 screens once each, in registration order', () => {
+    expect(pages.map(p => p.no)).toEqual(Array.from({ length: 55 }, (_, i) => i + 1))
+    expect(new Set(pages.map(p => p.path)).size).toBe(55)
+    expect(pages.every(p => p.path.startsWith('pages/') && !p.path.endsWith('/'))).toBe(true)
+    expect(pages.filter(p => p.pullDown).map(p => p.path)).toEqual(['pages/valueAddService/user/user'])
+  })
+
+  it('starts at the entry screen and has the three tabs in order', () => {
+    expect(isRegistered(ENTRY_PAGE)).toBe(true)
+    expect(tabBar.map(t => t.text)).toEqual(['首页', '综合服务', '我的'])
+    expect(tabBar.every(t => resolvePage(t.path).tab && resolvePage(t.path).exitOnBack)).toBe(true)
+  })
+
+  it.each([
+    ['pages/valueAddService/user/user', { pullDown: true, reachBottomDistance: 350 }],
+    ['pages/valueAddService/serviceReport/serviceReport', { reachBottomDistance: 100 }],
+    ['pages/articleSearch/articleSearch', { fadeIn: 300 }],
+    ['pages/cedar/about/about/about', { header: 'gradient', title: '关于' }],
+    ['pages/cedar/update/update', { header: 'plain', title: 'APP更新' }],
+  ])('%s carries its settings', (path, settings) => {
+    expect(resolvePage(path)).toMatchObject(settings)
+  })
+
+  it('gives an unknown path a plain stand-in', () => {
+    expect(isRegistered('pages/cedar/help/help')).toBe(false)
+    expect(resolvePage('pages/cedar/help/help')).toMatchObject({ path: 'pages/cedar/help/help', no: 0 })
+  })
+})
