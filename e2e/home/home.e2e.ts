@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ANDROID_UA, loginAs, topPage } from '../support/harness'
+import { ANDROID_CHROME_UA, ANDROID_UA, loginAs, topPage } from '../support/harness'
 import { useStack } from '../support/suite'
 
 const HOME = 'pages/index/index'
@@ -73,7 +73,7 @@ describe('home dashboard', () => {
 })
 
 describe('automatic update', () => {
-  it('on Android it covers the home tab, downloads, installs and ends the app', async () => {
+  it('in the Android app it covers the home tab, downloads, installs and ends the app', async () => {
     const { context, page } = await env.phone({ userAgent: ANDROID_UA })
     // Hold the package until the overlay has been looked at.
     let release!: () => void
@@ -95,8 +95,11 @@ describe('automatic update', () => {
     await context.close()
   })
 
-  it('a browser without a newer version keeps the home tab as it is', async () => {
-    const { context, page } = await env.phone()
+  it.each([
+    ['a desktop browser', undefined],
+    ['the ordinary browser of an Android phone', ANDROID_CHROME_UA],
+  ])('%s is offered nothing and keeps the home tab as it is', async (_label, userAgent) => {
+    const { context, page } = await env.phone({ userAgent })
     const checked = page.waitForResponse(r => r.url().includes('/power/app-upgrades/latest'))
     await loginAs(page, 'kehu', 'Kehu@2026')
     const url = new URL((await checked).url())

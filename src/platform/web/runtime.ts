@@ -3,6 +3,19 @@ import type { LocationService, NavigationHost, NetworkType, Phone, Runtime } fro
 /** Version of this build. */
 export const BUILD_VERSION = { version: '1.2.5', versionCode: 26 }
 
+/**
+ * The platform the app runs on. Inside the phone app's web view it is
+ * "android" or "ios"; in a phone's ordinary browser it is "web", since a
+ * browser tab cannot install the app's packages.
+ */
+export function platformFromUserAgent(ua: string): 'android' | 'ios' | 'web' {
+  // Android web views mark themselves with "; wv)".
+  if (/android/i.test(ua) && /; wv\)/.test(ua)) return 'android'
+  // iOS web views carry no "Safari/" token, unlike the Safari browser.
+  if (/iphone|ipad|ipod/i.test(ua) && !/Safari\//.test(ua)) return 'ios'
+  return 'web'
+}
+
 interface NetworkInformationLike { type?: string; effectiveType?: string }
 
 /**
@@ -13,12 +26,7 @@ interface NetworkInformationLike { type?: string; effectiveType?: string }
 export function webRuntime(): Runtime {
   return {
     appVersion: () => ({ ...BUILD_VERSION }),
-    platformName() {
-      const ua = navigator.userAgent
-      if (/android/i.test(ua)) return 'android'
-      if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
-      return 'web'
-    },
+    platformName: () => platformFromUserAgent(navigator.userAgent),
     async networkType(): Promise<NetworkType> {
       if (!navigator.onLine) return 'none'
       const c = (navigator as Navigator & { connection?: NetworkInformationLike }).connection
