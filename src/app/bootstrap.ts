@@ -1,7 +1,7 @@
-import { SERVICES, realClock, type Services } from '../core/services'
+import { realClock, type Services } from '../core/services'
 import type { Platform } from '../platform/types'
-import { createSettings, initSettings } from '../core/settings'
-import { LocalStore, initStore } from '../core/store/local-store'
+import { createSettings } from '../core/settings'
+import { LocalStore } from '../core/store/local-store'
 import { createClients } from '../core/api/client'
 import { createEndpoints } from '../core/api/endpoints'
 import { createUploader } from '../core/files/transfer'
@@ -18,10 +18,8 @@ import { ENTRY_PAGE, isRegistered, resolvePage } from './registry'
  */
 export async function bootstrap(platform: Platform): Promise<{ services: Services; pages: PageStack }> {
   const settings = createSettings(__DEPLOY__, platform.nav.origin())
-  initSettings(settings)
   const store = new LocalStore(platform.storage, platform.protectedStorage)
   await store.loadProtected()
-  initStore(store)
 
   const clients = createClients(settings, {
     store,
@@ -52,4 +50,3 @@ export async function bootstrap(platform: Platform): Promise<{ services: Service
   return { services, pages }
 }
 
-export { SERVICES }

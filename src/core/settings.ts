@@ -58,16 +58,3 @@ export function createSettings(deploy: DeployValues, origin: string): Settings {
     DOWNLOAD_PAGE_URL: deploy.DOWNLOAD_PAGE_URL || `${origin}/`,
   })
 }
-
-let current: Settings | null = null
-
-/** Sets the settings once at start. */
-export function initSettings(s: Settings): void {
-  current = s
-}
-
-/** The settings of this run. */
-export function settings(): Settings {
-  if (!current) throw new Error('settings not initialised')
-  return current
-}

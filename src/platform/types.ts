@@ -1,6 +1,7 @@
 /**
  * Everything the app needs from the phone (or the browser standing in for it).
- * Screens and core code reach these facilities only through `platform()`.
+ * Screens and core code reach these facilities only through the injected
+ * services (`Services.platform`), set up once by the bootstrap.
  */
 
 /** Synchronous persistent key-value store of raw texts. */

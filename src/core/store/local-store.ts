@@ -123,15 +123,3 @@ function parseItem(raw: string | null): StoredItem | null {
   }
   return null
 }
-
-let shared: LocalStore | null = null
-
-export function initStore(store: LocalStore): void {
-  shared = store
-}
-
-/** The one shared store of the app. */
-export function store(): LocalStore {
-  if (!shared) throw new Error('store not initialised')
-  return shared
-}

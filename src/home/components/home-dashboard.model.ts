@@ -73,12 +73,15 @@ export interface Indicator {
   wide?: boolean
 }
 
+/** The live power row of the customer and marketing dashboards. */
+const POWER_ROW: Indicator[] = [
+  { key: 'activePower', label: '总有功功率(MW)' },
+  { key: 'reactivePower', label: '总无功功率(Mvar)' },
+]
+
 export const INDICATORS: Record<DashboardKind, { upper: Indicator[]; lower: Indicator[] }> = {
   normal: {
-    upper: [
-      { key: 'activePower', label: '总有功功率(MW)' },
-      { key: 'reactivePower', label: '总无功功率(Mvar)' },
-    ],
+    upper: POWER_ROW,
     lower: [
       { key: 'dayTotalEle', label: '日用电量(MWh)' },
       { key: 'monthTotalEle', label: '月用电量(MWh)' },
@@ -97,10 +100,7 @@ export const INDICATORS: Record<DashboardKind, { upper: Indicator[]; lower: Indi
     ],
   },
   marketing: {
-    upper: [
-      { key: 'activePower', label: '总有功功率(MW)' },
-      { key: 'reactivePower', label: '总无功功率(Mvar)' },
-    ],
+    upper: POWER_ROW,
     lower: [
       { key: 'clientNum', label: '年签约客户数' },
       { key: 'signEle', label: '年签约电量(万/KWh)', wide: true },

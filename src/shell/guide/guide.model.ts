@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import type { Services } from '../../core/services'
+import { LOGIN_URL } from '../login/login.model'
 
 export const GUIDE_PICTURES = 3
 
@@ -17,7 +18,7 @@ export function createGuideModel({ nav }: Pick<Services, 'nav'>) {
       current.value = index
     },
     enter() {
-      nav.replace('/pages/login/login')
+      nav.replace(LOGIN_URL)
     },
   }
 }

@@ -5,6 +5,8 @@ import { roleList } from '../../core/session/roles'
 /** Remembered credentials. */
 export interface LoginMsg { name: string; password: string }
 
+/** The login screen, where every logout and registration leads back to. */
+export const LOGIN_URL = '/pages/login/login'
 export const HOME_URL = '/pages/index/index'
 export const NO_POWER_URL = '/pages/cedar/connectManager/connectManager?tag=nopower'
 

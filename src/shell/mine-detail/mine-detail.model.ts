@@ -2,8 +2,9 @@ import { reactive } from 'vue'
 import type { Services } from '../../core/services'
 import type { Envelope } from '../../core/api/client'
 import { clearSession } from '../../core/session/roles'
-import { safeImageSrc, toPngDataUrl } from '../mine/avatar'
-import { LOGIN_URL, type ProfileUser } from '../mine/mine.model'
+import { fetchAvatar, toPngDataUrl } from '../mine/avatar'
+import type { ProfileUser } from '../mine/mine.model'
+import { LOGIN_URL } from '../login/login.model'
 
 export const PASSWORD_URL = '/pages/cedar/mine/detail/password'
 /** The text the user types to confirm the deletion of the account. */
@@ -37,13 +38,8 @@ export function createMineDetailModel({ api, store, nav, ui, platform }: Deps) {
     const id = userId()
     if (!id) return
     const version = avatarVersion
-    try {
-      const answer = await api.profile.getUserImg(id)
-      const src = safeImageSrc(answer?.data)
-      if (src && version === avatarVersion) state.avatar = src
-    } catch {
-      // Shown by the client.
-    }
+    const src = await fetchAvatar(api, id)
+    if (src && version === avatarVersion) state.avatar = src
   }
 
   const model = {

@@ -1,3 +1,5 @@
+import type { Endpoints } from '../../core/api/endpoints'
+
 /**
  * A picture from the server usable as an image source: an http(s) address or
  * a `data:image/` URL. Anything else (scripts, other schemes, non-texts) is
@@ -7,6 +9,18 @@ export function safeImageSrc(value: unknown): string | null {
   if (typeof value !== 'string') return null
   const text = value.trim()
   return /^(https?:\/\/|data:image\/)/i.test(text) ? text : null
+}
+
+/**
+ * The user's avatar from the server, or null when there is none usable.
+ * A failed call has been shown by the client and also gives null.
+ */
+export async function fetchAvatar(api: Pick<Endpoints, 'profile'>, userId: string): Promise<string | null> {
+  try {
+    return safeImageSrc((await api.profile.getUserImg(userId))?.data)
+  } catch {
+    return null
+  }
 }
 
 /**

@@ -3,9 +3,9 @@ import type { Services } from '../../core/services'
 import type { RoleRecord, UserOrgRecord } from '../../core/api/endpoints'
 import { clearSession, firstRoleId, roleList, Roles } from '../../core/session/roles'
 import { maskPhone } from './phone-mask'
-import { randomAvatarColour, safeImageSrc } from './avatar'
+import { LOGIN_URL } from '../login/login.model'
+import { fetchAvatar, randomAvatarColour } from './avatar'
 
-export const LOGIN_URL = '/pages/login/login'
 export const DETAIL_URL = '/pages/cedar/mine/detail/detail'
 export const MESSAGE_URL = '/pages/cedar/messageBus/messageBus'
 export const QUALIFICATION_URL = '/pages/cedar/qualification/qualification'
@@ -74,13 +74,8 @@ export function createMineModel({ api, store, nav }: Deps, random: () => number 
   async function loadAvatar() {
     const id = userId()
     if (!id) return
-    try {
-      const answer = await api.profile.getUserImg(id)
-      const src = safeImageSrc(answer?.data)
-      if (src) state.avatar = src
-    } catch {
-      // Shown by the client; the picture stays as it was.
-    }
+    const src = await fetchAvatar(api, id)
+    if (src) state.avatar = src
   }
 
   async function loadUnread() {

@@ -2,8 +2,8 @@ import { computed, markRaw, reactive } from 'vue'
 import type { Services } from '../../core/services'
 import type { RegistrationRecord } from '../../core/api/endpoints'
 import type { DivisionNode } from '../../core/division/division'
+import { LOGIN_URL } from '../login/login.model'
 
-export const LOGIN_URL = '/pages/login/login'
 export const PASSWORD_HELP = '最少8位，需包含大小写字母,数字及特殊字符,不能有空格'
 
 /** The fields the user edits; the area fields come from the area picker. */
