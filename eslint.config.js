@@ -1,9 +1,12 @@
+import { builtinModules } from 'node:module'
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'indexedDB']
+const nodeBuiltins = [...builtinModules, ...builtinModules.map(m => `node:${m}`)]
+const testFiles = ['**/*.test.ts', '**/test/**', 'src/testing/**']
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'bench/dist-*/**', '.data/**', 'public/**', '.scratch/**'] },
@@ -15,7 +18,6 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node, __DEPLOY__: 'readonly' } },
     rules: {
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
@@ -27,10 +29,45 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // Globals by area: the app runs in the browser, the server and the tools in Node,
+  // the end-to-end tests and the benchmark in Node with callbacks run in the page.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    languageOptions: { globals: { ...globals.browser, __DEPLOY__: 'readonly' } },
+  },
+  {
+    files: ['server/**', 'config/**', '*.config.{js,ts}', 'tooling/**'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['e2e/**', 'bench/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
   {
     // Screen models, operations and core code reach the phone only through the platform layer.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/**', 'src/app/main.ts'],
     rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
+  },
+  {
+    // The app never reaches into the stand-in server or Node's modules.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: nodeBuiltins.map(name => ({ name, message: 'The app runs in the browser; Node modules are not available.' })),
+        patterns: [{ group: ['**/server', '**/server/**'], message: 'The app talks to the server over HTTP only; share types through config/ or the app\'s own records.' }],
+      }],
+    },
+  },
+  {
+    // The stand-in server never imports the app.
+    files: ['server/**/*.ts'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [{ group: ['**/src', '**/src/**'], message: 'The server stands apart from the app; share values through config/.' }],
+      }],
+    },
   },
 )
