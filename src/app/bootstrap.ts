@@ -3,13 +3,14 @@ import type { Platform } from '../platform/types'
 import { createSettings } from '../core/settings'
 import { LocalStore } from '../core/store/local-store'
 import { createClients } from '../core/api/client'
-import { createEndpoints } from '../core/api/endpoints'
+import { createOperationBuilder } from '../core/api/operation'
 import { createUploader } from '../core/files/transfer'
 import { uuidV4 } from '../core/uuid'
 import { createEventBus } from '../shell/navigation/events'
 import { createPageStack, type PageStack } from '../shell/navigation/page-stack'
 import { parseUrl } from '../shell/navigation/page-def'
 import { ENTRY_PAGE, isRegistered, resolvePage } from './registry'
+import { createOperations } from './operations'
 
 /**
  * Builds the app's services: settings, the shared store (with the protected
@@ -28,7 +29,7 @@ export async function bootstrap(platform: Platform): Promise<{ services: Service
     tokenDuration: settings.TOKEN_DURATION,
     timeout: settings.REQUEST_TIMEOUT,
   })
-  const api = createEndpoints(clients, uuidV4())
+  const api = createOperations(createOperationBuilder(clients), uuidV4())
   // The browser's back button leaves the page by itself where the app would quit.
   const pages = createPageStack({ resolve: resolvePage, quit: () => {} })
   const services: Services = {

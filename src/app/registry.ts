@@ -1,7 +1,7 @@
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import type { PageDef } from '../shell/navigation/page-def'
 import { underConstruction } from '../shell/navigation/under-construction'
-import { shellRoutes } from '../shell/routes'
+import { shellRoutes, unregisteredPaths } from '../shell/routes'
 import { homeRoutes } from '../home/routes'
 import { servicesRoutes } from '../services/routes'
 import { oversightRoutes } from '../oversight/routes'
@@ -10,16 +10,25 @@ import { salesRoutes } from '../sales/routes'
 import { qualificationRoutes } from '../qualification/routes'
 import { messagesRoutes } from '../messages/routes'
 
-/** Every registered screen, in registration order. */
-export const pages: PageDef[] = [
-  ...shellRoutes, ...homeRoutes, ...servicesRoutes, ...oversightRoutes,
-  ...energyRoutes, ...salesRoutes, ...qualificationRoutes, ...messagesRoutes,
-].sort((a, b) => a.no - b.no)
+const routeLists = [shellRoutes, homeRoutes, servicesRoutes, oversightRoutes, energyRoutes, salesRoutes, qualificationRoutes, messagesRoutes] as const
 
-export const ENTRY_PAGE = 'pages/login/init'
+/** The path of a registered screen. */
+export type RegisteredPath = (typeof routeLists)[number][number]['path']
+
+declare module '../core/pages' {
+  // Makes the registered paths known to core's `Nav` without core importing a subsystem.
+  interface PageRegistry {
+    path: RegisteredPath | (typeof unregisteredPaths)[number]
+  }
+}
+
+/** Every registered screen, in registration order. */
+export const pages: PageDef[] = routeLists.flat().sort((a, b) => a.no - b.no)
+
+export const ENTRY_PAGE: RegisteredPath = 'pages/login/init'
 
 /** The tab bar: always these three tabs, in this order. */
-export const tabBar = [
+export const tabBar: readonly { text: string; path: RegisteredPath; icon: string; selectedIcon: string }[] = [
   { text: '首页', path: 'pages/index/index', icon: 'wap-home-o', selectedIcon: 'wap-home' },
   { text: '综合服务', path: 'pages/valueAddService/valueAddServiceMain/index', icon: 'setting-o', selectedIcon: 'setting' },
   { text: '我的', path: 'pages/cedar/mine/mine', icon: 'user-o', selectedIcon: 'user' },

@@ -1,5 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
-import type { Endpoints } from './api/endpoints'
+import type { Operations } from './api/operation'
+import type { PageUrl } from './pages'
 import type { LocalStore } from './store/local-store'
 import type { Settings } from './settings'
 import type { Platform, Ui } from '../platform/types'
@@ -22,18 +23,22 @@ export const realClock: Clock = {
   clearInterval: h => clearInterval(h as ReturnType<typeof setInterval>),
 }
 
-/** Navigation between screens by address ("/pages/...?a=b"). */
+/**
+ * Navigation between screens by address ("/pages/...?a=b"); `pageUrl(path,
+ * query)` builds one. Only registered paths (and the few named unregistered
+ * ones) type-check.
+ */
 export interface Nav {
   /** Pushes a screen; back returns to the caller. */
-  open(url: string): void
+  open(url: PageUrl): void
   /** Replaces the current screen. */
-  replace(url: string): void
+  replace(url: PageUrl): void
   /** Clears the stack and opens the screen as the only one. */
-  relaunch(url: string): void
+  relaunch(url: PageUrl): void
   /** Closes the top n screens. */
   back(n?: number): void
   /** Shows a tab screen. */
-  switchTab(url: string): void
+  switchTab(url: PageUrl): void
 }
 
 /** App-wide events without data. */
@@ -47,7 +52,7 @@ export interface Events {
 
 /** Everything a screen model may reach. */
 export interface Services {
-  api: Endpoints
+  api: Operations
   store: LocalStore
   settings: Settings
   nav: Nav

@@ -2,7 +2,7 @@ import type { PageDef } from '../shell/navigation/page-def'
 import { underConstruction } from '../shell/navigation/under-construction'
 
 /** Screens of the home tab and the content reached from it. */
-export const homeRoutes: PageDef[] = [
+export const homeRoutes = [
   { no: 6, path: 'pages/index/index', title: '首页', header: 'none', tab: true, exitOnBack: true, component: () => import('./index/IndexPage.vue') },
   { no: 9, path: 'pages/live/index', title: '直播', header: 'red', component: underConstruction },
   { no: 10, path: 'pages/live/detail', title: '观看直播', header: 'red', noBounce: true, component: underConstruction },
@@ -13,4 +13,4 @@ export const homeRoutes: PageDef[] = [
   { no: 52, path: 'pages/articleSearch/articleSearch', title: '搜索', header: 'red', fadeIn: 300, component: underConstruction },
   { no: 54, path: 'pages/toolBox/toolBox', title: '最新电费工具箱', header: 'red', component: underConstruction },
   { no: 55, path: 'pages/index/webView', title: '服务明细', header: 'red', component: underConstruction },
-]
+] as const satisfies readonly PageDef[]

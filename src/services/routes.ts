@@ -2,7 +2,7 @@ import type { PageDef } from '../shell/navigation/page-def'
 import { underConstruction } from '../shell/navigation/under-construction'
 
 /** Screens of the integrated services. */
-export const servicesRoutes: PageDef[] = [
+export const servicesRoutes = [
   { no: 22, path: 'pages/valueAddService/valueAddServiceMain/index', title: '综合服务', header: 'red', tab: true, exitOnBack: true, component: underConstruction },
   { no: 30, path: 'pages/valueAddService/order/order', title: '详情', header: 'red', component: underConstruction },
   { no: 31, path: 'pages/valueAddService/servied/servied', title: '详情', header: 'red', component: underConstruction },
@@ -19,4 +19,4 @@ export const servicesRoutes: PageDef[] = [
   { no: 43, path: 'pages/valueAddService/backlog/serveDispose/assign/assign', title: '指派服务商', header: 'red', component: underConstruction },
   { no: 44, path: 'pages/valueAddService/backlog/serveDispose/serveStop/serveStop', title: '取消服务单', header: 'red', component: underConstruction },
   { no: 53, path: 'pages/valueAddService/commSelect', title: '身份选择', header: 'red', component: underConstruction },
-]
+] as const satisfies readonly PageDef[]

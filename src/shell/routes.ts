@@ -1,7 +1,7 @@
 import type { PageDef } from './navigation/page-def'
 
 /** Screens of the shell: start-up, login, registration, profile, update and help pages. */
-export const shellRoutes: PageDef[] = [
+export const shellRoutes = [
   { no: 1, path: 'pages/login/init', title: '入口页', header: 'none', exitOnBack: true, component: () => import('./init/InitPage.vue') },
   { no: 2, path: 'pages/login/guide', title: '引导页', header: 'none', noBounce: true, component: () => import('./guide/GuidePage.vue') },
   { no: 3, path: 'pages/login/login', title: '登录', header: 'none', component: () => import('./login/LoginPage.vue') },
@@ -17,4 +17,7 @@ export const shellRoutes: PageDef[] = [
   { no: 16, path: 'pages/cedar/user-agreement/user-agreement', title: '用户协议', header: 'white', component: () => import('./agreements/UserAgreementPage.vue') },
   { no: 17, path: 'pages/cedar/about/about/about', title: '关于', header: 'gradient', component: () => import('./about/AboutPage.vue') },
   { no: 18, path: 'pages/cedar/about/version/version', title: '版本说明', header: 'red', component: () => import('./version/VersionPage.vue') },
-]
+] as const satisfies readonly PageDef[]
+
+/** Paths that screens name although no screen is registered there; they open the stand-in page. */
+export const unregisteredPaths = ['pages/cedar/help/help'] as const

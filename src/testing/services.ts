@@ -2,11 +2,17 @@ import { fakePlatform, type FakePlatformOptions } from '../platform/fake'
 import { LocalStore } from '../core/store/local-store'
 import { createSettings } from '../core/settings'
 import { realClock, type Nav, type Services } from '../core/services'
-import type { Endpoints } from '../core/api/endpoints'
+import type { Operations } from '../core/api/operation'
+import type { Catalogue } from '../app/operations'
 import { createEventBus } from '../shell/navigation/events'
 import { deployDefaults } from '../../config/deploy'
 
-type DeepPartial<T> = { [K in keyof T]?: T[K] extends (...a: any[]) => any ? T[K] : DeepPartial<T[K]> }
+/** Operations a test supplies: any of each group, as plain functions of the operation's arguments and answer. */
+export type FakeOperations = {
+  [G in keyof Catalogue]?: {
+    [N in keyof Catalogue[G]]?: Catalogue[G][N] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never
+  }
+}
 
 /** Navigation that only records what was asked. */
 export function recordingNav() {
@@ -26,13 +32,13 @@ export function recordingNav() {
  * toasts and navigation, and only the operations the test supplies (any
  * other operation fails loudly).
  */
-export function fakeServices(api: DeepPartial<Endpoints> = {}, options: FakePlatformOptions = {}) {
+export function fakeServices(api: FakeOperations = {}, options: FakePlatformOptions = {}) {
   const fp = fakePlatform(options)
   const store = new LocalStore(fp.storage, fp.protectedStorage, () => Date.now())
   const settings = createSettings(deployDefaults, 'http://app.test')
   const { nav, log } = recordingNav()
   const events = createEventBus()
-  const apiProxy = new Proxy(api as Endpoints, {
+  const apiProxy = new Proxy(api as Operations, {
     get(target, group: string) {
       const g = (target as any)[group] ?? {}
       return new Proxy(g, {

@@ -13,21 +13,6 @@ export interface RequestDescription {
   feedback?: boolean
 }
 
-/** The envelope the servers answer with. */
-export interface Envelope<T = unknown> {
-  status?: string
-  code?: string | number
-  data?: T
-  message?: string
-}
-
-/** A page of a paged list. */
-export interface PageRecord<T> {
-  records: T[]
-  current: number
-  total: number
-}
-
 /** The response of a failed request, when one arrived. */
 export interface FailedResponse {
   statusCode: number
@@ -53,7 +38,8 @@ export interface ClientDeps {
 }
 
 export interface ApiClient {
-  send<T = any>(request: RequestDescription): Promise<T>
+  /** Sends one request; resolves with the answer as the operation describes it. */
+  send<T>(request: RequestDescription): Promise<T>
 }
 
 /**
@@ -67,7 +53,7 @@ export function createClient(baseUrl: string, deps: ClientDeps, unwrapFormatted 
   return {
     async send<T>(req: RequestDescription): Promise<T> {
       const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-      const token = deps.store.get<string>('TOKEN')
+      const token = deps.store.get('TOKEN')
       if (token) headers.Authorization = `Bearer ${token}`
       const url = baseUrl + withQuery(req.path, req.query)
       let response: Response

@@ -1,4 +1,4 @@
-import type { Envelope } from '../api/client'
+import type { Envelope } from '../api/envelope'
 import type { LocalStore } from '../store/local-store'
 import type { MediaPicker, PickedFile, Transfer, Ui } from '../../platform/types'
 
@@ -33,7 +33,7 @@ export type UploadFn = (file: PickedFile) => Promise<Envelope<UploadedFile[]>>
  */
 export function createUploader(deps: FileTransferDeps): UploadFn {
   return async (file) => {
-    const token = deps.store.get<string>('TOKEN')
+    const token = deps.store.get('TOKEN')
     const res = await deps.transfer.upload(`${deps.baseUri}/files`, {
       file: file.blob,
       fileName: file.name,

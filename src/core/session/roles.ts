@@ -1,5 +1,5 @@
-import type { RoleRecord } from '../api/endpoints'
-import type { LocalStore } from '../store/local-store'
+import type { RoleRecord } from '../api/account'
+import { idText } from '../api/envelope'
 
 /** The roles the app knows. Role ids are carried and compared as text. */
 export const Roles = {
@@ -17,18 +17,9 @@ export type RoleId = string
 /** The marketing and administration staff. */
 export const STAFF_ROLES: readonly RoleId[] = [Roles.GROUP_MARKETING, Roles.COMPANY_MARKETING, Roles.COMPANY_ADMIN]
 
-/** Id of the root organisation. */
-export const ROOT_ORG_ID = '1452887650918903809'
-
 export type StatsRoleType = 'COMPANY' | 'GROUP' | 'SERVICE'
 
-/** The role list as stored: whatever came, read as a list of role records. */
-export function roleList(power: unknown): RoleRecord[] {
-  const data = power && typeof power === 'object' ? (power as { data?: unknown }).data : undefined
-  return Array.isArray(data) ? data.filter((r): r is RoleRecord => !!r && typeof r === 'object') : []
-}
-
-const idOf = (r: RoleRecord | undefined | null) => (r && r.id !== undefined && r.id !== null ? String(r.id) : '')
+const idOf = (r: RoleRecord | undefined | null) => idText(r?.id)
 
 /** Id of the first role, or "" when the list is empty. */
 export function firstRoleId(roles: RoleRecord[]): RoleId {
@@ -68,30 +59,5 @@ export function statsRoleType(roles: RoleRecord[]): StatsRoleType {
     case Roles.GROUP_MARKETING: return 'GROUP'
     case Roles.PROVIDER: return 'SERVICE'
     default: return 'COMPANY'
-  }
-}
-
-/** The session records that logout and account deletion remove. */
-export const SESSION_KEYS = ['LOGIN_USER', 'POWER', 'CURRENT_POWER', 'userobj', 'USERORG'] as const
-
-/** Removes the session records; the token, remembered credentials and flags stay. */
-export function clearSession(store: LocalStore): void {
-  for (const key of SESSION_KEYS) store.remove(key)
-}
-
-/** Session records as screens read them. */
-export function readSession(store: LocalStore) {
-  const loginUser = store.get<{ data?: { id?: unknown; name?: unknown } }>('LOGIN_USER')
-  const userOrg = store.get<{ data?: { id?: unknown; name?: unknown } }>('USERORG')
-  const user = loginUser && typeof loginUser === 'object' && loginUser.data && typeof loginUser.data === 'object' ? loginUser.data : null
-  const org = userOrg && typeof userOrg === 'object' && userOrg.data && typeof userOrg.data === 'object' ? userOrg.data : null
-  return {
-    userId: user?.id !== undefined && user?.id !== null ? String(user.id) : '',
-    userName: typeof user?.name === 'string' ? user.name : '',
-    hasUser: !!user,
-    orgId: org?.id !== undefined && org?.id !== null ? String(org.id) : '',
-    orgName: typeof org?.name === 'string' ? org.name : '',
-    roles: roleList(store.get('POWER')),
-    currentRole: store.get<RoleRecord>('CURRENT_POWER'),
   }
 }

@@ -23,7 +23,7 @@ describe('LocalStore', () => {
   })
 
   it.each([false, 0, '', { a: [1] }])('gives back %j unchanged', value => {
-    const { store } = storeAt({ t: 0 })
+    const store = new LocalStore<Record<string, unknown>>(memoryStorage(), null, () => 0)
     store.set('first_flag', value)
     expect(store.get('first_flag')).toEqual(value)
   })

@@ -1,9 +1,43 @@
 import type { ProtectedStorage, SyncStorage } from '../../platform/types'
+import type { Envelope } from '../api/envelope'
+import type { OrgRecord, RoleRecord, UserOrgRecord, UserRecord } from '../api/account'
+
+/** Remembered credentials. */
+export interface LoginMsg { name: string; password: string }
+
+/** The installed app version. */
+export interface VersionRecord { version: string; versionCode: number }
+
+/**
+ * Every key the app stores, with the value written under it. Values read back
+ * are what some run of the app wrote; records that came from the server (the
+ * login, role-list and organisation answers) are whole answers, refusals
+ * included, so their readers still check the fields they use.
+ */
+export interface StoreValues {
+  /** The bearer token, without "Bearer "; written with an expiry. */
+  TOKEN: string
+  /** The login answer; `data` is the user. */
+  LOGIN_USER: Envelope<UserRecord>
+  /** The role-list answer; `data` is the list in server order. */
+  POWER: Envelope<RoleRecord[]>
+  /** The role the user acts in within integrated services. */
+  CURRENT_POWER: RoleRecord
+  /** The organisation answer; `data` is the organisation. */
+  USERORG: Envelope<OrgRecord>
+  /** Remembered credentials (protected storage). */
+  LOGIN_MSG: LoginMsg
+  /** The user-organisation record, phone masked (the login's user record when the profile gave none). */
+  userobj: Partial<UserOrgRecord>
+  /** The past search words, as a JSON text of a list. */
+  SEARCH_HISTORY: string
+  verobj: VersionRecord
+  /** Set once the guide has been shown. */
+  first_flag: boolean
+}
 
 /** Every key the app stores. */
-export type StoreKey =
-  | 'TOKEN' | 'LOGIN_USER' | 'POWER' | 'CURRENT_POWER' | 'USERORG' | 'LOGIN_MSG'
-  | 'userobj' | 'SEARCH_HISTORY' | 'verobj' | 'first_flag'
+export type StoreKey = keyof StoreValues
 
 /** Keys whose value lives in protected storage instead of the plain store. */
 const PROTECTED_KEYS: ReadonlySet<string> = new Set(['LOGIN_MSG'])
@@ -20,7 +54,7 @@ interface StoredItem { value: unknown; expireTime?: number }
  * background; `loadProtected()` fills the memory copy once at start, and
  * migrates a plain copy left from an earlier version into protected storage.
  */
-export class LocalStore {
+export class LocalStore<V extends object = StoreValues> {
   private readonly secrets = new Map<string, StoredItem>()
   private writes: Promise<void> = Promise.resolve()
 
@@ -60,14 +94,15 @@ export class LocalStore {
     return this.writes
   }
 
-  get<T = unknown>(key: StoreKey | string): T | null {
+  get<K extends keyof V & string>(key: K): V[K] | null {
     const item = PROTECTED_KEYS.has(key) ? this.secrets.get(key) ?? null : parseItem(this.storage.getItem(key))
     if (!item) return null
     if (item.expireTime && item.expireTime < this.now()) return null
-    return item.value as T
+    // What the app wrote under the key (see StoreValues).
+    return item.value as V[K]
   }
 
-  set(key: StoreKey | string, value: unknown, expireTime?: number): void {
+  set<K extends keyof V & string>(key: K, value: V[K], expireTime?: number): void {
     const item: StoredItem = expireTime === undefined ? { value } : { value, expireTime }
     if (PROTECTED_KEYS.has(key)) {
       this.secrets.set(key, item)
@@ -77,7 +112,7 @@ export class LocalStore {
     this.storage.setItem(key, JSON.stringify(item))
   }
 
-  remove(key: StoreKey | string): void {
+  remove(key: keyof V & string): void {
     if (PROTECTED_KEYS.has(key)) {
       this.secrets.delete(key)
       this.persistSecret(key)

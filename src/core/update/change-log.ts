@@ -1,4 +1,19 @@
-import type { ChangeLine, InstallPackage } from '../api/endpoints'
+/** A change line of an update log. */
+export interface ChangeLine { type: number; text: string }
+
+/** An install package of an update record. */
+export interface InstallPackage { url?: string; id?: string | number; fileSize?: number }
+
+/** The newest published version for a platform (the update screens and the home tab's update). */
+export interface UpdateRecord {
+  version?: string
+  versionCode?: number
+  /** "RESOURCE" for a package that updates the app's content in place. */
+  type?: string
+  /** The change list as a JSON text. */
+  log?: string
+  installPackages?: InstallPackage[]
+}
 
 const TAGS: Record<number, string> = { 1: '[新增]', 2: '[优化]', 3: '[修复]', 4: '[移除]', 5: '[其他]' }
 

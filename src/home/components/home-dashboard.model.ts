@@ -1,7 +1,10 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
-import type { RoleRecord } from '../../core/api/endpoints'
-import { firstRoleId, hasAnyRole, hasOnlyRole, readSession, Roles, STAFF_ROLES } from '../../core/session/roles'
+import type { RoleRecord } from '../../core/api/account'
+import { dataOf, isSuccess, listOf, recordOf } from '../../core/api/envelope'
+import type { PageUrl } from '../../core/pages'
+import { firstRoleId, hasAnyRole, hasOnlyRole, Roles, STAFF_ROLES } from '../../core/session/roles'
+import { readSession } from '../../core/session/session'
 import { dayText, serviceStatsQuery, yearText } from './service-stats-query'
 
 /** Which figures the dashboard shows. */
@@ -137,9 +140,9 @@ export const COMMON_FEATURES: Shortcut[] = [
 ]
 
 /** The integrated-services tab: it is opened by clearing the page stack. */
-export const SERVICE_TAB_URL = '/pages/valueAddService/valueAddServiceMain/index'
+export const SERVICE_TAB_URL: PageUrl = '/pages/valueAddService/valueAddServiceMain/index'
 
-export const JUMP_TARGETS: Readonly<Record<string, string>> = {
+export const JUMP_TARGETS: Readonly<Record<string, PageUrl>> = {
   head_message: '/pages/cedar/messageBus/messageBus',
   head_share: '/pages/cedar/help/qycode',
   ZHFW: SERVICE_TAB_URL,
@@ -160,7 +163,7 @@ const RESTRICTED_CODES: readonly string[] = ['ZHFW', 'YNJC']
 /** Where a tap leads: a notice, or a page pushed or opened on a cleared stack. */
 export type JumpResult =
   | { notice: string }
-  | { url: string; relaunch: boolean }
+  | { url: PageUrl; relaunch: boolean }
 
 /** The role gate and the destination of a jump code; only the first role counts. */
 export function resolveJump(firstRole: string, code: string | undefined): JumpResult {
@@ -170,10 +173,6 @@ export function resolveJump(firstRole: string, code: string | undefined): JumpRe
   if (!url) return { notice: UNBUILT_NOTICE }
   return { url, relaunch: url.startsWith(SERVICE_TAB_URL) }
 }
-
-const isSuccess = (answer: unknown) => !!answer && typeof answer === 'object' && (answer as { status?: unknown }).status === 'SUCCESS'
-const dataOf = <T>(answer: { data?: T | null } | null | undefined): Partial<T> =>
-  (answer && answer.data && typeof answer.data === 'object' ? answer.data : {}) as Partial<T>
 
 type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'clock'>
 
@@ -212,7 +211,7 @@ export function createHomeDashboardModel({ api, store, nav, clock }: Deps) {
     try {
       const answer = await api.energy.powerEle({ date: dayText(clock.now()), orgId: session.orgId })
       if (isSuccess(answer)) {
-        const d = dataOf(answer)
+        const d = recordOf(answer)
         state.upper = { activePower: roundFigure(d.activePower, 0.001), reactivePower: roundFigure(d.reactivePower, 0.001) }
         Object.assign(state.lower, {
           dayTotalEle: roundFigure(d.dayTotalEle),
@@ -231,9 +230,8 @@ export function createHomeDashboardModel({ api, store, nav, clock }: Deps) {
   async function fetchSignedCustomers(): Promise<void> {
     try {
       const answer = await api.customer.getCusNum(yearText(clock.now()), CUSTOMER_REGION)
-      if (answer && answer.data && typeof answer.data === 'object') {
-        Object.assign(state.lower, { clientNum: roundFigure(answer.data.sign), signEle: roundFigure(answer.data.elec) })
-      }
+      const d = dataOf(answer)
+      if (d && typeof d === 'object') Object.assign(state.lower, { clientNum: roundFigure(d.sign), signEle: roundFigure(d.elec) })
     } catch {
       Object.assign(state.lower, { clientNum: MISSING, signEle: MISSING })
     }
@@ -244,7 +242,7 @@ export function createHomeDashboardModel({ api, store, nav, clock }: Deps) {
     let value: Figure | undefined = MISSING
     try {
       const answer = await api.serviceOrder.getServiceOrderTotal(statsQuery(dateType))
-      if (isSuccess(answer)) value = dataOf(answer).total
+      if (isSuccess(answer)) value = recordOf(answer).total
     } catch {
       // Shown by the client.
     }
@@ -256,7 +254,7 @@ export function createHomeDashboardModel({ api, store, nav, clock }: Deps) {
     try {
       const answer = await api.serviceOrder.getServiceOrderStatus(statsQuery('YEAR'))
       if (isSuccess(answer)) {
-        const list = Array.isArray(answer.data) ? answer.data : []
+        const list = listOf(answer)
         for (const [key, name] of Object.entries(keys)) {
           const entry = list.find(e => !!e && e.statusName === name)
           state.lower[key] = roundFigure(entry?.total)

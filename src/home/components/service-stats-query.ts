@@ -1,4 +1,5 @@
-import type { RoleRecord, ServiceStatsQuery } from '../../core/api/endpoints'
+import type { RoleRecord } from '../../core/api/account'
+import type { ServiceStatsQuery } from '../../oversight'
 import { statsRoleType } from '../../core/session/roles'
 
 const pad = (n: number) => String(n).padStart(2, '0')

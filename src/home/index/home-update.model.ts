@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { Services } from '../../core/services'
-import type { ChangeLine } from '../../core/api/endpoints'
 import type { DownloadResult } from '../../platform/types'
-import { parseChangeLog } from '../../core/update/change-log'
+import { parseChangeLog, type ChangeLine } from '../../core/update/change-log'
+import { dataOf } from '../../core/api/envelope'
 
 /** Shown when the package could not be downloaded or installed. */
 export const DOWNLOAD_FAILED = '下载安装包出错，请稍后重试'
@@ -88,7 +88,7 @@ export function createHomeUpdateModel({ api, store, settings, platform, ui }: De
         } catch {
           return
         }
-        const data = answer && typeof answer === 'object' ? answer.data : null
+        const data = dataOf(answer)
         if (!data || typeof data !== 'object' || !Array.isArray(data.installPackages) || data.installPackages.length === 0) return
         state.version = data.version ?? ''
         state.versionCode = data.versionCode ?? ''

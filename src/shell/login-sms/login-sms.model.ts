@@ -1,17 +1,22 @@
 import { reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { SESSION_KEYS } from '../../core/session/roles'
+import { clearSession } from '../../core/session/session'
+import { isSuccess, refusalText } from '../../core/api/envelope'
+import { createCountdown } from '../../core/model/countdown'
 import { HOME_URL } from '../login/login.model'
 
 const PHONE_RULE = /^1[3-9]\d{9}$/
 const CODE_RULE = /^\d{6}$/
+/** Seconds before another code may be asked for. */
+export const CODE_COUNTDOWN_S = 60
 
 type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'ui' | 'clock'>
 
 /** The SMS-code login screen. */
 export function createLoginSmsModel({ api, store, nav, ui, clock }: Deps) {
-  const state = reactive({ phone: '', code: '', countdown: 0, loggingIn: false })
-  let timer: unknown = null
+  const countdown = createCountdown(clock)
+  // `countdown` reads the seconds left; the countdown itself runs to a fixed end time.
+  const state = reactive({ phone: '', code: '', countdown: countdown.remaining, loggingIn: false })
   const toast = (text: string) => ui.toast(text, { position: 'bottom' })
 
   function phoneOk(): boolean {
@@ -26,33 +31,21 @@ export function createLoginSmsModel({ api, store, nav, ui, clock }: Deps) {
     return true
   }
 
-  function stopCountdown() {
-    clock.clearInterval(timer)
-    timer = null
-  }
-
   return {
     state,
     onLoad() {
       if (store.get('TOKEN')) nav.relaunch(HOME_URL)
     },
-    onUnload: stopCountdown,
+    onUnload: countdown.stop,
     codeButtonText: () => (state.countdown > 0 ? `${state.countdown}s` : '发送验证码'),
 
     /** "发送验证码": one code per countdown. */
     sendCode() {
       if (!phoneOk()) return
       toast('验证码已发送,请稍等...')
-      if (state.countdown > 0) return
+      if (countdown.running.value) return
       api.account.askLoginSmsCode(state.phone).catch(() => {})
-      state.countdown = 60
-      timer = clock.setInterval(() => {
-        state.countdown -= 1
-        if (state.countdown <= 0) {
-          state.countdown = 0
-          stopCountdown()
-        }
-      }, 1000)
+      countdown.start(CODE_COUNTDOWN_S)
     },
 
     async login() {
@@ -65,13 +58,13 @@ export function createLoginSmsModel({ api, store, nav, ui, clock }: Deps) {
       state.loggingIn = true
       try {
         const answer = await api.account.login(state.phone, state.code, 'sms')
-        if (answer?.status !== 'SUCCESS') {
-          toast(answer?.message || '登录失败')
+        if (!isSuccess(answer)) {
+          toast(refusalText(answer, '登录失败'))
           return
         }
         // Records of an earlier login belong to someone else: this session
         // fetches its own role list and organisation by its user name.
-        for (const key of SESSION_KEYS) store.remove(key)
+        clearSession(store)
         store.set('LOGIN_USER', answer)
         const username = String(answer.data?.username ?? state.phone)
         try {

@@ -1,14 +1,14 @@
 import { reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { roleList } from '../../core/session/roles'
-
-/** Remembered credentials. */
-export interface LoginMsg { name: string; password: string }
+import type { PageUrl } from '../../core/pages'
+import { roleList } from '../../core/session/session'
+import type { LoginMsg } from '../../core/store/local-store'
+import { pageUrl } from '../navigation/page-def'
 
 /** The login screen, where every logout and registration leads back to. */
-export const LOGIN_URL = '/pages/login/login'
-export const HOME_URL = '/pages/index/index'
-export const NO_POWER_URL = '/pages/cedar/connectManager/connectManager?tag=nopower'
+export const LOGIN_URL: PageUrl = '/pages/login/login'
+export const HOME_URL: PageUrl = '/pages/index/index'
+export const NO_POWER_URL = pageUrl('pages/cedar/connectManager/connectManager', { tag: 'nopower' })
 
 type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'ui' | 'clock' | 'settings'>
 
@@ -45,7 +45,7 @@ export function createLoginModel(deps: Deps) {
   }
 
   const remembered = (): LoginMsg | null => {
-    const msg = store.get<LoginMsg>('LOGIN_MSG')
+    const msg = store.get('LOGIN_MSG')
     return msg && typeof msg === 'object' ? msg : null
   }
 

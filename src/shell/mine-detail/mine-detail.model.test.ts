@@ -10,11 +10,14 @@ function account(api: Parameters<typeof fakeServices>[0] = {}) {
     profile: { getUserImg: vi.fn(async () => ok), postUserImg: vi.fn(async () => ok), ...api.profile },
     account: { deleteUser: vi.fn(async () => ok), sysUserDel: vi.fn(async () => ok), ...api.account },
   })
-  for (const [k, v] of Object.entries({
-    LOGIN_USER: { data: { id: 'u1' } }, POWER: { data: [] }, USERORG: { data: { id: 'o1' } },
-    CURRENT_POWER: { id: 'r' }, userobj: { id: 'u1', name: '张建华', phone: '138****0002', org: '中原精密' },
-    LOGIN_MSG: { name: 'kehu', password: 'x' }, first_flag: true,
-  })) fake.store.set(k, v)
+  const { store } = fake
+  store.set('LOGIN_USER', { data: { id: 'u1' } })
+  store.set('POWER', { data: [] })
+  store.set('USERORG', { data: { id: 'o1' } })
+  store.set('CURRENT_POWER', { id: 'r' })
+  store.set('userobj', { id: 'u1', name: '张建华', phone: '138****0002', org: '中原精密' })
+  store.set('LOGIN_MSG', { name: 'kehu', password: 'x' })
+  store.set('first_flag', true)
   const model = createMineDetailModel(fake.services)
   model.onLoad()
   return { ...fake, model }
@@ -38,7 +41,7 @@ describe('account deletion', () => {
     expect(await model.beforeDeleteClose('confirm')).toBe(true)
     expect(services.api.account.deleteUser).toHaveBeenCalledWith(['u1'], { action: 'delete' })
     expect(services.api.account.sysUserDel).toHaveBeenCalledWith('u1')
-    for (const key of ['LOGIN_USER', 'POWER', 'CURRENT_POWER', 'userobj', 'USERORG']) expect(store.get(key)).toBeNull()
+    for (const key of ['LOGIN_USER', 'POWER', 'CURRENT_POWER', 'userobj', 'USERORG'] as const) expect(store.get(key)).toBeNull()
     expect(store.get('LOGIN_MSG')).not.toBeNull()
     expect(store.get('first_flag')).toBe(true)
     expect(navLog).toEqual([{ op: 'relaunch', url: '/pages/login/login' }])

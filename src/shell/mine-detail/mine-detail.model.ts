@@ -1,21 +1,18 @@
 import { reactive } from 'vue'
 import type { Services } from '../../core/services'
-import type { Envelope } from '../../core/api/client'
-import { clearSession } from '../../core/session/roles'
+import { idText, refusalText, refuses } from '../../core/api/envelope'
+import { latestQuery } from '../../core/model/latest'
+import type { PageUrl } from '../../core/pages'
+import { clearSession, readSession } from '../../core/session/session'
 import { fetchAvatar, toPngDataUrl } from '../mine/avatar'
 import type { ProfileUser } from '../mine/mine.model'
 import { LOGIN_URL } from '../login/login.model'
 
-export const PASSWORD_URL = '/pages/cedar/mine/detail/password'
+export const PASSWORD_URL: PageUrl = '/pages/cedar/mine/detail/password'
 /** The text the user types to confirm the deletion of the account. */
 export const DELETE_CONFIRMATION = '确认注销'
 
 type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'ui' | 'platform'>
-
-/** A status-form answer that plainly refuses (its `status` is present and not "SUCCESS"). */
-function refused(answer: unknown): answer is Envelope {
-  return !!answer && typeof answer === 'object' && 'status' in answer && (answer as Envelope).status !== 'SUCCESS'
-}
 
 /**
  * The account screen "我的信息": the avatar and its change, the profile
@@ -30,23 +27,23 @@ export function createMineDetailModel({ api, store, nav, ui, platform }: Deps) {
     deleteText: '',
     deleting: false,
   })
-  // Counts avatar changes, so an older answer does not replace a newer picture.
-  let avatarVersion = 0
-  const userId = () => (state.user.id !== undefined && state.user.id !== null ? String(state.user.id) : '')
+  // Each change of the picture is a query: an older answer does not replace a newer picture.
+  const avatarChanges = latestQuery()
+  const userId = () => idText(state.user.id)
 
   async function loadAvatar() {
     const id = userId()
     if (!id) return
-    const version = avatarVersion
+    const unchanged = avatarChanges.since()
     const src = await fetchAvatar(api, id)
-    if (src && version === avatarVersion) state.avatar = src
+    if (src && unchanged()) state.avatar = src
   }
 
   const model = {
     state,
     onLoad() {
-      const user = store.get<ProfileUser>('userobj')
-      state.user = user && typeof user === 'object' ? { ...user } : {}
+      const { profile } = readSession(store)
+      state.user = profile ? { ...profile } : {}
       void loadAvatar()
     },
 
@@ -67,13 +64,13 @@ export function createMineDetailModel({ api, store, nav, ui, platform }: Deps) {
         return
       }
       const previous = state.avatar
-      const version = ++avatarVersion
+      const isLatest = avatarChanges.begin()
       state.avatar = dataUrl
       try {
         await api.profile.postUserImg(id, dataUrl)
       } catch {
         // The client has shown the failure; the picture that the server keeps comes back.
-        if (version === avatarVersion) state.avatar = previous
+        if (isLatest()) state.avatar = previous
       }
     },
 
@@ -107,13 +104,13 @@ export function createMineDetailModel({ api, store, nav, ui, platform }: Deps) {
       state.deleting = true
       try {
         const first = await api.account.deleteUser([id], { action: 'delete' })
-        if (refused(first)) {
-          ui.toastFail(first.message || '注销失败')
+        if (refuses(first)) {
+          ui.toastFail(refusalText(first, '注销失败'))
           return false
         }
         const second = await api.account.sysUserDel(id)
-        if (refused(second)) {
-          ui.toastFail(second.message || '注销失败')
+        if (refuses(second)) {
+          ui.toastFail(refusalText(second, '注销失败'))
           return false
         }
       } catch {

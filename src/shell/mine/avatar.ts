@@ -1,4 +1,5 @@
-import type { Endpoints } from '../../core/api/endpoints'
+import type { Operations } from '../../core/api/operation'
+import { dataOf } from '../../core/api/envelope'
 
 /**
  * A picture from the server usable as an image source: an http(s) address or
@@ -15,9 +16,9 @@ export function safeImageSrc(value: unknown): string | null {
  * The user's avatar from the server, or null when there is none usable.
  * A failed call has been shown by the client and also gives null.
  */
-export async function fetchAvatar(api: Pick<Endpoints, 'profile'>, userId: string): Promise<string | null> {
+export async function fetchAvatar(api: Pick<Operations, 'profile'>, userId: string): Promise<string | null> {
   try {
-    return safeImageSrc((await api.profile.getUserImg(userId))?.data)
+    return safeImageSrc(dataOf(await api.profile.getUserImg(userId)))
   } catch {
     return null
   }

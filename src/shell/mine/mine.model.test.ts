@@ -154,7 +154,7 @@ describe('profile tab', () => {
     store.set('verobj', { version: '1.2.5', versionCode: 26 })
     store.set('first_flag', true)
     createMineModel(services).logout()
-    for (const key of ['LOGIN_USER', 'POWER', 'CURRENT_POWER', 'userobj', 'USERORG']) expect(store.get(key)).toBeNull()
+    for (const key of ['LOGIN_USER', 'POWER', 'CURRENT_POWER', 'userobj', 'USERORG'] as const) expect(store.get(key)).toBeNull()
     expect([...fake.storage.data.keys()].sort()).toEqual(['SEARCH_HISTORY', 'TOKEN', 'first_flag', 'verobj'])
     expect(store.get('LOGIN_MSG')).toEqual({ name: 'kehu', password: 'Kehu@2026' })
     expect(navLog).toEqual([{ op: 'relaunch', url: '/pages/login/login' }])

@@ -1,24 +1,28 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
-import type { RoleRecord, UserOrgRecord } from '../../core/api/endpoints'
-import { clearSession, firstRoleId, roleList, Roles } from '../../core/session/roles'
+import type { RoleRecord, UserOrgRecord } from '../../core/api/account'
+import { dataOf, hasMessage, idText } from '../../core/api/envelope'
+import type { PageUrl } from '../../core/pages'
+import { firstRoleId, Roles } from '../../core/session/roles'
+import { clearSession, readSession } from '../../core/session/session'
+import { pageUrl } from '../navigation/page-def'
 import { maskPhone } from './phone-mask'
 import { LOGIN_URL } from '../login/login.model'
 import { fetchAvatar, randomAvatarColour } from './avatar'
 
-export const DETAIL_URL = '/pages/cedar/mine/detail/detail'
-export const MESSAGE_URL = '/pages/cedar/messageBus/messageBus'
-export const QUALIFICATION_URL = '/pages/cedar/qualification/qualification'
-export const QUALIFICATION_MANAGEMENT_URL = '/pages/qualificationManagement/qualificationManagement/qualificationManagement'
-export const CONTACT_ADMIN_URL = '/pages/cedar/connectManager/connectManager?tag=lxgly'
-export const SHARE_URL = '/pages/cedar/help/qycode'
+export const DETAIL_URL: PageUrl = '/pages/cedar/mine/detail/detail'
+export const MESSAGE_URL: PageUrl = '/pages/cedar/messageBus/messageBus'
+export const QUALIFICATION_URL: PageUrl = '/pages/cedar/qualification/qualification'
+export const QUALIFICATION_MANAGEMENT_URL: PageUrl = '/pages/qualificationManagement/qualificationManagement/qualificationManagement'
+export const CONTACT_ADMIN_URL = pageUrl('pages/cedar/connectManager/connectManager', { tag: 'lxgly' })
+export const SHARE_URL: PageUrl = '/pages/cedar/help/qycode'
 
 /** An entry of the profile tab's list. */
 export interface ProfileEntry {
   key: 'message' | 'qualification' | 'qualificationManagement' | 'contact' | 'share'
   text: string
   icon: string
-  url: string
+  url: PageUrl
 }
 
 /** The entries of the profile tab for a role list, in their order; the first role decides the qualification entry. */
@@ -35,7 +39,7 @@ export function profileEntries(roles: RoleRecord[]): ProfileEntry[] {
 }
 
 /** The current user as the profile screens keep it. */
-export type ProfileUser = Partial<UserOrgRecord> & { id?: string; name?: string }
+export type ProfileUser = Partial<UserOrgRecord>
 
 type Deps = Pick<Services, 'api' | 'store' | 'nav'>
 
@@ -53,7 +57,7 @@ export function createMineModel({ api, store, nav }: Deps, random: () => number 
     avatarColour: randomAvatarColour(random),
     unread: 0,
   })
-  const userId = () => (state.user?.id !== undefined && state.user?.id !== null ? String(state.user.id) : '')
+  const userId = () => idText(state.user?.id)
   const entries = computed(() => profileEntries(state.roles))
   const isGuest = computed(() => firstRoleId(state.roles) === Roles.GUEST)
   const name = computed(() => (state.user ? String(state.user.name ?? '') : ''))
@@ -62,8 +66,7 @@ export function createMineModel({ api, store, nav }: Deps, random: () => number 
     const id = userId()
     if (!id) return
     try {
-      const answer = await api.profile.getUserInfo(id)
-      const data = answer && typeof answer === 'object' ? answer.data : undefined
+      const data = dataOf(await api.profile.getUserInfo(id))
       if (data && typeof data === 'object') state.user = { ...data, phone: maskPhone(data.phone) }
       store.set('userobj', { ...state.user })
     } catch {
@@ -83,8 +86,8 @@ export function createMineModel({ api, store, nav }: Deps, random: () => number 
     if (!id) return
     try {
       const answer = await api.message.unreadCount({ userId: id })
-      if (answer && typeof answer === 'object' && answer.message) {
-        const count = Number(answer.data?.unreadCount)
+      if (hasMessage(answer)) {
+        const count = Number(dataOf(answer)?.unreadCount)
         state.unread = Number.isFinite(count) && count > 0 ? count : 0
       }
     } catch {
@@ -98,10 +101,9 @@ export function createMineModel({ api, store, nav }: Deps, random: () => number 
     isGuest,
     name,
     onLoad() {
-      const login = store.get<{ data?: ProfileUser }>('LOGIN_USER')
-      const data = login && typeof login === 'object' ? login.data : undefined
-      state.user = data && typeof data === 'object' ? { ...data } : null
-      state.roles = roleList(store.get('POWER'))
+      const session = readSession(store)
+      state.user = session.user ? { ...session.user } : null
+      state.roles = session.roles
       void loadUser()
     },
     onShow() {

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { PagePath, PageQuery, PageUrl } from '../../core/pages'
 
 /** Title-bar kinds. */
 export type HeaderKind = 'none' | 'red' | 'white' | 'gradient' | 'plain'
@@ -35,8 +36,14 @@ export function parseUrl(url: string): { path: string; query: Record<string, str
   return { path: rawPath.replace(/^\/+/, '').replace(/\/+$/, ''), query }
 }
 
-/** Builds an address from a page path and query. */
-export function pageUrl(path: string, query: Record<string, string> = {}): string {
+/** Builds an address from a page path and load parameters, in their order. */
+export function pageUrl(path: PagePath, query: PageQuery = {}): PageUrl {
+  const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+  return q ? `/${path}?${q}` : `/${path}`
+}
+
+/** Address of a page path and query given as plain texts (the page stack's own use). */
+export function addressOf(path: string, query: Record<string, string> = {}): string {
   const q = new URLSearchParams(query).toString()
   return `/${path}${q ? `?${q}` : ''}`
 }

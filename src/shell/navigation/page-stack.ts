@@ -1,6 +1,5 @@
 import { computed, shallowReactive } from 'vue'
-import type { Nav } from '../../core/services'
-import { pageUrl, parseUrl, type PageDef } from './page-def'
+import { addressOf, parseUrl, type PageDef } from './page-def'
 
 /** One open screen. */
 export interface PageEntry {
@@ -8,6 +7,18 @@ export interface PageEntry {
   path: string
   query: Record<string, string>
   def: PageDef
+}
+
+/**
+ * The page stack's navigation, by any address: the registry decides what
+ * opens. Screens reach it through the typed `Nav` of their services.
+ */
+export interface StackNav {
+  open(url: string): void
+  replace(url: string): void
+  relaunch(url: string): void
+  back(n?: number): void
+  switchTab(url: string): void
 }
 
 export interface PageStackOptions {
@@ -47,7 +58,7 @@ export function createPageStack(options: PageStackOptions) {
     return [...state.tabs.filter(t => !ids.has(t.id)), ...state.stack]
   })
 
-  const nav: Nav = {
+  const nav: StackNav = {
     open(url) {
       const entry = make(url)
       if (entry.def.tab) return nav.switchTab(url)
@@ -87,7 +98,7 @@ export function createPageStack(options: PageStackOptions) {
   }
 
   /** Address of the top screen, for the address bar. */
-  const topUrl = computed(() => (top.value ? pageUrl(top.value.path, top.value.query) : '/'))
+  const topUrl = computed(() => (top.value ? addressOf(top.value.path, top.value.query) : '/'))
 
   return { state, top, mounted, nav, backKey, topUrl }
 }

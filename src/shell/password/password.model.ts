@@ -1,14 +1,17 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { DETAIL_URL, type ProfileUser } from '../mine/mine.model'
+import { idText, isCodeSuccess, refusalText } from '../../core/api/envelope'
+import { createFieldRules, fieldRule, required } from '../../core/model/field-rules'
+import { readSession } from '../../core/session/session'
+import { DETAIL_URL } from '../mine/mine.model'
 
 export type PasswordFieldName = 'oldPassword' | 'newPassword' | 'confirmPassword'
 
 /** The fields of the password form, in their order. */
-export const PASSWORD_FIELDS: readonly { name: PasswordFieldName; label: string; placeholder: string; emptyMessage: string }[] = [
-  { name: 'oldPassword', label: '原密码', placeholder: '注意区分大小写', emptyMessage: '请填写原密码' },
-  { name: 'newPassword', label: '新密码', placeholder: '6-12位数字字母组合', emptyMessage: '请填写新密码' },
-  { name: 'confirmPassword', label: '确认密码', placeholder: '请确认新密码', emptyMessage: '请再次输入新密码' },
+export const PASSWORD_FIELDS: readonly { name: PasswordFieldName; label: string; placeholder: string }[] = [
+  { name: 'oldPassword', label: '原密码', placeholder: '注意区分大小写' },
+  { name: 'newPassword', label: '新密码', placeholder: '6-12位数字字母组合' },
+  { name: 'confirmPassword', label: '确认密码', placeholder: '请确认新密码' },
 ]
 
 /** Time between the success toast and the move to the account screen. */
@@ -41,11 +44,12 @@ export function createPasswordModel({ api, store, nav, ui, clock }: Deps) {
   const canSave = computed(() => !state.saving && !anyEmpty.value)
   let timer: unknown = null
 
-  function check(name: PasswordFieldName): boolean {
-    const field = PASSWORD_FIELDS.find(f => f.name === name)!
-    state.errors[name] = values.value[name] ? '' : field.emptyMessage
-    return !state.errors[name]
-  }
+  // Each field is required; a text of spaces only counts as empty.
+  const rules = createFieldRules(state.errors, {
+    oldPassword: fieldRule(() => state.raw.oldPassword, required('请填写原密码')),
+    newPassword: fieldRule(() => state.raw.newPassword, required('请填写新密码')),
+    confirmPassword: fieldRule(() => state.raw.confirmPassword, required('请再次输入新密码')),
+  })
 
   return {
     state,
@@ -57,14 +61,13 @@ export function createPasswordModel({ api, store, nav, ui, clock }: Deps) {
     /** Every edit of a field. */
     setField(name: PasswordFieldName, text: string) {
       state.raw[name] = text
-      check(name)
+      rules.check(name)
     },
 
     /** "保存". */
     async save() {
       if (state.saving) return
-      const passed = PASSWORD_FIELDS.map(f => check(f.name)).every(Boolean)
-      if (!passed) return
+      if (!rules.checkAll()) return
       state.saving = true
       const body = { ...values.value }
       if (body.newPassword !== body.confirmPassword) {
@@ -72,18 +75,17 @@ export function createPasswordModel({ api, store, nav, ui, clock }: Deps) {
         state.saving = false
         return
       }
-      const user = store.get<ProfileUser>('userobj')
-      const userId = user && typeof user === 'object' && user.id !== undefined && user.id !== null ? String(user.id) : ''
+      const userId = idText(readSession(store).profile?.id)
       try {
         const answer = await api.profile.postPassword(userId, body)
-        if (answer && typeof answer === 'object' && String(answer.code) === '00000') {
+        if (isCodeSuccess(answer)) {
           ui.toastSuccess('修改密码成功')
           // The button stays busy until the account screen opens.
           clock.clearTimeout(timer)
           timer = clock.setTimeout(() => nav.relaunch(DETAIL_URL), SUCCESS_DELAY_MS)
           return
         }
-        ui.toastFail((answer && typeof answer === 'object' && answer.message) || '修改密码失败')
+        ui.toastFail(refusalText(answer, '修改密码失败'))
         state.saving = false
       } catch {
         // The client has shown the failure; the user may try again.

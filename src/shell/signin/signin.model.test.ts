@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
-import type { RegistrationRecord } from '../../core/api/endpoints'
+import type { RegistrationRecord } from '../api'
 import type { DivisionNode } from '../../core/division/division'
 import { createSigninModel, emailOk, passwordOk, type SigninModel, type TextField } from './signin.model'
 

@@ -1,6 +1,8 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { Services } from '../../core/services'
-import type { RegistrationRecord } from '../../core/api/endpoints'
+import type { RegistrationRecord } from '../api'
+import { hasData } from '../../core/api/envelope'
+import { createFieldRules, fieldRule, optional, required, valid } from '../../core/model/field-rules'
 import type { DivisionNode } from '../../core/division/division'
 import { LOGIN_URL } from '../login/login.model'
 
@@ -29,15 +31,6 @@ export function passwordOk(text: string): boolean {
 /** An e-mail address: a local part, "@", and a domain with at least one dot. */
 export function emailOk(text: string): boolean {
   return /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(text)
-}
-
-const REQUIRED_MESSAGES: Record<Exclude<CheckedField, 'email'>, string> = {
-  orgName: '请填写姓名',
-  shxydm: '请填写统一社会信用代码',
-  userName: '请填写联系人',
-  tel: '请填写电话号码',
-  password: '请填写密码,不能有空格',
-  area: '请选择区域',
 }
 
 type Deps = Pick<Services, 'api' | 'nav' | 'ui' | 'clock'> & {
@@ -72,20 +65,16 @@ export function createSigninModel(deps: Deps) {
   const value = (field: TextField) => (field === 'password' ? state.form.password : state.form[field].trim())
   const filled = (field: TextField) => state.form[field].trim() !== ''
 
-  function messageFor(field: CheckedField): string {
-    if (field === 'area') return state.address ? '' : REQUIRED_MESSAGES.area
-    if (field === 'email') return !filled('email') || emailOk(value('email')) ? '' : '请填写正确的邮箱地址'
-    if (!filled(field)) return REQUIRED_MESSAGES[field]
-    if (field === 'password' && !passwordOk(value('password'))) return '密码安全性不足，请点击左侧图标查看详情'
-    return ''
-  }
-
-  function check(field: CheckedField): boolean {
-    state.errors[field] = messageFor(field)
-    return state.errors[field] === ''
-  }
-
-  const fields: CheckedField[] = ['orgName', 'shxydm', 'userName', 'tel', 'email', 'password', 'area']
+  const rules = createFieldRules(state.errors, {
+    orgName: fieldRule(() => value('orgName'), required('请填写姓名')),
+    shxydm: fieldRule(() => value('shxydm'), required('请填写统一社会信用代码')),
+    userName: fieldRule(() => value('userName'), required('请填写联系人')),
+    tel: fieldRule(() => value('tel'), required('请填写电话号码')),
+    email: fieldRule(() => value('email'), optional(valid(emailOk, '请填写正确的邮箱地址'))),
+    password: fieldRule(() => value('password'), required('请填写密码,不能有空格'), valid(passwordOk, '密码安全性不足，请点击左侧图标查看详情')),
+    area: fieldRule(() => state.address, required('请选择区域')),
+  })
+  const check = rules.check
 
   const areaText = computed(() => [state.province, state.city, state.address].filter(Boolean).join('/'))
   const requiredFilled = computed(() =>
@@ -160,12 +149,11 @@ export function createSigninModel(deps: Deps) {
     /** "注册". */
     async register() {
       if (!canRegister.value) return
-      const results = fields.map(check)
-      if (results.includes(false)) return
+      if (!rules.checkAll()) return
       state.sending = true
       try {
         const answer = await api.account.signIn(record())
-        if (answer?.data != null) {
+        if (hasData(answer)) {
           state.registered = true
           ui.toast('注册成功', { position: 'bottom' })
           clock.clearTimeout(navTimer)

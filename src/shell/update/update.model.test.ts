@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
-import type { UpdateRecord } from '../../core/api/endpoints'
+import type { UpdateRecord } from '../../core/update/change-log'
 import type { FakePlatformOptions } from '../../platform/fake'
 import { createUpdateModel } from './update.model'
 

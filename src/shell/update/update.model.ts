@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
-import type { ChangeLine, InstallPackage, UpdateRecord } from '../../core/api/endpoints'
-import { humanSize, packageUrl, parseChangeLog } from '../../core/update/change-log'
+import { humanSize, packageUrl, parseChangeLog, type ChangeLine, type InstallPackage, type UpdateRecord } from '../../core/update/change-log'
 
 export const PACKAGE_ERROR = '下载安装包出错，请稍后重试'
 export const NO_NETWORK = '无法连接网络'

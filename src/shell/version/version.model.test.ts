@@ -3,7 +3,8 @@ import { fakeServices } from '../../testing/services'
 import { createVersionModel } from './version.model'
 
 function setup(answer: unknown | (() => Promise<unknown>)) {
-  const getVersionInfo = vi.fn(typeof answer === 'function' ? answer as () => Promise<unknown> : async () => answer)
+  // The answers include ones that are no list of lines.
+  const getVersionInfo = vi.fn(typeof answer === 'function' ? answer as () => Promise<never> : async () => answer as never)
   const f = fakeServices({ profile: { getVersionInfo } })
   const setTitle = vi.fn()
   const model = createVersionModel({ ...f.services, setTitle })

@@ -1,0 +1,108 @@
+import { accountOperations } from '../core/api/account'
+import type { Clients } from '../core/api/client'
+import { createOperationBuilder, operationEntries, type OperationBuilder, type OperationEntry } from '../core/api/operation'
+import { shellOperations } from '../shell/api'
+import { homeOperations } from '../home/api'
+import { servicesOperations } from '../services/api'
+import { oversightOperations } from '../oversight/api'
+import { energyOperations } from '../energy/api'
+import { salesOperations } from '../sales/api'
+import { qualificationOperations } from '../qualification/api'
+import { messagesOperations } from '../messages/api'
+
+/** Each subsystem's operations, by the groups it owns a part of. */
+export function subsystemOperations(op: OperationBuilder, sessionKey: string) {
+  return {
+    core: accountOperations(op, sessionKey),
+    shell: shellOperations(op),
+    home: homeOperations(op),
+    services: servicesOperations(op),
+    oversight: oversightOperations(op),
+    energy: energyOperations(op),
+    sales: salesOperations(op),
+    qualification: qualificationOperations(op),
+    messages: messagesOperations(op),
+  }
+}
+
+/**
+ * Every operation of the app, grouped by domain as screens call them
+ * (`api.serviceOrder.getDetail`). A group may gather operations of several
+ * subsystems; each operation is owned by one.
+ */
+export function createOperations(op: OperationBuilder, sessionKey: string) {
+  const { core, shell, home, services, oversight, energy, sales, qualification, messages } = subsystemOperations(op, sessionKey)
+  return {
+    account: { ...core.account, ...shell.account, ...qualification.account, ...home.account },
+    profile: shell.profile,
+    serviceApply: qualification.serviceApply,
+    market: { ...qualification.market, ...services.market },
+    serviceOrder: { ...services.serviceOrder, ...oversight.serviceOrder },
+    appraisal: oversight.appraisal,
+    message: messages.message,
+    knowledge: home.knowledge,
+    energy: energy.energy,
+    org: energy.org,
+    customer: sales.customer,
+    declare: sales.declare,
+    toolBox: home.toolBox,
+    liveBroadcast: home.liveBroadcast,
+  }
+}
+
+/** The operation catalogue's type. */
+export type Catalogue = ReturnType<typeof createOperations>
+
+declare module '../core/api/operation' {
+  // Makes the catalogue known to core's `Services.api` without core importing a subsystem.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface Operations extends Catalogue {}
+}
+
+/** "group.name" of an operation of the catalogue. */
+export type OperationName = { [G in keyof Catalogue]: `${G}.${Extract<keyof Catalogue[G], string>}` }[keyof Catalogue]
+
+/** The operations that built screens call; the rest wait for their screens. */
+export const CALLED_BY_BUILT_SCREENS: readonly OperationName[] = [
+  'account.login',
+  'account.askLoginSmsCode',
+  'account.roles',
+  'account.organizantion',
+  'account.signIn',
+  'account.deleteUser',
+  'account.sysUserDel',
+  'profile.getUserInfo',
+  'profile.getUserImg',
+  'profile.postUserImg',
+  'profile.postPassword',
+  'profile.getVersionInfo',
+  'profile.checkUpdate',
+  'profile.getVersion',
+  'message.unreadCount',
+  'energy.powerEle',
+  'customer.getCusNum',
+  'serviceOrder.getServiceOrderStatus',
+  'serviceOrder.getServiceOrderTotal',
+]
+
+/** An operation with its place in the catalogue and whether a built screen calls it. */
+export interface OperationInfo extends OperationEntry {
+  calledByBuiltScreens: boolean
+}
+
+const listingClients: Clients = {
+  CoreApi: { send: () => Promise.reject(new Error('listing only')) },
+  AppApi: { send: () => Promise.reject(new Error('listing only')) },
+  LiveApi: { send: () => Promise.reject(new Error('listing only')) },
+}
+
+/**
+ * Every operation of the app with its group, name, client, method, path (or
+ * path template) and argument travel, in catalogue order: the list that the
+ * client–server contract test walks.
+ */
+export function operationList(): OperationInfo[] {
+  const called = new Set<string>(CALLED_BY_BUILT_SCREENS)
+  return operationEntries(createOperations(createOperationBuilder(listingClients), 'listing'))
+    .map(entry => ({ ...entry, calledByBuiltScreens: called.has(`${entry.group}.${entry.name}`) }))
+}

@@ -1,0 +1,69 @@
+import type { OperationBuilder } from '../core/api/operation'
+import type { Envelope, PageRecord } from '../core/api/envelope'
+
+/** One article of a list page. */
+export interface ArticleSummary {
+  id: string
+  title: string
+  /** Publication time; shown as its date. */
+  publishTime: string
+  /** File id of the thumbnail, or empty. */
+  breviaryImage?: string | null
+  readCount: number
+}
+
+/** An article with its body (rich text). */
+export interface Article extends ArticleSummary { content: string }
+
+/** A page of a category's articles; the search adds `title`. */
+export interface ArticleQuery { page: number; size: number; title?: string }
+
+/** Tariff parameters of the fee toolbox. */
+export interface TariffQuery { voltageLevel: number; month: number; capacityType: number }
+
+/** Prices in yuan per kWh of the four tariff periods; no peak-top price when `topEle` is empty or zero. */
+export interface Tariff { topEle?: number | null; highEle?: number; levelEle?: number; lowEle?: number }
+
+/** One row of the tariff-period table: twelve cells, one per month (0 尖, 1 峰, 2 平, 3 谷). */
+export interface TariffPeriodRow { monthType: string; hourList: { timeType: number }[] }
+
+/** A service type of the catalogue, with its sub-types. */
+export interface ServiceType {
+  id: string
+  title: string
+  /** Rich text whose lines are separated by `<br />`. */
+  remark?: string | null
+  children?: { title: string }[]
+}
+
+/** What the live server puts in `data`: a success flag (any truthy value) and a text. */
+export interface LiveResult { code?: unknown; msg?: string }
+
+/** Operations of the home tab's content: articles, fee toolbox, service catalogue, live broadcast. */
+export function homeOperations({ core, app, live }: OperationBuilder) {
+  return {
+    account: {
+      /** The service-type catalogue; code form (`code` "00000"). */
+      serviceTypeTree: core.none<Envelope<ServiceType[]>>('/service-type/tree'),
+    },
+    knowledge: {
+      companyIntroduce: app.get<ArticleQuery, Envelope<PageRecord<ArticleSummary>>>('/knowledge-lib/company-introduce'),
+      marketDynamic: app.get<ArticleQuery, Envelope<PageRecord<ArticleSummary>>>('/knowledge-lib/market-dynamic'),
+      electricityTips: app.get<ArticleQuery, Envelope<PageRecord<ArticleSummary>>>('/knowledge-lib/electricity-tips'),
+      detail: app.get<{ id: string }, Envelope<Article>>('/knowledge-lib/detail'),
+      /** Counts a reading; the answer is not used. */
+      read: app.get<{ id: string }, Envelope>('/knowledge-lib/read'),
+    },
+    toolBox: {
+      /** Tariff for the given parameters. */
+      targetPrice: app.get<TariffQuery, Envelope<Tariff>>('/tool-box/target-price'),
+      /** Table of tariff periods by hour and month. */
+      hourType: app.none<Envelope<TariffPeriodRow[]>>('/tool-box/hour-type'),
+    },
+    liveBroadcast: {
+      // The live server expects the user id as given, followed by one space.
+      getLiveHome: live.at('/app-mt-cloud/get-course-access?userId={+userId} ').get<Envelope<LiveResult>>(),
+      createCourseRoom: live.none<Envelope<LiveResult>>('/app-mt-cloud/create-course-room'),
+    },
+  }
+}

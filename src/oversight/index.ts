@@ -1,0 +1,2 @@
+// What other subsystems may use of the service oversight.
+export type { ServiceStatsQuery } from './api'

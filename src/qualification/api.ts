@@ -1,0 +1,97 @@
+import type { OperationBuilder } from '../core/api/operation'
+import type { Envelope, PageRecord } from '../core/api/envelope'
+
+/** A region a provider serves: a province and a city, or "全部" for the whole province. */
+export interface ServiceArea { province: string; city: string }
+
+/** A service item a provider offers: its big item and small item. */
+export interface ServiceEntry { parentName: string; serviceParentId: string; childrenName: string; serviceId: string }
+
+/** A big or small service item. */
+export interface ServiceItem { id: string; title: string }
+
+/** A company's service-provider application. File fields hold file ids. */
+export interface ServiceApplication {
+  applyId: string | null
+  /** "CERTIFICATION_APPLY" while a first application waits for review. */
+  applyType: string | null
+  applyTypeName?: string
+  /** "CHECKING" while waiting for review, "CHECKED" once approved. */
+  status: string | null
+  statusName?: string
+  name: string
+  province?: string
+  city?: string
+  companyCode?: string
+  contact?: string
+  phone?: string
+  email?: string
+  orgId: string
+  userId: string
+  idCardPositivePhoto?: string | null
+  idCardReversePhoto?: string | null
+  businessLicensePhoto?: string | null
+  serviceAreaList?: ServiceArea[]
+  serviceTypeList?: ServiceEntry[]
+}
+
+/** An application as sent; photo fields are absent when their grid is empty. */
+export interface SubmittedApplication {
+  businessLicensePhoto?: string
+  idCardPositivePhoto?: string
+  idCardReversePhoto?: string
+  orgId: string
+  userId: string
+  serviceAreaList: ServiceArea[]
+  serviceTypeList: ServiceEntry[]
+}
+
+/** A company registration waiting for review. */
+export interface RegistrationEntry {
+  userId: string
+  orgName: string
+  province?: string
+  city?: string
+  /** District. */
+  address?: string
+  shxydm?: string
+  userName?: string
+  tel?: string
+  email?: string
+}
+
+/** A page of a review list. */
+export interface ReviewPageQuery { userId: string; page: number; size: number }
+
+/**
+ * Qualification applications and the staff's reviews of registrations and
+ * applications. The review decisions succeed when `data` is 1.
+ */
+export function qualificationOperations({ core, app }: OperationBuilder) {
+  return {
+    account: {
+      examineList: core.get<ReviewPageQuery, Envelope<PageRecord<RegistrationEntry>>>('/userOrg/examine-list'),
+      /** Approves registrations (body: their user ids). */
+      approved: core.post<string[], Envelope<number>>('/userOrg/approved'),
+      /** Rejects registrations (body: their user ids) with a reason. */
+      rejection: core.postWithQuery<string[], { rejectionMsg: string }, Envelope<number>>('/userOrg/rejection'),
+    },
+    serviceApply: {
+      /** The application of a user (a provider's, for the backlog). */
+      detail: app.get<{ userId: string }, Envelope<ServiceApplication>>('/service-apply/detail'),
+      getParentList: app.none<Envelope<ServiceItem[]>>('/service-apply/parent-list'),
+      getchildrenList: app.get<{ parentId: string }, Envelope<ServiceItem[]>>('/service-apply/children-list'),
+      /** Withdraws an application. */
+      getundo: app.get<{ applyId: string; userId: string }, Envelope>('/service-apply/undo'),
+      /** Sends an application; accepted when the answer has `data`. */
+      postApply: app.post<SubmittedApplication>('/service-apply/apply'),
+      /** Sends an adjustment of an approved qualification. */
+      postUpdate: app.post<SubmittedApplication & { applyId: string }>('/service-apply/update'),
+    },
+    market: {
+      serveList: app.get<ReviewPageQuery, Envelope<PageRecord<ServiceApplication>>>('/service-apply/page'),
+      serveCheck: app.get<{ applyId: string; userId: string }, Envelope<number>>('/service-apply/check'),
+      serveReject: app.get<{ applyId: string; rejectCause: string; userId: string }, Envelope<number>>('/service-apply/reject'),
+    },
+  }
+}
