@@ -55,6 +55,10 @@ export interface PickedFile {
 export interface MediaPicker {
   pickImages(options: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<PickedFile[]>
   pickVideo(): Promise<PickedFile | null>
+  /** A file chosen by a file control (an upload grid's own picker) as a picked file. */
+  fromFile(file: File): PickedFile
+  /** Frees a picked file's local address once nothing shows it any more. */
+  release(file: PickedFile): void
   readAsDataUrl(file: PickedFile): Promise<string>
   /** Saves a picture given by its address to the photo album. */
   saveImageToAlbum(url: string): Promise<void>

@@ -50,7 +50,7 @@ export function createUploader(deps: FileTransferDeps): UploadFn {
 /**
  * Full-screen preview of one picture; a long press offers "保存图片".
  */
-export function previewPicture(url: string, deps: { ui: Ui; media: MediaPicker }): void {
+export function previewPicture(url: string, deps: { ui: Ui; media: Pick<MediaPicker, 'saveImageToAlbum'> }): void {
   deps.ui.previewImage(url, {
     onLongPress: async () => {
       const choice = await deps.ui.actionSheet(['保存图片'])

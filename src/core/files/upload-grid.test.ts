@@ -45,6 +45,18 @@ describe('upload grid', () => {
     expect(grid.ids()).toEqual(['2'])
   })
 
+  it('frees the local address of a picked file when its item goes or the grid is disposed, never twice', async () => {
+    const released: string[] = []
+    const grid = createUploadGrid({ baseUri: 'b', upload: async () => ({ status: 'SUCCESS', data: [{ id: 'x' }] }), release: f => { released.push(f.path) } }, [{ id: 'on-server' }])
+    await grid.add([picked('a'), picked('b'), picked('c')])
+    grid.remove(2)
+    grid.remove(0)
+    expect(released).toEqual(['blob:b'])
+    grid.dispose()
+    grid.dispose()
+    expect(released).toEqual(['blob:b', 'blob:a', 'blob:c'])
+  })
+
   it('builds file addresses from ids', () => {
     expect(fileUrl('http://s/power', 42)).toBe('http://s/power/files/42')
     expect(fileUrls('b', '1, 2,,3')).toEqual(['b/files/1', 'b/files/2', 'b/files/3'])
@@ -58,7 +70,7 @@ describe('picture preview', () => {
     [async () => { throw new Error('denied') }, { kind: 'text', message: '保存失败，请重新尝试' }],
   ])('saves on long press and tells how it went', async (save, toast) => {
     const ui = fakeUi({ sheet: 0 })
-    previewPicture('http://s/power/files/1', { ui: ui.ui, media: { saveImageToAlbum: save } as never })
+    previewPicture('http://s/power/files/1', { ui: ui.ui, media: { saveImageToAlbum: save } })
     expect(ui.previews).toEqual(['http://s/power/files/1'])
     ui.longPress()
     await new Promise(r => setTimeout(r, 0))

@@ -56,6 +56,7 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
   const calls: string[] = []
   const opened: string[] = []
   const installed: unknown[] = []
+  const released: string[] = []
   let quit = 0
   const platform: Platform = {
     storage,
@@ -65,6 +66,8 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
       pickImages: async () => [],
       pickVideo: async () => null,
       readAsDataUrl: async () => 'data:image/jpeg;base64,AAAA',
+      fromFile: file => ({ path: `blob:${file.name}`, name: file.name, size: file.size, type: file.type, blob: file }),
+      release: file => { released.push(file.path) },
       saveImageToAlbum: async () => {},
     },
     transfer: {
@@ -93,5 +96,5 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     },
     fetch: () => Promise.reject(new Error('no network in tests')),
   }
-  return { platform, storage, protectedStorage, ui, calls, opened, installed, quits: () => quit }
+  return { platform, storage, protectedStorage, ui, calls, opened, installed, released, quits: () => quit }
 }

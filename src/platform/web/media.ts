@@ -18,8 +18,8 @@ function pick(accept: string, multiple: boolean, capture?: string): Promise<File
   })
 }
 
-/** Wraps a browser file as a picked file. */
-export function toPicked(file: File): PickedFile {
+/** Wraps a browser file as a picked file whose path is a blob address. */
+function toPicked(file: File): PickedFile {
   return { path: URL.createObjectURL(file), name: file.name, size: file.size, type: file.type, blob: file }
 }
 
@@ -34,6 +34,10 @@ export function webMedia(): MediaPicker {
     async pickVideo() {
       const [file] = await pick('video/*', false)
       return file ? toPicked(file) : null
+    },
+    fromFile: toPicked,
+    release(file) {
+      if (file.path.startsWith('blob:')) URL.revokeObjectURL(file.path)
     },
     readAsDataUrl(file) {
       return new Promise((resolve, reject) => {

@@ -10,10 +10,10 @@ function setup() {
   const login = vi.fn(async () => ({ status: 'SUCCESS', data: { id: '9', username: 'kehu' } }))
   const f = fakeServices({
     account: {
-      askLoginSmsCode: askLoginSmsCode as never,
-      login: login as never,
-      roles: (async () => ({ status: 'SUCCESS', data: [] })) as never,
-      organizantion: (async () => ({ status: 'SUCCESS', data: { id: 'o' } })) as never,
+      askLoginSmsCode,
+      login,
+      roles: async () => ({ status: 'SUCCESS', data: [] }),
+      organizantion: async () => ({ status: 'SUCCESS', data: { id: 'o' } }),
     },
   })
   return { ...f, model: createLoginSmsModel(f.services), askLoginSmsCode, login }

@@ -90,6 +90,7 @@ describe('avatar change', () => {
     expect(fake.services.platform.media.pickImages).toHaveBeenCalledWith({ count: 1, sourceType: ['album', 'camera'] })
     expect(fake.model.state.avatar).toBe('data:image/png;base64,AAAA')
     expect(postUserImg).toHaveBeenCalledWith('u1', 'data:image/png;base64,AAAA')
+    expect(fake.fake.released).toEqual(['blob:1'])
     answer()
     await done
     expect(fake.model.state.avatar).toBe('data:image/png;base64,AAAA')

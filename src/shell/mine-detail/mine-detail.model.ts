@@ -58,6 +58,9 @@ export function createMineDetailModel({ api, store, nav, ui, platform }: Deps) {
         dataUrl = toPngDataUrl(await platform.media.readAsDataUrl(file))
       } catch {
         dataUrl = null
+      } finally {
+        // The picture is used as a data URL from here on.
+        platform.media.release(file)
       }
       if (!dataUrl) {
         ui.toast('图片读取失败', { position: 'bottom' })

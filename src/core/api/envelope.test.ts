@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest'
+import {
+  dataOf, hasData, hasMessage, idText, isCodeSuccess, isDataOne, isMessageSuccess, isNestedSuccess, isSuccess,
+  listOf, nestedDataOf, recordOf, refusalText, refuses, sameId,
+} from './envelope'
+
+describe('success tests', () => {
+  it.each<[string, (a: unknown) => boolean, unknown, boolean]>([
+    ['status form', isSuccess, { status: 'SUCCESS', data: 1 }, true],
+    ['status form', isSuccess, { status: 'success' }, false],
+    ['status form', isSuccess, { code: '00000' }, false],
+    ['status form', isSuccess, 'SUCCESS', false],
+    ['status form', isSuccess, null, false],
+    ['code form', isCodeSuccess, { code: '00000' }, true],
+    ['code form', isCodeSuccess, { code: 0 }, false],
+    ['code form', isCodeSuccess, { code: 400, message: 'x' }, false],
+    ['code form', isCodeSuccess, { status: 'SUCCESS' }, false],
+    ['message form', isMessageSuccess, { message: 'success' }, true],
+    ['message form', isMessageSuccess, { message: 'SUCCESS', status: 'SUCCESS' }, false],
+    ['message present', hasMessage, { message: '有' }, true],
+    ['message present', hasMessage, { message: '' }, false],
+    ['data present', hasData, { data: 0 }, true],
+    ['data present', hasData, { data: null }, false],
+    ['data present', hasData, {}, false],
+    ['data is 1', isDataOne, { data: 1 }, true],
+    ['data is 1', isDataOne, { data: true }, false],
+    ['plain refusal', refuses, { status: 'FAIL' }, true],
+    ['plain refusal', refuses, { status: null }, true],
+    ['plain refusal', refuses, { status: 'SUCCESS' }, false],
+    ['plain refusal', refuses, { data: 1 }, false],
+    ['plain refusal', refuses, '', false],
+  ])('%s of %j is %s', (_form, test, answer, expected) => {
+    expect(test(answer)).toBe(expected)
+  })
+
+  it.each([
+    [{ data: { status: 'SUCCESS', data: true } }, true, true],
+    [{ status: 'SUCCESS', data: { status: 'FAIL', data: null } }, false, undefined],
+    [{ status: 'SUCCESS', data: null }, false, undefined],
+  ])('nested form of %j: success %s, payload %j', (answer, success, payload) => {
+    expect(isNestedSuccess(answer)).toBe(success)
+    expect(nestedDataOf(answer)).toEqual(payload)
+  })
+})
+
+describe('payloads and texts', () => {
+  it('reads the payload, a record or a list whatever the answer holds', () => {
+    expect(dataOf({ data: 0 })).toBe(0)
+    expect(dataOf({ data: null })).toBeUndefined()
+    expect(dataOf(null)).toBeUndefined()
+    expect(recordOf<{ total: number }>({ data: { total: 3 } })).toEqual({ total: 3 })
+    expect(recordOf({ data: 5 as never })).toEqual({})
+    expect(recordOf({ data: [1] as never })).toEqual({})
+    expect(listOf({ data: [1, 2] })).toEqual([1, 2])
+    expect(listOf({ data: { a: 1 } as never })).toEqual([])
+  })
+
+  it.each([
+    [{ message: '用户已存在' }, '用户已存在'],
+    [{ message: '' }, '注册失败'],
+    [{ message: 7 }, '注册失败'],
+    [undefined, '注册失败'],
+  ])('refusal text of %j is %s', (answer, text) => {
+    expect(refusalText(answer, '注册失败')).toBe(text)
+  })
+
+  it.each([
+    ['1522404756747067393', '1522404756747067393'],
+    [42, '42'],
+    [0, '0'],
+    [null, ''],
+    [undefined, ''],
+  ])('carries the id %j as the text %j', (id, text) => {
+    expect(idText(id)).toBe(text)
+  })
+
+  it('compares ids as text, an empty id matching nothing', () => {
+    expect(sameId(42, '42')).toBe(true)
+    expect(sameId('1', '01')).toBe(false)
+    expect(sameId(undefined, '')).toBe(false)
+  })
+})
