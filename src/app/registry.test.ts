@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ENTRY_PAGE, isRegistered, pages, resolvePage, tabBar } from './registry'
+import { recordingNav } from '../testing/services'
+import { pageUrl } from '../shell/navigation/page-def'
 
 describe('screen registry', () => {
   it('registers the 55 screens once each, in registration order', () => {
@@ -28,5 +30,14 @@ describe('screen registry', () => {
   it('gives an unknown path a plain stand-in', () => {
     expect(isRegistered('pages/cedar/help/help')).toBe(false)
     expect(resolvePage('pages/cedar/help/help')).toMatchObject({ path: 'pages/cedar/help/help', no: 0 })
+  })
+
+  it('lets screens open registered paths and the named unregistered ones only', () => {
+    const { nav, log } = recordingNav()
+    nav.open(pageUrl('pages/cedar/connectManager/connectManager', { tag: 'lxgly', n: 1 }))
+    nav.open('/pages/cedar/help/help')
+    // @ts-expect-error a mistyped page path fails the type check
+    nav.open('/pages/cedar/mine/mien')
+    expect(log.map(e => e.url)).toEqual(['/pages/cedar/connectManager/connectManager?tag=lxgly&n=1', '/pages/cedar/help/help', '/pages/cedar/mine/mien'])
   })
 })

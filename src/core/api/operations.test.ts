@@ -54,6 +54,15 @@ describe('operations', () => {
     expect(await api.message.unreadCount({ userId: '1' })).toEqual({ ok: 'app' })
   })
 
+  it('refuses requests of the wrong shape at the type check', async () => {
+    const { api, sent } = recording()
+    // @ts-expect-error an order is asked for with its id and the user's
+    await api.serviceOrder.getDetail({ infoId: '1' })
+    // @ts-expect-error path values are texts
+    await api.account.roles(7)
+    expect(sent).toHaveLength(2)
+  })
+
   it('keeps a user name with a slash inside its path segment', async () => {
     const { api, sent } = recording()
     await api.account.roles('a/b')

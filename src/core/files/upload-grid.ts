@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PickedFile } from '../../platform/types'
 import type { UploadFn } from './transfer'
 import { fileUrl } from './transfer'
-import { idText } from '../api/envelope'
+import { idText, listOf } from '../api/envelope'
 
 /** One entry of an upload grid. */
 export interface UploadItem {
@@ -51,12 +51,12 @@ export function createUploadGrid(deps: UploadGridDeps, initial: { id: string }[]
       const item = added[i]
       try {
         const answer = await deps.upload(files[i])
-        const id = answer?.data?.[0]?.id
-        if (id === undefined || id === null || id === '') continue
+        const id = idText(listOf(answer)[0]?.id)
+        if (!id) continue
         item.status = 'success'
         item.message = ''
         item.url = fileUrl(deps.baseUri, id)
-        item.id = idText(id)
+        item.id = id
       } catch {
         // The item stays "上传中"; the next file is still uploaded.
       }

@@ -22,6 +22,16 @@ describe('LocalStore', () => {
     expect(storage.getItem('TOKEN')).not.toBeNull()
   })
 
+  it('takes for each key only its own kind of value', () => {
+    const { store } = storeAt({ t: 0 })
+    store.set('first_flag', true)
+    // @ts-expect-error the first-start flag is a flag
+    store.set('first_flag', 'yes')
+    // @ts-expect-error no such key
+    store.get('FIRST_FLAG')
+    expect(store.get('first_flag')).toBe('yes')
+  })
+
   it.each([false, 0, '', { a: [1] }])('gives back %j unchanged', value => {
     const store = new LocalStore<Record<string, unknown>>(memoryStorage(), null, () => 0)
     store.set('first_flag', value)

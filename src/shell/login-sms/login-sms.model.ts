@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Services } from '../../core/services'
 import { clearSession } from '../../core/session/session'
-import { isSuccess, refusalText } from '../../core/api/envelope'
+import { dataOf, isSuccess, refusalText } from '../../core/api/envelope'
 import { createCountdown } from '../../core/model/countdown'
 import { HOME_URL } from '../login/login.model'
 
@@ -66,7 +66,7 @@ export function createLoginSmsModel({ api, store, nav, ui, clock }: Deps) {
         // fetches its own role list and organisation by its user name.
         clearSession(store)
         store.set('LOGIN_USER', answer)
-        const username = String(answer.data?.username ?? state.phone)
+        const username = String(dataOf(answer)?.username ?? state.phone)
         try {
           store.set('POWER', await api.account.roles(username))
           store.set('USERORG', await api.account.organizantion(username))
