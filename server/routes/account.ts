@@ -1,6 +1,6 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import { Type } from 'typebox'
-import { accountQueries } from '../db/accounts'
+import { accountQueries } from '../db/account'
 import { ORG, ROLE } from '../db/demo-accounts'
 import { newId } from '../db/ids'
 import { userQueries, type UserRow } from '../db/users'
