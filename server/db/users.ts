@@ -41,10 +41,6 @@ export const userQueries = perDatabase((db) => {
     'SELECT r.id, r.name FROM user_roles ur JOIN roles r ON r.id = ur.role_id WHERE ur.user_id = ? ORDER BY ur.position',
   )
   const orgById = db.prepare<[string], OrgRow>('SELECT * FROM orgs WHERE id = ?')
-  const subtree = db.prepare<[string], { id: string }>(
-    `WITH RECURSIVE tree(id) AS (SELECT id FROM orgs WHERE id = ? UNION SELECT o.id FROM orgs o JOIN tree t ON o.parent_id = t.id)
-      SELECT id FROM tree`,
-  )
   const within = db.prepare<[string, string], { hit: number }>(
     `WITH RECURSIVE up(id, parent_id) AS (SELECT id, parent_id FROM orgs WHERE id = ? UNION SELECT o.id, o.parent_id FROM orgs o JOIN up u ON o.id = u.parent_id)
       SELECT 1 AS hit FROM up WHERE id = ?`,
@@ -57,8 +53,6 @@ export const userQueries = perDatabase((db) => {
     /** The user's roles in the order the role list shows them. */
     roles: (userId: string) => roles.all(userId),
     orgById: (id: string) => orgById.get(id),
-    /** Ids of the organisation and of everything below it. */
-    orgSubtree: (id: string) => subtree.all(id).map((r) => r.id),
     /** True when `orgId` is `ancestorId` itself or lies below it. */
     orgWithin: (orgId: string, ancestorId: string) => within.get(orgId, ancestorId) !== undefined,
   }

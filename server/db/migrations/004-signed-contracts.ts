@@ -1,5 +1,5 @@
 import { civil } from '../../lib/time'
-import { orgs } from '../demo-accounts'
+import { orgs, type SeedOrg } from '../demo-accounts'
 import type { SchemaStep } from './index'
 
 const CONTRACT_CITIES: [string, string][] = [
@@ -36,7 +36,7 @@ CREATE INDEX signed_contracts_year ON signed_contracts(year, region_code);
       insert.run(id, name, orgId, region, y, `${y}-${String(month).padStart(2, '0')}-15`, elec)
     }
     // Customers with accounts.
-    const customer = (o: (typeof orgs)[keyof typeof orgs]) => [o.name, o.id] as const
+    const customer = (o: SeedOrg) => [o.name, o.id] as const
     add(...customer(orgs.zhongyuanPrecision), '410100', year, 1, 1268.5)
     add(...customer(orgs.hengxinMaterials), '410100', year, 1, 856.25)
     add(...customer(orgs.heluoFood), '410300', year, 2, 1542.8)
