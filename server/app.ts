@@ -1,16 +1,20 @@
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { readDeployValues, type DeployValues } from '../config/deploy'
 import { openDatabase, type DB } from './db/index'
 import { installAuth } from './lib/auth'
 import { newLoginFailures, type AppContext } from './lib/context'
 import { frameworkErrors, installProtocol } from './lib/protocol'
+import { installRouteCatalogue } from './lib/route-catalogue'
 import { schemaErrorMessage } from './lib/validation'
-import { authRoutes } from './routes/auth'
+import { accountRoutes } from './routes/account'
+import { customerAnalysisRoutes } from './routes/customer-analysis'
+import { energyRoutes } from './routes/energy'
 import { fileRoutes } from './routes/files'
-import { homeRoutes } from './routes/home'
 import { messageRoutes } from './routes/messages'
+import { orderStatisticsRoutes } from './routes/order-statistics'
 import { pageRoutes } from './routes/pages'
 import { profileRoutes } from './routes/profile'
 import { versionRoutes } from './routes/versions'
@@ -30,6 +34,12 @@ export interface BuildOptions {
   deploy?: DeployValues
   /** Origins allowed to call the API from a browser; none (default from HNB_CORS_ORIGINS) turns CORS off. */
   corsOrigins?: string[]
+  /**
+   * Check every JSON answer against its route's response schema before it is
+   * serialised, answering 500 (and printing the mismatch) when it does not fit.
+   * On unless turned off.
+   */
+  checkAnswers?: boolean
 }
 
 declare module 'fastify' {
@@ -52,12 +62,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const corsOrigins = options.corsOrigins ?? parseOrigins(process.env.HNB_CORS_ORIGINS)
   const db = openDatabase(options.dbFile ?? ':memory:', deploy, now())
 
+  // Request schemas are TypeBox, checked by Fastify's Ajv (whose errors make the messages); answers are
+  // serialised by their response schemas.
   const app = Fastify({
     logger: options.logger ?? false,
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
     schemaErrorFormatter: (errors, dataVar) => new Error(schemaErrorMessage(errors, dataVar)),
     frameworkErrors,
-  })
+  }).withTypeProvider<TypeBoxTypeProvider>()
   app.decorate('db', db)
   app.addHook('onClose', async () => {
     db.close()
@@ -86,16 +98,20 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   }
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } })
 
+  installRouteCatalogue(app, { checkAnswers: options.checkAnswers ?? true })
   installProtocol(app)
   installAuth(app, db, now)
 
-  authRoutes(app, ctx)
-  profileRoutes(app, ctx)
-  fileRoutes(app, ctx)
-  homeRoutes(app, ctx)
-  versionRoutes(app, ctx)
-  messageRoutes(app, ctx)
-  await pageRoutes(app, ctx)
+  // One plugin per domain, with the prefix its paths share.
+  await app.register(accountRoutes, { prefix: '/power', ctx })
+  await app.register(profileRoutes, { prefix: '/power', ctx })
+  await app.register(fileRoutes, { prefix: '/power/files', ctx })
+  await app.register(versionRoutes, { prefix: '/power', ctx })
+  await app.register(customerAnalysisRoutes, { prefix: '/power/customer/analysis/256', ctx })
+  await app.register(energyRoutes, { prefix: '/powerapp/use-energy', ctx })
+  await app.register(orderStatisticsRoutes, { prefix: '/powerapp/service-order-statistical', ctx })
+  await app.register(messageRoutes, { prefix: '/powerapp/message', ctx })
+  await app.register(pageRoutes, { ctx })
 
   return app
 }

@@ -1,17 +1,19 @@
 import Database from 'better-sqlite3'
 import type { DeployValues } from '../../config/deploy'
-import { createSchema } from './schema'
-import { isEmpty, seed } from './seed'
+import { migrate, STEPS, type SchemaStep } from './migrations/index'
+import type { DB } from './prepared'
 
-export type DB = Database.Database
+export type { DB } from './prepared'
 
-/** Opens (or creates) the database, makes sure the schema exists and seeds an empty database. */
-export function openDatabase(file: string, deploy: DeployValues, now: number): DB {
+/**
+ * Opens (or creates) the database and brings it up to the last schema step;
+ * a new database gets every step with its demo rows.
+ */
+export function openDatabase(file: string, deploy: DeployValues, now: number, steps: readonly SchemaStep[] = STEPS): DB {
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  createSchema(db)
-  if (isEmpty(db)) seed(db, deploy, now)
+  migrate(db, { deploy, now }, steps)
   return db
 }

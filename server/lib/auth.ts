@@ -1,7 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { DB } from '../db/index'
+import type { DB } from '../db/prepared'
+import { sessionQueries } from '../db/sessions'
 import { forbidden, unauthorized } from './errors'
+import { isApiPath } from './paths'
 
 /** Sliding lifetime of a bearer token on the server. */
 export const SESSION_TTL = 2 * 3600_000
@@ -25,35 +27,21 @@ declare module 'fastify' {
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 
-const API_PATH = /^\/(power|powerapp)(\/|\?|$)/
-export const isApiPath = (url: string) => API_PATH.test(url)
-
 export function createSession(db: DB, userId: string, sessionKey: string, loginType: 'PASSWORD' | 'SMS', now: number): AuthSession {
   const token = randomBytes(32).toString('base64url')
   const tokenHash = sha256(token)
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
-  db.prepare('INSERT INTO sessions (token_hash, user_id, session_key, login_type, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    tokenHash,
-    userId,
-    sessionKey,
-    loginType,
-    now,
-    now + SESSION_TTL,
-  )
+  sessionQueries(db).create({ tokenHash, userId, sessionKey, loginType, createdAt: now, expiresAt: now + SESSION_TTL })
   return { token, tokenHash, userId }
 }
 
 function findSession(db: DB, token: string, now: number): AuthSession | null {
   const tokenHash = sha256(token)
-  const row = db
-    .prepare(`SELECT s.user_id FROM sessions s JOIN users u ON u.id = s.user_id
-      WHERE s.token_hash = ? AND s.expires_at > ? AND u.deleted_at IS NULL AND u.status = 'ACTIVE'`)
-    .get(tokenHash, now) as { user_id: string } | undefined
-  return row ? { token, tokenHash, userId: row.user_id } : null
+  const userId = sessionQueries(db).liveUserId(tokenHash, now)
+  return userId === undefined ? null : { token, tokenHash, userId }
 }
 
 export function endUserSessions(db: DB, userId: string): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+  sessionQueries(db).endAll(userId)
 }
 
 /**
@@ -74,13 +62,13 @@ export function installAuth(app: FastifyInstance, db: DB, now: () => number): vo
     if (!request.auth) throw unauthorized()
   })
 
-  const renew = db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ? AND expires_at > ?')
+  const sessions = sessionQueries(db)
   app.addHook('onSend', async (request, reply, payload) => {
     const auth = request.auth
     if (auth && reply.statusCode >= 200 && reply.statusCode < 300) {
       const t = now()
       // A session ended while the request ran (account deletion) is not handed back.
-      if (renew.run(t + SESSION_TTL, auth.tokenHash, t).changes === 1) reply.header('Authorization', `Bearer ${auth.token}`)
+      if (sessions.renew(auth.tokenHash, t + SESSION_TTL, t)) reply.header('Authorization', `Bearer ${auth.token}`)
     }
     return payload
   })

@@ -1,7 +1,14 @@
 /** Answer in the status form: `status` "SUCCESS" marks success. */
-export interface StatusEnvelope<T> {
-  status: 'SUCCESS' | 'FAIL'
+export interface Success<T> {
+  status: 'SUCCESS'
   data: T
+  message: string
+}
+
+/** A business refusal: HTTP 200 with `status` "FAIL". */
+export interface Refused {
+  status: 'FAIL'
+  data: null
   message: string
 }
 
@@ -12,12 +19,11 @@ export interface CodeEnvelope<T> {
   message: string
 }
 
-export function ok<T>(data: T, message = '操作成功'): StatusEnvelope<T> {
+export function ok<T>(data: T, message = '操作成功'): Success<T> {
   return { status: 'SUCCESS', data, message }
 }
 
-/** A business refusal: HTTP 200 with `status` "FAIL". */
-export function refused(message: string): StatusEnvelope<null> {
+export function refused(message: string): Refused {
   return { status: 'FAIL', data: null, message }
 }
 

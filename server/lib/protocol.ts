@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { HttpError, MSG_INTERNAL, MSG_NO_SUCH_API } from './errors'
-import { isApiPath } from './auth'
+import { isApiPath, isAppApiPath } from './paths'
+import { AnswerMismatch } from './route-catalogue'
 
 export const MSG_BAD_JSON = '请求体不是有效的JSON'
 
@@ -69,6 +70,8 @@ export function installProtocol(app: FastifyInstance): void {
       const message = FRAMEWORK_MESSAGES[error.code] ?? STATUS_MESSAGES[status] ?? '请求无效'
       return reply.code(status).type('application/json; charset=utf-8').send(failBody(message))
     }
+    // A handler answering outside its schema is a fault of this server: say so loudly, even without a request log.
+    if (error instanceof AnswerMismatch) console.error(error.message)
     request.log.error({ err: error }, 'request failed')
     return reply.code(500).type('application/json; charset=utf-8').send(failBody(MSG_INTERNAL))
   })
@@ -78,16 +81,14 @@ export function installProtocol(app: FastifyInstance): void {
     return reply.code(404).type('application/json; charset=utf-8').send(failBody(message))
   })
 
-  // Successful answers of the app API travel inside { data: … } and say so in a header.
-  app.addHook('preSerialization', async (request, reply, payload) => {
-    if (reply.statusCode >= 200 && reply.statusCode < 300 && /^\/powerapp(\/|\?|$)/.test(request.url)) {
-      reply.header('X-RESPONSE-FORMATTED', 'TRUE')
-      return { data: payload }
-    }
-    return payload
-  })
-
   app.addHook('onSend', async (request, reply, payload) => {
+    // Successful answers of the app API travel inside { data: … } and say so in a header. The wrapper
+    // goes round the serialised answer, so the route's response schema describes the answer itself.
+    const json = String(reply.getHeader('content-type') ?? '').startsWith('application/json')
+    if (reply.statusCode >= 200 && reply.statusCode < 300 && isAppApiPath(request.url) && json && typeof payload === 'string') {
+      reply.header('X-RESPONSE-FORMATTED', 'TRUE')
+      payload = `{"data":${payload}}`
+    }
     reply.header('X-Content-Type-Options', 'nosniff')
     if (isApiPath(request.url) && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store')
     return payload

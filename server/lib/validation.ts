@@ -2,17 +2,6 @@ import type { FastifySchemaValidationError } from 'fastify'
 
 type SchemaErrorDataVar = 'body' | 'headers' | 'params' | 'querystring'
 
-/** JSON-schema building blocks for route schemas. */
-export const text = (extra: Record<string, unknown> = {}) => ({ type: 'string', ...extra })
-export const nonEmpty = (maxLength = 200, extra: Record<string, unknown> = {}) => ({ type: 'string', minLength: 1, maxLength, ...extra })
-/** A record id carried as text (19-digit decimal ids, random hex file ids…). */
-export const idText = { type: 'string', minLength: 1, maxLength: 64 }
-export const digits = (min: number, max = min) => ({ type: 'string', pattern: `^\\d{${min},${max}}$` })
-
-export function object(properties: Record<string, unknown>, required: string[] = []) {
-  return { type: 'object', properties, required }
-}
-
 const PART_NAMES: Record<string, string> = {
   body: '请求体',
   querystring: '查询参数',

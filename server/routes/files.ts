@@ -1,13 +1,15 @@
 import { basename } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
+import { fileQueries } from '../db/files'
 import { randomHex } from '../db/ids'
 import { currentUserId } from '../lib/auth'
 import { sendBytes } from '../lib/bytes'
-import type { AppContext } from '../lib/context'
+import type { DomainRoutes } from '../lib/context'
 import { ok } from '../lib/envelope'
 import { HttpError, badRequest, notFound } from '../lib/errors'
 import { UPLOAD_TYPES, declaredType, sniffType, typesAgree } from '../lib/file-types'
-import { object } from '../lib/validation'
+import { Ok } from '../schemas/common'
+import { FileIdParams, UploadedFile } from '../schemas/files'
 
 export const UPLOAD_MAX_BYTES = 20 * 1024 * 1024
 const FILE_ID = /^[0-9a-f]{32}$/
@@ -21,10 +23,13 @@ function cleanName(name: string | undefined): string {
   return base.slice(0, 120) || 'file'
 }
 
-export function fileRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db, now } = ctx
+/** Uploads (pictures and videos) and their downloads. Prefix `/power/files`. */
+export const fileRoutes: DomainRoutes = async (app, { ctx }) => {
+  const { now } = ctx
+  const files = fileQueries(ctx.db)
 
-  app.post('/power/files', async (request) => {
+  // The multipart body is read by the handler, part by part.
+  app.post('', { schema: { response: { 200: Ok(Type.Array(UploadedFile)) } } }, async (request) => {
     const userId = currentUserId(request)
     if (!request.isMultipart()) throw new HttpError(415, '请使用multipart/form-data上传文件')
     let file: { name: string; declared: string; bytes: Buffer } | undefined
@@ -49,32 +54,26 @@ export function fileRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!sniffed || !typesAgree(file.declared, sniffed)) throw new HttpError(415, '文件内容与文件类型不符')
 
     const id = randomHex(16)
-    db.prepare(`INSERT INTO files (id, name, content_type, size, data, business_key, uploaded_by, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(id, file.name, sniffed, file.bytes.length, file.bytes, businessKey, userId, now())
+    files.add({ id, name: file.name, contentType: sniffed, data: file.bytes, businessKey, uploadedBy: userId, createdAt: now() })
     return ok([{ id, name: file.name, size: file.bytes.length, contentType: sniffed }], '上传成功')
   })
 
-  app.get<{ Params: { id: string } }>(
-    '/power/files/:id',
-    { config: { public: true }, schema: { params: object({ id: { type: 'string', maxLength: 64 } }, ['id']) } },
-    async (request, reply) => {
-      const { id } = request.params
-      const row = FILE_ID.test(id)
-        ? (db.prepare('SELECT content_type, data FROM files WHERE id = ?').get(id) as { content_type: string; data: Buffer } | undefined)
-        : undefined
-      if (!row) throw notFound('文件不存在')
-      return sendBytes(
-        request,
-        reply,
-        row.data,
-        {
-          'Content-Type': row.content_type,
-          'Content-Disposition': 'inline',
-          'Cache-Control': 'private, max-age=31536000, immutable',
-          'Content-Security-Policy': "default-src 'none'; sandbox",
-        },
-        `"${id}"`,
-      )
-    },
-  )
+  // The answer is the file's bytes; only its failures are JSON.
+  app.get('/:id', { config: { public: true }, schema: { params: FileIdParams } }, async (request, reply) => {
+    const { id } = request.params
+    const row = FILE_ID.test(id) ? files.content(id) : undefined
+    if (!row) throw notFound('文件不存在')
+    return sendBytes(
+      request,
+      reply,
+      row.data,
+      {
+        'Content-Type': row.content_type,
+        'Content-Disposition': 'inline',
+        'Cache-Control': 'private, max-age=31536000, immutable',
+        'Content-Security-Policy': "default-src 'none'; sandbox",
+      },
+      `"${id}"`,
+    )
+  })
 }

@@ -1,23 +1,12 @@
-import type { FastifyInstance } from 'fastify'
+import type { Static } from 'typebox'
+import { messageQueries, type MessageRow } from '../db/messages'
 import { requireSelf } from '../lib/auth'
-import type { AppContext } from '../lib/context'
+import type { DomainRoutes } from '../lib/context'
 import { formatDateTime } from '../lib/time'
-import { idText, object } from '../lib/validation'
-
-interface MessageRow {
-  id: string
-  msg_classify: number
-  title: string
-  content: string
-  jump_to: string | null
-  jump_params: string | null
-  jump_keywords: string | null
-  created_at: number
-  read_at: number | null
-}
+import { MessageOk, MessageRecord, UnreadCount, UnreadQuery } from '../schemas/messages'
 
 /** A message as the app reads it. */
-export function messageRecord(m: MessageRow) {
+export function messageRecord(m: MessageRow): Static<typeof MessageRecord> {
   return {
     id: m.id,
     msgClassify: m.msg_classify,
@@ -31,26 +20,18 @@ export function messageRecord(m: MessageRow) {
   }
 }
 
-export function messageRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const { db } = ctx
+/** Message answers mark success by `message` "success". */
+const messageOk = <T>(data: T) => ({ status: 'SUCCESS' as const, message: 'success' as const, data })
 
-  // Message answers mark success by `message` "success".
-  app.get<{ Querystring: { userId: string; msgClassify?: '1' | '2' | '3' } }>(
-    '/powerapp/message/unread-count',
-    { schema: { querystring: object({ userId: idText, msgClassify: { type: 'string', enum: ['1', '2', '3'] } }, ['userId']) } },
-    async (request) => {
-      const userId = requireSelf(request, request.query.userId)
-      const classify = request.query.msgClassify === undefined ? null : Number(request.query.msgClassify)
-      const { n } = db
-        .prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND read_at IS NULL AND (? IS NULL OR msg_classify = ?)')
-        .get(userId, classify, classify) as { n: number }
-      const latest =
-        classify === null
-          ? undefined
-          : (db.prepare('SELECT * FROM messages WHERE user_id = ? AND msg_classify = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(userId, classify) as
-              | MessageRow
-              | undefined)
-      return { status: 'SUCCESS', message: 'success', data: { unreadCount: n, ...(latest ? { data: messageRecord(latest) } : {}) } }
-    },
-  )
+/** The message centre. Prefix `/powerapp/message`. */
+export const messageRoutes: DomainRoutes = async (app, { ctx }) => {
+  const messages = messageQueries(ctx.db)
+
+  app.get('/unread-count', { schema: { querystring: UnreadQuery, response: { 200: MessageOk(UnreadCount) } } }, async (request) => {
+    const userId = requireSelf(request, request.query.userId)
+    const classify = request.query.msgClassify === undefined ? null : Number(request.query.msgClassify)
+    const unreadCount = messages.unreadCount(userId, classify)
+    const latest = classify === null ? undefined : messages.latest(userId, classify)
+    return messageOk({ unreadCount, ...(latest ? { data: messageRecord(latest) } : {}) })
+  })
 }

@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { AppContext } from '../lib/context'
+import type { FastifyReply } from 'fastify'
+import type { DomainRoutes } from '../lib/context'
 
 const STYLE = `
   body { margin: 0; padding: 20px 18px 40px; font: 15px/1.75 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #333; background: #fff; }
@@ -76,8 +76,11 @@ export const AGREEMENT_PAGE = page(
 <p>本协议的解释和争议解决适用中华人民共和国法律。若您对本协议有任何疑问，请通过应用内“联系管理员”与我们联系。</p>`,
 )
 
-/** The privacy policy and user agreement; with a built front end, its files and the single-page fallback. */
-export async function pageRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+/**
+ * The privacy policy and user agreement; with a built front end, its files and
+ * the single-page fallback. No prefix; the answers are HTML and files, not JSON.
+ */
+export const pageRoutes: DomainRoutes = async (app, { ctx }) => {
   const frameAncestors = ["'self'", ...ctx.corsOrigins].join(' ')
   const csp = `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors ${frameAncestors}`
   for (const [path, html] of [

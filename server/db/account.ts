@@ -1,0 +1,71 @@
+import { perDatabase } from './prepared'
+
+export interface SmsCodeRow {
+  id: number
+  code_hash: string
+  expires_at: number
+  used_at: number | null
+}
+
+export interface Registration {
+  orgId: string
+  userId: string
+  orgName: string
+  creditCode: string
+  province: string
+  city: string
+  district: string
+  parentOrgId: string
+  username: string
+  passwordHash: string
+  name: string
+  phone: string
+  email: string | null
+  roleId: string
+  createdAt: number
+}
+
+/** SMS login codes and self-registration. */
+export const accountQueries = perDatabase((db) => {
+  const newestCode = db.prepare<[string], SmsCodeRow>(
+    'SELECT id, code_hash, expires_at, used_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+  )
+  const useCode = db.prepare<[number, number]>('UPDATE sms_codes SET used_at = ? WHERE id = ?')
+  const codesSince = db.prepare<[string, number], { n: number; first: number | null }>(
+    'SELECT COUNT(*) AS n, MIN(created_at) AS first FROM sms_codes WHERE phone = ? AND created_at > ?',
+  )
+  const dropCodes = db.prepare<[number]>('DELETE FROM sms_codes WHERE created_at <= ?')
+  const insertCode = db.prepare<[string, string, number, number]>('INSERT INTO sms_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+
+  const phoneTaken = db.prepare<[string, string], unknown>('SELECT 1 FROM users WHERE deleted_at IS NULL AND (username = ? OR phone = ?)')
+  const orgTaken = db.prepare<[string], unknown>('SELECT 1 FROM orgs WHERE name = ?')
+  const insertOrg = db.prepare<[Registration]>(`INSERT INTO orgs (id, name, parent_id, kind, status, credit_code, province, city, district, created_at)
+    VALUES (@orgId, @orgName, @parentOrgId, 'CUSTOMER', 'PENDING', @creditCode, @province, @city, @district, @createdAt)`)
+  const insertUser = db.prepare<[Registration]>(`INSERT INTO users (id, username, password_hash, name, phone, email, org_id, status, created_at)
+    VALUES (@userId, @username, @passwordHash, @name, @phone, @email, @orgId, 'PENDING', @createdAt)`)
+  const insertRole = db.prepare<[Registration]>('INSERT INTO user_roles (user_id, role_id, position) VALUES (@userId, @roleId, 0)')
+
+  return {
+    /** The newest code issued to a phone; only that one counts. */
+    newestCode: (phone: string) => newestCode.get(phone),
+    useCode: (id: number, at: number) => {
+      useCode.run(at, id)
+    },
+    /** How many codes a phone was sent after `since`, and when the first of them went out. */
+    codesSince: (phone: string, since: number) => codesSince.get(phone, since)!,
+    /** Stores a new code, dropping the codes older than `dropBefore`. */
+    addCode(phone: string, codeHash: string, createdAt: number, expiresAt: number, dropBefore: number): void {
+      dropCodes.run(dropBefore)
+      insertCode.run(phone, codeHash, createdAt, expiresAt)
+    },
+    /** A live account already uses the phone as user name or phone. */
+    phoneTaken: (phone: string) => phoneTaken.get(phone, phone) !== undefined,
+    orgTaken: (name: string) => orgTaken.get(name) !== undefined,
+    /** A pending organisation with its pending account. */
+    register(r: Registration): void {
+      insertOrg.run(r)
+      insertUser.run(r)
+      insertRole.run(r)
+    },
+  }
+})

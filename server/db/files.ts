@@ -1,0 +1,24 @@
+import { perDatabase } from './prepared'
+
+export interface NewFile {
+  id: string
+  name: string
+  contentType: string
+  data: Buffer
+  businessKey: string | null
+  uploadedBy: string
+  createdAt: number
+}
+
+/** Uploaded files. */
+export const fileQueries = perDatabase((db) => {
+  const insert = db.prepare<[NewFile & { size: number }]>(`INSERT INTO files (id, name, content_type, size, data, business_key, uploaded_by, created_at)
+    VALUES (@id, @name, @contentType, @size, @data, @businessKey, @uploadedBy, @createdAt)`)
+  const content = db.prepare<[string], { content_type: string; data: Buffer }>('SELECT content_type, data FROM files WHERE id = ?')
+  return {
+    add: (file: NewFile) => {
+      insert.run({ ...file, size: file.data.length })
+    },
+    content: (id: string) => content.get(id),
+  }
+})

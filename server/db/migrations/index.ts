@@ -1,0 +1,65 @@
+import type { DeployValues } from '../../../config/deploy'
+import type { DB } from '../prepared'
+import { accountsStep } from './001-accounts'
+import { filesStep } from './002-files'
+import { energyStep } from './003-energy'
+import { signedContractsStep } from './004-signed-contracts'
+import { serviceOrdersStep } from './005-service-orders'
+import { messagesStep } from './006-messages'
+import { appVersionsStep } from './007-app-versions'
+
+/** What a step's demo rows are made from. */
+export interface SeedContext {
+  deploy: DeployValues
+  /** Seeded times are relative to this moment (the server's clock when the step runs). */
+  now: number
+}
+
+/**
+ * One numbered change of the database layout. Its `version` is the
+ * `PRAGMA user_version` a database has once the step has run, which is also
+ * its place in `STEPS` counting from 1.
+ */
+export interface SchemaStep {
+  version: number
+  /** What the step brings, for errors. */
+  name: string
+  /** Creates or alters its tables and inserts its own demo rows; runs inside the step's transaction. */
+  up(db: DB, seed: SeedContext): void
+}
+
+/** Every step in order. New steps go at the end; a step that has shipped is never changed. */
+export const STEPS: readonly SchemaStep[] = [accountsStep, filesStep, energyStep, signedContractsStep, serviceOrdersStep, messagesStep, appVersionsStep]
+
+/**
+ * Databases made before the steps were numbered have `user_version` 0 and
+ * the tables of the first seven steps, with their demo rows.
+ */
+export const UNNUMBERED_LAYOUT_VERSION = 7
+
+const tableExists = (db: DB, name: string) => db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined
+
+export const schemaVersion = (db: DB) => db.pragma('user_version', { simple: true }) as number
+
+/**
+ * Brings a database up to the last step: runs, in order, every step above its
+ * stored version, each in its own transaction together with the new version
+ * number, so a failing step leaves the database as the step before left it.
+ */
+export function migrate(db: DB, seed: SeedContext, steps: readonly SchemaStep[] = STEPS): void {
+  steps.forEach((step, i) => {
+    if (step.version !== i + 1) throw new Error(`schema step "${step.name}" is number ${i + 1} in the list but says ${step.version}`)
+  })
+  let version = schemaVersion(db)
+  if (version === 0 && tableExists(db, 'orgs')) {
+    version = UNNUMBERED_LAYOUT_VERSION
+    db.pragma(`user_version = ${version}`)
+  }
+  if (version > steps.length) throw new Error(`the database has schema version ${version}, newer than this server knows (${steps.length})`)
+  for (const step of steps.slice(version)) {
+    db.transaction(() => {
+      step.up(db, seed)
+      db.pragma(`user_version = ${step.version}`)
+    })()
+  }
+}

@@ -1,0 +1,35 @@
+import { perDatabase } from './prepared'
+
+export interface NewSession {
+  tokenHash: string
+  userId: string
+  sessionKey: string
+  loginType: 'PASSWORD' | 'SMS'
+  createdAt: number
+  expiresAt: number
+}
+
+/** Bearer-token sessions, stored by the token's SHA-256. */
+export const sessionQueries = perDatabase((db) => {
+  const dropExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?')
+  const insert = db.prepare<[NewSession]>(`INSERT INTO sessions (token_hash, user_id, session_key, login_type, created_at, expires_at)
+    VALUES (@tokenHash, @userId, @sessionKey, @loginType, @createdAt, @expiresAt)`)
+  const live = db.prepare<[string, number], { user_id: string }>(`SELECT s.user_id FROM sessions s JOIN users u ON u.id = s.user_id
+    WHERE s.token_hash = ? AND s.expires_at > ? AND u.deleted_at IS NULL AND u.status = 'ACTIVE'`)
+  const renew = db.prepare<[number, string, number]>('UPDATE sessions SET expires_at = ? WHERE token_hash = ? AND expires_at > ?')
+  const endAll = db.prepare<[string]>('DELETE FROM sessions WHERE user_id = ?')
+  return {
+    /** Stores a new session, dropping the expired ones on the way. */
+    create(session: NewSession): void {
+      dropExpired.run(session.createdAt)
+      insert.run(session)
+    },
+    /** The user of a live session of an active, undeleted account. */
+    liveUserId: (tokenHash: string, now: number) => live.get(tokenHash, now)?.user_id,
+    /** Moves a live session's expiry; false when it has ended meanwhile. */
+    renew: (tokenHash: string, expiresAt: number, now: number) => renew.run(expiresAt, tokenHash, now).changes === 1,
+    endAll: (userId: string) => {
+      endAll.run(userId)
+    },
+  }
+})

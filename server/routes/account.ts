@@ -1,0 +1,189 @@
+import { randomInt, timingSafeEqual } from 'node:crypto'
+import { Type } from 'typebox'
+import { accountQueries } from '../db/account'
+import { ORG, ROLE } from '../db/demo-accounts'
+import { newId } from '../db/ids'
+import { userQueries, type UserRow } from '../db/users'
+import { createSession, currentUserId, sha256 } from '../lib/auth'
+import { LOGIN_FAILURE_WINDOW, type DomainRoutes } from '../lib/context'
+import { ok, refused } from '../lib/envelope'
+import { HttpError, badRequest, forbidden, tooMany } from '../lib/errors'
+import { UNKNOWN_USER_HASH, hashPassword, verifyPassword } from '../lib/password'
+import { EMAIL, PHONE, strongPassword } from '../lib/rules'
+import { DAY } from '../lib/time'
+import { LoginBody, LoginQuery, LoginUser, OrgInfo, RegisterBody, Registered, Role, SmsCodeParams, UserKeyParams, UsernameParams } from '../schemas/account'
+import { Ok, OkOrRefusal } from '../schemas/common'
+
+const SMS_CODE_TTL = 5 * 60_000
+const SMS_MIN_INTERVAL = 60_000
+const SMS_DAILY_LIMIT = 10
+
+const MSG_BAD_CREDENTIALS = '用户名或密码错误'
+const MSG_BAD_SMS_CODE = '验证码错误或已过期'
+
+/** Correct credentials of an account that may not log in yet. */
+function refuseInactive(user: UserRow): void {
+  if (user.status === 'PENDING') throw new HttpError(403, '账号正在审核中，请耐心等待')
+  if (user.status === 'REJECTED') throw new HttpError(403, '账号审核未通过，请联系管理员')
+}
+
+const smsHash = (phone: string, code: string) => sha256(`${phone}:${code}`)
+
+/** "138****0001": the first three characters, four stars, the characters from the eighth on. */
+export function maskPhone(phone: string): string {
+  return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone
+}
+
+/** Login by password or SMS code, SMS codes, the session records (roles, organisation), registration. Prefix `/power`. */
+export const accountRoutes: DomainRoutes = async (app, { ctx }) => {
+  const { db, now } = ctx
+  const users = userQueries(db)
+  const accounts = accountQueries(db)
+
+  app.post(
+    '/auth/login',
+    { config: { public: true }, schema: { body: LoginBody, querystring: LoginQuery, response: { 200: Ok(LoginUser) } } },
+    async (request) => {
+      const { username, password, sessionKey } = request.body
+      const sms = request.query.loginType === 'sms'
+      const t = now()
+      if (ctx.loginFailures.exhausted(username, t)) throw tooMany('登录失败次数过多，请稍后再试', LOGIN_FAILURE_WINDOW / 1000)
+      const fail = (message: string) => {
+        ctx.loginFailures.hit(username, t)
+        return new HttpError(401, message)
+      }
+
+      let user: UserRow | undefined
+      let codeId: number | undefined
+      if (sms) {
+        const code = accounts.newestCode(username)
+        const given = Buffer.from(smsHash(username, password))
+        const valid = code !== undefined && code.used_at === null && code.expires_at > t && timingSafeEqual(given, Buffer.from(code.code_hash))
+        user = valid ? users.liveByPhone(username) : undefined
+        if (!user) throw fail(MSG_BAD_SMS_CODE)
+        codeId = code!.id
+      } else {
+        const found = users.liveByUsername(username)
+        const matches = await verifyPassword(password, found?.password_hash ?? UNKNOWN_USER_HASH)
+        if (!found || !matches) throw fail(MSG_BAD_CREDENTIALS)
+        user = found
+      }
+      refuseInactive(user)
+
+      ctx.loginFailures.reset(username)
+      const signedIn = user
+      request.auth = db.transaction(() => {
+        if (codeId !== undefined) accounts.useCode(codeId, t)
+        return createSession(db, signedIn.id, sessionKey, sms ? 'SMS' : 'PASSWORD', t)
+      })()
+      return ok({ id: user.id, username: user.username, name: user.name, phone: maskPhone(user.phone), orgId: user.org_id }, '登录成功')
+    },
+  )
+
+  app.get(
+    '/auth/sms-code/:phone',
+    { config: { public: true }, schema: { params: SmsCodeParams, response: { 200: Ok(Type.Null()) } } },
+    async (request) => {
+      const { phone } = request.params
+      if (!PHONE.test(phone)) throw badRequest('手机号码有误')
+      const t = now()
+      const lastMinute = accounts.codesSince(phone, t - SMS_MIN_INTERVAL)
+      const lastDay = accounts.codesSince(phone, t - DAY)
+      if (lastMinute.n > 0) throw tooMany('验证码发送过于频繁，请稍后再试', (lastMinute.first! + SMS_MIN_INTERVAL - t) / 1000)
+      if (lastDay.n >= SMS_DAILY_LIMIT) throw tooMany('验证码发送过于频繁，请稍后再试', (lastDay.first! + DAY - t) / 1000)
+
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      db.transaction(() => accounts.addCode(phone, smsHash(phone, code), t, t + SMS_CODE_TTL, t - DAY))()
+      // The same answer whether or not the phone belongs to an account.
+      if (ctx.demo) console.log(`SMS code for ${phone}: ${code}`)
+      ctx.onSmsCode?.(phone, code)
+      return ok(null, '验证码已发送')
+    },
+  )
+
+  app.get('/users/:username/roles', { schema: { params: UsernameParams, response: { 200: Ok(Type.Array(Role)) } } }, async (request) => {
+    const user = users.byId(currentUserId(request))!
+    if (request.params.username !== user.username) throw forbidden()
+    return ok(users.roles(user.id))
+  })
+
+  app.get('/organizantion/infor/:key', { schema: { params: UserKeyParams, response: { 200: Ok(OrgInfo) } } }, async (request) => {
+    const user = users.byId(currentUserId(request))!
+    const { key } = request.params
+    if (key !== user.username && key !== user.id) throw forbidden()
+    const org = users.orgById(user.org_id)!
+    return ok({
+      id: org.id,
+      name: org.name,
+      parentId: org.parent_id,
+      orgType: org.kind,
+      province: org.province,
+      city: org.city,
+      district: org.district,
+    })
+  })
+
+  app.post(
+    '/userOrg/register',
+    { config: { public: true }, schema: { body: RegisterBody, response: { 200: OkOrRefusal(Registered) } } },
+    async (request) => {
+      const b = request.body
+      const v = (s: string | null | undefined) => (s ?? '').trim()
+      const r = {
+        orgName: v(b.orgName),
+        shxydm: v(b.shxydm),
+        userName: v(b.userName),
+        tel: v(b.tel),
+        email: v(b.email),
+        password: v(b.password),
+        province: v(b.province),
+        city: v(b.city),
+        address: v(b.address),
+      }
+      const need = (value: string, message: string, max: number, label: string) => {
+        if (!value) throw badRequest(message)
+        if (value.length > max) throw badRequest(`${label}过长`)
+      }
+      need(r.orgName, '请填写企业名称', 100, '企业名称')
+      need(r.shxydm, '请填写统一社会信用代码', 50, '统一社会信用代码')
+      need(r.userName, '请填写联系人', 50, '联系人')
+      need(r.tel, '请填写电话号码', 20, '电话号码')
+      if (!PHONE.test(r.tel)) throw badRequest('电话号码格式不正确')
+      if (r.email && (r.email.length > 100 || !EMAIL.test(r.email))) throw badRequest('请填写正确的邮箱地址')
+      need(r.password, '请填写密码,不能有空格', 64, '密码')
+      if (!strongPassword(r.password)) throw badRequest('密码安全性不足：最少8位，需包含大小写字母、数字及特殊字符，不能有空格')
+      for (const area of [r.province, r.city, r.address]) need(area, '请选择区域', 50, '区域')
+
+      if (accounts.phoneTaken(r.tel)) return refused('该手机号已注册')
+      if (accounts.orgTaken(r.orgName)) return refused('该企业已注册')
+
+      const passwordHash = await hashPassword(r.password)
+      const t = now()
+      return db.transaction(() => {
+        // Checked again: another registration may have finished while the password was hashed.
+        if (accounts.phoneTaken(r.tel)) return refused('该手机号已注册')
+        if (accounts.orgTaken(r.orgName)) return refused('该企业已注册')
+        const orgId = newId(t)
+        const userId = newId(t)
+        accounts.register({
+          orgId,
+          userId,
+          orgName: r.orgName,
+          creditCode: r.shxydm,
+          province: r.province,
+          city: r.city,
+          district: r.address,
+          parentOrgId: ORG.ROOT,
+          username: r.tel,
+          passwordHash,
+          name: r.userName,
+          phone: r.tel,
+          email: r.email || null,
+          roleId: ROLE.CUSTOMER,
+          createdAt: t,
+        })
+        return ok({ id: userId }, '注册成功，请等待审核')
+      })()
+    },
+  )
+}
