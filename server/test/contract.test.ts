@@ -1,0 +1,192 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { createClients } from '../../src/core/api/client'
+import { createOperationBuilder } from '../../src/core/api/operation'
+import { LocalStore } from '../../src/core/store/local-store'
+import { memoryProtectedStorage, memoryStorage } from '../../src/platform/fake'
+import { createOperations, operationList, type OperationName } from '../../src/app/operations'
+import { findRouteSchema, responseProblems } from '../lib/route-catalogue'
+import type { UserName } from '../db/demo-accounts'
+import { PNG, SESSION_KEY, T0, makeApp, type TestApp } from './helpers'
+import { demoAccount } from '../db/demo-accounts'
+
+/*
+ * The app's operations against the stand-in server. Every operation the app
+ * knows is sent through the app's own clients (token, query building, path
+ * values, app-API unwrapping) to `buildApp()`; the server must know the route
+ * and its answer must fit the route's response schema.
+ *
+ * An operation is either sampled below (its screens are built, or its route
+ * exists) or listed as pending (its screens and route are still to come). A
+ * pending operation that the server starts answering must be given a sample,
+ * so the pending list only ever shrinks.
+ */
+
+const user = (name: UserName) => demoAccount(name)
+const kehu = user('kehu')
+const gongsi = user('gongsi')
+const wuquan = user('wuquan')
+const xianzhi = user('xianzhi')
+
+const statsQuery = { date: '2026-06', dateType: 'MONTH', roleType: 'COMPANY', serviceGroupId: '', serviceOrgId: '', userId: gongsi.id } as const
+
+interface Sample {
+  /** The demo account whose token goes with the call; none for public operations. */
+  as?: UserName
+  args: unknown[]
+  /** The status the call should answer with (200 unless said). */
+  status?: number
+}
+
+/**
+ * One call per operation, in the order they run: operations that change an
+ * account for good (password, deletion) come last and use accounts of their own.
+ */
+const samples: Partial<Record<OperationName, Sample>> = {
+  'account.login': { args: ['kehu', 'Kehu@2026'] },
+  'account.askLoginSmsCode': { args: [kehu.phone] },
+  'account.roles': { as: 'kehu', args: ['kehu'] },
+  'account.organizantion': { as: 'kehu', args: ['kehu'] },
+  'account.signIn': {
+    args: [{
+      orgName: '郑州合约测试有限公司', shxydm: '91410100MA9GQX8Y2L', userName: '测试员', tel: '13912345678', email: 'ce@example.com',
+      password: 'Contract#2026', province: '河南省', city: '郑州市', address: '金水路1号',
+    }],
+  },
+  'profile.getUserInfo': { as: 'kehu', args: [kehu.id] },
+  'profile.getUserImg': { as: 'kehu', args: [kehu.id] },
+  'profile.postUserImg': { as: 'kehu', args: [kehu.id, `data:image/png;base64,${PNG.toString('base64')}`] },
+  'profile.getVersionInfo': { args: ['1.2.526'] },
+  'profile.checkUpdate': { args: [26, 'ANDROID'] },
+  'profile.getVersion': { args: [26, 'ANDROID'] },
+  'message.unreadCount': { as: 'kehu', args: [{ userId: kehu.id, msgClassify: 2 }] },
+  'energy.powerEle': { as: 'kehu', args: [{ date: '2026-06-15', orgId: kehu.orgId }] },
+  'customer.getCusNum': { as: 'gongsi', args: ['2026', '410000'] },
+  'serviceOrder.getServiceOrderStatus': { as: 'gongsi', args: [statsQuery] },
+  'serviceOrder.getServiceOrderTotal': { as: 'gongsi', args: [statsQuery] },
+  'serviceOrder.getInfor': { as: 'kehu', args: [kehu.id] },
+  'profile.postPassword': { as: 'xianzhi', args: [xianzhi.id, { oldPassword: xianzhi.password, newPassword: 'Xianzhi@2027', confirmPassword: 'Xianzhi@2027' }] },
+  'account.deleteUser': { as: 'wuquan', args: [[wuquan.id], { action: 'delete' }] },
+  'account.sysUserDel': { as: 'wuquan', args: [wuquan.id] },
+}
+
+/** Operations whose screens and routes are still to come. */
+const pending = new Set<OperationName>([
+  'account.examineList', 'account.approved', 'account.rejection', 'account.serviceTypeTree',
+  'serviceApply.detail', 'serviceApply.getParentList', 'serviceApply.getchildrenList', 'serviceApply.getundo', 'serviceApply.postApply', 'serviceApply.postUpdate',
+  'market.serveList', 'market.serveCheck', 'market.serveReject', 'market.commission', 'market.matchSp', 'market.matchSpAll', 'market.match', 'market.zpassign', 'market.StopAudit',
+  'serviceOrder.getPageFunc', 'serviceOrder.getOrderCount', 'serviceOrder.getDetail', 'serviceOrder.getOrders', 'serviceOrder.getServiceCancel',
+  'serviceOrder.sureInfo', 'serviceOrder.finishProof', 'serviceOrder.getContract', 'serviceOrder.addContract', 'serviceOrder.getAppraisal', 'serviceOrder.getProgress',
+  'serviceOrder.getParentlist', 'serviceOrder.getChildrenList', 'serviceOrder.getUserList', 'serviceOrder.getUserMsg', 'serviceOrder.reoprt', 'serviceOrder.getUserOrgList',
+  'serviceOrder.getOrderTop5', 'serviceOrder.getServiceGroupList', 'serviceOrder.getServiceOrgList', 'serviceOrder.getServiceOrderNumber',
+  'appraisal.evaluatManage', 'appraisal.evalMangeFeel', 'appraisal.serviceGroupList', 'appraisal.serviceOrgList',
+  'message.messageList', 'message.flagRead', 'message.state',
+  'knowledge.companyIntroduce', 'knowledge.marketDynamic', 'knowledge.electricityTips', 'knowledge.detail', 'knowledge.read',
+  'energy.useEnergy', 'energy.useEnergyHour', 'energy.deviceEle', 'energy.getLoadFactor', 'energy.realTimeData', 'energy.collectFrequency',
+  'energy.deviceDataItems', 'energy.historyChartData', 'energy.historyPageData', 'energy.timeType', 'energy.dataType', 'energy.dataUnit',
+  'energy.dataList', 'energy.monthPae', 'org.orgTree',
+  'customer.eleRanking', 'customer.customerRanking', 'customer.indexCusRanking', 'customer.getIndustry', 'customer.getCustomerInfo', 'customer.reoprtUpdate',
+  'declare.declareDateStatus', 'declare.declareQe', 'declare.powerUsersDeclare',
+  'toolBox.targetPrice', 'toolBox.hourType',
+  'liveBroadcast.getLiveHome', 'liveBroadcast.createCourseRoom',
+])
+
+const operations = operationList()
+const nameOf = (op: { group: string; name: string }) => `${op.group}.${op.name}` as OperationName
+
+/** What one operation sent and what came back. */
+interface Exchange {
+  method: string
+  url: string
+  statusCode: number
+  headers: Record<string, unknown>
+  body: string
+}
+
+const BASE = 'http://app.test'
+
+describe('the app and the stand-in server agree on every operation', () => {
+  let t: TestApp
+  let app: FastifyInstance
+  const store = new LocalStore(memoryStorage(), memoryProtectedStorage(), () => T0)
+  const exchanges: Exchange[] = []
+  const tokens = new Map<UserName, string>()
+
+  // The app's own clients, with the server reached through inject() instead of the network.
+  const fetchOverInject: typeof fetch = async (input, init) => {
+    const url = new URL(String(input))
+    const res = await app.inject({
+      method: (init?.method ?? 'GET') as 'GET',
+      url: url.pathname + url.search,
+      headers: init?.headers as Record<string, string>,
+      payload: init?.body as string | undefined,
+    })
+    exchanges.push({ method: init?.method ?? 'GET', url: url.pathname + url.search, statusCode: res.statusCode, headers: res.headers, body: res.body })
+    const headers = new Headers()
+    for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) headers.set(k, Array.isArray(v) ? v.join(', ') : String(v))
+    return new Response(res.body, { status: res.statusCode, headers })
+  }
+  const clients = createClients(
+    { BASE_URI: `${BASE}/power`, BASE_URI2: `${BASE}/powerapp`, BASE_URI4: `${BASE}/live/power` },
+    { store, fetch: fetchOverInject, toast: () => {}, now: () => T0, tokenDuration: 60_000, timeout: 10_000 },
+  )
+  const api = createOperations(createOperationBuilder(clients), SESSION_KEY)
+
+  beforeAll(async () => {
+    t = await makeApp()
+    app = t.app
+  })
+  afterAll(async () => {
+    await app.close()
+  })
+
+  async function tokenFor(name: UserName): Promise<string> {
+    const known = tokens.get(name)
+    if (known) return known
+    const account = user(name)
+    const token = await t.login(account.username, account.password)
+    tokens.set(name, token)
+    return token
+  }
+
+  it('classifies every operation as sampled or pending, and no built screen calls a pending one', () => {
+    const unclassified = operations.map(nameOf).filter(n => !(n in samples) && !pending.has(n))
+    expect(unclassified, 'give these operations a sample (or list them as pending)').toEqual([])
+    const both = operations.map(nameOf).filter(n => n in samples && pending.has(n))
+    expect(both, 'an operation is either sampled or pending').toEqual([])
+    const calledButPending = operations.filter(op => op.calledByBuiltScreens && pending.has(nameOf(op))).map(nameOf)
+    expect(calledButPending, 'built screens call these: give them a sample').toEqual([])
+  })
+
+  it('lists as pending only operations the server does not answer yet', () => {
+    const answered = operations
+      .filter(op => pending.has(nameOf(op)))
+      .filter(op => findRouteSchema(app, op.method, prefixOf(op.client) + op.path.replace(/\{\+?\w+\}/g, 'x').replace(/\s+$/, '')))
+      .map(nameOf)
+    expect(answered, 'the server answers these now: move them from pending to samples').toEqual([])
+  })
+
+  // Sampled operations run one after another, in the table's order.
+  for (const [name, sample] of Object.entries(samples) as [OperationName, Sample][]) {
+    it(`${name} reaches its route and answers in its schema`, async () => {
+      const [group, op] = name.split('.') as [keyof typeof api, string]
+      const fn = (api[group] as Record<string, (...a: unknown[]) => Promise<unknown>>)[op]
+      if (sample.as) store.set('TOKEN', await tokenFor(sample.as), T0 + 60_000)
+      else store.remove('TOKEN')
+      const before = exchanges.length
+      await fn(...sample.args).catch(() => undefined)
+      const sent = exchanges.slice(before)
+      expect(sent, 'the operation sends exactly one request').toHaveLength(1)
+      const [x] = sent
+      const meta = operations.find(o => nameOf(o) === name)!
+      expect(x.method).toBe(meta.method)
+      expect(x.body.includes('接口不存在') && x.statusCode === 404, `${x.method} ${x.url} is unknown to the server`).toBe(false)
+      expect(x.statusCode, x.body).toBe(sample.status ?? 200)
+      expect(responseProblems(app, x.method, x.url, x)).toEqual([])
+    })
+  }
+})
+
+function prefixOf(client: string): string {
+  return client === 'CoreApi' ? '/power' : client === 'AppApi' ? '/powerapp' : '/live/power'
+}
