@@ -13,23 +13,26 @@ export type InitChart = (el: HTMLElement) => ChartInstance
 /** Watches an element's size; the callback gets the new width and height. Returns the stop function. */
 export type ObserveSize = (el: HTMLElement, onSize: (width: number, height: number) => void) => () => void
 
-let library: Promise<InitChart> | undefined
-
 /**
- * Loads the drawing library once, on the first chart shown; later charts share
- * the same load. A failed load (the chunk could not be fetched) is forgotten,
- * so the next chart tries again.
+ * A loader that fetches the drawing library once, on the first chart shown;
+ * later charts share the same load. A failed load (the chunk could not be
+ * fetched) is forgotten, so the next chart tries again.
  */
-export function loadChartLibrary(): Promise<InitChart> {
-  library ??= import('./echarts').then(
-    ({ init }): InitChart => el => init(el, undefined, { renderer: 'canvas' }),
-    error => {
+export function createLibraryLoader(fetchLibrary: () => Promise<InitChart>): () => Promise<InitChart> {
+  let library: Promise<InitChart> | undefined
+  return () => {
+    library ??= fetchLibrary().catch(error => {
       library = undefined
       throw error
-    },
-  )
-  return library
+    })
+    return library
+  }
 }
+
+/** Loads ECharts (its own chunk) for every chart of the app. */
+export const loadChartLibrary = createLibraryLoader(() =>
+  import('./echarts').then(({ init }): InitChart => el => init(el, undefined, { renderer: 'canvas' })),
+)
 
 /** Size watching with ResizeObserver; without it the chart keeps its first size. */
 export const observeSize: ObserveSize = (el, onSize) => {

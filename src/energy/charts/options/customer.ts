@@ -53,7 +53,7 @@ export function buildDBarOption(record: RankingBarRecord | null | undefined): Ch
   return {
     grid: { left: 8, right: 16, top: 24, bottom: 8 },
     tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' }, confine: true, formatter: rankingTooltip },
-    xAxis: { type: 'category', data: categories, axisLabel: { formatter: cutLabel }, splitLine: LIGHT_GRID },
+    xAxis: { type: 'category', data: categories, axisLabel: { formatter: cutLabel, fontSize: 11, interval: 0, hideOverlap: true }, splitLine: LIGHT_GRID },
     yAxis: { type: 'value' },
     series: [series],
     dataZoom: [percentZoom(0, 80)],
@@ -116,8 +116,9 @@ export function buildNewPieOption(record: RingRecord | null | undefined): ChartO
     minAngle: 10,
     avoidLabelOverlap: true,
     data: items,
-    label: { show: true, position: 'outside', formatter: ringLabel, fontSize: 11, lineHeight: 14 },
-    labelLine: { show: true, length: units(20), length2: 6 },
+    // Ten characters of 10 px fit beside the ring in a 375-px-wide box up to 260 px high.
+    label: { show: true, position: 'outside', formatter: ringLabel, fontSize: 10, lineHeight: 13, distanceToLabelLine: 3, bleedMargin: 2 },
+    labelLine: { show: true, length: units(20), length2: 0 },
     emphasis: { scale: true, scaleSize: units(10) },
   }
   return {

@@ -49,7 +49,7 @@ export function buildDBarChartOption(record: CountBarRecord | null | undefined):
     animation: false,
     grid: { left: 8, right: 16, top: 32, bottom: 8 },
     tooltip: { trigger: 'axis', axisPointer: { type: 'line' }, confine: true, formatter: countTooltip },
-    xAxis: { type: 'category', data: categories, axisLabel: { formatter: cutLabel }, splitLine: LIGHT_GRID },
+    xAxis: { type: 'category', data: categories, axisLabel: { formatter: cutLabel, interval: 0, hideOverlap: true }, splitLine: LIGHT_GRID },
     yAxis: { type: 'value', name: '个' },
     series: [series],
     dataZoom: [percentZoom(0, 100)],

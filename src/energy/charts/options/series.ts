@@ -33,8 +33,8 @@ function categoryAxis(categories: string[], rotate: number, light: boolean): XAX
   }
 }
 
-function valueAxis(scale: boolean): YAXisComponentOption {
-  return { type: 'value', scale, splitLine: { show: false } }
+function valueAxis(scale: boolean, gap?: string): YAXisComponentOption {
+  return { type: 'value', scale, splitLine: { show: false }, ...(gap ? { boundaryGap: [gap, gap] } : {}) }
 }
 
 interface Slot {
@@ -121,7 +121,8 @@ export function buildTjLineChartOption(record: SeriesRecord | null | undefined):
     grid: { ...GRID, bottom: 4 },
     legend: legendOf(slots),
     xAxis: categoryAxis(categories, 30, true),
-    yAxis: valueAxis(true),
+    // Scaled to the data with some room below, so the smallest bar keeps a height.
+    yAxis: valueAxis(true, '10%'),
     series,
     dataZoom: [lastCategoriesZoom(categories.length, 4)],
   }
