@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cutLabel, lastCategoriesZoom, units, valueOf } from './common'
+import { cutLabel, labelInterval, lastCategoriesZoom, units, valueOf } from './common'
 
 describe('category labels cut to two characters', () => {
   it.each([
@@ -57,4 +57,15 @@ describe('series values', () => {
 it('sizes in design units are half as many CSS pixels on the 375-px phone', () => {
   expect(units(16)).toBe(8)
   expect(units(15)).toBe(7.5)
+})
+
+describe('category labels drawn', () => {
+  it.each([
+    [1, 0],
+    [12, 0],
+    [13, 'auto'],
+    [1000, 'auto'],
+  ])('with %i categories the label interval is %j, overlapping labels hidden', (count, interval) => {
+    expect(labelInterval(count)).toEqual({ interval, hideOverlap: true })
+  })
 })

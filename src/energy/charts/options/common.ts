@@ -93,6 +93,16 @@ export function lastCategoriesZoom(count: number, n: number, axis: 'x' | 'y' = '
   return { type: 'inside', [axis === 'x' ? 'xAxisIndex' : 'yAxisIndex']: 0, ...window }
 }
 
+/**
+ * Which category labels to draw: with a few categories every label that does
+ * not overlap its neighbour (ECharts' own estimate leaves out labels that would
+ * fit); with many, ECharts' estimate, since laying out every label of a long
+ * axis costs more than drawing its bars.
+ */
+export function labelInterval(count: number): { interval: number | 'auto'; hideOverlap: true } {
+  return { interval: count <= 12 ? 0 : 'auto', hideOverlap: true }
+}
+
 /** Touch zoom over a share of the categories, in per cent from the first. */
 export function percentZoom(start: number, end: number): DataZoomComponentOption {
   return { type: 'inside', xAxisIndex: 0, start, end }

@@ -7,6 +7,7 @@ import {
   cutLabel,
   dot,
   escapeHtml,
+  labelInterval,
   listOf,
   paramList,
   percentZoom,
@@ -53,7 +54,7 @@ export function buildDBarOption(record: RankingBarRecord | null | undefined): Ch
   return {
     grid: { left: 8, right: 16, top: 24, bottom: 8 },
     tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' }, confine: true, formatter: rankingTooltip },
-    xAxis: { type: 'category', data: categories, axisLabel: { formatter: cutLabel, fontSize: 11, interval: 0, hideOverlap: true }, splitLine: LIGHT_GRID },
+    xAxis: { type: 'category', data: categories, axisLabel: { formatter: cutLabel, fontSize: 11, ...labelInterval(categories.length) }, splitLine: LIGHT_GRID },
     yAxis: { type: 'value' },
     series: [series],
     dataZoom: [percentZoom(0, 80)],
