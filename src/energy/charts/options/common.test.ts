@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cutLabel, labelInterval, lastCategoriesZoom, units, valueOf } from './common'
+import { cutLabel, labelInterval, lastCategoriesZoom, percentZoom, units, valueOf } from './common'
 
 describe('category labels cut to two characters', () => {
   it.each([
@@ -29,7 +29,7 @@ describe('zoom window over the last N categories', () => {
   ])('$count categories, last $n', ({ count, n, window }) => {
     const zoom = lastCategoriesZoom(count, n)
     expect(zoom).toMatchObject({ type: 'inside', xAxisIndex: 0, ...window })
-    expect(Object.keys(zoom)).toHaveLength(4)
+    expect(Object.keys(zoom)).toHaveLength(5)
   })
 })
 
@@ -52,6 +52,11 @@ describe('series values', () => {
   ])('%j is drawn as %j', (value, drawn) => {
     expect(valueOf(value)).toBe(drawn)
   })
+})
+
+it('lets a finger moving over a zoomable chart scroll the screen', () => {
+  expect(lastCategoriesZoom(10, 4)).toMatchObject({ preventDefaultMouseMove: false })
+  expect(percentZoom(0, 80)).toMatchObject({ preventDefaultMouseMove: false })
 })
 
 it('sizes in design units are half as many CSS pixels on the 375-px phone', () => {

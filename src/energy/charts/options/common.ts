@@ -85,12 +85,17 @@ export function cutLabel(label: unknown): string {
 }
 
 /**
- * Touch zoom (pinch and drag inside the plot, no bar) over the last `n`
- * categories of `count`; with fewer than `n` every category is in the window.
+ * Touch zoom inside the plot (pinch, and drag along the categories), no zoom
+ * bar. A finger moving over the chart still scrolls the screen: a phone screen
+ * is mostly chart, and it must not trap the scrolling.
  */
-export function lastCategoriesZoom(count: number, n: number, axis: 'x' | 'y' = 'x'): DataZoomComponentOption {
-  const window = count > n ? { startValue: count - n, endValue: count - 1 } : { start: 0, end: 100 }
-  return { type: 'inside', [axis === 'x' ? 'xAxisIndex' : 'yAxisIndex']: 0, ...window }
+function insideZoom(window: { start: number; end: number } | { startValue: number; endValue: number }): DataZoomComponentOption {
+  return { type: 'inside', xAxisIndex: 0, preventDefaultMouseMove: false, ...window }
+}
+
+/** Touch zoom over the last `n` categories of `count`; with fewer than `n` every category is in the window. */
+export function lastCategoriesZoom(count: number, n: number): DataZoomComponentOption {
+  return insideZoom(count > n ? { startValue: count - n, endValue: count - 1 } : { start: 0, end: 100 })
 }
 
 /**
@@ -105,7 +110,7 @@ export function labelInterval(count: number): { interval: number | 'auto'; hideO
 
 /** Touch zoom over a share of the categories, in per cent from the first. */
 export function percentZoom(start: number, end: number): DataZoomComponentOption {
-  return { type: 'inside', xAxisIndex: 0, start, end }
+  return insideZoom({ start, end })
 }
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
