@@ -4,7 +4,6 @@ import {
   buildDPieChartOption,
   buildDReverseBarStatusOption,
   countTooltip,
-  stateLegendText,
   stateTooltip,
   statusTooltip,
 } from './order-stats'
@@ -75,7 +74,6 @@ describe('dPieChart', () => {
     ['不在图中', '{name|不在图中}{share|-%}'],
   ])('legend entry of %j reads %j', (name, text) => {
     expect(first(option.legend).formatter(name)).toBe(text)
-    expect(stateLegendText(series.data, name)).toBe(text)
   })
 
   it.each([
@@ -84,6 +82,11 @@ describe('dPieChart', () => {
     { item: { name: '已关闭', value: undefined, total: undefined }, text: '已关闭\n-个 (- %)' },
   ])('tooltip of $item.name reads the state, then the number and the share', ({ item, text }) => {
     expect(tooltipText(stateTooltip(param({ name: item.name, value: item.value, data: item, color: '#FFB74D' })))).toBe(text)
+  })
+
+  it('reads the share of the first of two items with the same name', () => {
+    const o = buildDPieChartOption({ pieData: [{ name: '待接单', value: 10, total: 1 }, { name: '待接单', value: 20, total: 2 }] })
+    expect(first(o.legend).formatter('待接单')).toBe('{name|待接单}{share|10%}')
   })
 
   it('draws an empty ring for missing or malformed items', () => {

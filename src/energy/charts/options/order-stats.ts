@@ -65,9 +65,8 @@ function stateItems(record: StateRingRecord | null | undefined) {
 }
 
 /** Legend entry of `dPieChart`: the state's name, then its share and "%" set off to the right. */
-export function stateLegendText(items: { name: string; value: number | '-' }[], name: string): string {
-  const item = items.find(i => i.name === name)
-  return `{name|${name}}{share|${shownValue(item?.value)}%}`
+export function stateLegendText(shares: ReadonlyMap<string, number | '-'>, name: string): string {
+  return `{name|${name}}{share|${shownValue(shares.get(name))}%}`
 }
 
 /** Tooltip of `dPieChart`: the state, then a dot, the number of orders, "个 (", the share, " %)". */
@@ -81,6 +80,8 @@ export function stateTooltip(params: TooltipParams): string {
 /** `dPieChart`: the ring of order states with a legend of their shares. */
 export function buildDPieChartOption(record: StateRingRecord | null | undefined): ChartOption {
   const items = stateItems(record)
+  const shares = new Map<string, number | '-'>()
+  for (const item of items) if (!shares.has(item.name)) shares.set(item.name, item.value)
   const series: PieSeriesOption = {
     type: 'pie',
     radius: ['50%', '70%'],
@@ -101,7 +102,7 @@ export function buildDPieChartOption(record: StateRingRecord | null | undefined)
       itemHeight: 8,
       itemGap: units(14),
       data: items.map(i => i.name),
-      formatter: name => stateLegendText(items, name),
+      formatter: name => stateLegendText(shares, name),
       textStyle: { fontSize: 14, rich: { name: { fontSize: 14 }, share: { fontSize: 14, padding: [0, 0, 0, units(10)] } } },
     },
     series: [series],
