@@ -1,9 +1,29 @@
-import { defineConfig, loadEnv } from 'vite'
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import svgLoader from 'vite-svg-loader'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToViewport from 'postcss-px-to-viewport-8-plugin'
 import { readDeployValues } from './config/deploy.ts'
+
+/**
+ * Vant's icon style carries Vant's whole icon font as a data URL. Every Vant
+ * component style that imports it gets the app's glyph sheet instead, which
+ * draws only the glyphs that the app's Vant components use.
+ */
+function vantGlyphSheet(): Plugin {
+  const sheet = fileURLToPath(new URL('./src/shell/icons/vant-glyphs.css', import.meta.url))
+  return {
+    name: 'hnb:vant-glyph-sheet',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (!importer?.includes('vant') || !source.endsWith('index.css')) return null
+      const resolved = await this.resolve(source, importer, { skipSelf: true })
+      return resolved && /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(resolved.id) ? sheet : null
+    },
+  }
+}
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'HNB_'), ...process.env }
@@ -11,6 +31,9 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       vue(),
+      // `import x from './a.svg'` stays an address; `./a.svg?component` is an inline SVG component.
+      svgLoader({ defaultImport: 'url', svgo: false }),
+      vantGlyphSheet(),
       Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     ],
     define: { __DEPLOY__: JSON.stringify(deploy) },

@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
+import '../shell/icons/vant-glyphs.css'
 import './theme.css'
 import App from './App.vue'
 import { webPlatform } from '../platform/web'

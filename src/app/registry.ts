@@ -27,11 +27,14 @@ export const pages: PageDef[] = routeLists.flat().sort((a, b) => a.no - b.no)
 
 export const ENTRY_PAGE: RegisteredPath = 'pages/login/init'
 
+/** A tab's icon; App.vue draws it, and its selected form. */
+export type TabIcon = 'home' | 'tool' | 'user'
+
 /** The tab bar: always these three tabs, in this order. */
-export const tabBar: readonly { text: string; path: RegisteredPath; icon: string; selectedIcon: string }[] = [
-  { text: '首页', path: 'pages/index/index', icon: 'wap-home-o', selectedIcon: 'wap-home' },
-  { text: '综合服务', path: 'pages/valueAddService/valueAddServiceMain/index', icon: 'setting-o', selectedIcon: 'setting' },
-  { text: '我的', path: 'pages/cedar/mine/mine', icon: 'user-o', selectedIcon: 'user' },
+export const tabBar: readonly { text: string; path: RegisteredPath; icon: TabIcon }[] = [
+  { text: '首页', path: 'pages/index/index', icon: 'home' },
+  { text: '综合服务', path: 'pages/valueAddService/valueAddServiceMain/index', icon: 'tool' },
+  { text: '我的', path: 'pages/cedar/mine/mine', icon: 'user' },
 ] as const
 
 /** The page registry as router records; the router only matches paths. */

@@ -36,12 +36,12 @@ export function webUi(actionSheet: Ui['actionSheet']): Ui {
     },
     async alert({ title, message }) {
       const { showDialog } = await dialogs()
-      await showDialog({ title, message, confirmButtonColor: '#D8222B' }).catch(() => {})
+      await showDialog({ title, message }).catch(() => {})
     },
     async confirm({ title, message, confirmText, cancelText }) {
       const { showConfirmDialog } = await dialogs()
       try {
-        await showConfirmDialog({ title, message, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: '#D8222B' })
+        await showConfirmDialog({ title, message, confirmButtonText: confirmText, cancelButtonText: cancelText })
         return true
       } catch {
         return false
