@@ -16,7 +16,10 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
+    rules: { 'vue/no-v-html': 'error' },
   },
+  // Server HTML reaches the page only through SafeHtml, which cleans it first.
+  { files: ['src/core/html/SafeHtml.vue'], rules: { 'vue/no-v-html': 'off' } },
   {
     rules: {
       'vue/multi-word-component-names': 'off',
