@@ -6,12 +6,6 @@ declare global {
   const __DEPLOY__: DeployValues
 }
 
-declare module '*.svg?component' {
-  import type { FunctionalComponent, SVGAttributes } from 'vue'
-  const component: FunctionalComponent<SVGAttributes>
-  export default component
-}
-
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, any>
