@@ -16,7 +16,11 @@ import { fileRoutes } from './routes/files'
 import { messageRoutes } from './routes/messages'
 import { orderStatisticsRoutes } from './routes/order-statistics'
 import { pageRoutes } from './routes/pages'
+import { orgUserRoutes } from './routes/org-users'
 import { profileRoutes } from './routes/profile'
+import { serviceCatalogueRoutes } from './routes/service-catalogue'
+import { serviceOrderRoutes } from './routes/service-orders'
+import { serviceProviderRoutes } from './routes/service-providers'
 import { versionRoutes } from './routes/versions'
 
 export interface BuildOptions {
@@ -111,6 +115,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(energyRoutes, { prefix: '/powerapp/use-energy', ctx })
   await app.register(orderStatisticsRoutes, { prefix: '/powerapp/service-order-statistical', ctx })
   await app.register(messageRoutes, { prefix: '/powerapp/message', ctx })
+  await app.register(serviceOrderRoutes, { prefix: '/powerapp/service-order', ctx })
+  await app.register(serviceCatalogueRoutes, { prefix: '/powerapp/service-apply', ctx })
+  await app.register(serviceProviderRoutes, { prefix: '/powerapp/service-order-statistical', ctx })
+  await app.register(orgUserRoutes, { prefix: '/powerapp/org', ctx })
   await app.register(pageRoutes, { ctx })
 
   return app

@@ -77,10 +77,11 @@ describe('file upload and download', () => {
 
   it('refuses a file over 20 MB with 413', async () => {
     const big = Buffer.concat([PNG, Buffer.alloc(20 * 1024 * 1024)])
+    const before = fileCount()
     const res = await upload({ filename: 'big.png', type: 'image/png', data: big })
     expect(res.statusCode).toBe(413)
     expect(res.json().status).toBe('FAIL')
-    expect(fileCount()).toBe(0)
+    expect(fileCount()).toBe(before)
   })
 
   it('refuses a body that is not multipart', async () => {

@@ -7,6 +7,7 @@ import { signedContractsStep } from './004-signed-contracts'
 import { serviceOrdersStep } from './005-service-orders'
 import { messagesStep } from './006-messages'
 import { appVersionsStep } from './007-app-versions'
+import { serviceWorkflowStep } from './008-service-workflow'
 
 /** What a step's demo rows are made from. */
 export interface SeedContext {
@@ -29,7 +30,7 @@ export interface SchemaStep {
 }
 
 /** Every step in order. New steps go at the end; a step that has shipped is never changed. */
-export const STEPS: readonly SchemaStep[] = [accountsStep, filesStep, energyStep, signedContractsStep, serviceOrdersStep, messagesStep, appVersionsStep]
+export const STEPS: readonly SchemaStep[] = [accountsStep, filesStep, energyStep, signedContractsStep, serviceOrdersStep, messagesStep, appVersionsStep, serviceWorkflowStep]
 
 /**
  * Databases made before the steps were numbered have `user_version` 0 and

@@ -1,0 +1,50 @@
+import type { FastifyRequest } from 'fastify'
+import { ROLE } from '../db/demo-accounts'
+import type { DB } from '../db/prepared'
+import { userQueries, type UserRow } from '../db/users'
+import { currentUserId, requireSelf } from './auth'
+import { forbidden } from './errors'
+
+/** Which orders and registrations a staff member works on: all of them, or those of his marketing group. */
+export type StaffScope = { kind: 'ALL' } | { kind: 'GROUP'; groupId: string }
+
+/** The logged-in user with his roles. */
+export interface Actor {
+  user: UserRow
+  roleIds: string[]
+  holds: (...roleIds: string[]) => boolean
+  /** Company staff and administration work on everything, group staff on their group (their own organisation); others are no staff. */
+  staff: StaffScope | null
+}
+
+export function actorOf(db: DB, userId: string): Actor {
+  const users = userQueries(db)
+  const user = users.byId(userId)!
+  const roleIds = users.roles(userId).map((r) => r.id)
+  const holds = (...ids: string[]) => ids.some((id) => roleIds.includes(id))
+  const staff: StaffScope | null = holds(ROLE.COMPANY_ADMIN, ROLE.COMPANY_STAFF)
+    ? { kind: 'ALL' }
+    : holds(ROLE.GROUP_STAFF)
+      ? { kind: 'GROUP', groupId: user.org_id }
+      : null
+  return { user, roleIds, holds, staff }
+}
+
+/** The logged-in user; with `claimedId`, 403 unless it is his own id. */
+export function requestActor(db: DB, request: FastifyRequest, claimedId?: string): Actor {
+  return actorOf(db, claimedId === undefined ? currentUserId(request) : requireSelf(request, claimedId))
+}
+
+/** The logged-in staff member; 403 for anyone else. */
+export function requireStaff(db: DB, request: FastifyRequest, claimedId?: string): Actor & { staff: StaffScope } {
+  const actor = requestActor(db, request, claimedId)
+  if (!actor.staff) throw forbidden()
+  return actor as Actor & { staff: StaffScope }
+}
+
+/** Company staff or administration (the reviewers of provider applications); 403 for anyone else. */
+export function requireCompanyStaff(db: DB, request: FastifyRequest, claimedId?: string): Actor {
+  const actor = requestActor(db, request, claimedId)
+  if (actor.staff?.kind !== 'ALL') throw forbidden()
+  return actor
+}

@@ -1,0 +1,22 @@
+import { Type } from 'typebox'
+import { catalogueQueries } from '../db/service-catalogue'
+import type { DomainRoutes } from '../lib/context'
+import { ok } from '../lib/envelope'
+import { Ok } from '../schemas/common'
+import { CatalogueItem, ParentIdQuery } from '../schemas/service-orders'
+
+/**
+ * The service catalogue, for the request form and the qualification screens:
+ * categories and the projects of one category (an unknown category has none).
+ * Prefix `/powerapp/service-apply`.
+ */
+export const serviceCatalogueRoutes: DomainRoutes = async (app, { ctx }) => {
+  const catalogue = catalogueQueries(ctx.db)
+  const entry = (r: { id: string; title: string }) => ({ id: r.id, title: r.title })
+
+  app.get('/parent-list', { schema: { response: { 200: Ok(Type.Array(CatalogueItem)) } } }, async () => ok(catalogue.categories().map(entry)))
+
+  app.get('/children-list', { schema: { querystring: ParentIdQuery, response: { 200: Ok(Type.Array(CatalogueItem)) } } }, async (request) =>
+    ok(catalogue.items(request.query.parentId).map(entry)),
+  )
+}

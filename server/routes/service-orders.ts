@@ -1,0 +1,443 @@
+import { randomInt } from 'node:crypto'
+import type { Static } from 'typebox'
+import { Type } from 'typebox'
+import { ROLE } from '../db/demo-accounts'
+import { newId } from '../db/ids'
+import { SHOW_STATE_NAMES } from '../db/order-statistics'
+import type { DB } from '../db/prepared'
+import { catalogueQueries } from '../db/service-catalogue'
+import { PROCESS, containsPattern, serviceOrderQueries, type OrderFilter, type OrderRow, type OrderView } from '../db/service-orders'
+import { userQueries } from '../db/users'
+import type { DomainRoutes } from '../lib/context'
+import { ok, refused } from '../lib/envelope'
+import { badRequest, forbidden, notFound } from '../lib/errors'
+import { cleanIds, fileProblem, splitIds } from '../lib/file-refs'
+import { canView, isOffereeOf, isProviderOf, marketingGroupOf, notifyOrder, thisStateOf } from '../lib/orders'
+import { requestActor, requireStaff, type Actor } from '../lib/roles'
+import { PHONE } from '../lib/rules'
+import { DAY, formatDate, formatDateTime, parseDate } from '../lib/time'
+import { Ok, OkOrRefusal } from '../schemas/common'
+import {
+  AcceptQuery,
+  InfoIdQuery,
+  OrderCountBody,
+  OrderCounts,
+  OrderPage,
+  OrderPageBody,
+  OrderQuery,
+  OrderStateAnswer,
+  ProgressStep,
+  ProofAnswer,
+  ReportableUser,
+  Reported,
+  ServiceOrder,
+  ServicePlanBody,
+  ServiceProofBody,
+  ServiceRequestBody,
+  UserContact,
+  UserIdQuery,
+} from '../schemas/service-orders'
+
+const MAX_PHOTOS = 3
+const MAX_DESC = 300
+
+/** An optional text that is empty counts as absent. */
+export const given = (text: string | null | undefined): string | null => {
+  const t = (text ?? '').trim()
+  return t === '' ? null : t
+}
+
+/** The staff member may report orders for this user (a user of a customer enterprise of his scope). */
+export function mayReportFor(db: DB, actor: Actor, userId: string): boolean {
+  if (!actor.staff) return false
+  const group = actor.staff.kind === 'GROUP' ? actor.staff.groupId : null
+  return serviceOrderQueries(db).reportableUsers(group).some((u) => u.id === userId)
+}
+
+/** The user a lookup of the request form is about: the caller himself, or a user staff may report for; 403 otherwise. */
+export function reportTarget(db: DB, actor: Actor, userId: string) {
+  if (userId !== actor.user.id && !mayReportFor(db, actor, userId)) throw forbidden()
+  return userQueries(db).byId(userId)!
+}
+
+/** The order or 404; 403 when the caller may not see it. */
+export function visibleOrder(db: DB, actor: Actor, infoId: string): OrderView {
+  const order = serviceOrderQueries(db).byId(infoId)
+  if (!order) throw notFound('服务单不存在')
+  if (!canView(db, actor, order)) throw forbidden()
+  return order
+}
+
+/** "河南省郑州市经开区" and the address, the district not repeated when the address begins with it. */
+function serviceAddress(o: OrderRow): string {
+  const address = o.address ?? ''
+  const region = o.region && !address.startsWith(o.region) ? o.region : ''
+  return `${o.province ?? ''}${o.city ?? ''}${region}${address}`
+}
+
+/** Which orders a list request asks for, by the fields of the acting role; 403 for fields that name someone else. */
+function listFilter(actor: Actor, body: Static<typeof OrderCountBody>): OrderFilter {
+  const me = actor.user.id
+  const spId = given(body.spId)
+  const userId = given(body.userId)
+  const keywords = given(body.keywords)
+  const filter: OrderFilter = { reporter: null, provider: null, group: null, providerOrg: null, from: null, to: null, keywords: keywords && containsPattern(keywords) }
+  if (spId !== null) {
+    if (spId !== me || !actor.holds(ROLE.PROVIDER)) throw forbidden()
+    return { ...filter, provider: me }
+  }
+  if (userId !== null) {
+    if (userId !== me) throw forbidden()
+    return { ...filter, reporter: me }
+  }
+  if (!actor.staff) throw forbidden()
+  const belongOrgId = given(body.belongOrgId)
+  if (actor.staff.kind === 'GROUP' && belongOrgId !== null && belongOrgId !== actor.staff.groupId) throw forbidden()
+  const day = (text: string | null | undefined) => {
+    const t = given(text)
+    if (t === null) return null
+    const start = parseDate(t)
+    if (start === null) throw badRequest('日期格式不正确，应为YYYY-MM-DD')
+    return start
+  }
+  const from = day(body.startDate)
+  const until = day(body.endDate)
+  return {
+    ...filter,
+    group: actor.staff.kind === 'GROUP' ? actor.staff.groupId : belongOrgId,
+    providerOrg: given(body.orgId),
+    from,
+    to: until === null ? null : until + DAY,
+  }
+}
+
+/** The service-order workflow: lists, details, the reporter's and the provider's actions, the request form's lookups. Prefix `/powerapp/service-order`. */
+export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
+  const { db, now } = ctx
+  const orders = serviceOrderQueries(db)
+  const users = userQueries(db)
+  const catalogue = catalogueQueries(db)
+
+  /** The order as the detail screens show it to this viewer. */
+  function orderRecord(o: OrderView, viewer: Actor): Static<typeof ServiceOrder> {
+    const me = viewer.user.id
+    const finish = orders.finish(o.id)
+    const appraisal = orders.appraisal(o.id)
+    // The provider learns the service code from the customer on site; he is not told it before he has given his proof.
+    const reporterSide = o.reporter_user_id === me || o.created_by_user_id === me
+    const codeHidden = !reporterSide && (isProviderOf(o, me) || isOffereeOf(db, o, me)) && finish === undefined
+    return {
+      infoId: o.id,
+      serialNumber: o.serial_number,
+      showState: o.show_state,
+      thisState: thisStateOf(o),
+      processState: o.process_state,
+      serviceCode: codeHidden ? null : o.service_code,
+      category: o.category,
+      item: o.item,
+      hopeDate: o.hope_date,
+      companyName: o.company_name,
+      contact: o.contact,
+      contactNumber: o.contact_number,
+      serviceAddress: serviceAddress(o),
+      desc: o.description,
+      photoUrls: o.photo_urls,
+      createTime: formatDateTime(o.created_at),
+      spName: o.provider_org_name,
+      engineerName: o.engineer_name,
+      engineerTel: o.engineer_tel,
+      planTime: o.plan_time,
+      finishInfo: finish ? { createTime: formatDateTime(finish.created_at), photoUrls: finish.photo_urls, videoUrl: finish.video_url, content: finish.content } : null,
+      appraisalVo: appraisal
+        ? {
+            avgAppraisal: appraisal.avg_appraisal,
+            finishQuality: appraisal.finish_quality,
+            respondingSpeed: appraisal.responding_speed,
+            serviceAttitude: appraisal.service_attitude,
+            feel: appraisal.feel,
+          }
+        : null,
+    }
+  }
+
+  // ---- Lists ----
+
+  app.post('/page', { schema: { body: OrderPageBody, response: { 200: OrderPage } } }, async (request) => {
+    const b = request.body
+    const filter = listFilter(requestActor(db, request, b.loadId), b)
+    const state = b.showState ?? null
+    const counts = orders.countByState(filter)
+    const total = state === null ? counts.reduce((a, n) => a + n, 0) : counts[state]
+    const rows = orders.page(filter, state, (b.current - 1) * b.size, b.size)
+    return {
+      records: rows.map((o) => ({ infoId: o.id, serialNumber: o.serial_number, category: o.category, item: o.item, createTime: formatDateTime(o.created_at), desc: o.description })),
+      current: b.current,
+      size: b.size,
+      total,
+    }
+  })
+
+  app.post('/order-count', { schema: { body: OrderCountBody, response: { 200: OrderCounts } } }, async (request) => {
+    const filter = listFilter(requestActor(db, request, request.body.loadId), request.body)
+    const counts = orders.countByState(filter)
+    return Object.fromEntries(SHOW_STATE_NAMES.map((name, i) => [name, counts[i]])) as Static<typeof OrderCounts>
+  })
+
+  // ---- Reading one order ----
+
+  app.get('/detail', { schema: { querystring: OrderQuery, response: { 200: ServiceOrder } } }, async (request) => {
+    const actor = requestActor(db, request, request.query.userId)
+    return orderRecord(visibleOrder(db, actor, request.query.infoId), actor)
+  })
+
+  app.get('/service-progress', { schema: { querystring: InfoIdQuery, response: { 200: Type.Array(ProgressStep) } } }, async (request) => {
+    const order = visibleOrder(db, requestActor(db, request), request.query.infoId)
+    return orders.events(order.id).map((e) => ({ showState: e.step, desc: e.description, time: formatDateTime(e.created_at) }))
+  })
+
+  app.get('/state', { schema: { querystring: InfoIdQuery, response: { 200: OrderStateAnswer } } }, async (request) => {
+    const order = visibleOrder(db, requestActor(db, request), request.query.infoId)
+    return { showState: order.show_state }
+  })
+
+  // ---- The request form ----
+
+  app.get('/market/user-list', { schema: { querystring: UserIdQuery, response: { 200: Ok(Type.Array(ReportableUser)) } } }, async (request) => {
+    const actor = requireStaff(db, request, request.query.userId)
+    const group = actor.staff.kind === 'GROUP' ? actor.staff.groupId : null
+    return ok(orders.reportableUsers(group).map((u) => ({ name: u.name, userId: u.id })))
+  })
+
+  app.get('/user/report', { schema: { querystring: UserIdQuery, response: { 200: Ok(UserContact) } } }, async (request) => {
+    const user = reportTarget(db, requestActor(db, request), request.query.userId)
+    return ok({ name: user.name, phone: user.phone })
+  })
+
+  app.post('/user/report', { schema: { body: ServiceRequestBody, response: { 200: OkOrRefusal(Reported) } } }, async (request) => {
+    const b = request.body
+    const actor = requestActor(db, request)
+    const me = actor.user.id
+    const targetId = given(b.userId) ?? me
+    if (targetId === me) {
+      if (!actor.holds(ROLE.CUSTOMER, ROLE.PROVIDER)) return refused(actor.staff ? '请选择用户名称' : '当前账号无权上报服务单')
+    } else if (!mayReportFor(db, actor, targetId)) {
+      throw forbidden()
+    }
+    const target = users.byId(targetId)!
+
+    const need = (value: string | null | undefined, message: string, max: number, tooLong: string) => {
+      const v = given(value)
+      if (v === null) throw badRequest(message)
+      if (v.length > max) throw badRequest(tooLong)
+      return v
+    }
+    const categoryId = need(b.categoryId, '请选择服务类别', 64, '服务类别不存在')
+    const itemId = need(b.itemId, '请选择服务项目', 64, '服务项目不存在')
+    const hopeDate = need(b.hopeDate, '请选择希望服务时间', 10, '希望服务时间格式不正确')
+    if (parseDate(hopeDate) === null) throw badRequest('希望服务时间格式不正确')
+    const userOrgId = need(b.userOrgId, '请选择上报企业', 64, '企业不存在')
+    const contact = need(b.contact, '请输入联系人', 50, '联系人不能超过50字')
+    const contactNumber = need(b.contactNumber, '请输入联系电话', 20, '手机号码不正确')
+    if (!PHONE.test(contactNumber)) throw badRequest('手机号码不正确')
+    const area = b.area ?? []
+    const province = need(b.province ?? area[0], '请选择服务区域', 50, '服务区域不正确')
+    const city = need(b.city ?? area[1], '请选择服务区域', 50, '服务区域不正确')
+    const region = need(b.region ?? area[2], '请选择服务区域', 50, '服务区域不正确')
+    const address = need(b.address, '请输入详细地址', 200, '详细地址不能超过200字')
+    const desc = need(b.desc, '请输入服务描述', MAX_DESC, `服务描述不能超过${MAX_DESC}字`)
+    const photos = cleanIds(b.photoUrls)
+    if (photos.length > MAX_PHOTOS) throw badRequest(`照片最多${MAX_PHOTOS}张`)
+
+    const chosen = catalogue.item(categoryId, itemId)
+    if (!chosen) return refused(catalogue.byId(categoryId)?.parent_id === null ? '服务项目不存在' : '服务类别不存在')
+    if (userOrgId !== target.org_id) return refused('请选择该用户所属的企业')
+    const org = users.orgById(userOrgId)!
+    const photoProblem = fileProblem(db, photos, 'image', '照片')
+    if (photoProblem) return refused(photoProblem)
+    const clientTime = given(b.createTime)
+    if (clientTime !== null && orders.sameReport(target.id, me, clientTime, itemId, desc)) return refused('该服务单已上报，请勿重复提交')
+
+    const t = now()
+    const id = newId(t)
+    const prefix = `FW${formatDate(t).replace(/-/g, '')}`
+    const last = orders.lastSerial(prefix)
+    const serialNumber = `${prefix}${String((last ? Number(last.slice(prefix.length)) : 0) + 1).padStart(4, '0')}`
+    db.transaction(() => {
+      orders.insert({
+        id,
+        serialNumber,
+        serviceCode: String(randomInt(100000, 1000000)),
+        categoryId,
+        category: chosen.category.title,
+        itemId,
+        item: chosen.item.title,
+        hopeDate,
+        reporter: target.id,
+        createdBy: me,
+        userOrgId,
+        companyName: org.name,
+        contact,
+        contactNumber,
+        province,
+        city,
+        region,
+        address,
+        description: desc,
+        photoUrls: photos.join(','),
+        groupId: marketingGroupOf(db, userOrgId),
+        clientCreateTime: clientTime,
+        at: t,
+      })
+      orders.addEvent(id, '服务上报', target.id === me ? `${target.name}上报服务需求` : `${actor.user.name}代${target.name}上报服务需求`, me, t)
+      notifyOrder(db, t, 'report', orders.byId(id)!, me)
+    })()
+    return ok({ infoId: id, serialNumber }, '上报成功')
+  })
+
+  // ---- The reporter ----
+
+  app.get('/user/cancel', { schema: { querystring: OrderQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
+    const actor = requestActor(db, request, request.query.userId)
+    const me = actor.user.id
+    const order = orders.byId(request.query.infoId)
+    if (!order) return refused('服务单不存在')
+    if (order.reporter_user_id !== me) return refused('只有服务单的上报人可以取消服务')
+    const t = now()
+    switch (order.process_state) {
+      case PROCESS.WAITING:
+      case PROCESS.ACCEPTED: {
+        const done = db.transaction(() => {
+          if (!orders.close(order.id, order.process_state, PROCESS.CANCELLED, me, '用户取消服务', t)) return false
+          orders.addEvent(order.id, '取消服务', '用户取消服务，服务单已关闭', me, t)
+          notifyOrder(db, t, 'cancel', orders.byId(order.id)!, me)
+          return true
+        })()
+        return done ? ok(null, '服务单已取消') : refused('服务单状态已变化，请刷新后重试')
+      }
+      case PROCESS.PLANNED: {
+        // Once the plan stands, a cancellation is an application to close, which staff decide on.
+        const done = db.transaction(() => {
+          if (!orders.requestClose(order.id, t)) return false
+          orders.addEvent(order.id, '申请关闭', '用户申请关闭服务单，等待审核', me, t)
+          notifyOrder(db, t, 'applyClose', orders.byId(order.id)!, me)
+          return true
+        })()
+        return done ? ok(null, '已提交关闭申请，请耐心等待审核') : refused('服务单状态已变化，请刷新后重试')
+      }
+      case PROCESS.CLOSE_REQUESTED:
+        return refused('已申请关闭服务单，请耐心等待审核')
+      case PROCESS.PROVED:
+      case PROCESS.EVALUATED:
+        return refused('服务已完成，不能取消')
+      default:
+        return refused('服务单已关闭')
+    }
+  })
+
+  // ---- The provider ----
+
+  app.get('/provider/orders', { schema: { querystring: AcceptQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
+    const actor = requestActor(db, request, request.query.spId)
+    const me = actor.user.id
+    if (!actor.holds(ROLE.PROVIDER)) return refused('只有服务商可以接单')
+    const order = orders.byId(request.query.infoId)
+    if (!order) return refused('服务单不存在')
+    if (order.reporter_user_id === me) return refused('不能承接自己上报的服务单')
+    if (order.process_state !== PROCESS.WAITING) {
+      if (order.show_state === 4) return refused('服务单已关闭')
+      return refused(isProviderOf(order, me) ? '您已接单，请勿重复操作' : '该服务单已被其他服务商接单')
+    }
+    if (!isProviderOf(order, me) && !isOffereeOf(db, order, me)) return refused('该服务单未派给您，不能接单')
+    const t = now()
+    const done = db.transaction(() => {
+      if (!orders.accept(order.id, me, actor.user.org_id, t)) return false
+      orders.addEvent(order.id, '接单', `${users.orgById(actor.user.org_id)!.name}已接单`, me, t)
+      notifyOrder(db, t, 'accept', orders.byId(order.id)!, me)
+      return true
+    })()
+    return done ? ok(null, '接单成功') : refused('该服务单已被其他服务商接单')
+  })
+
+  app.post('/provider/sp-service/info', { schema: { body: ServicePlanBody, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
+    const b = request.body
+    const actor = requestActor(db, request, b.userId)
+    const me = actor.user.id
+    const order = orders.byId(b.infoId)
+    if (!order) return refused('服务单不存在')
+    if (!isProviderOf(order, me)) return refused('您不是该服务单的服务商')
+    switch (order.process_state) {
+      case PROCESS.ACCEPTED:
+        break
+      case PROCESS.WAITING:
+        return refused('请先接单')
+      case PROCESS.PLANNED:
+        return refused('服务计划已确定，请勿重复提交')
+      case PROCESS.CLOSE_REQUESTED:
+        return refused('用户已申请关闭服务单，不能确定服务')
+      default:
+        return refused(order.show_state === 4 ? '服务单已关闭' : '服务已完成，不能修改服务计划')
+    }
+    const engineerName = given(b.engineerName)
+    const engineerTel = given(b.engineerTel)
+    const planTime = given(b.planTime)
+    if (engineerName === null || engineerTel === null || planTime === null) return refused('请填写完整')
+    if (engineerName.length > 50) return refused('工程师姓名不能超过50字')
+    if (!/^[0-9-]{7,20}$/.test(engineerTel)) return refused('请输入正确的联系电话')
+    if (parseDate(planTime) === null) return refused('计划服务时间格式不正确')
+    const t = now()
+    const done = db.transaction(() => {
+      if (!orders.plan(order.id, { engineerName, engineerTel, planTime }, t)) return false
+      orders.addEvent(order.id, '确定服务', `工程师${engineerName}计划于${planTime}上门服务`, me, t)
+      notifyOrder(db, t, 'plan', orders.byId(order.id)!, me, { engineer: engineerName, engineerTel, planTime })
+      return true
+    })()
+    return done ? ok(null, '服务计划已确定') : refused('服务单状态已变化，请刷新后重试')
+  })
+
+  app.post('/provider/finish-proof', { schema: { body: ServiceProofBody, response: { 200: ProofAnswer } } }, async (request) => {
+    const b = request.body
+    const actor = requestActor(db, request, b.userId)
+    const me = actor.user.id
+    // 400: the order can no longer take this proof (the screen goes back); 422: the entries need correcting.
+    const goBack = (message: string) => ({ status: 'FAIL' as const, code: 400 as const, data: null, message })
+    const fix = (message: string) => ({ status: 'FAIL' as const, code: 422 as const, data: null, message })
+    const order = orders.byId(b.infoId)
+    if (!order) return goBack('服务单不存在')
+    if (!isProviderOf(order, me)) return goBack('您不是该服务单的服务商')
+    switch (order.process_state) {
+      case PROCESS.PLANNED:
+        break
+      case PROCESS.WAITING:
+      case PROCESS.ACCEPTED:
+        return goBack('请先确定服务')
+      case PROCESS.CLOSE_REQUESTED:
+        return goBack('用户已申请关闭服务单，不能上传服务凭证')
+      case PROCESS.PROVED:
+      case PROCESS.EVALUATED:
+        return goBack('服务凭证已上传，请勿重复提交')
+      default:
+        return goBack('服务单已关闭')
+    }
+    const code = given(b.serviceCode)
+    if (code === null) return fix('请填写服务码')
+    if (code !== order.service_code) return fix('服务码不正确，请向用户核实')
+    const photos = splitIds(b.photoUrls)
+    if (photos.length === 0) return fix('请上传照片')
+    if (photos.length > MAX_PHOTOS) return fix(`照片最多${MAX_PHOTOS}张`)
+    const videos = splitIds(b.videoUrl)
+    if (videos.length > 1) return fix('视频最多1个')
+    const problem = fileProblem(db, photos, 'image', '照片') ?? fileProblem(db, videos, 'video', '视频')
+    if (problem) return fix(problem)
+    const content = given(b.content)
+    if (content !== null && content.length > MAX_DESC) return fix(`备注不能超过${MAX_DESC}字`)
+    const t = now()
+    const done = db.transaction(() => {
+      if (!orders.setState(order.id, PROCESS.PLANNED, 2, PROCESS.PROVED, t)) return false
+      orders.addFinish(order.id, { photoUrls: photos.join(','), videoUrl: videos.join(','), content }, me, t)
+      orders.addEvent(order.id, '服务完成', '服务商已上传服务凭证，等待用户评价', me, t)
+      notifyOrder(db, t, 'proof', orders.byId(order.id)!, me)
+      return true
+    })()
+    return done ? { status: 'SUCCESS' as const, code: 200 as const, data: null, message: '服务凭证已上传' } : goBack('服务单状态已变化，请刷新后重试')
+  })
+}

@@ -1,0 +1,29 @@
+import { Type } from 'typebox'
+import { serviceOrderQueries } from '../db/service-orders'
+import type { DomainRoutes } from '../lib/context'
+import { ok } from '../lib/envelope'
+import { requireStaff } from '../lib/roles'
+import { Fields, IdText, OneOf, Ok, Text } from '../schemas/common'
+
+const ProviderOrgQuery = Type.Object({
+  roleType: Type.Optional(OneOf(['COMPANY', 'GROUP', 'SERVICE', ''])),
+  userId: IdText,
+  groupOrgId: Type.Optional(Text({ maxLength: 64 })),
+})
+
+const ProviderOrg = Fields({ orgName: Type.String(), orgId: Type.String() })
+
+/**
+ * The provider companies for the staff's provider filters: every company with
+ * an active provider, or with `groupOrgId` those that have served the group's
+ * orders. Prefix `/powerapp/service-order-statistical`.
+ */
+export const serviceProviderRoutes: DomainRoutes = async (app, { ctx }) => {
+  const orders = serviceOrderQueries(ctx.db)
+
+  app.get('/service-org-list', { schema: { querystring: ProviderOrgQuery, response: { 200: Ok(Type.Array(ProviderOrg)) } } }, async (request) => {
+    requireStaff(ctx.db, request, request.query.userId)
+    const group = request.query.groupOrgId?.trim() || null
+    return ok(orders.providerOrgs(group).map((o) => ({ orgName: o.name, orgId: o.id })))
+  })
+}
