@@ -8,6 +8,8 @@ import { createOperations, operationList, type OperationName } from '../../src/a
 import { findRouteSchema, responseProblems } from '../lib/route-catalogue'
 import type { UserName } from '../db/demo-accounts'
 import { PNG, SESSION_KEY, T0, makeApp, type TestApp } from './helpers'
+import { reportBody } from './order-fixtures'
+import { catalogue, orderId } from '../db/migrations/005-service-orders'
 import { demoAccount } from '../db/demo-accounts'
 
 /*
@@ -27,6 +29,8 @@ const kehu = user('kehu')
 const gongsi = user('gongsi')
 const wuquan = user('wuquan')
 const xianzhi = user('xianzhi')
+const fuwu = user('fuwu')
+const yingxiao = user('yingxiao')
 
 const statsQuery = { date: '2026-06', dateType: 'MONTH', roleType: 'COMPANY', serviceGroupId: '', serviceOrgId: '', userId: gongsi.id } as const
 
@@ -65,6 +69,26 @@ const samples: Partial<Record<OperationName, Sample>> = {
   'serviceOrder.getServiceOrderStatus': { as: 'gongsi', args: [statsQuery] },
   'serviceOrder.getServiceOrderTotal': { as: 'gongsi', args: [statsQuery] },
   'serviceOrder.getInfor': { as: 'kehu', args: [kehu.id] },
+  'serviceApply.getParentList': { as: 'fuwu', args: [] },
+  'serviceApply.getchildrenList': { as: 'fuwu', args: [{ parentId: catalogue.maintenance.id }] },
+  'serviceOrder.getParentlist': { as: 'kehu', args: [] },
+  'serviceOrder.getChildrenList': { as: 'kehu', args: [{ parentId: catalogue.maintenance.id }] },
+  'serviceOrder.getUserList': { as: 'yingxiao', args: [{ userId: yingxiao.id }] },
+  'serviceOrder.getUserMsg': { as: 'yingxiao', args: [{ userId: kehu.id }] },
+  'serviceOrder.getUserOrgList': { as: 'yingxiao', args: [{ userId: kehu.id }] },
+  'serviceOrder.reoprt': { as: 'kehu', args: [reportBody()] },
+  'serviceOrder.getPageFunc': { as: 'kehu', args: [{ current: 1, size: 5, keywords: '', showState: 0, loadId: kehu.id, userId: kehu.id }] },
+  'serviceOrder.getOrderCount': { as: 'kehu', args: [{ keywords: '', showState: 0, loadId: kehu.id, userId: kehu.id }] },
+  'serviceOrder.getDetail': { as: 'kehu', args: [{ infoId: orderId('kehuReported'), userId: kehu.id }] },
+  'serviceOrder.getProgress': { as: 'kehu', args: [{ infoId: orderId('kehuAcceptedByFuwu') }] },
+  'message.state': { as: 'kehu', args: [{ infoId: orderId('kehuReported') }] },
+  'serviceOrder.getServiceOrgList': { as: 'gongsi', args: [{ roleType: 'COMPANY', userId: gongsi.id }] },
+  'appraisal.serviceOrgList': { as: 'gongsi', args: [{ roleType: 'COMPANY', userId: gongsi.id }] },
+  'serviceOrder.getOrders': { as: 'fuwu', args: [{ infoId: orderId('kehuAssignedToFuwu'), spId: fuwu.id }] },
+  'serviceOrder.sureInfo': { as: 'fuwu', args: [{ engineerName: '王工', engineerTel: '13803719999', planTime: '2026-06-20', infoId: orderId('kehuAcceptedByFuwu'), userId: fuwu.id }] },
+  // A proof with the wrong service code: refused, but in the answer's own form.
+  'serviceOrder.finishProof': { as: 'fuwu', args: [{ serviceCode: '000000', photoUrls: '', videoUrl: '', infoId: orderId('kehuInServiceByFuwu'), userId: fuwu.id }] },
+  'serviceOrder.getServiceCancel': { as: 'kehu', args: [{ infoId: orderId('kehuReported'), userId: kehu.id }] },
   'profile.postPassword': { as: 'xianzhi', args: [xianzhi.id, { oldPassword: xianzhi.password, newPassword: 'Xianzhi@2027', confirmPassword: 'Xianzhi@2027' }] },
   'account.deleteUser': { as: 'wuquan', args: [[wuquan.id], { action: 'delete' }] },
   'account.sysUserDel': { as: 'wuquan', args: [wuquan.id] },
@@ -73,14 +97,12 @@ const samples: Partial<Record<OperationName, Sample>> = {
 /** Operations whose screens and routes are still to come. */
 const pending = new Set<OperationName>([
   'account.examineList', 'account.approved', 'account.rejection', 'account.serviceTypeTree',
-  'serviceApply.detail', 'serviceApply.getParentList', 'serviceApply.getchildrenList', 'serviceApply.getundo', 'serviceApply.postApply', 'serviceApply.postUpdate',
+  'serviceApply.detail', 'serviceApply.getundo', 'serviceApply.postApply', 'serviceApply.postUpdate',
   'market.serveList', 'market.serveCheck', 'market.serveReject', 'market.commission', 'market.matchSp', 'market.matchSpAll', 'market.match', 'market.zpassign', 'market.StopAudit',
-  'serviceOrder.getPageFunc', 'serviceOrder.getOrderCount', 'serviceOrder.getDetail', 'serviceOrder.getOrders', 'serviceOrder.getServiceCancel',
-  'serviceOrder.sureInfo', 'serviceOrder.finishProof', 'serviceOrder.getContract', 'serviceOrder.addContract', 'serviceOrder.getAppraisal', 'serviceOrder.getProgress',
-  'serviceOrder.getParentlist', 'serviceOrder.getChildrenList', 'serviceOrder.getUserList', 'serviceOrder.getUserMsg', 'serviceOrder.reoprt', 'serviceOrder.getUserOrgList',
-  'serviceOrder.getOrderTop5', 'serviceOrder.getServiceGroupList', 'serviceOrder.getServiceOrgList', 'serviceOrder.getServiceOrderNumber',
-  'appraisal.evaluatManage', 'appraisal.evalMangeFeel', 'appraisal.serviceGroupList', 'appraisal.serviceOrgList',
-  'message.messageList', 'message.flagRead', 'message.state',
+  'serviceOrder.getContract', 'serviceOrder.addContract', 'serviceOrder.getAppraisal',
+  'serviceOrder.getOrderTop5', 'serviceOrder.getServiceGroupList', 'serviceOrder.getServiceOrderNumber',
+  'appraisal.evaluatManage', 'appraisal.evalMangeFeel', 'appraisal.serviceGroupList',
+  'message.messageList', 'message.flagRead',
   'knowledge.companyIntroduce', 'knowledge.marketDynamic', 'knowledge.electricityTips', 'knowledge.detail', 'knowledge.read',
   'energy.useEnergy', 'energy.useEnergyHour', 'energy.deviceEle', 'energy.getLoadFactor', 'energy.realTimeData', 'energy.collectFrequency',
   'energy.deviceDataItems', 'energy.historyChartData', 'energy.historyPageData', 'energy.timeType', 'energy.dataType', 'energy.dataUnit',
