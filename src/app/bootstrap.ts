@@ -9,7 +9,7 @@ import { uuidV4 } from '../core/uuid'
 import { createEventBus } from '../shell/navigation/events'
 import { createPageStack, type PageStack } from '../shell/navigation/page-stack'
 import { parseUrl } from '../shell/navigation/page-def'
-import { ENTRY_PAGE, isRegistered, resolvePage } from './registry'
+import { ENTRY_PAGE, isRegistered, resolvePage, wayOutOf } from './registry'
 import { createOperations } from './operations'
 
 /**
@@ -31,7 +31,7 @@ export async function bootstrap(platform: Platform): Promise<{ services: Service
   })
   const api = createOperations(createOperationBuilder(clients), uuidV4())
   // The browser's back button leaves the page by itself where the app would quit.
-  const pages = createPageStack({ resolve: resolvePage, quit: () => {} })
+  const pages = createPageStack({ resolve: resolvePage, quit: () => {}, wayOut: wayOutOf })
   const services: Services = {
     api,
     store,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ENTRY_PAGE, isRegistered, pages, resolvePage, tabBar } from './registry'
+import { ENTRY_PAGE, isRegistered, pages, resolvePage, tabBar, wayOutOf } from './registry'
 import { recordingNav } from '../testing/services'
 import { pageUrl } from '../shell/navigation/page-def'
 
@@ -39,5 +39,39 @@ describe('screen registry', () => {
     // @ts-expect-error a mistyped page path fails the type check
     nav.open('/pages/cedar/mine/mien')
     expect(log.map(e => e.url)).toEqual(['/pages/cedar/connectManager/connectManager?tag=lxgly&n=1', '/pages/cedar/help/help', '/pages/cedar/mine/mien'])
+  })
+
+  const lone = (url: string) => {
+    const [path, search] = url.split('?')
+    return wayOutOf({ def: resolvePage(path), query: Object.fromEntries(new URLSearchParams(search)) })
+  }
+
+  it.each([
+    ['pages/index/index', null],
+    ['pages/login/init', null],
+    ['pages/login/guide', null],
+    ['pages/login/login', null],
+    ['pages/login/login-sms', '/pages/login/login'],
+    ['pages/signin/signin/signin', '/pages/login/login'],
+    ['pages/cedar/user-agreement/user-agreement', '/pages/login/login'],
+    ['pages/cedar/connectManager/connectManager', '/pages/login/login'],
+    ['pages/cedar/connectManager/connectManager?tag=nopower', '/pages/login/login'],
+    ['pages/cedar/connectManager/connectManager?tag=lxgly', '/pages/cedar/mine/mine'],
+    ['pages/cedar/mine/detail/detail', '/pages/cedar/mine/mine'],
+    ['pages/cedar/mine/detail/password', '/pages/cedar/mine/detail/detail'],
+    ['pages/cedar/help/qycode', '/pages/index/index'],
+    ['pages/valueAddService/order/order', '/pages/index/index'],
+    ['pages/cedar/help/help', '/pages/index/index'],
+  ])('%s alone on the stack leads back to %s', (url, wayOut) => {
+    expect(lone(url)).toBe(wayOut)
+  })
+
+  it('leads lone screens only to registered screens', () => {
+    for (const def of pages) {
+      for (const query of [{}, { tag: 'lxgly' }]) {
+        const to = wayOutOf({ def, query })
+        if (to) expect(isRegistered(to.slice(1)), `${def.path} → ${to}`).toBe(true)
+      }
+    }
   })
 })

@@ -1,5 +1,6 @@
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import type { PageDef } from '../shell/navigation/page-def'
+import type { PageEntry } from '../shell/navigation/page-stack'
 import { underConstruction } from '../shell/navigation/under-construction'
 import { shellRoutes, unregisteredPaths } from '../shell/routes'
 import { homeRoutes } from '../home/routes'
@@ -26,6 +27,8 @@ declare module '../core/pages' {
 export const pages: PageDef[] = routeLists.flat().sort((a, b) => a.no - b.no)
 
 export const ENTRY_PAGE: RegisteredPath = 'pages/login/init'
+/** Where a screen alone on the stack leads back to, unless it names another screen. */
+export const HOME_PAGE: RegisteredPath = 'pages/index/index'
 
 /** A tab's icon; App.vue draws it, and its selected form. */
 export type TabIcon = 'home' | 'tool' | 'user'
@@ -48,6 +51,17 @@ export function resolvePage(path: string): PageDef {
   const match = router.resolve(`/${path}`).matched[0]
   const def = match?.meta.def as PageDef | undefined
   return def ?? { no: 0, path, title: '', header: 'red', component: underConstruction }
+}
+
+/**
+ * Where going back leads from a screen alone on the stack: the screen it
+ * names, else the home tab; nowhere from a tab screen, a screen whose back
+ * key leaves the app, or one that says so.
+ */
+export function wayOutOf({ def, query }: Pick<PageEntry, 'def' | 'query'>): string | null {
+  if (def.tab || def.exitOnBack || def.wayOut === false) return null
+  const path = typeof def.wayOut === 'function' ? def.wayOut(query) : def.wayOut ?? HOME_PAGE
+  return `/${path}`
 }
 
 /** Whether a path is a registered screen. */

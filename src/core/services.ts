@@ -35,7 +35,10 @@ export interface Nav {
   replace(url: PageUrl): void
   /** Clears the stack and opens the screen as the only one. */
   relaunch(url: PageUrl): void
-  /** Closes the top n screens. */
+  /**
+   * Closes the top n screens. A screen alone on the stack (after a reload)
+   * takes its way out instead: the home tab for most screens.
+   */
   back(n?: number): void
   /** Shows a tab screen. */
   switchTab(url: PageUrl): void

@@ -22,28 +22,57 @@ export interface PageDef {
   noBounce?: boolean
   /** Fade-in duration when opened, in ms. */
   fadeIn?: number
+  /**
+   * Where going back leads when the screen is alone on the stack (after a
+   * reload, or a relaunch to it): a page path, or one chosen by the load
+   * parameters; `false` for nowhere. Unset, it is the home tab, except on
+   * tab screens and on screens whose back key leaves the app.
+   */
+  wayOut?: string | false | ((query: Record<string, string>) => string)
   component: () => Promise<Component | { default: Component }>
 }
 
 export const DEFAULT_REACH_BOTTOM = 50
 
+/** A query part decoded by the URI rules: "+" stays "+"; a malformed escape stays as written. */
+function decodePart(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** "a=1&b=x%20y" as texts by name, decoded by the URI rules (not the form rules, which read "+" as a space). */
+function parseQuery(search: string): Record<string, string> {
+  const query: Record<string, string> = {}
+  for (const pair of search.split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    query[decodePart(eq < 0 ? pair : pair.slice(0, eq))] = eq < 0 ? '' : decodePart(pair.slice(eq + 1))
+  }
+  return query
+}
+
+/** Load parameters as a query text, each name and value encoded by the URI rules. */
+function queryText(entries: [string, string][]): string {
+  return entries.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')
+}
+
 /** Splits "/pages/a/b?x=1" into its page path and its load parameters (all texts). */
 export function parseUrl(url: string): { path: string; query: Record<string, string> } {
   const [rawPath, ...rest] = url.split('?')
-  const search = rest.join('?')
-  const query: Record<string, string> = {}
-  if (search) new URLSearchParams(search).forEach((v, k) => { query[k] = v })
-  return { path: rawPath.replace(/^\/+/, '').replace(/\/+$/, ''), query }
+  return { path: rawPath.replace(/^\/+/, '').replace(/\/+$/, ''), query: parseQuery(rest.join('?')) }
 }
 
 /** Builds an address from a page path and load parameters, in their order. */
 export function pageUrl(path: PagePath, query: PageQuery = {}): PageUrl {
-  const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
+  const q = queryText(Object.entries(query).map(([k, v]) => [k, String(v)]))
   return q ? `/${path}?${q}` : `/${path}`
 }
 
 /** Address of a page path and query given as plain texts (the page stack's own use). */
 export function addressOf(path: string, query: Record<string, string> = {}): string {
-  const q = new URLSearchParams(query).toString()
+  const q = queryText(Object.entries(query))
   return `/${path}${q ? `?${q}` : ''}`
 }

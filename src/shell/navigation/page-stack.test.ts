@@ -1,21 +1,37 @@
 import { describe, expect, it } from 'vitest'
 import { createPageStack } from './page-stack'
-import { parseUrl, type PageDef } from './page-def'
+import { addressOf, pageUrl, parseUrl, type PageDef } from './page-def'
 import { createEventBus, scopedEvents } from './events'
 
 const tabs = new Set(['pages/index/index', 'pages/cedar/mine/mine'])
+/** Lone screens lead to the home tab, the account screen to the profile tab, the login screen nowhere. */
+const wayOuts: Record<string, string | null> = { 'pages/login/login': null, 'pages/detail': '/pages/cedar/mine/mine' }
 function stack() {
   let quits = 0
   const s = createPageStack({
     resolve: path => ({ no: 1, path, title: '', header: 'none', tab: tabs.has(path), exitOnBack: tabs.has(path), component: async () => ({}) }) as PageDef,
     quit: () => { quits++ },
+    wayOut: e => (e.def.tab ? null : e.path in wayOuts ? wayOuts[e.path] : '/pages/index/index'),
   })
   return { s, paths: () => s.state.stack.map(e => e.path), quits: () => quits }
 }
 
 describe('page stack', () => {
-  it('gives load parameters as texts', () => {
-    expect(parseUrl('/pages/cedar/connectManager/connectManager?tag=lxgly&n=1')).toEqual({ path: 'pages/cedar/connectManager/connectManager', query: { tag: 'lxgly', n: '1' } })
+  it.each([
+    ['?tag=lxgly&n=1', { tag: 'lxgly', n: '1' }],
+    ['?phone=+8613800000000', { phone: '+8613800000000' }],
+    ['?q=a%2Bb%20c&name=%E6%B1%87', { q: 'a+b c', name: '汇' }],
+    ['?bad=%E6%B1&flag', { bad: '%E6%B1', flag: '' }],
+  ])('gives the load parameters of %s as texts, decoded by the URI rules', (search, query) => {
+    expect(parseUrl(`/pages/cedar/connectManager/connectManager${search}`)).toEqual({ path: 'pages/cedar/connectManager/connectManager', query })
+  })
+
+  it('keeps every load parameter as it was through the address bar', () => {
+    const query = { q: 'a+b c&d=e', tag: '汇能宝?' }
+    const { s } = stack()
+    s.nav.relaunch(pageUrl('pages/index/index'))
+    s.nav.open(addressOf('pages/a', query))
+    expect(parseUrl(s.topUrl.value).query).toEqual(query)
   })
 
   it('opens, replaces and goes back, keeping the screens below alive', () => {
@@ -53,6 +69,33 @@ describe('page stack', () => {
     expect(s.mounted.value.map(e => e.path).sort()).toEqual(['pages/cedar/mine/mine', 'pages/index/index'])
     s.nav.relaunch('/pages/login/login')
     expect(s.mounted.value.map(e => e.path)).toEqual(['pages/login/login'])
+  })
+
+  it.each([
+    ['pages/a', ['pages/index/index']],
+    ['pages/detail', ['pages/cedar/mine/mine']],
+  ])('going back from %s alone on the stack takes its way out', (path, after) => {
+    const { s, paths, quits } = stack()
+    s.nav.relaunch(`/${path}`)
+    expect(s.canGoBack.value).toBe(true)
+    s.nav.back()
+    expect(paths()).toEqual(after)
+    expect(s.top.value?.def.tab).toBe(true)
+    // The back key does the same instead of leaving the app.
+    s.nav.relaunch(`/${path}`)
+    expect(s.backKey()).toBe(true)
+    expect(paths()).toEqual(after)
+    expect(quits()).toBe(0)
+  })
+
+  it('leaves a lone screen without a way out where it is, and the back key leaves the app there', () => {
+    const { s, paths, quits } = stack()
+    s.nav.relaunch('/pages/login/login')
+    expect(s.canGoBack.value).toBe(false)
+    s.nav.back()
+    expect(paths()).toEqual(['pages/login/login'])
+    expect(s.backKey()).toBe(false)
+    expect(quits()).toBe(1)
   })
 
   it('the back key goes back, and leaves the app on a tab screen', () => {

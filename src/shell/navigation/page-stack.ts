@@ -26,6 +26,11 @@ export interface PageStackOptions {
   resolve(path: string): PageDef
   /** Called when the back key is pressed on a screen that leaves the app. */
   quit(): void
+  /**
+   * Where going back leads from a screen alone on the stack (an address), or
+   * null where it leads nowhere. Without it a lone screen goes nowhere.
+   */
+  wayOut?(entry: PageEntry): string | null
 }
 
 /**
@@ -52,6 +57,9 @@ export function createPageStack(options: PageStackOptions) {
   }
 
   const top = computed<PageEntry | null>(() => state.stack[state.stack.length - 1] ?? null)
+  const wayOut = (entry: PageEntry | null) => (entry && options.wayOut?.(entry)) || null
+  /** Whether going back from the top screen leads somewhere: a screen below, or its way out. */
+  const canGoBack = computed(() => state.stack.length > 1 || wayOut(top.value) !== null)
   /** Every mounted screen: live tabs first, then the stack. */
   const mounted = computed<PageEntry[]>(() => {
     const ids = new Set(state.stack.map(e => e.id))
@@ -78,18 +86,23 @@ export function createPageStack(options: PageStackOptions) {
       state.stack = [entry]
     },
     back(n = 1) {
-      if (state.stack.length <= 1) return
-      state.stack = state.stack.slice(0, Math.max(1, state.stack.length - n))
+      if (state.stack.length > 1) {
+        state.stack = state.stack.slice(0, Math.max(1, state.stack.length - n))
+        return
+      }
+      // Nothing lies below (a reload, or a relaunch to this screen): its way out takes its place.
+      const to = wayOut(top.value)
+      if (to) nav.replace(to)
     },
     switchTab(url) {
       state.stack = [tabEntry(url)]
     },
   }
 
-  /** The system back key: goes back, or leaves the app on the screens that say so. */
+  /** The system back key: goes back (or takes a lone screen's way out), or leaves the app on the screens that say so. */
   function backKey(): boolean {
     const t = top.value
-    if (!t || t.def.exitOnBack || state.stack.length <= 1) {
+    if (!t || t.def.exitOnBack || !canGoBack.value) {
       options.quit()
       return false
     }
@@ -100,7 +113,7 @@ export function createPageStack(options: PageStackOptions) {
   /** Address of the top screen, for the address bar. */
   const topUrl = computed(() => (top.value ? addressOf(top.value.path, top.value.query) : '/'))
 
-  return { state, top, mounted, nav, backKey, topUrl }
+  return { state, top, mounted, nav, backKey, topUrl, canGoBack }
 }
 
 export type PageStack = ReturnType<typeof createPageStack>
