@@ -68,7 +68,7 @@ describe('screen registry', () => {
 
   it('leads lone screens only to registered screens', () => {
     for (const def of pages) {
-      for (const query of [{}, { tag: 'lxgly' }]) {
+      for (const query of [{}, { tag: 'lxgly' }] as Record<string, string>[]) {
         const to = wayOutOf({ def, query })
         if (to) expect(isRegistered(to.slice(1)), `${def.path} → ${to}`).toBe(true)
       }
