@@ -15,6 +15,12 @@ export interface SyncStorage {
 
 /** Protected credential storage: encrypted at rest, asynchronous. */
 export interface ProtectedStorage {
+  /**
+   * Whether saved records outlive the run. False where they cannot be
+   * protected (a browser without Web Crypto): they are then kept for the
+   * run only.
+   */
+  readonly persists: boolean
   load(key: string): Promise<string | null>
   save(key: string, text: string): Promise<void>
   remove(key: string): Promise<void>

@@ -13,10 +13,11 @@ export function memoryStorage(initial: Record<string, string> = {}): SyncStorage
   }
 }
 
-export function memoryProtectedStorage(): ProtectedStorage & { data: Map<string, string> } {
+export function memoryProtectedStorage(persists = true): ProtectedStorage & { data: Map<string, string> } {
   const data = new Map<string, string>()
   return {
     data,
+    persists,
     load: async k => data.get(k) ?? null,
     save: async (k, v) => { data.set(k, v) },
     remove: async k => { data.delete(k) },
@@ -46,12 +47,14 @@ export interface FakePlatformOptions {
   platformName?: string
   network?: NetworkType
   version?: { version: string; versionCode: number }
+  /** Protected storage that keeps nothing past the run, as a browser without Web Crypto. */
+  unprotected?: boolean
 }
 
 /** A whole platform for tests: memory stores, recorded toasts, calls and installs. */
 export function fakePlatform(options: FakePlatformOptions = {}) {
   const storage = memoryStorage()
-  const protectedStorage = memoryProtectedStorage()
+  const protectedStorage = memoryProtectedStorage(!options.unprotected)
   const ui = fakeUi()
   const calls: string[] = []
   const opened: string[] = []

@@ -33,7 +33,7 @@ function tx<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, fn: (s:
 export function webProtectedStorage(): ProtectedStorage {
   const subtle = globalThis.crypto?.subtle
   if (!subtle || typeof indexedDB === 'undefined') {
-    return { load: async () => null, save: async () => {}, remove: async () => {} }
+    return { persists: false, load: async () => null, save: async () => {}, remove: async () => {} }
   }
   let dbPromise: Promise<IDBDatabase> | null = null
   const db = () => (dbPromise ??= openDb())
@@ -48,6 +48,7 @@ export function webProtectedStorage(): ProtectedStorage {
   }
 
   return {
+    persists: true,
     async load(name) {
       const d = await db()
       const rec = await tx<{ iv: Uint8Array; data: ArrayBuffer } | undefined>(d, SECRETS, 'readonly', s => s.get(name))

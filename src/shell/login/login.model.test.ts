@@ -5,7 +5,7 @@ import { Roles } from '../../core/session/roles'
 
 const ok = <T>(data: T) => ({ status: 'SUCCESS', data })
 
-function setup(overrides: { roles?: unknown[]; login?: () => Promise<unknown> } = {}) {
+function setup(overrides: { roles?: unknown[]; login?: () => Promise<unknown>; agreed?: boolean; unprotected?: boolean } = {}) {
   const calls: string[] = []
   const f = fakeServices({
     account: {
@@ -13,8 +13,9 @@ function setup(overrides: { roles?: unknown[]; login?: () => Promise<unknown> } 
       roles: vi.fn(async (u: string) => { calls.push(`roles:${u}`); return ok(overrides.roles ?? [{ id: Roles.CUSTOMER }]) }) as never,
       organizantion: vi.fn(async (u: string) => { calls.push(`org:${u}`); return ok({ id: 'o1', name: 'org' }) }) as never,
     },
-  })
+  }, { unprotected: overrides.unprotected })
   const model = createLoginModel(f.services)
+  if (overrides.agreed !== false) model.setAgreed(true)
   return { ...f, model, calls }
 }
 
@@ -49,6 +50,30 @@ describe('login screen', () => {
     expect(store.get('LOGIN_MSG')).toEqual({ name: 'a', password: 'b' })
     model.setRemember(false)
     expect(store.get('LOGIN_MSG')).toBeNull()
+  })
+
+  it('says why "立即登录" is off before the agreement is ticked, and draws the eye to the box', async () => {
+    const { model, toasts, calls } = setup({ agreed: false })
+    model.onAccountInput('kehu')
+    model.onPasswordInput('pw')
+    await model.login()
+    expect(toasts).toEqual([{ kind: 'text', message: '请先阅读并同意《用户协议》《隐私条款》', position: 'bottom' }])
+    expect(model.state.nudgeAgreement).toBe(true)
+    expect(calls).toEqual([])
+    model.setAgreed(true)
+    expect(model.state.nudgeAgreement).toBe(false)
+    await model.login()
+    expect(calls).toEqual(['login:kehu', 'roles:kehu', 'org:kehu'])
+  })
+
+  it.each([
+    [false, true, ''],
+    [true, true, '当前浏览器无法安全保存密码，关闭页面后需重新输入'],
+    [true, false, ''],
+  ])('with unprotected storage %s and the box ticked %s, says under the box: "%s"', (unprotected, ticked, notice) => {
+    const { model } = setup({ unprotected })
+    model.setRemember(ticked)
+    expect(model.rememberNotice.value).toBe(notice)
   })
 
   it('asks for both fields before calling the server', async () => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
 import type { PageUrl } from '../../core/pages'
 import { roleList } from '../../core/session/session'
@@ -9,6 +9,10 @@ import { pageUrl } from '../navigation/page-def'
 export const LOGIN_URL: PageUrl = '/pages/login/login'
 export const HOME_URL: PageUrl = '/pages/index/index'
 export const NO_POWER_URL = pageUrl('pages/cedar/connectManager/connectManager', { tag: 'nopower' })
+/** Said when "立即登录" is tapped before the agreement box is ticked. */
+export const AGREEMENT_NEEDED = '请先阅读并同意《用户协议》《隐私条款》'
+/** Said under "记住密码" where the password can be kept for this run only. */
+export const REMEMBER_FOR_RUN_ONLY = '当前浏览器无法安全保存密码，关闭页面后需重新输入'
 
 type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'ui' | 'clock' | 'settings'>
 
@@ -28,8 +32,8 @@ export async function openSession(deps: Deps, username: string, password: string
 }
 
 /** The main login screen: password login, guest login, remembered credentials. */
-export function createLoginModel(deps: Deps) {
-  const { store, nav, ui, clock, settings } = deps
+export function createLoginModel(deps: Deps & Pick<Services, 'platform'>) {
+  const { store, nav, ui, clock, settings, platform } = deps
   const state = reactive({
     username: '',
     password: '',
@@ -37,7 +41,11 @@ export function createLoginModel(deps: Deps) {
     agreed: false,
     loggingIn: false,
     guestLoggingIn: false,
+    /** Set by a tap of "立即登录" before the agreement is ticked: the agreement row draws the eye. */
+    nudgeAgreement: false,
   })
+  /** What "记住密码" cannot do here, told under the box while it is ticked; empty where it keeps its word. */
+  const rememberNotice = computed(() => (state.remember && !platform.protectedStorage.persists ? REMEMBER_FOR_RUN_ONLY : ''))
   let navTimer: unknown = null
   const schedule = (fn: () => void, ms: number) => {
     clock.clearTimeout(navTimer)
@@ -57,6 +65,7 @@ export function createLoginModel(deps: Deps) {
 
   return {
     state,
+    rememberNotice,
     onShow() {
       fill(remembered())
     },
@@ -81,15 +90,25 @@ export function createLoginModel(deps: Deps) {
     },
     setAgreed(value: boolean) {
       state.agreed = value
+      if (value) state.nudgeAgreement = false
+    },
+    /** The agreement row has drawn the eye once. */
+    nudged() {
+      state.nudgeAgreement = false
     },
     openRegister: () => nav.open('/pages/signin/signin/signin'),
     openForgot: () => nav.open('/pages/cedar/connectManager/connectManager'),
     openUserAgreement: () => nav.open('/pages/cedar/user-agreement/user-agreement'),
     openPrivacy: () => nav.open('/pages/cedar/privacy-policy/privacy-policy'),
 
-    /** "立即登录". */
+    /** "立即登录": drawn as off until the agreement is ticked; a tap before that says why. */
     async login() {
       if (state.loggingIn) return
+      if (!state.agreed) {
+        ui.toast(AGREEMENT_NEEDED, { position: 'bottom' })
+        state.nudgeAgreement = true
+        return
+      }
       if (!state.username || !state.password) {
         ui.toast('用户名密码不能为空', { position: 'bottom' })
         return
