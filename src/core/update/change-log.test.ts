@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { changeTag, humanSize, packageUrl, parseChangeLog } from './change-log'
+import { changeTag, humanSize, isNewer, packageUrl, parseChangeLog } from './change-log'
 
 describe('change log', () => {
   it.each([
@@ -16,6 +16,19 @@ describe('change log', () => {
     ['[{"type":"2","text":"更快"},null,{"type":6,"text":"其他"}]', [{ type: 2, text: '更快' }, { type: 6, text: '其他' }]],
   ])('parses %j', (log, lines) => {
     expect(parseChangeLog(log)).toEqual(lines)
+  })
+
+  it.each([
+    [{ version: '1.2.6', versionCode: 27 }, true],
+    [{ version: '1.2.5', versionCode: 26 }, false],
+    [{ version: '1.3.0', versionCode: 25 }, false],
+    [{ version: '1.2.10' }, true],
+    [{ version: '1.2.5' }, false],
+    [{ version: '1.2' }, false],
+    [{}, false],
+    [null, false],
+  ])('%j is newer than 1.2.5 (26): %s', (record, newer) => {
+    expect(isNewer(record, { version: '1.2.5', versionCode: 26 })).toBe(newer)
   })
 })
 

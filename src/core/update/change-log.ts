@@ -15,6 +15,25 @@ export interface UpdateRecord {
   installPackages?: InstallPackage[]
 }
 
+/**
+ * Whether an update record names a version newer than the installed one: by
+ * version code, or by version name ("1.2.10" after "1.2.9") when the record
+ * gives no code.
+ */
+export function isNewer(record: UpdateRecord | null | undefined, installed: { version: string; versionCode: number }): boolean {
+  if (!record || typeof record !== 'object') return false
+  const code = Number(record.versionCode)
+  if (record.versionCode !== undefined && record.versionCode !== null && Number.isFinite(code)) return code > installed.versionCode
+  if (typeof record.version !== 'string' || record.version === '') return false
+  const parts = (v: string) => v.split('.').map(p => Number.parseInt(p, 10) || 0)
+  const a = parts(record.version)
+  const b = parts(installed.version)
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    if ((a[i] ?? 0) !== (b[i] ?? 0)) return (a[i] ?? 0) > (b[i] ?? 0)
+  }
+  return false
+}
+
 const TAGS: Record<number, string> = { 1: '[新增]', 2: '[优化]', 3: '[修复]', 4: '[移除]', 5: '[其他]' }
 
 /** Tag shown before a change line; none for an unknown type. */

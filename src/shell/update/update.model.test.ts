@@ -63,16 +63,37 @@ describe('update screen', () => {
     expect(dialogs.map(d => d.message)).toEqual(['下载安装包出错，请稍后重试'])
   })
 
-  it.each([
-    ['no answer', null],
-    ['an empty record', {}],
-    ['no package', { ...android, installPackages: [] }],
-  ])('with %s shows the no-package dialog and keeps the button', async (_case, record) => {
-    const { model, dialogs, download } = await setup(record)
+  it('with a newer version but no package shows the no-package dialog and keeps the button', async () => {
+    const { model, dialogs, download } = await setup({ ...android, installPackages: [] })
     await model.update()
     expect(dialogs).toEqual([{ kind: 'alert', title: '提示', message: '下载安装包出错，请稍后重试' }])
     expect(model.state.showButton).toBe(true)
     expect(download).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the installed version', { ...android, version: '1.2.5', versionCode: 26 }],
+    ['an older version', { ...android, version: '1.2.4', versionCode: 25 }],
+    ['an empty record', {}],
+    ['no record', null],
+  ])('with %s as the newest says there is nothing newer and offers no download', async (_case, record) => {
+    const { model, dialogs, download } = await setup(record)
+    expect(model.state).toMatchObject({ status: 'latest', newVersion: '' })
+    await model.update()
+    expect(dialogs).toEqual([])
+    expect(download).not.toHaveBeenCalled()
+  })
+
+  it('after a check without an answer offers to check again', async () => {
+    const { model, checkUpdate, download } = await setup(android)
+    checkUpdate.mockRejectedValueOnce(new Error('network'))
+    await model.onLoad()
+    expect(model.state.status).toBe('failed')
+    await model.update()
+    expect(download).not.toHaveBeenCalled()
+    model.recheck()
+    await vi.waitFor(() => expect(model.state.status).toBe('newer'))
+    expect(checkUpdate).toHaveBeenCalledTimes(3)
   })
 
   it('without a network shows "无法连接网络" and stops', async () => {

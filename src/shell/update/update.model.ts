@@ -1,10 +1,15 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { humanSize, packageUrl, parseChangeLog, type ChangeLine, type InstallPackage, type UpdateRecord } from '../../core/update/change-log'
+import { humanSize, isNewer, packageUrl, parseChangeLog, type ChangeLine, type InstallPackage, type UpdateRecord } from '../../core/update/change-log'
 
 export const PACKAGE_ERROR = '下载安装包出错，请稍后重试'
 export const NO_NETWORK = '无法连接网络'
 export const DATA_USE_WARNING = '非wifi环境下更新会消耗数据流量，是否确认更新？'
+export const UP_TO_DATE = '已是最新版本'
+export const CHECK_FAILED = '检查更新失败，请稍后重试'
+
+/** Where the check for a newer version stands: asking, something newer, nothing newer, or no answer. */
+export type UpdateStatus = 'checking' | 'newer' | 'latest' | 'failed'
 
 type Deps = Pick<Services, 'api' | 'ui' | 'platform' | 'settings'>
 
@@ -13,12 +18,13 @@ export function createUpdateModel(deps: Deps) {
   const { api, ui, platform, settings } = deps
   const runtime = platform.runtime
   const state = reactive({
+    status: 'checking' as UpdateStatus,
     currentVersion: '',
     newVersion: '',
     /** Package size in bytes, from the update record. */
     fileSize: undefined as number | undefined,
     changes: [] as ChangeLine[],
-    /** "立即更新" stays until the download starts. */
+    /** "立即更新" stays, while there is something newer, until the download starts. */
     showButton: true,
     downloading: false,
     percent: 0,
@@ -64,30 +70,46 @@ export function createUpdateModel(deps: Deps) {
     }
   }
 
+  /** Asks for the newest version and compares it with the installed one. */
+  async function check() {
+    const installed = runtime.appVersion()
+    state.currentVersion = installed.version
+    state.status = 'checking'
+    try {
+      record = await api.profile.checkUpdate(installed.versionCode, runtime.platformName().toUpperCase())
+    } catch {
+      // Shown by the client; the screen offers to check again.
+      state.status = 'failed'
+      return
+    }
+    if (!record || typeof record !== 'object') record = null
+    pkg = record?.installPackages?.[0]
+    state.changes = parseChangeLog(record?.log)
+    if (!isNewer(record, installed)) {
+      // The installed version is the newest: nothing to download.
+      state.status = 'latest'
+      return
+    }
+    state.status = 'newer'
+    state.newVersion = record?.version ?? ''
+    state.fileSize = pkg?.fileSize
+  }
+
   return {
     state,
     sizeText,
     loadedText,
 
-    async onLoad() {
-      const installed = runtime.appVersion()
-      state.currentVersion = installed.version
-      try {
-        record = await api.profile.checkUpdate(installed.versionCode, runtime.platformName().toUpperCase())
-      } catch {
-        // Shown by the client; the screen shows the installed version only.
-        return
-      }
-      if (!record || typeof record !== 'object') return
-      pkg = record.installPackages?.[0]
-      state.newVersion = record.version ?? ''
-      state.fileSize = pkg?.fileSize
-      state.changes = parseChangeLog(record.log)
+    onLoad: check,
+
+    /** "重新检查" after a check that got no answer. */
+    recheck() {
+      if (state.status === 'failed') void check()
     },
 
     /** "立即更新". */
     async update() {
-      if (state.busy || !state.showButton) return
+      if (state.busy || !state.showButton || state.status !== 'newer') return
       state.busy = true
       try {
         if (!record || !pkg) {
