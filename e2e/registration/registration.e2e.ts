@@ -49,21 +49,21 @@ describe('registration', () => {
     await context?.close()
   })
 
-  it('registers a company, then returns to the login screen; the same phone again fails', async () => {
+  it('registers a company with the server\'s word, then returns to the login screen; the same phone again is refused with the reason', async () => {
     const page = await context.newPage()
     await page.goto(`/${SIGNIN}`)
     await fillForm(page)
     const register = topPage(page, SIGNIN).getByRole('button', { name: '注册' })
     await expect.poll(() => register.isEnabled()).toBe(true)
     await register.click()
-    await expect.poll(() => page.getByText('注册成功', { exact: true }).isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('注册成功，请等待审核', { exact: true }).isVisible()).toBe(true)
     await page.waitForURL('**/pages/login/login')
     await expect.poll(() => topPage(page, 'pages/login/login').getByPlaceholder('请输入您的账号').isVisible()).toBe(true)
 
     await page.goto(`/${SIGNIN}`)
     await fillForm(page)
     await topPage(page, SIGNIN).getByRole('button', { name: '注册' }).click()
-    await expect.poll(() => page.getByText('注册失败', { exact: true }).isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('该手机号已注册', { exact: true }).isVisible()).toBe(true)
     expect(new URL(page.url()).pathname).toBe(`/${SIGNIN}`)
     expect(await topPage(page, SIGNIN).getByPlaceholder('电话号码', { exact: true }).inputValue()).toBe(company.tel)
     await page.close()

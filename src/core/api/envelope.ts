@@ -91,6 +91,11 @@ export function nestedDataOf<T>(answer: Envelope<Envelope<T>> | null | undefined
 
 /** The text for a refusal: the answer's `message` when it has one, else the fallback. */
 export function refusalText(answer: unknown, fallback: string): string {
+  return messageText(answer, fallback)
+}
+
+/** The server's own `message` of an answer, refusal or success, or the fallback when it gives none. */
+export function messageText(answer: unknown, fallback: string): string {
   const message = isRecord(answer) ? answer.message : undefined
   return typeof message === 'string' && message !== '' ? message : fallback
 }

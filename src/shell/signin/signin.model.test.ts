@@ -110,8 +110,8 @@ describe('registration form', () => {
     await vi.waitFor(() => expect(model.state.divisions).toHaveLength(1))
   })
 
-  it('sends the trimmed record, toasts "注册成功" and relaunches to the login screen after 1000 ms', async () => {
-    const { model, signIn, toasts, navLog } = setup()
+  it('sends the trimmed record, toasts the server\'s message and relaunches to the login screen after 1000 ms', async () => {
+    const { model, signIn, toasts, navLog } = setup(async () => ({ status: 'SUCCESS', data: { id: '9' }, message: '注册成功，请等待审核' }))
     fill(model)
     model.input('email', ' li@example.com ')
     model.chooseArea([province, city, district])
@@ -120,7 +120,7 @@ describe('registration form', () => {
       orgName: '杭州某某能源有限公司', shxydm: '91330100MA2XXXXX1X', userName: '王五', tel: '13900000001',
       email: 'li@example.com', password: 'Abcdef1!', province: '浙江省', city: '杭州市', address: '西湖区',
     })
-    expect(toasts).toEqual([{ kind: 'text', message: '注册成功', position: 'bottom' }])
+    expect(toasts).toEqual([{ kind: 'text', message: '注册成功，请等待审核', position: 'bottom' }])
     expect(model.canRegister.value).toBe(false)
     vi.advanceTimersByTime(999)
     expect(navLog).toEqual([])
@@ -138,16 +138,17 @@ describe('registration form', () => {
   })
 
   it.each([
-    ['a refusal without data', async () => ({ status: 'FAIL', data: null, message: '该手机号已注册' })],
-    ['a failed call', async () => { throw new Error('HTTP 400') }],
-  ])('toasts "注册失败" after %s and keeps the form', async (_case, signIn) => {
+    ['a refusal without data', async () => ({ status: 'FAIL', data: null, message: '该手机号已注册' }), '该手机号已注册'],
+    ['a refusal without a message', async () => ({ status: 'FAIL', data: null }), '注册失败'],
+    ['a failed call', async () => { throw new Error('HTTP 400') }, '注册失败'],
+  ])('after %s toasts the reason and keeps the form', async (_case, signIn, said) => {
     const { model, toasts, navLog } = setup(signIn)
     fill(model)
     model.chooseArea([province, city, district])
     const sending = model.register()
     expect(model.state.sending).toBe(true)
     await sending
-    expect(toasts.map(t => t.message)).toEqual(['注册失败'])
+    expect(toasts.map(t => t.message)).toEqual([said])
     expect(model.state.sending).toBe(false)
     expect(model.state.form.tel).toBe('13900000001')
     expect(model.state.address).toBe('西湖区')

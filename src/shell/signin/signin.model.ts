@@ -1,7 +1,7 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { Services } from '../../core/services'
 import type { RegistrationRecord } from '../api'
-import { hasData } from '../../core/api/envelope'
+import { hasData, messageText, refusalText } from '../../core/api/envelope'
 import { createFieldRules, fieldRule, optional, required, valid } from '../../core/model/field-rules'
 import type { DivisionNode } from '../../core/division/division'
 import { LOGIN_URL } from '../login/login.model'
@@ -155,11 +155,12 @@ export function createSigninModel(deps: Deps) {
         const answer = await api.account.signIn(record())
         if (hasData(answer)) {
           state.registered = true
-          ui.toast('注册成功', { position: 'bottom' })
+          // The server says what happens next ("注册成功，请等待审核").
+          ui.toast(messageText(answer, '注册成功'), { position: 'bottom' })
           clock.clearTimeout(navTimer)
           navTimer = clock.setTimeout(() => nav.relaunch(LOGIN_URL), 1000)
         } else {
-          ui.toast('注册失败', { position: 'bottom' })
+          ui.toast(refusalText(answer, '注册失败'), { position: 'bottom' })
         }
       } catch {
         // The client has shown why the call failed; the form keeps its content.
