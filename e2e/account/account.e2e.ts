@@ -36,6 +36,7 @@ describe('account screens', () => {
     await page.waitForFunction(() => localStorage.getItem('userobj') !== null)
     expect(await storedKeys(page)).toEqual(expect.arrayContaining(['LOGIN_USER', 'POWER', 'USERORG', 'userobj', 'first_flag']))
     await topPage(page, MINE).getByText('退出登录').click()
+    await page.locator('.van-dialog').filter({ hasText: '确定退出登录？' }).getByRole('button', { name: '确认' }).click()
     await page.waitForURL('**/pages/login/login')
     const keys = await storedKeys(page)
     for (const key of SESSION_KEYS) expect(keys).not.toContain(key)

@@ -38,6 +38,7 @@ describe('start-up and login', () => {
     expect(plain).not.toContain('Kehu@2026')
     await page.locator('.tab-bar').getByText('我的').click()
     await page.getByText('退出登录').click()
+    await page.locator('.van-dialog').filter({ hasText: '确定退出登录？' }).getByRole('button', { name: '确认' }).click()
     await page.waitForURL('**/pages/login/login')
     await expect(page.getByPlaceholder('请输入您的账号').inputValue()).resolves.toBe('kehu')
     await expect(page.getByPlaceholder('请输入您的密码').inputValue()).resolves.toBe('Kehu@2026')

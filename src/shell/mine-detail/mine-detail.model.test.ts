@@ -24,14 +24,16 @@ function account(api: Parameters<typeof fakeServices>[0] = {}) {
 }
 
 describe('account deletion', () => {
-  it.each(['确认注销 ', ' 确认注销', '确认', ''])('the text %j does nothing and the dialog stays open', async text => {
+  it.each(['确认注销 ', ' 确认注销', '确认', ''])('the text %j deletes nothing; the dialog stays open and says what to type', async text => {
     const { model, services, navLog } = account()
     model.openDeleteDialog()
     model.setDeleteText(text)
     expect(await model.beforeDeleteClose('confirm')).toBe(false)
     expect(services.api.account.deleteUser).not.toHaveBeenCalled()
-    expect(model.state.deleteDialog).toBe(true)
+    expect(model.state).toMatchObject({ deleteDialog: true, deleteError: '请输入“确认注销”' })
     expect(navLog).toEqual([])
+    model.setDeleteText('确认')
+    expect(model.state.deleteError).toBe('')
   })
 
   it('"确认注销" deletes in two calls, removes the session records and relaunches to login', async () => {
@@ -91,9 +93,20 @@ describe('avatar change', () => {
     expect(fake.model.state.avatar).toBe('data:image/png;base64,AAAA')
     expect(postUserImg).toHaveBeenCalledWith('u1', 'data:image/png;base64,AAAA')
     expect(fake.fake.released).toEqual(['blob:1'])
+    expect(fake.toasts).toEqual([])
     answer()
     await done
     expect(fake.model.state.avatar).toBe('data:image/png;base64,AAAA')
+    expect(fake.toasts).toEqual([{ kind: 'success', message: '头像已更新' }])
+  })
+
+  it('puts the earlier picture back and says why when the server refuses it', async () => {
+    const fake = account({ profile: { postUserImg: async () => ({ status: 'FAIL', message: '图片过大' }) } })
+    await flush()
+    picking(fake, 'data:image/jpeg;base64,AAAA')
+    await fake.model.changeAvatar()
+    expect(fake.model.state.avatar).toBeNull()
+    expect(fake.toasts).toEqual([{ kind: 'fail', message: '图片过大' }])
   })
 
   it('puts the earlier picture back when sending fails', async () => {

@@ -11,6 +11,9 @@ import { LOGIN_URL } from '../login/login.model'
 export const PASSWORD_URL: PageUrl = '/pages/cedar/mine/detail/password'
 /** The text the user types to confirm the deletion of the account. */
 export const DELETE_CONFIRMATION = '确认注销'
+/** Said under the field when the confirmation text is not the one asked for. */
+export const DELETE_TEXT_NEEDED = `请输入“${DELETE_CONFIRMATION}”`
+export const AVATAR_SAVED = '头像已更新'
 
 type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'ui' | 'platform'>
 
@@ -25,6 +28,8 @@ export function createMineDetailModel({ api, store, nav, ui, platform }: Deps) {
     avatar: null as string | null,
     deleteDialog: false,
     deleteText: '',
+    /** The message under the confirmation field. */
+    deleteError: '',
     deleting: false,
   })
   // Each change of the picture is a query: an older answer does not replace a newer picture.
@@ -70,7 +75,13 @@ export function createMineDetailModel({ api, store, nav, ui, platform }: Deps) {
       const isLatest = avatarChanges.begin()
       state.avatar = dataUrl
       try {
-        await api.profile.postUserImg(id, dataUrl)
+        const answer = await api.profile.postUserImg(id, dataUrl)
+        if (refuses(answer)) {
+          ui.toastFail(refusalText(answer, '头像更新失败'))
+          if (isLatest()) state.avatar = previous
+          return
+        }
+        ui.toastSuccess(AVATAR_SAVED)
       } catch {
         // The client has shown the failure; the picture that the server keeps comes back.
         if (isLatest()) state.avatar = previous
@@ -83,15 +94,18 @@ export function createMineDetailModel({ api, store, nav, ui, platform }: Deps) {
 
     openDeleteDialog() {
       state.deleteText = ''
+      state.deleteError = ''
       state.deleteDialog = true
     },
     setDeleteText(text: string) {
       state.deleteText = text
+      state.deleteError = ''
     },
     /** Cancel closes the dialog and empties the field. */
     cancelDelete() {
       state.deleteDialog = false
       state.deleteText = ''
+      state.deleteError = ''
     },
 
     /**
@@ -101,7 +115,12 @@ export function createMineDetailModel({ api, store, nav, ui, platform }: Deps) {
      * session stays. Resolves whether the dialog may close.
      */
     async confirmDelete(): Promise<boolean> {
-      if (state.deleteText !== DELETE_CONFIRMATION || state.deleting) return false
+      if (state.deleting) return false
+      if (state.deleteText !== DELETE_CONFIRMATION) {
+        // The dialog stays open and says what to type.
+        state.deleteError = DELETE_TEXT_NEEDED
+        return false
+      }
       const id = userId()
       if (!id) return false
       state.deleting = true

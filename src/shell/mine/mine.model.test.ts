@@ -144,8 +144,8 @@ describe('profile tab', () => {
     expect(getUserImg).toHaveBeenCalledTimes(2)
   })
 
-  it('logout removes exactly the session records and relaunches to the login screen', () => {
-    const { services, store, navLog, fake } = loggedIn()
+  it('logout, once confirmed, removes exactly the session records and relaunches to the login screen', async () => {
+    const { services, store, navLog, fake, dialogs } = loggedIn()
     store.set('CURRENT_POWER', { id: Roles.CUSTOMER })
     store.set('userobj', { id: 'u1' })
     store.set('TOKEN', 't', Date.now() + 60000)
@@ -153,10 +153,19 @@ describe('profile tab', () => {
     store.set('SEARCH_HISTORY', '["电价"]')
     store.set('verobj', { version: '1.2.5', versionCode: 26 })
     store.set('first_flag', true)
-    createMineModel(services).logout()
+    await createMineModel(services).logout()
+    expect(dialogs).toEqual([{ kind: 'confirm', message: '确定退出登录？' }])
     for (const key of ['LOGIN_USER', 'POWER', 'CURRENT_POWER', 'userobj', 'USERORG'] as const) expect(store.get(key)).toBeNull()
     expect([...fake.storage.data.keys()].sort()).toEqual(['SEARCH_HISTORY', 'TOKEN', 'first_flag', 'verobj'])
     expect(store.get('LOGIN_MSG')).toEqual({ name: 'kehu', password: 'Kehu@2026' })
     expect(navLog).toEqual([{ op: 'relaunch', url: '/pages/login/login' }])
+  })
+
+  it('logout cancelled keeps the session and the screen', async () => {
+    const { services, store, navLog } = loggedIn()
+    services.ui.confirm = async () => false
+    await createMineModel(services).logout()
+    expect(store.get('LOGIN_USER')).not.toBeNull()
+    expect(navLog).toEqual([])
   })
 })

@@ -16,6 +16,7 @@ export const QUALIFICATION_URL: PageUrl = '/pages/cedar/qualification/qualificat
 export const QUALIFICATION_MANAGEMENT_URL: PageUrl = '/pages/qualificationManagement/qualificationManagement/qualificationManagement'
 export const CONTACT_ADMIN_URL = pageUrl('pages/cedar/connectManager/connectManager', { tag: 'lxgly' })
 export const SHARE_URL: PageUrl = '/pages/cedar/help/qycode'
+export const LOGOUT_QUESTION = '确定退出登录？'
 
 /** An entry of the profile tab's list. */
 export interface ProfileEntry {
@@ -41,13 +42,13 @@ export function profileEntries(roles: RoleRecord[]): ProfileEntry[] {
 /** The current user as the profile screens keep it. */
 export type ProfileUser = Partial<UserOrgRecord>
 
-type Deps = Pick<Services, 'api' | 'store' | 'nav'>
+type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'ui'>
 
 /**
  * The profile tab: the user's name and avatar, the unread count of the
  * message centre, the entries that fit the first role, and logout.
  */
-export function createMineModel({ api, store, nav }: Deps, random: () => number = Math.random) {
+export function createMineModel({ api, store, nav, ui }: Deps, random: () => number = Math.random) {
   const state = reactive({
     /** The current user, or null when no one is logged in. */
     user: null as ProfileUser | null,
@@ -118,8 +119,9 @@ export function createMineModel({ api, store, nav }: Deps, random: () => number 
     openEntry(entry: ProfileEntry) {
       nav.open(entry.url)
     },
-    /** "退出登录": the session records go, the token, remembered credentials and flags stay. */
-    logout() {
+    /** "退出登录", once confirmed: the session records go, the token, remembered credentials and flags stay. */
+    async logout() {
+      if (!(await ui.confirm({ message: LOGOUT_QUESTION }))) return
       clearSession(store)
       nav.relaunch(LOGIN_URL)
     },
