@@ -158,6 +158,44 @@ describe('fetching by kind', () => {
   })
 })
 
+describe('loading', () => {
+  const loading = (cells: { key: string; loading: boolean }[]) => cells.filter(c => c.loading).map(c => c.key)
+
+  it('shows each figure as loading until its own request has answered, failures included, and not on later refreshes', async () => {
+    const d = { power: deferred<unknown>(), customers: deferred<unknown>(), total: deferred<unknown>() }
+    const powerEle = vi.fn(() => d.power.promise as never)
+    const { model } = dashboard([GROUP_MARKETING], {
+      energy: { powerEle },
+      customer: { getCusNum: () => d.customers.promise as never },
+      serviceOrder: { getServiceOrderTotal: () => d.total.promise as never },
+    })
+    const done = model.onCreate()
+    expect(loading(model.upperCells.value)).toEqual(['activePower', 'reactivePower'])
+    expect(loading(model.lowerCells.value)).toEqual(['clientNum', 'signEle', 'serviceNumYear'])
+    // The view draws a loading figure in place of its text.
+    expect(model.upperCells.value[0].text).toBe('--')
+    d.customers.resolve({ status: 'SUCCESS', data: null })
+    d.total.reject(new Error('网络错误'))
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(loading(model.lowerCells.value)).toEqual([])
+    expect(texts(model.lowerCells.value)).toEqual({ clientNum: '--', signEle: '--', serviceNumYear: '--' })
+    expect(loading(model.upperCells.value)).toEqual(['activePower', 'reactivePower'])
+    d.power.resolve(POWER_OK)
+    await done
+    expect(loading(model.upperCells.value)).toEqual([])
+    powerEle.mockReturnValueOnce(new Promise(() => {}) as never)
+    void model.onEnter()
+    expect(loading(model.upperCells.value)).toEqual([])
+  })
+
+  it('never shows a guest\'s figures as loading', () => {
+    const { model } = dashboard([GUEST], { serviceOrder: { getServiceOrderTotal: () => new Promise(() => {}) as never, getServiceOrderStatus: () => new Promise(() => {}) as never } })
+    void model.onCreate()
+    expect([...model.upperCells.value, ...model.lowerCells.value].some(c => c.loading)).toBe(false)
+  })
+})
+
 describe('answers in any order', () => {
   const orders = (names: string[]): string[][] =>
     names.length <= 1 ? [names] : names.flatMap(n => orders(names.filter(m => m !== n)).map(rest => [n, ...rest]))

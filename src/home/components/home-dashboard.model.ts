@@ -195,12 +195,18 @@ export function createHomeDashboardModel({ api, store, nav, clock }: Deps) {
     title: guest ? GUEST_TITLE : session.orgName,
     upper: {} as FigureRecord,
     lower: {} as FigureRecord,
+    /** Figures whose first answer is still awaited (never for a guest): they show as loading, not as "--". */
+    loading: Object.fromEntries(guest ? [] : [...INDICATORS[kind].upper, ...INDICATORS[kind].lower].map(i => [i.key, true])) as Record<string, boolean>,
     notice: { visible: false, text: '' },
   })
+  /** A request's first answer (or failure) has come: its figures show what they hold. */
+  const settled = (...keys: string[]) => {
+    for (const key of keys) if (state.loading[key]) state.loading[key] = false
+  }
 
   const showLogo = computed(() => state.title === LOGO_ORG_NAME)
   const cells = (list: Indicator[], record: FigureRecord) =>
-    list.map(i => ({ ...i, text: cellText(record[i.key], state.guest) }))
+    list.map(i => ({ ...i, text: cellText(record[i.key], state.guest), loading: !!state.loading[i.key] }))
   const upperCells = computed(() => cells(INDICATORS[kind].upper, state.upper))
   const lowerCells = computed(() => cells(INDICATORS[kind].lower, state.lower))
 
@@ -208,6 +214,14 @@ export function createHomeDashboardModel({ api, store, nav, clock }: Deps) {
     serviceStatsQuery({ dateType, roles, userId: session.userId, now: clock.now() })
 
   async function fetchPower(): Promise<void> {
+    try {
+      await askPower()
+    } finally {
+      settled('activePower', 'reactivePower', 'dayTotalEle', 'monthTotalEle', 'yearTotalEle')
+    }
+  }
+
+  async function askPower(): Promise<void> {
     try {
       const answer = await api.energy.powerEle({ date: dayText(clock.now()), orgId: session.orgId })
       if (isSuccess(answer)) {
@@ -234,6 +248,8 @@ export function createHomeDashboardModel({ api, store, nav, clock }: Deps) {
       if (d && typeof d === 'object') Object.assign(state.lower, { clientNum: roundFigure(d.sign), signEle: roundFigure(d.elec) })
     } catch {
       Object.assign(state.lower, { clientNum: MISSING, signEle: MISSING })
+    } finally {
+      settled('clientNum', 'signEle')
     }
   }
 
@@ -247,6 +263,7 @@ export function createHomeDashboardModel({ api, store, nav, clock }: Deps) {
       // Shown by the client.
     }
     state[target][key] = value
+    settled(key)
   }
 
   async function fetchOrderStates(): Promise<void> {
@@ -259,12 +276,14 @@ export function createHomeDashboardModel({ api, store, nav, clock }: Deps) {
           const entry = list.find(e => !!e && e.statusName === name)
           state.lower[key] = roundFigure(entry?.total)
         }
+        settled(...Object.keys(keys))
         return
       }
     } catch {
       // Shown by the client.
     }
     for (const key of Object.keys(keys)) state.lower[key] = MISSING
+    settled(...Object.keys(keys))
   }
 
   let timer: unknown = null
