@@ -20,6 +20,7 @@ const DRAWS: Record<string, string[]> = {
   field: ['clear', 'arrow'],
   form: [],
   icon: [],
+  loading: [],
   'image-preview': ['clear'],
   'nav-bar': ['arrow-left'],
   overlay: [],
