@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import svgLoader from 'vite-svg-loader'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import pxToViewport from 'postcss-px-to-viewport-8-plugin'
+import pxToRem from 'postcss-pxtorem'
 import { readDeployValues } from './config/deploy.ts'
 
 /**
@@ -40,12 +40,15 @@ export default defineConfig(({ mode }) => {
     css: {
       postcss: {
         plugins: [
-          pxToViewport({
-            // App styles are written for a 750-unit design width, Vant's for 375.
-            viewportWidth: (file: string) => (file.includes('node_modules/vant') ? 375 : 750),
+          // Sizes follow the phone column, not the window: 1rem is a 7.5th of the
+          // column (theme.css), so the app's 750-unit design width and Vant's 375
+          // both fill it. Upper-case PX stays fixed.
+          pxToRem({
+            rootValue: input => (/[\\/]node_modules[\\/]vant[\\/]/.test(input.file ?? '') ? 50 : 100),
             unitPrecision: 5,
+            propList: ['*'],
             minPixelValue: 1,
-            exclude: [],
+            mediaQuery: false,
           }),
         ],
       },
