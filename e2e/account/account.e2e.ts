@@ -74,7 +74,7 @@ describe('account screens', () => {
     await context.close()
   })
 
-  it('changes the password; the account screen is then the only screen and the new password logs in', async () => {
+  it('changes the password; the account screen is then the only screen, leads on to the profile tab, and the new password logs in', async () => {
     const { context, page } = await onProfileTab('fuwu', 'Fuwu@2026')
     await openAccountScreen(page)
     await topPage(page, DETAIL).getByText('修改密码').click()
@@ -92,7 +92,10 @@ describe('account screens', () => {
     await page.locator('.van-toast').filter({ hasText: '修改密码成功' }).waitFor()
     await page.waitForURL(`**/${DETAIL}`)
     await expect(page.locator('[data-page]').count()).resolves.toBe(1)
-    await expect(topPage(page, DETAIL).getByRole('button', { name: '返回' }).count()).resolves.toBe(0)
+    // Alone on the stack, the account screen's back arrow leads on to the profile tab.
+    await topPage(page, DETAIL).getByRole('button', { name: '返回' }).click()
+    await page.waitForURL(`**/${MINE}`)
+    await expect(page.locator('.tab-bar').getByText('我的').isVisible()).resolves.toBe(true)
 
     await loginAs(page, 'fuwu', 'Fuwu@2026', { expectHome: false })
     await page.waitForTimeout(1500)

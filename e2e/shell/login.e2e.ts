@@ -81,15 +81,6 @@ describe('start-up and login', () => {
     await context.close()
   })
 
-  it('keeps the login button off until the agreement is ticked', async () => {
-    const { context, page } = await env.phone()
-    await page.goto('/pages/login/login')
-    await expect(page.getByRole('button', { name: '立即登录' }).isDisabled()).resolves.toBe(true)
-    await page.getByRole('checkbox', { name: /同意/ }).check()
-    await expect(page.getByRole('button', { name: '立即登录' }).isEnabled()).resolves.toBe(true)
-    await context.close()
-  })
-
   it('opens a screen that no page is registered for as a plain notice, and starts unknown addresses at the entry', async () => {
     const { context, page } = await env.phone()
     await page.goto('/pages/login/login-sms')

@@ -1,0 +1,201 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { ANDROID_UA, loginAs, topPage } from '../support/harness'
+import { useStack } from '../support/suite'
+
+const env = useStack()
+
+const HOME = 'pages/index/index'
+const LOGIN = 'pages/login/login'
+const tabBar = (page: Page) => page.locator('.tab-bar')
+const backArrow = (page: Page, path: string) => topPage(page, path).getByRole('button', { name: '返回' })
+
+describe('ways out of a screen alone on the stack', () => {
+  it.each([
+    ['a screen under a title bar', 'pages/companyIntroduction/companyIntroductionMain/companyIntroduction', '企业简介'],
+    ['the sharing screen with its own arrow', 'pages/cedar/help/qycode', '分享'],
+  ])('%s, reloaded, leads back to the home tab', async (_case, path, shortcut) => {
+    const { context, page } = await env.phone()
+    await loginAs(page, 'kehu', 'Kehu@2026')
+    await topPage(page, HOME).getByRole('button', { name: shortcut, exact: true }).click()
+    await page.waitForURL(`**/${path}`)
+    await page.reload()
+    await expect(page.locator('[data-page]').count()).resolves.toBe(1)
+    await backArrow(page, path).click()
+    await page.waitForURL(`**/${HOME}`)
+    await expect(tabBar(page).getByText('首页').isVisible()).resolves.toBe(true)
+    await context.close()
+  })
+
+  it('the browser\'s back button takes the same way out instead of leaving the app', async () => {
+    const { context, page } = await env.phone()
+    await loginAs(page, 'kehu', 'Kehu@2026')
+    await page.goto('/pages/dynamic/dynamic')
+    await page.goBack()
+    await page.waitForURL(`**/${HOME}`)
+    await expect(tabBar(page).isVisible()).resolves.toBe(true)
+    await context.close()
+  })
+
+  it('registration reloaded leads back to the login screen', async () => {
+    const { context, page } = await env.phone()
+    await page.goto('/pages/signin/signin/signin')
+    await backArrow(page, 'pages/signin/signin/signin').click()
+    await page.waitForURL(`**/${LOGIN}`)
+    await context.close()
+  })
+
+  it('"账号密码登录" on an SMS screen opened by its address opens the password login', async () => {
+    const { context, page } = await env.phone()
+    await page.goto('/pages/login/login-sms')
+    await page.getByRole('link', { name: '账号密码登录' }).click()
+    await page.waitForURL(`**/${LOGIN}`)
+    await expect(page.getByPlaceholder('请输入您的账号').isVisible()).resolves.toBe(true)
+    await context.close()
+  })
+
+  it('keeps a "+" in a load parameter', async () => {
+    const { context, page } = await env.phone()
+    await page.goto('/pages/cedar/about/version/version?version=1.2.5+beta&versionCode=26')
+    await topPage(page, 'pages/cedar/about/version/version').getByRole('heading', { name: '当前版本V1.2.5+beta_26' }).waitFor()
+    await context.close()
+  })
+})
+
+describe('login', () => {
+  it('"立即登录" before the agreement is ticked says why and draws the eye to the box', async () => {
+    const { context, page } = await env.phone()
+    await page.goto(`/${LOGIN}`)
+    const submit = page.getByRole('button', { name: '立即登录' })
+    const drawnOff = () => submit.evaluate(e => e.classList.contains('login__submit--off'))
+    await expect(drawnOff()).resolves.toBe(true)
+    await submit.click()
+    await page.locator('.van-toast').filter({ hasText: '请先阅读并同意《用户协议》《隐私条款》' }).waitFor()
+    await page.locator('.login__agree--nudge').waitFor()
+    await page.getByRole('checkbox', { name: /同意/ }).check()
+    await expect(drawnOff()).resolves.toBe(false)
+    await context.close()
+  })
+})
+
+describe('update screen', () => {
+  it.each([
+    ['with nothing newer says so and offers no download', undefined, true],
+    ['with a newer version offers "立即更新"', ANDROID_UA, false],
+  ])('%s', async (_case, userAgent, latest) => {
+    const { context, page } = await env.phone({ userAgent })
+    await page.goto('/pages/cedar/update/update')
+    const screen = topPage(page, 'pages/cedar/update/update')
+    await screen.getByText(latest ? '已是最新版本' : '新版本：1.2.6').waitFor()
+    await expect(screen.getByRole('button', { name: '立即更新' }).count()).resolves.toBe(latest ? 0 : 1)
+    await context.close()
+  })
+})
+
+describe('start-up', () => {
+  it('on a slow network keeps the splash up until the first screen has drawn', async () => {
+    const { context, page } = await env.phone()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 100, downloadThroughput: 50 * 1024, uploadThroughput: 50 * 1024 })
+    // Every frame from the first paint on: is the splash up, and has a screen drawn anything?
+    await page.addInitScript(() => {
+      const frames: [boolean, boolean][] = []
+      ;(window as unknown as { frames_: typeof frames }).frames_ = frames
+      const sample = () => {
+        const splash = document.getElementById('splash') !== null
+        const drawn = [...document.querySelectorAll('.page')].some(p => (p as HTMLElement).offsetParent !== null && p.querySelector('.page-body *') !== null)
+        frames.push([splash, drawn])
+        if (frames.length < 5000) requestAnimationFrame(sample)
+      }
+      requestAnimationFrame(sample)
+    })
+    await page.goto(`/${LOGIN}`, { timeout: 60000 })
+    await page.getByRole('button', { name: '立即登录' }).waitFor({ timeout: 60000 })
+    const frames = await page.evaluate(() => (window as unknown as { frames_: [boolean, boolean][] }).frames_)
+    expect(frames.length).toBeGreaterThan(0)
+    expect(frames.filter(([splash, drawn]) => !splash && !drawn)).toEqual([])
+    expect(frames.at(-1)).toEqual([false, true])
+    await context.close()
+  }, 90000)
+})
+
+/** Top, bottom, left and right of an element's box. */
+const box = (page: Page, selector: string) => page.locator(selector).first().evaluate(e => {
+  const r = e.getBoundingClientRect()
+  return { top: r.top, bottom: r.bottom, left: r.left, right: r.right }
+})
+
+/** Swipes the guide's carousel one picture on with a finger. */
+async function swipeOn(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const { width, height } = page.viewportSize()!
+  const y = height / 2
+  const touch = (type: string, x?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] })
+  await touch('touchStart', width * 0.6)
+  for (let i = 1; i <= 5; i++) await touch('touchMove', width * (0.6 - i * 0.1))
+  await touch('touchEnd')
+  await cdp.detach()
+}
+
+describe('guide', () => {
+  it.each([[375, 667], [414, 896], [360, 640], [320, 480], [1280, 800]])('at %i×%i places "点击进入" clear of the last picture\'s title and subtitle', async (width, height) => {
+    const { context, page } = await env.phone()
+    await page.setViewportSize({ width, height })
+    await page.goto('/')
+    await page.waitForURL('**/pages/login/guide')
+    await page.locator('.guide__swipe').waitFor()
+    await swipeOn(page)
+    await page.waitForTimeout(700)
+    await swipeOn(page)
+    await page.getByRole('button', { name: '点击进入' }).waitFor()
+    // The carousel has come to rest on the last picture.
+    await page.waitForTimeout(600)
+    const button = await box(page, '.guide__enter')
+    expect(button.bottom).toBeLessThanOrEqual(height)
+    for (const n of [1, 2]) {
+      const text = await box(page, `.van-swipe-item:nth-child(3) text:nth-of-type(${n})`)
+      const apart = button.top >= text.bottom || button.bottom <= text.top || button.left >= text.right || button.right <= text.left
+      expect(apart, `button ${JSON.stringify(button)} and text ${JSON.stringify(text)}`).toBe(true)
+    }
+    await context.close()
+  })
+})
+
+describe('desktop width', () => {
+  it('at 1280×800 draws nothing outside the phone column', async () => {
+    const { context, page } = await env.phone()
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await loginAs(page, 'kehu', 'Kehu@2026')
+    await page.waitForLoadState('networkidle')
+    const column = await box(page, '.app')
+    expect(column.right - column.left).toBeLessThanOrEqual(480)
+    // Every pixel left and right of the column is the window's plain background.
+    const shot = (await page.screenshot()).toString('base64')
+    const outside = await page.evaluate(async ({ png, left, right }) => {
+      const img = new Image()
+      img.src = `data:image/png;base64,${png}`
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.width
+      canvas.height = img.height
+      const g = canvas.getContext('2d')!
+      g.drawImage(img, 0, 0)
+      const scale = img.width / window.innerWidth
+      const data = g.getImageData(0, 0, img.width, img.height).data
+      const colours = new Set<string>()
+      for (let y = 0; y < img.height; y += 4) {
+        for (let x = 0; x < img.width; x += 4) {
+          // The column's faint shadow fades into the window within 32 px of its edges.
+          if (x >= (left - 32) * scale && x <= (right + 32) * scale) continue
+          const i = (y * img.width + x) * 4
+          colours.add(`${data[i]},${data[i + 1]},${data[i + 2]}`)
+        }
+      }
+      return [...colours]
+    }, { png: shot, left: column.left, right: column.right })
+    const window = await page.evaluate(() => getComputedStyle(document.body).backgroundColor)
+    expect(outside.map(c => `rgb(${c.split(',').join(', ')})`)).toEqual([window])
+    await context.close()
+  })
+})
