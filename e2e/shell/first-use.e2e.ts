@@ -199,3 +199,43 @@ describe('desktop width', () => {
     await context.close()
   })
 })
+
+describe('tap targets', () => {
+  type Find = (page: Page) => ReturnType<Page['locator']>
+  const targets: [string, string, Find][] = [
+    [LOGIN, '注册账号', p => p.getByRole('link', { name: '注册账号' })],
+    [LOGIN, '忘记密码', p => p.getByRole('link', { name: '忘记密码' })],
+    [LOGIN, '记住密码', p => p.getByRole('checkbox', { name: '记住密码' })],
+    [LOGIN, '同意', p => p.getByRole('checkbox', { name: /同意/ })],
+    [LOGIN, '《用户协议》', p => p.getByRole('link', { name: '《用户协议》' })],
+    [LOGIN, '《隐私条款》', p => p.getByRole('link', { name: '《隐私条款》' })],
+    ['pages/login/login-sms', '账号密码登录', p => p.getByRole('link', { name: '账号密码登录' })],
+    ['pages/login/login-sms', '遇到问题？', p => p.getByRole('link', { name: '遇到问题？' })],
+    ['pages/login/login-sms', '用户协议、隐私条框', p => p.getByRole('link', { name: '用户协议、隐私条框' })],
+    ['pages/signin/signin/signin', 'the password help', p => p.getByRole('button', { name: '密码要求' })],
+    ['pages/cedar/connectManager/connectManager', 'the call pill', p => p.getByRole('button', { name: /点我立即拨打/ })],
+  ]
+
+  it.each(targets)('on %s, %s takes at least 44×44', async (path, _name, find) => {
+    const { context, page } = await env.phone()
+    await page.goto(`/${path}`)
+    const size = await find(page).evaluate(e => e.getBoundingClientRect())
+    expect(size.width).toBeGreaterThanOrEqual(44)
+    expect(size.height).toBeGreaterThanOrEqual(44)
+    await context.close()
+  })
+
+  it('the guide\'s "跳过" and the home header\'s bell and share take at least 44×44', async () => {
+    const { context, page } = await env.phone()
+    await page.goto('/')
+    await page.waitForURL('**/pages/login/guide')
+    const skip = await page.getByRole('button', { name: '跳过' }).evaluate(e => e.getBoundingClientRect())
+    await loginAs(page, 'kehu', 'Kehu@2026')
+    const icons = await Promise.all(['消息中心', '分享'].map(name => topPage(page, HOME).getByRole('button', { name, exact: true }).evaluate(e => e.getBoundingClientRect())))
+    for (const r of [skip, ...icons]) {
+      expect(r.width).toBeGreaterThanOrEqual(44)
+      expect(r.height).toBeGreaterThanOrEqual(44)
+    }
+    await context.close()
+  })
+})

@@ -57,7 +57,7 @@ describe('login screen', () => {
     model.onAccountInput('kehu')
     model.onPasswordInput('pw')
     await model.login()
-    expect(toasts).toEqual([{ kind: 'text', message: '请先阅读并同意《用户协议》《隐私条款》', position: 'bottom' }])
+    expect(toasts).toEqual([{ kind: 'text', message: '请先阅读并同意《用户协议》《隐私条款》', position: 'top' }])
     expect(model.state.nudgeAgreement).toBe(true)
     expect(calls).toEqual([])
     model.setAgreed(true)

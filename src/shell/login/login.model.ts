@@ -105,7 +105,8 @@ export function createLoginModel(deps: Deps & Pick<Services, 'platform'>) {
     async login() {
       if (state.loggingIn) return
       if (!state.agreed) {
-        ui.toast(AGREEMENT_NEEDED, { position: 'bottom' })
+        // Above the form: at the bottom it would cover the very box it points to.
+        ui.toast(AGREEMENT_NEEDED, { position: 'top' })
         state.nudgeAgreement = true
         return
       }
