@@ -120,6 +120,20 @@ describe('start-up', () => {
   }, 90000)
 })
 
+describe('a screen that cannot be loaded', () => {
+  it('says so instead of a blank page, and loads once the network is back', async () => {
+    const { context, page } = await env.phone()
+    await page.route(/LoginPage-[^/]*\.js$/, route => route.abort('internetdisconnected'))
+    await page.goto(`/${LOGIN}`)
+    await page.getByText('页面加载失败，请检查网络后重试').waitFor()
+    await expect(page.locator('#splash').count()).resolves.toBe(0)
+    await page.unroute(/LoginPage-[^/]*\.js$/)
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await page.getByRole('button', { name: '立即登录' }).waitFor()
+    await context.close()
+  })
+})
+
 /** Top, bottom, left and right of an element's box. */
 const box = (page: Page, selector: string) => page.locator(selector).first().evaluate(e => {
   const r = e.getBoundingClientRect()
@@ -131,7 +145,7 @@ async function swipeOn(page: Page) {
   const cdp = await page.context().newCDPSession(page)
   const { width, height } = page.viewportSize()!
   const y = height / 2
-  const touch = (type: string, x?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] })
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] })
   await touch('touchStart', width * 0.6)
   for (let i = 1; i <= 5; i++) await touch('touchMove', width * (0.6 - i * 0.1))
   await touch('touchEnd')
@@ -194,8 +208,8 @@ describe('desktop width', () => {
       }
       return [...colours]
     }, { png: shot, left: column.left, right: column.right })
-    const window = await page.evaluate(() => getComputedStyle(document.body).backgroundColor)
-    expect(outside.map(c => `rgb(${c.split(',').join(', ')})`)).toEqual([window])
+    const windowColour = await page.evaluate(() => getComputedStyle(document.body).backgroundColor)
+    expect(outside.map(c => `rgb(${c.split(',').join(', ')})`)).toEqual([windowColour])
     await context.close()
   })
 })
