@@ -11,6 +11,7 @@ import { installRouteCatalogue } from './lib/route-catalogue'
 import { schemaErrorMessage } from './lib/validation'
 import { accountRoutes } from './routes/account'
 import { customerAnalysisRoutes } from './routes/customer-analysis'
+import { dispatchRoutes } from './routes/dispatch'
 import { energyRoutes } from './routes/energy'
 import { fileRoutes } from './routes/files'
 import { messageRoutes } from './routes/messages'
@@ -18,6 +19,8 @@ import { orderStatisticsRoutes } from './routes/order-statistics'
 import { pageRoutes } from './routes/pages'
 import { orgUserRoutes } from './routes/org-users'
 import { profileRoutes } from './routes/profile'
+import { registrationReviewRoutes } from './routes/registration-reviews'
+import { serviceApplyRoutes } from './routes/service-apply'
 import { serviceCatalogueRoutes } from './routes/service-catalogue'
 import { serviceOrderRoutes } from './routes/service-orders'
 import { serviceProviderRoutes } from './routes/service-providers'
@@ -116,7 +119,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(orderStatisticsRoutes, { prefix: '/powerapp/service-order-statistical', ctx })
   await app.register(messageRoutes, { prefix: '/powerapp/message', ctx })
   await app.register(serviceOrderRoutes, { prefix: '/powerapp/service-order', ctx })
+  await app.register(dispatchRoutes, { prefix: '/powerapp/service-order', ctx })
   await app.register(serviceCatalogueRoutes, { prefix: '/powerapp/service-apply', ctx })
+  await app.register(serviceApplyRoutes, { prefix: '/powerapp/service-apply', ctx })
+  await app.register(registrationReviewRoutes, { prefix: '/power/userOrg', ctx })
   await app.register(serviceProviderRoutes, { prefix: '/powerapp/service-order-statistical', ctx })
   await app.register(orgUserRoutes, { prefix: '/powerapp/org', ctx })
   await app.register(pageRoutes, { ctx })

@@ -169,6 +169,12 @@ export const serviceOrderQueries = perDatabase((db) => {
   const countByState = db.prepare<[OrderFilter], { state: number; n: number }>(`SELECT o.show_state AS state, COUNT(*) AS n FROM service_orders o
     WHERE ${VISIBLE} GROUP BY o.show_state`)
 
+  // The staff's backlog: orders waiting for dispatch or acceptance, and applications to close.
+  const backlog = db.prepare<[{ group: string | null }], OrderView>(`SELECT o.*, p.name AS provider_org_name FROM service_orders o
+    LEFT JOIN orgs p ON p.id = o.provider_org_id
+    WHERE o.process_state IN (${PROCESS.WAITING}, ${PROCESS.CLOSE_REQUESTED}) AND (@group IS NULL OR o.marketing_group_org_id = @group)
+    ORDER BY o.created_at DESC, o.id DESC`)
+
   const insert = db.prepare<[NewOrder]>(`INSERT INTO service_orders (
       id, serial_number, show_state, process_state, service_code, category_id, category, item_id, item, hope_date,
       reporter_user_id, created_by_user_id, user_org_id, company_name, contact, contact_number,
@@ -246,6 +252,8 @@ export const serviceOrderQueries = perDatabase((db) => {
 
   return {
     byId: (id: string) => byId.get(id),
+    /** Orders waiting for staff: to dispatch, to be accepted, or applied to close; of one marketing group, or (null) all. */
+    backlog: (groupId: string | null) => backlog.all({ group: groupId }),
     page: (filter: OrderFilter, state: number | null, offset: number, limit: number) => page.all({ ...filter, state, offset, limit }),
     /** Orders per display state (index = show_state). */
     countByState(filter: OrderFilter): number[] {

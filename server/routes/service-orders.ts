@@ -16,9 +16,12 @@ import { canView, isOffereeOf, isProviderOf, marketingGroupOf, notifyOrder, this
 import { requestActor, requireStaff, type Actor } from '../lib/roles'
 import { PHONE } from '../lib/rules'
 import { DAY, formatDate, formatDateTime, parseDate } from '../lib/time'
-import { Ok, OkOrRefusal } from '../schemas/common'
+import { Nullable, Ok, OkOrRefusal } from '../schemas/common'
 import {
   AcceptQuery,
+  AppraisalBody,
+  ContractBody,
+  OrderContract,
   InfoIdQuery,
   OrderCountBody,
   OrderCounts,
@@ -40,6 +43,11 @@ import {
 
 const MAX_PHOTOS = 3
 const MAX_DESC = 300
+const MAX_ATTACHMENTS = 20
+const MAX_FEEL = 500
+
+/** A rating of the evaluation: half stars from 0.5 to 5. */
+const isRating = (n: number) => n >= 0.5 && n <= 5 && Number.isInteger(n * 2)
 
 /** An optional text that is empty counts as absent. */
 export const given = (text: string | null | undefined): string | null => {
@@ -439,5 +447,77 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
       return true
     })()
     return done ? { status: 'SUCCESS' as const, code: 200 as const, data: null, message: '服务凭证已上传' } : goBack('服务单状态已变化，请刷新后重试')
+  })
+
+  // ---- After the service ----
+
+  app.post('/user/appraisal', { schema: { body: AppraisalBody, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
+    const b = request.body
+    const actor = requestActor(db, request, b.userId)
+    const me = actor.user.id
+    const order = orders.byId(b.infoId)
+    if (!order) return refused('服务单不存在')
+    if (order.reporter_user_id !== me) return refused('只有服务单的上报人可以评价')
+    switch (order.process_state) {
+      case PROCESS.PROVED:
+        break
+      case PROCESS.EVALUATED:
+        return refused('已评价，请勿重复评价')
+      default:
+        return refused(order.show_state === 4 ? '服务单已关闭' : '服务尚未完成，不能评价')
+    }
+    const ratings = [
+      [b.avgAppraisal, '请进行综合评价'],
+      [b.finishQuality, '请进行完成质量评价'],
+      [b.respondingSpeed, '请进行响应速度评价'],
+      [b.serviceAttitude, '请进行服务态度评价'],
+    ] as const
+    for (const [value, message] of ratings) {
+      if (value === undefined || value === null || value === 0) return refused(message)
+      if (!isRating(value)) return refused('评分应为0.5到5星，以半星为单位')
+    }
+    const feel = given(b.feel)
+    if (feel !== null && feel.length > MAX_FEEL) return refused(`服务感受不能超过${MAX_FEEL}字`)
+    const appraisal = { avgAppraisal: b.avgAppraisal!, finishQuality: b.finishQuality!, respondingSpeed: b.respondingSpeed!, serviceAttitude: b.serviceAttitude!, feel }
+    const t = now()
+    const done = db.transaction(() => {
+      if (!orders.setState(order.id, PROCESS.PROVED, 3, PROCESS.EVALUATED, t)) return false
+      orders.addAppraisal(order.id, appraisal, me, t)
+      orders.addEvent(order.id, '评价', `用户已评价，综合评价${appraisal.avgAppraisal}星`, me, t)
+      notifyOrder(db, t, 'evaluate', orders.byId(order.id)!, me, { avgAppraisal: appraisal.avgAppraisal })
+      return true
+    })()
+    return done ? ok(null, '评价成功') : refused('已评价，请勿重复评价')
+  })
+
+  app.get('/contract', { schema: { querystring: InfoIdQuery, response: { 200: Ok(Nullable(OrderContract)) } } }, async (request) => {
+    const order = visibleOrder(db, requestActor(db, request), request.query.infoId)
+    const contract = orders.contract(order.id)
+    const urls = splitIds(contract?.urls)
+    return ok(contract && urls.length > 0 ? { urls, createTime: formatDateTime(contract.created_at) } : null)
+  })
+
+  app.put('/contract', { schema: { body: ContractBody, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
+    const actor = requestActor(db, request)
+    const me = actor.user.id
+    const order = orders.byId(request.body.infoId)
+    if (!order) return refused('服务单不存在')
+    if (!isProviderOf(order, me)) return refused('您不是该服务单的服务商')
+    if (order.process_state !== PROCESS.PROVED && order.process_state !== PROCESS.EVALUATED) {
+      return refused(order.show_state === 4 ? '服务单已关闭' : '请先上传服务凭证')
+    }
+    const urls = cleanIds(request.body.urls)
+    if (urls.length === 0) return refused('请至少上传一个附件')
+    if (urls.length > MAX_ATTACHMENTS) return refused(`附件最多${MAX_ATTACHMENTS}个`)
+    const problem = fileProblem(db, urls, 'image', '附件')
+    if (problem) return refused(problem)
+    if (splitIds(orders.contract(order.id)?.urls).join(',') === urls.join(',')) return refused('附件没有变化')
+    const t = now()
+    db.transaction(() => {
+      orders.setContract(order.id, urls.join(','), me, t)
+      orders.addEvent(order.id, '上传其他信息', `服务商上传了${urls.length}个附件`, me, t)
+      notifyOrder(db, t, 'attach', order, me)
+    })()
+    return ok(null, '上传成功')
   })
 }

@@ -59,5 +59,9 @@ export const Coded = <T extends TSchema>(data: T) => Fields({ code: Type.String(
 export const Page = <T extends TSchema>(item: T) =>
   Fields({ records: Type.Array(item), current: Type.Integer({ minimum: 1 }), total: Type.Integer({ minimum: 0 }) })
 
+/** A page that also gives its size, as the app's list requests ask for it by `page`/`current` and `size`. */
+export const Paged = <T extends TSchema>(item: T) =>
+  Fields({ records: Type.Array(item), current: Type.Integer({ minimum: 1 }), size: Type.Integer({ minimum: 1 }), total: Type.Integer({ minimum: 0 }) })
+
 /** Every error answer (4xx and 5xx): never wrapped, no `data`. */
 export const Failure = Fields({ status: Type.Literal('FAIL'), message: Type.String() })

@@ -79,6 +79,27 @@ export const ServiceProofBody = Type.Object({
   userId: IdText,
 })
 
+const Rating = Type.Optional(Nullable(Type.Number()))
+
+/** The reporter's evaluation: four ratings (stars, up to 5 in half steps) and his words. */
+export const AppraisalBody = Type.Object({
+  avgAppraisal: Rating,
+  finishQuality: Rating,
+  respondingSpeed: Rating,
+  serviceAttitude: Rating,
+  feel: Optional(2000),
+  infoId: IdText,
+  userId: IdText,
+})
+
+/** The further attachments of an order, replacing those it had. */
+export const ContractBody = Type.Object({ infoId: IdText, urls: Type.Array(Text({ maxLength: 64 }), { maxItems: 50 }) })
+
+/** The staff's order and the providers of a dispatch. */
+export const MatchQuery = Type.Object({ infoId: IdText, userId: IdText })
+export const ProviderIds = Type.Array(Text({ maxLength: 64 }), { maxItems: 50 })
+export const AssignQuery = Type.Object({ infoId: IdText, userId: IdText, spId: IdText, offerService: Type.Optional(Text({ maxLength: 5 })) })
+
 // ---- Answers ----
 
 export const OrderListRow = Fields({
@@ -147,6 +168,31 @@ export const ServiceOrder = Fields({
 })
 
 export const ProgressStep = Fields({ showState: Type.String(), desc: Type.String(), time: DateTimeText })
+
+/** The attachments of an order: file ids and the time of the last upload. */
+export const OrderContract = Fields({ urls: Type.Array(Type.String()), createTime: DateTimeText })
+
+/**
+ * An entry of the staff's backlog. `orderType` selects its actions: 1 not yet
+ * dispatched (assign or match), 0 offered to several providers (assign one),
+ * 3 assigned to one provider (match instead), 2 the reporter applied to close (stop).
+ */
+export const DispatchItem = Fields({
+  infoId: Type.String(),
+  serialNumber: Type.String(),
+  thisState: Type.String(),
+  userOrgName: Type.String(),
+  category: Type.String(),
+  item: Type.String(),
+  createTime: DateTimeText,
+  desc: Type.String(),
+  spName: MaybeText,
+  finishTime: MaybeText,
+  orderType: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2), Type.Literal(3)]),
+})
+
+export const ProviderEntry = Fields({ userId: Type.String(), orgId: Type.String(), orgName: Type.String(), userName: Type.String() })
+export const ProviderMatch = Fields({ category: Type.String(), item: Type.String(), matchList: Type.Array(ProviderEntry) })
 
 export const OrderStateAnswer = Fields({ showState: Type.Integer({ minimum: 0, maximum: 4 }) })
 

@@ -10,6 +10,8 @@ import type { UserName } from '../db/demo-accounts'
 import { PNG, SESSION_KEY, T0, makeApp, type TestApp } from './helpers'
 import { reportBody } from './order-fixtures'
 import { catalogue, orderId } from '../db/migrations/005-service-orders'
+import { qualificationSeeds } from '../db/migrations/009-qualifications'
+import { SEED_PICTURES } from '../db/migrations/seed-pictures'
 import { demoAccount } from '../db/demo-accounts'
 
 /*
@@ -31,6 +33,8 @@ const wuquan = user('wuquan')
 const xianzhi = user('xianzhi')
 const fuwu = user('fuwu')
 const yingxiao = user('yingxiao')
+const duojue = user('duojue')
+const inspection = { parentName: '电力运维', serviceParentId: catalogue.maintenance.id, childrenName: '配电房巡检', serviceId: catalogue.maintenance.items.inspection.id }
 
 const statsQuery = { date: '2026-06', dateType: 'MONTH', roleType: 'COMPANY', serviceGroupId: '', serviceOrgId: '', userId: gongsi.id } as const
 
@@ -89,6 +93,35 @@ const samples: Partial<Record<OperationName, Sample>> = {
   // A proof with the wrong service code: refused, but in the answer's own form.
   'serviceOrder.finishProof': { as: 'fuwu', args: [{ serviceCode: '000000', photoUrls: '', videoUrl: '', infoId: orderId('kehuInServiceByFuwu'), userId: fuwu.id }] },
   'serviceOrder.getServiceCancel': { as: 'kehu', args: [{ infoId: orderId('kehuReported'), userId: kehu.id }] },
+  'serviceOrder.getAppraisal': {
+    as: 'kehu',
+    args: [{ avgAppraisal: 4.5, finishQuality: 4, respondingSpeed: 4.5, serviceAttitude: 5, feel: '很专业', infoId: orderId('kehuAwaitingEvaluation'), userId: kehu.id }],
+  },
+  'serviceOrder.getContract': { as: 'kehu', args: [{ infoId: orderId('kehuCompleted') }] },
+  'serviceOrder.addContract': { as: 'fuwu', args: [{ infoId: orderId('kehuCompleted'), urls: [SEED_PICTURES.report.id] }] },
+  'market.commission': { as: 'yingxiao', args: [{ userId: yingxiao.id }] },
+  'market.matchSp': { as: 'yingxiao', args: [{ infoId: orderId('kehuOffered'), userId: yingxiao.id }] },
+  'market.matchSpAll': { as: 'yingxiao', args: [{ userId: yingxiao.id }] },
+  'market.match': { as: 'yingxiao', args: [[fuwu.id], { infoId: orderId('duojueReported'), userId: yingxiao.id }] },
+  'market.zpassign': { as: 'yingxiao', args: [{ infoId: orderId('kehuOffered'), userId: yingxiao.id, spId: fuwu.id, offerService: true }] },
+  'market.StopAudit': { as: 'yingxiao', args: [{ infoId: orderId('duojueCloseRequested'), userId: yingxiao.id }] },
+  'serviceApply.detail': { as: 'fuwu', args: [{ userId: fuwu.id }] },
+  'serviceApply.postApply': {
+    as: 'kehu',
+    args: [{ orgId: kehu.orgId, userId: kehu.id, serviceAreaList: [{ province: '河南省', city: '郑州市' }], serviceTypeList: [inspection], businessLicensePhoto: SEED_PICTURES.licence.id }],
+  },
+  'serviceApply.postUpdate': {
+    as: 'duojue',
+    args: [{ applyId: qualificationSeeds.applications.duojue, orgId: duojue.orgId, userId: duojue.id, serviceAreaList: [{ province: '河南省', city: '全部' }], serviceTypeList: [inspection] }],
+  },
+  // Withdrawing an application that is not the caller's: refused, in the answer's own form.
+  'serviceApply.getundo': { as: 'kehu', args: [{ applyId: qualificationSeeds.applications.applicant, userId: kehu.id }] },
+  'market.serveList': { as: 'gongsi', args: [{ userId: gongsi.id, page: 1, size: 10 }] },
+  'market.serveCheck': { as: 'gongsi', args: [{ applyId: qualificationSeeds.applications.applicant, userId: gongsi.id }] },
+  'market.serveReject': { as: 'gongsi', args: [{ applyId: qualificationSeeds.applications.applicant, rejectCause: '资料不全', userId: gongsi.id }] },
+  'account.examineList': { as: 'yingxiao', args: [{ userId: yingxiao.id, page: 1, size: 5 }] },
+  'account.approved': { as: 'yingxiao', args: [[qualificationSeeds.registrations.zhengzhou.id]] },
+  'account.rejection': { as: 'gongsi', args: [[qualificationSeeds.registrations.luoyang.id], { rejectionMsg: '信用代码有误' }] },
   'profile.postPassword': { as: 'xianzhi', args: [xianzhi.id, { oldPassword: xianzhi.password, newPassword: 'Xianzhi@2027', confirmPassword: 'Xianzhi@2027' }] },
   'account.deleteUser': { as: 'wuquan', args: [[wuquan.id], { action: 'delete' }] },
   'account.sysUserDel': { as: 'wuquan', args: [wuquan.id] },
@@ -96,10 +129,7 @@ const samples: Partial<Record<OperationName, Sample>> = {
 
 /** Operations whose screens and routes are still to come. */
 const pending = new Set<OperationName>([
-  'account.examineList', 'account.approved', 'account.rejection', 'account.serviceTypeTree',
-  'serviceApply.detail', 'serviceApply.getundo', 'serviceApply.postApply', 'serviceApply.postUpdate',
-  'market.serveList', 'market.serveCheck', 'market.serveReject', 'market.commission', 'market.matchSp', 'market.matchSpAll', 'market.match', 'market.zpassign', 'market.StopAudit',
-  'serviceOrder.getContract', 'serviceOrder.addContract', 'serviceOrder.getAppraisal',
+  'account.serviceTypeTree',
   'serviceOrder.getOrderTop5', 'serviceOrder.getServiceGroupList', 'serviceOrder.getServiceOrderNumber',
   'appraisal.evaluatManage', 'appraisal.evalMangeFeel', 'appraisal.serviceGroupList',
   'message.messageList', 'message.flagRead',

@@ -70,7 +70,8 @@ describe('a new database', () => {
   it('runs every step and stores the last step’s number', () => {
     const db = openDatabase(file, deploy, T0)
     expect(schemaVersion(db)).toBe(STEPS.length)
-    expect(count(db, 'users')).toBe(9)
+    // The demo accounts and the applicant and registrations of the qualification step.
+    expect(count(db, 'users')).toBe(12)
     db.close()
   })
 
@@ -116,7 +117,7 @@ describe('an existing database file', () => {
     expect(schemaVersion(second)).toBe(STEPS.length + 1)
     expect(second.prepare('SELECT text FROM probe_notes').all()).toEqual([{ text: 'hello' }])
     expect(second.prepare('SELECT avatar FROM users WHERE id = ?').get(kehu.id)).toEqual({ avatar: 'data:image/png;base64,AA==' })
-    expect(count(second, 'users')).toBe(9)
+    expect(count(second, 'users')).toBe(12)
     second.close()
 
     openDatabase(file, deploy, T0 + 2000, steps).close()

@@ -119,7 +119,7 @@ export interface WrittenMessage {
 }
 
 /** Messages written to a user after the mark, oldest first. */
-export function messagesOf(t: TestApp, user: DemoAccount, mark: number): WrittenMessage[] {
+export function messagesOf(t: TestApp, user: { id: string }, mark: number): WrittenMessage[] {
   return t.app.db
     .prepare('SELECT msg_classify, title, content, jump_to, jump_params, jump_keywords FROM messages WHERE user_id = ? AND rowid > ? ORDER BY rowid')
     .all(user.id, mark) as WrittenMessage[]

@@ -125,8 +125,8 @@ describe('reporting an order', () => {
 
 describe('the request form’s lookups', () => {
   it.each([
-    ['group staff: the users of his group’s customers', yingxiao, ['张建华', '周明远']],
-    ['company staff: every customer enterprise’s users', gongsi, ['张建华', '孙丽娜', '周明远', '吴小川']],
+    ['group staff: the users of his group’s customers', yingxiao, ['张建华', '周明远', '黄立军']],
+    ['company staff: every customer enterprise’s users, none of those still under review', gongsi, ['张建华', '孙丽娜', '周明远', '吴小川', '黄立军']],
   ])('lists the users %s', async (_label, staff, names) => {
     const res = await api.get(staff, '/market/user-list', { userId: staff.id })
     expect(res.status).toBe('SUCCESS')
@@ -466,5 +466,74 @@ describe('the seeded orders', () => {
     const res = await t.inject({ method: 'GET', url: `/power/files/${first}` })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('image/png')
+  })
+})
+
+describe('after the service', () => {
+  const appraise = (user: DemoAccount, infoId: string, ratings: Record<string, unknown> = {}) =>
+    api.post(user, '/user/appraisal', { avgAppraisal: 4.5, finishQuality: 5, respondingSpeed: 4, serviceAttitude: 3.5, infoId, userId: user.id, ...ratings })
+
+  it('takes the reporter’s evaluation once, completes the order and tells the provider', async () => {
+    const infoId = await reported()
+    placeOrder(t, infoId, 'proved')
+    const mark = messageMark(t)
+    expect(await appraise(kehu, infoId, { feel: '响应很快' })).toMatchObject({ status: 'SUCCESS' })
+    const order = await detail(kehu, infoId)
+    expect(order).toMatchObject({ showState: 3, processState: 6, thisState: '已完成' })
+    expect(order.appraisalVo).toEqual({ avgAppraisal: 4.5, finishQuality: 5, respondingSpeed: 4, serviceAttitude: 3.5, feel: '响应很快' })
+    expect(messagesOf(t, fuwu, mark)).toMatchObject([{ msg_classify: 2, title: '用户已评价' }])
+    expect(await appraise(kehu, infoId)).toMatchObject({ status: 'FAIL', message: '已评价，请勿重复评价' })
+  })
+
+  it.each<[string, DemoAccount, Stage, Record<string, unknown>, string]>([
+    ['the provider', fuwu, 'proved', {}, '只有服务单的上报人可以评价'],
+    ['an order still in service', kehu, 'planned', {}, '服务尚未完成，不能评价'],
+    ['a closed order', kehu, 'cancelled', {}, '服务单已关闭'],
+    ['a missing rating', kehu, 'proved', { respondingSpeed: null }, '请进行响应速度评价'],
+    ['no stars', kehu, 'proved', { avgAppraisal: 0 }, '请进行综合评价'],
+    ['a rating between half stars', kehu, 'proved', { finishQuality: 3.7 }, '评分应为0.5到5星，以半星为单位'],
+    ['more than five stars', kehu, 'proved', { serviceAttitude: 5.5 }, '评分应为0.5到5星，以半星为单位'],
+  ])('refuses an evaluation by or of %s', async (_label, user, stage, ratings, message) => {
+    const infoId = await reported()
+    placeOrder(t, infoId, stage)
+    const before = row(infoId)
+    expect(await appraise(user, infoId, ratings)).toMatchObject({ status: 'FAIL', message })
+    expect(row(infoId)).toEqual(before)
+  })
+
+  describe('attachments', () => {
+    const put = (user: DemoAccount, infoId: string, urls: string[]) => api.answer(user, 'PUT', '/powerapp/service-order/contract', { infoId, urls })
+    const get = (user: DemoAccount, infoId: string) => api.get(user, '/contract', { infoId })
+
+    it('replaces the set as a whole and keeps the time of the last upload', async () => {
+      const infoId = await reported()
+      placeOrder(t, infoId, 'proved')
+      expect(await get(kehu, infoId)).toMatchObject({ status: 'SUCCESS', data: null })
+      expect(await put(fuwu, infoId, [SEED_PICTURES.contract.id, SEED_PICTURES.report.id])).toMatchObject({ status: 'SUCCESS', message: '上传成功' })
+      t.advance(60_000)
+      expect(await put(fuwu, infoId, [SEED_PICTURES.report.id])).toMatchObject({ status: 'SUCCESS' })
+      expect((await get(kehu, infoId)).data).toEqual({ urls: [SEED_PICTURES.report.id], createTime: '2026-06-15 10:01:00' })
+      expect(await put(fuwu, infoId, [SEED_PICTURES.report.id])).toMatchObject({ status: 'FAIL', message: '附件没有变化' })
+      placeOrder(t, infoId, 'evaluated')
+      expect(await put(fuwu, infoId, [SEED_PICTURES.contract.id])).toMatchObject({ status: 'SUCCESS' })
+    })
+
+    it.each<[string, DemoAccount, Stage, string[], string]>([
+      ['the reporter', kehu, 'proved', [SEED_PICTURES.contract.id], '您不是该服务单的服务商'],
+      ['another provider', duojue, 'proved', [SEED_PICTURES.contract.id], '您不是该服务单的服务商'],
+      ['an order still in service', fuwu, 'planned', [SEED_PICTURES.contract.id], '请先上传服务凭证'],
+      ['an empty set', fuwu, 'proved', [], '请至少上传一个附件'],
+      ['a file never uploaded', fuwu, 'proved', ['abababababababababababababababab'], '附件不存在或未上传成功，请重新上传'],
+    ])('refuses a set from %s', async (_label, user, stage, urls, message) => {
+      const infoId = await reported()
+      placeOrder(t, infoId, stage)
+      expect(await put(user, infoId, urls)).toMatchObject({ status: 'FAIL', message })
+      expect((await get(kehu, infoId)).data).toBeNull()
+    })
+
+    it('shows the set to the order’s readers only', async () => {
+      expect((await get(kehu, orderId('kehuCompleted'))).data.urls).toEqual([SEED_PICTURES.contract.id, SEED_PICTURES.report.id])
+      expect(await api.status(duojue, `/powerapp/service-order/contract?infoId=${orderId('kehuCompleted')}`)).toBe(403)
+    })
   })
 })

@@ -8,6 +8,7 @@ import { serviceOrdersStep } from './005-service-orders'
 import { messagesStep } from './006-messages'
 import { appVersionsStep } from './007-app-versions'
 import { serviceWorkflowStep } from './008-service-workflow'
+import { qualificationsStep } from './009-qualifications'
 
 /** What a step's demo rows are made from. */
 export interface SeedContext {
@@ -30,7 +31,7 @@ export interface SchemaStep {
 }
 
 /** Every step in order. New steps go at the end; a step that has shipped is never changed. */
-export const STEPS: readonly SchemaStep[] = [accountsStep, filesStep, energyStep, signedContractsStep, serviceOrdersStep, messagesStep, appVersionsStep, serviceWorkflowStep]
+export const STEPS: readonly SchemaStep[] = [accountsStep, filesStep, energyStep, signedContractsStep, serviceOrdersStep, messagesStep, appVersionsStep, serviceWorkflowStep, qualificationsStep]
 
 /**
  * Databases made before the steps were numbered have `user_version` 0 and

@@ -1,0 +1,132 @@
+import { Type } from 'typebox'
+import { serviceApplyQueries } from '../db/service-apply'
+import { PROCESS, serviceOrderQueries, type OrderView } from '../db/service-orders'
+import type { DomainRoutes } from '../lib/context'
+import { ok, refused, type Refused } from '../lib/envelope'
+import { notifyOrder, staffCovers, thisStateOf } from '../lib/orders'
+import { requireStaff, type Actor } from '../lib/roles'
+import { formatDateTime } from '../lib/time'
+import { Ok, OkOrRefusal } from '../schemas/common'
+import { AssignQuery, DispatchItem, MatchQuery, ProviderEntry, ProviderIds, ProviderMatch, UserIdQuery } from '../schemas/service-orders'
+
+/** The backlog actions an order allows (see `DispatchItem`). */
+function orderType(o: OrderView): 0 | 1 | 2 | 3 {
+  if (o.process_state === PROCESS.CLOSE_REQUESTED) return 2
+  if (o.dispatch_mode === 'MATCH') return 0
+  if (o.dispatch_mode === 'ASSIGN') return 3
+  return 1
+}
+
+/**
+ * The staff's dispatch: the backlog, the providers that fit an order, offering
+ * it to several providers or assigning it to one, and stopping it after the
+ * reporter applied to close. Prefix `/powerapp/service-order`.
+ */
+export const dispatchRoutes: DomainRoutes = async (app, { ctx }) => {
+  const { db, now } = ctx
+  const orders = serviceOrderQueries(db)
+  const applications = serviceApplyQueries(db)
+
+  /** The order in the staff member's scope and waiting for dispatch, or the reason it cannot be dispatched. */
+  function dispatchable(actor: Actor, infoId: string): OrderView | Refused {
+    const order = orders.byId(infoId)
+    if (!order) return refused('服务单不存在')
+    if (!staffCovers(actor, order)) return refused('该服务单不在您的管辖范围内')
+    if (order.process_state === PROCESS.WAITING) return order
+    return refused(order.show_state === 4 ? '服务单已关闭' : '服务单已被接单，不能再派单')
+  }
+  const isRefusal = (x: OrderView | Refused): x is Refused => 'status' in x
+
+  app.get('/market/commission', { schema: { querystring: UserIdQuery, response: { 200: Ok(Type.Array(DispatchItem)) } } }, async (request) => {
+    const actor = requireStaff(db, request, request.query.userId)
+    const group = actor.staff.kind === 'GROUP' ? actor.staff.groupId : null
+    return ok(
+      orders.backlog(group).map((o) => ({
+        infoId: o.id,
+        serialNumber: o.serial_number,
+        thisState: thisStateOf(o),
+        userOrgName: o.company_name,
+        category: o.category,
+        item: o.item,
+        createTime: formatDateTime(o.created_at),
+        desc: o.description,
+        spName: o.provider_org_name,
+        finishTime: o.plan_time,
+        orderType: orderType(o),
+      })),
+    )
+  })
+
+  app.get('/market/match-sp', { schema: { querystring: MatchQuery, response: { 200: OkOrRefusal(ProviderMatch) } } }, async (request) => {
+    const actor = requireStaff(db, request, request.query.userId)
+    const order = dispatchable(actor, request.query.infoId)
+    if (isRefusal(order)) return order
+    const matchList = order.item_id ? applications.matching(order.item_id, order.province, order.city, order.reporter_user_id) : []
+    return ok({ category: order.category, item: order.item, matchList })
+  })
+
+  app.get('/market/match-sp-all', { schema: { querystring: UserIdQuery, response: { 200: Ok(Type.Array(ProviderEntry)) } } }, async (request) => {
+    requireStaff(db, request, request.query.userId)
+    return ok(applications.allProviders())
+  })
+
+  app.post('/market/match', { schema: { body: ProviderIds, querystring: MatchQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
+    const actor = requireStaff(db, request, request.query.userId)
+    const order = dispatchable(actor, request.query.infoId)
+    if (isRefusal(order)) return order
+    const ids = [...new Set(request.body.map((id) => id.trim()).filter(Boolean))]
+    if (ids.length === 0) return refused('请选择服务商')
+    const providers = ids.map((id) => applications.provider(id))
+    if (providers.some((p) => p === undefined)) return refused('所选服务商不存在')
+    if (ids.includes(order.reporter_user_id)) return refused('不能派单给服务单的上报人')
+    const offered = orders.offers(order.id)
+    if (order.dispatch_mode === 'MATCH' && offered.length === ids.length && ids.every((id) => offered.includes(id))) return refused('已派单给这些服务商，请勿重复派单')
+    const t = now()
+    const me = actor.user.id
+    const done = db.transaction(() => {
+      if (!orders.dispatch(order.id, 'MATCH', null, me, t)) return false
+      orders.setOffers(order.id, providers.map((p) => ({ userId: p!.userId, orgId: p!.orgId })), me, t)
+      orders.addEvent(order.id, '派单', `已派单给${providers.map((p) => p!.orgName).join('、')}`, me, t)
+      notifyOrder(db, t, 'match', orders.byId(order.id)!, me, { offerCount: providers.length })
+      return true
+    })()
+    return done ? ok(null, '派单成功') : refused('服务单已被接单，不能再派单')
+  })
+
+  app.get('/market/assign', { schema: { querystring: AssignQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
+    const actor = requireStaff(db, request, request.query.userId)
+    const order = dispatchable(actor, request.query.infoId)
+    if (isRefusal(order)) return order
+    const provider = applications.provider(request.query.spId)
+    if (!provider) return refused('所选服务商不存在')
+    if (provider.userId === order.reporter_user_id) return refused('不能指派给服务单的上报人')
+    if (order.dispatch_mode === 'ASSIGN' && order.provider_user_id === provider.userId) return refused('已指派给该服务商，请勿重复指派')
+    const t = now()
+    const me = actor.user.id
+    const done = db.transaction(() => {
+      if (!orders.dispatch(order.id, 'ASSIGN', provider, me, t)) return false
+      orders.setOffers(order.id, [], me, t)
+      orders.addEvent(order.id, '指派', `已指派给${provider.orgName}`, me, t)
+      notifyOrder(db, t, 'assign', orders.byId(order.id)!, me)
+      return true
+    })()
+    return done ? ok(null, '指派成功') : refused('服务单已被接单，不能再指派')
+  })
+
+  app.get('/market/audit', { schema: { querystring: MatchQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
+    const actor = requireStaff(db, request, request.query.userId)
+    const order = orders.byId(request.query.infoId)
+    if (!order) return refused('服务单不存在')
+    if (!staffCovers(actor, order)) return refused('该服务单不在您的管辖范围内')
+    if (order.process_state !== PROCESS.CLOSE_REQUESTED) return refused(order.show_state === 4 ? '服务单已关闭' : '用户未申请关闭该服务单，不能终止')
+    const t = now()
+    const me = actor.user.id
+    const done = db.transaction(() => {
+      if (!orders.close(order.id, PROCESS.CLOSE_REQUESTED, PROCESS.STOPPED, me, '用户申请关闭，审核通过', t)) return false
+      orders.addEvent(order.id, '终止服务', '用户的关闭申请已审核通过，服务单已终止', me, t)
+      notifyOrder(db, t, 'stop', orders.byId(order.id)!, me)
+      return true
+    })()
+    return done ? ok(null, '终止服务成功') : refused('服务单已关闭')
+  })
+}
