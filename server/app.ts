@@ -14,6 +14,8 @@ import { customerAnalysisRoutes } from './routes/customer-analysis'
 import { dispatchRoutes } from './routes/dispatch'
 import { energyRoutes } from './routes/energy'
 import { fileRoutes } from './routes/files'
+import { knowledgeRoutes } from './routes/knowledge'
+import { liveRoutes } from './routes/live'
 import { messageRoutes } from './routes/messages'
 import { orderStatisticsRoutes } from './routes/order-statistics'
 import { pageRoutes } from './routes/pages'
@@ -24,6 +26,8 @@ import { serviceApplyRoutes } from './routes/service-apply'
 import { serviceCatalogueRoutes } from './routes/service-catalogue'
 import { serviceOrderRoutes } from './routes/service-orders'
 import { serviceProviderRoutes } from './routes/service-providers'
+import { serviceTypeRoutes } from './routes/service-types'
+import { toolBoxRoutes } from './routes/tool-box'
 import { versionRoutes } from './routes/versions'
 
 export interface BuildOptions {
@@ -125,6 +129,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(registrationReviewRoutes, { prefix: '/power/userOrg', ctx })
   await app.register(serviceProviderRoutes, { prefix: '/powerapp/service-order-statistical', ctx })
   await app.register(orgUserRoutes, { prefix: '/powerapp/org', ctx })
+  await app.register(knowledgeRoutes, { prefix: '/powerapp/knowledge-lib', ctx })
+  await app.register(toolBoxRoutes, { prefix: '/powerapp/tool-box', ctx })
+  await app.register(serviceTypeRoutes, { prefix: '/power/service-type', ctx })
+  await app.register(liveRoutes, { prefix: '/live', ctx })
   await app.register(pageRoutes, { ctx })
 
   return app

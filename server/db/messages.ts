@@ -44,6 +44,11 @@ export const messageQueries = perDatabase((db) => {
   const latest = db.prepare<[string, number], MessageRow>('SELECT * FROM messages WHERE user_id = ? AND msg_classify = ? ORDER BY created_at DESC, id DESC LIMIT 1')
   const insert = db.prepare<[Omit<MessageRow, 'read_at'>]>(`INSERT INTO messages (id, user_id, msg_classify, title, content, jump_to, jump_params, jump_keywords, created_at)
     VALUES (@id, @user_id, @msg_classify, @title, @content, @jump_to, @jump_params, @jump_keywords, @created_at)`)
+  const page = db.prepare<[string, number, number, number], MessageRow>(
+    'SELECT * FROM messages WHERE user_id = ? AND msg_classify = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+  )
+  const count = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND msg_classify = ?')
+  const flagRead = db.prepare<[number, string, string]>('UPDATE messages SET read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?')
   return {
     /**
      * Writes a notice to each of its recipients once (the first mention of a
@@ -73,5 +78,12 @@ export const messageQueries = perDatabase((db) => {
     unreadCount: (userId: string, classify: number | null) => unread.get(userId, classify, classify)!.n,
     /** The newest message of a class, read or not. */
     latest: (userId: string, classify: number) => latest.get(userId, classify),
+    /** A page (from 1) of a class's messages, newest first, with the number in all pages. */
+    page: (userId: string, classify: number, pageNo: number, size: number) => ({
+      rows: page.all(userId, classify, size, (pageNo - 1) * size),
+      total: count.get(userId, classify)!.n,
+    }),
+    /** Marks one of the user's messages read (a message read before keeps its time); false when the user has no such message. */
+    flagRead: (userId: string, msgId: string, now: number) => flagRead.run(now, msgId, userId).changes > 0,
   }
 })

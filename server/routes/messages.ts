@@ -1,9 +1,10 @@
-import type { Static } from 'typebox'
+import { Type, type Static } from 'typebox'
 import { messageQueries, type MessageRow } from '../db/messages'
 import { requireSelf } from '../lib/auth'
 import type { DomainRoutes } from '../lib/context'
 import { formatDateTime } from '../lib/time'
-import { MessageOk, MessageRecord, UnreadCount, UnreadQuery } from '../schemas/messages'
+import { badRequest } from '../lib/errors'
+import { FlagReadQuery, MessageListQuery, MessageOk, MessagePage, MessageRecord, MessageRefusal, UnreadCount, UnreadQuery } from '../schemas/messages'
 
 /** A message as the app reads it. */
 export function messageRecord(m: MessageRow): Static<typeof MessageRecord> {
@@ -23,6 +24,8 @@ export function messageRecord(m: MessageRow): Static<typeof MessageRecord> {
 /** Message answers mark success by `message` "success". */
 const messageOk = <T>(data: T) => ({ status: 'SUCCESS' as const, message: 'success' as const, data })
 
+const MAX_PAGE_SIZE = 50
+
 /** The message centre. Prefix `/powerapp/message`. */
 export const messageRoutes: DomainRoutes = async (app, { ctx }) => {
   const messages = messageQueries(ctx.db)
@@ -33,5 +36,21 @@ export const messageRoutes: DomainRoutes = async (app, { ctx }) => {
     const unreadCount = messages.unreadCount(userId, classify)
     const latest = classify === null ? undefined : messages.latest(userId, classify)
     return messageOk({ unreadCount, ...(latest ? { data: messageRecord(latest) } : {}) })
+  })
+
+  app.get('/list', { schema: { querystring: MessageListQuery, response: { 200: MessageOk(MessagePage) } } }, async (request) => {
+    const userId = requireSelf(request, request.query.userId)
+    const current = Number(request.query.current)
+    const size = Number(request.query.size)
+    if (current < 1) throw badRequest('参数取值无效：current')
+    if (size < 1 || size > MAX_PAGE_SIZE) throw badRequest('参数取值无效：size')
+    const { rows, total } = messages.page(userId, Number(request.query.msgClassify), current, size)
+    return messageOk({ records: rows.map(messageRecord), current, total })
+  })
+
+  app.get('/flag-read', { schema: { querystring: FlagReadQuery, response: { 200: Type.Union([MessageOk(Type.Null()), MessageRefusal]) } } }, async (request) => {
+    const userId = requireSelf(request, request.query.userId)
+    if (!messages.flagRead(userId, request.query.msgId, ctx.now())) return { status: 'FAIL' as const, message: '消息不存在', data: null }
+    return messageOk(null)
   })
 }

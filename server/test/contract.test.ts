@@ -122,6 +122,18 @@ const samples: Partial<Record<OperationName, Sample>> = {
   'account.examineList': { as: 'yingxiao', args: [{ userId: yingxiao.id, page: 1, size: 5 }] },
   'account.approved': { as: 'yingxiao', args: [[qualificationSeeds.registrations.zhengzhou.id]] },
   'account.rejection': { as: 'gongsi', args: [[qualificationSeeds.registrations.luoyang.id], { rejectionMsg: '信用代码有误' }] },
+  'message.messageList': { as: 'kehu', args: [{ msgClassify: 2, userId: kehu.id, current: 1, size: 15 }] },
+  'message.flagRead': { as: 'kehu', args: [{ msgId: '1530000000000000002', userId: kehu.id }] },
+  'knowledge.companyIntroduce': { as: 'kehu', args: [{ page: 1, size: 20 }] },
+  'knowledge.marketDynamic': { as: 'kehu', args: [{ page: 5, size: 5 }] },
+  'knowledge.electricityTips': { as: 'kehu', args: [{ page: 1, size: 20, title: '电费' }] },
+  'knowledge.detail': { as: 'kehu', args: [{ id: '1540000000000000001' }] },
+  'knowledge.read': { as: 'kehu', args: [{ id: '1540000000000000001' }] },
+  'toolBox.targetPrice': { as: 'kehu', args: [{ voltageLevel: 35, month: 7, capacityType: 0 }] },
+  'toolBox.hourType': { as: 'kehu', args: [] },
+  'account.serviceTypeTree': { as: 'kehu', args: [] },
+  'liveBroadcast.getLiveHome': { as: 'kehu', args: [kehu.id] },
+  'liveBroadcast.createCourseRoom': { as: 'gongsi', args: [] },
   'profile.postPassword': { as: 'xianzhi', args: [xianzhi.id, { oldPassword: xianzhi.password, newPassword: 'Xianzhi@2027', confirmPassword: 'Xianzhi@2027' }] },
   'account.deleteUser': { as: 'wuquan', args: [[wuquan.id], { action: 'delete' }] },
   'account.sysUserDel': { as: 'wuquan', args: [wuquan.id] },
@@ -129,18 +141,13 @@ const samples: Partial<Record<OperationName, Sample>> = {
 
 /** Operations whose screens and routes are still to come. */
 const pending = new Set<OperationName>([
-  'account.serviceTypeTree',
   'serviceOrder.getOrderTop5', 'serviceOrder.getServiceGroupList', 'serviceOrder.getServiceOrderNumber',
   'appraisal.evaluatManage', 'appraisal.evalMangeFeel', 'appraisal.serviceGroupList',
-  'message.messageList', 'message.flagRead',
-  'knowledge.companyIntroduce', 'knowledge.marketDynamic', 'knowledge.electricityTips', 'knowledge.detail', 'knowledge.read',
   'energy.useEnergy', 'energy.useEnergyHour', 'energy.deviceEle', 'energy.getLoadFactor', 'energy.realTimeData', 'energy.collectFrequency',
   'energy.deviceDataItems', 'energy.historyChartData', 'energy.historyPageData', 'energy.timeType', 'energy.dataType', 'energy.dataUnit',
   'energy.dataList', 'energy.monthPae', 'org.orgTree',
   'customer.eleRanking', 'customer.customerRanking', 'customer.indexCusRanking', 'customer.getIndustry', 'customer.getCustomerInfo', 'customer.reoprtUpdate',
   'declare.declareDateStatus', 'declare.declareQe', 'declare.powerUsersDeclare',
-  'toolBox.targetPrice', 'toolBox.hourType',
-  'liveBroadcast.getLiveHome', 'liveBroadcast.createCourseRoom',
 ])
 
 const operations = operationList()

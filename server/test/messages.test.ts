@@ -47,3 +47,69 @@ describe('unread messages', () => {
     expect((await unread('&msgClassify=4')).statusCode).toBe(400)
   })
 })
+
+describe('message pages', () => {
+  const list = async (query: string, who = kehu) => {
+    const token = await t.login(who.username, who.password)
+    return t.as(token, { method: 'GET', url: `/powerapp/message/list?userId=${who.id}&${query}` })
+  }
+
+  it('pages a class newest first, 15 at a time, with the number of all its messages', async () => {
+    const first = (await list('msgClassify=2&current=1&size=15')).json().data
+    expect(first.message).toBe('success')
+    expect(first.data.records).toHaveLength(15)
+    const total = first.data.total
+    expect(total).toBeGreaterThan(15)
+    const times = first.data.records.map((r: { createTime: string }) => r.createTime)
+    expect([...times].sort().reverse()).toEqual(times)
+    const second = (await list('msgClassify=2&current=2&size=15')).json().data
+    expect(second.data.records).toHaveLength(total - 15)
+    expect(second.data.current).toBe(2)
+  })
+
+  it('gives the fields the detail screen reads', async () => {
+    const { records } = (await list('msgClassify=2&current=1&size=15')).json().data.data
+    const order = records.find((r: { jumpTo: string }) => r.jumpTo === 'ORDER_DETAILS')
+    expect(JSON.parse(order.jumpParams)).toEqual({ infoId: expect.stringMatching(/^\d{19}$/), isSp: false })
+    expect(order.content).toContain(order.jumpKeywords)
+  })
+
+  it.each([
+    ['an unknown class', 'msgClassify=4&current=1&size=15', 400],
+    ['page 0', 'msgClassify=2&current=0&size=15', 400],
+    ['a page too long', 'msgClassify=2&current=1&size=500', 400],
+  ])('refuses %s', async (_name, query, status) => {
+    expect((await list(query)).statusCode).toBe(status)
+  })
+
+  it('shows a user only his own messages', async () => {
+    const token = await t.login(kehu.username, kehu.password)
+    const res = await t.as(token, { method: 'GET', url: `/powerapp/message/list?userId=${fuwu.id}&msgClassify=2&current=1&size=15` })
+    expect(res.statusCode).toBe(403)
+  })
+})
+
+describe('marking a message read', () => {
+  const unreadOf = async (token: string) =>
+    (await t.as(token, { method: 'GET', url: `/powerapp/message/unread-count?userId=${kehu.id}&msgClassify=2` })).json().data.data.unreadCount
+
+  it('lowers the unread count once, and a second mark changes nothing', async () => {
+    const token = await t.login(kehu.username, kehu.password)
+    const { records } = (await t.as(token, { method: 'GET', url: `/powerapp/message/list?userId=${kehu.id}&msgClassify=2&current=1&size=15` })).json().data.data
+    const unread = records.find((r: { read: boolean }) => !r.read)
+    const before = await unreadOf(token)
+    const flag = () => t.as(token, { method: 'GET', url: `/powerapp/message/flag-read?userId=${kehu.id}&msgId=${unread.id}` })
+    expect((await flag()).json().data).toMatchObject({ message: 'success' })
+    expect(await unreadOf(token)).toBe(before - 1)
+    expect((await flag()).json().data.message).toBe('success')
+    expect(await unreadOf(token)).toBe(before - 1)
+  })
+
+  it('is refused for someone else\'s message, which stays unread', async () => {
+    const theirs = t.app.db.prepare('SELECT id FROM messages WHERE user_id = ? AND read_at IS NULL LIMIT 1').get(fuwu.id) as { id: string }
+    const token = await t.login(kehu.username, kehu.password)
+    const res = await t.as(token, { method: 'GET', url: `/powerapp/message/flag-read?userId=${kehu.id}&msgId=${theirs.id}` })
+    expect(res.json().data).toMatchObject({ status: 'FAIL', message: '消息不存在' })
+    expect(t.app.db.prepare('SELECT read_at FROM messages WHERE id = ?').get(theirs.id)).toEqual({ read_at: null })
+  })
+})

@@ -9,6 +9,10 @@ import { messagesStep } from './006-messages'
 import { appVersionsStep } from './007-app-versions'
 import { serviceWorkflowStep } from './008-service-workflow'
 import { qualificationsStep } from './009-qualifications'
+import { knowledgeStep } from './010-knowledge'
+import { toolBoxStep } from './011-tool-box'
+import { serviceTypesStep } from './012-service-types'
+import { messageSamplesStep } from './013-message-samples'
 
 /** What a step's demo rows are made from. */
 export interface SeedContext {
@@ -31,7 +35,8 @@ export interface SchemaStep {
 }
 
 /** Every step in order. New steps go at the end; a step that has shipped is never changed. */
-export const STEPS: readonly SchemaStep[] = [accountsStep, filesStep, energyStep, signedContractsStep, serviceOrdersStep, messagesStep, appVersionsStep, serviceWorkflowStep, qualificationsStep]
+export const STEPS: readonly SchemaStep[] = [accountsStep, filesStep, energyStep, signedContractsStep, serviceOrdersStep, messagesStep, appVersionsStep,
+  serviceWorkflowStep, qualificationsStep, knowledgeStep, toolBoxStep, serviceTypesStep, messageSamplesStep]
 
 /**
  * Databases made before the steps were numbered have `user_version` 0 and

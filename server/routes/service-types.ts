@@ -1,0 +1,21 @@
+import { Type } from 'typebox'
+import { serviceTypeQueries } from '../db/service-types'
+import type { DomainRoutes } from '../lib/context'
+import { CODE_OK, coded } from '../lib/envelope'
+import { Coded } from '../schemas/common'
+import { ServiceType } from '../schemas/service-types'
+
+/** The service catalogue, in the code form of the envelope. Prefix `/power/service-type`. */
+export const serviceTypeRoutes: DomainRoutes = async (app, { ctx }) => {
+  const types = serviceTypeQueries(ctx.db)
+
+  app.get('/tree', { schema: { response: { 200: Coded(Type.Array(ServiceType)) } } }, async () => {
+    const tree = types.tree().map((t) => ({
+      id: t.id,
+      title: t.title,
+      remark: t.remark,
+      children: t.children.map((c) => ({ id: c.id, title: c.title })),
+    }))
+    return coded(CODE_OK, 'success', tree)
+  })
+}
