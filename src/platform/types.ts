@@ -105,9 +105,12 @@ export interface Runtime {
   install(file: DownloadResult, options: { force: boolean }): Promise<void>
   quit(): void
   closeSplash(): void
+  /** Opens an address in the system browser (or the app store for a store address). */
   openUrl(url: string): void
+  /** Launches another installed app by its package name; false when it cannot be launched. */
   launchApp(packageName: string): Promise<boolean>
-  lockOrientation(orientation: 'portrait' | 'landscape'): void
+  /** Locks the screen in primary portrait or landscape; true when the screen is locked so. */
+  lockOrientation(orientation: 'portrait' | 'landscape'): Promise<boolean>
 }
 
 export interface Phone {

@@ -49,6 +49,10 @@ export interface FakePlatformOptions {
   version?: { version: string; versionCode: number }
   /** Protected storage that keeps nothing past the run, as a browser without Web Crypto. */
   unprotected?: boolean
+  /** Package names of the apps that can be launched. */
+  installedApps?: string[]
+  /** Whether the screen orientation can be locked (default yes). */
+  locksOrientation?: boolean
 }
 
 /** A whole platform for tests: memory stores, recorded toasts, calls and installs. */
@@ -60,6 +64,8 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
   const opened: string[] = []
   const installed: unknown[] = []
   const released: string[] = []
+  const orientations: string[] = []
+  const launched: string[] = []
   let quit = 0
   const platform: Platform = {
     storage,
@@ -85,8 +91,8 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
       quit: () => { quit++ },
       closeSplash: () => {},
       openUrl: url => { opened.push(url) },
-      launchApp: async () => false,
-      lockOrientation: () => {},
+      launchApp: async name => { launched.push(name); return options.installedApps?.includes(name) ?? false },
+      lockOrientation: async o => { orientations.push(o); return options.locksOrientation ?? true },
     },
     phone: { call: async n => { calls.push(n) } },
     location: { current: async () => null },
@@ -99,5 +105,5 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     },
     fetch: () => Promise.reject(new Error('no network in tests')),
   }
-  return { platform, storage, protectedStorage, ui, calls, opened, installed, released, quits: () => quit }
+  return { platform, storage, protectedStorage, ui, calls, opened, installed, released, orientations, launched, quits: () => quit }
 }

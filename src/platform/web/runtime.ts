@@ -56,12 +56,20 @@ export function webRuntime(): Runtime {
     openUrl(url) {
       window.open(url, '_blank', 'noopener')
     },
+    // A browser tab cannot start another app.
     async launchApp() {
       return false
     },
-    lockOrientation(orientation) {
-      const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
-      o.lock?.(orientation).catch(() => {})
+    // Browsers lock the orientation only in full screen, and desktop ones never; the caller then turns its own content.
+    async lockOrientation(orientation) {
+      const o = screen.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
+      if (!o?.lock) return false
+      try {
+        await o.lock(orientation === 'landscape' ? 'landscape-primary' : 'portrait-primary')
+        return true
+      } catch {
+        return false
+      }
     },
   }
 }

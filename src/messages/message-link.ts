@@ -1,0 +1,96 @@
+import type { RoleRecord } from '../core/api/account'
+import { idText } from '../core/api/envelope'
+import type { PageUrl } from '../core/pages'
+import { pageUrl } from '../shell/navigation/page-def'
+import type { MessageRecord } from './api'
+
+export const ORDER_DETAILS = 'ORDER_DETAILS'
+export const QUALIFICATION_MANAGEMENT = 'QUALIFICATION_MANAGEMENT'
+
+export const SERVICES_HUB_URL: PageUrl = '/pages/valueAddService/valueAddServiceMain/index'
+export const QUALIFICATION_MANAGEMENT_URL: PageUrl = '/pages/qualificationManagement/qualificationManagement/qualificationManagement'
+
+/** The detail screen of each display state of an order. */
+const ORDER_SCREENS = [
+  'pages/valueAddService/order/order',
+  'pages/valueAddService/servied/servied',
+  'pages/valueAddService/evaluate/evaluate',
+  'pages/valueAddService/completed/completed',
+  'pages/valueAddService/closed/closed',
+] as const
+
+/** What a message's link parameters say: the order and whether the user is on its provider side. */
+export interface JumpParams { infoId: string; isSp: boolean }
+
+/** The parameters of `jumpParams`, or null when the text holds no order. */
+export function parseJumpParams(text: unknown): JumpParams | null {
+  if (typeof text !== 'string' || text.trim() === '') return null
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null
+  const record = value as Record<string, unknown>
+  const infoId = typeof record.infoId === 'string' || typeof record.infoId === 'number' ? idText(record.infoId).trim() : ''
+  if (!infoId) return null
+  return { infoId, isSp: record.isSp === true || record.isSp === 'true' }
+}
+
+/** The detail screen of a display state (0 to 4), or null for any other. */
+export function orderScreen(showState: unknown): (typeof ORDER_SCREENS)[number] | null {
+  const n = typeof showState === 'string' && showState.trim() !== '' ? Number(showState) : showState
+  return typeof n === 'number' && Number.isInteger(n) && n >= 0 && n < ORDER_SCREENS.length ? ORDER_SCREENS[n] : null
+}
+
+/** Who reads the message. */
+export interface Reader { roles: RoleRecord[]; firstRoleId: string; userId: string }
+
+/**
+ * Where a message's keyword leads: the services hub for a user of several
+ * roles (whatever the message is about, as long as it is about something);
+ * else an order's detail screen by its display state, or qualification
+ * management; else nowhere.
+ */
+export function linkTarget(reader: Reader, message: Pick<MessageRecord, 'jumpTo' | 'jumpParams'>, showState: unknown): PageUrl | null {
+  const about = message.jumpTo
+  if (about !== ORDER_DETAILS && about !== QUALIFICATION_MANAGEMENT) return null
+  if (reader.roles.length > 1) return SERVICES_HUB_URL
+  if (about === QUALIFICATION_MANAGEMENT) return QUALIFICATION_MANAGEMENT_URL
+  const params = parseJumpParams(message.jumpParams)
+  const screen = orderScreen(showState)
+  if (!params || !screen) return null
+  return pageUrl(screen, { type: reader.firstRoleId, infoId: params.infoId, typeId: reader.userId, tabCurrentPage: params.isSp ? 0 : 1 })
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+
+/**
+ * The text with the first occurrence of `keyword` turned into a link to
+ * `href`: looked for in the text between tags only (never inside a tag or an
+ * existing link), the keyword written as the text writes it. When the text
+ * does not hold it, the link follows the text on its own line.
+ */
+export function withKeywordLink(html: string, keyword: string, href: string): string {
+  const word = escapeHtml(keyword)
+  const link = `<a href="${escapeHtml(href)}">${word || '查看详情'}</a>`
+  if (word) {
+    const parts = html.split(/(<[^>]*>)/)
+    let inLink = 0
+    for (let i = 0; i < parts.length; i++) {
+      const part = parts[i]
+      if (part.startsWith('<')) {
+        if (/^<a[\s>]/i.test(part)) inLink++
+        else if (/^<\/a\s*>/i.test(part)) inLink = Math.max(0, inLink - 1)
+        continue
+      }
+      const at = inLink ? -1 : part.indexOf(word)
+      if (at >= 0) {
+        parts[i] = part.slice(0, at) + link + part.slice(at + word.length)
+        return parts.join('')
+      }
+    }
+  }
+  return `${html}<p>${link}</p>`
+}

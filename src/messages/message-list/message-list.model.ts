@@ -1,0 +1,75 @@
+import { computed, reactive } from 'vue'
+import type { Services } from '../../core/services'
+import { idText, isMessageSuccess, recordOf, refusalText } from '../../core/api/envelope'
+import { createPagedList } from '../../core/model/paged-list'
+import { readSession } from '../../core/session/session'
+import { pageUrl } from '../../shell/navigation/page-def'
+import type { MessageRecord } from '../api'
+import { classOfCode, type MessageClassInfo } from '../message-classes'
+import { listTime } from '../message-time'
+
+export const MESSAGE_PAGE_SIZE = 15
+
+/** A message as the list holds it, with its time as the list shows it. */
+export interface MessageRow { record: MessageRecord; time: string }
+
+/** The detail screen of a message: the record as a JSON text in `data`. */
+export const messageDetailUrl = (record: MessageRecord) =>
+  pageUrl('pages/cedar/messageBus/messageParticulars/messageParticulars', { data: JSON.stringify(record) })
+
+/**
+ * A class's messages, 15 a page, newest first. A tapped message turns read at
+ * once and opens its detail; the list keeps its pages while it is open.
+ */
+export function createMessageListModel({ api, store, nav, ui, clock }: Pick<Services, 'api' | 'store' | 'nav' | 'ui' | 'clock'>) {
+  const state = reactive({
+    /** The class, or null for an address without a known one. */
+    kind: null as MessageClassInfo | null,
+    title: '消息列表',
+  })
+  let userId = ''
+
+  const list = createPagedList<MessageRow>({
+    pageSize: MESSAGE_PAGE_SIZE,
+    async fetch(current, size) {
+      const kind = state.kind!
+      const answer = await api.message.messageList({ msgClassify: kind.msgClassify, userId, current, size })
+      if (!isMessageSuccess(answer)) {
+        // The page is asked again rather than skipped, so that no message goes missing.
+        ui.toast(refusalText(answer, '消息加载失败'))
+        throw new Error('refused')
+      }
+      const records = recordOf(answer).records
+      const now = clock.now()
+      return {
+        items: (Array.isArray(records) ? records : [])
+          .filter((r): r is MessageRecord => !!r && typeof r === 'object')
+          .map(record => ({ record: { ...record, id: idText(record.id), read: record.read === true }, time: listTime(record.createTime, now) })),
+      }
+    },
+  })
+
+  return {
+    state,
+    list,
+    /** The footer: "没有更多了" at the end, "加载更多" before it. */
+    footer: computed(() => (list.state.finished ? '没有更多了' : list.state.loading ? '加载中...' : '加载更多')),
+    onLoad(query: Record<string, string>) {
+      userId = readSession(store).userId
+      state.kind = classOfCode(query.type)
+      if (!state.kind) return
+      state.title = state.kind.listTitle
+      void list.reload()
+    },
+    onUnload() {
+      list.reset()
+    },
+    open(row: MessageRow) {
+      const record = { ...row.record, read: true }
+      list.state.items = list.state.items.map(r => (r === row ? { ...r, record } : r))
+      nav.open(messageDetailUrl(record))
+    },
+  }
+}
+
+export type MessageListModel = ReturnType<typeof createMessageListModel>
