@@ -69,14 +69,14 @@ const escapeHtml = (text: string) => text.replace(/[&<>"']/g, c => ({ '&': '&amp
 /**
  * The text with the first occurrence of `keyword` turned into a link to
  * `href`: looked for in the text between tags only (never inside a tag or an
- * existing link), the keyword written as the text writes it. When the text
+ * existing link), as the text writes it (a keyword of plain text with its
+ * markup characters escaped, or one given in HTML already). When the text
  * does not hold it, the link follows the text on its own line.
  */
 export function withKeywordLink(html: string, keyword: string, href: string): string {
-  const word = escapeHtml(keyword)
-  const link = `<a href="${escapeHtml(href)}">${word || '查看详情'}</a>`
-  if (word) {
-    const parts = html.split(/(<[^>]*>)/)
+  const forms = [...new Set([escapeHtml(keyword), keyword.includes('<') ? '' : keyword])].filter(Boolean)
+  const parts = html.split(/(<[^>]*>)/)
+  for (const word of forms) {
     let inLink = 0
     for (let i = 0; i < parts.length; i++) {
       const part = parts[i]
@@ -87,10 +87,12 @@ export function withKeywordLink(html: string, keyword: string, href: string): st
       }
       const at = inLink ? -1 : part.indexOf(word)
       if (at >= 0) {
-        parts[i] = part.slice(0, at) + link + part.slice(at + word.length)
+        parts[i] = part.slice(0, at) + anchor(href, word) + part.slice(at + word.length)
         return parts.join('')
       }
     }
   }
-  return `${html}<p>${link}</p>`
+  return `${html}<p>${anchor(href, forms[0] ?? '查看详情')}</p>`
 }
+
+const anchor = (href: string, html: string) => `<a href="${escapeHtml(href)}">${html}</a>`

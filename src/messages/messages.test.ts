@@ -80,6 +80,7 @@ describe('the keyword link', () => {
     ['never inside a tag', '<p title="服务单">请看服务单</p>', '服务单', `<p title="服务单">请看${A}服务单</a></p>`],
     ['never inside a link the text has', '<p><a href="https://x.test">服务单</a>与服务单</p>', '服务单', `<p><a href="https://x.test">服务单</a>与${A}服务单</a></p>`],
     ['a keyword with markup characters, as the text writes them', '<p>A&amp;B 合同</p>', 'A&B', `<p>${A}A&amp;B</a> 合同</p>`],
+    ['a keyword given in HTML already', '<p>A&amp;B 合同</p>', 'A&amp;B', `<p>${A}A&amp;B</a> 合同</p>`],
     ['a text without the keyword gets the link on its own line', '<p>请及时处理。</p>', '服务单', `<p>请及时处理。</p><p>${A}服务单</a></p>`],
     ['no keyword at all', '<p>请及时处理。</p>', '', `<p>请及时处理。</p><p>${A}查看详情</a></p>`],
   ])('is made %s', (_name, html, keyword, shown) => {

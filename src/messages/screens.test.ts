@@ -6,6 +6,7 @@ import { createMessageBusModel } from './message-bus/message-bus.model'
 import { createMessageListModel, MESSAGE_PAGE_SIZE, messageDetailUrl } from './message-list/message-list.model'
 import { createMessageParticularsModel, parseMessage } from './message-particulars/message-particulars.model'
 import { parseUrl } from '../shell/navigation/page-def'
+import { ApiFailure } from '../core/api/client'
 
 const flush = async () => { for (let i = 0; i < 6; i++) await Promise.resolve() }
 
@@ -217,6 +218,8 @@ describe('message detail', () => {
     ['an order that no longer exists', message(), { state: async () => ({ status: 'FAIL', message: '服务单不存在' }) as never }, '关联的服务单不存在或已删除，无法查看'],
     ['broken link parameters', message({ jumpParams: '{infoId:' }), {}, '该消息关联的服务单信息有误，无法查看'],
     ['a failed state request', message(), { state: async () => { throw new Error('HTTP 500') } }, '服务单状态获取失败，请稍后再试'],
+    ['an order the server does not know', message(), { state: async () => { throw new ApiFailure('服务单不存在', { statusCode: 404, headers: new Headers(), body: {} }) } }, '关联的服务单不存在或已删除，无法查看'],
+    ['an order the user may not see', message(), { state: async () => { throw new ApiFailure('无权访问该数据', { statusCode: 403, headers: new Headers(), body: {} }) } }, '您无权查看该服务单'],
   ])('%s makes no link and says so', async (_name, m, api, notice) => {
     const { model } = detail(m, api)
     await flush()

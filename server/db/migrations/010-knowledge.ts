@@ -1,4 +1,4 @@
-import { DAY } from '../../lib/time'
+import { DAY, civil } from '../../lib/time'
 import { thumbnailPng, type Rgb } from '../../lib/png'
 import type { SchemaStep } from './index'
 
@@ -77,17 +77,16 @@ const COMPANY: SeedArticle[] = [
   },
 ]
 
-const MONTHS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']
-
-/** Monthly market reviews, newest first, then the policy news in between. */
-function marketArticles(): SeedArticle[] {
+/** Monthly market reviews, each of the month before it was published, and the policy news in between. */
+function marketArticles(now: number): SeedArticle[] {
   const reviews: SeedArticle[] = Array.from({ length: 12 }, (_, i) => {
-    const month = MONTHS[(12 + 4 - i) % 12]
+    const daysAgo = 20 + i * 30
+    const month = ((civil(now - daysAgo * DAY).month + 10) % 12) + 1
     const price = (0.3921 + ((i * 7) % 11) / 1000).toFixed(4)
     return {
       category: 'scdt' as const,
       title: `${month}月河南电力市场交易情况综述`,
-      daysAgo: 20 + i * 30,
+      daysAgo,
       readCount: 860 - i * 47,
       thumbnail: i % 3 !== 2,
       body: [
@@ -147,7 +146,7 @@ const TIPS: SeedArticle[] = [
 const paragraphs = (body: string[]) => body.map((p) => (p.startsWith('<') ? p : `<p>${p}</p>`)).join('\n')
 
 /** Every seeded article, in the order of their ids. */
-export const SEED_ARTICLES: readonly SeedArticle[] = [...COMPANY, ...marketArticles(), ...TIPS]
+export const seedArticles = (now: number): SeedArticle[] => [...COMPANY, ...marketArticles(now), ...TIPS]
 
 /** Id of the n-th seeded article (from 1). */
 export const articleId = (n: number) => `15400000000${String(n).padStart(8, '0')}`
@@ -175,7 +174,7 @@ CREATE INDEX knowledge_articles_category ON knowledge_articles(category, publish
     file.run(BODY_PICTURE_ID, 'headquarters.png', picture.length, picture, now)
 
     const insert = db.prepare('INSERT INTO knowledge_articles (id, category, title, content, breviary_image, published_at, read_count) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    SEED_ARTICLES.forEach((a, i) => {
+    seedArticles(now).forEach((a, i) => {
       const n = i + 1
       let image: string | null = null
       if (a.thumbnail) {

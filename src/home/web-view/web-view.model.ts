@@ -49,8 +49,8 @@ export function createWebViewModel({ api, ui, clock }: Pick<Services, 'api' | 'u
   const state = reactive({
     loading: true,
     items: [] as CatalogueItem[],
-    /** Open accordion items. */
-    open: [] as string[],
+    /** The open accordion item, "" for none. */
+    open: '',
     /** Unfolded tag boxes. */
     unfolded: {} as Record<string, boolean>,
     /** Counts, per item, the measurements asked after unfolding; the view measures again when it changes. */

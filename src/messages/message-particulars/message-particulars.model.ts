@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
+import { ApiFailure } from '../../core/api/client'
 import { idText, isMessageSuccess } from '../../core/api/envelope'
 import { openRichTextLink } from '../../core/html/links'
 import { latestQuery, STALE } from '../../core/model/latest'
@@ -8,6 +9,8 @@ import { readSession } from '../../core/session/session'
 import type { MessageRecord } from '../api'
 import { linkTarget, ORDER_DETAILS, orderScreen, parseJumpParams, SERVICES_HUB_URL, withKeywordLink, type Reader } from '../message-link'
 import { detailTime } from '../message-time'
+
+const MISSING_ORDER = '关联的服务单不存在或已删除，无法查看'
 
 /** The message of the detail's `data`: the record as a JSON text, possibly still URL-encoded. */
 export function parseMessage(data: string | undefined): MessageRecord | null {
@@ -79,10 +82,12 @@ export function createMessageParticularsModel({ api, store, nav, ui, events, pla
         state.notice = ''
       } else {
         state.showState = null
-        state.notice = '关联的服务单不存在或已删除，无法查看'
+        state.notice = MISSING_ORDER
       }
-    } catch {
-      state.notice = '服务单状态获取失败，请稍后再试'
+    } catch (err) {
+      const status = err instanceof ApiFailure ? err.response?.statusCode : undefined
+      state.showState = null
+      state.notice = status === 404 ? MISSING_ORDER : status === 403 ? '您无权查看该服务单' : '服务单状态获取失败，请稍后再试'
     }
   }
 

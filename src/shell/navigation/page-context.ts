@@ -1,7 +1,15 @@
-import { inject, onUnmounted, type InjectionKey, type Ref } from 'vue'
+import { inject, onUnmounted, type Component, type InjectionKey, type Ref } from 'vue'
 import type { Events } from '../../core/services'
 
 type Hook = () => void | Promise<unknown>
+
+/** A button at the right of a screen's title bar. */
+export interface HeaderAction {
+  text: string
+  /** An app icon after the text. */
+  icon?: Component
+  onClick(): void
+}
 
 /** What a screen's view learns about its page. */
 export interface PageContext {
@@ -10,6 +18,8 @@ export interface PageContext {
   /** Whether this page is the one on top. */
   visible: Ref<boolean>
   setTitle(title: string): void
+  /** Puts a button at the right of the title bar, or takes it away. */
+  setHeaderAction(action: HeaderAction | null): void
   onShow(fn: Hook): void
   onHide(fn: Hook): void
   onPullDown(fn: Hook): void
