@@ -61,8 +61,9 @@ export function homeOperations({ core, app, live }: OperationBuilder) {
       hourType: app.none<Envelope<TariffPeriodRow[]>>('/tool-box/hour-type'),
     },
     liveBroadcast: {
-      // The live server expects the user id as given, followed by one space.
-      getLiveHome: live.at('/app-mt-cloud/get-course-access?userId={+userId} ').get<Envelope<LiveResult>>(),
+      // The live server expects the user id as given, followed by one space; written %20, since an address
+      // loses a space at its end on the way (the URL parser trims it).
+      getLiveHome: live.at('/app-mt-cloud/get-course-access?userId={+userId}%20').get<Envelope<LiveResult>>(),
       createCourseRoom: live.none<Envelope<LiveResult>>('/app-mt-cloud/create-course-room'),
     },
   }

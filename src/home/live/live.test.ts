@@ -29,7 +29,7 @@ describe('the live server\'s success flag', () => {
 })
 
 describe('watching', () => {
-  it('puts one space after the user id in the path', () => {
+  it('puts one space after the user id in the path, written so that it survives the address parser', () => {
     const sent: string[] = []
     const op = createOperationBuilder({
       CoreApi: { send: async () => ({}) as never },
@@ -39,7 +39,8 @@ describe('watching', () => {
     const live = homeOperations(op).liveBroadcast
     void live.getLiveHome('12')
     void live.getLiveHome('')
-    expect(sent).toEqual(['/app-mt-cloud/get-course-access?userId=12 ', '/app-mt-cloud/get-course-access?userId= '])
+    expect(sent).toEqual(['/app-mt-cloud/get-course-access?userId=12%20', '/app-mt-cloud/get-course-access?userId=%20'])
+    expect(new URL(`http://live.test${sent[0]}`).searchParams.get('userId')).toBe('12 ')
   })
 
   it.each([
