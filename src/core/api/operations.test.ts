@@ -28,7 +28,7 @@ describe('operations', () => {
     ['roles', a => a.account.roles('kehu'), 'core', { method: 'GET', path: '/users/kehu/roles' }],
     ['organizantion', a => a.account.organizantion('kehu'), 'core', { method: 'GET', path: '/organizantion/infor/kehu' }],
     ['getInfor', a => a.serviceOrder.getInfor('42'), 'core', { method: 'GET', path: '/organizantion/infor/42' }],
-    ['getLiveHome', a => a.liveBroadcast.getLiveHome('7'), 'live', { method: 'GET', path: '/app-mt-cloud/get-course-access?userId=7 ' }],
+    ['getLiveHome', a => a.liveBroadcast.getLiveHome('7'), 'live', { method: 'GET', path: '/app-mt-cloud/get-course-access?userId=7%20' }],
     ['getUserInfo', a => a.profile.getUserInfo('7'), 'core', { method: 'GET', path: '/user/user-org?id=7' }],
     ['powerEle', a => a.energy.powerEle({ date: 'd', orgId: 'o' }), 'app', { method: 'GET', path: '/use-energy/power-ele', query: { date: 'd', orgId: 'o' } }],
     ['getCusNum', a => a.customer.getCusNum('2026', '410000'), 'core', { method: 'GET', path: '/customer/analysis/256/getCusNum/2026', query: '410000' }],
