@@ -70,6 +70,18 @@ describe('service catalogue', () => {
     expect(await screen.locator('.web-view__remark').evaluate(e => e.textContent!.includes('\u00a0\u00a0\u00a0\u00a0运维人员'))).toBe(true)
     await tags.first().click()
     await page.locator('.van-toast').filter({ hasText: '红外测温' }).waitFor()
+
+    // Three rows of tags fold to two; "查看更多" opens the box to all of them.
+    await screen.getByText('售电服务').click()
+    const item = screen.locator('.van-collapse-item', { hasText: '售电服务' })
+    const box = item.locator('.tag-box__frame')
+    const last = box.getByText('购售电合同签订')
+    const inside = () => Promise.all([box.boundingBox(), last.boundingBox()]).then(([b, t]) => !!b && !!t && t.y + t.height <= b.y + b.height + 0.5)
+    await last.waitFor()
+    expect(await inside()).toBe(false)
+    await item.getByRole('button', { name: '查看更多' }).click()
+    await expect.poll(inside).toBe(true)
+    await item.getByRole('button', { name: '收起' }).waitFor()
     await context.close()
   })
 })
