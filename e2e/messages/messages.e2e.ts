@@ -10,7 +10,7 @@ const LIST = 'pages/cedar/messageBus/messageList/messageList'
 const DETAIL = 'pages/cedar/messageBus/messageParticulars/messageParticulars'
 const PROVIDER_ROLE = '1522404704553148418'
 const CUSTOMER_ROLE = '1522404756747067393'
-const ASSIGNED_TO_FUWU = '1520000000000000002'
+const REPORTED = '1520000000000000001'
 const ACCEPTED_BY_FUWU = '1520000000000000005'
 
 /** Calls the stand-in server as a demo user, the way another phone would. */
@@ -32,46 +32,48 @@ const unreadOf = (page: Page, msgClassify: number) =>
   topPage(page, CENTRE).locator(`[data-class="${msgClassify}"] .van-badge`).textContent({ timeout: 2000 }).catch(() => '')
 
 describe('message centre', () => {
-  it('a provider hears that a customer cancelled his order, opens it, the count drops and the link opens the order as it stands now', async () => {
-    const kehu = await asUser('kehu', 'Kehu@2026')
-    const cancel = await kehu.get(`/powerapp/service-order/user/cancel?infoId=${ASSIGNED_TO_FUWU}&userId=${kehu.id}`)
-    expect(cancel.data.status).toBe('SUCCESS')
+  it('a provider hears that an order was assigned to him, opens it, the count drops and the link opens the order as it stands', async () => {
+    const yingxiao = await asUser('yingxiao', 'Yingxiao@2026')
+    const fuwu = await asUser('fuwu', 'Fuwu@2026')
+    const assigned = await yingxiao.get(`/powerapp/service-order/market/assign?infoId=${REPORTED}&userId=${yingxiao.id}&spId=${fuwu.id}&offerService=true`)
+    expect(assigned.data).toMatchObject({ status: 'SUCCESS' })
 
     const { context, page } = await env.phone()
     await loginAs(page, 'fuwu', 'Fuwu@2026')
     await topPage(page, 'pages/index/index').getByRole('button', { name: '消息中心' }).click()
     await page.waitForURL(`**/${CENTRE}`)
     const centre = topPage(page, CENTRE)
-    await centre.getByText('服务单已取消').waitFor()
+    await centre.getByText('新的服务单待接单').waitFor()
     const before = Number(await unreadOf(page, 2))
     expect(before).toBeGreaterThan(0)
     expect(await centre.getByText('服务单跟进').count()).toBe(0)
 
     await centre.getByRole('button', { name: /服务通知/ }).click()
     const list = topPage(page, LIST)
-    await list.getByRole('button', { name: /服务单已取消/ }).click()
+    const row = list.getByRole('button', { name: /新的服务单待接单/ }).first()
+    await row.click()
     const detail = topPage(page, DETAIL)
-    await detail.getByRole('heading', { name: '服务单已取消' }).waitFor()
+    await detail.getByRole('heading', { name: '新的服务单待接单' }).waitFor()
     expect(await detail.getByText(/^\d{4}\/\d{2}\/\d{2} (0[1-9]|1[0-2]):\d{2}$/).count()).toBe(1)
 
-    // The keyword becomes a link once the order's state has come: the order is closed now.
+    // The order's number becomes a red, underlined link once the order's state has come.
     const link = detail.locator('.message-detail__body a')
     await link.waitFor()
     expect(await link.evaluate(a => getComputedStyle(a).textDecorationLine)).toBe('underline')
     expect(await link.evaluate(a => getComputedStyle(a).color)).toBe('rgb(216, 34, 43)')
 
-    // Back in the centre the count has dropped.
+    // Back in the centre the count has dropped; the row is read.
     await page.getByRole('button', { name: '返回' }).click()
-    expect(await list.getByRole('button', { name: /服务单已取消/ }).evaluate(b => b.classList.contains('message-list__row--read'))).toBe(true)
+    expect(await row.evaluate(b => b.classList.contains('message-list__row--read'))).toBe(true)
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => unreadOf(page, 2)).toBe(before - 1 > 0 ? String(before - 1) : '')
 
     await centre.getByRole('button', { name: /服务通知/ }).click()
-    await list.getByRole('button', { name: /服务单已取消/ }).click()
+    await row.click()
     await detail.locator('.message-detail__body a').click()
-    await page.waitForURL('**/pages/valueAddService/closed/closed?**')
+    await page.waitForURL('**/pages/valueAddService/order/order?**')
     const url = new URL(page.url())
-    expect([...url.searchParams]).toEqual([['type', PROVIDER_ROLE], ['infoId', ASSIGNED_TO_FUWU], ['typeId', (await asUser('fuwu', 'Fuwu@2026')).id], ['tabCurrentPage', '0']])
+    expect([...url.searchParams]).toEqual([['type', PROVIDER_ROLE], ['infoId', REPORTED], ['typeId', fuwu.id], ['tabCurrentPage', '0']])
     await context.close()
   })
 
