@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { loginAs, topPage } from '../support/harness'
+import { loginAs, topPage, visible } from '../support/harness'
 import { useStack } from '../support/suite'
 
 const MINE = 'pages/cedar/mine/mine'
@@ -41,7 +41,7 @@ describe('account screens', () => {
     const keys = await storedKeys(page)
     for (const key of SESSION_KEYS) expect(keys).not.toContain(key)
     expect(keys).toContain('first_flag')
-    await expect(page.getByRole('button', { name: '立即登录' }).isVisible()).resolves.toBe(true)
+    await expect(visible(page.getByRole('button', { name: '立即登录' }))).resolves.toBe(true)
     await context.close()
   })
 
@@ -51,13 +51,13 @@ describe('account screens', () => {
     await topPage(page, DETAIL).getByText('注销帐号').click()
     const dialog = page.locator('.van-dialog').filter({ hasText: '注销后将不可使用所有功能' })
     await dialog.waitFor()
-    await expect(dialog.getByText('在下方输入“确认注销”').isVisible()).resolves.toBe(true)
+    await expect(visible(dialog.getByText('在下方输入“确认注销”'))).resolves.toBe(true)
     const field = dialog.getByPlaceholder('请输入内容')
 
     await field.fill('确认注销 ')
     await dialog.getByRole('button', { name: '确认' }).click()
     await page.waitForTimeout(500)
-    await expect(dialog.isVisible()).resolves.toBe(true)
+    await expect(visible(dialog)).resolves.toBe(true)
     expect(page.url()).toContain(DETAIL)
 
     await field.fill('确认注销')
@@ -95,7 +95,7 @@ describe('account screens', () => {
     // Alone on the stack, the account screen's back arrow leads on to the profile tab.
     await topPage(page, DETAIL).getByRole('button', { name: '返回' }).click()
     await page.waitForURL(`**/${MINE}`)
-    await expect(page.locator('.tab-bar').getByText('我的').isVisible()).resolves.toBe(true)
+    await expect(visible(page.locator('.tab-bar').getByText('我的'))).resolves.toBe(true)
 
     await loginAs(page, 'fuwu', 'Fuwu@2026', { expectHome: false })
     await page.waitForTimeout(1500)
@@ -109,7 +109,7 @@ describe('account screens', () => {
     await topPage(page, MINE).getByText('联系管理员').click()
     await page.waitForURL('**/pages/cedar/connectManager/connectManager?tag=lxgly')
     const contact = topPage(page, 'pages/cedar/connectManager/connectManager')
-    await expect(contact.getByText('点我立即拨打：138****8000').isVisible()).resolves.toBe(true)
+    await expect(visible(contact.getByText('点我立即拨打：138****8000'))).resolves.toBe(true)
     await expect(contact.getByText('您暂无访问权限').count()).resolves.toBe(0)
     await contact.getByRole('button', { name: '返回' }).click()
     await page.waitForURL(`**/${MINE}`)

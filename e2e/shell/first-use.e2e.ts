@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { ANDROID_UA, loginAs, topPage } from '../support/harness'
+import { ANDROID_UA, loginAs, topPage, visible } from '../support/harness'
 import { useStack } from '../support/suite'
 
 const env = useStack()
@@ -23,7 +23,7 @@ describe('ways out of a screen alone on the stack', () => {
     await expect(page.locator('[data-page]').count()).resolves.toBe(1)
     await backArrow(page, path).click()
     await page.waitForURL(`**/${HOME}`)
-    await expect(tabBar(page).getByText('首页').isVisible()).resolves.toBe(true)
+    await expect(visible(tabBar(page).getByText('首页'))).resolves.toBe(true)
     await context.close()
   })
 
@@ -33,7 +33,7 @@ describe('ways out of a screen alone on the stack', () => {
     await page.goto('/pages/dynamic/dynamic')
     await page.goBack()
     await page.waitForURL(`**/${HOME}`)
-    await expect(tabBar(page).isVisible()).resolves.toBe(true)
+    await expect(visible(tabBar(page))).resolves.toBe(true)
     await context.close()
   })
 
@@ -50,7 +50,7 @@ describe('ways out of a screen alone on the stack', () => {
     await page.goto('/pages/login/login-sms')
     await page.getByRole('link', { name: '账号密码登录' }).click()
     await page.waitForURL(`**/${LOGIN}`)
-    await expect(page.getByPlaceholder('请输入您的账号').isVisible()).resolves.toBe(true)
+    await expect(visible(page.getByPlaceholder('请输入您的账号'))).resolves.toBe(true)
     await context.close()
   })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loginAs, topPage } from '../support/harness'
+import { loginAs, topPage, visible } from '../support/harness'
 import { useStack } from '../support/suite'
 
 const env = useStack()
@@ -16,14 +16,14 @@ describe('start-up and login', () => {
     await page.waitForURL('**/pages/login/login')
     await page.goto('/')
     await page.waitForURL('**/pages/login/login')
-    await expect(page.getByRole('button', { name: '立即登录' }).isVisible()).resolves.toBe(true)
+    await expect(visible(page.getByRole('button', { name: '立即登录' }))).resolves.toBe(true)
     await context.close()
   })
 
   it('logs a customer in with a password and reaches the home tab', async () => {
     const { context, page } = await env.phone()
     await loginAs(page, 'kehu', 'Kehu@2026')
-    await expect(page.locator('.tab-bar').getByText('首页').isVisible()).resolves.toBe(true)
+    await expect(visible(page.locator('.tab-bar').getByText('首页'))).resolves.toBe(true)
     const session = await page.evaluate(() => ({ user: localStorage.getItem('LOGIN_USER'), power: localStorage.getItem('POWER'), org: localStorage.getItem('USERORG') }))
     expect(JSON.parse(session.user!).value.data.id).toBeTruthy()
     expect(JSON.parse(session.power!).value.data.length).toBeGreaterThan(0)
@@ -113,7 +113,7 @@ describe('start-up and login', () => {
     await page.waitForURL('**/pages/cedar/connectManager/connectManager')
     await page.goBack()
     await page.waitForURL('**/pages/login/login')
-    await expect(page.getByPlaceholder('请输入您的账号').isVisible()).resolves.toBe(true)
+    await expect(visible(page.getByPlaceholder('请输入您的账号'))).resolves.toBe(true)
     await context.close()
   })
 })

@@ -81,3 +81,8 @@ export async function loginAs(page: Page, username: string, password: string, op
 export function topPage(page: Page, path: string) {
   return page.locator(`[data-page="${path}"]`)
 }
+
+/** Whether the element becomes visible within a few seconds (screens load their code lazily). */
+export function visible(locator: import('playwright-core').Locator, timeout = 5000): Promise<boolean> {
+  return locator.waitFor({ state: 'visible', timeout }).then(() => true, () => false)
+}
