@@ -96,6 +96,23 @@ export const CALLED_BY_BUILT_SCREENS: readonly OperationName[] = [
   'customer.getCusNum',
   'serviceOrder.getServiceOrderStatus',
   'serviceOrder.getServiceOrderTotal',
+  'serviceOrder.getPageFunc',
+  'serviceOrder.getOrderCount',
+  'serviceOrder.getInfor',
+  'serviceOrder.getDetail',
+  'serviceOrder.getOrders',
+  'serviceOrder.getServiceCancel',
+  'serviceOrder.sureInfo',
+  'serviceOrder.finishProof',
+  'serviceOrder.getProgress',
+  'serviceOrder.getParentlist',
+  'serviceOrder.getChildrenList',
+  'serviceOrder.getUserList',
+  'serviceOrder.getUserMsg',
+  'serviceOrder.reoprt',
+  'serviceOrder.getUserOrgList',
+  'serviceOrder.reverseGeocode',
+  'serviceOrder.getServiceOrgList',
 ]
 
 /** An operation with its place in the catalogue and whether a built screen calls it. */

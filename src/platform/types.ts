@@ -66,6 +66,8 @@ export interface MediaPicker {
   /** Frees a picked file's local address once nothing shows it any more. */
   release(file: PickedFile): void
   readAsDataUrl(file: PickedFile): Promise<string>
+  /** The length of a picked video in seconds; null when it cannot be told. */
+  duration(file: PickedFile): Promise<number | null>
   /** Saves a picture given by its address to the photo album. */
   saveImageToAlbum(url: string): Promise<void>
 }
@@ -117,8 +119,20 @@ export interface Phone {
   call(number: string): Promise<void>
 }
 
+/** An address record of a place: the names of its province, city and district, and its street address. */
+export interface PlaceAddress { province: string; city: string; district: string; street?: string; address: string }
+
+/** Why the device gave no position. */
+export type PositionFailure = 'denied' | 'unavailable' | 'timeout'
+
+/** The device's position in degrees (WGS 84), or why there is none. */
+export type PositionResult = { latitude: number; longitude: number } | { failure: PositionFailure }
+
 export interface LocationService {
-  current(): Promise<{ province: string; city: string; district: string; street?: string; address: string } | null>
+  /** The address of the device's place, where the platform finds addresses itself; null where it does not. */
+  current(): Promise<PlaceAddress | null>
+  /** The device's position, for a platform that finds positions but no addresses. */
+  position(): Promise<PositionResult>
 }
 
 /** Browser-level navigation: the address bar and the system back key. */

@@ -175,6 +175,12 @@ export interface ProviderEntry { userId: string; orgId: string; orgName: string;
 /** The providers that offer an order's project. */
 export interface ProviderMatch { category?: string; item?: string; matchList: ProviderEntry[] }
 
+/** A position on the earth, in degrees (WGS 84). */
+export interface GeoPosition { latitude: number; longitude: number }
+
+/** The address of a position: the names of its province, city and district, and the street address. */
+export interface LocatedAddress { province: string; city: string; district: string; address: string }
+
 /** The assignment of an order to one provider. */
 export interface AssignQuery extends OrderQuery { spId: string; offerService: boolean }
 
@@ -207,6 +213,8 @@ export function servicesOperations({ core, app }: OperationBuilder) {
       getUserMsg: app.get<{ userId: string }, Envelope<{ name?: string; phone?: string }>>('/service-order/user/report'),
       reoprt: app.post<ServiceRequest>('/service-order/user/report'),
       getUserOrgList: app.get<{ userId: string }, Envelope<UserOrg[]>>('/org/user'),
+      /** The address of a position, for a platform that finds positions but no addresses (a browser). */
+      reverseGeocode: app.get<GeoPosition, Envelope<LocatedAddress>>('/geo/reverse'),
     },
     market: {
       commission: app.get<{ userId: string }, Envelope<DispatchItem[]>>('/service-order/market/commission'),

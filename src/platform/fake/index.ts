@@ -75,6 +75,7 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
       pickImages: async () => [],
       pickVideo: async () => null,
       readAsDataUrl: async () => 'data:image/jpeg;base64,AAAA',
+      duration: async () => null,
       fromFile: file => ({ path: `blob:${file.name}`, name: file.name, size: file.size, type: file.type, blob: file }),
       release: file => { released.push(file.path) },
       saveImageToAlbum: async () => {},
@@ -95,7 +96,7 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
       lockOrientation: async o => { orientations.push(o); return options.locksOrientation ?? true },
     },
     phone: { call: async n => { calls.push(n) } },
-    location: { current: async () => null },
+    location: { current: async () => null, position: async () => ({ failure: 'unavailable' as const }) },
     nav: {
       startUrl: () => '/',
       showUrl: () => {},

@@ -47,6 +47,21 @@ export function webMedia(): MediaPicker {
         reader.readAsDataURL(file.blob)
       })
     },
+    duration(file) {
+      return new Promise(resolve => {
+        const video = document.createElement('video')
+        const done = (seconds: number | null) => {
+          video.removeAttribute('src')
+          video.load()
+          resolve(seconds)
+        }
+        video.preload = 'metadata'
+        video.muted = true
+        video.onloadedmetadata = () => done(Number.isFinite(video.duration) ? video.duration : null)
+        video.onerror = () => done(null)
+        video.src = file.path
+      })
+    },
     async saveImageToAlbum(url) {
       // A browser has no photo album: the picture is saved as a download.
       const res = await fetch(url)

@@ -1,4 +1,4 @@
-import type { LocationService, NavigationHost, NetworkType, Phone, Runtime } from '../types'
+import type { LocationService, NavigationHost, NetworkType, Phone, PositionResult, Runtime } from '../types'
 
 /** Version of this build. */
 export const BUILD_VERSION = { version: '1.2.5', versionCode: 26 }
@@ -85,9 +85,25 @@ export function webPhone(): Phone {
   }
 }
 
-/** A browser cannot turn a position into an address without a map service. */
+/**
+ * The browser's geolocation. A browser finds positions but no addresses: the
+ * app turns the position into an address itself (see the request form's
+ * "定位"). Browsers give positions only to secure pages (HTTPS, or the
+ * machine's own address).
+ */
 export function webLocation(): LocationService {
-  return { current: async () => null }
+  return {
+    current: async () => null,
+    position: () => new Promise<PositionResult>(resolve => {
+      const geo = navigator.geolocation
+      if (!geo) return resolve({ failure: 'unavailable' })
+      geo.getCurrentPosition(
+        p => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+        err => resolve({ failure: err.code === err.PERMISSION_DENIED ? 'denied' : err.code === err.TIMEOUT ? 'timeout' : 'unavailable' }),
+        { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 },
+      )
+    }),
+  }
 }
 
 /** The address bar and the browser's back button. */

@@ -1,0 +1,108 @@
+import { reactive } from 'vue'
+import type { Services } from '../../core/services'
+import { idText, isSuccess, refusalText, refuses } from '../../core/api/envelope'
+import { latestQuery } from '../../core/model/latest'
+import type { RoleId } from '../../core/session/roles'
+import type { ServiceOrder } from '../api'
+import { orderFiles, viewingSide, type ViewingSide } from '../order/workflow'
+
+/** An order as the detail screens show it: its photos as file addresses. */
+export interface ShownOrder extends Partial<Omit<ServiceOrder, 'photoUrls'>> {
+  /** The reporter's photos, as file addresses. */
+  photos: string[]
+}
+
+/** The detail parameters as a screen reads them from its query. */
+export interface DetailQuery {
+  /** Current role id. */
+  type: RoleId
+  /** User id, sent as `userId` (or `spId`). */
+  typeId: string
+  infoId: string
+  side: ViewingSide
+  /** The query's `tabCurrentPage` as given, "" when absent. */
+  tabCurrentPage: string
+}
+
+export function readDetailQuery(query: Record<string, string>): DetailQuery {
+  return {
+    type: query.type ?? '',
+    typeId: query.typeId ?? '',
+    infoId: query.infoId ?? '',
+    side: viewingSide(query.tabCurrentPage),
+    tabCurrentPage: query.tabCurrentPage ?? '',
+  }
+}
+
+export const MISSING_ORDER = '未找到该服务单'
+export const LOAD_FAILED = '服务单加载失败'
+
+const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
+
+/**
+ * The order a `getDetail` answer holds: the order itself, or the order in the
+ * `data` of a successful envelope. A refusal, or an answer that is no order,
+ * gives the message to show instead.
+ */
+export function orderOf(answer: unknown): { order: Partial<ServiceOrder> } | { refusal: string } {
+  if (refuses(answer)) return { refusal: refusalText(answer, MISSING_ORDER) }
+  const order = isSuccess(answer) && isRecord(answer) && 'data' in answer ? answer.data : answer
+  if (!isRecord(order) || Object.keys(order).length === 0) return { refusal: MISSING_ORDER }
+  return { order: order as Partial<ServiceOrder> }
+}
+
+/** The order as shown: its photo ids turned into file addresses, the step as a number. */
+export function shownOrder(baseUri: string, order: Partial<ServiceOrder>): ShownOrder {
+  const { photoUrls, ...rest } = order
+  const step = Number(idText(order.processState))
+  return { ...rest, processState: Number.isFinite(step) ? step : undefined, photos: orderFiles(baseUri, photoUrls) }
+}
+
+/**
+ * The order of a detail screen: read with `getDetail` when the screen opens
+ * and again after a change. The latest read wins; a refused or missing order
+ * shows its message and leaves what the screen showed.
+ */
+export function createOrderDetail({ api, ui, settings }: Pick<Services, 'api' | 'ui' | 'settings'>) {
+  const state = reactive({
+    order: null as ShownOrder | null,
+    /** A read is under way. */
+    loading: false,
+    /** Why no order could be shown ("" once one is). */
+    missing: '',
+  })
+  const reads = latestQuery()
+
+  /** Reads the order; true when it is shown. */
+  async function load(infoId: string, userId: string): Promise<boolean> {
+    if (!infoId) {
+      state.missing = MISSING_ORDER
+      return false
+    }
+    const isLatest = reads.begin()
+    state.loading = true
+    try {
+      const read = orderOf(await api.serviceOrder.getDetail({ infoId, userId }))
+      if (!isLatest()) return false
+      if ('refusal' in read) {
+        // An order already shown stays; the message says why it was not read again.
+        if (!state.order) state.missing = read.refusal
+        ui.toast(read.refusal, { position: 'bottom' })
+        return false
+      }
+      state.order = shownOrder(settings.BASE_URI, read.order)
+      state.missing = ''
+      return true
+    } catch {
+      // The client has shown the failure; the screen keeps what it showed.
+      if (isLatest() && !state.order) state.missing = LOAD_FAILED
+      return false
+    } finally {
+      if (isLatest()) state.loading = false
+    }
+  }
+
+  return { state, load, drop: () => reads.drop() }
+}
+
+export type OrderDetail = ReturnType<typeof createOrderDetail>

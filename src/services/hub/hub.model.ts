@@ -1,0 +1,53 @@
+import { reactive } from 'vue'
+import type { Services } from '../../core/services'
+import type { RoleRecord } from '../../core/api/account'
+import { readSession } from '../../core/session/session'
+import { Roles } from '../../core/session/roles'
+import { roleIdOf } from '../order/workflow'
+
+export const NO_ACCESS = '该功能暂不支持访问'
+
+/**
+ * The service hub "综合服务": with several roles the user picks the one he
+ * works in (`CommSelect`), with one it is taken without asking, a guest or a
+ * user without roles sees the no-access notice (`NoPermission`); then the
+ * role's view (`ValueAddServiceMain`). The choice is stored as
+ * `CURRENT_POWER` and asked again each time the hub is created.
+ */
+export function createHubModel({ store }: Pick<Services, 'store'>) {
+  const state = reactive({
+    roles: [] as RoleRecord[],
+    /** The identity selection is shown. */
+    selecting: false,
+    /** The no-access notice is shown. */
+    noPermission: false,
+    /** Raised at each choice, so the role view is made anew for the chosen role. */
+    choice: 0,
+  })
+  return {
+    state,
+    onLoad() {
+      const { roles } = readSession(store)
+      state.roles = roles
+      if (roles.length > 1) {
+        state.selecting = true
+        return
+      }
+      const [first] = roles
+      if (first) store.set('CURRENT_POWER', first)
+      else store.remove('CURRENT_POWER')
+      state.selecting = false
+      state.noPermission = !first || roleIdOf(first) === Roles.GUEST
+    },
+    /** The selection reported a choice; it has stored it already. */
+    chosen() {
+      state.selecting = false
+      state.choice++
+    },
+  }
+}
+
+/** The identity selection: a tap stores the role as the current one. */
+export function chooseRole(store: Services['store'], role: RoleRecord): void {
+  store.set('CURRENT_POWER', role)
+}

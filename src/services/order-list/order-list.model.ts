@@ -1,0 +1,233 @@
+import { computed, reactive } from 'vue'
+import type { Services } from '../../core/services'
+import { idText, recordOf, refusalText, refuses, type Envelope } from '../../core/api/envelope'
+import { latestQuery } from '../../core/model/latest'
+import { createPagedList } from '../../core/model/paged-list'
+import { Roles, type RoleId } from '../../core/session/roles'
+import { pageUrl } from '../../shell/navigation/page-def'
+import type { OrderCountQuery, OrderListRow, OrderTabName, ShowState } from '../api'
+import { ORDER_TABS, REPORT_PATH, badgeText, canReport, detailUrl, roleFields, viewingSide } from '../order/workflow'
+
+/** Orders per page. */
+export const PAGE_SIZE = 5
+/** Quiet typing before a keyword is searched. */
+export const KEYWORD_DELAY = 300
+
+export const FOOTER_MORE = '点击加载更多'
+export const FOOTER_END = '到底了，暂无更多数据了'
+export const FOOTER_LOADING = '加载中...'
+export const FOOTER_FAILED = '加载失败，点击重试'
+
+/** What the list is shown for: the acting role and user, and the query screen's side and filters. */
+export interface OrderListInputs {
+  /** Current role id. */
+  type: RoleId
+  /** User id. */
+  typeId: string
+  /** The query screen's tab name, "我受理的" or "我上报的". */
+  serviceTabName?: string
+  /** The viewing side (the query screen's tab index), passed on to the detail screens. */
+  tabCurrentPage?: number | string
+  /** The period, "YYYY-MM-DD". */
+  startDate?: string
+  endDate?: string
+  /** The chosen provider organisation, or "". */
+  orgId?: string
+  /** The text of the provider filter. */
+  inputValue?: string
+}
+
+/** Inputs whose change reloads the list. */
+const WATCHED: (keyof OrderListInputs)[] = ['type', 'typeId', 'serviceTabName', 'tabCurrentPage', 'startDate', 'endDate', 'orgId', 'inputValue']
+
+type Deps = Pick<Services, 'api' | 'nav' | 'ui' | 'clock'>
+
+const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
+
+/**
+ * The order list `user`: five state tabs with counts, a keyword search and
+ * the orders of the current tab in pages of five, each opening its detail
+ * screen. Every reload starts again at page 1 with the counts; reloads asked
+ * for together run once, and the answers of an overtaken reload are dropped.
+ * For the marketing-group staff the list waits for the user's organisation.
+ */
+export function createOrderListModel({ api, nav, ui, clock }: Deps, initial: OrderListInputs) {
+  const inputs = reactive<OrderListInputs>({ ...initial })
+  const state = reactive({
+    tabs: ORDER_TABS.map(name => ({ name, count: 0 })),
+    current: 0 as ShowState,
+    keyword: '',
+    /** The organisation of a marketing-group user, once known. */
+    belongOrgId: '',
+  })
+  const reloads = latestQuery()
+  const counting = latestQuery()
+  let total: number | undefined
+
+  const side = () => viewingSide(inputs.tabCurrentPage)
+  const needsOrg = () => inputs.type === Roles.GROUP_MARKETING
+  const countQuery = (): OrderCountQuery => ({
+    keywords: state.keyword,
+    showState: state.current,
+    loadId: inputs.typeId,
+    ...roleFields(inputs.type, side(), inputs.typeId, { ...inputs, belongOrgId: state.belongOrgId }),
+  })
+
+  const list = createPagedList<OrderListRow>({
+    pageSize: PAGE_SIZE,
+    async fetch(page, size) {
+      const answer: unknown = await api.serviceOrder.getPageFunc({ ...countQuery(), current: page, size })
+      if (!isRecord(answer) || !Array.isArray(answer.records)) {
+        if (refuses(answer)) ui.toast(refusalText(answer, '服务单加载失败'), { position: 'bottom' })
+        throw new Error('no page')
+      }
+      const reported = Number(answer.total)
+      total = Number.isFinite(reported) ? reported : undefined
+      return { items: answer.records as OrderListRow[], total }
+    },
+    // The end: an empty page, or every order of the total loaded.
+    isFinished: ({ items, page, size, total }) => items.length === 0 || total === undefined || page * size >= total,
+  })
+
+  async function loadCounts() {
+    const isLatest = counting.begin()
+    for (const tab of state.tabs) tab.count = 0
+    try {
+      const answer: unknown = await api.serviceOrder.getOrderCount(countQuery())
+      if (!isLatest() || !isRecord(answer) || refuses(answer)) return
+      for (const tab of state.tabs) {
+        const n = Number(answer[tab.name])
+        if (tab.name in answer && Number.isFinite(n)) tab.count = n
+      }
+    } catch {
+      // The client has shown the failure; the badges stay at 0.
+    }
+  }
+
+  /** One reload: the organisation first where needed, then page 1 and the counts. */
+  async function run(askOrg: boolean): Promise<void> {
+    const isLatest = reloads.begin()
+    if (needsOrg() && (askOrg || !state.belongOrgId)) {
+      let org: Envelope<{ id?: unknown }>
+      try {
+        org = await api.serviceOrder.getInfor(inputs.typeId)
+      } catch {
+        return
+      }
+      if (!isLatest()) return
+      const id = idText(recordOf(org).id)
+      // Without the organisation the list keeps what it shows.
+      if (!id) return
+      state.belongOrgId = id
+    }
+    if (!isLatest()) return
+    await Promise.all([list.reload(), loadCounts()])
+  }
+
+  // Reloads asked for in the same turn (a tab and a period changing together) run once.
+  let pending: { askOrg: boolean; done: Promise<void> } | null = null
+  function schedule(askOrg: boolean): Promise<void> {
+    if (pending) {
+      pending.askOrg ||= askOrg
+      return pending.done
+    }
+    const mine = { askOrg, done: Promise.resolve() }
+    mine.done = Promise.resolve().then(() => {
+      pending = null
+      return run(mine.askOrg)
+    })
+    pending = mine
+    return mine.done
+  }
+
+  let keywordTimer: unknown = null
+  const stopKeywordTimer = () => {
+    if (keywordTimer !== null) clock.clearTimeout(keywordTimer)
+    keywordTimer = null
+  }
+
+  const footer = computed(() => {
+    const s = list.state
+    if (s.loading) return FOOTER_LOADING
+    if (s.error) return FOOTER_FAILED
+    return s.finished ? FOOTER_END : FOOTER_MORE
+  })
+
+  return {
+    inputs,
+    state,
+    list: list.state,
+    footer,
+    /** The badge of each tab: none for 0, "99+" above 99. */
+    badges: computed(() => state.tabs.map(t => badgeText(t.count))),
+    /** Whether "服务上报" is offered. */
+    reportable: computed(() => canReport(inputs.type, side())),
+
+    /** Reload with the organisation step (creation, the query screen's showing). */
+    init: () => schedule(true),
+    /** Reload without it (a pull-down). */
+    reload: () => schedule(false),
+
+    /** New inputs; a change of any of them reloads, unless told to wait for an `init`. */
+    setInputs(next: Partial<OrderListInputs>, options: { reload?: boolean } = {}) {
+      let changed = false
+      for (const key of WATCHED) {
+        if (key in next && next[key] !== inputs[key]) {
+          ;(inputs as Record<string, unknown>)[key] = next[key]
+          changed = true
+        }
+      }
+      if (changed && options.reload !== false) void schedule(false)
+    },
+
+    selectTab(index: number) {
+      if (index < 0 || index >= ORDER_TABS.length) return
+      state.current = index as ShowState
+      void schedule(false)
+    },
+
+    /** Typing a keyword searches after a moment of quiet. */
+    setKeyword(text: string) {
+      state.keyword = text
+      stopKeywordTimer()
+      keywordTimer = clock.setTimeout(() => {
+        keywordTimer = null
+        void schedule(false)
+      }, KEYWORD_DELAY)
+    },
+    /** The search key, or the clear button: search at once. */
+    search(text = state.keyword) {
+      state.keyword = text
+      stopKeywordTimer()
+      void schedule(false)
+    },
+
+    /** The footer or the bottom of the screen: the next page, unless all are loaded. */
+    loadMore(): Promise<void> {
+      // A first page that failed is asked for again with the counts.
+      if (list.state.page === 0) return list.state.error ? schedule(false) : Promise.resolve()
+      return list.loadMore()
+    },
+
+    openDetail(row: OrderListRow) {
+      const infoId = idText(row.infoId)
+      if (!infoId) return
+      nav.open(detailUrl(state.current, { type: inputs.type, infoId, typeId: inputs.typeId, tabCurrentPage: inputs.tabCurrentPage }))
+    },
+    openReport() {
+      nav.open(pageUrl(REPORT_PATH, { type: inputs.type, typeId: inputs.typeId }))
+    },
+
+    /** The name of the current tab. */
+    tabName: computed<OrderTabName>(() => ORDER_TABS[state.current]),
+
+    dispose() {
+      stopKeywordTimer()
+      reloads.drop()
+      counting.drop()
+      list.reset()
+    },
+  }
+}
+
+export type OrderListModel = ReturnType<typeof createOrderListModel>

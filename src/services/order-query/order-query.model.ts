@@ -1,0 +1,171 @@
+import { computed, reactive } from 'vue'
+import type { Services } from '../../core/services'
+import { idText, isSuccess, listOf } from '../../core/api/envelope'
+import { latestQuery, STALE } from '../../core/model/latest'
+import { Roles, type RoleId } from '../../core/session/roles'
+import { currentPeriod, periodOf, periodParts, periodRange, type PeriodKind } from '../order/dates'
+import { isProvider } from '../order/workflow'
+import { createOrderListModel } from '../order-list/order-list.model'
+
+/** A provider of the filter. */
+export interface ProviderOrg { orgName: string; orgId: string }
+
+/** The provider's two sides, in order: the orders he accepted and those he reported. */
+export const SIDE_TABS = ['我受理的', '我上报的'] as const
+/** Quiet typing in the provider filter before the list follows it. */
+export const PROVIDER_FILTER_DELAY = 300
+
+type Deps = Pick<Services, 'api' | 'nav' | 'ui' | 'clock'>
+
+/** The staff roles that filter by period and provider, with the role type of their provider list. */
+const FILTERING_ROLES: Partial<Record<RoleId, 'COMPANY' | 'GROUP'>> = {
+  [Roles.COMPANY_MARKETING]: 'COMPANY',
+  [Roles.GROUP_MARKETING]: 'GROUP',
+}
+
+/**
+ * The order query "服务单查询": the order list under the filters of the
+ * role. The provider chooses his side; the marketing staff choose a month
+ * or a year and a provider; the administration staff have no filter. The
+ * list is reloaded each time the screen is shown; a chosen period stays
+ * chosen when the user comes back from a detail screen.
+ */
+export function createOrderQueryModel(deps: Deps) {
+  const { api, clock } = deps
+  const state = reactive({
+    type: '' as RoleId,
+    typeId: '',
+    side: 0 as 0 | 1,
+    periodKind: 'month' as PeriodKind,
+    period: currentPeriod('month', clock.now()),
+    pickerOpen: false,
+    pickerValue: [] as string[],
+    startDate: '',
+    endDate: '',
+    providerText: '',
+    orgId: '',
+    providers: [] as ProviderOrg[],
+  })
+  const list = createOrderListModel(deps, { type: '', typeId: '' })
+  const providerLoads = latestQuery()
+  let filterTimer: unknown = null
+
+  const roleType = () => FILTERING_ROLES[state.type]
+  const providerNames = computed(() => state.providers.map(p => p.orgName))
+
+  /** What the list is shown for, from the screen's state. */
+  function listInputs() {
+    const provider = isProvider(state.type)
+    return {
+      type: state.type,
+      typeId: state.typeId,
+      serviceTabName: provider ? SIDE_TABS[state.side] : undefined,
+      // The staff look from the serving side.
+      tabCurrentPage: provider ? state.side : 0,
+      startDate: state.startDate,
+      endDate: state.endDate,
+      orgId: state.orgId,
+      inputValue: state.providerText,
+    }
+  }
+
+  function setPeriod(kind: PeriodKind, period: string) {
+    state.periodKind = kind
+    state.period = period
+    Object.assign(state, periodRange(kind, period))
+  }
+
+  async function loadProviders() {
+    const type = roleType()
+    if (!type) return
+    try {
+      const answer = await providerLoads.run(() => api.serviceOrder.getServiceOrgList({ roleType: type, userId: state.typeId }))
+      if (answer === STALE || !isSuccess(answer)) return
+      state.providers = listOf(answer).map(p => ({ orgName: p.orgName, orgId: idText(p.orgId) }))
+      // The text may now name a provider that was not listed before.
+      matchProvider()
+    } catch {
+      // Shown by the client; the choices stay.
+    }
+  }
+
+  /** The provider whose name equals the text exactly, or none. */
+  function matchProvider() {
+    state.orgId = state.providers.find(p => p.orgName === state.providerText)?.orgId ?? ''
+  }
+
+  const model = {
+    state,
+    list,
+    providerNames,
+    /** Which filters stand above the list. */
+    showsSides: computed(() => isProvider(state.type)),
+    showsFilters: computed(() => !!roleType()),
+
+    onLoad(query: Record<string, string>) {
+      state.type = query.type ?? ''
+      state.typeId = query.typeId ?? ''
+    },
+    /** Each showing: the period's dates, the providers, then the list once it has the new values. */
+    onShow() {
+      setPeriod(state.periodKind, state.period)
+      void loadProviders()
+      list.setInputs(listInputs())
+      void list.init()
+    },
+    onReachBottom() {
+      void list.loadMore()
+    },
+    onUnload() {
+      if (filterTimer !== null) clock.clearTimeout(filterTimer)
+      providerLoads.drop()
+      list.dispose()
+    },
+
+    selectSide(index: number) {
+      if (index !== 0 && index !== 1) return
+      state.side = index
+      list.setInputs(listInputs())
+    },
+
+    /** "月" or "年": the current month or year. */
+    selectPeriodKind(kind: PeriodKind) {
+      setPeriod(kind, currentPeriod(kind, clock.now()))
+      list.setInputs(listInputs())
+    },
+    openPeriodPicker() {
+      state.pickerValue = periodParts(state.periodKind, state.period)
+      state.pickerOpen = true
+    },
+    confirmPeriod(parts: string[]) {
+      state.pickerOpen = false
+      setPeriod(state.periodKind, periodOf(state.periodKind, parts))
+      list.setInputs(listInputs())
+    },
+    cancelPeriod() {
+      state.pickerOpen = false
+    },
+
+    /** The provider filter's text changed, typed or chosen. */
+    setProviderText(text: string) {
+      state.providerText = text
+      matchProvider()
+      if (filterTimer !== null) clock.clearTimeout(filterTimer)
+      filterTimer = clock.setTimeout(() => {
+        filterTimer = null
+        list.setInputs(listInputs())
+      }, PROVIDER_FILTER_DELAY)
+    },
+    /** A name chosen from the candidates applies at once. */
+    chooseProvider(name: string) {
+      if (filterTimer !== null) clock.clearTimeout(filterTimer)
+      filterTimer = null
+      state.providerText = name
+      matchProvider()
+      list.setInputs(listInputs())
+    },
+  }
+  return model
+}
+
+export type OrderQueryModel = ReturnType<typeof createOrderQueryModel>

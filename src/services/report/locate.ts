@@ -1,0 +1,45 @@
+import type { Services } from '../../core/services'
+import { isSuccess, recordOf, refusalText } from '../../core/api/envelope'
+import type { PlaceAddress, PositionFailure } from '../../platform/types'
+
+export type LocateDeps = Pick<Services, 'api' | 'ui' | 'platform'>
+
+/** The message for each reason the device gave no position. */
+export const POSITION_FAILURES: Record<PositionFailure, string> = {
+  denied: '定位失败，请允许汇能宝获取您的位置',
+  unavailable: '无法获取当前位置，请手动选择服务区域',
+  timeout: '定位超时，请重试',
+}
+export const UNKNOWN_PLACE = '未能识别当前位置，请手动选择服务区域'
+
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
+
+/**
+ * The address of the device's place, once per call: from the platform where
+ * it finds addresses itself (a phone), else from the device's position,
+ * which the server turns into an address (a browser). Null, with the reason
+ * shown, when there is none.
+ */
+export async function locate({ api, ui, platform }: LocateDeps): Promise<PlaceAddress | null> {
+  const say = (message: string) => {
+    ui.toast(message, { position: 'bottom' })
+    return null
+  }
+  const native = await platform.location.current().catch(() => null)
+  if (native && text(native.province) && text(native.district)) return native
+
+  const fix = await platform.location.position().catch(() => ({ failure: 'unavailable' as const }))
+  if ('failure' in fix) return say(POSITION_FAILURES[fix.failure])
+  let answer
+  try {
+    answer = await api.serviceOrder.reverseGeocode({ latitude: fix.latitude, longitude: fix.longitude })
+  } catch {
+    // Shown by the client.
+    return null
+  }
+  if (!isSuccess(answer)) return say(refusalText(answer, UNKNOWN_PLACE))
+  const place = recordOf(answer)
+  const found = { province: text(place.province), city: text(place.city), district: text(place.district), address: text(place.address) }
+  if (!found.province || !found.district) return say(UNKNOWN_PLACE)
+  return found
+}
