@@ -14,6 +14,7 @@ import { customerAnalysisRoutes } from './routes/customer-analysis'
 import { dispatchRoutes } from './routes/dispatch'
 import { energyRoutes } from './routes/energy'
 import { fileRoutes } from './routes/files'
+import { geoRoutes } from './routes/geo'
 import { knowledgeRoutes } from './routes/knowledge'
 import { liveRoutes } from './routes/live'
 import { messageRoutes } from './routes/messages'
@@ -133,6 +134,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(toolBoxRoutes, { prefix: '/powerapp/tool-box', ctx })
   await app.register(serviceTypeRoutes, { prefix: '/power/service-type', ctx })
   await app.register(liveRoutes, { prefix: '/live', ctx })
+  await app.register(geoRoutes, { prefix: '/powerapp/geo', ctx })
   await app.register(pageRoutes, { ctx })
 
   return app

@@ -134,6 +134,7 @@ const samples: Partial<Record<OperationName, Sample>> = {
   'account.serviceTypeTree': { as: 'kehu', args: [] },
   'liveBroadcast.getLiveHome': { as: 'kehu', args: [kehu.id] },
   'liveBroadcast.createCourseRoom': { as: 'gongsi', args: [] },
+  'serviceOrder.reverseGeocode': { as: 'kehu', args: [{ latitude: 34.8, longitude: 113.66 }] },
   'profile.postPassword': { as: 'xianzhi', args: [xianzhi.id, { oldPassword: xianzhi.password, newPassword: 'Xianzhi@2027', confirmPassword: 'Xianzhi@2027' }] },
   'account.deleteUser': { as: 'wuquan', args: [[wuquan.id], { action: 'delete' }] },
   'account.sysUserDel': { as: 'wuquan', args: [wuquan.id] },
