@@ -1,0 +1,54 @@
+/*
+ * Builders of the service records for tests: each takes only the fields a
+ * test cares about.
+ */
+import type { OrderListRow, ServiceOrder } from '../api'
+import type { PageRecord } from '../../core/api/envelope'
+
+export const USER = 'u1'
+export const ORDER = '9001'
+
+export function order(fields: Partial<ServiceOrder> = {}): ServiceOrder {
+  return {
+    serialNumber: 'FW202606150001',
+    thisState: '待接单',
+    processState: 1,
+    serviceCode: '',
+    category: '电气试验',
+    item: '变压器预防性试验',
+    hopeDate: '2026-06-20',
+    companyName: '中原精密制造有限公司',
+    contact: '张建华',
+    contactNumber: '13803710002',
+    serviceAddress: '河南省郑州市金水区金水路1号',
+    desc: '变压器异响',
+    photoUrls: '',
+    createTime: '2026-06-15 10:00:00',
+    ...fields,
+  }
+}
+
+export function row(n: number, fields: Partial<OrderListRow> = {}): OrderListRow {
+  return { infoId: String(9000 + n), serialNumber: `FW${n}`, category: '电气试验', item: '试验', createTime: '2026-06-15 10:00:00', desc: `第${n}单`, ...fields }
+}
+
+/** Page `current` of `total` orders in pages of `size`. */
+export function page(current: number, total: number, size = 5): PageRecord<OrderListRow> {
+  const from = (current - 1) * size
+  const count = Math.max(0, Math.min(size, total - from))
+  return { records: Array.from({ length: count }, (_, i) => row(from + i + 1)), current, size, total }
+}
+
+export const ok = <T>(data: T, message = '操作成功') => ({ status: 'SUCCESS', data, message })
+export const fail = (message: string, extra: Record<string, unknown> = {}) => ({ status: 'FAIL', data: null, message, ...extra })
+
+/** Waits for the promises under way to settle. */
+export const flush = () => new Promise(resolve => setTimeout(resolve, 0))
+
+/** A promise settled by hand. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (err: unknown) => void
+  const promise = new Promise<T>((res, rej) => { resolve = res; reject = rej })
+  return { promise, resolve, reject }
+}
