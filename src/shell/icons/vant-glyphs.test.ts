@@ -14,6 +14,7 @@ const DRAWS: Record<string, string[]> = {
   cascader: ['cross', 'success'],
   cell: ['arrow'],
   'cell-group': [],
+  'date-picker': [],
   checkbox: ['success'],
   collapse: [],
   'collapse-item': ['arrow'],
@@ -24,6 +25,7 @@ const DRAWS: Record<string, string[]> = {
   icon: [],
   list: [],
   loading: [],
+  image: ['photo', 'photo-fail'],
   'image-preview': ['clear'],
   'nav-bar': ['arrow-left'],
   picker: [],
@@ -40,7 +42,7 @@ const DRAWS: Record<string, string[]> = {
   tabbar: [],
   'tabbar-item': [],
   toast: ['success', 'fail'],
-  uploader: ['photograph', 'cross', 'close'], // no 'description': the upload grid marks every item a picture
+  uploader: ['photograph', 'cross', 'close'], // no 'description': a picture grid marks every item a picture, a video grid covers its items
 }
 
 const here = import.meta.dirname
