@@ -1,0 +1,182 @@
+import { resolve } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import type { Browser, Page } from 'playwright-core'
+import { buildApp } from '../../server/app'
+import { demoAccount } from '../../server/db/demo-accounts'
+import { serviceOrderQueries } from '../../server/db/service-orders'
+import { launchBrowser, loginAs, phoneContext, topPage } from '../support/harness'
+
+/*
+ * One service order from the customer's report to the provider's proof, on
+ * the stand-in server, with the staff reading it on the way. The backlog
+ * (where the staff assign an order) is not a screen yet, so the test assigns
+ * the new order on the server itself.
+ */
+
+const HUB = 'pages/valueAddService/valueAddServiceMain/index'
+const REPORT = 'pages/valueAddService/serviceReport/serviceReport'
+const QUERY = 'pages/valueAddService/serviceOrderQuery/serviceOrderQuery'
+const WAITING = 'pages/valueAddService/order/order'
+const SERVING = 'pages/valueAddService/servied/servied'
+
+const kehu = demoAccount('kehu')
+const fuwu = demoAccount('fuwu')
+const gongsi = demoAccount('gongsi')
+
+/** A small PNG picture (4×4, one colour). */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEUlEQVR4nGP4z8CAFWEXHbQSACj/P8Fu7N9hAAAAAElFTkSuQmCC', 'base64')
+
+let app: FastifyInstance
+let url: string
+let browser: Browser
+
+beforeAll(async () => {
+  app = await buildApp({ dbFile: ':memory:', distDir: resolve('dist'), demo: false, logger: false })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+  await app?.close()
+})
+
+async function phone(user: { username: string; password: string }) {
+  const context = await phoneContext(browser, url)
+  const page = await context.newPage()
+  await loginAs(page, user.username, user.password)
+  return { context, page }
+}
+
+const top = (page: Page, path: string) => topPage(page, path)
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+/** The visible popup's picker: confirm what it stands on. */
+const confirmPicker = (page: Page) => page.locator('.van-popup:visible .van-picker__confirm').click()
+
+async function openServiceTab(page: Page) {
+  await page.getByRole('tab', { name: '综合服务' }).click()
+  await page.waitForURL(`**/${HUB}`)
+}
+
+async function openQuery(page: Page) {
+  await openServiceTab(page)
+  await top(page, HUB).getByRole('button', { name: '服务单查询' }).or(top(page, HUB).getByText('服务单查询')).first().click()
+  await page.waitForURL(`**/${QUERY}**`)
+}
+
+const card = (page: Page, path: string, serial: string) => top(page, path).locator('[data-order]').filter({ hasText: serial })
+
+describe('a service order from report to proof', () => {
+  let serial = ''
+  let infoId = ''
+
+  it('the customer reports an order with two photos and a region', async () => {
+    const { context, page } = await phone(kehu)
+    await openServiceTab(page)
+    await top(page, HUB).getByRole('button', { name: '服务上报' }).click()
+    await page.waitForURL(`**/${REPORT}**`)
+    const form = top(page, REPORT)
+    // The contact and the first enterprise fill in by themselves.
+    await expect.poll(() => form.getByPlaceholder('请输入联系人').inputValue()).toBe(kehu.name)
+
+    await form.getByPlaceholder('请选择服务类别').click()
+    await confirmPicker(page)
+    await form.getByPlaceholder('请选择服务项目').click()
+    await confirmPicker(page)
+    await form.getByPlaceholder('请选择希望服务时间').click()
+    await confirmPicker(page)
+    await form.getByText('请选择服务区域').first().click()
+    for (const name of ['河南省', '郑州市', '金水区']) await page.locator('.van-cascader__option:visible').filter({ hasText: new RegExp(`^${name}$`) }).click()
+    await form.getByText('河南省/郑州市/金水区').waitFor()
+    await form.getByPlaceholder('请输入详细地址').fill('经开区工业路21号')
+    await form.getByPlaceholder('请输入服务描述').fill('配电室变压器有异响，需要检测。')
+    for (const name of ['a.png', 'b.png']) {
+      await form.locator('input[type=file]').setInputFiles({ name, mimeType: 'image/png', buffer: PNG })
+    }
+    await expect.poll(() => form.locator('.van-uploader__preview').count()).toBe(2)
+    await expect.poll(() => form.locator('.van-uploader__mask').count(), { timeout: 10000 }).toBe(0)
+
+    await form.getByRole('button', { name: '上报', exact: true }).click()
+    await toast(page, '已上报，请等待服务商与您联系').waitFor()
+    await page.waitForURL(`**/${HUB}`)
+
+    const db = app.db
+    const row = db.prepare('SELECT id, serial_number, photo_urls, province, city, region FROM service_orders WHERE reporter_user_id = ? ORDER BY created_at DESC, serial_number DESC LIMIT 1')
+      .get(kehu.id) as { id: string; serial_number: string; photo_urls: string; province: string; city: string; region: string }
+    expect(row.photo_urls.split(',')).toHaveLength(2)
+    expect([row.province, row.city, row.region]).toEqual(['河南省', '郑州市', '金水区'])
+    serial = row.serial_number
+    infoId = row.id
+    // Back on the hub, the list shows the new order.
+    await card(page, HUB, serial).waitFor()
+    await context.close()
+
+    // The staff assign it to the provider.
+    const ok = serviceOrderQueries(db).dispatch(infoId, 'ASSIGN', { userId: fuwu.id, orgId: fuwu.orgId }, gongsi.id, Date.now())
+    expect(ok).toBeTruthy()
+  })
+
+  it('the provider accepts it from "我受理的", confirms the plan and uploads the proof', async () => {
+    const { context, page } = await phone(fuwu)
+    await openQuery(page)
+    const query = top(page, QUERY)
+    expect(await query.getByRole('tab', { name: '我受理的' }).getAttribute('aria-selected')).toBe('true')
+    await card(page, QUERY, serial).getByText('查看详情').click()
+    await page.waitForURL(`**/${WAITING}**`)
+    const waiting = top(page, WAITING)
+    await waiting.locator('[data-field="contact"] dd').waitFor()
+    expect(await waiting.locator('[data-field="contact"] dd').textContent()).toBe('***')
+    expect(await waiting.locator('[data-field="contactNumber"] dd').textContent()).toBe('***********')
+
+    await waiting.getByRole('button', { name: '接单' }).click()
+    await toast(page, '接单成功').waitFor()
+    await page.waitForURL(`**/${SERVING}**status=order**`)
+    const greeting = page.locator('.van-dialog:visible').filter({ hasText: '您已抢单，可查看联系人电话,' })
+    await greeting.waitFor()
+    expect(await greeting.textContent()).toContain('与用户沟通服务细节。')
+    await greeting.getByRole('button', { name: '我知道了' }).click()
+    const serving = top(page, SERVING)
+    await serving.locator('[data-field="contact"] dd').filter({ hasText: kehu.name }).waitFor()
+    expect(await serving.locator('[data-field="contactNumber"] dd').textContent()).toBe(kehu.phone)
+
+    await serving.getByRole('button', { name: '确定服务' }).click()
+    const plan = page.locator('.van-dialog:visible')
+    await plan.getByPlaceholder('请输入工程师').fill('王建国')
+    await plan.getByPlaceholder('请输入联系电话').fill('13912345678')
+    await plan.getByPlaceholder('请选择计划服务时间').click()
+    await confirmPicker(page)
+    await plan.getByRole('button', { name: '确定服务' }).click()
+    await serving.getByText('王建国').waitFor()
+
+    const code = (app.db.prepare('SELECT service_code FROM service_orders WHERE id = ?').get(infoId) as { service_code: string }).service_code
+    await serving.getByPlaceholder('请询问用户服务码').fill(code)
+    await serving.locator('.sp-msg input[type=file][accept="image/*"]').setInputFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
+    await expect.poll(() => serving.locator('.sp-msg .van-uploader__mask').count(), { timeout: 10000 }).toBe(0)
+    await serving.getByRole('button', { name: '上传服务凭证' }).click()
+    await page.waitForURL('**/pages/valueAddService/evaluate/evaluate**')
+    expect(page.url()).toContain('tabCurrentPage=0')
+    await context.close()
+  })
+
+  it('the customer then finds it under "待评价"', async () => {
+    const { context, page } = await phone(kehu)
+    await openServiceTab(page)
+    await top(page, HUB).locator('.van-tab').filter({ hasText: '待评价' }).click()
+    await card(page, HUB, serial).waitFor()
+    await context.close()
+  })
+
+  it('the staff read the details without buttons', async () => {
+    const { context, page } = await phone(gongsi)
+    await openQuery(page)
+    const query = top(page, QUERY)
+    await query.locator('.van-tab').filter({ hasText: '待服务' }).click()
+    await query.locator('[data-order]').first().getByText('查看详情').click()
+    await page.waitForURL(`**/${SERVING}**`)
+    await top(page, SERVING).getByText('服务商信息').waitFor()
+    expect(await top(page, SERVING).locator('.detail__bar').count()).toBe(0)
+    await context.close()
+  })
+})
