@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest'
+import { fakeServices } from '../../testing/services'
+import { Roles } from '../../core/session/roles'
+import { createHubModel, chooseRole } from './hub.model'
+import { shortcutsFor } from './shortcuts'
+
+const role = (id: string, name = id) => ({ id, name })
+
+function hub(roles: { id: string; name: string }[] | null) {
+  const fake = fakeServices()
+  fake.store.set('LOGIN_USER', { status: 'SUCCESS', data: { id: 'u1', name: '周明远' } })
+  if (roles) fake.store.set('POWER', { status: 'SUCCESS', data: roles })
+  fake.store.set('CURRENT_POWER', role('stale'))
+  const model = createHubModel(fake.services)
+  model.onLoad()
+  return { ...fake, model }
+}
+
+describe('the service hub', () => {
+  it('takes a single customer role without asking', () => {
+    const { model, store } = hub([role(Roles.CUSTOMER, '电力用户')])
+    expect(model.state).toMatchObject({ selecting: false, noPermission: false })
+    expect(store.get('CURRENT_POWER')).toEqual(role(Roles.CUSTOMER, '电力用户'))
+  })
+
+  it.each([
+    ['the guest', [role(Roles.GUEST, '游客')], role(Roles.GUEST, '游客')],
+    ['no role at all', [], null],
+    ['no role list', null, null],
+  ])('shows only the notice for %s', (_name, roles, stored) => {
+    const { model, store } = hub(roles)
+    expect(model.state).toMatchObject({ selecting: false, noPermission: true })
+    expect(store.get('CURRENT_POWER')).toEqual(stored)
+  })
+
+  it('asks a user with several roles and stores nothing until he chooses', () => {
+    const roles = [role(Roles.CUSTOMER, '电力用户'), role(Roles.PROVIDER, '服务商')]
+    const { model, store } = hub(roles)
+    expect(model.state.selecting).toBe(true)
+    expect(model.state.roles).toEqual(roles)
+    expect(store.get('CURRENT_POWER')).toEqual(role('stale'))
+    chooseRole(store, roles[1])
+    model.chosen()
+    expect(model.state.selecting).toBe(false)
+    expect(store.get('CURRENT_POWER')).toEqual(roles[1])
+  })
+})
+
+describe('the statistics shortcuts', () => {
+  const names = (type: string) => shortcutsFor(type, 'u1').map(s => s.name)
+  it.each([
+    [Roles.COMPANY_ADMIN, ['待办事项', '服务单查询', '评价管理']],
+    [Roles.COMPANY_MARKETING, ['待办事项', '服务单查询', '评价管理']],
+    [Roles.GROUP_MARKETING, ['待办事项', '服务单查询']],
+    [Roles.PROVIDER, ['服务单查询']],
+    [Roles.RESTRICTED, []],
+  ])('role %s has %j', (type, shortcuts) => {
+    expect(names(type)).toEqual(shortcuts)
+  })
+
+  it('lead to their screens with the role and user', () => {
+    expect(shortcutsFor(Roles.GROUP_MARKETING, 'u1').map(s => s.url)).toEqual([
+      `/pages/valueAddService/backlog/backlog?type=${Roles.GROUP_MARKETING}&typeId=u1`,
+      `/pages/valueAddService/serviceOrderQuery/serviceOrderQuery?type=${Roles.GROUP_MARKETING}&typeId=u1`,
+    ])
+  })
+})
