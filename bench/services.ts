@@ -31,7 +31,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
 /** Answers the list and its counts from a list of 200 orders, as the server marks formatted answers. */
-async function twoHundredOrders(page: Page) {
+export async function twoHundredOrders(page: Page) {
   const formatted = (route: Route, data: unknown) =>
     route.fulfill({ status: 200, contentType: 'application/json', headers: { 'X-RESPONSE-FORMATTED': 'TRUE' }, body: JSON.stringify({ data }) })
   await page.route('**/powerapp/service-order/page', route => {
