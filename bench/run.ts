@@ -11,6 +11,7 @@ import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, startStack, phoneContext } from '../e2e/support/harness'
+import { benchServices } from './services'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const root = resolve(import.meta.dirname, '..')
@@ -118,6 +119,7 @@ async function main() {
       await p.getByPlaceholder('请输入您的账号').waitFor()
     }))
     const home = await series('home tab (login tap → figures)', () => measureHome(browser, stack.url))
+    await benchServices(browser, stack.url, RUNS)
     console.log(`\nBudgets: login JS ${kb(login.js)} of 120 KB ${login.js <= 120 * 1024 ? 'ok' : 'OVER'}; home tab JS in all ${kb(home.js)} of 150 KB ${home.js <= 150 * 1024 ? 'ok' : 'OVER'}`)
   } finally {
     await browser.close()
