@@ -60,7 +60,7 @@ describe('screen registry', () => {
     ['pages/cedar/mine/detail/detail', '/pages/cedar/mine/mine'],
     ['pages/cedar/mine/detail/password', '/pages/cedar/mine/detail/detail'],
     ['pages/cedar/help/qycode', '/pages/index/index'],
-    ['pages/valueAddService/order/order', '/pages/index/index'],
+    ['pages/valueAddService/order/order', '/pages/valueAddService/valueAddServiceMain/index'],
     ['pages/cedar/help/help', '/pages/index/index'],
   ])('%s alone on the stack leads back to %s', (url, wayOut) => {
     expect(lone(url)).toBe(wayOut)
