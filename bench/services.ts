@@ -84,7 +84,8 @@ async function tenPages(browser: Browser, baseUrl: string): Promise<number> {
   await page.getByRole('tab', { name: '综合服务' }).click()
   const hub = page.locator(`[data-page="${HUB}"]`)
   await hub.locator('[data-order]').first().waitFor()
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] })
+  // The light categories: the detailed timeline would slow the tasks it measures.
+  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] })
   for (let n = 2; n <= PAGES; n++) {
     await hub.locator('[data-footer]').click()
     await hub.locator('[data-order]').nth(n * 5 - 1).waitFor()
@@ -92,7 +93,8 @@ async function tenPages(browser: Browser, baseUrl: string): Promise<number> {
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
   await context.close()
   const main = trace.traceEvents.find(e => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-  const tasks = trace.traceEvents.filter(e => e.name === 'RunTask' && e.ph === 'X' && (!main || (e.pid === main.pid && e.tid === main.tid)))
+  const isTask = (e: TraceEvent) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'
+  const tasks = trace.traceEvents.filter(e => isTask(e) && e.ph === 'X' && (!main || (e.pid === main.pid && e.tid === main.tid)))
   return Math.max(0, ...tasks.map(e => (e.dur ?? 0) / 1000))
 }
 
