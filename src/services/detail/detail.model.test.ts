@@ -6,7 +6,8 @@ import type { ServiceOrder, ServiceProof } from '../api'
 import { deferred, fail, ok, order } from '../testing/fixtures'
 import { createWaitingModel } from './waiting.model'
 import { createServingModel } from './serving.model'
-import { LOAD_FAILED, MISSING_ORDER } from './order-detail'
+import { LOAD_FAILED, MISSING_ORDER, NOT_ALLOWED } from './order-detail'
+import { ApiFailure } from '../../core/api/client'
 
 const { CUSTOMER, PROVIDER, COMPANY_ADMIN } = Roles
 
@@ -66,6 +67,8 @@ describe('loading an order', () => {
     ['refused', async () => fail('服务单不存在'), '服务单不存在', ['服务单不存在']],
     ['empty', async () => null, MISSING_ORDER, [MISSING_ORDER]],
     ['lost on the way', async () => { throw new Error('网络错误') }, LOAD_FAILED, []],
+    ['unknown to the server (404)', async () => { throw new ApiFailure('请求未找到(404)', { statusCode: 404, headers: new Headers(), body: null }) }, MISSING_ORDER, []],
+    ['not the user\'s to see (403)', async () => { throw new ApiFailure('无权访问该数据', { statusCode: 403, headers: new Headers(), body: null }) }, NOT_ALLOWED, []],
   ])('an order %s shows why, and no button', async (_name, getDetail, missing, toasts) => {
     const fake = await waiting(PROVIDER, 0, {}, { getDetail: getDetail as never })
     expect(fake.model.order.order).toBeNull()

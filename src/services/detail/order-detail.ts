@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Services } from '../../core/services'
+import { ApiFailure } from '../../core/api/client'
 import { idText, isSuccess, refusalText, refuses } from '../../core/api/envelope'
 import { latestQuery } from '../../core/model/latest'
 import type { RoleId } from '../../core/session/roles'
@@ -36,6 +37,13 @@ export function readDetailQuery(query: Record<string, string>): DetailQuery {
 
 export const MISSING_ORDER = '未找到该服务单'
 export const LOAD_FAILED = '服务单加载失败'
+export const NOT_ALLOWED = '无权查看该服务单'
+
+/** Why a failed read gave no order: the server's 404 and 403 say more than a failure. */
+function failureText(err: unknown): string {
+  const status = err instanceof ApiFailure ? err.response?.statusCode : undefined
+  return status === 404 ? MISSING_ORDER : status === 403 ? NOT_ALLOWED : LOAD_FAILED
+}
 
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
 
@@ -93,9 +101,9 @@ export function createOrderDetail({ api, ui, settings }: Pick<Services, 'api' | 
       state.order = shownOrder(settings.BASE_URI, read.order)
       state.missing = ''
       return true
-    } catch {
+    } catch (err) {
       // The client has shown the failure; the screen keeps what it showed.
-      if (isLatest() && !state.order) state.missing = LOAD_FAILED
+      if (isLatest() && !state.order) state.missing = failureText(err)
       return false
     } finally {
       if (isLatest()) state.loading = false
