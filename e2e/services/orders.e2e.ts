@@ -1,17 +1,17 @@
+import { randomUUID } from 'node:crypto'
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import type { Browser, Page } from 'playwright-core'
 import { buildApp } from '../../server/app'
 import { demoAccount } from '../../server/db/demo-accounts'
-import { serviceOrderQueries } from '../../server/db/service-orders'
 import { launchBrowser, loginAs, phoneContext, topPage } from '../support/harness'
 
 /*
  * One service order from the customer's report to the provider's proof, on
  * the stand-in server, with the staff reading it on the way. The backlog
  * (where the staff assign an order) is not a screen yet, so the test assigns
- * the new order on the server itself.
+ * the new order through the server's assignment operation.
  */
 
 const HUB = 'pages/valueAddService/valueAddServiceMain/index'
@@ -66,6 +66,19 @@ async function openQuery(page: Page) {
   await page.waitForURL(`**/${QUERY}**`)
 }
 
+/** The staff member assigns an order to the provider, as the backlog would. */
+async function assign(infoId: string, staff: typeof gongsi, provider: typeof fuwu): Promise<{ status?: string; message?: string }> {
+  const login = await fetch(`${url}/power/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: staff.username, password: staff.password, sessionKey: randomUUID() }),
+  })
+  const token = login.headers.get('authorization') ?? ''
+  const query = new URLSearchParams({ infoId, userId: staff.id, spId: provider.id, offerService: 'true' })
+  const res = await fetch(`${url}/powerapp/service-order/market/assign?${query}`, { headers: { Authorization: token } })
+  return ((await res.json()) as { data: { status?: string; message?: string } }).data
+}
+
 const card = (page: Page, path: string, serial: string) => top(page, path).locator('[data-order]').filter({ hasText: serial })
 
 describe('a service order from report to proof', () => {
@@ -114,8 +127,7 @@ describe('a service order from report to proof', () => {
     await context.close()
 
     // The staff assign it to the provider.
-    const ok = serviceOrderQueries(db).dispatch(infoId, 'ASSIGN', { userId: fuwu.id, orgId: fuwu.orgId }, gongsi.id, Date.now())
-    expect(ok).toBeTruthy()
+    expect(await assign(infoId, gongsi, fuwu)).toMatchObject({ status: 'SUCCESS' })
   })
 
   it('the provider accepts it from "我受理的", confirms the plan and uploads the proof', async () => {
