@@ -192,3 +192,38 @@ describe('a service order from report to proof', () => {
     await context.close()
   })
 })
+
+describe('the service hub', () => {
+  it('asks a user with two roles once, keeps the choice across tabs and asks again after a relaunch', async () => {
+    const { context, page } = await phone(demoAccount('duojue'))
+    await openServiceTab(page)
+    const hub = top(page, HUB)
+    await hub.getByText('请选择您的身份').waitFor()
+    await hub.getByRole('button', { name: '电力用户' }).click()
+    await hub.locator('.van-tab').filter({ hasText: '待接单' }).waitFor()
+    await page.getByRole('tab', { name: '首页' }).click()
+    await openServiceTab(page)
+    expect(await hub.getByText('请选择您的身份').count()).toBe(0)
+    await hub.getByRole('button', { name: '服务上报' }).waitFor()
+    // The home shortcut relaunches the hub: the choice is asked for again.
+    await page.getByRole('tab', { name: '首页' }).click()
+    await top(page, 'pages/index/index').getByRole('button', { name: '综合服务' }).click()
+    await page.waitForURL(`**/${HUB}`)
+    await top(page, HUB).getByText('请选择您的身份').waitFor()
+    await top(page, HUB).getByRole('button', { name: '服务商' }).click()
+    await top(page, HUB).getByText('服务单查询').waitFor()
+    await context.close()
+  })
+
+  it('shows a guest only the notice', async () => {
+    const context = await phoneContext(browser, url)
+    const page = await context.newPage()
+    await page.goto('/pages/login/login')
+    await page.getByRole('button', { name: '游客登录' }).click()
+    await page.waitForURL('**/pages/index/index')
+    await openServiceTab(page)
+    await top(page, HUB).getByText('该功能暂不支持访问').waitFor()
+    expect(await top(page, HUB).locator('[data-order]').count()).toBe(0)
+    await context.close()
+  })
+})
