@@ -64,6 +64,24 @@ describe('loading', () => {
     expect(model.state.orgName).toBe('中原精密制造有限公司')
   })
 
+  it('opened by its address alone, reports for the signed-in user in his current role', async () => {
+    const fake = fakeServices({
+      serviceOrder: {
+        getParentlist: async () => ok([]),
+        getUserMsg: async ({ userId }) => ok(CONTACTS[userId]),
+        getUserOrgList: async ({ userId }) => ok(ORGS[userId] ?? []),
+      },
+    })
+    fake.store.set('LOGIN_USER', { status: 'SUCCESS', data: { id: 'u1', name: '李振宇' } })
+    fake.store.set('CURRENT_POWER', { id: Roles.PROVIDER, name: '服务商' })
+    const model = createReportModel(fake.services)
+    model.onLoad({})
+    model.onShow()
+    await flush()
+    expect(model.form).toMatchObject({ contact: '李振宇', userOrgId: 'o1' })
+    expect(model.isStaff.value).toBe(false)
+  })
+
   it('a user without enterprises has no enterprise field and cannot report', async () => {
     const { model, toasts, reoprt } = form(Roles.CUSTOMER, 'none')
     await flush()

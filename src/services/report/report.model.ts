@@ -8,6 +8,7 @@ import { latestQuery, STALE } from '../../core/model/latest'
 import type { RoleId } from '../../core/session/roles'
 import type { CatalogueItem, ReportableUser, ServiceRequest } from '../api'
 import { isStaff } from '../order/workflow'
+import { readSession } from '../../core/session/session'
 import { dateText, formatDate, timeText, todayParts } from '../order/dates'
 import { hasPendingUpload } from '../detail/serving.model'
 import { locate, type LocateDeps } from './locate'
@@ -25,7 +26,7 @@ export const isMobile = (text: string) => /^1[3-9]\d{9}$/.test(text.trim())
 /** An enterprise of the picker. */
 export interface OrgOption { label: string; id: string }
 
-type Deps = Pick<Services, 'api' | 'nav' | 'ui' | 'clock' | 'settings' | 'upload' | 'platform'>
+type Deps = Pick<Services, 'api' | 'nav' | 'ui' | 'clock' | 'settings' | 'upload' | 'platform' | 'store'>
 
 type Field = 'userName' | 'serviceType' | 'serviceProject' | 'hopeDate' | 'userOrgId' | 'contact' | 'contactNumber' | 'address' | 'desc'
 type Picker = 'user' | 'category' | 'project' | 'date' | 'org' | 'region'
@@ -36,7 +37,7 @@ type Picker = 'user' | 'category' | 'project' | 'date' | 'org' | 'region'
  * enterprises and contact then fill in. "上报" checks the form and sends it
  * with the device time; the form goes back a second after the server took it.
  */
-export function createReportModel({ api, nav, ui, clock, settings, upload, platform }: Deps & LocateDeps) {
+export function createReportModel({ api, nav, ui, clock, settings, upload, platform, store }: Deps & LocateDeps) {
   const photoGrid = createUploadGrid({ upload, baseUri: settings.BASE_URI, release: f => platform.media.release(f) })
   const form = reactive({
     categoryId: '',
@@ -170,8 +171,10 @@ export function createReportModel({ api, nav, ui, clock, settings, upload, platf
     isStaff: computed(staff),
 
     onLoad(query: Record<string, string>) {
-      state.type = query.type ?? ''
-      state.typeId = query.typeId ?? ''
+      // Opened by its address alone (a reload), the form reports for the signed-in user in his current role.
+      const session = readSession(store)
+      state.type = query.type || idText(session.currentRole?.id) || session.firstRoleId
+      state.typeId = query.typeId || session.userId
       void loadCategories()
       if (staff()) void loadUsers()
       else void loadOrgs(state.typeId)
