@@ -10,7 +10,9 @@ import { frameworkErrors, installProtocol } from './lib/protocol'
 import { installRouteCatalogue } from './lib/route-catalogue'
 import { schemaErrorMessage } from './lib/validation'
 import { accountRoutes } from './routes/account'
+import { annualReportRoutes } from './routes/annual-reports'
 import { customerAnalysisRoutes } from './routes/customer-analysis'
+import { declarationRoutes } from './routes/declarations'
 import { dispatchRoutes } from './routes/dispatch'
 import { energyRoutes } from './routes/energy'
 import { fileRoutes } from './routes/files'
@@ -120,6 +122,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(fileRoutes, { prefix: '/power/files', ctx })
   await app.register(versionRoutes, { prefix: '/power', ctx })
   await app.register(customerAnalysisRoutes, { prefix: '/power/customer/analysis/256', ctx })
+  await app.register(annualReportRoutes, { prefix: '/power/customer/report', ctx })
+  await app.register(declarationRoutes, { prefix: '/power/declare', ctx })
   await app.register(energyRoutes, { prefix: '/powerapp/use-energy', ctx })
   await app.register(orderStatisticsRoutes, { prefix: '/powerapp/service-order-statistical', ctx })
   await app.register(messageRoutes, { prefix: '/powerapp/message', ctx })

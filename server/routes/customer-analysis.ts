@@ -1,18 +1,57 @@
+import { Type } from 'typebox'
 import { customerAnalysisQueries } from '../db/customer-analysis'
 import type { DomainRoutes } from '../lib/context'
+import { cityName } from '../lib/divisions'
 import { ok } from '../lib/envelope'
+import { requireStaff } from '../lib/roles'
+import { civil } from '../lib/time'
 import { Ok } from '../schemas/common'
-import { RegionQuery, SignedCustomers, YearParams } from '../schemas/customer-analysis'
+import { CityRank, EnergyTop, IndustryClass, RankingQuery, RegionQuery, SignedCustomers, YearParams, YearRankingQuery } from '../schemas/customer-analysis'
 
-/** Figures of the electricity-sales customers, for staff. Prefix `/power/customer/analysis/256`. */
+/** The operator's region (河南省): the customer classes are counted there. */
+export const OPERATOR_REGION = '410000'
+
+/** A LIKE pattern of the region codes a division code covers: a province (xx0000) its cities, a city (xxxx00) its districts; none covers all. */
+export function regionPattern(region: string | undefined): string {
+  if (!region) return '%'
+  if (region.endsWith('0000')) return `${region.slice(0, 2)}%`
+  if (region.endsWith('00')) return `${region.slice(0, 4)}%`
+  return region
+}
+
+const twoDecimals = (n: number) => Math.round(n * 100) / 100
+
+/**
+ * Figures of the electricity-sales customers, for the marketing staff (403 for
+ * anyone else; the home tab asks for them only for staff). Prefix `/power/customer/analysis/256`.
+ */
 export const customerAnalysisRoutes: DomainRoutes = async (app, { ctx }) => {
-  const analysis = customerAnalysisQueries(ctx.db)
+  const { db, now } = ctx
+  const analysis = customerAnalysisQueries(db)
 
   app.get('/getCusNum/:year', { schema: { params: YearParams, querystring: RegionQuery, response: { 200: Ok(SignedCustomers) } } }, async (request) => {
-    const region = request.query['0']
-    // A province code (xx0000) covers its cities, a city code (xxxx00) its districts.
-    const pattern = !region ? '%' : region.endsWith('0000') ? `${region.slice(0, 2)}%` : region.endsWith('00') ? `${region.slice(0, 4)}%` : region
-    const row = analysis.signed(Number(request.params.year), pattern)
-    return ok({ sign: row.sign, elec: Math.round(row.elec * 100) / 100 })
+    requireStaff(db, request)
+    const row = analysis.signed(Number(request.params.year), regionPattern(request.query['0']))
+    return ok({ sign: row.sign, elec: twoDecimals(row.elec) })
+  })
+
+  app.get('/customerRanking', { schema: { querystring: YearRankingQuery, response: { 200: Ok(Type.Array(CityRank)) } } }, async (request) => {
+    requireStaff(db, request)
+    const { year, areaid, limit } = request.query
+    const rows = analysis.customersByCity(Number(year), regionPattern(areaid), Number(limit ?? 10))
+    return ok(rows.map(r => ({ cnname: cityName(r.region), num: r.num })))
+  })
+
+  app.get('/eleRanking/:year', { schema: { params: YearParams, querystring: RankingQuery, response: { 200: Ok(EnergyTop) } } }, async (request) => {
+    requireStaff(db, request)
+    const { areaid, limit } = request.query
+    const rows = analysis.topByEnergy(Number(request.params.year), regionPattern(areaid), Number(limit ?? 5))
+    return ok(Object.fromEntries(rows.map(r => [r.name, twoDecimals(r.elec)])))
+  })
+
+  app.get('/indexCusRanking', { schema: { response: { 200: Ok(Type.Array(IndustryClass)) } } }, async (request) => {
+    requireStaff(db, request)
+    const rows = analysis.customersByIndustry(civil(now()).year, regionPattern(OPERATOR_REGION))
+    return ok(rows.map(r => ({ industry3: r.industry, num: r.num })))
   })
 }

@@ -70,6 +70,21 @@ const samples: Partial<Record<OperationName, Sample>> = {
   'message.unreadCount': { as: 'kehu', args: [{ userId: kehu.id, msgClassify: 2 }] },
   'energy.powerEle': { as: 'kehu', args: [{ date: '2026-06-15', orgId: kehu.orgId }] },
   'customer.getCusNum': { as: 'gongsi', args: ['2026', '410000'] },
+  'customer.customerRanking': { as: 'gongsi', args: [{ year: '2026', areaid: '410000', limit: 10 }] },
+  'customer.eleRanking': { as: 'gongsi', args: ['2026', { areaid: '410000', limit: 5 }] },
+  'customer.indexCusRanking': { as: 'gongsi', args: [] },
+  'customer.getIndustry': { as: 'fuwu', args: [] },
+  'customer.getCustomerInfo': { as: 'fuwu', args: [fuwu.orgId] },
+  'customer.reoprtUpdate': {
+    as: 'fuwu',
+    args: [{ orgId: fuwu.orgId, industry1: '制造业', industry2: '纺织业', industry: '制造业/纺织业', province: '河南省', city: '郑州市', area: '河南省 郑州市', nydl: 100 }],
+  },
+  'declare.declareDateStatus': { as: 'kehu', args: [{ type: 'nextMonthOpen' }] },
+  'declare.declareQe': { as: 'kehu', args: [{ declareDate: '2026-06', orgId: kehu.orgId }] },
+  'declare.powerUsersDeclare': {
+    as: 'kehu',
+    args: [{ type: 'nextMonthOpen', declareDate: '2026-07', customerId: kehu.orgId, declareType: 'cgjy', sumPower: '120', createUser: kehu.id, lastUpdateUser: kehu.id }],
+  },
   'serviceOrder.getServiceOrderStatus': { as: 'gongsi', args: [statsQuery] },
   'serviceOrder.getServiceOrderTotal': { as: 'gongsi', args: [statsQuery] },
   'serviceOrder.getInfor': { as: 'kehu', args: [kehu.id] },
@@ -147,8 +162,13 @@ const pending = new Set<OperationName>([
   'energy.useEnergy', 'energy.useEnergyHour', 'energy.deviceEle', 'energy.getLoadFactor', 'energy.realTimeData', 'energy.collectFrequency',
   'energy.deviceDataItems', 'energy.historyChartData', 'energy.historyPageData', 'energy.timeType', 'energy.dataType', 'energy.dataUnit',
   'energy.dataList', 'energy.monthPae', 'org.orgTree',
+<<<<<<< HEAD
   'customer.eleRanking', 'customer.customerRanking', 'customer.indexCusRanking', 'customer.getIndustry', 'customer.getCustomerInfo', 'customer.reoprtUpdate',
   'declare.declareDateStatus', 'declare.declareQe', 'declare.powerUsersDeclare',
+=======
+  'toolBox.targetPrice', 'toolBox.hourType',
+  'liveBroadcast.getLiveHome', 'liveBroadcast.createCourseRoom',
+>>>>>>> 64e28ec (Stand-in server for electricity sales: declaration windows an operator sets (open in the demo), monthly declarations per organisation with the trade type fixed by the first one and their adjustment, each refused outside its window or with a quantity that is no sensible number; the industry list and annual reports; the customer rankings and classes for staff only; demo declarations and a report)
 ])
 
 const operations = operationList()
