@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   dataOf, hasData, hasMessage, idText, isCodeSuccess, isDataOne, isMessageSuccess, isNestedSuccess, isSuccess,
-  listOf, nestedDataOf, recordOf, refusalText, refuses, sameId,
+  listOf, nestedDataOf, nestedRefusalText, recordOf, refusalText, refuses, sameId,
 } from './envelope'
 
 describe('success tests', () => {
@@ -34,12 +34,14 @@ describe('success tests', () => {
   })
 
   it.each([
-    [{ data: { status: 'SUCCESS', data: true } }, true, true],
-    [{ status: 'SUCCESS', data: { status: 'FAIL', data: null } }, false, undefined],
-    [{ status: 'SUCCESS', data: null }, false, undefined],
-  ])('nested form of %j: success %s, payload %j', (answer, success, payload) => {
+    [{ data: { status: 'SUCCESS', data: true } }, true, true, '失败'],
+    [{ status: 'SUCCESS', message: '操作成功', data: { status: 'FAIL', data: null, message: '不在申报时间内' } }, false, undefined, '不在申报时间内'],
+    [{ status: 'SUCCESS', message: '操作成功', data: { status: 'FAIL', data: null } }, false, undefined, '失败'],
+    [{ status: 'SUCCESS', data: null }, false, undefined, '失败'],
+  ])('nested form of %j: success %s, payload %j, refusal text %j', (answer, success, payload, text) => {
     expect(isNestedSuccess(answer)).toBe(success)
     expect(nestedDataOf(answer)).toEqual(payload)
+    expect(nestedRefusalText(answer, '失败')).toBe(text)
   })
 })
 

@@ -89,6 +89,11 @@ export function nestedDataOf<T>(answer: Envelope<Envelope<T>> | null | undefined
   return dataOf(dataOf(answer))
 }
 
+/** Nested form: the text of a refusal, the `message` of the envelope one level down, else the fallback. */
+export function nestedRefusalText(answer: Envelope<Envelope> | null | undefined, fallback: string): string {
+  return messageText(dataOf(answer), fallback)
+}
+
 /** The text for a refusal: the answer's `message` when it has one, else the fallback. */
 export function refusalText(answer: unknown, fallback: string): string {
   return messageText(answer, fallback)

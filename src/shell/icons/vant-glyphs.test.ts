@@ -30,6 +30,7 @@ const DRAWS: Record<string, string[]> = {
   'nav-bar': ['arrow-left'],
   picker: [],
   overlay: [],
+  picker: [],
   popup: ['cross'],
   progress: [],
   'pull-refresh': [],
