@@ -162,13 +162,6 @@ const pending = new Set<OperationName>([
   'energy.useEnergy', 'energy.useEnergyHour', 'energy.deviceEle', 'energy.getLoadFactor', 'energy.realTimeData', 'energy.collectFrequency',
   'energy.deviceDataItems', 'energy.historyChartData', 'energy.historyPageData', 'energy.timeType', 'energy.dataType', 'energy.dataUnit',
   'energy.dataList', 'energy.monthPae', 'org.orgTree',
-<<<<<<< HEAD
-  'customer.eleRanking', 'customer.customerRanking', 'customer.indexCusRanking', 'customer.getIndustry', 'customer.getCustomerInfo', 'customer.reoprtUpdate',
-  'declare.declareDateStatus', 'declare.declareQe', 'declare.powerUsersDeclare',
-=======
-  'toolBox.targetPrice', 'toolBox.hourType',
-  'liveBroadcast.getLiveHome', 'liveBroadcast.createCourseRoom',
->>>>>>> 64e28ec (Stand-in server for electricity sales: declaration windows an operator sets (open in the demo), monthly declarations per organisation with the trade type fixed by the first one and their adjustment, each refused outside its window or with a quantity that is no sensible number; the industry list and annual reports; the customer rankings and classes for staff only; demo declarations and a report)
 ])
 
 const operations = operationList()

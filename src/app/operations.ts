@@ -120,7 +120,6 @@ export const CALLED_BY_BUILT_SCREENS: readonly OperationName[] = [
   'serviceOrder.getUserList',
   'serviceOrder.getUserMsg',
   'serviceOrder.reoprt',
-  'serviceOrder.getUserOrgList',
   'serviceOrder.reverseGeocode',
   'serviceOrder.getServiceOrgList',
 ]

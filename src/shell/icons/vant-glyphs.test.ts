@@ -30,7 +30,6 @@ const DRAWS: Record<string, string[]> = {
   'nav-bar': ['arrow-left'],
   picker: [],
   overlay: [],
-  picker: [],
   popup: ['cross'],
   progress: [],
   'pull-refresh': [],
