@@ -85,7 +85,7 @@ describe('pickers', () => {
 describe('checks', () => {
   const full = { industry1: '制造业', industry2: '纺织业', province: '河南省', city: '郑州市', nydl: 100 }
 
-  it.each([
+  it.each<[string, AnnualReport, { nydl?: string }, Record<string, string>, string]>([
     ['nothing filled', EMPTY, {}, { industry: '请选择所属行业大类', area: '请选择所属区域', nydl: '请输入全年预计用电量' }, COMPLETE_CITY],
     ['a city but no consumption', { ...full, nydl: null }, {}, { industry: '', area: '', nydl: '请输入全年预计用电量' }, FILL_IN],
     ['a province alone and no industry', { ...EMPTY, province: '河南省', nydl: 5 }, {}, { industry: '请选择所属行业大类', area: '', nydl: '' }, COMPLETE_CITY],
