@@ -11,6 +11,7 @@ import { installRouteCatalogue } from './lib/route-catalogue'
 import { schemaErrorMessage } from './lib/validation'
 import { accountRoutes } from './routes/account'
 import { annualReportRoutes } from './routes/annual-reports'
+import { appraisalManageRoutes } from './routes/appraisal-manage'
 import { customerAnalysisRoutes } from './routes/customer-analysis'
 import { declarationRoutes } from './routes/declarations'
 import { dispatchRoutes } from './routes/dispatch'
@@ -126,6 +127,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(declarationRoutes, { prefix: '/power/declare', ctx })
   await app.register(energyRoutes, { prefix: '/powerapp/use-energy', ctx })
   await app.register(orderStatisticsRoutes, { prefix: '/powerapp/service-order-statistical', ctx })
+  await app.register(appraisalManageRoutes, { prefix: '/powerapp/service-order/appraisal-manage', ctx })
   await app.register(messageRoutes, { prefix: '/powerapp/message', ctx })
   await app.register(serviceOrderRoutes, { prefix: '/powerapp/service-order', ctx })
   await app.register(dispatchRoutes, { prefix: '/powerapp/service-order', ctx })

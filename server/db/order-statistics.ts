@@ -9,6 +9,7 @@ export type OrderScope =
   | { kind: 'GROUP'; orgId: string }
   | { kind: 'PROVIDER'; orgId: string }
   | { kind: 'REPORTER'; userId: string }
+  | { kind: 'NONE' }
 
 export interface OrderFilter {
   scope: OrderScope
@@ -19,9 +20,8 @@ export interface OrderFilter {
   providerOrgId?: string
 }
 
-interface CountParams {
-  from: number
-  to: number
+/** The parameters of the scope and filter conditions (`WHERE_SCOPE`); a null parameter leaves its condition out. */
+export interface ScopeParams {
   scopeGroup: string | null
   scopeProvider: string | null
   scopeReporter: string | null
@@ -29,32 +29,85 @@ interface CountParams {
   provider: string | null
 }
 
+/** The conditions of a scope and the group and provider filters on `service_orders o`. */
+export const WHERE_SCOPE = `(@scopeGroup IS NULL OR o.marketing_group_org_id = @scopeGroup)
+      AND (@scopeProvider IS NULL OR o.provider_org_id = @scopeProvider)
+      AND (@scopeReporter IS NULL OR o.reporter_user_id = @scopeReporter)
+      AND (@group IS NULL OR o.marketing_group_org_id = @group)
+      AND (@provider IS NULL OR o.provider_org_id = @provider)`
+
+/** The parameters of `WHERE_SCOPE` for a scope and the optional filters. */
+export function scopeParams(scope: OrderScope, group?: string, provider?: string): ScopeParams {
+  return {
+    scopeGroup: scope.kind === 'GROUP' ? scope.orgId : null,
+    scopeProvider: scope.kind === 'PROVIDER' ? scope.orgId : null,
+    scopeReporter: scope.kind === 'REPORTER' ? scope.userId : null,
+    group: group || null,
+    provider: provider || null,
+  }
+}
+
+type RangeParams = ScopeParams & { from: number; to: number }
+
+/** A marketing group as the filter list gives it. */
+export interface OrgEntryRow {
+  orgId: string
+  orgName: string
+}
+
+/** China Standard Time as seconds since the epoch, for SQLite's date functions. */
+const CST_SECONDS = '(o.created_at + 28800000) / 1000'
+
 /** Service orders counted for the statistics. */
 export const orderStatisticsQueries = perDatabase((db) => {
-  // A null parameter leaves its condition out.
-  const byState = db.prepare<[CountParams], { state: number; n: number }>(`SELECT show_state AS state, COUNT(*) AS n FROM service_orders
-    WHERE created_at >= @from AND created_at < @to
-      AND (@scopeGroup IS NULL OR marketing_group_org_id = @scopeGroup)
-      AND (@scopeProvider IS NULL OR provider_org_id = @scopeProvider)
-      AND (@scopeReporter IS NULL OR reporter_user_id = @scopeReporter)
-      AND (@group IS NULL OR marketing_group_org_id = @group)
-      AND (@provider IS NULL OR provider_org_id = @provider)
-    GROUP BY show_state`)
+  const byState = db.prepare<[RangeParams], { state: number; n: number }>(`SELECT o.show_state AS state, COUNT(*) AS n FROM service_orders o
+    WHERE o.created_at >= @from AND o.created_at < @to AND ${WHERE_SCOPE}
+    GROUP BY o.show_state`)
+  const byOrganisation = db.prepare<[RangeParams], { name: string; total: number }>(`SELECT COALESCE(g.name, MAX(o.company_name)) AS name, COUNT(*) AS total
+    FROM service_orders o LEFT JOIN orgs g ON g.id = o.user_org_id
+    WHERE o.created_at >= @from AND o.created_at < @to AND ${WHERE_SCOPE}
+    GROUP BY o.user_org_id ORDER BY total DESC, name LIMIT 5`)
+  const byDayAndState = db.prepare<[RangeParams], { bucket: string; state: number; n: number }>(`SELECT date(${CST_SECONDS}, 'unixepoch') AS bucket, o.show_state AS state, COUNT(*) AS n
+    FROM service_orders o WHERE o.created_at >= @from AND o.created_at < @to AND ${WHERE_SCOPE}
+    GROUP BY bucket, o.show_state`)
+  const byMonthAndState = db.prepare<[RangeParams], { bucket: string; state: number; n: number }>(`SELECT strftime('%Y-%m', ${CST_SECONDS}, 'unixepoch') AS bucket, o.show_state AS state, COUNT(*) AS n
+    FROM service_orders o WHERE o.created_at >= @from AND o.created_at < @to AND ${WHERE_SCOPE}
+    GROUP BY bucket, o.show_state`)
+  const marketingGroups = db.prepare<[], OrgEntryRow>(`SELECT id AS orgId, name AS orgName FROM orgs
+    WHERE kind = 'MARKETING_GROUP' AND status = 'ACTIVE' ORDER BY id`)
+  const rangeParams = (f: OrderFilter): RangeParams => ({ from: f.from, to: f.to, ...scopeParams(f.scope, f.marketingGroupId, f.providerOrgId) })
+
+  /** Counts per bucket and display state, every bucket of `buckets` present (zeros included), in their order. */
+  function bucketed(rows: { bucket: string; state: number; n: number }[], buckets: string[]): { bucket: string; counts: number[] }[] {
+    const counts = new Map(buckets.map((b) => [b, SHOW_STATE_NAMES.map(() => 0)]))
+    for (const r of rows) {
+      const c = counts.get(r.bucket)
+      if (c) c[r.state] = r.n
+    }
+    return buckets.map((bucket) => ({ bucket, counts: counts.get(bucket)! }))
+  }
+
   return {
     /** Numbers of orders per display state (index = show_state). */
     countByState(f: OrderFilter): number[] {
-      const rows = byState.all({
-        from: f.from,
-        to: f.to,
-        scopeGroup: f.scope.kind === 'GROUP' ? f.scope.orgId : null,
-        scopeProvider: f.scope.kind === 'PROVIDER' ? f.scope.orgId : null,
-        scopeReporter: f.scope.kind === 'REPORTER' ? f.scope.userId : null,
-        group: f.marketingGroupId ?? null,
-        provider: f.providerOrgId ?? null,
-      })
       const counts = SHOW_STATE_NAMES.map(() => 0)
-      for (const r of rows) counts[r.state] = r.n
+      if (f.scope.kind === 'NONE') return counts
+      for (const r of byState.all(rangeParams(f))) counts[r.state] = r.n
       return counts
     },
+    /** The five reporting organisations with the most orders, most first (ties by name). */
+    topOrganisations(f: OrderFilter): { name: string; total: number }[] {
+      return f.scope.kind === 'NONE' ? [] : byOrganisation.all(rangeParams(f))
+    },
+    /**
+     * Counts per display state for each given day ("YYYY-MM-DD") or month
+     * ("YYYY-MM") of China Standard Time, in the order given.
+     */
+    countByBucket(f: OrderFilter, unit: 'DAY' | 'MONTH', buckets: string[]): { bucket: string; counts: number[] }[] {
+      if (f.scope.kind === 'NONE') return bucketed([], buckets)
+      return bucketed((unit === 'DAY' ? byDayAndState : byMonthAndState).all(rangeParams(f)), buckets)
+    },
+    /** The marketing groups. */
+    marketingGroups: () => marketingGroups.all(),
   }
 })

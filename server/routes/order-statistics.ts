@@ -1,53 +1,77 @@
 import type { Static } from 'typebox'
 import { Type } from 'typebox'
-import { ROLE } from '../db/demo-accounts'
-import { SHOW_STATE_NAMES, orderStatisticsQueries, type OrderScope } from '../db/order-statistics'
-import { userQueries, type UserRow } from '../db/users'
-import { requireSelf } from '../lib/auth'
+import { SHOW_STATE_NAMES, orderStatisticsQueries } from '../db/order-statistics'
+import { userQueries } from '../db/users'
+import { currentUserId, requireSelf } from '../lib/auth'
 import type { DomainRoutes } from '../lib/context'
 import { ok } from '../lib/envelope'
 import { badRequest } from '../lib/errors'
-import { periodRange, startOf } from '../lib/time'
+import { statsScope, type StatsRoleType } from '../lib/order-scope'
+import { civil, periodRange, startOf } from '../lib/time'
 import { Ok } from '../schemas/common'
-import { OrderTotal, StateCount, StatsQuery } from '../schemas/order-statistics'
+import { DatedStateCounts, OrderTotal, OrgEntry, RoleQuery, StateCount, StatsQuery, TopOrganisation } from '../schemas/order-statistics'
 
 type Query = Static<typeof StatsQuery>
 
-/** Orders a user sees for a role type: the role type's orders when the user holds it, else the orders the user reported. */
-function scopeFor(user: UserRow, roleIds: string[], roleType: Query['roleType']): OrderScope {
-  const holds = (...ids: string[]) => ids.some((id) => roleIds.includes(id))
-  if (roleType === 'COMPANY' && holds(ROLE.COMPANY_ADMIN, ROLE.COMPANY_STAFF)) return { kind: 'ALL' }
-  if (roleType === 'GROUP' && holds(ROLE.GROUP_STAFF)) return { kind: 'GROUP', orgId: user.org_id }
-  if (roleType === 'SERVICE' && holds(ROLE.PROVIDER)) return { kind: 'PROVIDER', orgId: user.org_id }
-  return { kind: 'REPORTER', userId: user.id }
+/**
+ * Change from `before` to `now` in per cent, two decimals: 0 when both are
+ * zero, null when only `before` is (a rise from nothing has no percentage).
+ */
+export function rate(now: number, before: number): number | null {
+  if (before === 0) return now === 0 ? 0 : null
+  return Math.round(((now - before) / before) * 10000) / 100
 }
-
-/** Change from `before` to `now` in per cent, two decimals; 0 when there is nothing to compare with. */
-const rate = (now: number, before: number) => (before === 0 ? 0 : Math.round(((now - before) / before) * 10000) / 100)
 
 /** "xx.xx%" share of a state among all states. */
 const share = (n: number, total: number) => (total === 0 ? '0%' : `${(Math.round((n / total) * 10000) / 100).toFixed(2)}%`)
 
 const sum = (c: number[]) => c.reduce((a, b) => a + b, 0)
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * The days ("YYYY-MM-DD") of a month or the months ("YYYY-MM") of a year, up
+ * to today (China Standard Time): a period still running ends today, one
+ * still to come has none.
+ */
+export function periodBuckets(dateType: 'MONTH' | 'YEAR', date: string, now: number): string[] {
+  const today = civil(now)
+  const [y, m] = date.split('-').map(Number)
+  const buckets: string[] = []
+  if (dateType === 'YEAR') {
+    const last = y < today.year ? 12 : y === today.year ? today.month : 0
+    for (let month = 1; month <= last; month++) buckets.push(`${y}-${pad(month)}`)
+  } else {
+    const days = civil(startOf(y, m + 1) - 1).day
+    const running = y === today.year && m === today.month
+    const last = running ? today.day : y * 12 + m < today.year * 12 + today.month ? days : 0
+    for (let day = 1; day <= last; day++) buckets.push(`${y}-${pad(m)}-${pad(day)}`)
+  }
+  return buckets
+}
 
 /** Service-order figures for the home dashboard and the statistics screens. Prefix `/powerapp/service-order-statistical`. */
 export const orderStatisticsRoutes: DomainRoutes = async (app, { ctx }) => {
   const users = userQueries(ctx.db)
   const statistics = orderStatisticsQueries(ctx.db)
 
-  /** Counts of the query's period and of the periods it is compared with. */
-  function countsFor(q: Query, userId: string) {
+  /** The orders the user may see when asking as a role type. */
+  function scopeOf(userId: string, roleType: StatsRoleType) {
     const user = users.byId(userId)!
-    const range = periodRange(q.dateType, q.date)
-    if (!range) throw badRequest(q.dateType === 'MONTH' ? '日期格式不正确，应为YYYY-MM' : '日期格式不正确，应为YYYY')
-    const scope = scopeFor(
+    return statsScope(
       user,
       users.roles(user.id).map((r) => r.id),
-      q.roleType,
+      roleType,
     )
-    const count = (from: number, to: number) =>
-      statistics.countByState({ scope, from, to, marketingGroupId: q.serviceGroupId || undefined, providerOrgId: q.serviceOrgId || undefined })
-    return { range, count }
+  }
+
+  /** Counts of the query's period and of the periods it is compared with. */
+  function countsFor(q: Query, userId: string) {
+    const range = periodRange(q.dateType, q.date)
+    if (!range) throw badRequest(q.dateType === 'MONTH' ? '日期格式不正确，应为YYYY-MM' : '日期格式不正确，应为YYYY')
+    const scope = scopeOf(userId, q.roleType)
+    const filter = { scope, marketingGroupId: q.serviceGroupId || undefined, providerOrgId: q.serviceOrgId || undefined }
+    const count = (from: number, to: number) => statistics.countByState({ ...filter, from, to })
+    return { range, filter, count }
   }
 
   app.post('/service-order-total', { schema: { body: StatsQuery, response: { 200: Ok(OrderTotal) } } }, async (request) => {
@@ -70,5 +94,27 @@ export const orderStatisticsRoutes: DomainRoutes = async (app, { ctx }) => {
     const counts = count(range.from, range.to)
     const total = sum(counts)
     return ok(SHOW_STATE_NAMES.map((statusName, i) => ({ statusName, total: counts[i], ratio: share(counts[i], total) })))
+  })
+
+  app.post('/service-order-number', { schema: { body: StatsQuery, response: { 200: Ok(Type.Array(DatedStateCounts)) } } }, async (request) => {
+    const q = request.body
+    const { range, filter } = countsFor(q, requireSelf(request, q.userId))
+    const buckets = periodBuckets(q.dateType, q.date, ctx.now())
+    const rows = statistics.countByBucket({ ...filter, ...range }, q.dateType === 'MONTH' ? 'DAY' : 'MONTH', buckets)
+    // Counts are indexed by show_state, in the order of SHOW_STATE_NAMES.
+    return ok(rows.map(({ bucket, counts: c }) => ({ date: bucket, 待接单: c[0], 待服务: c[1], 待评价: c[2], 已完成: c[3], 已关闭: c[4] })))
+  })
+
+  app.get('/service-order-top5', { schema: { querystring: RoleQuery, response: { 200: Ok(Type.Array(TopOrganisation)) } } }, async (request) => {
+    const q = request.query
+    const scope = scopeOf(requireSelf(request, q.userId), q.roleType)
+    const year = civil(ctx.now()).year
+    return ok(statistics.topOrganisations({ scope, from: startOf(year), to: startOf(year + 1) }))
+  })
+
+  app.get('/service-group-list', { schema: { response: { 200: Ok(Type.Array(OrgEntry)) } } }, async (request) => {
+    // Anyone who sees orders may filter by marketing group.
+    const scope = scopeOf(currentUserId(request), '')
+    return ok(scope.kind === 'NONE' ? [] : statistics.marketingGroups())
   })
 }

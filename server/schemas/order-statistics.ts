@@ -1,20 +1,46 @@
 import { Type } from 'typebox'
 import { SHOW_STATE_NAMES } from '../db/order-statistics'
-import { Fields, IdText, OneOf, Text } from './common'
+import { Fields, IdText, Nullable, OneOf, Text } from './common'
+
+/** A role type: an empty one (a role without statistics of its own) counts the user's own orders. */
+const RoleType = OneOf(['COMPANY', 'GROUP', 'SERVICE', ''])
 
 /** The service statistics query; `date` is "YYYY-MM" for a month, "YYYY" for a year. */
 export const StatsQuery = Type.Object({
   date: Text({ maxLength: 10 }),
   dateType: OneOf(['MONTH', 'YEAR']),
-  // An empty role type (a role without statistics of its own) counts the user's own orders.
-  roleType: OneOf(['COMPANY', 'GROUP', 'SERVICE', '']),
+  roleType: RoleType,
   serviceGroupId: Type.Optional(Text({ maxLength: 64 })),
   serviceOrgId: Type.Optional(Text({ maxLength: 64 })),
   userId: IdText,
 })
 
-/** Orders of the period, with the change in per cent against the same period last year (同比) and the period before (环比). */
-export const OrderTotal = Fields({ total: Type.Integer({ minimum: 0 }), 同比: Type.Number(), 环比: Type.Number() })
+/** Who asks, as which role type. */
+export const RoleQuery = Type.Object({ roleType: RoleType, userId: IdText })
+
+/**
+ * Orders of the period, with the change in per cent against the same period
+ * last year (同比) and the period before (环比); a rate is null when the
+ * period compared with has no orders while this one has some.
+ */
+export const OrderTotal = Fields({ total: Type.Integer({ minimum: 0 }), 同比: Nullable(Type.Number()), 环比: Nullable(Type.Number()) })
 
 /** Orders of the period in one display state; `ratio` is its share as "xx.xx%". */
 export const StateCount = Fields({ statusName: Type.Enum([...SHOW_STATE_NAMES]), total: Type.Integer({ minimum: 0 }), ratio: Type.String({ pattern: '^\\d+(\\.\\d{2})?%$' }) })
+
+/** One of the organisations with the most orders this year. */
+export const TopOrganisation = Fields({ name: Type.String(), total: Type.Integer({ minimum: 0 }) })
+
+const count = Type.Integer({ minimum: 0 })
+/** The orders of one day ("YYYY-MM-DD") or month ("YYYY-MM"), by display state. */
+export const DatedStateCounts = Fields({
+  date: Type.String({ pattern: '^\\d{4}-\\d{2}(-\\d{2})?$' }),
+  待接单: count,
+  待服务: count,
+  待评价: count,
+  已完成: count,
+  已关闭: count,
+})
+
+/** A marketing group. */
+export const OrgEntry = Fields({ orgName: Type.String(), orgId: Type.String() })

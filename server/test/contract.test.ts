@@ -87,6 +87,14 @@ const samples: Partial<Record<OperationName, Sample>> = {
   },
   'serviceOrder.getServiceOrderStatus': { as: 'gongsi', args: [statsQuery] },
   'serviceOrder.getServiceOrderTotal': { as: 'gongsi', args: [statsQuery] },
+  'serviceOrder.getServiceOrderNumber': { as: 'gongsi', args: [statsQuery] },
+  'serviceOrder.getOrderTop5': { as: 'gongsi', args: [{ roleType: 'COMPANY', userId: gongsi.id }] },
+  'serviceOrder.getServiceGroupList': { as: 'gongsi', args: [] },
+  'serviceOrder.getServiceOrgList': { as: 'gongsi', args: [{ roleType: 'COMPANY', userId: gongsi.id }] },
+  'appraisal.evaluatManage': { as: 'gongsi', args: [{ startDate: '2026-02-01', endDate: '2026-02-28', groupId: '1452887650918903811' }] },
+  'appraisal.evalMangeFeel': { as: 'gongsi', args: [{ startDate: '2026-01-01', endDate: '2026-12-31' }] },
+  'appraisal.serviceGroupList': { as: 'gongsi', args: [] },
+  'appraisal.serviceOrgList': { as: 'gongsi', args: [{ roleType: 'COMPANY', userId: gongsi.id, groupOrgId: '1452887650918903812' }] },
   'serviceOrder.getInfor': { as: 'kehu', args: [kehu.id] },
   'serviceApply.getParentList': { as: 'fuwu', args: [] },
   'serviceApply.getchildrenList': { as: 'fuwu', args: [{ parentId: catalogue.maintenance.id }] },
@@ -101,8 +109,6 @@ const samples: Partial<Record<OperationName, Sample>> = {
   'serviceOrder.getDetail': { as: 'kehu', args: [{ infoId: orderId('kehuReported'), userId: kehu.id }] },
   'serviceOrder.getProgress': { as: 'kehu', args: [{ infoId: orderId('kehuAcceptedByFuwu') }] },
   'message.state': { as: 'kehu', args: [{ infoId: orderId('kehuReported') }] },
-  'serviceOrder.getServiceOrgList': { as: 'gongsi', args: [{ roleType: 'COMPANY', userId: gongsi.id }] },
-  'appraisal.serviceOrgList': { as: 'gongsi', args: [{ roleType: 'COMPANY', userId: gongsi.id }] },
   'serviceOrder.getOrders': { as: 'fuwu', args: [{ infoId: orderId('kehuAssignedToFuwu'), spId: fuwu.id }] },
   'serviceOrder.sureInfo': { as: 'fuwu', args: [{ engineerName: '王工', engineerTel: '13803719999', planTime: '2026-06-20', infoId: orderId('kehuAcceptedByFuwu'), userId: fuwu.id }] },
   // A proof with the wrong service code: refused, but in the answer's own form.
@@ -157,8 +163,6 @@ const samples: Partial<Record<OperationName, Sample>> = {
 
 /** Operations whose screens and routes are still to come. */
 const pending = new Set<OperationName>([
-  'serviceOrder.getOrderTop5', 'serviceOrder.getServiceGroupList', 'serviceOrder.getServiceOrderNumber',
-  'appraisal.evaluatManage', 'appraisal.evalMangeFeel', 'appraisal.serviceGroupList',
   'energy.useEnergy', 'energy.useEnergyHour', 'energy.deviceEle', 'energy.getLoadFactor', 'energy.realTimeData', 'energy.collectFrequency',
   'energy.deviceDataItems', 'energy.historyChartData', 'energy.historyPageData', 'energy.timeType', 'energy.dataType', 'energy.dataUnit',
   'energy.dataList', 'energy.monthPae', 'org.orgTree',

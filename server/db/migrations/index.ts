@@ -14,6 +14,7 @@ import { toolBoxStep } from './011-tool-box'
 import { serviceTypesStep } from './012-service-types'
 import { messageSamplesStep } from './013-message-samples'
 import { electricitySalesStep } from './014-electricity-sales'
+import { orderHistoryStep } from './015-order-history'
 
 /** What a step's demo rows are made from. */
 export interface SeedContext {
@@ -37,7 +38,7 @@ export interface SchemaStep {
 
 /** Every step in order. New steps go at the end; a step that has shipped is never changed. */
 export const STEPS: readonly SchemaStep[] = [accountsStep, filesStep, energyStep, signedContractsStep, serviceOrdersStep, messagesStep, appVersionsStep,
-  serviceWorkflowStep, qualificationsStep, knowledgeStep, toolBoxStep, serviceTypesStep, messageSamplesStep, electricitySalesStep]
+  serviceWorkflowStep, qualificationsStep, knowledgeStep, toolBoxStep, serviceTypesStep, messageSamplesStep, electricitySalesStep, orderHistoryStep]
 
 /**
  * Databases made before the steps were numbered have `user_version` 0 and

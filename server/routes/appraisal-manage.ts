@@ -1,0 +1,51 @@
+import { Type } from 'typebox'
+import { appraisalManageQueries } from '../db/appraisal-manage'
+import { userQueries } from '../db/users'
+import { currentUserId } from '../lib/auth'
+import type { DomainRoutes } from '../lib/context'
+import { ok } from '../lib/envelope'
+import { badRequest } from '../lib/errors'
+import { appraisalScope } from '../lib/order-scope'
+import { DAY, formatDateTime, parseDate } from '../lib/time'
+import { Ok } from '../schemas/common'
+import { AppraisalQuery, AppraisalSummary, Impression } from '../schemas/appraisal-manage'
+
+const percent = (n: number, base: number) => (base === 0 ? null : Math.round((n / base) * 10000) / 100)
+const stars = (v: number | null) => (v === null ? null : Math.round(v * 10) / 10)
+
+/** Evaluations of finished service orders for the staff's review. Prefix `/powerapp/service-order/appraisal-manage`. */
+export const appraisalManageRoutes: DomainRoutes = async (app, { ctx }) => {
+  const users = userQueries(ctx.db)
+  const appraisals = appraisalManageQueries(ctx.db)
+
+  /** The filter of a query: the asking user's orders, finished from the first day to the end of the last. */
+  function filterOf(userId: string, q: { startDate: string; endDate: string; groupId?: string; spId?: string }) {
+    const from = parseDate(q.startDate)
+    const last = parseDate(q.endDate)
+    if (from === null || last === null) throw badRequest('日期格式不正确，应为YYYY-MM-DD')
+    if (last < from) throw badRequest('结束日期不能早于开始日期')
+    const user = users.byId(userId)!
+    const scope = appraisalScope(
+      user,
+      users.roles(user.id).map((r) => r.id),
+    )
+    return { scope, from, to: last + DAY, marketingGroupId: q.groupId || undefined, providerOrgId: q.spId || undefined }
+  }
+
+  app.get('/statistical-data', { schema: { querystring: AppraisalQuery, response: { 200: Ok(AppraisalSummary) } } }, async (request) => {
+    const t = appraisals.totals(filterOf(currentUserId(request), request.query))
+    return ok({
+      evaluationRate: percent(t.evaluated, t.finished),
+      favorableRate: percent(t.favorable, t.evaluated),
+      avgAppraisal: stars(t.avgAppraisal),
+      finishQuality: stars(t.finishQuality),
+      respondingSpeed: stars(t.respondingSpeed),
+      serviceAttitude: stars(t.serviceAttitude),
+    })
+  })
+
+  app.get('/feel-list', { schema: { querystring: AppraisalQuery, response: { 200: Ok(Type.Array(Impression)) } } }, async (request) => {
+    const rows = appraisals.impressions(filterOf(currentUserId(request), request.query))
+    return ok(rows.map((r) => ({ createTime: formatDateTime(r.createdAt), companyName: r.companyName, feel: r.feel })))
+  })
+}
