@@ -38,6 +38,11 @@ describe('dBarChart', () => {
     expect(html).toContain('background-color:#eb6969')
   })
 
+  it('steps its count axis in whole orders', () => {
+    expect(first(buildDBarChartOption({ xData: ['郑州'], yData: [3] }).yAxis).minInterval).toBe(1)
+    expect(first(buildDReverseBarStatusOption({ yData: ['05-01'], x1Data: [1] }).xAxis).minInterval).toBe(1)
+  })
+
   it('tooltip shows a name with markup as text', () => {
     expect(countTooltip([param({ name: '<img src=x onerror=alert(1)>', value: 1 })])).not.toContain('<img')
   })
@@ -87,6 +92,12 @@ describe('dPieChart', () => {
   it('reads the share of the first of two items with the same name', () => {
     const o = buildDPieChartOption({ pieData: [{ name: '待接单', value: 10, total: 1 }, { name: '待接单', value: 20, total: 2 }] })
     expect(first(o.legend).formatter('待接单')).toBe('{name|待接单}{share|10%}')
+  })
+
+  it('draws no sectors when every state counts nothing, its legend still listing them', () => {
+    const zeros = buildDPieChartOption({ pieData: [{ name: '待接单', value: '0', total: 0 }, { name: '待服务', value: 0, total: 0 }] })
+    expect(seriesOf(zeros)[0].stillShowZeroSum).toBe(false)
+    expect(first(zeros.legend).data).toEqual(['待接单', '待服务'])
   })
 
   it('draws an empty ring for missing or malformed items', () => {

@@ -51,7 +51,8 @@ export function buildDBarChartOption(record: CountBarRecord | null | undefined):
     grid: { left: 8, right: 16, top: 32, bottom: 8 },
     tooltip: { trigger: 'axis', axisPointer: { type: 'line' }, confine: true, formatter: countTooltip },
     xAxis: { type: 'category', data: categories, axisLabel: { formatter: cutLabel, ...labelInterval(categories.length) }, splitLine: LIGHT_GRID },
-    yAxis: { type: 'value', name: '个' },
+    // Counts: whole steps only.
+    yAxis: { type: 'value', name: '个', minInterval: 1 },
     series: [series],
     dataZoom: [percentZoom(0, 100)],
   }
@@ -89,6 +90,8 @@ export function buildDPieChartOption(record: StateRingRecord | null | undefined)
     data: items,
     label: { show: false, position: 'center' },
     labelLine: { show: false },
+    // States that all count nothing draw no sectors (not equal ones), and the legend still lists them at 0%.
+    stillShowZeroSum: false,
     emphasis: { label: { show: true, fontWeight: 'bold' } },
   }
   return {
@@ -126,7 +129,7 @@ export function buildDReverseBarStatusOption(record: StatusBarRecord | null | un
   return {
     grid: { left: 8, right: 24, top: 16, bottom: 8 },
     tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' }, confine: true, formatter: statusTooltip },
-    xAxis: { type: 'value', name: '个' },
+    xAxis: { type: 'value', name: '个', minInterval: 1 },
     // The first category at the top, reading down like the screen's lists.
     yAxis: { type: 'category', data: categories, inverse: true },
     series,
