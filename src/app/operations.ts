@@ -122,6 +122,13 @@ export const CALLED_BY_BUILT_SCREENS: readonly OperationName[] = [
   'serviceOrder.reoprt',
   'serviceOrder.reverseGeocode',
   'serviceOrder.getServiceOrgList',
+  'serviceOrder.getOrderTop5',
+  'serviceOrder.getServiceGroupList',
+  'serviceOrder.getServiceOrderNumber',
+  'appraisal.evaluatManage',
+  'appraisal.evalMangeFeel',
+  'appraisal.serviceGroupList',
+  'appraisal.serviceOrgList',
 ]
 
 /** An operation with its place in the catalogue and whether a built screen calls it. */

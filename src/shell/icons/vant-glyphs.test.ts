@@ -34,6 +34,7 @@ const DRAWS: Record<string, string[]> = {
   progress: [],
   'pull-refresh': [],
   search: ['search', 'clear'],
+  rate: ['star', 'star-o'],
   swipe: [],
   'swipe-item': [],
   tab: [],
