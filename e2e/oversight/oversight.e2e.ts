@@ -138,3 +138,19 @@ describe('evaluation management', () => {
     await context.close()
   })
 })
+
+describe('tap targets', () => {
+  it('the period tabs and field, and the boxes\' drop-down buttons take at least 44×44', async () => {
+    const { context, page } = await env.phone()
+    await loginAs(page, 'gongsi', 'Gongsi@2026')
+    await page.goto(`/${APPRAISAL}?type=1458688864835563522&typeId=1588640123775021061`)
+    const screen = topPage(page, APPRAISAL)
+    const targets = [screen.getByRole('tab', { name: '月' }), screen.getByRole('tab', { name: '年' }), screen.getByRole('button', { name: /统计周期/ }), screen.getByRole('button', { name: '营销组列表' })]
+    for (const target of targets) {
+      const r = await target.evaluate(e => e.getBoundingClientRect())
+      expect(r.width).toBeGreaterThanOrEqual(44)
+      expect(r.height).toBeGreaterThanOrEqual(44)
+    }
+    await context.close()
+  })
+})
