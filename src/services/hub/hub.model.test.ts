@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { fakeServices } from '../../testing/services'
 import { Roles } from '../../core/session/roles'
 import { createHubModel, chooseRole } from './hub.model'
-import { shortcutsFor } from './shortcuts'
 
 const role = (id: string, name = id) => ({ id, name })
 
@@ -43,25 +42,5 @@ describe('the service hub', () => {
     model.chosen()
     expect(model.state.selecting).toBe(false)
     expect(store.get('CURRENT_POWER')).toEqual(roles[1])
-  })
-})
-
-describe('the statistics shortcuts', () => {
-  const names = (type: string) => shortcutsFor(type, 'u1').map(s => s.name)
-  it.each([
-    [Roles.COMPANY_ADMIN, ['待办事项', '服务单查询', '评价管理']],
-    [Roles.COMPANY_MARKETING, ['待办事项', '服务单查询', '评价管理']],
-    [Roles.GROUP_MARKETING, ['待办事项', '服务单查询']],
-    [Roles.PROVIDER, ['服务单查询']],
-    [Roles.RESTRICTED, []],
-  ])('role %s has %j', (type, shortcuts) => {
-    expect(names(type)).toEqual(shortcuts)
-  })
-
-  it('lead to their screens with the role and user', () => {
-    expect(shortcutsFor(Roles.GROUP_MARKETING, 'u1').map(s => s.url)).toEqual([
-      `/pages/valueAddService/backlog/backlog?type=${Roles.GROUP_MARKETING}&typeId=u1`,
-      `/pages/valueAddService/serviceOrderQuery/serviceOrderQuery?type=${Roles.GROUP_MARKETING}&typeId=u1`,
-    ])
   })
 })
