@@ -37,8 +37,15 @@ export const accountQueries = perDatabase((db) => {
   const dropCodes = db.prepare<[number]>('DELETE FROM sms_codes WHERE created_at <= ?')
   const insertCode = db.prepare<[string, string, number, number]>('INSERT INTO sms_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
 
-  const phoneTaken = db.prepare<[string, string], unknown>('SELECT 1 FROM users WHERE deleted_at IS NULL AND (username = ? OR phone = ?)')
-  const orgTaken = db.prepare<[string], unknown>('SELECT 1 FROM orgs WHERE name = ?')
+  // A rejected registration keeps neither its phone nor its company name: both may register again.
+  const phoneTaken = db.prepare<[string, string], unknown>("SELECT 1 FROM users WHERE deleted_at IS NULL AND status <> 'REJECTED' AND (username = ? OR phone = ?)")
+  const orgTaken = db.prepare<[string], unknown>("SELECT 1 FROM orgs WHERE name = ? AND status <> 'REJECTED'")
+  const retireRejected = db.prepare<[number, string, string]>(
+    "UPDATE users SET deleted_at = ? WHERE deleted_at IS NULL AND status = 'REJECTED' AND (username = ? OR phone = ?)",
+  )
+  const rejectedOrg = db.prepare<[string], { id: string }>("SELECT id FROM orgs WHERE name = ? AND status = 'REJECTED'")
+  const reopenOrg = db.prepare<[Registration & { id: string }]>(`UPDATE orgs SET parent_id = @parentOrgId, status = 'PENDING', credit_code = @creditCode,
+    province = @province, city = @city, district = @district, region_code = NULL, created_at = @createdAt WHERE id = @id AND status = 'REJECTED'`)
   const insertOrg = db.prepare<[Registration]>(`INSERT INTO orgs (id, name, parent_id, kind, status, credit_code, province, city, district, created_at)
     VALUES (@orgId, @orgName, @parentOrgId, 'CUSTOMER', 'PENDING', @creditCode, @province, @city, @district, @createdAt)`)
   const insertUser = db.prepare<[Registration]>(`INSERT INTO users (id, username, password_hash, name, phone, email, org_id, status, created_at)
@@ -58,14 +65,25 @@ export const accountQueries = perDatabase((db) => {
       dropCodes.run(dropBefore)
       insertCode.run(phone, codeHash, createdAt, expiresAt)
     },
-    /** A live account already uses the phone as user name or phone. */
+    /** A live account, not rejected, already uses the phone as user name or phone. */
     phoneTaken: (phone: string) => phoneTaken.get(phone, phone) !== undefined,
+    /** A company of that name exists and was not rejected. */
     orgTaken: (name: string) => orgTaken.get(name) !== undefined,
-    /** A pending organisation with its pending account. */
-    register(r: Registration): void {
-      insertOrg.run(r)
-      insertUser.run(r)
+    /**
+     * A pending organisation with its pending account. A rejected account of
+     * the same phone is retired (it frees the user name), and a rejected
+     * company of the same name is taken up again with the new details, so
+     * its name stays unique; gives the organisation's id.
+     */
+    register(r: Registration): string {
+      retireRejected.run(r.createdAt, r.username, r.phone)
+      const earlier = rejectedOrg.get(r.orgName)
+      const orgId = earlier?.id ?? r.orgId
+      if (earlier) reopenOrg.run({ ...r, id: earlier.id })
+      else insertOrg.run(r)
+      insertUser.run({ ...r, orgId })
       insertRole.run(r)
+      return orgId
     },
   }
 })

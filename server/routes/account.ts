@@ -2,10 +2,13 @@ import { randomInt, timingSafeEqual } from 'node:crypto'
 import { Type } from 'typebox'
 import { accountQueries } from '../db/account'
 import { ORG, ROLE } from '../db/demo-accounts'
+import { messageQueries } from '../db/messages'
+import { serviceOrderQueries } from '../db/service-orders'
 import { newId } from '../db/ids'
 import { userQueries, type UserRow } from '../db/users'
 import { createSession, currentUserId, sha256 } from '../lib/auth'
 import { LOGIN_FAILURE_WINDOW, type DomainRoutes } from '../lib/context'
+import { marketingGroupOf } from '../lib/orders'
 import { ok, refused } from '../lib/envelope'
 import { HttpError, badRequest, forbidden, tooMany } from '../lib/errors'
 import { UNKNOWN_USER_HASH, hashPassword, verifyPassword } from '../lib/password'
@@ -39,6 +42,14 @@ export const accountRoutes: DomainRoutes = async (app, { ctx }) => {
   const { db, now } = ctx
   const users = userQueries(db)
   const accounts = accountQueries(db)
+  const messages = messageQueries(db)
+  const orders = serviceOrderQueries(db)
+
+  /** The staff who decide on a registration: the group staff of its city's marketing group, the company's staff and administration. */
+  function reviewersOf(orgId: string): string[] {
+    const group = marketingGroupOf(db, orgId)
+    return [...(group ? orders.usersWithRole(ROLE.GROUP_STAFF, group) : []), ...orders.companyStaff()]
+  }
 
   app.post(
     '/auth/login',
@@ -163,10 +174,9 @@ export const accountRoutes: DomainRoutes = async (app, { ctx }) => {
         // Checked again: another registration may have finished while the password was hashed.
         if (accounts.phoneTaken(r.tel)) return refused('该手机号已注册')
         if (accounts.orgTaken(r.orgName)) return refused('该企业已注册')
-        const orgId = newId(t)
         const userId = newId(t)
-        accounts.register({
-          orgId,
+        const orgId = accounts.register({
+          orgId: newId(t),
           userId,
           orgName: r.orgName,
           creditCode: r.shxydm,
@@ -182,6 +192,11 @@ export const accountRoutes: DomainRoutes = async (app, { ctx }) => {
           roleId: ROLE.CUSTOMER,
           createdAt: t,
         })
+        messages.send(
+          reviewersOf(orgId).map((id) => ({ userId: id })),
+          { classify: 1, title: '新用户注册待审核', text: `${r.orgName}（联系人${r.userName}）提交了注册申请，请在待办事项的用户审核中处理。` },
+          t,
+        )
         return ok({ id: userId }, '注册成功，请等待审核')
       })()
     },

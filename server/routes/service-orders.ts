@@ -14,6 +14,7 @@ import { badRequest, forbidden, notFound } from '../lib/errors'
 import { cleanIds, fileProblem, splitIds } from '../lib/file-refs'
 import { canView, isOffereeOf, isProviderOf, marketingGroupOf, notifyOrder, thisStateOf } from '../lib/orders'
 import { requestActor, requireStaff, type Actor } from '../lib/roles'
+import { SlidingWindow } from '../lib/rate-limit'
 import { PHONE } from '../lib/rules'
 import { DAY, formatDate, formatDateTime, parseDate } from '../lib/time'
 import { Nullable, Ok, OkOrRefusal } from '../schemas/common'
@@ -45,6 +46,10 @@ const MAX_PHOTOS = 3
 const MAX_DESC = 300
 const MAX_ATTACHMENTS = 20
 const MAX_FEEL = 500
+
+/** Wrong service codes an order takes within the window before its proof is refused for the rest of it. */
+export const CODE_ATTEMPTS = 5
+export const CODE_ATTEMPT_WINDOW = 15 * 60_000
 
 /** A rating of the evaluation: half stars from 0.5 to 5. */
 const isRating = (n: number) => n >= 0.5 && n <= 5 && Number.isInteger(n * 2)
@@ -125,6 +130,8 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
   const orders = serviceOrderQueries(db)
   const users = userQueries(db)
   const catalogue = catalogueQueries(db)
+  /** Wrong service codes given for each order (in memory: a restart forgets them). */
+  const wrongCodes = new SlidingWindow(CODE_ATTEMPT_WINDOW, CODE_ATTEMPTS)
 
   /** The order as the detail screens show it to this viewer. */
   function orderRecord(o: OrderView, viewer: Actor): Static<typeof ServiceOrder> {
@@ -428,7 +435,13 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     }
     const code = given(b.serviceCode)
     if (code === null) return fix('请填写服务码')
-    if (code !== order.service_code) return fix('服务码不正确，请向用户核实')
+    // A six-digit code must not be found by trying: a few wrong ones lock the order's proof for a while.
+    const attemptAt = now()
+    if (wrongCodes.exhausted(order.id, attemptAt)) return fix(`服务码错误次数过多，请${CODE_ATTEMPT_WINDOW / 60_000}分钟后再试`)
+    if (code !== order.service_code) {
+      wrongCodes.hit(order.id, attemptAt)
+      return fix('服务码不正确，请向用户核实')
+    }
     const photos = splitIds(b.photoUrls)
     if (photos.length === 0) return fix('请上传照片')
     if (photos.length > MAX_PHOTOS) return fix(`照片最多${MAX_PHOTOS}张`)

@@ -1,6 +1,7 @@
 import type { InjectOptions } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { JPEG, PNG, SESSION_KEY, duojue, fuwu, kehu, makeApp, type TestApp } from './helpers'
+import { JPEG, PNG, SESSION_KEY, duojue, fuwu, gongsi, guanli, kehu, makeApp, yingxiao, type TestApp } from './helpers'
+import { messagesOf } from './order-fixtures'
 
 let t: TestApp
 beforeEach(async () => {
@@ -128,6 +129,34 @@ describe('registration', () => {
       .prepare('SELECT u.username, u.phone, u.name, u.status, o.name AS org, o.status AS orgStatus FROM users u JOIN orgs o ON o.id = u.org_id WHERE u.id = ?')
       .get(data.id)
     expect(row).toEqual({ username: '13903730001', phone: '13903730001', name: '黄志强', status: 'PENDING', org: '新乡金穗面业有限公司', orgStatus: 'PENDING' })
+  })
+
+  describe('tells the staff who review it', () => {
+    const lastMessage = () => (t.app.db.prepare('SELECT MAX(rowid) AS n FROM messages').get() as { n: number | null }).n ?? 0
+    const told = (mark: number) =>
+      (t.app.db.prepare('SELECT user_id, msg_classify, title, content FROM messages WHERE rowid > ? ORDER BY user_id').all(mark) as { user_id: string; msg_classify: number; title: string; content: string }[])
+
+    it.each([
+      ['a company of a marketing group’s city: its group staff and the company staff', { city: '郑州市', address: '金水区' }, [yingxiao, gongsi, guanli]],
+      ['a company of a city without a group: the company staff', {}, [gongsi, guanli]],
+    ])('%s', async (_label, change, reviewers) => {
+      const mark = lastMessage()
+      expect((await register({ ...valid, ...change })).json().status).toBe('SUCCESS')
+      const written = told(mark)
+      expect(written.map(m => m.user_id).sort()).toEqual(reviewers.map(r => r.id).sort())
+      for (const m of written) {
+        expect(m).toMatchObject({ msg_classify: 1, title: '新用户注册待审核' })
+        expect(m.content).toContain('新乡金穗面业有限公司')
+      }
+      expect(messagesOf(t, yingxiao, mark).length).toBe(reviewers.includes(yingxiao) ? 1 : 0)
+    })
+
+    it('writes nothing for a refused registration', async () => {
+      await register(valid)
+      const mark = lastMessage()
+      await register({ ...valid, orgName: '新乡另一家公司' })
+      expect(told(mark)).toEqual([])
+    })
   })
 
   it.each([

@@ -226,6 +226,42 @@ describe('reviewing registrations', () => {
     expect(t.app.db.prepare('SELECT status, rejection_msg FROM users WHERE id = ?').get(luoyang.id)).toEqual({ status: 'REJECTED', rejection_msg: '信用代码有误' })
   })
 
+  describe('after a rejection', () => {
+    const again = (change: Record<string, string> = {}) => t.inject({
+      method: 'POST',
+      url: '/power/userOrg/register',
+      payload: { orgName: luoyang.orgName, shxydm: '91410300MA47DS0099', userName: luoyang.name, tel: luoyang.phone, email: '', password: 'Dingsheng#27', province: '河南省', city: '洛阳市', address: '涧西区', ...change },
+    })
+
+    it.each([
+      ['the same phone and company', {}],
+      ['the same phone for another company', { orgName: '洛阳鼎盛重工有限公司' }],
+      ['the same company from another phone', { tel: '13903790077' }],
+    ])('lets %s register again, waiting for review with the new details', async (_label, change) => {
+      await rejectRegistration(gongsi, [luoyang.id], '信用代码有误')
+      const res = await again(change)
+      expect(res.json()).toMatchObject({ status: 'SUCCESS', message: '注册成功，请等待审核' })
+      const page = (await list(gongsi)).data
+      expect(page.records.find((r: { userId: string }) => r.userId === res.json().data.id)).toMatchObject({ shxydm: '91410300MA47DS0099', address: '涧西区' })
+      expect(page.total).toBe(2)
+    })
+
+    it('logs the new account in once approved, with its new password', async () => {
+      await rejectRegistration(gongsi, [luoyang.id], '信用代码有误')
+      const { data } = (await again()).json()
+      expect(await approve(gongsi, [data.id])).toMatchObject({ data: 1 })
+      expect((await login(luoyang.phone, 'Dingsheng#27')).statusCode).toBe(200)
+      expect((await login(luoyang.phone, luoyang.password)).statusCode).toBe(401)
+    })
+
+    it('still refuses the phone and company of a registration waiting or approved', async () => {
+      expect((await again()).json()).toMatchObject({ status: 'FAIL', message: '该手机号已注册' })
+      expect((await again({ tel: '13903790077' })).json()).toMatchObject({ status: 'FAIL', message: '该企业已注册' })
+      await approve(gongsi, [luoyang.id])
+      expect((await again({ tel: '13903790077' })).json()).toMatchObject({ status: 'FAIL', message: '该企业已注册' })
+    })
+  })
+
   it('refuses decisions outside the reviewer’s scope, and anyone but staff', async () => {
     expect(await approve(yingxiao, [luoyang.id])).toMatchObject({ status: 'FAIL', message: '注册申请不存在或已审核' })
     expect(await approve(gongsi, [kehu.id])).toMatchObject({ status: 'FAIL' })

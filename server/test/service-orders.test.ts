@@ -280,6 +280,34 @@ describe('the actions of the reporter and the provider', () => {
       expect(row(infoId).process_state).toBe(4)
     })
 
+    describe('wrong service codes', () => {
+      const LOCKED = '服务码错误次数过多，请15分钟后再试'
+      const wrong = () => proof({ serviceCode: '000000' })
+
+      it('lock the order’s proof after five, even for the right code, until the window has passed', async () => {
+        for (let i = 0; i < 5; i++) expect(await wrong()).toMatchObject({ code: 422, message: '服务码不正确，请向用户核实' })
+        expect(await proof({})).toEqual({ status: 'FAIL', code: 422, data: null, message: LOCKED })
+        expect(row(infoId).process_state).toBe(4)
+        t.advance(15 * 60_000)
+        expect(await proof({})).toMatchObject({ status: 'SUCCESS', code: 200 })
+      })
+
+      it('count by order: another order of the same provider still takes its proof', async () => {
+        const other = await reported()
+        placeOrder(t, other, 'planned')
+        for (let i = 0; i < 5; i++) await wrong()
+        expect(await api.post(fuwu, '/provider/finish-proof', { serviceCode: code(other), photoUrls: SEED_PICTURES.afterService.id, videoUrl: '', infoId: other, userId: fuwu.id }))
+          .toMatchObject({ status: 'SUCCESS', code: 200 })
+      })
+
+      it('are forgotten as they age: four, a pause, then four more still leave the right code accepted', async () => {
+        for (let i = 0; i < 4; i++) await wrong()
+        t.advance(15 * 60_000)
+        for (let i = 0; i < 4; i++) await wrong()
+        expect(await proof({})).toMatchObject({ status: 'SUCCESS', code: 200 })
+      })
+    })
+
     it('is refused with code 400 when the order moved on: the screen goes back', async () => {
       await api.get(kehu, '/user/cancel', { infoId, userId: kehu.id })
       expect(await proof({})).toMatchObject({ status: 'FAIL', code: 400, message: '用户已申请关闭服务单，不能上传服务凭证' })
