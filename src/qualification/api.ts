@@ -10,15 +10,27 @@ export interface ServiceEntry { parentName: string; serviceParentId: string; chi
 /** A big or small service item. */
 export interface ServiceItem { id: string; title: string }
 
-/** A company's service-provider application. File fields hold file ids. */
+/** The kind of an application waiting for review: a first one, or an approved provider's adjustment. */
+export type ApplyType = 'CERTIFICATION_APPLY' | 'ADJUST_APPLY'
+
+/** Where a user's qualification stands: waiting for review, approved, or a first application rejected. */
+export type ApplyStatus = 'CHECKING' | 'CHECKED' | 'REJECTED'
+
+/**
+ * A user's qualification record: the application waiting for review, else
+ * the qualification in force, else a rejected first application, else none
+ * (`applyId` null, with the company's details). File fields hold file ids.
+ */
 export interface ServiceApplication {
   applyId: string | null
-  /** "CERTIFICATION_APPLY" while a first application waits for review. */
-  applyType: string | null
+  /** The kind of the application waiting for review; null once approved. */
+  applyType: ApplyType | string | null
   applyTypeName?: string
-  /** "CHECKING" while waiting for review, "CHECKED" once approved. */
-  status: string | null
+  /** "CHECKING" while waiting for review, "CHECKED" once approved, "REJECTED" for a rejected first application. */
+  status: ApplyStatus | string | null
   statusName?: string
+  /** The reason of the user's last application, when it was rejected. */
+  rejectCause?: string | null
   name: string
   province?: string
   city?: string
@@ -33,6 +45,8 @@ export interface ServiceApplication {
   businessLicensePhoto?: string | null
   serviceAreaList?: ServiceArea[]
   serviceTypeList?: ServiceEntry[]
+  /** When the application was made. */
+  createTime?: string | null
 }
 
 /** An application as sent; photo fields are absent when their grid is empty. */
@@ -58,6 +72,7 @@ export interface RegistrationEntry {
   userName?: string
   tel?: string
   email?: string
+  createTime?: string
 }
 
 /** A page of a review list. */
@@ -84,9 +99,9 @@ export function qualificationOperations({ core, app }: OperationBuilder) {
       /** Withdraws an application. */
       getundo: app.get<{ applyId: string; userId: string }, Envelope>('/service-apply/undo'),
       /** Sends an application; accepted when the answer has `data`. */
-      postApply: app.post<SubmittedApplication>('/service-apply/apply'),
-      /** Sends an adjustment of an approved qualification. */
-      postUpdate: app.post<SubmittedApplication & { applyId: string }>('/service-apply/update'),
+      postApply: app.post<SubmittedApplication, Envelope<{ applyId: string }>>('/service-apply/apply'),
+      /** Sends an adjustment of an approved qualification; accepted when the answer has `data`. */
+      postUpdate: app.post<SubmittedApplication & { applyId: string }, Envelope<{ applyId: string }>>('/service-apply/update'),
     },
     market: {
       serveList: app.get<ReviewPageQuery, Envelope<PageRecord<ServiceApplication>>>('/service-apply/page'),

@@ -1,0 +1,285 @@
+import { markRaw, reactive, shallowReactive } from 'vue'
+import type { Services } from '../../core/services'
+import { hasData, idText, listOf, recordOf, refusalText } from '../../core/api/envelope'
+import { STALE, latestQuery } from '../../core/model/latest'
+import { createUploadGrid, type UploadGrid } from '../../core/files/upload-grid'
+import { readSession } from '../../core/session/session'
+import type { DivisionNode } from '../../core/division/division'
+import type { PickedFile } from '../../platform/types'
+import type { ServiceApplication, ServiceArea, ServiceEntry, ServiceItem, SubmittedApplication } from '../api'
+
+/** The root organisation: the application's organisation until the record has come. */
+export const DEFAULT_ORG_ID = '1452887650918903809'
+/** The company name shown until the record has come. */
+export const LOADING_NAME = '正在获取...'
+/** The city of an area that covers its whole province. */
+export const WHOLE_PROVINCE = '全部'
+
+/** The three photos of an application, in the order of their grids. */
+export const PHOTO_FIELDS = ['idCardPositivePhoto', 'idCardReversePhoto', 'businessLicensePhoto'] as const
+export type PhotoField = typeof PHOTO_FIELDS[number]
+
+/** The record before the server has answered: the default organisation and the user. */
+export function defaultRecord(userId: string): ServiceApplication {
+  return {
+    applyId: null,
+    applyType: null,
+    status: null,
+    name: LOADING_NAME,
+    orgId: DEFAULT_ORG_ID,
+    userId,
+    idCardPositivePhoto: null,
+    idCardReversePhoto: null,
+    businessLicensePhoto: null,
+    serviceAreaList: [],
+    serviceTypeList: [],
+  }
+}
+
+/**
+ * Whether an area repeats one of the list: the same province and city, or
+ * the same province where either of the two covers the whole province.
+ */
+export function isDuplicateArea(list: readonly ServiceArea[], area: ServiceArea): boolean {
+  return list.some(a => a.province === area.province && (a.city === WHOLE_PROVINCE || area.city === WHOLE_PROVINCE || a.city === area.city))
+}
+
+/** Whether a small item is listed already. */
+export function isDuplicateEntry(list: readonly ServiceEntry[], serviceId: string): boolean {
+  return list.some(e => idText(e.serviceId) === serviceId)
+}
+
+/** "河南省" and "郑州市" joined as the region line shows them. */
+export const regionText = (r: { province?: string | null; city?: string | null }) => `${r.province ?? ''}${r.city ?? ''}`
+/** A service entry as listed: big item ">>" small item. */
+export const entryText = (e: ServiceEntry) => `${e.parentName}>>${e.childrenName}`
+
+export type QualificationFormDeps = Pick<Services, 'api' | 'store' | 'ui' | 'settings' | 'upload' | 'platform'> & {
+  /** Loads the screen's own copy of the area tree, already cut to two levels with "全部". */
+  loadAreaTree?: () => Promise<DivisionNode[]>
+}
+
+const loadAreaTree = () => import('../../core/division/division').then(m => m.cutTwoLevelsWithAll(m.copy()))
+
+export interface QualificationFormOptions {
+  /** Tells the user that the picked area repeats a listed one. */
+  duplicateArea(): void
+  /** Tells the user that the chosen small item is listed already. */
+  duplicateEntry(): void
+}
+
+/**
+ * The qualification record with the editable regions, items and photos that
+ * the application and management screens share. The record loads with its
+ * lists and photos; the edits stay on the screen until they are sent.
+ */
+export function createQualificationForm(deps: QualificationFormDeps, options: QualificationFormOptions) {
+  const { api, store, ui, settings } = deps
+  const userId = readSession(store).userId
+  const state = reactive({
+    record: defaultRecord(userId),
+    /** Where the record stands: loading, shown, or not loaded (the defaults stay). */
+    loading: 'loading' as 'loading' | 'ready' | 'failed',
+    areas: [] as ServiceArea[],
+    entries: [] as ServiceEntry[],
+    /** The area picked in the picker, not yet added. */
+    pendingArea: null as ServiceArea | null,
+    /** The picker's selected value (the last chosen node's code), "" for none. */
+    areaCode: '',
+    areaPickerShown: false,
+    areaTree: markRaw([]) as DivisionNode[],
+    bigItems: [] as ServiceItem[],
+    /** The big items could not be fetched; opening their list tries again. */
+    bigItemsFailed: false,
+    smallItems: [] as ServiceItem[],
+    smallItemsLoading: false,
+    big: null as ServiceItem | null,
+    small: null as ServiceItem | null,
+  })
+  const gridDeps = {
+    upload: (f: PickedFile) => deps.upload(f),
+    baseUri: settings.BASE_URI,
+    release: (f: PickedFile) => deps.platform.media.release(f),
+  }
+  const makeGrid = (id: string | null | undefined) => markRaw(createUploadGrid(gridDeps, id ? [{ id }] : []))
+  /** The photo grids: portrait side, emblem side, licence. */
+  const grids = shallowReactive<Record<PhotoField, UploadGrid>>({
+    idCardPositivePhoto: makeGrid(null),
+    idCardReversePhoto: makeGrid(null),
+    businessLicensePhoto: makeGrid(null),
+  })
+  const records = latestQuery()
+  const smallQueries = latestQuery()
+
+  /** Puts a record on the screen: its lists copied, each grid holding its photo. */
+  function show(record: ServiceApplication) {
+    state.record = record
+    state.areas = (record.serviceAreaList ?? []).map(a => ({ province: a.province, city: a.city }))
+    state.entries = (record.serviceTypeList ?? []).map(e => ({ ...e }))
+    for (const field of PHOTO_FIELDS) {
+      grids[field].dispose()
+      grids[field] = makeGrid(record[field])
+    }
+  }
+
+  /** Reads the user's record; a refusal or failure leaves what is shown. */
+  async function load(): Promise<void> {
+    state.loading = state.loading === 'ready' ? 'ready' : 'loading'
+    try {
+      const answer = await records.run(() => api.serviceApply.detail({ userId }))
+      if (answer === STALE) return
+      if (hasData(answer)) {
+        show({ ...defaultRecord(userId), ...recordOf(answer) } as ServiceApplication)
+        state.loading = 'ready'
+      } else {
+        ui.toast(refusalText(answer, '资质信息加载失败'), { position: 'bottom' })
+        if (state.loading !== 'ready') state.loading = 'failed'
+      }
+    } catch {
+      // The client has told why; the defaults (or the record shown) stay.
+      if (state.loading !== 'ready') state.loading = 'failed'
+    }
+  }
+
+  /** Shows the last record again, dropping the edits. */
+  function restore() {
+    show(state.record)
+    clearPending()
+  }
+
+  async function loadBigItems(): Promise<void> {
+    try {
+      const answer = await api.serviceApply.getParentList()
+      const items = listOf(answer)
+      state.bigItems = items
+      state.bigItemsFailed = items.length === 0
+    } catch {
+      state.bigItemsFailed = true
+    }
+  }
+
+  function clearPending() {
+    state.pendingArea = null
+    state.areaCode = ''
+    state.big = null
+    state.small = null
+    state.smallItems = []
+    smallQueries.drop()
+    state.smallItemsLoading = false
+  }
+
+  return {
+    state,
+    grids,
+    load,
+    restore,
+    loadBigItems,
+
+    /** Prepares the area tree, then reads the record and the big items side by side. */
+    start(): Promise<unknown> {
+      void (deps.loadAreaTree ?? loadAreaTree)().then(tree => { state.areaTree = markRaw(tree) })
+      return Promise.all([load(), loadBigItems()])
+    },
+
+    openAreaPicker() {
+      state.areaPickerShown = true
+    },
+    closeAreaPicker() {
+      state.areaPickerShown = false
+    },
+    /** The picker's chosen path from the province down; a city (or "全部") makes the pending area. */
+    chooseArea(path: readonly DivisionNode[]) {
+      const last = path[path.length - 1]
+      if (path.length < 2 || !last?.value) return
+      state.pendingArea = { province: path[0].text, city: path[1].text }
+      state.areaPickerShown = false
+    },
+    /** "添加" of the areas: appends the pending area unless it repeats a listed one. */
+    addArea() {
+      const area = state.pendingArea
+      if (!area) return
+      if (isDuplicateArea(state.areas, area)) {
+        options.duplicateArea()
+        return
+      }
+      state.areas.push(area)
+      state.pendingArea = null
+      state.areaCode = ''
+    },
+    removeArea(index: number) {
+      state.areas.splice(index, 1)
+    },
+
+    /** Opening the big items' list: a list that could not be fetched is asked for again. */
+    async openBigItems(): Promise<boolean> {
+      if (state.bigItems.length) return true
+      await loadBigItems()
+      if (!state.bigItems.length) ui.toast('服务大项加载失败，请稍后重试', { position: 'bottom' })
+      return state.bigItems.length > 0
+    },
+    /** A big item chosen: its small items are fetched, the small choice cleared. */
+    async chooseBig(item: ServiceItem) {
+      state.big = item
+      state.small = null
+      state.smallItems = []
+      state.smallItemsLoading = true
+      try {
+        const answer = await smallQueries.run(() => api.serviceApply.getchildrenList({ parentId: idText(item.id) }))
+        if (answer === STALE) return
+        state.smallItems = listOf(answer)
+        state.smallItemsLoading = false
+        if (!state.smallItems.length) ui.toast('该服务大项下暂无服务小项', { position: 'bottom' })
+      } catch {
+        state.smallItemsLoading = false
+      }
+    },
+    chooseSmall(item: ServiceItem) {
+      state.small = item
+    },
+    /** "添加" of the items: appends the chosen small item unless it is listed already; both choices are cleared. */
+    addEntry() {
+      const { big, small } = state
+      if (!big || !small) return
+      const serviceId = idText(small.id)
+      if (isDuplicateEntry(state.entries, serviceId)) {
+        options.duplicateEntry()
+        return
+      }
+      state.entries.push({ parentName: big.title, serviceParentId: idText(big.id), childrenName: small.title, serviceId })
+      state.big = null
+      state.small = null
+      state.smallItems = []
+    },
+    removeEntry(index: number) {
+      state.entries.splice(index, 1)
+    },
+    clearPending,
+
+    /** The photo id of a grid: its first item's, once uploaded. */
+    photoId(field: PhotoField): string | undefined {
+      return grids[field].ids()[0]
+    },
+    /** The application as sent: the record's organisation, the lists, and the photo of each grid that has one. */
+    submitted(): SubmittedApplication {
+      const application: SubmittedApplication = {
+        orgId: idText(state.record.orgId),
+        userId,
+        serviceAreaList: state.areas.map(a => ({ ...a })),
+        serviceTypeList: state.entries.map(e => ({ ...e })),
+      }
+      for (const field of PHOTO_FIELDS) {
+        const id = grids[field].ids()[0]
+        if (id) application[field] = id
+      }
+      return application
+    },
+    /** Frees the picked photos' local addresses; the form is not used after this. */
+    dispose() {
+      records.drop()
+      smallQueries.drop()
+      for (const field of PHOTO_FIELDS) grids[field].dispose()
+    },
+  }
+}
+
+export type QualificationForm = ReturnType<typeof createQualificationForm>
