@@ -1,0 +1,154 @@
+import { reactive } from 'vue'
+import type { Services } from '../../core/services'
+import { dataOf, idText, isDataOne, isSuccess, refusalText, type Envelope, type PageRecord } from '../../core/api/envelope'
+import { createPagedList } from '../../core/model/paged-list'
+import { readSession } from '../../core/session/session'
+import type { RegistrationEntry, ServiceApplication } from '../api'
+
+/** The longest rejection reason, in characters. */
+export const MAX_REASON = 30
+
+/** A reason as it may be typed: at most thirty characters. */
+export const clipReason = (text: string) => [...text].slice(0, MAX_REASON).join('')
+
+export const REGISTRATION_PAGE_SIZE = 5
+export const APPLICATION_PAGE_SIZE = 10
+
+interface ReviewListOptions<T> {
+  pageSize: number
+  fetch(userId: string, page: number, size: number): Promise<Envelope<PageRecord<T>>>
+  approve(entry: T, userId: string): Promise<Envelope<number>>
+  reject(entry: T, reason: string, userId: string): Promise<Envelope<number>>
+}
+
+class PageRefused extends Error {}
+
+/** What to tell when an answer is not what was hoped for: a refusal's own reason, else the fallback. */
+const whyNot = (answer: unknown, fallback: string) => (isSuccess(answer) ? fallback : refusalText(answer, fallback))
+
+/**
+ * A review list of the backlog: pages of the requests waiting, and the
+ * reviewer's decision on each, after which the list starts again from its
+ * first page. One decision runs at a time.
+ */
+export function createReviewList<T>({ store, ui }: Pick<Services, 'store' | 'ui'>, options: ReviewListOptions<T>) {
+  const reviewer = readSession(store).userId
+  const list = createPagedList<T>({
+    pageSize: options.pageSize,
+    async fetch(page, size) {
+      const answer = await options.fetch(reviewer, page, size)
+      const records = dataOf(answer)?.records
+      if (!isSuccess(answer) || !Array.isArray(records)) {
+        ui.toast(whyNot(answer, '列表加载失败'), { position: 'bottom' })
+        throw new PageRefused()
+      }
+      return { items: records, total: dataOf(answer)?.total }
+    },
+  })
+  const state = reactive({
+    /** A decision is under way. */
+    deciding: false,
+    rejectShown: false,
+    rejectTarget: null as T | null,
+    reason: '',
+  })
+
+  function closeReject() {
+    state.rejectShown = false
+    state.rejectTarget = null
+    state.reason = ''
+  }
+
+  return {
+    list,
+    state,
+
+    /** Loads the first page (the list is created with the screen). */
+    start: () => list.loadMore(),
+
+    /** "审核通过". */
+    async approve(entry: T) {
+      if (state.deciding) return
+      state.deciding = true
+      try {
+        const answer = await options.approve(entry, reviewer)
+        if (isDataOne(answer)) {
+          ui.toast('已通过！', { position: 'bottom' })
+          await list.reload()
+        } else {
+          ui.toast(whyNot(answer, '操作失败，请稍后重试'), { position: 'bottom' })
+        }
+      } catch {
+        // The client has told why; the entry stays.
+      } finally {
+        state.deciding = false
+      }
+    },
+
+    /** "驳回申请": the dialog for the reason. */
+    askReject(entry: T) {
+      if (state.deciding) return
+      state.rejectTarget = entry
+      state.reason = ''
+      state.rejectShown = true
+    },
+    setReason(text: string) {
+      state.reason = clipReason(text)
+    },
+    /**
+     * The dialog's confirm: rejects with the reason. True when the dialog
+     * may close (the rejection is done); without a reason, or when it is
+     * refused, the dialog stays with what was typed.
+     */
+    async confirmReject(): Promise<boolean> {
+      const target = state.rejectTarget
+      const reason = clipReason(state.reason.trim())
+      if (!target || state.deciding) return false
+      if (!reason) {
+        ui.toast('请输入驳回理由', { position: 'bottom' })
+        return false
+      }
+      state.deciding = true
+      try {
+        const answer = await options.reject(target, reason, reviewer)
+        if (!isDataOne(answer)) {
+          ui.toast(whyNot(answer, '操作失败，请稍后重试'), { position: 'bottom' })
+          return false
+        }
+        closeReject()
+        ui.toast('已拒绝！', { position: 'bottom' })
+        void list.reload()
+        return true
+      } catch {
+        return false
+      } finally {
+        state.deciding = false
+      }
+    },
+    cancelReject: closeReject,
+  }
+}
+
+export type ReviewList<T> = ReturnType<typeof createReviewList<T>>
+
+/** The registrations waiting for review ("用户审核"), five to a page. */
+export function createRegistrationReviews(deps: Pick<Services, 'api' | 'store' | 'ui'>) {
+  const { api } = deps
+  return createReviewList<RegistrationEntry>(deps, {
+    pageSize: REGISTRATION_PAGE_SIZE,
+    fetch: (userId, page, size) => api.account.examineList({ userId, page, size }),
+    approve: entry => api.account.approved([idText(entry.userId)]),
+    reject: (entry, reason) => api.account.rejection([idText(entry.userId)], { rejectionMsg: reason }),
+  })
+}
+
+/** The service-provider applications waiting for review ("服务商审核"), ten to a page. */
+export function createApplicationReviews(deps: Pick<Services, 'api' | 'store' | 'ui'>) {
+  const { api } = deps
+  return createReviewList<ServiceApplication>(deps, {
+    pageSize: APPLICATION_PAGE_SIZE,
+    fetch: (userId, page, size) => api.market.serveList({ userId, page, size }),
+    approve: (entry, userId) => api.market.serveCheck({ applyId: idText(entry.applyId), userId }),
+    reject: (entry, reason, userId) => api.market.serveReject({ applyId: idText(entry.applyId), rejectCause: reason, userId }),
+  })
+}
