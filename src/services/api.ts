@@ -128,13 +128,13 @@ export interface ServiceProof {
   userId: string
 }
 
-/** An evaluation as sent. */
+/** An evaluation as sent: half stars from 0.5 to 5; no `feel` when nothing was written. */
 export interface Appraisal {
   avgAppraisal: number
   finishQuality: number
   respondingSpeed: number
   serviceAttitude: number
-  feel: string
+  feel?: string
   infoId: string
   userId: string
 }

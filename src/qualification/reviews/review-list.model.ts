@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { shallowReactive } from 'vue'
 import type { Services } from '../../core/services'
 import { dataOf, idText, isDataOne, isSuccess, refusalText, type Envelope, type PageRecord } from '../../core/api/envelope'
 import { createPagedList } from '../../core/model/paged-list'
@@ -45,7 +45,7 @@ export function createReviewList<T>({ store, ui }: Pick<Services, 'store' | 'ui'
       return { items: records, total: dataOf(answer)?.total }
     },
   })
-  const state = reactive({
+  const state = shallowReactive({
     /** A decision is under way. */
     deciding: false,
     rejectShown: false,

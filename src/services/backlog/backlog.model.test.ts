@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Roles } from '../../core/session/roles'
+import { fakeServices } from '../../testing/services'
+import { dispatchItem, fail, ok, pending, staffSession, STAFF } from '../testing/dispatch-fixtures'
+import type { DispatchItem } from '../api'
+import { backlogRole, backlogTabs, createBacklogModel } from './backlog.model'
+import { createServeDisposeModel, dispatchActions } from './serve-dispose.model'
+
+describe('backlog tabs', () => {
+  it.each([
+    ['group marketing staff', Roles.GROUP_MARKETING, ['服务单处理', '用户审核']],
+    ['company marketing staff', Roles.COMPANY_MARKETING, ['服务单处理', '用户审核', '服务商审核']],
+    ['company administration', Roles.COMPANY_ADMIN, ['服务单处理', '用户审核', '服务商审核']],
+    ['a customer', Roles.CUSTOMER, []],
+    ['a provider', Roles.PROVIDER, []],
+  ])('%s sees %j', (_label, role, titles) => {
+    expect(backlogTabs(role).map(t => t.title)).toEqual(titles)
+  })
+
+  it.each([
+    ['the current role', { id: Roles.COMPANY_ADMIN }, Roles.COMPANY_ADMIN],
+    ['the first entry of a stored role list', { data: [{ id: Roles.GROUP_MARKETING }, { id: Roles.COMPANY_ADMIN }] }, Roles.GROUP_MARKETING],
+    ['the first staff role without a current one', undefined, Roles.COMPANY_MARKETING],
+  ])('works in %s', (_label, current, role) => {
+    const { store } = fakeServices()
+    store.set('POWER', { data: [{ id: Roles.CUSTOMER }, { id: Roles.COMPANY_MARKETING }] })
+    if (current) store.set('CURRENT_POWER', current as never)
+    expect(backlogRole(store)).toBe(role)
+  })
+
+  it('shows the first pane at first', () => {
+    const { store } = fakeServices()
+    staffSession(store, Roles.GROUP_MARKETING)
+    const model = createBacklogModel({ store })
+    expect(model.pane.value).toBe('dispose')
+    expect(model.has('applications')).toBe(false)
+  })
+})
+
+describe('entry actions', () => {
+  it.each<[unknown, string[]]>([
+    [0, ['assign']],
+    [1, ['assign', 'match']],
+    ['1', ['assign', 'match']],
+    [2, ['stop']],
+    [3, ['match']],
+    ['', []],
+    [null, []],
+    [7, []],
+  ])('orderType %j offers %j', (orderType, actions) => {
+    expect(dispatchActions(orderType)).toEqual(actions)
+  })
+})
+
+describe('dispatch list', () => {
+  beforeEach(() => { vi.useFakeTimers() })
+  afterEach(() => { vi.useRealTimers() })
+
+  function setup(answers: unknown[]) {
+    const commission = vi.fn()
+    for (const a of answers) commission.mockResolvedValueOnce(a)
+    const f = fakeServices({ market: { commission: commission as never } })
+    staffSession(f.store, Roles.GROUP_MARKETING)
+    return { ...f, commission, model: createServeDisposeModel(f.services) }
+  }
+
+  it('shows the list once it is read', async () => {
+    const s = setup([ok([dispatchItem(1), dispatchItem(2)])])
+    const started = s.model.start()
+    expect(s.model.state.shown).toBe(false)
+    await started
+    expect(s.commission).toHaveBeenCalledWith({ userId: STAFF })
+    expect(s.model.state).toMatchObject({ shown: true, failed: false })
+    expect(s.model.state.items.map(i => i.infoId)).toEqual(['o1', 'o2'])
+  })
+
+  it('reloads, off the screen meanwhile, when an action is reported', async () => {
+    const later = pending<unknown>()
+    const s = setup([ok([dispatchItem(1), dispatchItem(2)])])
+    await s.model.start()
+    s.commission.mockReturnValueOnce(later.promise)
+    s.services.events.emit('upsend')
+    expect(s.model.state.shown).toBe(false)
+    later.resolve(ok([dispatchItem(2)]))
+    await vi.waitFor(() => expect(s.model.state.shown).toBe(true))
+    expect(s.model.state.items.map(i => i.infoId)).toEqual(['o2'])
+  })
+
+  it('hears no more reports once disposed', async () => {
+    const s = setup([ok([])])
+    await s.model.start()
+    s.model.dispose()
+    s.services.events.emit('upsend')
+    expect(s.commission).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps the refresh indicator 400 ms after the answer', async () => {
+    const s = setup([ok([]), ok([dispatchItem(3)])])
+    await s.model.start()
+    await s.model.refresh()
+    expect(s.model.state.refreshing).toBe(true)
+    vi.advanceTimersByTime(399)
+    expect(s.model.state.refreshing).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(s.model.state.refreshing).toBe(false)
+    expect(s.model.state.items).toHaveLength(1)
+  })
+
+  it.each<[string, unknown, DispatchItem[], string]>([
+    ['a refusal', fail('无权访问该数据'), [], '无权访问该数据'],
+    ['an answer without data', { status: 'SUCCESS', data: null }, [], ''],
+  ])('empties the list after %s', async (_label, answer, items, refusal) => {
+    const s = setup([ok([dispatchItem(1)]), answer])
+    await s.model.start()
+    await s.model.load()
+    expect(s.model.state.items).toEqual(items)
+    expect(s.model.state.refusal).toBe(refusal)
+  })
+
+  it('keeps the list on screen when a reload fails, and offers a retry when the first read fails', async () => {
+    const s = setup([ok([dispatchItem(1)])])
+    await s.model.start()
+    s.commission.mockRejectedValueOnce(new Error('offline'))
+    await s.model.load()
+    expect(s.model.state).toMatchObject({ shown: true, failed: false })
+    expect(s.model.state.items).toHaveLength(1)
+
+    const first = setup([])
+    first.commission.mockRejectedValueOnce(new Error('offline'))
+    await first.model.start()
+    expect(first.model.state.failed).toBe(true)
+  })
+
+  it('a late answer of an earlier read is dropped', async () => {
+    const slow = pending<unknown>()
+    const s = setup([])
+    s.commission.mockReturnValueOnce(slow.promise).mockResolvedValueOnce(ok([dispatchItem(2)]))
+    void s.model.start()
+    await s.model.load()
+    slow.resolve(ok([dispatchItem(1)]))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.model.state.items.map(i => i.infoId)).toEqual(['o2'])
+  })
+
+  it.each([
+    ['assign', '/pages/valueAddService/backlog/serveDispose/assign/assign?infoId=o4'],
+    ['match', '/pages/valueAddService/backlog/serveDispose/matching/matching?infoId=o4'],
+    ['stop', '/pages/valueAddService/backlog/serveDispose/serveStop/serveStop?infoId=o4'],
+  ] as const)('"%s" opens its screen for the entry', (action, url) => {
+    const s = setup([])
+    s.model.open(action, dispatchItem(4))
+    expect(s.navLog).toEqual([{ op: 'open', url }])
+  })
+})

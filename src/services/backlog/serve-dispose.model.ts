@@ -1,0 +1,108 @@
+import { reactive } from 'vue'
+import type { Services } from '../../core/services'
+import { idText, isSuccess, listOf, refusalText } from '../../core/api/envelope'
+import { STALE, latestQuery } from '../../core/model/latest'
+import type { PagePath } from '../../core/pages'
+import { readSession } from '../../core/session/session'
+import { pageUrl } from '../../shell/navigation/page-def'
+import type { DispatchItem } from '../api'
+
+/** What staff may do with a backlog entry. */
+export type DispatchAction = 'assign' | 'match' | 'stop'
+
+export const ACTION_TEXTS: Record<DispatchAction, string> = { assign: '指派', match: '匹配', stop: '终止' }
+
+export const DISPATCH_PATHS = {
+  assign: 'pages/valueAddService/backlog/serveDispose/assign/assign',
+  match: 'pages/valueAddService/backlog/serveDispose/matching/matching',
+  stop: 'pages/valueAddService/backlog/serveDispose/serveStop/serveStop',
+} as const satisfies Record<DispatchAction, PagePath>
+
+/**
+ * The actions of an entry by its `orderType` (a number or its text): not
+ * dispatched (1) assign or match, offered (0) assign, assigned (3) match,
+ * applied to close (2) stop.
+ */
+export function dispatchActions(orderType: unknown): DispatchAction[] {
+  switch (Number(idText(orderType) || NaN)) {
+    case 0: return ['assign']
+    case 1: return ['assign', 'match']
+    case 2: return ['stop']
+    case 3: return ['match']
+    default: return []
+  }
+}
+
+/** How long the refresh indicator stays after the answer, in ms. */
+export const REFRESH_LINGER = 400
+
+/**
+ * The dispatch list of the backlog ("服务单处理"): the orders waiting for a
+ * decision of the staff. It reloads on a pull and whenever a dispatch
+ * screen reports an action ("upsend").
+ */
+export function createServeDisposeModel({ api, store, nav, events, clock }: Pick<Services, 'api' | 'store' | 'nav' | 'events' | 'clock'>) {
+  const userId = readSession(store).userId
+  const state = reactive({
+    items: [] as DispatchItem[],
+    /** The list is on screen (it is taken off while it reloads after an action). */
+    shown: false,
+    refreshing: false,
+    /** The list could not be read at all: the screen offers to try again. */
+    failed: false,
+    /** Why the server refused the list, "" when it did not. */
+    refusal: '',
+  })
+  const reads = latestQuery()
+  let lingerTimer: unknown = null
+
+  /** Reads the list; a refusal or an answer without data empties it. */
+  async function load(): Promise<void> {
+    try {
+      const answer = await reads.run(() => api.market.commission({ userId }))
+      if (answer === STALE) return
+      state.items = listOf(answer)
+      state.refusal = isSuccess(answer) ? '' : refusalText(answer, '待办事项加载失败')
+      state.failed = false
+    } catch {
+      // The client has told why; a list on screen stays.
+      if (!state.shown || state.items.length === 0) state.failed = true
+    }
+    state.shown = true
+  }
+
+  const off = events.on('upsend', () => {
+    state.shown = false
+    void load()
+  })
+
+  return {
+    state,
+    load,
+    actions: dispatchActions,
+
+    /** Loaded when the backlog opens. */
+    start: () => load(),
+
+    /** Pull-down: the indicator stays a moment after the answer. */
+    async refresh(): Promise<void> {
+      state.refreshing = true
+      await load()
+      clock.clearTimeout(lingerTimer)
+      lingerTimer = clock.setTimeout(() => { state.refreshing = false }, REFRESH_LINGER)
+    },
+
+    /** "指派", "匹配", "终止": the screen of the action, for the entry's order. */
+    open(action: DispatchAction, item: DispatchItem) {
+      nav.open(pageUrl(DISPATCH_PATHS[action], { infoId: idText(item.infoId) }))
+    },
+
+    dispose() {
+      off()
+      reads.drop()
+      clock.clearTimeout(lingerTimer)
+    },
+  }
+}
+
+export type ServeDisposeModel = ReturnType<typeof createServeDisposeModel>

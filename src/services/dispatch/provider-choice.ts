@@ -1,0 +1,124 @@
+import { computed, reactive } from 'vue'
+import type { Services } from '../../core/services'
+import { idText, isSuccess, listOf, recordOf, refusalText } from '../../core/api/envelope'
+import { latestQuery } from '../../core/model/latest'
+import { readSession } from '../../core/session/session'
+import type { ProviderEntry } from '../api'
+
+/** A provider as the dispatch screens list it: "企业-联系人". */
+export const providerLabel = (p: Pick<ProviderEntry, 'orgName' | 'userName'>) => `${p.orgName ?? ''}-${p.userName ?? ''}`
+
+/** A listed provider with its tick. */
+export interface ProviderLine extends ProviderEntry {
+  label: string
+  checked: boolean
+}
+
+const line = (p: ProviderEntry, checked: boolean): ProviderLine => ({ ...p, userId: idText(p.userId), orgId: idText(p.orgId), label: providerLabel(p), checked })
+
+/** How long a dispatch screen waits after a success before it goes back, in ms. */
+export const LEAVE_DELAY = 500
+
+type Deps = Pick<Services, 'api' | 'store' | 'ui' | 'nav' | 'events' | 'clock'>
+
+/**
+ * What the matching and assignment screens share: the order's category and
+ * project, the providers that offer it (ticked or not as the screen wants),
+ * the candidates that may be added by name, and the way back to the backlog
+ * after a success, which then reloads its list.
+ */
+export function createProviderChoice(deps: Deps, options: { ticked: boolean }) {
+  const { api, store, ui, nav, events, clock } = deps
+  const userId = readSession(store).userId
+  const state = reactive({
+    infoId: '',
+    category: '',
+    item: '',
+    entries: [] as ProviderLine[],
+    candidates: [] as ProviderEntry[],
+    loading: false,
+    /** The add box is shown. */
+    adding: false,
+    addText: '',
+    /** A dispatch is under way, or done and the screen about to leave. */
+    sending: false,
+  })
+  const reads = latestQuery()
+  let leaveTimer: unknown = null
+  let leaving = false
+
+  /** The candidates' names, each once, in their order. */
+  const candidateNames = computed(() => [...new Set(state.candidates.map(providerLabel))])
+  const ticked = computed(() => state.entries.filter(e => e.checked))
+
+  /** Reads the matching providers and every provider side by side; a failed read leaves its list empty. */
+  async function load(): Promise<void> {
+    const isLatest = reads.begin()
+    state.loading = true
+    const [match, all] = await Promise.allSettled([
+      api.market.matchSp({ infoId: state.infoId, userId }),
+      api.market.matchSpAll({ userId }),
+    ])
+    if (!isLatest()) return
+    state.loading = false
+    const found = match.status === 'fulfilled' ? match.value : null
+    const offered = recordOf(found)
+    state.category = offered.category ?? ''
+    state.item = offered.item ?? ''
+    state.entries = (Array.isArray(offered.matchList) ? offered.matchList : []).map(p => line(p, options.ticked))
+    state.candidates = all.status === 'fulfilled' ? listOf(all.value) : []
+    if (found && !isSuccess(found)) ui.toast(refusalText(found, '服务商加载失败'), { position: 'bottom' })
+  }
+
+  return {
+    state,
+    candidateNames,
+    ticked,
+    userId,
+    load,
+
+    onLoad(query: Record<string, string>) {
+      state.infoId = query.infoId ?? ''
+      void load()
+    },
+    onUnload() {
+      reads.drop()
+      // Left before the screen went back by itself: the backlog still hears of the success.
+      if (leaveTimer !== null && !leaving) events.emit('upsend')
+      clock.clearTimeout(leaveTimer)
+    },
+
+    /** "添加服务商". */
+    showAdd() {
+      state.addText = ''
+      state.adding = true
+    },
+    hideAdd() {
+      state.adding = false
+      state.addText = ''
+    },
+    /** A candidate chosen by name: every candidate of that name is listed, unless the name is listed already. */
+    addCandidate(name: string) {
+      state.adding = false
+      state.addText = ''
+      if (!name) return
+      if (state.entries.some(e => e.label === name)) {
+        ui.toast('请勿重复选择', { position: 'bottom' })
+        return
+      }
+      state.entries.push(...state.candidates.filter(c => providerLabel(c) === name).map(c => line(c, options.ticked)))
+    },
+
+    /** A success: tells it, then goes back to the backlog and has it reload. */
+    succeed(message: string) {
+      ui.toast(message, { position: 'bottom' })
+      leaveTimer = clock.setTimeout(() => {
+        leaving = true
+        nav.back()
+        events.emit('upsend')
+      }, LEAVE_DELAY)
+    },
+  }
+}
+
+export type ProviderChoice = ReturnType<typeof createProviderChoice>
