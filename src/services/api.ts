@@ -15,7 +15,7 @@ export interface FinishInfo {
   videoUrl?: string | null
   content?: string | null
   /** Copied from the order for display. */
-  serviceCode?: string
+  serviceCode?: string | null
 }
 
 /** The reporter's evaluation: ratings of up to five stars in half steps, and a text. */
@@ -24,18 +24,20 @@ export interface AppraisalRecord {
   finishQuality?: number
   respondingSpeed?: number
   serviceAttitude?: number
-  feel?: string
+  feel?: string | null
 }
 
-/** A service order as `getDetail` gives it. */
+/** A service order as `getDetail` gives it; `serviceCode` is null for a provider until he has given his proof. */
 export interface ServiceOrder {
+  infoId?: string
   serialNumber: string
+  showState?: number
   thisState: string
   processState: number
-  serviceCode?: string
+  serviceCode?: string | null
   category?: string
   item?: string
-  hopeDate?: string
+  hopeDate?: string | null
   companyName?: string
   contact?: string
   contactNumber?: string
@@ -44,10 +46,10 @@ export interface ServiceOrder {
   /** The reporter's photos: file ids joined by ",". */
   photoUrls?: string | null
   createTime?: string
-  spName?: string
-  engineerName?: string
-  engineerTel?: string
-  planTime?: string
+  spName?: string | null
+  engineerName?: string | null
+  engineerTel?: string | null
+  planTime?: string | null
   finishInfo?: FinishInfo | null
   appraisalVo?: AppraisalRecord | null
 }

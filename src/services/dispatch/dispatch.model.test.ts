@@ -6,6 +6,7 @@ import type { ProviderEntry } from '../api'
 import { createAssignModel } from './assign.model'
 import { createMatchingModel } from './matching.model'
 import { createProviderPopup, popupRows } from './provider-popup.model'
+import { createServeStopModel } from './serve-stop.model'
 
 beforeEach(() => { vi.useFakeTimers() })
 afterEach(() => { vi.useRealTimers() })
@@ -251,5 +252,65 @@ describe('provider popup', () => {
     first.resolve(ok({ name: '甲' }))
     await vi.advanceTimersByTimeAsync(0)
     expect(popup.state.record?.name).toBe('乙')
+  })
+})
+
+describe('stop', () => {
+  async function stopping(answer: () => Promise<unknown> = async () => ok(null, '已终止')) {
+    const getDetail = vi.fn(async () => ({ serialNumber: 'FW7', thisState: '申请关闭中', processState: 7, spName: '中豫电力技术服务有限公司' }))
+    const StopAudit = vi.fn(answer)
+    const f = fakeServices({ serviceOrder: { getDetail: getDetail as never }, market: { StopAudit: StopAudit as never } })
+    staffSession(f.store, Roles.COMPANY_ADMIN)
+    const upsend = vi.fn()
+    f.services.events.on('upsend', upsend)
+    const model = createServeStopModel(f.services)
+    model.onLoad({ infoId: 'o7' })
+    await vi.advanceTimersByTimeAsync(0)
+    return { ...f, model, getDetail, StopAudit, upsend }
+  }
+
+  it('reads the order for the staff member', async () => {
+    const s = await stopping()
+    expect(s.getDetail).toHaveBeenCalledWith({ infoId: 'o7', userId: STAFF })
+    expect(s.model.order.order?.thisState).toBe('申请关闭中')
+  })
+
+  it('stops after the question, has the backlog reload, and goes back 500 ms later', async () => {
+    const s = await stopping()
+    s.model.ask()
+    expect(s.model.state.confirming).toBe(true)
+    expect(await s.model.stop()).toBe(true)
+    expect(s.StopAudit).toHaveBeenCalledWith({ infoId: 'o7', userId: STAFF })
+    expect(s.toasts).toEqual([{ kind: 'text', message: '终止服务成功', position: 'bottom' }])
+    expect(s.model.state.confirming).toBe(false)
+    expect(s.upsend).toHaveBeenCalledOnce()
+    expect(s.navLog).toEqual([])
+    vi.advanceTimersByTime(500)
+    expect(s.navLog).toEqual([{ op: 'back', n: 1 }])
+  })
+
+  it.each([
+    ['a refusal', async () => fail('服务单状态已变化，请刷新后重试'), ['服务单状态已变化，请刷新后重试']],
+    ['a failed call', async () => { throw new Error('offline') }, []],
+  ])('keeps the question open after %s', async (_label, answer, toasts) => {
+    const s = await stopping(answer)
+    s.model.ask()
+    expect(await s.model.stop()).toBe(false)
+    expect(s.model.state.confirming).toBe(true)
+    expect(s.toasts.map(t => t.message)).toEqual(toasts)
+    expect(s.upsend).not.toHaveBeenCalled()
+  })
+
+  it('sends one stop for a double tap', async () => {
+    const answer = pending<unknown>()
+    const s = await stopping(() => answer.promise)
+    s.model.ask()
+    void s.model.stop()
+    void s.model.stop()
+    answer.resolve(ok(null))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.StopAudit).toHaveBeenCalledTimes(1)
+    s.model.ask()
+    expect(s.model.state.confirming).toBe(false)
   })
 })
