@@ -9,9 +9,9 @@ import { launchBrowser, loginAs, phoneContext, topPage } from '../support/harnes
 
 /*
  * One service order from the customer's report to the provider's proof, on
- * the stand-in server, with the staff reading it on the way. The backlog
- * (where the staff assign an order) is not a screen yet, so the test assigns
- * the new order through the server's assignment operation.
+ * the stand-in server, with the staff reading it on the way. The test assigns
+ * the new order through the server's assignment operation; the backlog's
+ * own way of assigning is walked in order-road.e2e.ts.
  */
 
 const HUB = 'pages/valueAddService/valueAddServiceMain/index'
