@@ -3,9 +3,11 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import svgLoader from 'vite-svg-loader'
 import Components from 'unplugin-vue-components/vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { VantResolver } from '@vant/auto-import-resolver'
 import pxToRem from 'postcss-pxtorem'
 import { readDeployValues } from './config/deploy.ts'
+import { pwaOptions } from './config/pwa.ts'
 
 /**
  * Vant's icon style carries Vant's whole icon font as a data URL. Every Vant
@@ -35,6 +37,7 @@ export default defineConfig(({ mode }) => {
       svgLoader({ defaultImport: 'url', svgo: false }),
       vantGlyphSheet(),
       Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+      VitePWA(pwaOptions),
     ],
     define: { __DEPLOY__: JSON.stringify(deploy) },
     css: {

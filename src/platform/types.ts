@@ -76,8 +76,10 @@ export type NetworkType = 'none' | 'wifi' | 'ethernet' | 'cellular' | 'unknown'
 
 export interface DownloadResult {
   statusCode: number
-  /** The downloaded file, kept in memory. */
+  /** The downloaded file, kept in memory (in a browser). */
   file?: Blob
+  /** The downloaded file on the device (in the phone app, which saves downloads to its own files). */
+  path?: string
   fileName?: string
 }
 

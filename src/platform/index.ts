@@ -1,0 +1,33 @@
+import type { Platform } from './types'
+import { webPlatform } from './web'
+
+/** "android" or "ios" inside the phone app's shell, null in a browser. */
+export function nativeShell(win: { Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string } }): 'android' | 'ios' | null {
+  const cap = win.Capacitor
+  if (!cap?.isNativePlatform?.()) return null
+  const name = cap.getPlatform?.()
+  return name === 'android' || name === 'ios' ? name : null
+}
+
+/**
+ * The platform the app runs on, chosen at start: inside the Android or iOS
+ * shell its native platform, whose code is loaded only there; in a browser
+ * the browser's, with the service worker that makes it an installable app.
+ */
+export async function startPlatform(): Promise<Platform> {
+  const shell = nativeShell(window as Parameters<typeof nativeShell>[0])
+  if (shell) {
+    const { nativePlatform } = await import('./native')
+    return nativePlatform(shell)
+  }
+  const platform = webPlatform()
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) afterLoad(() => import('./web/service-worker').then(m => m.startServiceWorker(platform.ui)))
+  return platform
+}
+
+/** Runs a task once the page has loaded, ignoring its failure (the app works without it). */
+function afterLoad(task: () => Promise<unknown>) {
+  const run = () => setTimeout(() => void task().catch(() => {}), 0)
+  if (document.readyState === 'complete') run()
+  else window.addEventListener('load', run, { once: true })
+}

@@ -1,0 +1,97 @@
+import type { CameraResultType, CameraSource } from '@capacitor/camera'
+import type { MediaPicker, PickedFile, Ui } from '../types'
+import type { NativePlugins } from './plugins'
+import { PICK_FAILED, REFUSED, saysCancelled, saysDenied } from './messages'
+
+const URI = 'uri' as CameraResultType
+const SOURCE = { camera: 'CAMERA' as CameraSource, album: 'PHOTOS' as CameraSource }
+const QUALITY = 80
+/** The app's own album on Android (iOS saves to the camera roll). */
+const ALBUM = '汇能宝'
+
+export interface NativeMediaDeps {
+  platform: NativePlugins['platform']
+  camera: NativePlugins['camera']
+  media: NativePlugins['media']
+  ui: Ui
+  /** The web view's own file chooser: videos, file controls, reading and freeing files. */
+  web: MediaPicker
+  /** Reads a file the plugin left on the device (its web-view address) as a Blob. */
+  readFile(webPath: string): Promise<Blob>
+}
+
+/**
+ * Photos through the Camera plugin (the camera, or the system photo picker
+ * for the album); videos through the web view's file chooser, which hands the
+ * file straight to the page instead of passing it over the bridge as text.
+ * Saving goes to the photo album through the Media plugin.
+ */
+export function nativeMedia(deps: NativeMediaDeps): MediaPicker {
+  const { camera, media, ui, web } = deps
+
+  async function toPicked(webPath: string, format: string, index: number): Promise<PickedFile> {
+    const blob = await deps.readFile(webPath)
+    const type = blob.type || `image/${format === 'jpg' ? 'jpeg' : format}`
+    return { path: webPath, name: `IMG_${Date.now()}_${index}.${format}`, size: blob.size, type, blob }
+  }
+
+  /** Camera or album: the one asked for, else the user's choice (null when dismissed). */
+  async function source(asked: ('album' | 'camera')[] | undefined): Promise<'album' | 'camera' | null> {
+    const sources = asked?.length ? asked : (['album', 'camera'] as const)
+    if (sources.length === 1) return sources[0]
+    const chosen = await ui.actionSheet(['拍照', '从相册选择'])
+    return chosen === 0 ? 'camera' : chosen === 1 ? 'album' : null
+  }
+
+  /** After a failed pick: a refused permission is said plainly, a cancel says nothing. */
+  async function explain(e: unknown, from: 'album' | 'camera') {
+    if (saysCancelled(e)) return
+    const status = await camera.checkPermissions().catch(() => null)
+    const state = status?.[from === 'camera' ? 'camera' : 'photos']
+    if (state === 'denied' || saysDenied(e)) {
+      await ui.alert({ title: '提示', message: from === 'camera' ? REFUSED.camera : REFUSED.photos })
+    } else {
+      ui.toast(PICK_FAILED)
+    }
+  }
+
+  return {
+    async pickImages({ count, sourceType }) {
+      const from = await source(sourceType)
+      if (!from || count < 1) return []
+      try {
+        if (from === 'camera' || count === 1) {
+          const photo = await camera.getPhoto({ source: SOURCE[from], resultType: URI, quality: QUALITY, correctOrientation: true, saveToGallery: false })
+          return photo.webPath ? [await toPicked(photo.webPath, photo.format, 0)] : []
+        }
+        const { photos } = await camera.pickImages({ limit: count, quality: QUALITY, correctOrientation: true })
+        return await Promise.all(photos.slice(0, count).map((p, i) => toPicked(p.webPath, p.format, i)))
+      } catch (e) {
+        await explain(e, from)
+        return []
+      }
+    },
+    pickVideo: () => web.pickVideo(),
+    fromFile: file => web.fromFile(file),
+    release: file => web.release(file),
+    readAsDataUrl: file => web.readAsDataUrl(file),
+    async saveImageToAlbum(url) {
+      if (!/^https?:\/\//i.test(url)) throw new Error('only pictures at http(s) addresses are saved')
+      try {
+        if (deps.platform === 'android') {
+          // Android saves into a folder of the app's media directory, which the gallery shows as an album.
+          const { path } = await media.getAlbumsPath()
+          await media.createAlbum({ name: ALBUM }).catch(() => {
+            // It exists already.
+          })
+          await media.savePhoto({ path: url, albumIdentifier: `${path}/${ALBUM}` })
+        } else {
+          await media.savePhoto({ path: url })
+        }
+      } catch (e) {
+        if (saysDenied(e)) void ui.alert({ title: '提示', message: REFUSED.album })
+        throw e
+      }
+    },
+  }
+}

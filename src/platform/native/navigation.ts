@@ -1,0 +1,20 @@
+import type { NavigationHost } from '../types'
+import type { NativePlugins } from './plugins'
+
+/**
+ * The page address as in the browser; the system back key (Android) comes
+ * from the App plugin, and where it leads out of the app, the app quits.
+ */
+export function nativeNavigationHost(app: NativePlugins['app'], web: NavigationHost): NavigationHost {
+  return {
+    startUrl: () => web.startUrl(),
+    showUrl: url => web.showUrl(url),
+    setTitle: title => web.setTitle(title),
+    origin: () => web.origin(),
+    onBackKey(handler) {
+      void app.addListener('backButton', () => {
+        if (!handler()) void app.exitApp()
+      })
+    },
+  }
+}
