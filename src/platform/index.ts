@@ -1,13 +1,6 @@
 import type { Platform } from './types'
 import { webPlatform } from './web'
-
-/** "android" or "ios" inside the phone app's shell, null in a browser. */
-export function nativeShell(win: { Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string } }): 'android' | 'ios' | null {
-  const cap = win.Capacitor
-  if (!cap?.isNativePlatform?.()) return null
-  const name = cap.getPlatform?.()
-  return name === 'android' || name === 'ios' ? name : null
-}
+import { nativeShell } from './shell'
 
 /**
  * The platform the app runs on, chosen at start: inside the Android or iOS

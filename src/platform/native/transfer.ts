@@ -6,7 +6,13 @@ const CACHE = 'CACHE' as Directory
 
 /** The file name a download is saved under: the address's last segment, made safe. */
 export function downloadName(url: string): string {
-  const last = decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '')
+  const raw = new URL(url).pathname.split('/').pop() ?? ''
+  let last = raw
+  try {
+    last = decodeURIComponent(raw)
+  } catch {
+    // A malformed escape: keep the segment as it is.
+  }
   const safe = last.replace(/[^\w.-]/g, '_').replace(/^\.+/, '')
   if (!safe) return 'huinengbao.apk'
   return /\.\w+$/.test(safe) ? safe : `${safe}.apk`

@@ -1,0 +1,120 @@
+import { describe, expect, it, vi } from 'vitest'
+import { fakeUi } from '../fake'
+import { fakePlugins, pluginError } from '../../testing/native-plugins'
+import type { MediaPicker } from '../types'
+import { nativeMedia } from './media'
+import { PICK_FAILED, REFUSED } from './messages'
+
+function setup(options: { platform?: 'android' | 'ios'; sheet?: number | null } = {}) {
+  const { plugins } = fakePlugins({ platform: options.platform })
+  const ui = fakeUi()
+  if ('sheet' in options) ui.ui.actionSheet = async () => options.sheet ?? null
+  const video = { path: 'blob:v', name: 'v.mp4', size: 3, type: 'video/mp4', blob: new Blob(['vid']) }
+  const web = { pickVideo: vi.fn(async () => video) } as unknown as MediaPicker
+  const readFile = vi.fn(async (path: string) => new Blob([path], { type: path.endsWith('.png') ? 'image/png' : '' }))
+  const media = nativeMedia({ ...plugins, ui: ui.ui, web, readFile })
+  return { plugins, ui, web, readFile, media, video }
+}
+
+describe('picking photos', () => {
+  it.each([
+    ['the camera', { count: 1, sourceType: ['camera' as const] }, 'getPhoto', { source: 'CAMERA' }],
+    ['one from the album', { count: 1, sourceType: ['album' as const] }, 'getPhoto', { source: 'PHOTOS' }],
+    ['several from the album', { count: 3, sourceType: ['album' as const] }, 'pickImages', { limit: 3 }],
+  ])('%s asks the Camera plugin for it', async (_case, ask, method, expected) => {
+    const { plugins, media } = setup()
+    const files = await media.pickImages(ask)
+    const fn = method === 'getPhoto' ? plugins.camera.getPhoto : plugins.camera.pickImages
+    expect(fn).toHaveBeenCalledWith(expect.objectContaining(expected))
+    expect(files).toHaveLength(ask.count)
+  })
+
+  it.each([
+    [0, 'getPhoto', 'CAMERA'],
+    [1, 'getPhoto', 'PHOTOS'],
+  ])('with both sources lets the user choose (choice %s)', async (sheet, method, source) => {
+    const { plugins, media } = setup({ sheet })
+    await media.pickImages({ count: 1, sourceType: ['album', 'camera'] })
+    expect(plugins.camera[method as 'getPhoto']).toHaveBeenCalledWith(expect.objectContaining({ source }))
+  })
+
+  it('does nothing when the choice is dismissed', async () => {
+    const { plugins, media } = setup({ sheet: null })
+    expect(await media.pickImages({ count: 2 })).toEqual([])
+    expect(plugins.camera.getPhoto).not.toHaveBeenCalled()
+    expect(plugins.camera.pickImages).not.toHaveBeenCalled()
+  })
+
+  it('gives the picked file with its web-view address, contents and type', async () => {
+    const { media, readFile } = setup()
+    const [one, two] = await media.pickImages({ count: 2, sourceType: ['album'] })
+    expect(readFile).toHaveBeenCalledWith('capacitor://localhost/_capacitor_file_/p0.png')
+    expect(one).toMatchObject({ path: 'capacitor://localhost/_capacitor_file_/p0.png', type: 'image/png', size: one.blob.size })
+    expect(two.name).toMatch(/\.png$/)
+    const [photo] = await media.pickImages({ count: 1, sourceType: ['camera'] })
+    expect(photo.type).toBe('image/jpeg')
+  })
+
+  it.each([
+    ['camera', 'User denied access to camera', { camera: 'denied', photos: 'granted' }, REFUSED.camera],
+    ['album', 'User denied access to photos', { camera: 'granted', photos: 'denied' }, REFUSED.photos],
+    // Android asks again later, so the state is not "denied", but the plugin says so.
+    ['camera', 'User denied access to camera', { camera: 'prompt-with-rationale', photos: 'granted' }, REFUSED.camera],
+  ] as const)('a refused %s permission is said in a dialog', async (from, message, status, text) => {
+    const { plugins, ui, media } = setup()
+    plugins.camera.getPhoto.mockRejectedValueOnce(pluginError(message))
+    plugins.camera.checkPermissions.mockResolvedValueOnce(status)
+    expect(await media.pickImages({ count: 1, sourceType: [from] })).toEqual([])
+    expect(ui.dialogs).toEqual([{ kind: 'alert', title: '提示', message: text }])
+  })
+
+  it.each([
+    ['a cancel says nothing', 'User cancelled photos app', []],
+    ['another failure says the file could not be read', 'Unable to process image', [PICK_FAILED]],
+  ])('%s', async (_case, message, toasts) => {
+    const { plugins, ui, media } = setup()
+    plugins.camera.pickImages.mockRejectedValueOnce(pluginError(message))
+    expect(await media.pickImages({ count: 3, sourceType: ['album'] })).toEqual([])
+    expect(ui.toasts.map(t => t.message)).toEqual(toasts)
+    expect(ui.dialogs).toEqual([])
+  })
+
+  it('takes videos from the web view\'s file chooser', async () => {
+    const { media, web, video, plugins } = setup()
+    expect(await media.pickVideo()).toBe(video)
+    expect(web.pickVideo).toHaveBeenCalled()
+    expect(plugins.camera.getPhoto).not.toHaveBeenCalled()
+  })
+})
+
+describe('saving a picture to the album', () => {
+  const url = 'http://192.0.2.10:8080/power/files/42'
+
+  it('on Android into the app\'s own album, which it makes when missing', async () => {
+    const { plugins, media } = setup({ platform: 'android' })
+    plugins.media.createAlbum.mockRejectedValueOnce(pluginError('Album already exists', 'filesystemError'))
+    await media.saveImageToAlbum(url)
+    expect(plugins.media.createAlbum).toHaveBeenCalledWith({ name: '汇能宝' })
+    expect(plugins.media.savePhoto).toHaveBeenCalledWith({ path: url, albumIdentifier: '/storage/emulated/0/Android/media/com.huinengbao.app/汇能宝' })
+  })
+
+  it('on iOS into the camera roll', async () => {
+    const { plugins, media } = setup({ platform: 'ios' })
+    await media.saveImageToAlbum(url)
+    expect(plugins.media.savePhoto).toHaveBeenCalledWith({ path: url })
+    expect(plugins.media.getAlbumsPath).not.toHaveBeenCalled()
+  })
+
+  it('says when the album may not be written, and fails', async () => {
+    const { plugins, ui, media } = setup({ platform: 'ios' })
+    plugins.media.savePhoto.mockRejectedValueOnce(pluginError('Unable to access media', 'accessDenied'))
+    await expect(media.saveImageToAlbum(url)).rejects.toThrow()
+    expect(ui.dialogs.map(d => d.message)).toEqual([REFUSED.album])
+  })
+
+  it.each(['file:///etc/hosts', 'javascript:alert(1)', 'data:image/png;base64,AAAA'])('refuses %s without asking the plugin', async bad => {
+    const { plugins, media } = setup()
+    await expect(media.saveImageToAlbum(bad)).rejects.toThrow()
+    expect(plugins.media.savePhoto).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,57 @@
+import type { MediaPicker, NavigationHost, Platform, Transfer, Ui } from '../types'
+import { BUILD_VERSION } from '../web/runtime'
+import type { NativePlugins } from './plugins'
+import { preferencesStorage } from './storage'
+import { secureStorage } from './protected-storage'
+import { nativeMedia } from './media'
+import { nativeTransfer } from './transfer'
+import { installedVersion, nativeRuntime } from './runtime'
+import { nativePhone } from './phone'
+import { nativeLocation } from './location'
+import { nativeNavigationHost } from './navigation'
+
+/** However the first screen fares, the native splash never stays longer than this. */
+export const SPLASH_LIMIT_MS = 10000
+
+/** What the web view itself gives the phone app. */
+export interface PageFacilities {
+  ui: Ui
+  media: MediaPicker
+  transfer: Transfer
+  nav: NavigationHost
+  removePageSplash(): void
+  fetch: typeof fetch
+  setTimeout(fn: () => void, ms: number): unknown
+}
+
+/**
+ * The platform inside the Android and iOS shells: the phone's facilities
+ * through Capacitor plugins, and the web view for what it draws itself
+ * (toasts, dialogs, the picture preview), for uploads and for videos. The
+ * store's items and the installed version are read once here, so that
+ * reading them stays synchronous.
+ */
+export async function createNativePlatform(plugins: NativePlugins, page: PageFacilities): Promise<Platform> {
+  const { ui } = page
+  const [storage, protectedStorage, version] = await Promise.all([
+    preferencesStorage(plugins.preferences),
+    secureStorage(plugins.secureStorage),
+    installedVersion(plugins.app, BUILD_VERSION),
+  ])
+  const runtime = nativeRuntime({ ...plugins, ui, version, removePageSplash: page.removePageSplash })
+  // The app is drawn for portrait; only the live view turns to landscape.
+  void runtime.lockOrientation('portrait')
+  page.setTimeout(() => runtime.closeSplash(), SPLASH_LIMIT_MS)
+  return {
+    storage,
+    protectedStorage,
+    ui,
+    media: nativeMedia({ ...plugins, ui, web: page.media, readFile: path => page.fetch(path).then(r => r.blob()) }),
+    transfer: nativeTransfer(plugins.filesystem, page.transfer),
+    runtime,
+    phone: nativePhone(plugins.appLauncher),
+    location: nativeLocation(plugins.geolocation, plugins.geocoder, ui),
+    nav: nativeNavigationHost(plugins.app, page.nav),
+    fetch: page.fetch,
+  }
+}
