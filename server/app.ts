@@ -70,6 +70,14 @@ export function parseOrigins(text: string | undefined): string[] {
     .filter(Boolean)
 }
 
+/** Origins of the phone app's web view: the iOS shell, and the Android shell over HTTPS or HTTP. */
+export const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost']
+
+/** The origins `npm start` allows: the phone app's, and those of HNB_CORS_ORIGINS. */
+export function serverOrigins(env: Record<string, string | undefined>): string[] {
+  return [...new Set([...SHELL_ORIGINS, ...parseOrigins(env.HNB_CORS_ORIGINS)])]
+}
+
 /** Builds the server with its database, without listening. */
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now

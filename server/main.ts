@@ -2,7 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { readDeployValues } from '../config/deploy'
-import { buildApp, parseOrigins } from './app'
+import { buildApp, serverOrigins } from './app'
 import { demoAccounts } from './db/demo-accounts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -35,7 +35,7 @@ const app = await buildApp({
   demo: process.env.HNB_DEMO !== '0',
   logger: process.env.HNB_LOG === '1',
   deploy,
-  corsOrigins: parseOrigins(process.env.HNB_CORS_ORIGINS),
+  corsOrigins: serverOrigins(process.env),
 })
 
 const address = await app.listen({ port: portFrom(process.env.PORT), host: process.env.HOST || '127.0.0.1' })

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { InjectOptions } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { serverOrigins } from '../app'
 import { SESSION_KEY, kehu, makeApp, type TestApp } from './helpers'
 
 let t: TestApp
@@ -199,5 +200,19 @@ describe('CORS', () => {
     const other = await web.inject({ method: 'GET', url: '/power/version/versionInfo?version=1.2.526', headers: { origin: 'http://evil.example' } })
     expect(other.headers['access-control-allow-origin']).toBeUndefined()
     await web.app.close()
+  })
+
+  it.each(['capacitor://localhost', 'https://localhost', 'http://localhost'])('lets the phone app at %s call the server as npm start runs it', async origin => {
+    const server = await makeApp({ corsOrigins: serverOrigins({ HNB_CORS_ORIGINS: 'http://localhost:5173' }) })
+    const preflight = await server.inject({
+      method: 'OPTIONS',
+      url: '/power/users/kehu/roles',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+    })
+    expect(preflight.headers['access-control-allow-origin']).toBe(origin)
+    const page = await server.inject({ method: 'GET', url: '/yinsi.html' })
+    const frameAncestors = /frame-ancestors ([^;]*)/.exec(String(page.headers['content-security-policy']))?.[1].split(' ')
+    expect(frameAncestors).toContain(origin)
+    await server.app.close()
   })
 })
