@@ -10,7 +10,7 @@ function setup(options: { platform?: 'android' | 'ios'; sheet?: number | null } 
   const ui = fakeUi()
   if ('sheet' in options) ui.ui.actionSheet = async () => options.sheet ?? null
   const video = { path: 'blob:v', name: 'v.mp4', size: 3, type: 'video/mp4', blob: new Blob(['vid']) }
-  const web = { pickVideo: vi.fn(async () => video) } as unknown as MediaPicker
+  const web = { pickVideo: vi.fn(async () => video), duration: vi.fn(async () => 12.5) } as unknown as MediaPicker
   const readFile = vi.fn(async (path: string) => new Blob([path], { type: path.endsWith('.png') ? 'image/png' : '' }))
   const media = nativeMedia({ ...plugins, ui: ui.ui, web, readFile })
   return { plugins, ui, web, readFile, media, video }
@@ -79,9 +79,10 @@ describe('picking photos', () => {
     expect(ui.dialogs).toEqual([])
   })
 
-  it('takes videos from the web view\'s file chooser', async () => {
+  it('takes videos and their length from the web view\'s file chooser and player', async () => {
     const { media, web, video, plugins } = setup()
     expect(await media.pickVideo()).toBe(video)
+    expect(await media.duration(video)).toBe(12.5)
     expect(web.pickVideo).toHaveBeenCalled()
     expect(plugins.camera.getPhoto).not.toHaveBeenCalled()
   })

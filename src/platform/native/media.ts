@@ -75,6 +75,7 @@ export function nativeMedia(deps: NativeMediaDeps): MediaPicker {
     fromFile: file => web.fromFile(file),
     release: file => web.release(file),
     readAsDataUrl: file => web.readAsDataUrl(file),
+    duration: file => web.duration(file),
     async saveImageToAlbum(url) {
       if (!/^https?:\/\//i.test(url)) throw new Error('only pictures at http(s) addresses are saved')
       try {

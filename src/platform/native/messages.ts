@@ -3,11 +3,8 @@ export const REFUSED = {
   camera: '无法使用相机：请在手机的“设置”中允许汇能宝使用相机',
   photos: '无法打开相册：请在手机的“设置”中允许汇能宝访问照片',
   album: '无法保存到相册：请在手机的“设置”中允许汇能宝添加照片',
-  location: '无法定位：请在手机的“设置”中允许汇能宝使用位置信息',
 } as const
 
-export const LOCATION_FAILED = '定位失败，请确认手机已打开定位服务后重试'
-export const NO_ADDRESS = '无法获取当前位置的地址，请手动选择服务区域'
 export const PICK_FAILED = '无法读取所选图片，请重新选择'
 export const UPDATE_FROM_STORE = '请前往 App Store 更新汇能宝'
 

@@ -50,7 +50,7 @@ export async function createNativePlatform(plugins: NativePlugins, page: PageFac
     transfer: nativeTransfer(plugins.filesystem, page.transfer),
     runtime,
     phone: nativePhone(plugins.appLauncher),
-    location: nativeLocation(plugins.geolocation, plugins.geocoder, ui),
+    location: nativeLocation(plugins.geolocation, plugins.geocoder),
     nav: nativeNavigationHost(plugins.app, page.nav),
     fetch: page.fetch,
   }
