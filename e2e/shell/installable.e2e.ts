@@ -1,5 +1,9 @@
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
+import { buildApp } from '../../server/app'
 import { launchBrowser, phoneContext, startStack, type Stack } from '../support/harness'
 
 /*
@@ -87,5 +91,70 @@ describe('the installable web app', () => {
     await again.locator('.van-toast').filter({ hasText: '网络错误' }).waitFor()
     expect(again.url()).toMatch(/\/pages\/login\/login$/)
     await context.close()
+  })
+})
+
+describe('a new build', () => {
+  /** A server of its own over a copy of the build, so that a test can deploy a "new" one. */
+  async function deployment() {
+    const dist = mkdtempSync(join(tmpdir(), 'hnb-pwa-'))
+    cpSync(resolve('dist'), dist, { recursive: true })
+    const app = await buildApp({ dbFile: ':memory:', distDir: dist, demo: false, logger: false })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    const address = app.server.address()
+    return {
+      url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
+      deployNext: () => appendFileSync(join(dist, 'sw.js'), '\n// the next build\n'),
+      close: async () => { await app.close(); rmSync(dist, { recursive: true, force: true }) },
+    }
+  }
+
+  /** Opens the app once, deploys a new build, starts again: the new build is found and offered. */
+  async function offered(server: Awaited<ReturnType<typeof deployment>>) {
+    const context = await phoneContext(browser, server.url)
+    const page = await context.newPage()
+    await page.goto('/pages/login/login')
+    expect(await shellCached(page)).toBe('activated')
+    server.deployNext()
+    await page.reload()
+    await page.getByRole('button', { name: '立即登录' }).waitFor()
+    await page.evaluate(() => { (window as unknown as { notReloaded: boolean }).notReloaded = true })
+    const offer = page.getByRole('dialog').filter({ hasText: '发现新版本' })
+    await offer.waitFor()
+    return { context, page, offer }
+  }
+  const notReloaded = (page: Page) => page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded ?? false)
+  const waitingWorker = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null)
+
+  it('found while the app is open is offered, and taken with one reload when accepted', async () => {
+    const server = await deployment()
+    const { context, page, offer } = await offered(server)
+    expect(await notReloaded(page)).toBe(true)
+    const reloaded = page.waitForEvent('load')
+    await offer.getByRole('button', { name: '刷新' }).click()
+    await reloaded
+    expect(await notReloaded(page)).toBe(false)
+    expect(await waitingWorker(page)).toBe(false)
+    await page.getByRole('button', { name: '立即登录' }).waitFor()
+    await context.close()
+    await server.close()
+  })
+
+  it('declined, leaves the open app as it is and takes over at the next start', async () => {
+    const server = await deployment()
+    const { context, page, offer } = await offered(server)
+    await offer.getByRole('button', { name: '稍后' }).click()
+    await offer.waitFor({ state: 'hidden' })
+    await page.waitForTimeout(500)
+    expect(await notReloaded(page)).toBe(true)
+    expect(await waitingWorker(page)).toBe(true)
+    await page.close()
+    const next = await context.newPage()
+    await next.goto('/pages/login/login')
+    await next.getByRole('button', { name: '立即登录' }).waitFor()
+    await expect.poll(() => waitingWorker(next)).toBe(false)
+    expect(await next.getByText('发现新版本').count()).toBe(0)
+    await context.close()
+    await server.close()
   })
 })

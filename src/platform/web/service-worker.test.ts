@@ -7,7 +7,6 @@ function fakeWorker() {
   const sw: ServiceWorkerHost & { fire(type: string): void } = {
     addEventListener: (type, fn) => { (listeners[type] ??= []).push(fn) },
     messageSkipWaiting: vi.fn(),
-    register: vi.fn(async () => undefined),
     update: vi.fn(async () => undefined),
     fire: type => { for (const fn of listeners[type] ?? []) fn() },
   }

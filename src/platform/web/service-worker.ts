@@ -1,11 +1,9 @@
-import { Workbox } from 'workbox-window'
 import type { Ui } from '../types'
 
-/** The part of workbox-window's `Workbox` that the app uses. */
+/** A registered service worker as the update offer sees it. */
 export interface ServiceWorkerHost {
   addEventListener(type: 'waiting' | 'controlling', listener: () => void): void
   messageSkipWaiting(): void
-  register(): Promise<unknown>
   update(): Promise<unknown>
 }
 
@@ -30,15 +28,33 @@ export function offerUpdates(sw: ServiceWorkerHost, ui: Ui, reload: () => void):
   })
 }
 
+/** The registration's worker life as `waiting` and `controlling` events. */
+function registrationHost(container: ServiceWorkerContainer, reg: ServiceWorkerRegistration): ServiceWorkerHost {
+  const listeners = { waiting: [] as (() => void)[], controlling: [] as (() => void)[] }
+  // Only a worker that waits behind one in control is a new build; the first one takes over by itself.
+  const waits = () => { if (reg.waiting && container.controller) for (const fn of listeners.waiting) fn() }
+  reg.addEventListener('updatefound', () => {
+    const worker = reg.installing
+    worker?.addEventListener('statechange', () => { if (worker.state === 'installed') waits() })
+  })
+  container.addEventListener('controllerchange', () => { for (const fn of listeners.controlling) fn() })
+  queueMicrotask(waits)
+  return {
+    addEventListener: (type, fn) => { listeners[type].push(fn) },
+    messageSkipWaiting: () => reg.waiting?.postMessage({ type: 'SKIP_WAITING' }),
+    update: () => reg.update(),
+  }
+}
+
 /**
  * Registers the service worker and looks for a new build whenever the app
  * comes back to the foreground. Loaded after the page, so that caching the
  * app shell never competes with the first screen.
  */
 export async function startServiceWorker(ui: Ui): Promise<void> {
-  const sw = new Workbox('/sw.js', { scope: '/' })
+  const container = navigator.serviceWorker
+  const sw = registrationHost(container, await container.register('/sw.js', { scope: '/' }))
   offerUpdates(sw, ui, () => location.reload())
-  await sw.register()
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void sw.update().catch(() => {})
   })
