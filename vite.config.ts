@@ -8,6 +8,11 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import pxToRem from 'postcss-pxtorem'
 import { readDeployValues } from './config/deploy.ts'
 import { pwaOptions } from './config/pwa.ts'
+import { precompress } from './tooling/precompress.ts'
+import { preloadScreens } from './tooling/preload-screens.ts'
+
+/** The screens a start can open first: the entry screen and the login screen it leads to. */
+const FIRST_SCREENS = ['src/shell/init/InitPage.vue', 'src/shell/login/LoginPage.vue']
 
 /**
  * Vant's icon style carries Vant's whole icon font as a data URL. Every Vant
@@ -33,11 +38,14 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       vue(),
-      // `import x from './a.svg'` stays an address; `./a.svg?component` is an inline SVG component.
-      svgLoader({ defaultImport: 'url', svgo: false }),
+      // `import x from './a.svg'` stays an address; `./a.svg?component` is an inline SVG component, its
+      // ids prefixed by its file name so that pictures drawn side by side in one page keep their own.
+      svgLoader({ defaultImport: 'url', svgoConfig: { plugins: ['prefixIds'] } }),
       vantGlyphSheet(),
       Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
       VitePWA(pwaOptions),
+      preloadScreens(FIRST_SCREENS),
+      precompress(),
     ],
     define: { __DEPLOY__: JSON.stringify(deploy) },
     css: {

@@ -85,12 +85,14 @@ describe('login screen', () => {
   })
 
   it('writes the three records in turn and opens the home tab 600 ms later', async () => {
-    const { model, store, navLog, calls } = setup()
+    const { model, store, navLog, preloaded, calls } = setup()
     model.onAccountInput('kehu')
     model.onPasswordInput('pw')
     model.setRemember(false)
     const running = model.login()
     expect(model.state.loggingIn).toBe(true)
+    // The home tab's code comes while the server answers and the screen waits.
+    expect(preloaded).toEqual(['/pages/index/index'])
     await running
     expect(model.state.loggingIn).toBe(false)
     expect(calls).toEqual(['login:kehu', 'roles:kehu', 'org:kehu'])

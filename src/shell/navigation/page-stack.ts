@@ -19,6 +19,7 @@ export interface StackNav {
   relaunch(url: string): void
   back(n?: number): void
   switchTab(url: string): void
+  preload(url: string): void
 }
 
 export interface PageStackOptions {
@@ -96,6 +97,10 @@ export function createPageStack(options: PageStackOptions) {
     },
     switchTab(url) {
       state.stack = [tabEntry(url)]
+    },
+    preload(url) {
+      // A failure here is met again, and shown, when the screen opens.
+      options.resolve(parseUrl(url).path).component().catch(() => {})
     },
   }
 
