@@ -20,6 +20,13 @@ import { createOperations } from './operations'
 export async function bootstrap(platform: Platform): Promise<{ services: Services; pages: PageStack }> {
   const settings = createSettings(__DEPLOY__, platform.nav.origin())
   const store = new LocalStore(platform.storage, platform.protectedStorage)
+  // The browser's back button leaves the page by itself where the app would quit.
+  const pages = createPageStack({ resolve: resolvePage, quit: () => {}, wayOut: wayOutOf })
+  // The root address starts at the entry screen; a registered page's address opens that page.
+  const start = parseUrl(platform.nav.startUrl())
+  const startUrl = start.path && isRegistered(start.path) ? platform.nav.startUrl() : `/${ENTRY_PAGE}`
+  // The first screen's code loads while the protected credentials are read.
+  pages.nav.preload(startUrl)
   await store.loadProtected()
 
   const clients = createClients(settings, {
@@ -30,8 +37,6 @@ export async function bootstrap(platform: Platform): Promise<{ services: Service
     timeout: settings.REQUEST_TIMEOUT,
   })
   const api = createOperations(createOperationBuilder(clients), uuidV4())
-  // The browser's back button leaves the page by itself where the app would quit.
-  const pages = createPageStack({ resolve: resolvePage, quit: () => {}, wayOut: wayOutOf })
   const services: Services = {
     api,
     store,
@@ -44,9 +49,7 @@ export async function bootstrap(platform: Platform): Promise<{ services: Service
     upload: createUploader({ transfer: platform.transfer, store, baseUri: settings.BASE_URI, timeout: settings.REQUEST_TIMEOUT }),
   }
 
-  // The root address starts at the entry screen; a registered page's address opens that page.
-  const start = parseUrl(platform.nav.startUrl())
-  pages.nav.relaunch(start.path && isRegistered(start.path) ? platform.nav.startUrl() : `/${ENTRY_PAGE}`)
+  pages.nav.relaunch(startUrl)
   platform.nav.onBackKey(() => pages.backKey())
   return { services, pages }
 }

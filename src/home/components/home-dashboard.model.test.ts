@@ -402,7 +402,7 @@ describe('power refresh', () => {
   it.each([
     [[CUSTOMER], 'normal'],
     [[GROUP_MARKETING], 'marketing'],
-  ])('%j (%s): the first show, while the figures of the creation are on their way, asks for them once', async (roles) => {
+  ])('%j (%s): the first show, while the figures of the creation are on their way, asks for them once', async (roles, _kind) => {
     const answer = deferred<typeof POWER_OK>()
     const powerEle = vi.fn().mockReturnValueOnce(answer.promise).mockResolvedValue(POWER_OK)
     const { model } = dashboard(roles, {

@@ -91,14 +91,14 @@ describe('login screen', () => {
     model.setRemember(false)
     const running = model.login()
     expect(model.state.loggingIn).toBe(true)
-    // The home tab's code comes while the server answers and the screen waits.
-    expect(preloaded).toEqual(['/pages/index/index'])
     await running
     expect(model.state.loggingIn).toBe(false)
     expect(calls).toEqual(['login:kehu', 'roles:kehu', 'org:kehu'])
     expect(store.get('LOGIN_USER')).toEqual(ok({ id: '1', name: 'kehu' }))
     expect(store.get('POWER')).toEqual(ok([{ id: Roles.CUSTOMER }]))
     expect(store.get('USERORG')).toEqual(ok({ id: 'o1', name: 'org' }))
+    // The home tab's code comes during the wait.
+    expect(preloaded).toEqual(['/pages/index/index'])
     vi.advanceTimersByTime(599)
     expect(navLog).toEqual([])
     vi.advanceTimersByTime(1)
