@@ -37,7 +37,7 @@ export default defineConfig(({ mode }) => {
   const deploy = readDeployValues(env)
   return {
     plugins: [
-      vue(),
+      vue({ features: { optionsAPI: false } }),
       // `import x from './a.svg'` stays an address; `./a.svg?component` is an inline SVG component, its
       // ids prefixed by its file name so that pictures drawn side by side in one page keep their own.
       svgLoader({ defaultImport: 'url', svgoConfig: { plugins: ['prefixIds'] } }),
