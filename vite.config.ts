@@ -3,13 +3,13 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import svgLoader from 'vite-svg-loader'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VitePWA } from 'vite-plugin-pwa'
-import { VantResolver } from '@vant/auto-import-resolver'
 import pxToRem from 'postcss-pxtorem'
 import { readDeployValues } from './config/deploy.ts'
 import { pwaOptions } from './config/pwa.ts'
 import { precompress } from './tooling/precompress.ts'
-import { preloadScreens } from './tooling/preload-screens.ts'
+import { firstScreenChunk, preloadScreens } from './tooling/preload-screens.ts'
 
 /** The screens a start can open first: the entry screen and the login screen it leads to. */
 const FIRST_SCREENS = ['src/shell/init/InitPage.vue', 'src/shell/login/LoginPage.vue']
@@ -32,6 +32,18 @@ function vantGlyphSheet(): Plugin {
   }
 }
 
+/**
+ * `<van-field>` in a view imports Field from its own entry with its style
+ * (as Vant's resolver does, but not through the package's index of every
+ * component), so each chunk's imports say exactly which components it draws.
+ */
+const vantComponents: ComponentResolver = (name) => {
+  if (!name.startsWith('Van')) return
+  const component = name.slice(3)
+  const dir = component.replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase())
+  return { name: component, from: `vant/es/${dir}/index.mjs`, sideEffects: `vant/es/${dir}/style/index.mjs` }
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'HNB_'), ...process.env }
   const deploy = readDeployValues(env)
@@ -42,7 +54,7 @@ export default defineConfig(({ mode }) => {
       // ids prefixed by its file name so that pictures drawn side by side in one page keep their own.
       svgLoader({ defaultImport: 'url', svgoConfig: { plugins: ['prefixIds'] } }),
       vantGlyphSheet(),
-      Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+      Components({ resolvers: [vantComponents], dts: false, dirs: [] }),
       VitePWA(pwaOptions),
       preloadScreens(FIRST_SCREENS),
       precompress(),
@@ -64,7 +76,11 @@ export default defineConfig(({ mode }) => {
         ],
       },
     },
-    build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 600,
+      rolldownOptions: { output: { codeSplitting: { groups: [firstScreenChunk(FIRST_SCREENS)] } } },
+    },
     server: { proxy: Object.fromEntries(['/power', '/powerapp', '/live', '/yinsi.html', '/yhxy.html'].map(p => [p, 'http://127.0.0.1:8080'])) },
   }
 })

@@ -48,12 +48,12 @@ const watcher = (condition: string | null) => `(() => {
   }, true)
 })()`
 
-/** What "usable" means: the bare page's button, or the login screen's account field and login button. */
+/** What "usable" means: the bare page's button; the login screen's account field and login button, the splash gone. */
 const USABLE = {
   bare: `() => !!document.getElementById('ready')`,
   login: `() => {
     const page = document.querySelector('[data-page="pages/login/login"]')
-    return !!page && !!page.querySelector('input[placeholder="请输入您的账号"]')
+    return !document.getElementById('splash') && !!page && !!page.querySelector('input[placeholder="请输入您的账号"]')
       && [...page.querySelectorAll('button')].some(b => b.textContent.includes('立即登录'))
   }`,
 }

@@ -6,6 +6,7 @@ export interface ChunkInfo {
   fileName: string
   isEntry: boolean
   facadeModuleId: string | null
+  moduleIds: string[]
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -32,9 +33,10 @@ export function screenFiles(bundle: BundleInfo, screens: readonly string[]): { s
   }
   const loadedByEntry = closure(chunks.filter(c => c.isEntry))
 
+  const holds = (c: ChunkInfo, screen: string) => [c.facadeModuleId ?? '', ...c.moduleIds].some(id => id.replaceAll('\\', '/').endsWith(screen))
   const roots = screens.map((screen) => {
-    const chunk = chunks.find(c => !c.isEntry && c.facadeModuleId?.replaceAll('\\', '/').endsWith(screen))
-    if (!chunk) throw new Error(`No chunk of its own for the screen ${screen}: is it imported lazily?`)
+    const chunk = chunks.find(c => !c.isEntry && holds(c, screen))
+    if (!chunk) throw new Error(`No chunk outside the entry holds the screen ${screen}: is it imported lazily?`)
     return chunk
   })
   const scripts = [...closure(roots)].filter(f => !loadedByEntry.has(f))
@@ -69,6 +71,49 @@ export function preloadScreens(screens: readonly string[]): Plugin {
           ...styles.map(f => link({ rel: 'preload', as: 'style', crossorigin: true, href: config.base + f })),
         ]
       },
+    },
+  }
+}
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { isEntry: boolean; importedIds: readonly string[] } | null
+}
+
+/**
+ * A code-splitting group that puts what the first screens need beyond the
+ * entry into one chunk (`first-screen`), instead of a dozen small ones that
+ * the browser would fetch and start one by one. Every start shows one of
+ * these screens, so the chunk is never fetched for nothing; the screens
+ * shown later take the shared parts from it.
+ */
+export function firstScreenChunk(screens: readonly string[]) {
+  const seen: string[] = []
+  let members: Set<string> | null = null
+  const reach = (graph: ModuleGraph, from: string[]) => {
+    const found = new Set<string>()
+    const visit = (id: string) => {
+      if (found.has(id)) return
+      found.add(id)
+      graph.getModuleInfo(id)?.importedIds.forEach(visit)
+    }
+    from.forEach(visit)
+    return found
+  }
+  return {
+    // Their imports outside the group stay where they are (the entry holds them).
+    includeDependenciesRecursively: false,
+    name: (id: string, graph: ModuleGraph) => {
+      if (!members) {
+        const entries = seen.filter(m => graph.getModuleInfo(m)?.isEntry)
+        const roots = seen.filter(m => screens.some(s => m.replaceAll('\\', '/').endsWith(s)))
+        const initial = reach(graph, entries)
+        members = new Set([...reach(graph, roots)].filter(m => !initial.has(m)))
+      }
+      return members.has(id) ? 'first-screen' : null
+    },
+    test: (id: string) => {
+      seen.push(id)
+      return true
     },
   }
 }

@@ -13,21 +13,17 @@ import { ENTRY_PAGE, isRegistered, resolvePage, wayOutOf } from './registry'
 import { createOperations } from './operations'
 
 /**
- * Builds the app's services: settings, the shared store (with the protected
- * credentials loaded, so reads stay synchronous), the three clients and the
- * operations, the page stack, and opens the first screen.
+ * Builds the app's services: settings, the shared store, the three clients
+ * and the operations, the page stack, and opens the first screen. The
+ * protected credentials load meanwhile: the first screen sets up and draws
+ * under the splash, and is shown (its first show notice) once they are in,
+ * so that reads of them stay synchronous.
  */
-export async function bootstrap(platform: Platform): Promise<{ services: Services; pages: PageStack }> {
+export function bootstrap(platform: Platform): { services: Services; pages: PageStack } {
   const settings = createSettings(__DEPLOY__, platform.nav.origin())
   const store = new LocalStore(platform.storage, platform.protectedStorage)
   // The browser's back button leaves the page by itself where the app would quit.
-  const pages = createPageStack({ resolve: resolvePage, quit: () => {}, wayOut: wayOutOf })
-  // The root address starts at the entry screen; a registered page's address opens that page.
-  const start = parseUrl(platform.nav.startUrl())
-  const startUrl = start.path && isRegistered(start.path) ? platform.nav.startUrl() : `/${ENTRY_PAGE}`
-  // The first screen's code loads while the protected credentials are read.
-  pages.nav.preload(startUrl)
-  await store.loadProtected()
+  const pages = createPageStack({ resolve: resolvePage, quit: () => {}, wayOut: wayOutOf, ready: store.loadProtected() })
 
   const clients = createClients(settings, {
     store,
@@ -49,8 +45,9 @@ export async function bootstrap(platform: Platform): Promise<{ services: Service
     upload: createUploader({ transfer: platform.transfer, store, baseUri: settings.BASE_URI, timeout: settings.REQUEST_TIMEOUT }),
   }
 
-  pages.nav.relaunch(startUrl)
+  // The root address starts at the entry screen; a registered page's address opens that page.
+  const start = parseUrl(platform.nav.startUrl())
+  pages.nav.relaunch(start.path && isRegistered(start.path) ? platform.nav.startUrl() : `/${ENTRY_PAGE}`)
   platform.nav.onBackKey(() => pages.backKey())
   return { services, pages }
 }
-

@@ -1,5 +1,6 @@
 import type { PageDef } from '../shell/navigation/page-def'
 import type { PageEntry } from '../shell/navigation/page-stack'
+import { loadTitleBar } from '../shell/navigation/title-bar'
 import { underConstruction } from '../shell/navigation/under-construction'
 import { shellRoutes, unregisteredPaths } from '../shell/routes'
 import { homeRoutes } from '../home/routes'
@@ -22,8 +23,19 @@ declare module '../core/pages' {
   }
 }
 
+/** The tab bar's view (drawn by App.vue under the tab screens). */
+export const loadTabBar = () => import('./TabBar.vue')
+
+/** A screen's code, and the bars it is drawn with: they come together when it opens. */
+function withBars(def: PageDef): PageDef {
+  const bars = [...(def.tab ? [loadTabBar] : []), ...(def.header !== 'none' ? [loadTitleBar] : [])]
+  if (!bars.length) return def
+  return { ...def, component: () => Promise.all([def.component(), ...bars.map(load => load())]).then(([view]) => view) }
+}
+
 /** Every registered screen, in registration order. */
-export const pages: PageDef[] = routeLists.flat().sort((a, b) => a.no - b.no)
+const registered: readonly PageDef[] = routeLists.flat()
+export const pages: PageDef[] = [...registered].sort((a, b) => a.no - b.no).map(withBars)
 
 export const ENTRY_PAGE: RegisteredPath = 'pages/login/init'
 /** Where a screen alone on the stack leads back to, unless it names another screen. */

@@ -16,6 +16,16 @@ function openDb(): Promise<IDBDatabase> {
   })
 }
 
+/** Whether the database was ever made; a browser that cannot tell is taken to have it. */
+async function dbExists(): Promise<boolean> {
+  if (typeof indexedDB.databases !== 'function') return true
+  try {
+    return (await indexedDB.databases()).some(d => d.name === DB_NAME)
+  } catch {
+    return true
+  }
+}
+
 function tx<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     const req = fn(db.transaction(store, mode).objectStore(store))
@@ -37,6 +47,10 @@ export function webProtectedStorage(): ProtectedStorage {
   }
   let dbPromise: Promise<IDBDatabase> | null = null
   const db = () => (dbPromise ??= openDb())
+  // Reading never makes the database: until something is saved (at the first
+  // start, or while nothing is remembered) there is nothing to open.
+  let made: Promise<boolean> | null = null
+  const nothingStored = async () => !dbPromise && !(await (made ??= dbExists()))
 
   async function key(): Promise<CryptoKey> {
     const d = await db()
@@ -50,6 +64,7 @@ export function webProtectedStorage(): ProtectedStorage {
   return {
     persists: true,
     async load(name) {
+      if (await nothingStored()) return null
       const d = await db()
       const rec = await tx<{ iv: Uint8Array; data: ArrayBuffer } | undefined>(d, SECRETS, 'readonly', s => s.get(name))
       if (!rec) return null
@@ -62,6 +77,7 @@ export function webProtectedStorage(): ProtectedStorage {
       await tx(await db(), SECRETS, 'readwrite', s => s.put({ iv, data }, name))
     },
     async remove(name) {
+      if (await nothingStored()) return
       await tx(await db(), SECRETS, 'readwrite', s => s.delete(name))
     },
   }

@@ -7,6 +7,8 @@ export interface PageEntry {
   path: string
   query: Record<string, string>
   def: PageDef
+  /** Settles when the screen may be shown: its first show notice waits for it. */
+  ready: Promise<void>
 }
 
 /**
@@ -32,6 +34,12 @@ export interface PageStackOptions {
    * null where it leads nowhere. Without it a lone screen goes nowhere.
    */
   wayOut?(entry: PageEntry): string | null
+  /**
+   * What the app reads before any screen is shown (the protected store).
+   * Screens open and draw meanwhile; their first show notice waits for it.
+   * Without it they are shown at once.
+   */
+  ready?: Promise<void>
 }
 
 /**
@@ -41,11 +49,12 @@ export interface PageStackOptions {
  */
 export function createPageStack(options: PageStackOptions) {
   let nextId = 1
+  const ready = options.ready ?? Promise.resolve()
   const state = shallowReactive({ stack: [] as PageEntry[], tabs: [] as PageEntry[] })
 
   function make(url: string): PageEntry {
     const { path, query } = parseUrl(url)
-    return { id: nextId++, path, query, def: options.resolve(path) }
+    return { id: nextId++, path, query, def: options.resolve(path), ready }
   }
 
   function tabEntry(url: string): PageEntry {
