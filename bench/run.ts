@@ -18,7 +18,7 @@ import { launchBrowser } from '../e2e/support/harness'
 import { lighthouseSeries, type LighthouseSeries } from './lighthouse'
 import { benchServices } from './services'
 import { buildBarePage, root, serve, type Site } from './sites'
-import { bareReady, loginToFigures, loginUsable, series, type Series } from './startup'
+import { bareReady, bareSeen, loginSeen, loginToFigures, loginUsable, series, type Series } from './startup'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5)
@@ -48,16 +48,22 @@ interface Context {
 async function startupSection({ app, bare }: Context) {
   const browser = await launchBrowser()
   let rows: Series[]
+  let seen: Series[]
   try {
     rows = [
       await series('bare page (ready)', RUNS, () => bareReady(browser, bare.url)),
       await series('login screen (usable)', RUNS, () => loginUsable(browser, app.url)),
       await series('home tab (login tap → figures)', RUNS, () => loginToFigures(browser, app.url)),
     ]
+    seen = [
+      await series('bare page', RUNS, () => bareSeen(browser, bare.url)),
+      await series('login screen', RUNS, () => loginSeen(browser, app.url)),
+    ]
   } finally {
     await browser.close()
   }
   const [bareRow, login, home] = rows
+  const [bareSeenRow, loginSeenRow] = seen
   console.log(`Headless Chromium, 375×667, CPU throttled 4×, median of ${RUNS} runs; JS and CSS as gzip of what was loaded, "sent" as it came over the wire\n`)
   console.log(`${''.padEnd(32)}${'JS'.padStart(9)}${'CSS'.padStart(9)}${'sent'.padStart(10)}${'time'.padStart(9)}${'× bare'.padStart(8)}${'longest task'.padStart(14)}`)
   for (const r of rows) {
@@ -65,8 +71,9 @@ async function startupSection({ app, bare }: Context) {
     const task = `${ms(r.longestTask)} (worst ${ms(r.worstTask)})`
     console.log(`${r.label.padEnd(32)}${kb(r.js).padStart(9)}${kb(r.css).padStart(9)}${kb(r.sent).padStart(10)}${ms(r.ms).padStart(9)}${ratio.padStart(8)}  ${task}`)
   }
-  console.log('')
-  goal(`login screen usable ${(login.ms / bareRow.ms).toFixed(2)}× the bare page (goal ≤ ${GOALS.loginRatio}×)`, login.ms / bareRow.ms <= GOALS.loginRatio)
+  console.log(`\nAs first timed, when Playwright has found the elements (its own work in the page included): bare page ${ms(bareSeenRow.ms)}, login screen ${ms(loginSeenRow.ms)}, ${(loginSeenRow.ms / bareSeenRow.ms).toFixed(2)}×\n`)
+  goal(`login screen usable ${(login.ms / bareRow.ms).toFixed(2)}× the bare page, seen in the page, the splash gone (goal ≤ ${GOALS.loginRatio}×)`, login.ms / bareRow.ms <= GOALS.loginRatio)
+  goal(`login screen found by Playwright ${(loginSeenRow.ms / bareSeenRow.ms).toFixed(2)}× the bare page, as first timed (goal ≤ ${GOALS.loginRatio}×)`, loginSeenRow.ms / bareSeenRow.ms <= GOALS.loginRatio)
   goal(`login screen JS ${kb(login.js)} gzip (goal ≤ ${GOALS.loginJsKb} KB)`, login.js <= GOALS.loginJsKb * 1024)
   goal(`start-up CSS ${kb(login.css)} gzip (goal ≤ ${GOALS.loginCssKb} KB)`, login.css <= GOALS.loginCssKb * 1024)
   goal(`login tap → home figures ${ms(home.ms)}, the 600 ms wait included (goal ≤ ${GOALS.homeMs} ms)`, home.ms <= GOALS.homeMs)

@@ -117,6 +117,27 @@ async function loadUntilUsable(browser: Browser, baseUrl: string, path: string, 
 export const bareReady = (browser: Browser, baseUrl: string) => loadUntilUsable(browser, baseUrl, '/', 'bare')
 export const loginUsable = (browser: Browser, baseUrl: string) => loadUntilUsable(browser, baseUrl, '/pages/login/login', 'login')
 
+/**
+ * The time as this bench first took it: Playwright waits for the elements
+ * (its own work in the page included), then the page's clock is read.
+ */
+async function seenByPlaywright(browser: Browser, baseUrl: string, path: string, wait: (page: Page) => Promise<unknown>): Promise<Sample> {
+  const { context, page } = await throttledPage(browser, baseUrl, null)
+  const bytes = trackBytes(page)
+  await page.goto(path, { waitUntil: 'commit' })
+  await wait(page)
+  const ms = await page.evaluate(() => performance.now())
+  const { js, css, sent } = await bytes()
+  await context.close()
+  return { ms, js, css, sent, longestTask: 0 }
+}
+
+export const bareSeen = (browser: Browser, baseUrl: string) => seenByPlaywright(browser, baseUrl, '/', page => page.locator('#ready').waitFor())
+export const loginSeen = (browser: Browser, baseUrl: string) => seenByPlaywright(browser, baseUrl, '/pages/login/login', async (page) => {
+  await page.getByRole('button', { name: '立即登录' }).waitFor()
+  await page.getByPlaceholder('请输入您的账号').waitFor()
+})
+
 /** From the tap on "立即登录" to the first frame showing the power figure (the 600 ms wait included). */
 export async function loginToFigures(browser: Browser, baseUrl: string, user = { name: 'yingxiao', password: 'Yingxiao@2026' }): Promise<Sample> {
   const { context, page } = await throttledPage(browser, baseUrl, null)
