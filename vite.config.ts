@@ -8,8 +8,9 @@ import { VitePWA } from 'vite-plugin-pwa'
 import pxToRem from 'postcss-pxtorem'
 import { readDeployValues } from './config/deploy.ts'
 import { pwaOptions } from './config/pwa.ts'
+import { compileHints } from './tooling/compile-hints.ts'
 import { precompress } from './tooling/precompress.ts'
-import { firstScreenChunk, preloadScreens } from './tooling/preload-screens.ts'
+import { FIRST_SCREEN_CHUNK, firstScreenChunk, preloadScreens } from './tooling/preload-screens.ts'
 
 /** The screens a start can open first: the entry screen and the login screen it leads to. */
 const FIRST_SCREENS = ['src/shell/init/InitPage.vue', 'src/shell/login/LoginPage.vue']
@@ -57,6 +58,7 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [vantComponents], dts: false, dirs: [] }),
       VitePWA(pwaOptions),
       preloadScreens(FIRST_SCREENS),
+      compileHints([FIRST_SCREEN_CHUNK]),
       precompress(),
     ],
     define: { __DEPLOY__: JSON.stringify(deploy) },

@@ -75,6 +75,9 @@ export function preloadScreens(screens: readonly string[]): Plugin {
   }
 }
 
+/** The chunk's name, which it gives to its file: `first-screen-<hash>.js`. */
+export const FIRST_SCREEN_CHUNK = 'first-screen'
+
 interface ModuleGraph {
   getModuleInfo(id: string): { isEntry: boolean; importedIds: readonly string[] } | null
 }
@@ -100,6 +103,7 @@ export function firstScreenChunk(screens: readonly string[]) {
     return found
   }
   return {
+    debugName: FIRST_SCREEN_CHUNK,
     // Their imports outside the group stay where they are (the entry holds them).
     includeDependenciesRecursively: false,
     name: (id: string, graph: ModuleGraph) => {
@@ -109,7 +113,7 @@ export function firstScreenChunk(screens: readonly string[]) {
         const initial = reach(graph, entries)
         members = new Set([...reach(graph, roots)].filter(m => !initial.has(m)))
       }
-      return members.has(id) ? 'first-screen' : null
+      return members.has(id) ? FIRST_SCREEN_CHUNK : null
     },
     test: (id: string) => {
       seen.push(id)
