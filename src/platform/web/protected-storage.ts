@@ -3,27 +3,27 @@ import type { ProtectedStorage } from '../types'
 const DB_NAME = 'hnb-protected'
 const KEYS = 'keys'
 const SECRETS = 'secrets'
+/**
+ * A plain mark beside the records, saying whether the database may hold any:
+ * "1" once something was saved, "0" when the database was made empty. With it
+ * a start that has nothing remembered does not wait for IndexedDB, which is
+ * slow the first time a browser uses it, before the first screen can show.
+ */
+const SAVED_MARK = 'hnb-protected-saved'
 
-function openDb(): Promise<IDBDatabase> {
+/** Opens the database, making it when there is none; `made` tells which. */
+function openDb(): Promise<{ db: IDBDatabase; made: boolean }> {
   return new Promise((resolve, reject) => {
     const req = indexedDB.open(DB_NAME, 1)
-    req.onupgradeneeded = () => {
+    let made = false
+    req.onupgradeneeded = (event) => {
+      made = event.oldVersion === 0
       req.result.createObjectStore(KEYS)
       req.result.createObjectStore(SECRETS)
     }
-    req.onsuccess = () => resolve(req.result)
+    req.onsuccess = () => resolve({ db: req.result, made })
     req.onerror = () => reject(req.error)
   })
-}
-
-/** Whether the database was ever made; a browser that cannot tell is taken to have it. */
-async function dbExists(): Promise<boolean> {
-  if (typeof indexedDB.databases !== 'function') return true
-  try {
-    return (await indexedDB.databases()).some(d => d.name === DB_NAME)
-  } catch {
-    return true
-  }
 }
 
 function tx<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
@@ -46,11 +46,24 @@ export function webProtectedStorage(): ProtectedStorage {
     return { persists: false, load: async () => null, save: async () => {}, remove: async () => {} }
   }
   let dbPromise: Promise<IDBDatabase> | null = null
-  const db = () => (dbPromise ??= openDb())
-  // Reading never makes the database: until something is saved (at the first
-  // start, or while nothing is remembered) there is nothing to open.
-  let made: Promise<boolean> | null = null
-  const nothingStored = async () => !dbPromise && !(await (made ??= dbExists()))
+  // Opening tells whether records can be there: a database made just now holds
+  // none; one found without the mark may hold some from before it was kept.
+  const db = () => (dbPromise ??= openDb().then(({ db: opened, made }) => {
+    if (localStorage.getItem(SAVED_MARK) === null) localStorage.setItem(SAVED_MARK, made ? '0' : '1')
+    return opened
+  }))
+  // While the mark says nothing was saved, reading asks no database; it is
+  // opened (or made), with its key, when the app is next idle, so a save finds them ready.
+  let warming = false
+  const nothingStored = (): boolean => {
+    if (dbPromise || localStorage.getItem(SAVED_MARK) === '1') return false
+    if (!warming) {
+      warming = true
+      const whenIdle = typeof requestIdleCallback === 'function' ? requestIdleCallback : (fn: () => void) => setTimeout(fn, 200)
+      whenIdle(() => { void key().catch(() => { dbPromise = null }) })
+    }
+    return true
+  }
 
   async function key(): Promise<CryptoKey> {
     const d = await db()
@@ -64,7 +77,7 @@ export function webProtectedStorage(): ProtectedStorage {
   return {
     persists: true,
     async load(name) {
-      if (await nothingStored()) return null
+      if (nothingStored()) return null
       const d = await db()
       const rec = await tx<{ iv: Uint8Array; data: ArrayBuffer } | undefined>(d, SECRETS, 'readonly', s => s.get(name))
       if (!rec) return null
@@ -72,12 +85,13 @@ export function webProtectedStorage(): ProtectedStorage {
       return new TextDecoder().decode(plain)
     },
     async save(name, text) {
+      localStorage.setItem(SAVED_MARK, '1')
       const iv = crypto.getRandomValues(new Uint8Array(12))
       const data = await subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(text))
       await tx(await db(), SECRETS, 'readwrite', s => s.put({ iv, data }, name))
     },
     async remove(name) {
-      if (await nothingStored()) return
+      if (nothingStored()) return
       await tx(await db(), SECRETS, 'readwrite', s => s.delete(name))
     },
   }
