@@ -47,8 +47,8 @@ export function screenFiles(bundle: BundleInfo, screens: readonly string[]): { s
 /**
  * Lets the browser fetch the first screens' code alongside the entry: the
  * built `index.html` gets a `modulepreload` link for each of their chunks
- * and a `preload` link for each of their style sheets (Vite applies those
- * itself when the screen opens; the fetch is then done).
+ * and links their style sheets as it does the entry's (Vite then finds them
+ * in place when the screen opens and need not wait for them).
  *
  * @param screens module paths of the screens' views, as they end (`src/shell/login/LoginPage.vue`)
  */
@@ -68,7 +68,7 @@ export function preloadScreens(screens: readonly string[]): Plugin {
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
         return [
           ...scripts.map(f => link({ rel: 'modulepreload', crossorigin: true, href: config.base + f })),
-          ...styles.map(f => link({ rel: 'preload', as: 'style', crossorigin: true, href: config.base + f })),
+          ...styles.map(f => link({ rel: 'stylesheet', crossorigin: true, href: config.base + f })),
         ]
       },
     },
