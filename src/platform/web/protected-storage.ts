@@ -34,6 +34,17 @@ function tx<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, fn: (s:
   })
 }
 
+/** A record and the key that opens it, read in one transaction. */
+function readRecord(db: IDBDatabase, name: string): Promise<[{ iv: Uint8Array; data: ArrayBuffer } | undefined, CryptoKey | undefined]> {
+  return new Promise((resolve, reject) => {
+    const t = db.transaction([SECRETS, KEYS], 'readonly')
+    const record = t.objectStore(SECRETS).get(name)
+    const key = t.objectStore(KEYS).get('main')
+    t.oncomplete = () => resolve([record.result, key.result])
+    t.onerror = () => reject(t.error)
+  })
+}
+
 /**
  * Protected storage of the browser: AES-GCM through Web Crypto with a
  * non-extractable key that never leaves IndexedDB; the encrypted records live
@@ -78,10 +89,9 @@ export function webProtectedStorage(): ProtectedStorage {
     persists: true,
     async load(name) {
       if (nothingStored()) return null
-      const d = await db()
-      const rec = await tx<{ iv: Uint8Array; data: ArrayBuffer } | undefined>(d, SECRETS, 'readonly', s => s.get(name))
-      if (!rec) return null
-      const plain = await subtle.decrypt({ name: 'AES-GCM', iv: rec.iv as BufferSource }, await key(), rec.data)
+      const [rec, stored] = await readRecord(await db(), name)
+      if (!rec || !stored) return null
+      const plain = await subtle.decrypt({ name: 'AES-GCM', iv: rec.iv as BufferSource }, stored, rec.data)
       return new TextDecoder().decode(plain)
     },
     async save(name, text) {
