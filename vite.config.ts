@@ -51,9 +51,10 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       vue({ features: { optionsAPI: false } }),
-      // `import x from './a.svg'` stays an address; `./a.svg?component` is an inline SVG component, its
-      // ids prefixed by its file name so that pictures drawn side by side in one page keep their own.
-      svgLoader({ defaultImport: 'url', svgoConfig: { plugins: ['prefixIds'] } }),
+      // `import x from './a.svg'` stays an address; `./a.svg?component` is an inline SVG component, made
+      // smaller by svgo (its viewBox kept), its ids prefixed by its file name so that pictures drawn side
+      // by side in one page keep their own.
+      svgLoader({ defaultImport: 'url', svgoConfig: { plugins: [{ name: 'preset-default', params: { overrides: { removeViewBox: false } } }, 'prefixIds'] } }),
       vantGlyphSheet(),
       Components({ resolvers: [vantComponents], dts: false, dirs: [] }),
       VitePWA(pwaOptions),
@@ -81,6 +82,8 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 600,
+      // Phone browsers of today know `modulepreload`; one that does not loads the same code a little later.
+      modulePreload: { polyfill: false },
       rolldownOptions: { output: { codeSplitting: { groups: [firstScreenChunk(FIRST_SCREENS)] } } },
     },
     server: { proxy: Object.fromEntries(['/power', '/powerapp', '/live', '/yinsi.html', '/yhxy.html'].map(p => [p, 'http://127.0.0.1:8080'])) },
