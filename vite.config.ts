@@ -52,9 +52,18 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue({ features: { optionsAPI: false } }),
       // `import x from './a.svg'` stays an address; `./a.svg?component` is an inline SVG component, made
-      // smaller by svgo (its viewBox kept), its ids prefixed by its file name so that pictures drawn side
-      // by side in one page keep their own.
-      svgLoader({ defaultImport: 'url', svgoConfig: { plugins: [{ name: 'preset-default', params: { overrides: { removeViewBox: false } } }, 'prefixIds'] } }),
+      // smaller by svgo but drawn the same: its viewBox kept, and the zero-length strokes that draw dots;
+      // its ids (not its classes, which the app's styles size) prefixed by its file name, so that pictures
+      // drawn side by side in one page keep their own gradients.
+      svgLoader({
+        defaultImport: 'url',
+        svgoConfig: {
+          plugins: [
+            { name: 'preset-default', params: { overrides: { removeViewBox: false, convertPathData: { removeUseless: false } } } },
+            { name: 'prefixIds', params: { prefixClassNames: false } },
+          ],
+        },
+      }),
       vantGlyphSheet(),
       Components({ resolvers: [vantComponents], dts: false, dirs: [] }),
       VitePWA(pwaOptions),

@@ -17,9 +17,9 @@ async function run(files: Record<string, string | Buffer>, outDir: (root: string
     mkdirSync(join(out, name, '..'), { recursive: true })
     writeFileSync(join(out, name), body)
   }
-  const plugin = precompress() as { configResolved: (c: ResolvedConfig) => void; closeBundle: () => Promise<void> }
+  const plugin = precompress() as unknown as { configResolved: (c: ResolvedConfig) => void; closeBundle: { handler: () => Promise<void> } }
   plugin.configResolved({ root: dir, build: { outDir: out }, logger: { info: () => {} } } as unknown as ResolvedConfig)
-  await plugin.closeBundle()
+  await plugin.closeBundle.handler()
   return out
 }
 

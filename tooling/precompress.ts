@@ -41,22 +41,27 @@ export function precompress(): Plugin {
     configResolved(resolved) {
       config = resolved
     },
-    async closeBundle() {
-      const outDir = resolve(config.root, config.build.outDir)
-      const work: Promise<void>[] = []
-      let written = 0
-      for await (const file of filesUnder(outDir)) {
-        if (!COMPRESSIBLE.test(file)) continue
-        work.push((async () => {
-          const body = await readFile(file)
-          const forms = await compressedForms(body)
-          const smaller = (['br', 'gz'] as const).filter(form => forms[form].length < body.length)
-          await Promise.all(smaller.map(form => writeFile(`${file}.${form}`, forms[form])))
-          if (smaller.length) written++
-        })())
-      }
-      await Promise.all(work)
-      config.logger.info(`precompressed ${written} files under ${relative(config.root, outDir) || '.'} (brotli and gzip)`)
+    // Last, and alone: files other plugins write when the bundle closes (the service worker) are there by then.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const outDir = resolve(config.root, config.build.outDir)
+        const work: Promise<void>[] = []
+        let written = 0
+        for await (const file of filesUnder(outDir)) {
+          if (!COMPRESSIBLE.test(file)) continue
+          work.push((async () => {
+            const body = await readFile(file)
+            const forms = await compressedForms(body)
+            const smaller = (['br', 'gz'] as const).filter(form => forms[form].length < body.length)
+            await Promise.all(smaller.map(form => writeFile(`${file}.${form}`, forms[form])))
+            if (smaller.length) written++
+          })())
+        }
+        await Promise.all(work)
+        config.logger.info(`precompressed ${written} files under ${relative(config.root, outDir) || '.'} (brotli and gzip)`)
+      },
     },
   }
 }
