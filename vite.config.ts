@@ -69,7 +69,8 @@ export default defineConfig(({ mode }) => {
       VitePWA(pwaOptions),
       preloadScreens(FIRST_SCREENS),
       compileHints([FIRST_SCREEN_CHUNK]),
-      precompress(),
+      // The service worker is small and asked for afresh at every start; it is sent as it is on disk.
+      precompress({ skip: ['sw.js'] }),
     ],
     define: { __DEPLOY__: JSON.stringify(deploy) },
     css: {

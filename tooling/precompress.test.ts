@@ -17,7 +17,7 @@ async function run(files: Record<string, string | Buffer>, outDir: (root: string
     mkdirSync(join(out, name, '..'), { recursive: true })
     writeFileSync(join(out, name), body)
   }
-  const plugin = precompress() as unknown as { configResolved: (c: ResolvedConfig) => void; closeBundle: { handler: () => Promise<void> } }
+  const plugin = precompress({ skip: ['sw.js'] }) as unknown as { configResolved: (c: ResolvedConfig) => void; closeBundle: { handler: () => Promise<void> } }
   plugin.configResolved({ root: dir, build: { outDir: out }, logger: { info: () => {} } } as unknown as ResolvedConfig)
   await plugin.closeBundle.handler()
   return out
@@ -39,8 +39,8 @@ describe('precompressed files', () => {
     if (!out.startsWith(dir)) rmSync(out, { recursive: true, force: true })
   })
 
-  it('leaves pictures, and files compression would not make smaller, as they are', async () => {
-    const out = await run({ 'static/1.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]), 'assets/tiny.js': 'export {}' }, root => join(root, 'dist'))
-    expect(['static/1.png.br', 'static/1.png.gz', 'assets/tiny.js.br', 'assets/tiny.js.gz'].filter(f => existsSync(join(out, f)))).toEqual([])
+  it('leaves pictures, files compression would not make smaller and the files it is told to skip as they are', async () => {
+    const out = await run({ 'static/1.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]), 'assets/tiny.js': 'export {}', 'sw.js': script }, root => join(root, 'dist'))
+    expect(['static/1.png', 'assets/tiny.js', 'sw.js'].flatMap(f => [`${f}.br`, `${f}.gz`]).filter(f => existsSync(join(out, f)))).toEqual([])
   })
 })

@@ -28,12 +28,17 @@ export async function compressedForms(body: Buffer): Promise<{ br: Buffer; gz: B
   return { br, gz: gzipped }
 }
 
+export interface PrecompressOptions {
+  /** Files (relative to the build folder) to leave without compressed forms. */
+  skip?: readonly string[]
+}
+
 /**
  * Writes `<file>.br` and `<file>.gz` beside every text file of the build
  * (`index.html` included), each where it is smaller than the file, so the
  * server sends them without compressing on each request.
  */
-export function precompress(): Plugin {
+export function precompress({ skip = [] }: PrecompressOptions = {}): Plugin {
   let config: ResolvedConfig
   return {
     name: 'hnb:precompress',
@@ -50,7 +55,7 @@ export function precompress(): Plugin {
         const work: Promise<void>[] = []
         let written = 0
         for await (const file of filesUnder(outDir)) {
-          if (!COMPRESSIBLE.test(file)) continue
+          if (!COMPRESSIBLE.test(file) || skip.includes(relative(outDir, file).replaceAll('\\', '/'))) continue
           work.push((async () => {
             const body = await readFile(file)
             const forms = await compressedForms(body)
