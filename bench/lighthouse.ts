@@ -21,8 +21,9 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 /**
  * Logs in through the login screen in the browser Lighthouse drives (its
- * default profile, whose storage Lighthouse's tab shares), then empties the
- * HTTP cache and lets go of the browser, so Lighthouse finds it as it was.
+ * default profile, whose storage Lighthouse's tab shares), then takes away
+ * what would answer from a cache (the service worker with its caches, the
+ * HTTP cache) and lets go of the browser, so the session is all that stays.
  */
 async function logIn(port: number, url: string, user: { name: string; password: string }) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
@@ -34,6 +35,10 @@ async function logIn(port: number, url: string, user: { name: string; password: 
   await page.getByRole('checkbox', { name: /同意/ }).check()
   await page.getByRole('button', { name: '立即登录' }).click()
   await page.waitForURL('**/pages/index/index')
+  await page.evaluate(async () => {
+    await Promise.all((await navigator.serviceWorker?.getRegistrations() ?? []).map(r => r.unregister()))
+    await Promise.all((await caches.keys()).map(k => caches.delete(k)))
+  })
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.clearBrowserCache')
   await page.close()

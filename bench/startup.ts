@@ -61,8 +61,10 @@ const USABLE = {
 const FIGURES = `() => /\\d/.test(document.querySelector('[data-page="pages/index/index"] [data-figure="activePower"]')?.textContent ?? '')`
 
 /**
- * Counts the scripts and style sheets the page loads: gzip of each body, and
- * the bytes as sent. Bodies are read once the measuring is over.
+ * Counts the scripts and style sheets the page asks for until a mark (what
+ * it asks for later, such as the service worker's code when the page is
+ * idle, is not part of getting there): gzip of each body, and the bytes as
+ * sent. Bodies are read once the measuring is over.
  */
 function trackBytes(page: Page) {
   const finished: Request[] = []
@@ -70,9 +72,10 @@ function trackBytes(page: Page) {
     const type = request.resourceType()
     if (type === 'script' || type === 'stylesheet') finished.push(request)
   })
-  return async () => {
+  return async (mark: string) => {
+    const until = await page.evaluate(name => performance.timeOrigin + performance.getEntriesByName(name)[0].startTime, mark)
     const totals = { js: 0, css: 0, sent: 0 }
-    await Promise.all(finished.map(async (request) => {
+    await Promise.all(finished.filter(request => request.timing().startTime <= until).map(async (request) => {
       const response = await request.response()
       if (!response) return
       const [body, sizes] = await Promise.all([response.body(), request.sizes()])
@@ -109,7 +112,7 @@ async function loadUntilUsable(browser: Browser, baseUrl: string, path: string, 
   await usableReported
   const ms = await markTime(page, 'usable')
   const task = await longestTask(page, 0, ms)
-  const { js, css, sent } = await bytes()
+  const { js, css, sent } = await bytes('usable')
   await context.close()
   return { ms, js, css, sent, longestTask: task }
 }
@@ -126,8 +129,8 @@ async function seenByPlaywright(browser: Browser, baseUrl: string, path: string,
   const bytes = trackBytes(page)
   await page.goto(path, { waitUntil: 'commit' })
   await wait(page)
-  const ms = await page.evaluate(() => performance.now())
-  const { js, css, sent } = await bytes()
+  const ms = await page.evaluate(() => { performance.mark('seen'); return performance.now() })
+  const { js, css, sent } = await bytes('seen')
   await context.close()
   return { ms, js, css, sent, longestTask: 0 }
 }
@@ -153,7 +156,7 @@ export async function loginToFigures(browser: Browser, baseUrl: string, user = {
   await figuresReported
   const [tap, shown] = [await markTime(page, 'tap'), await markTime(page, 'figures')]
   const task = await longestTask(page, tap, shown)
-  const { js, css, sent } = await bytes()
+  const { js, css, sent } = await bytes('figures')
   await context.close()
   return { ms: shown - tap, js, css, sent, longestTask: task }
 }
