@@ -94,7 +94,15 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 600,
       // Phone browsers of today know `modulepreload`; one that does not loads the same code a little later.
       modulePreload: { polyfill: false },
-      rolldownOptions: { output: { codeSplitting: { groups: [firstScreenChunk(FIRST_SCREENS)] } } },
+      rolldownOptions: {
+        output: {
+          codeSplitting: { groups: [firstScreenChunk(FIRST_SCREENS)] },
+          // Files named by their hash alone: the entry lists every file each screen loads, and
+          // names make that list long. The entry and the first-screen chunk keep theirs.
+          chunkFileNames: chunk => (chunk.name === FIRST_SCREEN_CHUNK ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),
+          assetFileNames: 'assets/[hash][extname]',
+        },
+      },
     },
     server: { proxy: Object.fromEntries(['/power', '/powerapp', '/live', '/yinsi.html', '/yhxy.html'].map(p => [p, 'http://127.0.0.1:8080'])) },
   }
