@@ -118,6 +118,7 @@ describe('backlog and dispatch', () => {
     const backlog = await openBacklog(page)
     expect(await backlog.getByRole('tab').allTextContents()).toEqual(['服务单处理', '用户审核', '服务商审核'])
     const card = dispatchCard(page, serial)
+    await card.waitFor()
     expect(await buttons(card)).toEqual(['终止'])
     await card.getByRole('button', { name: '终止' }).click()
     await page.waitForURL(`**/${STOP}**`)
@@ -143,6 +144,7 @@ describe('backlog and dispatch', () => {
     const first = await env.phone(demoAccount('yingxiao'))
     await openBacklog(first.page)
     const card = dispatchCard(first.page, serial)
+    await card.waitFor()
     expect(await buttons(card)).toEqual(['指派', '匹配'])
 
     const second = await env.phone(demoAccount('gongsi'))
