@@ -14,14 +14,17 @@ import { annualReportRoutes } from './routes/annual-reports'
 import { appraisalManageRoutes } from './routes/appraisal-manage'
 import { customerAnalysisRoutes } from './routes/customer-analysis'
 import { declarationRoutes } from './routes/declarations'
+import { deviceMonitorRoutes } from './routes/device-monitor'
 import { dispatchRoutes } from './routes/dispatch'
 import { energyRoutes } from './routes/energy'
+import { energyStatisticalRoutes } from './routes/energy-statistical'
 import { fileRoutes } from './routes/files'
 import { geoRoutes } from './routes/geo'
 import { knowledgeRoutes } from './routes/knowledge'
 import { liveRoutes } from './routes/live'
 import { messageRoutes } from './routes/messages'
 import { orderStatisticsRoutes } from './routes/order-statistics'
+import { orgTreeRoutes } from './routes/org-tree'
 import { pageRoutes } from './routes/pages'
 import { orgUserRoutes } from './routes/org-users'
 import { profileRoutes } from './routes/profile'
@@ -134,6 +137,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(annualReportRoutes, { prefix: '/power/customer/report', ctx })
   await app.register(declarationRoutes, { prefix: '/power/declare', ctx })
   await app.register(energyRoutes, { prefix: '/powerapp/use-energy', ctx })
+  await app.register(deviceMonitorRoutes, { prefix: '/powerapp/device-monitor', ctx })
+  await app.register(energyStatisticalRoutes, { prefix: '/powerapp/energy-statistical', ctx })
+  await app.register(orgTreeRoutes, { prefix: '/powerapp/org', ctx })
   await app.register(orderStatisticsRoutes, { prefix: '/powerapp/service-order-statistical', ctx })
   await app.register(appraisalManageRoutes, { prefix: '/powerapp/service-order/appraisal-manage', ctx })
   await app.register(messageRoutes, { prefix: '/powerapp/message', ctx })
