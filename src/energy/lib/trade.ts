@@ -91,7 +91,7 @@ export function checkTradeSpan(rule: TimeTypeRule | null, startTime: number, end
 
 /** The chart record of a `dataList` answer: legends by code, the first entry's dates, up to three series. */
 export function tradeChart(chartList: readonly TradeChartEntry[] | null | undefined): SeriesRecord {
-  const list = Array.isArray(chartList) ? chartList : []
+  const list: readonly TradeChartEntry[] = Array.isArray(chartList) ? chartList : []
   const values = (i: number) => (list[i]?.dataList ?? []).map(p => p?.data)
   return {
     legends: list.slice(0, 3).map(e => LEGENDS[e?.dataItem] ?? ''),
