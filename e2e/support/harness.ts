@@ -54,7 +54,7 @@ export const DESKTOP_UA = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (K
  * A phone-sized browser context (375×667, touch). Its user agent names no
  * phone platform unless asked, so the app reports the platform "web".
  */
-export async function phoneContext(browser: Browser, baseURL: string, options: { userAgent?: string } = {}): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, baseURL: string, options: { userAgent?: string; timezoneId?: string } = {}): Promise<BrowserContext> {
   return browser.newContext({
     baseURL,
     viewport: { width: 375, height: 667 },
@@ -63,6 +63,7 @@ export async function phoneContext(browser: Browser, baseURL: string, options: {
     hasTouch: true,
     locale: 'zh-CN',
     userAgent: options.userAgent ?? DESKTOP_UA,
+    timezoneId: options.timezoneId,
   })
 }
 

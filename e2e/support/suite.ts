@@ -20,7 +20,7 @@ export function useStack() {
     get stack() { return env.stack },
     get browser() { return env.browser },
     /** A new phone (its own storage) with one page. */
-    async phone(options: { userAgent?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
+    async phone(options: { userAgent?: string; timezoneId?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
       const context = await phoneContext(env.browser, env.stack.url, options)
       return { context, page: await context.newPage() }
     },
