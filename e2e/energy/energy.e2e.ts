@@ -77,7 +77,7 @@ describe('energy monitoring', () => {
     const body = JSON.parse((await asked).postData()!)
     expect(body).toMatchObject({ size: 15, collectionType: '01' })
     expect(body.startTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:00$/)
-    await history.locator('[data-chart="history"] canvas').first().waitFor()
+    await history.locator('[data-chart="history"]:not(.history-chart--idle) canvas').first().waitFor()
     await expect.poll(() => history.locator('.energy-table th').allTextContents()).toEqual(['时间', 'A相电流', 'B相电流', 'C相电流'])
     expect(await history.locator('.energy-table tbody tr').count()).toBeGreaterThanOrEqual(10)
 

@@ -45,7 +45,7 @@ describe('selectTree', () => {
     expect(names(w)).toEqual(['青禾能源', '郑州营销中心', '总部计量', '第二根'])
     await toggle(w, '郑州营销中心')
     expect(names(w)).toContain('中原精密')
-    expect(w.findAll('img').map(i => i.attributes('alt'))).toEqual(['装表用户', '签约用户'])
+    expect(w.findAll('[role="img"]').map(i => i.attributes('aria-label'))).toEqual(['装表用户', '签约用户'])
     expect(w.find('[aria-label="展开第二根"]').exists()).toBe(false)
   })
 

@@ -132,6 +132,20 @@ describe('history', () => {
     expect(ops.historyChartData.mock.calls.at(-1)?.[0]).toMatchObject({ startTime: '2026-06-15 12:55:00', endTime: '2026-06-15 13:30:00' })
   })
 
+  it('keeps the chart and table of the question before until the answer, and empties them when it fails', async () => {
+    const slow = deferred<unknown>()
+    const { model, ops } = screen()
+    await model.choose(device('d1'))
+    ops.historyChartData.mockImplementationOnce((() => slow.promise) as never)
+    ops.historyPageData.mockImplementationOnce(networkError as never)
+    const asked = model.toggleHistory(5)
+    expect(model.lssjChartsData.value.legends).toEqual(['p(A)'])
+    slow.reject(new Error('网络错误'))
+    await asked
+    expect(model.lssjChartsData.value).toEqual({ legends: [] })
+    expect(model.state.lssjTableData).toEqual([])
+  })
+
   it('asks for the quantities of a new collection frequency', async () => {
     const { model, ops } = screen()
     await model.choose(device('d1'))

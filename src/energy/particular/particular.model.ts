@@ -115,7 +115,11 @@ export function createParticularModel({ api, store, ui, clock }: Deps) {
     state.lssjTableData = []
   }
 
-  /** Asks for the history again when a field of its query changed. */
+  /**
+   * Asks for the history again when a field of its query changed. The chart
+   * and table of the query before stay until the answer (the chart is then
+   * redrawn in place, not made anew); a failed question empties them.
+   */
   async function refreshHistory(): Promise<void> {
     checkSpan()
     if (!deviceId()) return
@@ -123,9 +127,9 @@ export function createParticularModel({ api, store, ui, clock }: Deps) {
     const key = JSON.stringify(query)
     if (key === lastHistoryKey) return
     lastHistoryKey = key
-    clearHistory()
     if (!query.dataItem) {
       history.drop()
+      clearHistory()
       return
     }
     const isLatest = history.begin()
@@ -133,12 +137,15 @@ export function createParticularModel({ api, store, ui, clock }: Deps) {
       if (isLatest()) lssjChartsData.value = historyChart(energyList(answer, ui))
     }, () => {
       // Told by the client.
+      if (isLatest()) lssjChartsData.value = { legends: [] }
     })
     const page = api.energy.historyPageData(query).then(answer => {
       if (!isLatest()) return
       const records = energyData(answer, ui)?.records
       state.lssjTableData = Array.isArray(records) ? records : []
-    }, () => {})
+    }, () => {
+      if (isLatest()) state.lssjTableData = []
+    })
     await Promise.all([chart, page])
   }
 
