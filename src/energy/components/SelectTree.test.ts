@@ -37,6 +37,7 @@ describe('selectTree', () => {
     expect(changes(w)).toEqual([[null, 'default']])
     await w.find('.select-tree__bar').trigger('click')
     expect(names(w)).toEqual([])
+    expect(w.find('.select-tree__panel').text()).toBe('暂无可选的组织')
   })
 
   it('shows the level under the first root when opened, and further levels by their buttons', async () => {
