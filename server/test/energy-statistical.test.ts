@@ -1,14 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { responseProblems } from '../lib/route-catalogue'
 import { kehu, makeApp, type TestApp } from './helpers'
 
+// Nothing here changes the data: one app for all.
 let t: TestApp
 let token: string
-beforeEach(async () => {
+beforeAll(async () => {
   t = await makeApp()
   token = await t.login(kehu.username, kehu.password)
 })
-afterEach(async () => {
+afterAll(async () => {
   await t.app.close()
 })
 

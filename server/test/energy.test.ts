@@ -1,15 +1,32 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ORG, demoAccount, type DemoAccount } from '../db/demo-accounts'
 import { responseProblems } from '../lib/route-catalogue'
 import { gongsi, kehu, makeApp, wuquan, yingxiao, youke, type TestApp } from './helpers'
 
+// One app for the questions that change nothing; a test that changes the data or the clock makes its own.
+let shared: TestApp
 let t: TestApp
-beforeEach(async () => {
-  t = await makeApp()
+beforeAll(async () => {
+  shared = await makeApp()
+  t = shared
 })
-afterEach(async () => {
-  await t.app.close()
+afterAll(async () => {
+  await shared.app.close()
 })
+
+/** Runs a test body against an app of its own. */
+async function ownApp(body: () => Promise<void>) {
+  const own = await makeApp()
+  t = own
+  tokens.clear()
+  try {
+    await body()
+  } finally {
+    t = shared
+    tokens.clear()
+    await own.app.close()
+  }
+}
 
 const xianzhi = demoAccount('xianzhi')
 /** The demo customer's feeders: two metered, one without a meter yet. */
@@ -29,7 +46,6 @@ async function call(user: DemoAccount, method: 'GET' | 'POST', url: string, payl
   expect(responseProblems(t.app, method, url, res)).toEqual([])
   return res
 }
-beforeEach(() => tokens.clear())
 const dataOf = (res: { json: () => any }) => res.json().data.data
 
 const figures = (user: DemoAccount, orgId: string, date = '2026-06-15') => call(user, 'GET', `/powerapp/use-energy/power-ele?date=${date}&orgId=${orgId}`)
@@ -50,7 +66,7 @@ describe('power figures', () => {
     expect(f.yearTotalEle).toBeGreaterThan(f.monthTotalEle)
   })
 
-  it('sums the meters of an organisation’s subtree', async () => {
+  it('sums the meters of an organisation’s subtree', () => ownApp(async () => {
     // Without its own office meter the Zhengzhou group's figures are those of its two customers.
     t.app.db.prepare('DELETE FROM meter_devices WHERE id = ?').run(ZHENGZHOU_OFFICE)
     const of = async (orgId: string) => dataOf(await figures(gongsi, orgId))
@@ -59,9 +75,9 @@ describe('power figures', () => {
       expect(group[key]).toBeCloseTo(a[key] + b[key], 1)
     }
     expect((await of(ORG.ROOT)).activePower).toBeGreaterThan(group.activePower)
-  })
+  }))
 
-  it('moves with the clock; a past day’s consumption stays put', async () => {
+  it('moves with the clock; a past day’s consumption stays put', () => ownApp(async () => {
     const first = dataOf(await figures(kehu, kehu.orgId))
     const past = dataOf(await figures(kehu, kehu.orgId, '2026-06-01'))
     t.advance(5 * 60_000)
@@ -69,7 +85,7 @@ describe('power figures', () => {
     expect(later.activePower).not.toBe(first.activePower)
     expect(later.dayTotalEle).toBeGreaterThan(first.dayTotalEle)
     expect(dataOf(await figures(kehu, kehu.orgId, '2026-06-01')).dayTotalEle).toBe(past.dayTotalEle)
-  })
+  }))
 
   it('agrees with the consumption lists and the month’s energy of the statistics', async () => {
     const f = dataOf(await figures(kehu, kehu.orgId))

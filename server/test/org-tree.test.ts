@@ -1,13 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoAccount, type DemoAccount } from '../db/demo-accounts'
 import { responseProblems } from '../lib/route-catalogue'
 import { gongsi, kehu, makeApp, wuquan, youke, type TestApp } from './helpers'
 
+// Nothing here changes the data: one app for all.
 let t: TestApp
-beforeEach(async () => {
+beforeAll(async () => {
   t = await makeApp()
 })
-afterEach(async () => {
+afterAll(async () => {
   await t.app.close()
 })
 
