@@ -8,7 +8,7 @@ export default defineConfig({
   plugins: [vue(), svgLoader({ defaultImport: 'url', svgo: false })],
   define: { __DEPLOY__: JSON.stringify(deployDefaults) },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tooling/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'config/**/*.test.ts', 'tooling/**/*.test.ts'],
     environment: 'node',
   },
 })

@@ -225,3 +225,24 @@ describe('the hours of a day', () => {
     expect(f.minFactor).toBeLessThan(1)
   })
 })
+
+describe('figures over a large organisation tree', () => {
+  it('sums a subtree of 100 000 organisations without listing their ids', () =>
+    ownApp(async () => {
+      const db = t.app.db
+      const addOrg = db.prepare("INSERT INTO orgs (id, name, parent_id, kind, status, created_at) VALUES (?, ?, ?, 'CUSTOMER', 'ACTIVE', 0)")
+      db.transaction(() => {
+        // A wide and deep tree under the Zhengzhou group: every organisation has up to ten children.
+        for (let i = 1; i <= 100_000; i++) {
+          const id = String(9_000_000_000_000_000_000n + BigInt(i))
+          const parent = i <= 10 ? ORG.ZHENGZHOU_GROUP : String(9_000_000_000_000_000_000n + BigInt(Math.floor(i / 10)))
+          addOrg.run(id, `测试客户${i}`, parent)
+        }
+      })()
+      const started = Date.now()
+      const res = await figures(gongsi, ORG.ZHENGZHOU_GROUP)
+      expect(res.statusCode).toBe(200)
+      expect(res.json().data.status).toBe('SUCCESS')
+      expect(Date.now() - started).toBeLessThan(3000)
+    }), 30_000)
+})
