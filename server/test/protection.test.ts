@@ -1,6 +1,11 @@
+import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { connect, type Socket } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { InjectOptions } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { deployDefaults } from '../../config/deploy'
 import { PNG, formData, kehu, makeApp, type TestApp } from './helpers'
 
 let t: TestApp
@@ -82,5 +87,69 @@ describe('connections that are held', () => {
     } finally {
       await app.app.close()
     }
+  })
+})
+
+describe('security headers', () => {
+  const splash = 'position:fixed;inset:0;background:#fff'
+  let dist: string
+  beforeEach(() => {
+    dist = mkdtempSync(join(tmpdir(), 'hnb-csp-'))
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><div id="app"><div id="splash" style="${splash}">汇能宝</div></div><script type="module" src="/assets/index.js"></script>`)
+  })
+  afterEach(() => rmSync(dist, { recursive: true, force: true }))
+
+  const directives = (header: unknown) =>
+    Object.fromEntries(
+      String(header)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .filter((d) => d[0])
+        .map(([name, ...values]) => [name, values]),
+    )
+
+  it('gives the app a policy of its own origin and configured servers, with its splash style by hash, and the usual headers', async () => {
+    const deploy = { ...deployDefaults, MAIN_SERVER: 'https://api.example.cn', LIVE_SERVER: 'https://live.example.cn', LIVE_PAGE_ORIGINS: 'https://watch.example.cn' }
+    const web = await makeApp({ distDir: dist, deploy })
+    const res = await web.inject({ method: 'GET', url: '/pages/index/index' })
+    await web.app.close()
+    const csp = directives(res.headers['content-security-policy'])
+    const hash = `'sha256-${createHash('sha256').update(splash).digest('base64')}'`
+    expect(csp).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'script-src-attr': ["'none'"],
+      'style-src': ["'self'"],
+      'style-src-attr': ["'unsafe-hashes'", hash],
+      'img-src': ["'self'", 'data:', 'blob:', 'https://api.example.cn'],
+      'media-src': ["'self'", 'data:', 'blob:', 'https://api.example.cn'],
+      'connect-src': ["'self'", 'https://api.example.cn', 'https://live.example.cn'],
+      'frame-src': ["'self'", 'https://api.example.cn', 'https://watch.example.cn'],
+      'object-src': ["'none'"],
+      'frame-ancestors': ["'none'"],
+    })
+    expect(res.headers).toMatchObject({ 'referrer-policy': 'no-referrer', 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' })
+  })
+
+  it('keeps everything on the own origin when no other server is configured', async () => {
+    const web = await makeApp({ distDir: dist })
+    const csp = directives((await web.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+    await web.app.close()
+    expect(csp['connect-src']).toEqual(["'self'"])
+    expect(csp['frame-src']).toEqual(["'self'"])
+  })
+
+  it('lets the app frame its agreement pages, which keep their own stricter policy', async () => {
+    const res = await t.inject({ method: 'GET', url: '/yinsi.html' })
+    expect(String(res.headers['content-security-policy'])).toContain("default-src 'none'")
+    expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'self'")
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+  })
+
+  it('serves uploads under a sandbox policy', async () => {
+    const token = await t.login(kehu.username, kehu.password)
+    const { data } = (await t.as(token, { method: 'POST', url: '/power/files', ...formData([{ name: 'files', filename: 'a.png', type: 'image/png', data: PNG }]) })).json()
+    const res = await t.inject({ method: 'GET', url: `/power/files/${data[0].id}` })
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; sandbox")
   })
 })
