@@ -25,3 +25,10 @@ export const PASSWORD_RULE_TEXT = '最少8位，需包含大小写字母,数字�
 
 /** The password rule, short enough for a field's placeholder. */
 export const PASSWORD_RULE_HINT = '8位以上，含大小写字母、数字和符号'
+
+/** Largest upload (a picture or a video) the server keeps. */
+export const UPLOAD_MAX_BYTES = 20 * 1024 * 1024
+/** Largest avatar picture, before it is sent as a data URL. */
+export const AVATAR_MAX_BYTES = 2 * 1024 * 1024
+/** "20MB": a size limit as the app's messages name it. */
+export const sizeText = (bytes: number) => `${Math.round((bytes / 1024 / 1024) * 10) / 10}MB`

@@ -1,4 +1,5 @@
 import { basename } from 'node:path'
+import { UPLOAD_MAX_BYTES } from '../../config/rules'
 import { Type } from 'typebox'
 import { fileQueries } from '../db/files'
 import { randomHex } from '../db/ids'
@@ -12,7 +13,6 @@ import { wholeFileOk } from '../lib/media-check'
 import { Ok } from '../schemas/common'
 import { FileIdParams, UploadedFile } from '../schemas/files'
 
-export const UPLOAD_MAX_BYTES = 20 * 1024 * 1024
 /** Bytes of files one account may keep. */
 export const UPLOAD_QUOTA_BYTES = 300 * 1024 * 1024
 /** Uploads one account may make within the window. */

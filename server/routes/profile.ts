@@ -1,7 +1,7 @@
 import { Type } from 'typebox'
 import { profileQueries } from '../db/profile'
 import { userQueries } from '../db/users'
-import { PASSWORD_RULE_TEXT, strongPassword } from '../../config/rules'
+import { AVATAR_MAX_BYTES, PASSWORD_RULE_TEXT, sizeText, strongPassword } from '../../config/rules'
 import { endOtherSessions, endUserSessions, refuseGuest, requireSelf } from '../lib/auth'
 import type { DomainRoutes } from '../lib/context'
 import { CODE_OK, coded, ok } from '../lib/envelope'
@@ -12,8 +12,7 @@ import { hashPassword, verifyPassword } from '../lib/password'
 import { Coded, Nullable, Ok } from '../schemas/common'
 import { AvatarBody, BatchUsersQuery, PasswordBody, UserIdList, UserIdParams, UserIdQuery, UserInfo } from '../schemas/profile'
 
-const AVATAR_MAX_BYTES = 2 * 1024 * 1024
-const MSG_AVATAR_TOO_LARGE = '头像图片不能超过2MB'
+const MSG_AVATAR_TOO_LARGE = `头像图片不能超过${sizeText(AVATAR_MAX_BYTES)}`
 const AVATAR_PATTERN = /^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/=]+$/
 const MSG_BAD_AVATAR = '头像必须是PNG、JPEG、GIF或WebP图片的data URL'
 

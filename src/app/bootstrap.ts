@@ -5,6 +5,9 @@ import { LocalStore } from '../core/store/local-store'
 import { createClients } from '../core/api/client'
 import { createOperationBuilder } from '../core/api/operation'
 import { createUploader } from '../core/files/transfer'
+import { createSessionWatch } from '../core/session/session-end'
+import { clearSession } from '../core/session/session'
+import { LOGIN_URL } from '../shell/login/login.model'
 import { uuidV4 } from '../core/uuid'
 import { createEventBus } from '../shell/navigation/events'
 import { createPageStack, type PageStack } from '../shell/navigation/page-stack'
@@ -22,16 +25,27 @@ export async function bootstrap(platform: Platform): Promise<{ services: Service
   const store = new LocalStore(platform.storage, platform.protectedStorage)
   await store.loadProtected()
 
+  const toast = (text: string) => platform.ui.toast(text, { position: 'bottom' })
+  // The browser's back button leaves the page by itself where the app would quit.
+  const pages = createPageStack({ resolve: resolvePage, quit: () => {}, wayOut: wayOutOf })
+  // When the server ends the session, the login screen opens with the remembered credentials filled in.
+  const session = createSessionWatch({
+    store,
+    toast,
+    onEnd: () => {
+      clearSession(store)
+      pages.nav.relaunch(LOGIN_URL)
+    },
+  })
   const clients = createClients(settings, {
     store,
     fetch: platform.fetch,
-    toast: text => platform.ui.toast(text, { position: 'bottom' }),
+    toast,
     tokenDuration: settings.TOKEN_DURATION,
     timeout: settings.REQUEST_TIMEOUT,
+    session,
   })
   const api = createOperations(createOperationBuilder(clients), uuidV4())
-  // The browser's back button leaves the page by itself where the app would quit.
-  const pages = createPageStack({ resolve: resolvePage, quit: () => {}, wayOut: wayOutOf })
   const services: Services = {
     api,
     store,
@@ -41,7 +55,7 @@ export async function bootstrap(platform: Platform): Promise<{ services: Service
     ui: platform.ui,
     clock: realClock,
     platform,
-    upload: createUploader({ transfer: platform.transfer, store, baseUri: settings.BASE_URI, timeout: settings.REQUEST_TIMEOUT }),
+    upload: createUploader({ transfer: platform.transfer, media: platform.media, store, session, toast, baseUri: settings.BASE_URI, timeout: settings.REQUEST_TIMEOUT }),
   }
 
   // The root address starts at the entry screen; a registered page's address opens that page.

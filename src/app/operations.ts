@@ -65,6 +65,7 @@ export type OperationName = { [G in keyof Catalogue]: `${G}.${Extract<keyof Cata
 /** The operations that built screens call; the rest wait for their screens. */
 export const CALLED_BY_BUILT_SCREENS: readonly OperationName[] = [
   'account.login',
+  'account.logout',
   'account.askLoginSmsCode',
   'account.roles',
   'account.organizantion',
