@@ -1,15 +1,15 @@
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, phoneContext, startStack, type Stack } from './harness'
+import { launchBrowser, phoneContext, startStack, type Stack, type StackOptions } from './harness'
 
 /**
  * One stand-in server (fresh database) and one browser for a test file,
  * started before its tests and closed after them.
  */
-export function useStack() {
+export function useStack(options: StackOptions = {}) {
   const env = {} as { stack: Stack; browser: Browser }
   beforeAll(async () => {
-    env.stack = await startStack()
+    env.stack = await startStack(options)
     env.browser = await launchBrowser()
   })
   afterAll(async () => {
