@@ -72,7 +72,7 @@ async function login(url: string, username: string, password: string): Promise<s
 const dir = mkdtempSync(join(tmpdir(), 'hnb-load-'))
 const dbFile = join(dir, 'load.sqlite')
 const rows: ReturnType<typeof report>[] = []
-let failed = false
+let failed: boolean
 try {
   const server = await startServer(dbFile, false)
   let next = 0

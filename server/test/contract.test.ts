@@ -61,7 +61,7 @@ const samples: Partial<Record<OperationName, Sample>> = {
   'account.organizantion': { as: 'kehu', args: ['kehu'] },
   'account.signIn': {
     args: [{
-      orgName: '郑州合约测试有限公司', shxydm: '91410100MA9GQX8Y2L', userName: '测试员', tel: '13912345678', email: 'ce@example.com',
+      orgName: '郑州合约测试有限公司', shxydm: '91410100MA9GQX8Y2R', userName: '测试员', tel: '13912345678', email: 'ce@example.com',
       password: 'Contract#2026', province: '河南省', city: '郑州市', address: '金水路1号',
     }],
   },
@@ -178,6 +178,7 @@ const samples: Partial<Record<OperationName, Sample>> = {
   'profile.postPassword': { as: 'xianzhi', args: [xianzhi.id, { oldPassword: xianzhi.password, newPassword: 'Xianzhi@2027', confirmPassword: 'Xianzhi@2027' }] },
   'account.deleteUser': { as: 'wuquan', args: [[wuquan.id], { action: 'delete' }] },
   'account.sysUserDel': { as: 'wuquan', args: [wuquan.id] },
+  'account.logout': { as: 'duojue', args: [] },
 }
 
 /** Operations whose screens and routes are still to come. */

@@ -113,11 +113,12 @@ describe('file upload and download', () => {
 
 describe('upload limits', () => {
   it('refuses the shared guest account', async () => {
+    const before = fileCount()
     const guest = await t.login(youke.username, youke.password)
     const res = await upload({ filename: 'a.png', type: 'image/png', data: PNG }, 'files', guest)
     expect(res.statusCode).toBe(403)
     expect(res.json()).toEqual({ status: 'FAIL', message: '游客账号不能上传文件' })
-    expect(fileCount()).toBe(0)
+    expect(fileCount()).toBe(before)
   })
 
   it('takes 30 uploads of an account in ten minutes, refuses more, and takes them again later', async () => {
@@ -154,9 +155,10 @@ describe('malformed multipart bodies', () => {
     ['another boundary than the one announced', `--other\r\nContent-Disposition: form-data; name="files"\r\n\r\nx\r\n--other--\r\n`],
     ['nothing at all', ''],
   ])('answers %s with 400 and stores nothing', async (_label, payload, contentType) => {
+    const before = fileCount()
     const res = await send(payload, contentType)
     expect(res.statusCode).toBe(400)
     expect(res.json().status).toBe('FAIL')
-    expect(fileCount()).toBe(0)
+    expect(fileCount()).toBe(before)
   })
 })
