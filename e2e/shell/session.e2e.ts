@@ -111,6 +111,7 @@ describe('sessions', () => {
     expect(token).toBeTruthy()
     const logout = page.waitForResponse(r => r.url().endsWith('/power/auth/logout'))
     await topPage(page, MINE).getByText('退出登录').click()
+    await page.locator('.van-dialog').filter({ hasText: '确定退出登录？' }).getByRole('button', { name: '确认' }).click()
     await page.waitForURL('**/pages/login/login')
     expect((await logout).status()).toBe(200)
     expect(await page.evaluate(() => localStorage.getItem('TOKEN'))).toBeNull()

@@ -150,7 +150,7 @@ describe('password login and the bearer token', () => {
     for (let i = 0; i < 30; i++) expect((await from('10.0.0.7', `user-${i}`)).statusCode).toBe(401)
     expect((await from('10.0.0.7', kehu.username, kehu.password)).statusCode).toBe(429)
     expect((await from('10.0.0.8', kehu.username, kehu.password)).statusCode).toBe(200)
-  })
+  }, 30_000) // thirty password checks
 
   // Requests refused by their schema count as much as any other and cost no password check.
   const malformedLogins = async (n: number, remoteAddress = '10.0.0.9') => {
@@ -177,7 +177,7 @@ describe('password login and the bearer token', () => {
     expect((await login(kehu.username, kehu.password)).statusCode).toBe(200)
     for (let i = 0; i < 5; i++) await login('fuwu', 'wrong')
     expect((await login(fuwu.username, fuwu.password)).statusCode).toBe(429)
-  })
+  }, 30_000) // forty password checks
 
   it.each([
     ['sessionKey is missing', { username: 'kehu', password: 'Kehu@2026' }, '', 'sessionKey'],

@@ -36,14 +36,15 @@ describe('account deletion', () => {
     expect(model.state.deleteError).toBe('')
   })
 
-  it('"确认注销" deletes in two calls, removes the session records and relaunches to login', async () => {
+  it('"确认注销" deletes in two calls, removes the session records and the token and relaunches to login', async () => {
     const { model, services, store, navLog } = account()
+    store.set('TOKEN', 't')
     model.openDeleteDialog()
     model.setDeleteText('确认注销')
     expect(await model.beforeDeleteClose('confirm')).toBe(true)
     expect(services.api.account.deleteUser).toHaveBeenCalledWith(['u1'], { action: 'delete' })
     expect(services.api.account.sysUserDel).toHaveBeenCalledWith('u1')
-    for (const key of ['LOGIN_USER', 'POWER', 'CURRENT_POWER', 'userobj', 'USERORG'] as const) expect(store.get(key)).toBeNull()
+    for (const key of ['LOGIN_USER', 'POWER', 'CURRENT_POWER', 'userobj', 'USERORG', 'TOKEN'] as const) expect(store.get(key)).toBeNull()
     expect(store.get('LOGIN_MSG')).not.toBeNull()
     expect(store.get('first_flag')).toBe(true)
     expect(navLog).toEqual([{ op: 'relaunch', url: '/pages/login/login' }])

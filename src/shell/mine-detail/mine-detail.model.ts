@@ -152,6 +152,8 @@ export function createMineDetailModel({ api, store, nav, ui, platform }: Deps) {
       } finally {
         state.deleting = false
       }
+      // The server has ended every session of the account; the token goes with them.
+      store.remove('TOKEN')
       clearSession(store)
       state.deleteDialog = false
       nav.relaunch(LOGIN_URL)

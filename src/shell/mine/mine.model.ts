@@ -129,6 +129,7 @@ export function createMineModel({ api, store, nav, ui }: Deps, random: () => num
       void api.account.logout().catch(() => {
         // The token has been dropped already; a session the server missed ends by its idle time.
       })
+      store.remove('TOKEN')
       clearSession(store)
       nav.relaunch(LOGIN_URL)
     },
