@@ -6,6 +6,7 @@ import { ApiFailure } from '../core/api/client'
 import { Roles } from '../core/session/roles'
 import type { Operations } from '../core/api/operation'
 import type { Services } from '../core/services'
+import { ARTICLE_CATEGORIES } from '../home/articles/categories'
 
 /*
  * Every screen model (each `create…Model` of a `*.model.ts`, found by name,
@@ -19,11 +20,17 @@ import type { Services } from '../core/services'
 const modules = import.meta.glob<Record<string, unknown>>('../**/*.model.ts', { eager: true })
 /** What some screens are given besides the services (by their view). */
 const EXTRA_DEPS = { setTitle: (_title: string) => {} }
-type Factory = (services: Services & typeof EXTRA_DEPS) => Record<string, unknown>
+/** The second argument of the models that take one, as their views give it. */
+const SECOND_ARGUMENTS: Record<string, fc.Arbitrary<unknown>> = {
+  createArticleListModel: fc.constantFrom(...Object.values(ARTICLE_CATEGORIES)),
+  createAgreementModel: fc.constantFrom('privacy', 'agreement'),
+  createMineModel: fc.constant(Math.random),
+}
+type Factory = ((services: Services & typeof EXTRA_DEPS, second?: unknown) => Record<string, unknown>) & { length: number }
 const factories = Object.entries(modules).flatMap(([file, exports]) =>
   Object.entries(exports)
     .filter(([name, value]) => /^create\w*Model$/.test(name) && typeof value === 'function')
-    .map(([name, value]) => [`${file.replace(/^\.\.\//, '')} ${name}`, value as Factory] as const),
+    .map(([name, value]) => [`${file.replace(/^\.\.\//, '')} ${name}`, name, value as Factory] as const),
 )
 
 /** Field names the screens read from answers, so that random records hit them now and then. */
@@ -97,19 +104,21 @@ afterEach(() => {
 const settle = () => new Promise(r => setTimeout(r, 0))
 
 describe('screen models under random server answers', () => {
-  it('finds the screen models', () => {
+  it('finds the screen models, and knows the second argument of each that takes one', () => {
     expect(factories.length).toBeGreaterThan(10)
+    const unknown = factories.filter(([, name, create]) => create.length > 1 && !(name in SECOND_ARGUMENTS)).map(([label]) => label)
+    expect(unknown, 'give these models their second argument in SECOND_ARGUMENTS').toEqual([])
   })
 
-  it.each(factories)('%s neither throws nor leaves a rejection behind', async (_name, create) => {
+  it.each(factories)('%s neither throws nor leaves a rejection behind', async (_label, name, create) => {
     await fc.assert(
-      fc.asyncProperty(fc.array(answer, { minLength: 1, maxLength: 12 }), stored, async (answers, records) => {
+      fc.asyncProperty(fc.array(answer, { minLength: 1, maxLength: 12 }), stored, SECOND_ARGUMENTS[name] ?? fc.constant(undefined), async (answers, records, second) => {
         const fake = fakeServices()
         for (const [key, value] of Object.entries(records)) fake.store.set(key as never, parsed(value) as never)
         const services = { ...fake.services, ...EXTRA_DEPS, api: randomApi(answers), upload: (() => (randomApi(answers) as any).x.y()) as Services['upload'] }
         const scope = effectScope()
         try {
-          const model = scope.run(() => create(services))!
+          const model = scope.run(() => (second === undefined ? create(services) : create(services, second)))!
           for (const hook of LIFECYCLE) {
             const fn = model[hook]
             if (typeof fn === 'function') await fn.call(model, QUERY)
