@@ -90,4 +90,10 @@ export async function installSecurityHeaders(app: FastifyInstance, options: Secu
     // The stand-in server is often reached over plain HTTP; a browser remembering "HTTPS only" would lock it out.
     strictTransportSecurity: false,
   })
+  // A page whose own policy lets the app frame it (the agreement pages, the live watch page) tells older browsers the same.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const own = String(reply.getHeader('content-security-policy') ?? '')
+    if (/frame-ancestors\s+'self'/.test(own)) reply.header('X-Frame-Options', 'SAMEORIGIN')
+    return payload
+  })
 }

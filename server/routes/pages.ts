@@ -91,8 +91,6 @@ export const pageRoutes: DomainRoutes = async (app, { ctx }) => {
       reply
         .type('text/html; charset=utf-8')
         .header('Content-Security-Policy', csp)
-        // The app shows these pages in a frame; the app itself may not be framed.
-        .header('X-Frame-Options', 'SAMEORIGIN')
         .header('Referrer-Policy', 'no-referrer')
         .header('Cache-Control', 'public, max-age=3600')
       return html
