@@ -130,6 +130,13 @@ function requestFor(route: RouteEntry): fc.Arbitrary<InjectOptions> {
   })
 }
 
+/** The same cases on every run of the suite; `FUZZ_SEED=random` explores new ones, a number repeats a run. */
+function fuzzSeed(): number {
+  const given = process.env.FUZZ_SEED
+  if (given === 'random') return Date.now() % 2 ** 31
+  return given ? Number(given) : 20260615
+}
+
 async function answeredInTime(request: InjectOptions) {
   let timer: ReturnType<typeof setTimeout> | undefined
   const hang = new Promise<never>((_, reject) => {
@@ -157,7 +164,7 @@ describe('every route under random and malformed requests', () => {
             expect(res.json()).toEqual({ status: 'FAIL', message: expect.any(String) })
           }
         }),
-        { numRuns: Number(process.env.FUZZ_RUNS ?? 25), seed: Number(process.env.FUZZ_SEED ?? Date.now() % 2 ** 31) },
+        { numRuns: Number(process.env.FUZZ_RUNS ?? 25), seed: fuzzSeed() },
       )
     }
   }, 60_000)

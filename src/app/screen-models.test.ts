@@ -101,6 +101,13 @@ afterEach(() => {
   process.off('unhandledRejection', onUnhandled)
 })
 
+/** The same cases on every run of the suite; `FUZZ_SEED=random` explores new ones, a number repeats a run. */
+function fuzzSeed(): number {
+  const given = process.env.FUZZ_SEED
+  if (given === 'random') return Date.now() % 2 ** 31
+  return given ? Number(given) : 20260615
+}
+
 const settle = () => new Promise(r => setTimeout(r, 0))
 
 describe('screen models under random server answers', () => {
@@ -137,7 +144,7 @@ describe('screen models under random server answers', () => {
         await settle()
         if (unhandled.length) throw unhandled[0]
       }),
-      { numRuns: Number(process.env.FUZZ_RUNS ?? 12), seed: Number(process.env.FUZZ_SEED ?? Date.now() % 2 ** 31) },
+      { numRuns: Number(process.env.FUZZ_RUNS ?? 12), seed: fuzzSeed() },
     )
   }, 60_000)
 })
