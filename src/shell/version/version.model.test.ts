@@ -27,7 +27,7 @@ describe('version notes', () => {
     expect(getVersionInfo).toHaveBeenCalledWith('1.2.526')
   })
 
-  it.each([
+  it.each<[string, unknown]>([
     ['no answer', null],
     ['an answer that is no list', { status: 'FAIL' }],
     ['a failed call', () => Promise.reject(new Error('HTTP 500'))],
