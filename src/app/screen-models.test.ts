@@ -20,12 +20,6 @@ import { ARTICLE_CATEGORIES } from '../home/articles/categories'
 const modules = import.meta.glob<Record<string, unknown>>('../**/*.model.ts', { eager: true })
 /** What some screens are given besides the services (by their view). */
 const EXTRA_DEPS = { setTitle: (_title: string) => {} }
-/** The second argument of the models that take one, as their views give it. */
-const SECOND_ARGUMENTS: Record<string, fc.Arbitrary<unknown>> = {
-  createArticleListModel: fc.constantFrom(...Object.values(ARTICLE_CATEGORIES)),
-  createAgreementModel: fc.constantFrom('privacy', 'agreement'),
-  createMineModel: fc.constant(Math.random),
-}
 type Factory = ((services: Services & typeof EXTRA_DEPS, second?: unknown) => Record<string, unknown>) & { length: number }
 const factories = Object.entries(modules).flatMap(([file, exports]) =>
   Object.entries(exports)
@@ -77,6 +71,22 @@ const stored = fc.record({
   userobj: fc.oneof(fc.record({ id: fc.constantFrom('u1', ''), phone: fc.oneof(fc.string(), fc.integer()) }), small),
 })
 
+/** The second argument of the models that take one, as their views give it, by file and name. */
+const SECOND_ARGUMENTS: Record<string, fc.Arbitrary<unknown>> = {
+  'home/articles/article-list.model.ts createArticleListModel': fc.constantFrom(...Object.values(ARTICLE_CATEGORIES)),
+  'shell/agreements/agreement.model.ts createAgreementModel': fc.constantFrom('privacy', 'agreement'),
+  'sales/report/report.model.ts createReportModel': fc.constantFrom('1471002938475610113', '', 'o1'),
+  'services/order-list/order-list.model.ts createOrderListModel': fc.record({
+    type: role,
+    typeId: fc.constantFrom('u1', ''),
+    serviceTabName: fc.constantFrom('我受理的', '我上报的', undefined),
+    tabCurrentPage: fc.constantFrom(0, 1, '1', undefined),
+    startDate: fc.constantFrom('2026-06-01', '', undefined),
+    endDate: fc.constantFrom('2026-06-30', undefined),
+    orgId: fc.constantFrom('', 'o1', undefined),
+  }, { requiredKeys: ['type', 'typeId'] }),
+}
+
 /** Operations that answer from the list in turn, whatever their group and name. */
 function randomApi(answers: unknown[]): Operations {
   let i = 0
@@ -113,13 +123,13 @@ const settle = () => new Promise(r => setTimeout(r, 0))
 describe('screen models under random server answers', () => {
   it('finds the screen models, and knows the second argument of each that takes one', () => {
     expect(factories.length).toBeGreaterThan(10)
-    const unknown = factories.filter(([, name, create]) => create.length > 1 && !(name in SECOND_ARGUMENTS)).map(([label]) => label)
+    const unknown = factories.filter(([label, , create]) => create.length > 1 && !(label in SECOND_ARGUMENTS)).map(([label]) => label)
     expect(unknown, 'give these models their second argument in SECOND_ARGUMENTS').toEqual([])
   })
 
-  it.each(factories)('%s neither throws nor leaves a rejection behind', async (_label, name, create) => {
+  it.each(factories)('%s neither throws nor leaves a rejection behind', async (label, _name, create) => {
     await fc.assert(
-      fc.asyncProperty(fc.array(answer, { minLength: 1, maxLength: 12 }), stored, SECOND_ARGUMENTS[name] ?? fc.constant(undefined), async (answers, records, second) => {
+      fc.asyncProperty(fc.array(answer, { minLength: 1, maxLength: 12 }), stored, SECOND_ARGUMENTS[label] ?? fc.constant(undefined), async (answers, records, second) => {
         const fake = fakeServices()
         for (const [key, value] of Object.entries(records)) fake.store.set(key as never, parsed(value) as never)
         const services = { ...fake.services, ...EXTRA_DEPS, api: randomApi(answers), upload: (() => (randomApi(answers) as any).x.y()) as Services['upload'] }
