@@ -71,7 +71,7 @@ describe('password login and the bearer token', () => {
     expect((await t.as(token, { method: 'GET', url: '/power/users/kehu/roles' })).statusCode).toBe(200)
     t.advance(5001)
     expect((await t.as(token, { method: 'GET', url: '/power/users/kehu/roles' })).statusCode).toBe(401)
-  })
+  }, 20_000) // a second server is built
 
   it('ends a session seven days after its login however much it is used', async () => {
     const token = await t.login(kehu.username, kehu.password)

@@ -87,7 +87,7 @@ describe('connections that are held', () => {
     } finally {
       await app.app.close()
     }
-  })
+  }, 20_000) // a server of its own, listening
 })
 
 describe('security headers', () => {
@@ -129,7 +129,7 @@ describe('security headers', () => {
       'frame-ancestors': ["'none'"],
     })
     expect(res.headers).toMatchObject({ 'referrer-policy': 'no-referrer', 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' })
-  })
+  }, 20_000) // a server of its own
 
   it('keeps everything on the own origin when no other server is configured', async () => {
     const web = await makeApp({ distDir: dist })
@@ -137,7 +137,7 @@ describe('security headers', () => {
     await web.app.close()
     expect(csp['connect-src']).toEqual(["'self'"])
     expect(csp['frame-src']).toEqual(["'self'"])
-  })
+  }, 20_000) // a server of its own
 
   it('lets the app frame its agreement pages, which keep their own stricter policy', async () => {
     const res = await t.inject({ method: 'GET', url: '/yinsi.html' })
