@@ -76,6 +76,8 @@ const SECOND_ARGUMENTS: Record<string, fc.Arbitrary<unknown>> = {
   'home/articles/article-list.model.ts createArticleListModel': fc.constantFrom(...Object.values(ARTICLE_CATEGORIES)),
   'shell/agreements/agreement.model.ts createAgreementModel': fc.constantFrom('privacy', 'agreement'),
   'sales/report/report.model.ts createReportModel': fc.constantFrom('1471002938475610113', '', 'o1'),
+  'services/later/later.model.ts createLaterModel': fc.constantFrom('evaluate', 'completed'),
+  'oversight/market-company/market-company.model.ts createMarketCompanyModel': fc.record({ type: role, typeId: fc.constantFrom('u1', '') }),
   'services/order-list/order-list.model.ts createOrderListModel': fc.record({
     type: role,
     typeId: fc.constantFrom('u1', ''),
