@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { effectScope } from 'vue'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../testing/services'
 import { ApiFailure } from '../core/api/client'
 import { Roles } from '../core/session/roles'
@@ -77,6 +77,7 @@ const SECOND_ARGUMENTS: Record<string, fc.Arbitrary<unknown>> = {
   'shell/agreements/agreement.model.ts createAgreementModel': fc.constantFrom('privacy', 'agreement'),
   'sales/report/report.model.ts createReportModel': fc.constantFrom('1471002938475610113', '', 'o1'),
   'services/later/later.model.ts createLaterModel': fc.constantFrom('evaluate', 'completed'),
+  'energy/electro-report/electro-report.model.ts createElectroReportModel': fc.constantFrom('day', 'month', 'year'),
   'oversight/market-company/market-company.model.ts createMarketCompanyModel': fc.record({ type: role, typeId: fc.constantFrom('u1', '') }),
   'services/order-list/order-list.model.ts createOrderListModel': fc.record({
     type: role,
@@ -108,9 +109,13 @@ const onUnhandled = (reason: unknown) => unhandled.push(reason)
 beforeEach(() => {
   unhandled.length = 0
   process.on('unhandledRejection', onUnhandled)
+  // Models that note a failed call on the console would fill the run's output with every random failure.
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 afterEach(() => {
   process.off('unhandledRejection', onUnhandled)
+  vi.restoreAllMocks()
 })
 
 /** The same cases on every run of the suite; `FUZZ_SEED=random` explores new ones, a number repeats a run. */
