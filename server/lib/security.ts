@@ -35,7 +35,7 @@ export function inlineHashes(html: string): { scripts: string[]; styles: string[
  * The Content-Security-Policy of the app. Scripts come from the app's own
  * origin only; connections go to it and to the configured servers; pictures
  * and media may also be `data:` and `blob:` addresses (avatars, picked
- * files); frames show the main server's pages and the live-broadcast watch
+ * files); the service worker is the app's own; frames show the main server's pages and the live-broadcast watch
  * pages; the inline pieces of the app's page are allowed by their hashes;
  * nobody may frame the app.
  */
@@ -56,7 +56,8 @@ export function appPolicy(deploy: DeployValues, indexHtml: string | null): Recor
     'font-src': [self, 'data:'],
     'connect-src': unique([self, main, live, originOf(deploy.UPDATE_PACKAGE_URL)]),
     'frame-src': unique([self, main, ...(livePages.some(Boolean) ? livePages : [live])]),
-    'worker-src': ["'none'"],
+    // The app's own service worker (installable app, offline start).
+    'worker-src': [self],
     'object-src': ["'none'"],
     'base-uri': [self],
     'form-action': [self],

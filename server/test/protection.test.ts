@@ -125,6 +125,7 @@ describe('security headers', () => {
       'media-src': ["'self'", 'data:', 'blob:', 'https://api.example.cn'],
       'connect-src': ["'self'", 'https://api.example.cn', 'https://live.example.cn'],
       'frame-src': ["'self'", 'https://api.example.cn', 'https://watch.example.cn'],
+      'worker-src': ["'self'"],
       'object-src': ["'none'"],
       'frame-ancestors': ["'none'"],
     })
