@@ -64,6 +64,14 @@ export default tseslint.config(
     },
   },
   {
+    // The rules both sides apply run in the browser and in Node alike: neither side's globals nor Node's modules.
+    files: ['config/rules.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserGlobals, 'process', 'Buffer', 'require'],
+      'no-restricted-imports': ['error', { paths: nodeBuiltins }],
+    },
+  },
+  {
     // The stand-in server never imports the app.
     files: ['server/**/*.ts'],
     ignores: testFiles,

@@ -1,12 +1,14 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import svgLoader from 'vite-svg-loader'
 import { deployDefaults } from './config/deploy.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  // SVG imports as the build makes them: an address, or with ?component an inline component.
+  plugins: [vue(), svgLoader({ defaultImport: 'url', svgo: false })],
   define: { __DEPLOY__: JSON.stringify(deployDefaults) },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tooling/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'config/**/*.test.ts', 'tooling/**/*.test.ts'],
     environment: 'node',
   },
 })

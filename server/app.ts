@@ -5,25 +5,32 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { readDeployValues, type DeployValues } from '../config/deploy'
 import { openDatabase, type DB } from './db/index'
-import { installAuth } from './lib/auth'
+import { installAuth, sessionPolicy } from './lib/auth'
 import { answerCompression } from './lib/compression'
-import { newLoginFailures, type AppContext } from './lib/context'
+import type { AppContext } from './lib/context'
+import { JSON_BODY_LIMIT, TIMEOUTS, installAddressLimits, installBodyGate } from './lib/protection'
 import { frameworkErrors, installProtocol } from './lib/protocol'
+import { LoginGuard, SlidingWindow } from './lib/rate-limit'
 import { installRouteCatalogue } from './lib/route-catalogue'
+import { installSecurityHeaders } from './lib/security'
+import { UPLOAD_RATE_LIMIT, UPLOAD_RATE_WINDOW } from './routes/files'
 import { schemaErrorMessage } from './lib/validation'
 import { accountRoutes } from './routes/account'
 import { annualReportRoutes } from './routes/annual-reports'
 import { appraisalManageRoutes } from './routes/appraisal-manage'
 import { customerAnalysisRoutes } from './routes/customer-analysis'
 import { declarationRoutes } from './routes/declarations'
+import { deviceMonitorRoutes } from './routes/device-monitor'
 import { dispatchRoutes } from './routes/dispatch'
 import { energyRoutes } from './routes/energy'
+import { energyStatisticalRoutes } from './routes/energy-statistical'
 import { fileRoutes } from './routes/files'
 import { geoRoutes } from './routes/geo'
 import { knowledgeRoutes } from './routes/knowledge'
 import { liveRoutes } from './routes/live'
 import { messageRoutes } from './routes/messages'
 import { orderStatisticsRoutes } from './routes/order-statistics'
+import { orgTreeRoutes } from './routes/org-tree'
 import { pageRoutes } from './routes/pages'
 import { orgUserRoutes } from './routes/org-users'
 import { profileRoutes } from './routes/profile'
@@ -57,6 +64,14 @@ export interface BuildOptions {
    * On unless turned off.
    */
   checkAnswers?: boolean
+  /**
+   * Limits per client address (login attempts, logins and registrations per
+   * address). On unless turned off, or `HNB_ADDRESS_LIMITS=off`: only for a
+   * load test, whose requests all come from one machine.
+   */
+  addressLimits?: boolean
+  /** Shorter time-outs than `TIMEOUTS`, for tests. */
+  timeouts?: Partial<Record<keyof typeof TIMEOUTS, number>>
 }
 
 declare module 'fastify' {
@@ -85,15 +100,23 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const now = options.now ?? Date.now
   const deploy = options.deploy ?? readDeployValues(process.env)
   const corsOrigins = options.corsOrigins ?? parseOrigins(process.env.HNB_CORS_ORIGINS)
+  const addressLimits = options.addressLimits ?? process.env.HNB_ADDRESS_LIMITS !== 'off'
+  const timeouts = { ...TIMEOUTS, ...options.timeouts }
   const db = openDatabase(options.dbFile ?? ':memory:', deploy, now())
 
   // Request schemas are TypeBox, checked by Fastify's Ajv (whose errors make the messages); answers are
-  // serialised by their response schemas.
+  // serialised by their response schemas. No connection is held longer than the time-outs allow.
   const app = Fastify({
     logger: options.logger ?? false,
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
     schemaErrorFormatter: (errors, dataVar) => new Error(schemaErrorMessage(errors, dataVar)),
     frameworkErrors,
+    bodyLimit: JSON_BODY_LIMIT,
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    // Headers and whole requests are checked against their time-outs every second (Node's default is 30 s).
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: Math.min(1000, timeouts.headersMs) },
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.decorate('db', db)
   app.addHook('onClose', async () => {
@@ -106,7 +129,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     deploy,
     demo: options.demo ?? false,
     onSmsCode: options.onSmsCode,
-    loginFailures: newLoginFailures(),
+    sessions: sessionPolicy(deploy.TOKEN_DURATION),
+    loginGuard: new LoginGuard(addressLimits),
+    uploadRate: new SlidingWindow(UPLOAD_RATE_WINDOW, UPLOAD_RATE_LIMIT),
+    addressLimits,
     distDir: options.distDir,
     corsOrigins,
   }
@@ -121,13 +147,16 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
       maxAge: 600,
     })
   }
+  await installSecurityHeaders(app, { deploy, distDir: options.distDir, corsOrigins })
+  if (addressLimits) await installAddressLimits(app)
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } })
   // Before the routes: it hooks each route as it is added.
   await app.register(compress, answerCompression)
 
   installRouteCatalogue(app, { checkAnswers: options.checkAnswers ?? true })
+  installBodyGate(app)
   installProtocol(app)
-  installAuth(app, db, now)
+  installAuth(app, db, now, ctx.sessions)
 
   // One plugin per domain, with the prefix its paths share.
   await app.register(accountRoutes, { prefix: '/power', ctx })
@@ -138,6 +167,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(annualReportRoutes, { prefix: '/power/customer/report', ctx })
   await app.register(declarationRoutes, { prefix: '/power/declare', ctx })
   await app.register(energyRoutes, { prefix: '/powerapp/use-energy', ctx })
+  await app.register(deviceMonitorRoutes, { prefix: '/powerapp/device-monitor', ctx })
+  await app.register(energyStatisticalRoutes, { prefix: '/powerapp/energy-statistical', ctx })
+  await app.register(orgTreeRoutes, { prefix: '/powerapp/org', ctx })
   await app.register(orderStatisticsRoutes, { prefix: '/powerapp/service-order-statistical', ctx })
   await app.register(appraisalManageRoutes, { prefix: '/powerapp/service-order/appraisal-manage', ctx })
   await app.register(messageRoutes, { prefix: '/powerapp/message', ctx })

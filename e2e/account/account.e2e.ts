@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { loginAs, topPage, visible } from '../support/harness'
+import { loginAs, policyViolations, topPage, visible } from '../support/harness'
 import { useStack } from '../support/suite'
 
 const MINE = 'pages/cedar/mine/mine'
@@ -42,6 +42,57 @@ describe('account screens', () => {
     for (const key of SESSION_KEYS) expect(keys).not.toContain(key)
     expect(keys).toContain('first_flag')
     await expect(visible(page.getByRole('button', { name: '立即登录' }))).resolves.toBe(true)
+    expect(keys).not.toContain('TOKEN')
+    await context.close()
+  })
+
+  it('makes a 6 MB camera photo the avatar, scaled down before it is sent', async () => {
+    const { context, page } = await onProfileTab('gongsi', 'Gongsi@2026')
+    await openAccountScreen(page)
+    // A phone photo: 3264 × 2448 pixels, over 6 MB as JPEG.
+    const photo = Buffer.from(await page.evaluate(async () => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 3264
+      canvas.height = 2448
+      const g = canvas.getContext('2d')!
+      const pixels = g.createImageData(canvas.width, canvas.height)
+      for (let i = 0; i < pixels.data.length; i += 4) {
+        const v = (Math.random() * 255) | 0
+        pixels.data.set([v, (v * 7) & 255, (i >> 4) & 255, 255], i)
+      }
+      g.putImageData(pixels, 0, 0)
+      const blob: Blob = await new Promise(resolve => canvas.toBlob(b => resolve(b!), 'image/jpeg', 0.9))
+      const bytes = new Uint8Array(await blob.arrayBuffer())
+      let text = ''
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+      return btoa(text)
+    }), 'base64')
+    expect(photo.length).toBeGreaterThan(6 * 1024 * 1024)
+
+    const chooser = page.waitForEvent('filechooser')
+    const sent = page.waitForResponse(r => r.url().endsWith('/avatar') && r.request().method() === 'POST')
+    await topPage(page, DETAIL).getByText('头像').click()
+    await (await chooser).setFiles({ name: 'IMG_20260615_101500.jpg', mimeType: 'image/jpeg', buffer: photo })
+    const answer = await sent
+    expect(answer.status()).toBe(200)
+    expect(answer.request().postData()!.length).toBeLessThan(2.8 * 1024 * 1024)
+
+    // The avatar shows at once and is what the server keeps: a JPEG of at most 1600 pixels a side.
+    const shown = topPage(page, DETAIL).getByRole('img', { name: '头像' })
+    await expect.poll(() => shown.getAttribute('src')).toMatch(/^data:image\/png;base64,/)
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('TOKEN')!).value as string)
+    const userId = await page.evaluate(() => JSON.parse(localStorage.getItem('LOGIN_USER')!).value.data.id as string)
+    const stored = (await (await page.request.get(`/power/users/${userId}/avatar`, { headers: { Authorization: `Bearer ${token}` } })).json()).data as string
+    expect(stored).toMatch(/^data:image\/jpeg;base64,/)
+    const size = await page.evaluate(async src => {
+      const img = new Image()
+      img.src = src
+      await img.decode()
+      return Math.max(img.naturalWidth, img.naturalHeight)
+    }, stored)
+    expect(size).toBeLessThanOrEqual(1600)
+    await expect(page.locator('.van-toast').filter({ hasText: '请求体过大' }).count()).resolves.toBe(0)
+    expect(await policyViolations(page)).toEqual([])
     await context.close()
   })
 
@@ -83,7 +134,7 @@ describe('account screens', () => {
     const save = form.getByRole('button', { name: '保存' })
     await expect(save.isDisabled()).resolves.toBe(true)
     await form.getByPlaceholder('注意区分大小写').fill('Fuwu@2026')
-    await form.getByPlaceholder('6-12位数字字母组合').fill('Fuwu@2027')
+    await form.getByPlaceholder('8位以上，含大小写字母、数字和符号').fill('Fuwu@2027')
     await form.getByPlaceholder('请确认新密码').fill('Fuwu@2028')
     await save.click()
     await page.locator('.van-toast').filter({ hasText: '新密码两次不一致' }).waitFor()

@@ -23,7 +23,7 @@ describe('backlog and dispatch', () => {
     const card = dispatchCard(page, serial)
     await card.waitFor()
     expect(await card.getByText('待派单').isVisible()).toBe(true)
-    expect(await buttons(card)).toEqual(['指派', '匹配'])
+    await expect.poll(() => buttons(card)).toEqual(['指派', '匹配'])
 
     await card.getByRole('button', { name: '指派' }).click()
     await page.waitForURL(`**/${ASSIGN}**`)
@@ -118,8 +118,7 @@ describe('backlog and dispatch', () => {
     const backlog = await openBacklog(page)
     expect(await backlog.getByRole('tab').allTextContents()).toEqual(['服务单处理', '用户审核', '服务商审核'])
     const card = dispatchCard(page, serial)
-    await card.waitFor()
-    expect(await buttons(card)).toEqual(['终止'])
+    await expect.poll(() => buttons(card)).toEqual(['终止'])
     await card.getByRole('button', { name: '终止' }).click()
     await page.waitForURL(`**/${STOP}**`)
     const screen = topPage(page, STOP)
@@ -144,8 +143,7 @@ describe('backlog and dispatch', () => {
     const first = await env.phone(demoAccount('yingxiao'))
     await openBacklog(first.page)
     const card = dispatchCard(first.page, serial)
-    await card.waitFor()
-    expect(await buttons(card)).toEqual(['指派', '匹配'])
+    await expect.poll(() => buttons(card)).toEqual(['指派', '匹配'])
 
     const second = await env.phone(demoAccount('gongsi'))
     await openBacklog(second.page)

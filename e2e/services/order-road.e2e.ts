@@ -25,7 +25,7 @@ const yingxiao = demoAccount('yingxiao')
 const gongsi = demoAccount('gongsi')
 
 /** A small PNG picture (4×4, one colour). */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEUlEQVR4nGP4z8CAFWEXHbQSACj/P8Fu7N9hAAAAAElFTkSuQmCC', 'base64')
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAFElEQVQI12OUjnjFAANMDEgANwcARF8BZWPyNbsAAAAASUVORK5CYII=', 'base64')
 
 const env = useServiceStack()
 const confirmPicker = (page: Page) => page.locator('.van-popup:visible .van-picker__confirm').click()

@@ -2,7 +2,9 @@ import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { resolve } from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../server/app'
+import type { DeployValues } from '../../config/deploy'
 
 /** Full path of the Chromium to drive: CHROMIUM_PATH, or the first chromium on PATH. */
 export function chromiumPath(): string {
@@ -31,17 +33,34 @@ export interface Stack {
   url: string
   /** SMS codes the server sent, by phone number. */
   smsCodes: Map<string, string>
+  /** The server itself, for a test that changes its records behind the app's back. */
+  app: FastifyInstance
+  /** Moves the server's clock forward (as a page's `clock.fastForward` moves the phone's). */
+  advance(ms: number): void
   close(): Promise<void>
 }
 
+export interface StackOptions {
+  deploy?: DeployValues
+}
+
 /** Starts the stand-in server with a fresh database, serving the built app, on a free port. */
-export async function startStack(): Promise<Stack> {
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const smsCodes = new Map<string, string>()
-  const app = await buildApp({ dbFile: ':memory:', distDir: resolve('dist'), demo: false, logger: false, onSmsCode: (phone: string, code: string) => { smsCodes.set(phone, code) } })
+  let offset = 0
+  const app = await buildApp({
+    dbFile: ':memory:',
+    distDir: resolve('dist'),
+    demo: false,
+    logger: false,
+    now: () => Date.now() + offset,
+    deploy: options.deploy,
+    onSmsCode: (phone: string, code: string) => { smsCodes.set(phone, code) },
+  })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
-  return { url: `http://127.0.0.1:${port}`, smsCodes, close: () => app.close() }
+  return { url: `http://127.0.0.1:${port}`, smsCodes, app, advance: ms => { offset += ms }, close: () => app.close() }
 }
 
 /** The phone app's Android web view. */
@@ -54,8 +73,8 @@ export const DESKTOP_UA = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (K
  * A phone-sized browser context (375×667, touch). Its user agent names no
  * phone platform unless asked, so the app reports the platform "web".
  */
-export async function phoneContext(browser: Browser, baseURL: string, options: { userAgent?: string } = {}): Promise<BrowserContext> {
-  return browser.newContext({
+export async function phoneContext(browser: Browser, baseURL: string, options: { userAgent?: string; timezoneId?: string } = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
     baseURL,
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
@@ -63,7 +82,20 @@ export async function phoneContext(browser: Browser, baseURL: string, options: {
     hasTouch: true,
     locale: 'zh-CN',
     userAgent: options.userAgent ?? DESKTOP_UA,
+    timezoneId: options.timezoneId,
   })
+  // Everything the app's security policy refuses is noted, for `policyViolations`.
+  await context.addInitScript(() => {
+    const seen: string[] = []
+    Object.defineProperty(window, '__policyViolations', { value: seen })
+    document.addEventListener('securitypolicyviolation', e => seen.push(`${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`))
+  })
+  return context
+}
+
+/** What the page's Content-Security-Policy has refused since it loaded. */
+export function policyViolations(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as unknown as { __policyViolations?: string[] }).__policyViolations ?? [])])
 }
 
 /** Opens the login screen, signs in with a password and waits for the home tab. */

@@ -1,3 +1,4 @@
+import { nameKey } from '../lib/rules'
 import { perDatabase } from './prepared'
 
 export interface SmsCodeRow {
@@ -11,6 +12,8 @@ export interface Registration {
   orgId: string
   userId: string
   orgName: string
+  /** The name as the duplicate check compares it. */
+  orgNameKey: string
   creditCode: string
   province: string
   city: string
@@ -39,15 +42,17 @@ export const accountQueries = perDatabase((db) => {
 
   // A rejected registration keeps neither its phone nor its company name: both may register again.
   const phoneTaken = db.prepare<[string, string], unknown>("SELECT 1 FROM users WHERE deleted_at IS NULL AND status <> 'REJECTED' AND (username = ? OR phone = ?)")
-  const orgTaken = db.prepare<[string], unknown>("SELECT 1 FROM orgs WHERE name = ? AND status <> 'REJECTED'")
+  const orgTaken = db.prepare<[string], unknown>("SELECT 1 FROM orgs WHERE name_key = ? AND status <> 'REJECTED'")
+  // Organisations added without the compared form (by other tools) are compared one by one.
+  const unkeyedOrgs = db.prepare<[], { name: string }>("SELECT name FROM orgs WHERE name_key IS NULL AND status <> 'REJECTED'")
   const retireRejected = db.prepare<[number, string, string]>(
     "UPDATE users SET deleted_at = ? WHERE deleted_at IS NULL AND status = 'REJECTED' AND (username = ? OR phone = ?)",
   )
-  const rejectedOrg = db.prepare<[string], { id: string }>("SELECT id FROM orgs WHERE name = ? AND status = 'REJECTED'")
-  const reopenOrg = db.prepare<[Registration & { id: string }]>(`UPDATE orgs SET parent_id = @parentOrgId, status = 'PENDING', credit_code = @creditCode,
-    province = @province, city = @city, district = @district, region_code = NULL, created_at = @createdAt WHERE id = @id AND status = 'REJECTED'`)
-  const insertOrg = db.prepare<[Registration]>(`INSERT INTO orgs (id, name, parent_id, kind, status, credit_code, province, city, district, created_at)
-    VALUES (@orgId, @orgName, @parentOrgId, 'CUSTOMER', 'PENDING', @creditCode, @province, @city, @district, @createdAt)`)
+  const rejectedOrg = db.prepare<[string, string], { id: string }>("SELECT id FROM orgs WHERE (name_key = ? OR name = ?) AND status = 'REJECTED' LIMIT 1")
+  const reopenOrg = db.prepare<[Registration & { id: string }]>(`UPDATE orgs SET name = @orgName, name_key = @orgNameKey, parent_id = @parentOrgId, status = 'PENDING',
+    credit_code = @creditCode, province = @province, city = @city, district = @district, region_code = NULL, created_at = @createdAt WHERE id = @id AND status = 'REJECTED'`)
+  const insertOrg = db.prepare<[Registration]>(`INSERT INTO orgs (id, name, name_key, parent_id, kind, status, credit_code, province, city, district, created_at)
+    VALUES (@orgId, @orgName, @orgNameKey, @parentOrgId, 'CUSTOMER', 'PENDING', @creditCode, @province, @city, @district, @createdAt)`)
   const insertUser = db.prepare<[Registration]>(`INSERT INTO users (id, username, password_hash, name, phone, email, org_id, status, created_at)
     VALUES (@userId, @username, @passwordHash, @name, @phone, @email, @orgId, 'PENDING', @createdAt)`)
   const insertRole = db.prepare<[Registration]>('INSERT INTO user_roles (user_id, role_id, position) VALUES (@userId, @roleId, 0)')
@@ -67,17 +72,17 @@ export const accountQueries = perDatabase((db) => {
     },
     /** A live account, not rejected, already uses the phone as user name or phone. */
     phoneTaken: (phone: string) => phoneTaken.get(phone, phone) !== undefined,
-    /** A company of that name exists and was not rejected. */
-    orgTaken: (name: string) => orgTaken.get(name) !== undefined,
+    /** A company whose name has this compared form (`nameKey`) exists and was not rejected. */
+    orgTaken: (key: string) => orgTaken.get(key) !== undefined || unkeyedOrgs.all().some((o) => nameKey(o.name) === key),
     /**
      * A pending organisation with its pending account. A rejected account of
      * the same phone is retired (it frees the user name), and a rejected
-     * company of the same name is taken up again with the new details, so
-     * its name stays unique; gives the organisation's id.
+     * company of the same name (as compared) is taken up again with the new
+     * details, so its name stays unique; gives the organisation's id.
      */
     register(r: Registration): string {
       retireRejected.run(r.createdAt, r.username, r.phone)
-      const earlier = rejectedOrg.get(r.orgName)
+      const earlier = rejectedOrg.get(r.orgNameKey, r.orgName)
       const orgId = earlier?.id ?? r.orgId
       if (earlier) reopenOrg.run({ ...r, id: earlier.id })
       else insertOrg.run(r)

@@ -15,10 +15,13 @@ export const fileQueries = perDatabase((db) => {
   const insert = db.prepare<[NewFile & { size: number }]>(`INSERT INTO files (id, name, content_type, size, data, business_key, uploaded_by, created_at)
     VALUES (@id, @name, @contentType, @size, @data, @businessKey, @uploadedBy, @createdAt)`)
   const content = db.prepare<[string], { content_type: string; data: Buffer }>('SELECT content_type, data FROM files WHERE id = ?')
+  const storedBy = db.prepare<[string], { bytes: number }>('SELECT COALESCE(SUM(size), 0) AS bytes FROM files WHERE uploaded_by = ?')
   return {
     add: (file: NewFile) => {
       insert.run({ ...file, size: file.data.length })
     },
     content: (id: string) => content.get(id),
+    /** Bytes of the files an account has uploaded. */
+    storedBy: (userId: string) => storedBy.get(userId)!.bytes,
   }
 })

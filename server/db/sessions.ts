@@ -16,8 +16,11 @@ export const sessionQueries = perDatabase((db) => {
     VALUES (@tokenHash, @userId, @sessionKey, @loginType, @createdAt, @expiresAt)`)
   const live = db.prepare<[string, number], { user_id: string }>(`SELECT s.user_id FROM sessions s JOIN users u ON u.id = s.user_id
     WHERE s.token_hash = ? AND s.expires_at > ? AND u.deleted_at IS NULL AND u.status = 'ACTIVE'`)
-  const renew = db.prepare<[number, string, number]>('UPDATE sessions SET expires_at = ? WHERE token_hash = ? AND expires_at > ?')
+  // Never beyond the session's last moment, however often it is used.
+  const renew = db.prepare<[number, number, string, number]>('UPDATE sessions SET expires_at = MIN(?, created_at + ?) WHERE token_hash = ? AND expires_at > ?')
   const endAll = db.prepare<[string]>('DELETE FROM sessions WHERE user_id = ?')
+  const endOne = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?')
+  const endOthers = db.prepare<[string, string]>('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?')
   return {
     /** Stores a new session, dropping the expired ones on the way. */
     create(session: NewSession): void {
@@ -26,10 +29,18 @@ export const sessionQueries = perDatabase((db) => {
     },
     /** The user of a live session of an active, undeleted account. */
     liveUserId: (tokenHash: string, now: number) => live.get(tokenHash, now)?.user_id,
-    /** Moves a live session's expiry; false when it has ended meanwhile. */
-    renew: (tokenHash: string, expiresAt: number, now: number) => renew.run(expiresAt, tokenHash, now).changes === 1,
+    /** Moves a live session's expiry, at most to `maxAge` after its start; false when it has ended meanwhile. */
+    renew: (tokenHash: string, expiresAt: number, maxAge: number, now: number) => renew.run(expiresAt, maxAge, tokenHash, now).changes === 1,
     endAll: (userId: string) => {
       endAll.run(userId)
+    },
+    /** Ends one session (logout). */
+    end: (tokenHash: string) => {
+      endOne.run(tokenHash)
+    },
+    /** Ends every session of a user but one (a password change keeps the session that made it). */
+    endOthers: (userId: string, keepTokenHash: string) => {
+      endOthers.run(userId, keepTokenHash)
     },
   }
 })

@@ -1,12 +1,22 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { DB } from '../db/prepared'
+import { ROLE } from '../db/demo-accounts'
 import { sessionQueries } from '../db/sessions'
-import { forbidden, unauthorized } from './errors'
+import { userQueries } from '../db/users'
+import { HttpError, forbidden, unauthorized } from './errors'
 import { isApiPath } from './paths'
 
-/** Sliding lifetime of a bearer token on the server. */
-export const SESSION_TTL = 2 * 3600_000
+/** A session ends this long after its login, however much it is used. */
+export const SESSION_MAX_AGE = 7 * 24 * 3600_000
+
+/** How long sessions live: `idle` after their last successful answer (the deployment's `TOKEN_DURATION`), at most `maxAge` after login. */
+export interface SessionPolicy {
+  idle: number
+  maxAge: number
+}
+
+export const sessionPolicy = (tokenDuration: number): SessionPolicy => ({ idle: tokenDuration, maxAge: SESSION_MAX_AGE })
 
 export interface AuthSession {
   token: string
@@ -27,10 +37,10 @@ declare module 'fastify' {
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 
-export function createSession(db: DB, userId: string, sessionKey: string, loginType: 'PASSWORD' | 'SMS', now: number): AuthSession {
+export function createSession(db: DB, policy: SessionPolicy, userId: string, sessionKey: string, loginType: 'PASSWORD' | 'SMS', now: number): AuthSession {
   const token = randomBytes(32).toString('base64url')
   const tokenHash = sha256(token)
-  sessionQueries(db).create({ tokenHash, userId, sessionKey, loginType, createdAt: now, expiresAt: now + SESSION_TTL })
+  sessionQueries(db).create({ tokenHash, userId, sessionKey, loginType, createdAt: now, expiresAt: now + Math.min(policy.idle, policy.maxAge) })
   return { token, tokenHash, userId }
 }
 
@@ -44,12 +54,26 @@ export function endUserSessions(db: DB, userId: string): void {
   sessionQueries(db).endAll(userId)
 }
 
+/** Ends the request's own session: its token is refused from now on and is not handed back. */
+export function endOwnSession(db: DB, request: FastifyRequest): void {
+  if (!request.auth) return
+  sessionQueries(db).end(request.auth.tokenHash)
+  request.auth = null
+}
+
+/** Ends every other session of the request's user; the request's own goes on. */
+export function endOtherSessions(db: DB, request: FastifyRequest): void {
+  if (request.auth) sessionQueries(db).endOthers(request.auth.userId, request.auth.tokenHash)
+}
+
 /**
  * Resolves the bearer token of every request, refuses API routes that need a
  * user when there is none, and hands the token back (with a renewed expiry) on
- * every successful answer to a request that carried a valid one.
+ * every successful answer to a request that carried a valid one. A session
+ * ends after `policy.idle` without a successful answer, or `policy.maxAge`
+ * after its login.
  */
-export function installAuth(app: FastifyInstance, db: DB, now: () => number): void {
+export function installAuth(app: FastifyInstance, db: DB, now: () => number, policy: SessionPolicy): void {
   app.decorateRequest('auth', null)
 
   app.addHook('onRequest', async (request) => {
@@ -68,7 +92,7 @@ export function installAuth(app: FastifyInstance, db: DB, now: () => number): vo
     if (auth && reply.statusCode >= 200 && reply.statusCode < 300) {
       const t = now()
       // A session ended while the request ran (account deletion) is not handed back.
-      if (sessions.renew(auth.tokenHash, t + SESSION_TTL, t)) reply.header('Authorization', `Bearer ${auth.token}`)
+      if (sessions.renew(auth.tokenHash, t + policy.idle, policy.maxAge, t)) reply.header('Authorization', `Bearer ${auth.token}`)
     }
     return payload
   })
@@ -85,4 +109,15 @@ export function requireSelf(request: FastifyRequest, id: string): string {
   const userId = currentUserId(request)
   if (id !== userId) throw forbidden()
   return userId
+}
+
+/** The shared guest account: the deployment's guest user name, or an account holding the guest role. */
+export function isGuestAccount(db: DB, guestUsername: string, userId: string): boolean {
+  const users = userQueries(db)
+  return users.byId(userId)?.username === guestUsername || users.roles(userId).some((r) => r.id === ROLE.GUEST)
+}
+
+/** Refuses a change to the shared guest account with 403 and a message that says why. */
+export function refuseGuest(db: DB, guestUsername: string, userId: string, message: string): void {
+  if (isGuestAccount(db, guestUsername, userId)) throw new HttpError(403, message)
 }

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { DeployValues } from '../../config/deploy'
 import type { DB } from '../db/prepared'
-import { SlidingWindow } from './rate-limit'
+import type { SessionPolicy } from './auth'
+import type { LoginGuard, SlidingWindow } from './rate-limit'
 
 /** What the route modules share. */
 export interface AppContext {
@@ -10,17 +11,16 @@ export interface AppContext {
   deploy: DeployValues
   demo: boolean
   onSmsCode?: (phone: string, code: string) => void
-  /** Failed logins per user name: 5 within 10 minutes lock the name for the rest of the window. */
-  loginFailures: SlidingWindow
+  /** How long sessions live. */
+  sessions: SessionPolicy
+  /** Login attempts per user name and per client address. */
+  loginGuard: LoginGuard
+  /** Uploads per account within a short window. */
+  uploadRate: SlidingWindow
+  /** Limits per client address are on (off only for load tests from one machine). */
+  addressLimits: boolean
   distDir?: string
   corsOrigins: string[]
-}
-
-export const LOGIN_FAILURE_WINDOW = 10 * 60_000
-export const LOGIN_FAILURE_LIMIT = 5
-
-export function newLoginFailures(): SlidingWindow {
-  return new SlidingWindow(LOGIN_FAILURE_WINDOW, LOGIN_FAILURE_LIMIT)
 }
 
 /**

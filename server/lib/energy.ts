@@ -1,12 +1,12 @@
+import { HOUR, dayStartOf, energyBetween, hourEnergy, loadAt, readingAt, type Meter, type TariffEnergy } from './measurements'
 import { DAY, civil, startOf } from './time'
 
-/** Typical load of one organisation. */
-export interface EnergyBase {
-  org_id: string
-  active_power_kw: number
-  reactive_power_kvar: number
-  daily_mwh: number
-}
+/*
+ * Figures of a set of meters (a device, or every meter of an organisation's
+ * subtree) as the energy operations answer them: power and consumption of a
+ * day, consumption by day or month split by tariff period, the readings of
+ * each hour of a day, and a month's largest load and lowest power factor.
+ */
 
 export interface PowerFigures {
   /** kW */
@@ -19,63 +19,177 @@ export interface PowerFigures {
   yearTotalEle: number
 }
 
-/** A stable number in [0, 1) for a text (FNV-1a). */
-function unit(text: string): number {
-  let h = 0x811c9dc5
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i)
-    h = Math.imul(h, 0x01000193) >>> 0
-  }
-  return h / 2 ** 32
+/** Consumption of one day or month, MWh, with the share of each tariff period in per cent; `time` "合计" for the total. */
+export interface ConsumptionRow {
+  time: string
+  totalEle: number
+  tipEle: number
+  tipRate: number
+  highEle: number
+  highRate: number
+  levelEle: number
+  levelRate: number
+  lowEle: number
+  lowRate: number
 }
 
-const round = (n: number, digits: number) => Math.round(n * 10 ** digits) / 10 ** digits
-
-/** Load factor at a moment: a daily curve peaking in the afternoon and a gentle wobble of a few per cent. */
-function loadFactor(orgId: string, at: number): number {
-  const c = civil(at)
-  const hour = c.hour + c.minute / 60
-  const phase = unit(orgId) * 2 * Math.PI
-  const daily = 0.82 + 0.18 * Math.sin((2 * Math.PI * (hour - 8)) / 24)
-  const wobble = 1 + 0.03 * Math.sin((2 * Math.PI * at) / (37 * 60_000) + phase) + 0.01 * Math.sin((2 * Math.PI * at) / (7 * 60_000) + 2 * phase)
-  return daily * wobble
+/** The readings at the start of one hour ("HH:00"); null where the meters sent none. */
+export interface HourlyRow {
+  time: string
+  /** MW */
+  totalActivePower: number | null
+  /** MVar */
+  totalReactivePower: number | null
+  totalPowerFactor: number | null
+  /** kV */
+  abLineVoltage: number | null
+  bcLineVoltage: number | null
+  caLineVoltage: number | null
+  /** A */
+  aphaseCurrent: number | null
+  bphaseCurrent: number | null
+  cphaseCurrent: number | null
 }
 
-/** Consumption of one organisation on the day starting at `dayStart`, as far as `now` has come. */
-function dayEnergy(base: EnergyBase, dayStart: number, now: number): number {
-  if (dayStart > now) return 0
-  const weekday = new Date(dayStart + 8 * 3600_000).getUTCDay()
-  const factor = (0.88 + 0.24 * unit(`${base.org_id}:${dayStart}`)) * (weekday === 0 || weekday === 6 ? 0.8 : 1)
-  const elapsed = Math.min(1, (now - dayStart) / DAY)
-  return base.daily_mwh * factor * elapsed
-}
+export const round = (n: number, digits: number) => Math.round(n * 10 ** digits) / 10 ** digits
+const pad = (n: number) => String(n).padStart(2, '0')
+const mwh = (kwh: number) => round(kwh / 1000, 3)
 
-/** Figures of a set of organisations (an organisation's subtree) for a day, at the moment `now`. */
-export function powerFigures(bases: EnergyBase[], dayStart: number, now: number): PowerFigures {
+/** Live power now and the consumption of a day, its month and its year as far as `now` has come. */
+export function powerFigures(meters: readonly Meter[], dayStart: number, now: number): PowerFigures {
   const c = civil(dayStart)
-  const monthStart = startOf(c.year, c.month)
-  const yearStart = startOf(c.year)
   let activePower = 0
   let reactivePower = 0
-  let day = 0
-  let month = 0
-  let year = 0
-  for (const base of bases) {
-    const f = loadFactor(base.org_id, now)
-    activePower += base.active_power_kw * f
-    reactivePower += base.reactive_power_kvar * f
-    for (let d = yearStart; d <= dayStart; d += DAY) {
-      const e = dayEnergy(base, d, now)
-      year += e
-      if (d >= monthStart) month += e
-      if (d === dayStart) day += e
-    }
+  for (const m of meters) {
+    const load = loadAt(m, now)
+    activePower += load.p
+    reactivePower += load.q
   }
+  const upTo = dayStart + DAY
+  const total = (from: number) => mwh(energyBetween(meters, from, upTo, now)?.total ?? 0)
   return {
     activePower: round(activePower, 2),
     reactivePower: round(reactivePower, 2),
-    dayTotalEle: round(day, 3),
-    monthTotalEle: round(month, 3),
-    yearTotalEle: round(year, 3),
+    dayTotalEle: total(dayStart),
+    monthTotalEle: total(startOf(c.year, c.month)),
+    yearTotalEle: total(startOf(c.year)),
   }
 }
+
+/** One row of consumption split by tariff period (MWh, shares in per cent of the total). */
+export function consumptionRow(time: string, e: TariffEnergy): ConsumptionRow {
+  const share = (part: number) => (e.total > 0 ? round((part / e.total) * 100, 2) : 0)
+  return {
+    time,
+    totalEle: mwh(e.total),
+    tipEle: mwh(e.tip),
+    tipRate: share(e.tip),
+    highEle: mwh(e.high),
+    highRate: share(e.high),
+    levelEle: mwh(e.level),
+    levelRate: share(e.level),
+    lowEle: mwh(e.low),
+    lowRate: share(e.low),
+  }
+}
+
+/**
+ * Consumption by day ("YYYY-MM-DD") or month ("YYYY-MM") from the period of
+ * `from` to the period of `to`, both included, up to `now`, with a total row
+ * "合计" at the end. Periods without measurements are left out; with none at
+ * all the list is empty.
+ */
+export function consumptionRows(meters: readonly Meter[], type: 'DAY' | 'MONTH', from: number, to: number, now: number): ConsumptionRow[] {
+  const rows: ConsumptionRow[] = []
+  const sum: TariffEnergy = { total: 0, tip: 0, high: 0, level: 0, low: 0, reactive: 0 }
+  for (let start = from; start <= to && start < now; ) {
+    const c = civil(start)
+    const next = type === 'DAY' ? start + DAY : startOf(c.year, c.month + 1)
+    const e = energyBetween(meters, start, next, now)
+    if (e) {
+      rows.push(consumptionRow(type === 'DAY' ? `${c.year}-${pad(c.month)}-${pad(c.day)}` : `${c.year}-${pad(c.month)}`, e))
+      for (const k of ['total', 'tip', 'high', 'level', 'low', 'reactive'] as const) sum[k] += e[k]
+    }
+    start = next
+  }
+  if (rows.length) rows.push(consumptionRow('合计', sum))
+  return rows
+}
+
+/**
+ * The readings at the start of every hour of a day up to `now`. For several
+ * meters powers add up, the power factor is that of the sum, voltages are
+ * those of the meters at the highest voltage, and currents are referred to
+ * that voltage. An hour at which a meter sent nothing has no readings; hours
+ * before every meter's commissioning are left out.
+ */
+export function hourlyRows(meters: readonly Meter[], dayStart: number, now: number): HourlyRow[] {
+  const rows: HourlyRow[] = []
+  const topKv = Math.max(0, ...meters.map((m) => m.nominalKv))
+  for (let h = 0; h < 24; h++) {
+    const t = dayStart + h * HOUR
+    if (t > now) break
+    const live = meters.filter((m) => t >= m.from)
+    if (!live.length) continue
+    const readings = live.map((m) => readingAt(m, t))
+    const time = `${pad(h)}:00`
+    if (readings.some((r) => r === null)) {
+      rows.push({ time, totalActivePower: null, totalReactivePower: null, totalPowerFactor: null, abLineVoltage: null, bcLineVoltage: null, caLineVoltage: null, aphaseCurrent: null, bphaseCurrent: null, cphaseCurrent: null })
+      continue
+    }
+    const rs = readings as NonNullable<(typeof readings)[number]>[]
+    const p = rs.reduce((n, r) => n + r.p, 0)
+    const q = rs.reduce((n, r) => n + r.q, 0)
+    const top = rs.filter((_, i) => live[i].nominalKv === topKv)
+    const mean = (pick: (r: (typeof rs)[number]) => number) => top.reduce((n, r) => n + pick(r), 0) / top.length
+    const uRef = mean((r) => r.uab)
+    const referred = (pick: (r: (typeof rs)[number]) => number) => rs.reduce((n, r) => n + (pick(r) * r.uab) / uRef, 0)
+    rows.push({
+      time,
+      totalActivePower: round(p / 1000, 3),
+      totalReactivePower: round(q / 1000, 3),
+      totalPowerFactor: p > 0 ? round(p / Math.hypot(p, q), 3) : null,
+      abLineVoltage: round(mean((r) => r.uab), 2),
+      bcLineVoltage: round(mean((r) => r.ubc), 2),
+      caLineVoltage: round(mean((r) => r.uca), 2),
+      aphaseCurrent: round(referred((r) => r.ia), 1),
+      bphaseCurrent: round(referred((r) => r.ib), 1),
+      cphaseCurrent: round(referred((r) => r.ic), 1),
+    })
+  }
+  return rows
+}
+
+/**
+ * The largest hourly mean load (MW) and the lowest hourly power factor of the
+ * whole hours in [from, to) before `now`; nulls when there are none.
+ */
+export function loadFactor(meters: readonly Meter[], from: number, to: number, now: number): { maxLoad: number | null; minFactor: number | null } {
+  let maxLoad: number | null = null
+  let minFactor: number | null = null
+  for (let h = from; h < to && h + HOUR <= now; h += HOUR) {
+    let p = 0
+    let q = 0
+    let any = false
+    for (const m of meters) {
+      const e = hourEnergy(m, h, now)
+      if (!e) continue
+      any = true
+      p += e.p
+      q += e.q
+    }
+    if (!any || p <= 0) continue
+    maxLoad = Math.max(maxLoad ?? 0, p / 1000)
+    const pf = p / Math.hypot(p, q)
+    minFactor = minFactor === null ? pf : Math.min(minFactor, pf)
+  }
+  return { maxLoad: maxLoad === null ? null : round(maxLoad, 4), minFactor: minFactor === null ? null : round(minFactor, 4) }
+}
+
+/** The day's consumption (MWh) up to `now`, or null when the meters have no measurements that day. */
+export function dayConsumption(meters: readonly Meter[], dayStart: number, now: number): number | null {
+  const e = energyBetween(meters, dayStart, dayStart + DAY, now)
+  return e ? mwh(e.total) : null
+}
+
+export { dayStartOf }

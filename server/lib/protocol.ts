@@ -7,14 +7,21 @@ export const MSG_BAD_JSON = '请求体不是有效的JSON'
 
 type Done = (err: Error | null, body?: unknown) => void
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** What a body over the route's limit is told, naming the limit (the avatar's picture size). */
+    tooLargeMessage?: string
+  }
+}
+
 /**
- * JSON bodies: empty, valid JSON, or (for the avatar upload) a bare data-URL
- * text sent as application/json. Anything else is refused.
+ * JSON bodies: empty, valid JSON, or (for the avatar upload alone) a bare
+ * data-URL text sent as application/json. Anything else is refused.
  */
-function parseJsonBody(_request: FastifyRequest, body: string | Buffer, done: Done): void {
+function parseJsonBody(request: FastifyRequest, body: string | Buffer, done: Done): void {
   const textBody = typeof body === 'string' ? body : body.toString('utf8')
   if (textBody.trim() === '') return done(null, undefined)
-  if (textBody.startsWith('data:')) return done(null, textBody)
+  if (request.routeOptions.config?.body === 'data-url' && textBody.startsWith('data:')) return done(null, textBody)
   try {
     done(null, JSON.parse(textBody))
   } catch {
@@ -24,6 +31,7 @@ function parseJsonBody(_request: FastifyRequest, body: string | Buffer, done: Do
 
 const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '请求体过大',
+  FST_ERR_CTP_INVALID_TYPE: '不支持的请求内容类型',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求体长度不正确',
   FST_ERR_CTP_EMPTY_JSON_BODY: '请求体不能为空',
@@ -44,6 +52,13 @@ const STATUS_MESSAGES: Record<number, string> = {
   406: '请求内容不被接受',
   413: '请求体过大',
   415: '不支持的请求内容类型',
+}
+
+/** "请求体不能超过256KB": the limit of a route's body, in the unit that reads best. */
+function bodyLimitText(limit: number | undefined): string {
+  if (!limit) return '请求体过大'
+  const size = limit >= 1024 * 1024 ? `${Math.round((limit / 1024 / 1024) * 10) / 10}MB` : `${Math.round(limit / 1024)}KB`
+  return `请求体不能超过${size}`
 }
 
 function failBody(message: string) {
@@ -67,7 +82,8 @@ export function installProtocol(app: FastifyInstance): void {
     if (error.validation) return reply.code(400).type('application/json; charset=utf-8').send(failBody(error.message))
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      const message = FRAMEWORK_MESSAGES[error.code] ?? STATUS_MESSAGES[status] ?? '请求无效'
+      const tooLarge = error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? (request.routeOptions.config?.tooLargeMessage ?? bodyLimitText(request.routeOptions.bodyLimit)) : undefined
+      const message = tooLarge ?? FRAMEWORK_MESSAGES[error.code] ?? STATUS_MESSAGES[status] ?? '请求无效'
       return reply.code(status).type('application/json; charset=utf-8').send(failBody(message))
     }
     // A handler answering outside its schema is a fault of this server: say so loudly, even without a request log.

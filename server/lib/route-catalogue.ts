@@ -3,6 +3,7 @@ import type { TSchema } from 'typebox'
 import { Compile } from 'typebox/compile'
 import { Failure } from '../schemas/common'
 import { isApiPath, isAppApiPath } from './paths'
+import { documentedTypes } from './protection'
 
 /** One route of the server as it was registered. */
 export interface RouteEntry {
@@ -18,6 +19,8 @@ export interface RouteEntry {
    * (the app API, `/powerapp`). The response schemas describe `<answer>`, never the wrapper.
    */
   wrapped: boolean
+  /** The content types of the body the route reads (`application/json` unless it says otherwise). */
+  accepts: readonly string[]
 }
 
 declare module 'fastify' {
@@ -177,7 +180,7 @@ export function installRouteCatalogue(app: FastifyInstance, options: CatalogueOp
     }
     for (const method of methods) {
       if (method === 'HEAD') continue
-      catalogue.push({ method, url, schema: route.schema ?? {}, public: route.config?.public === true, wrapped: isAppApiPath(url) })
+      catalogue.push({ method, url, schema: route.schema ?? {}, public: route.config?.public === true, wrapped: isAppApiPath(url), accepts: documentedTypes(route.config?.body) })
     }
   })
 

@@ -64,3 +64,13 @@ export function periodRange(dateType: 'MONTH' | 'YEAR', text: string): { from: n
   if (mo < 1 || mo > 12) return null
   return { from: startOf(y, mo), to: startOf(y, mo + 1) }
 }
+
+/** Parses "YYYY-MM-DD HH:mm:ss" (China Standard Time) into milliseconds; null when it is no real moment. */
+export function parseDateTime(text: string): number | null {
+  const m = /^(\d{4}-\d{2}-\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text)
+  if (!m) return null
+  const day = parseDate(m[1])
+  const [h, mi, s] = [Number(m[2]), Number(m[3]), Number(m[4])]
+  if (day === null || h > 23 || mi > 59 || s > 59) return null
+  return day + ((h * 60 + mi) * 60 + s) * 1000
+}

@@ -6,13 +6,15 @@ import { messageQueries } from '../db/messages'
 import { serviceOrderQueries } from '../db/service-orders'
 import { newId } from '../db/ids'
 import { userQueries, type UserRow } from '../db/users'
-import { createSession, currentUserId, sha256 } from '../lib/auth'
-import { LOGIN_FAILURE_WINDOW, type DomainRoutes } from '../lib/context'
+import { PASSWORD_RULE_TEXT, strongPassword } from '../../config/rules'
+import { createSession, currentUserId, endOwnSession, sha256 } from '../lib/auth'
+import type { DomainRoutes } from '../lib/context'
 import { marketingGroupOf } from '../lib/orders'
 import { ok, refused } from '../lib/envelope'
 import { HttpError, badRequest, forbidden, tooMany } from '../lib/errors'
 import { UNKNOWN_USER_HASH, hashPassword, verifyPassword } from '../lib/password'
-import { EMAIL, PHONE, strongPassword } from '../lib/rules'
+import { addressLimit } from '../lib/protection'
+import { EMAIL, PHONE, creditCodeOk, hasInvisible, nameKey } from '../lib/rules'
 import { DAY } from '../lib/time'
 import { LoginBody, LoginQuery, LoginUser, OrgInfo, RegisterBody, Registered, Role, SmsCodeParams, UserKeyParams, UsernameParams } from '../schemas/account'
 import { Ok, OkOrRefusal } from '../schemas/common'
@@ -20,6 +22,11 @@ import { Ok, OkOrRefusal } from '../schemas/common'
 const SMS_CODE_TTL = 5 * 60_000
 const SMS_MIN_INTERVAL = 60_000
 const SMS_DAILY_LIMIT = 10
+
+/** Login requests (of any outcome) from one client address. */
+const LOGINS_PER_MINUTE = 60
+/** Registrations from one client address. */
+const REGISTRATIONS_PER_HOUR = 10
 
 const MSG_BAD_CREDENTIALS = '用户名或密码错误'
 const MSG_BAD_SMS_CODE = '验证码错误或已过期'
@@ -53,16 +60,17 @@ export const accountRoutes: DomainRoutes = async (app, { ctx }) => {
 
   app.post(
     '/auth/login',
-    { config: { public: true }, schema: { body: LoginBody, querystring: LoginQuery, response: { 200: Ok(LoginUser) } } },
+    {
+      config: { public: true, rateLimit: addressLimit(LOGINS_PER_MINUTE, 60_000, '登录过于频繁，请稍后再试') },
+      schema: { body: LoginBody, querystring: LoginQuery, response: { 200: Ok(LoginUser) } },
+    },
     async (request) => {
       const { username, password, sessionKey } = request.body
       const sms = request.query.loginType === 'sms'
       const t = now()
-      if (ctx.loginFailures.exhausted(username, t)) throw tooMany('登录失败次数过多，请稍后再试', LOGIN_FAILURE_WINDOW / 1000)
-      const fail = (message: string) => {
-        ctx.loginFailures.hit(username, t)
-        return new HttpError(401, message)
-      }
+      // Counted before anything is checked, so that guesses sent side by side meet the limit too.
+      const attempt = ctx.loginGuard.begin(username, request.ip, t)
+      const fail = (message: string) => new HttpError(401, message)
 
       let user: UserRow | undefined
       let codeId: number | undefined
@@ -81,15 +89,22 @@ export const accountRoutes: DomainRoutes = async (app, { ctx }) => {
       }
       refuseInactive(user)
 
-      ctx.loginFailures.reset(username)
+      attempt.succeeded()
       const signedIn = user
       request.auth = db.transaction(() => {
         if (codeId !== undefined) accounts.useCode(codeId, t)
-        return createSession(db, signedIn.id, sessionKey, sms ? 'SMS' : 'PASSWORD', t)
+        return createSession(db, ctx.sessions, signedIn.id, sessionKey, sms ? 'SMS' : 'PASSWORD', t)
       })()
       return ok({ id: user.id, username: user.username, name: user.name, phone: maskPhone(user.phone), orgId: user.org_id }, '登录成功')
     },
   )
+
+  // The token of the request is refused from now on; the answer hands none back.
+  app.post('/auth/logout', { schema: { response: { 200: Ok(Type.Null()) } } }, async (request) => {
+    currentUserId(request)
+    endOwnSession(db, request)
+    return ok(null, '已退出登录')
+  })
 
   app.get(
     '/auth/sms-code/:phone',
@@ -136,7 +151,10 @@ export const accountRoutes: DomainRoutes = async (app, { ctx }) => {
 
   app.post(
     '/userOrg/register',
-    { config: { public: true }, schema: { body: RegisterBody, response: { 200: OkOrRefusal(Registered) } } },
+    {
+      config: { public: true, rateLimit: addressLimit(REGISTRATIONS_PER_HOUR, 3600_000, '注册过于频繁，请稍后再试') },
+      schema: { body: RegisterBody, response: { 200: OkOrRefusal(Registered) } },
+    },
     async (request) => {
       const b = request.body
       const v = (s: string | null | undefined) => (s ?? '').trim()
@@ -154,31 +172,36 @@ export const accountRoutes: DomainRoutes = async (app, { ctx }) => {
       const need = (value: string, message: string, max: number, label: string) => {
         if (!value) throw badRequest(message)
         if (value.length > max) throw badRequest(`${label}过长`)
+        // Zero-width, direction and control characters would make two names look alike.
+        if (hasInvisible(value)) throw badRequest(`${label}含有不可见字符`)
       }
       need(r.orgName, '请填写企业名称', 100, '企业名称')
       need(r.shxydm, '请填写统一社会信用代码', 50, '统一社会信用代码')
+      if (!creditCodeOk(r.shxydm)) throw badRequest('统一社会信用代码不正确')
       need(r.userName, '请填写联系人', 50, '联系人')
       need(r.tel, '请填写电话号码', 20, '电话号码')
       if (!PHONE.test(r.tel)) throw badRequest('电话号码格式不正确')
-      if (r.email && (r.email.length > 100 || !EMAIL.test(r.email))) throw badRequest('请填写正确的邮箱地址')
+      if (r.email && (r.email.length > 100 || !EMAIL.test(r.email) || hasInvisible(r.email))) throw badRequest('请填写正确的邮箱地址')
       need(r.password, '请填写密码,不能有空格', 64, '密码')
-      if (!strongPassword(r.password)) throw badRequest('密码安全性不足：最少8位，需包含大小写字母、数字及特殊字符，不能有空格')
+      if (!strongPassword(r.password)) throw badRequest(`密码安全性不足：${PASSWORD_RULE_TEXT}`)
       for (const area of [r.province, r.city, r.address]) need(area, '请选择区域', 50, '区域')
+      const orgKey = nameKey(r.orgName)
 
       if (accounts.phoneTaken(r.tel)) return refused('该手机号已注册')
-      if (accounts.orgTaken(r.orgName)) return refused('该企业已注册')
+      if (accounts.orgTaken(orgKey)) return refused('该企业已注册')
 
       const passwordHash = await hashPassword(r.password)
       const t = now()
       return db.transaction(() => {
         // Checked again: another registration may have finished while the password was hashed.
         if (accounts.phoneTaken(r.tel)) return refused('该手机号已注册')
-        if (accounts.orgTaken(r.orgName)) return refused('该企业已注册')
+        if (accounts.orgTaken(orgKey)) return refused('该企业已注册')
         const userId = newId(t)
         const orgId = accounts.register({
           orgId: newId(t),
           userId,
           orgName: r.orgName,
+          orgNameKey: orgKey,
           creditCode: r.shxydm,
           province: r.province,
           city: r.city,

@@ -1,31 +1,91 @@
-import { energyQueries } from '../db/energy'
-import { ROLE } from '../db/demo-accounts'
-import { userQueries } from '../db/users'
-import { currentUserId } from '../lib/auth'
+import { Type } from 'typebox'
+import type { UserRow } from '../db/users'
 import type { DomainRoutes } from '../lib/context'
-import { powerFigures } from '../lib/energy'
+import { consumptionRows, dayConsumption, hourlyRows, loadFactor, powerFigures } from '../lib/energy'
+import { energyTarget, energyViewer } from '../lib/energy-access'
 import { ok, refused } from '../lib/envelope'
-import { badRequest, forbidden } from '../lib/errors'
-import { parseDate } from '../lib/time'
-import { OkOrRefusal } from '../schemas/common'
-import { PowerEleQuery, PowerFigures } from '../schemas/energy'
+import { badRequest } from '../lib/errors'
+import { DAY, civil, parseDate, startOf } from '../lib/time'
+import { Nullable, OkOrRefusal } from '../schemas/common'
+import { ConsumptionBody, ConsumptionRow, DayQuery, HourlyRow, LoadFactor, LoadFactorQuery, PowerEleQuery, PowerFigures } from '../schemas/energy'
 
-/** Power and consumption figures of organisations. Prefix `/powerapp/use-energy`. */
+export const MSG_BAD_DATE = '日期格式不正确，应为YYYY-MM-DD'
+/** Longest spans of the consumption lists. */
+const MAX_DAYS = 366
+const MAX_MONTHS = 240
+
+const pattern = { DAY: /^(\d{4})-(\d{2})-(\d{2})$/, MONTH: /^(\d{4})-(\d{2})$/ } as const
+
+/**
+ * The start of the day ("YYYY-MM-DD") or month ("YYYY-MM") a text names. A
+ * day past the month's end counts as its last day, so that "2026-02-31" asks
+ * for all of February.
+ */
+export function periodStart(type: 'DAY' | 'MONTH', text: string): number | null {
+  const m = pattern[type].exec(text)
+  if (!m) return null
+  const [y, mo, d = 1] = m.slice(1).map(Number)
+  if (mo < 1 || mo > 12 || d < 1 || d > 31) return null
+  const last = civil(startOf(y, mo + 1) - DAY).day
+  return startOf(y, mo, Math.min(d, last))
+}
+
+/** Power and consumption of organisations and devices. Prefix `/powerapp/use-energy`. */
 export const energyRoutes: DomainRoutes = async (app, { ctx }) => {
   const { db, now } = ctx
-  const users = userQueries(db)
-  const energy = energyQueries(db)
+
+  const target = (user: UserRow, orgId: string, deviceId?: string) => energyTarget(db, user, orgId, deviceId)
 
   app.get('/power-ele', { schema: { querystring: PowerEleQuery, response: { 200: OkOrRefusal(PowerFigures) } } }, async (request) => {
-    const user = users.byId(currentUserId(request))!
-    const { date, orgId } = request.query
-    const day = parseDate(date)
-    if (day === null) throw badRequest('日期格式不正确，应为YYYY-MM-DD')
-    if (!users.orgById(orgId)) return refused('组织不存在')
-    if (!users.orgWithin(orgId, user.org_id)) throw forbidden()
-    // The shared guest account sits at the root but sees no business figures.
-    const roles = users.roles(user.id)
-    if (roles.length > 0 && roles.every((r) => r.id === ROLE.GUEST)) throw forbidden()
-    return ok(powerFigures(energy.subtreeBases(orgId), day, now()), 'success')
+    const user = energyViewer(db, request)
+    const day = parseDate(request.query.date)
+    if (day === null) throw badRequest(MSG_BAD_DATE)
+    const t = target(user, request.query.orgId)
+    if ('refusal' in t) return refused(t.refusal)
+    return ok(powerFigures(t.meters, day, now()), 'success')
+  })
+
+  app.post('/ele', { schema: { body: ConsumptionBody, response: { 200: OkOrRefusal(Type.Array(ConsumptionRow)) } } }, async (request) => {
+    const user = energyViewer(db, request)
+    const { orgId, deviceId, type, startDate, endDate } = request.body
+    const from = periodStart(type, startDate)
+    const to = periodStart(type, endDate)
+    if (from === null || to === null) throw badRequest(type === 'DAY' ? MSG_BAD_DATE : '月份格式不正确，应为YYYY-MM')
+    if (from > to) return refused('开始日期不能晚于结束日期')
+    const span = type === 'DAY' ? (to - from) / DAY + 1 : (civil(to).year - civil(from).year) * 12 + civil(to).month - civil(from).month + 1
+    if (span > (type === 'DAY' ? MAX_DAYS : MAX_MONTHS)) return refused(type === 'DAY' ? `最多可查询${MAX_DAYS}天` : `最多可查询${MAX_MONTHS}个月`)
+    const t = target(user, orgId, deviceId)
+    if ('refusal' in t) return refused(t.refusal)
+    return ok(consumptionRows(t.meters, type, from, to, now()), 'success')
+  })
+
+  app.get('/ele', { schema: { querystring: DayQuery, response: { 200: OkOrRefusal(Type.Array(HourlyRow)) } } }, async (request) => {
+    const user = energyViewer(db, request)
+    const day = parseDate(request.query.date)
+    if (day === null) throw badRequest(MSG_BAD_DATE)
+    const t = target(user, request.query.orgId, request.query.deviceId)
+    if ('refusal' in t) return refused(t.refusal)
+    return ok(hourlyRows(t.meters, day, now()), 'success')
+  })
+
+  app.get('/device-ele', { schema: { querystring: DayQuery, response: { 200: OkOrRefusal(Nullable(Type.Number())) } } }, async (request) => {
+    const user = energyViewer(db, request)
+    const day = parseDate(request.query.date)
+    if (day === null) throw badRequest(MSG_BAD_DATE)
+    const t = target(user, request.query.orgId, request.query.deviceId)
+    if ('refusal' in t) return refused(t.refusal)
+    return ok(dayConsumption(t.meters, day, now()), 'success')
+  })
+
+  app.get('/load-factor', { schema: { querystring: LoadFactorQuery, response: { 200: OkOrRefusal(LoadFactor) } } }, async (request) => {
+    const user = energyViewer(db, request)
+    const from = parseDate(request.query.startDate)
+    const to = parseDate(request.query.endDate)
+    if (from === null || to === null) throw badRequest(MSG_BAD_DATE)
+    if (from > to) return refused('开始日期不能晚于结束日期')
+    if ((to - from) / DAY + 1 > MAX_DAYS) return refused(`最多可查询${MAX_DAYS}天`)
+    const t = target(user, request.query.orgId)
+    if ('refusal' in t) return refused(t.refusal)
+    return ok(loadFactor(t.meters, from, to + DAY, now()), 'success')
   })
 }

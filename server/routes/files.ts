@@ -1,18 +1,35 @@
 import { basename } from 'node:path'
+import { UPLOAD_MAX_BYTES } from '../../config/rules'
 import { Type } from 'typebox'
 import { fileQueries } from '../db/files'
 import { randomHex } from '../db/ids'
-import { currentUserId } from '../lib/auth'
+import { currentUserId, refuseGuest } from '../lib/auth'
 import { sendBytes } from '../lib/bytes'
 import type { DomainRoutes } from '../lib/context'
 import { ok } from '../lib/envelope'
-import { HttpError, badRequest, notFound } from '../lib/errors'
+import { HttpError, badRequest, notFound, tooMany } from '../lib/errors'
 import { UPLOAD_TYPES, declaredType, sniffType, typesAgree } from '../lib/file-types'
+import { wholeFileOk } from '../lib/media-check'
 import { Ok } from '../schemas/common'
 import { FileIdParams, UploadedFile } from '../schemas/files'
 
-export const UPLOAD_MAX_BYTES = 20 * 1024 * 1024
+/** Bytes of files one account may keep. */
+export const UPLOAD_QUOTA_BYTES = 300 * 1024 * 1024
+/** Uploads one account may make within the window. */
+export const UPLOAD_RATE_LIMIT = 30
+export const UPLOAD_RATE_WINDOW = 10 * 60_000
 const FILE_ID = /^[0-9a-f]{32}$/
+
+const MSG_MALFORMED = '上传内容格式不正确'
+const MSG_QUOTA = '上传空间已满：每个账号最多存放300MB文件'
+
+/** A failure while the multipart body is read: its own answer when it has one (a limit), else 400. */
+function partsFailure(error: unknown): Error {
+  if (error instanceof HttpError) return error
+  const status = (error as { statusCode?: unknown } | null)?.statusCode
+  if (typeof status === 'number' && status >= 400 && status < 500) return error as Error
+  return badRequest(MSG_MALFORMED)
+}
 
 /** A file name safe to store and show: no path, no control characters, at most 120 characters. */
 function cleanName(name: string | undefined): string {
@@ -25,33 +42,47 @@ function cleanName(name: string | undefined): string {
 
 /** Uploads (pictures and videos) and their downloads. Prefix `/power/files`. */
 export const fileRoutes: DomainRoutes = async (app, { ctx }) => {
-  const { now } = ctx
-  const files = fileQueries(ctx.db)
+  const { db, now } = ctx
+  const files = fileQueries(db)
 
   // The multipart body is read by the handler, part by part.
-  app.post('', { schema: { response: { 200: Ok(Type.Array(UploadedFile)) } } }, async (request) => {
+  app.post('', { config: { body: 'multipart' }, schema: { response: { 200: Ok(Type.Array(UploadedFile)) } } }, async (request) => {
     const userId = currentUserId(request)
+    refuseGuest(db, ctx.deploy.GUEST_USERNAME, userId, '游客账号不能上传文件')
     if (!request.isMultipart()) throw new HttpError(415, '请使用multipart/form-data上传文件')
+    // Counted before the body is read, so that uploads sent side by side meet the limit too.
+    const t = now()
+    const rateKey = userId
+    if (ctx.uploadRate.exhausted(rateKey, t)) throw tooMany('上传过于频繁，请稍后再试', ctx.uploadRate.retryAfter(rateKey, t))
+    ctx.uploadRate.hit(rateKey, t)
+    if (files.storedBy(userId) >= UPLOAD_QUOTA_BYTES) throw new HttpError(403, MSG_QUOTA)
+
     let file: { name: string; declared: string; bytes: Buffer } | undefined
     let businessKey: string | null = null
-    const parts = request.parts({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024 } })
-    for await (const part of parts) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'files') {
-          part.file.resume()
-          throw badRequest('文件应放在名为files的表单项中')
+    try {
+      const parts = request.parts({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024 } })
+      for await (const part of parts) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'files') {
+            part.file.resume()
+            throw badRequest('文件应放在名为files的表单项中')
+          }
+          file = { name: cleanName(part.filename), declared: declaredType(part.mimetype), bytes: await part.toBuffer() }
+        } else if (part.fieldname === 'businessKey') {
+          businessKey = String(part.value)
+          if (businessKey.length > 64) throw badRequest('参数过长：businessKey')
         }
-        file = { name: cleanName(part.filename), declared: declaredType(part.mimetype), bytes: await part.toBuffer() }
-      } else if (part.fieldname === 'businessKey') {
-        businessKey = String(part.value)
-        if (businessKey.length > 64) throw badRequest('参数过长：businessKey')
       }
+    } catch (error) {
+      throw partsFailure(error)
     }
     if (!file) throw badRequest('缺少上传文件：files')
     if (file.bytes.length === 0) throw badRequest('上传的文件为空')
     if (!(UPLOAD_TYPES as readonly string[]).includes(file.declared)) throw new HttpError(415, '不支持的文件类型，仅支持JPEG、PNG、GIF、WebP图片和MP4、MOV视频')
     const sniffed = sniffType(file.bytes)
     if (!sniffed || !typesAgree(file.declared, sniffed)) throw new HttpError(415, '文件内容与文件类型不符')
+    if (!wholeFileOk(file.bytes, sniffed)) throw new HttpError(415, sniffed.startsWith('image/') ? '图片已损坏或不完整，无法识别' : '视频已损坏或不完整，无法识别')
+    if (files.storedBy(userId) + file.bytes.length > UPLOAD_QUOTA_BYTES) throw new HttpError(403, MSG_QUOTA)
 
     const id = randomHex(16)
     files.add({ id, name: file.name, contentType: sniffed, data: file.bytes, businessKey, uploadedBy: userId, createdAt: now() })

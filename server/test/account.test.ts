@@ -1,6 +1,6 @@
 import type { InjectOptions } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { JPEG, PNG, SESSION_KEY, duojue, fuwu, gongsi, guanli, kehu, makeApp, yingxiao, type TestApp } from './helpers'
+import { JPEG, PNG, SESSION_KEY, creditCode, duojue, fuwu, gongsi, guanli, kehu, makeApp, yingxiao, youke, type TestApp } from './helpers'
 import { messagesOf } from './order-fixtures'
 
 let t: TestApp
@@ -23,7 +23,7 @@ describe('access to other users’ data', () => {
     ['profile', { method: 'GET', url: `/power/user/user-org?id=${fuwu.id}` }],
     ['avatar', { method: 'GET', url: `/power/users/${fuwu.id}/avatar` }],
     ['avatar upload', { method: 'POST', url: `/power/users/${fuwu.id}/avatar`, headers: { 'content-type': 'application/json' }, payload: png }],
-    ['password change', { method: 'PUT', url: `/power/users/${fuwu.id}/password`, payload: { oldPassword: 'Fuwu@2026', newPassword: 'abcdef1', confirmPassword: 'abcdef1' } }],
+    ['password change', { method: 'PUT', url: `/power/users/${fuwu.id}/password`, payload: { oldPassword: 'Fuwu@2026', newPassword: 'Abcdef1!', confirmPassword: 'Abcdef1!' } }],
     ['deletion request', { method: 'POST', url: '/power/batch/users?action=delete', payload: [kehu.id, fuwu.id] }],
     ['deletion', { method: 'DELETE', url: `/power/user/sysUserDel/${fuwu.id}` }],
     ['unread count', { method: 'GET', url: `/powerapp/message/unread-count?userId=${fuwu.id}` }],
@@ -73,7 +73,7 @@ describe('session records', () => {
 describe('registration', () => {
   const valid = {
     orgName: '新乡金穗面业有限公司',
-    shxydm: '91410700MA48JS0001',
+    shxydm: '91410700MA48JT000E',
     userName: '黄志强',
     tel: '13903730001',
     email: '',
@@ -103,6 +103,15 @@ describe('registration', () => {
     ['a space inside', { password: 'Jinsui# 26' }, '密码安全性不足'],
     ['no district', { address: '' }, '请选择区域'],
     ['no city', { city: ' ' }, '请选择区域'],
+    ['a zero-width space in the company name', { orgName: '新乡金穗\u200b面业有限公司' }, '企业名称含有不可见字符'],
+    ['a direction override in the contact', { userName: '黄\u202e志强' }, '联系人含有不可见字符'],
+    ['a byte-order mark inside the credit code', { shxydm: '9141\ufeff0700MA48JT000E' }, '统一社会信用代码含有不可见字符'],
+    ['a control character in the district', { address: '红旗\u0007区' }, '区域含有不可见字符'],
+    ['a blank Hangul filler as the contact', { userName: '\u3164' }, '联系人含有不可见字符'],
+    ['a credit code with a wrong check character', { shxydm: '91410700MA48JT000F' }, '统一社会信用代码不正确'],
+    ['a credit code of 17 characters', { shxydm: '91410700MA48JT000' }, '统一社会信用代码不正确'],
+    ['a credit code in small letters', { shxydm: '91410700ma48jt000e' }, '统一社会信用代码不正确'],
+    ['a credit code with the letter O', { shxydm: creditCode('91410700MA48JO000') }, '统一社会信用代码不正确'],
   ])('refuses %s with 400 and creates nothing', async (_label, change, message) => {
     const before = userCount()
     const res = await register({ ...valid, ...change })
@@ -164,6 +173,8 @@ describe('registration', () => {
     ['the phone of a seeded account', { orgName: '新乡另一家公司', tel: kehu.phone }, '该手机号已注册'],
     ['a company registered before', { tel: '13903730002' }, '该企业已注册'],
     ['a seeded company', { tel: '13903730002', orgName: '中原精密制造有限公司' }, '该企业已注册'],
+    ['a company registered before, with spaces inside', { tel: '13903730002', orgName: '新乡 金穗面业 有限公司' }, '该企业已注册'],
+    ['a company registered before, with an ideographic space inside', { tel: '13903730002', orgName: '新乡金穗\u3000面业有限公司' }, '该企业已注册'],
   ])('refuses %s as a business refusal', async (_label, change, message) => {
     await register(valid)
     const before = userCount()
@@ -174,15 +185,74 @@ describe('registration', () => {
   })
 })
 
+describe('duplicate company names', () => {
+  const body = (orgName: string, tel: string) => ({
+    orgName,
+    shxydm: '91410700MA48JT000E',
+    userName: '黄志强',
+    tel,
+    password: 'Jinsui#26',
+    province: '河南省',
+    city: '新乡市',
+    address: '红旗区',
+  })
+  const register = (orgName: string, tel: string) => t.inject({ method: 'POST', url: '/power/userOrg/register', payload: body(orgName, tel) })
+
+  it.each([
+    ['full-width letters and brackets', 'ＨＴ电力（郑州）有限公司', 'ht电力(郑州)有限公司'],
+    ['capitals and spaces', 'HT 电力 (郑州) 有限公司', 'ht电力（郑州）有限公司'],
+  ])('compares names with %s as the same company', async (_label, first, second) => {
+    expect((await register(first, '13903730001')).json().status).toBe('SUCCESS')
+    expect((await register(second, '13903730002')).json()).toEqual({ status: 'FAIL', data: null, message: '该企业已注册' })
+  })
+
+  it('also compares organisations that another tool added without the compared form', async () => {
+    t.app.db.prepare("INSERT INTO orgs (id, name, parent_id, kind, status, created_at) VALUES ('9000000000000000001', 'ＡＢＣ能源有限公司', NULL, 'CUSTOMER', 'ACTIVE', 0)").run()
+    expect((await register('abc能源有限公司', '13903730001')).json().message).toBe('该企业已注册')
+  })
+
+  it('takes ten registrations of one client address an hour and refuses the eleventh', async () => {
+    const from = (i: number) => t.inject({ method: 'POST', url: '/power/userOrg/register', remoteAddress: '10.1.1.1', payload: body(`新乡第${i}家公司`, `139037300${String(i).padStart(2, '0')}`) })
+    for (let i = 0; i < 10; i++) expect((await from(i)).statusCode).toBe(200)
+    const refused = await from(10)
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toEqual({ status: 'FAIL', message: '注册过于频繁，请稍后再试' })
+    const elsewhere = await t.inject({ method: 'POST', url: '/power/userOrg/register', remoteAddress: '10.1.1.2', payload: body('新乡又一家公司', '13903730099') })
+    expect(elsewhere.statusCode).toBe(200)
+  })
+})
+
+describe('the shared guest account', () => {
+  const cases: [string, (id: string) => InjectOptions, string][] = [
+    ['password change', (id) => ({ method: 'PUT', url: `/power/users/${id}/password`, payload: { oldPassword: youke.password, newPassword: 'N3w-secret', confirmPassword: 'N3w-secret' } }), '游客账号不能修改密码'],
+    ['avatar', (id) => ({ method: 'POST', url: `/power/users/${id}/avatar`, headers: { 'content-type': 'application/json' }, payload: png }), '游客账号不能修改头像'],
+    ['deletion mark', (id) => ({ method: 'POST', url: '/power/batch/users?action=delete', payload: [id] }), '游客账号不能注销'],
+    ['deletion', (id) => ({ method: 'DELETE', url: `/power/user/sysUserDel/${id}` }), '游客账号不能注销'],
+  ]
+
+  it.each(cases)('refuses a %s with 403 and says why; the account stays as seeded', async (_label, request, message) => {
+    const token = await t.login(youke.username, youke.password)
+    const res = await t.as(token, request(youke.id))
+    expect(res.statusCode).toBe(403)
+    expect(res.json()).toEqual({ status: 'FAIL', message })
+    expect(t.app.db.prepare('SELECT avatar, deletion_requested_at, deleted_at FROM users WHERE id = ?').get(youke.id)).toEqual({ avatar: null, deletion_requested_at: null, deleted_at: null })
+    await t.login(youke.username, youke.password)
+  })
+})
+
 describe('password change', () => {
   const change = (token: string, body: object) => t.as(token, { method: 'PUT', url: `/power/users/${kehu.id}/password`, payload: body })
 
+  const weak = '新密码安全性不足：最少8位，需包含大小写字母,数字及特殊字符,不能有空格'
   it.each([
-    ['a wrong old password', { oldPassword: 'Kehu@2025', newPassword: 'newpass1', confirmPassword: 'newpass1' }, 'A0402', '原密码错误'],
-    ['a confirmation that differs', { oldPassword: 'Kehu@2026', newPassword: 'newpass1', confirmPassword: 'newpass2' }, 'A0400', '两次输入的新密码不一致'],
-    ['five characters', { oldPassword: 'Kehu@2026', newPassword: 'abc12', confirmPassword: 'abc12' }, 'A0401', '新密码长度应为6-32位，且不能包含空格'],
-    ['33 characters', { oldPassword: 'Kehu@2026', newPassword: 'a'.repeat(33), confirmPassword: 'a'.repeat(33) }, 'A0401', '新密码长度应为6-32位，且不能包含空格'],
-    ['a space', { oldPassword: 'Kehu@2026', newPassword: 'new pass', confirmPassword: 'new pass' }, 'A0401', '新密码长度应为6-32位，且不能包含空格'],
+    ['a wrong old password', { oldPassword: 'Kehu@2025', newPassword: 'N3w-secret', confirmPassword: 'N3w-secret' }, 'A0402', '原密码错误'],
+    ['a confirmation that differs', { oldPassword: 'Kehu@2026', newPassword: 'N3w-secret', confirmPassword: 'N3w-secret2' }, 'A0400', '两次输入的新密码不一致'],
+    ['seven characters', { oldPassword: 'Kehu@2026', newPassword: 'Ab1!xyz', confirmPassword: 'Ab1!xyz' }, 'A0401', weak],
+    ['six digits and letters (the old rule)', { oldPassword: 'Kehu@2026', newPassword: 'abc123', confirmPassword: 'abc123' }, 'A0401', weak],
+    ['no special character', { oldPassword: 'Kehu@2026', newPassword: 'Newpass12', confirmPassword: 'Newpass12' }, 'A0401', weak],
+    ['no capital', { oldPassword: 'Kehu@2026', newPassword: 'n3w-secret', confirmPassword: 'n3w-secret' }, 'A0401', weak],
+    ['a space', { oldPassword: 'Kehu@2026', newPassword: 'N3w secret', confirmPassword: 'N3w secret' }, 'A0401', weak],
+    ['65 characters', { oldPassword: 'Kehu@2026', newPassword: `Aa1!${'a'.repeat(61)}`, confirmPassword: `Aa1!${'a'.repeat(61)}` }, 'A0401', weak],
   ])('answers %s in the code form and keeps the old password', async (_label, body, code, message) => {
     const token = await t.login(kehu.username, kehu.password)
     const res = await change(token, body)
@@ -191,17 +261,21 @@ describe('password change', () => {
     await t.login(kehu.username, kehu.password)
   })
 
-  it('changes the password, keeps other sessions and refuses the old password afterwards', async () => {
+  it('changes the password, ends the account’s other sessions, keeps its own and refuses the old password afterwards', async () => {
     const first = await t.login(kehu.username, kehu.password)
     const second = await t.login(kehu.username, kehu.password)
-    const res = await change(first, { oldPassword: 'Kehu@2026', newPassword: 'n3w-secret', confirmPassword: 'n3w-secret' })
+    const someoneElse = await t.login(fuwu.username, fuwu.password)
+    const res = await change(first, { oldPassword: 'Kehu@2026', newPassword: 'N3w-secret', confirmPassword: 'N3w-secret' })
     expect(res.json()).toEqual({ code: '00000', data: null, message: '修改密码成功' })
-    expect((await t.as(second, { method: 'GET', url: '/power/users/kehu/roles' })).statusCode).toBe(200)
+    expect(res.headers.authorization).toBe(`Bearer ${first}`)
+    expect((await t.as(first, { method: 'GET', url: '/power/users/kehu/roles' })).statusCode).toBe(200)
+    expect((await t.as(second, { method: 'GET', url: '/power/users/kehu/roles' })).statusCode).toBe(401)
+    expect((await t.as(someoneElse, { method: 'GET', url: '/power/users/fuwu/roles' })).statusCode).toBe(200)
     const old = await t.inject({ method: 'POST', url: '/power/auth/login', payload: { username: 'kehu', password: 'Kehu@2026', sessionKey: SESSION_KEY } })
     expect(old.statusCode).toBe(401)
-    await t.login('kehu', 'n3w-secret')
+    await t.login('kehu', 'N3w-secret')
     const stored = t.app.db.prepare('SELECT password_hash FROM users WHERE id = ?').get(kehu.id) as { password_hash: string }
-    expect(stored.password_hash).not.toContain('n3w-secret')
+    expect(stored.password_hash).not.toContain('N3w-secret')
   })
 
   it('answers 400 when a field is missing', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { SESSION_KEY, duojue, kehu, makeApp, tokenOf, wuquan, youke, type TestApp } from './helpers'
+import { deployDefaults } from '../../config/deploy'
+import { SESSION_KEY, duojue, fuwu, kehu, makeApp, tokenOf, wuquan, youke, type TestApp } from './helpers'
 
 let t: TestApp
 beforeEach(async () => {
@@ -12,7 +13,9 @@ afterEach(async () => {
 const login = (username: string, password: string, query = '') =>
   t.inject({ method: 'POST', url: `/power/auth/login${query}`, payload: { username, password, sessionKey: SESSION_KEY } })
 
-const HOUR = 3600_000
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
 
 describe('password login and the bearer token', () => {
   it('answers the user record and a fresh token in the Authorization header', async () => {
@@ -46,25 +49,46 @@ describe('password login and the bearer token', () => {
     expect(badToken.headers.authorization).toBeUndefined()
   })
 
-  it('slides the expiry with each successful answer and lapses after two idle hours', async () => {
+  it('slides the expiry with each successful answer and lapses after the idle time (30 minutes)', async () => {
     const token = await t.login(kehu.username, kehu.password)
     const roles = () => t.as(token, { method: 'GET', url: '/power/users/kehu/roles' })
-    t.advance(2 * HOUR - 1000)
+    t.advance(30 * MINUTE - 1000)
     expect((await roles()).statusCode).toBe(200)
-    t.advance(2 * HOUR - 1000)
+    t.advance(30 * MINUTE - 1000)
     expect((await roles()).statusCode).toBe(200)
-    t.advance(2 * HOUR)
+    t.advance(30 * MINUTE)
     const expired = await roles()
     expect(expired.statusCode).toBe(401)
     expect(expired.json()).toEqual({ status: 'FAIL', message: '登录已过期，请重新登录' })
     expect(expired.headers.authorization).toBeUndefined()
   })
 
+  it('takes the idle time from the deployment setting shared with the app', async () => {
+    await t.app.close()
+    t = await makeApp({ deploy: { ...deployDefaults, TOKEN_DURATION: 5000 } })
+    const token = await t.login(kehu.username, kehu.password)
+    t.advance(4000)
+    expect((await t.as(token, { method: 'GET', url: '/power/users/kehu/roles' })).statusCode).toBe(200)
+    t.advance(5001)
+    expect((await t.as(token, { method: 'GET', url: '/power/users/kehu/roles' })).statusCode).toBe(401)
+  }, 20_000) // a second server is built
+
+  it('ends a session seven days after its login however much it is used', async () => {
+    const token = await t.login(kehu.username, kehu.password)
+    const roles = () => t.as(token, { method: 'GET', url: '/power/users/kehu/roles' })
+    for (let used = 0; used < 7 * DAY - 20 * MINUTE; used += 20 * MINUTE) {
+      t.advance(20 * MINUTE)
+      expect((await roles()).statusCode).toBe(200)
+    }
+    t.advance(20 * MINUTE)
+    expect((await roles()).statusCode).toBe(401)
+  })
+
   it('does not slide the expiry on a refused request', async () => {
     const token = await t.login(kehu.username, kehu.password)
-    t.advance(HOUR)
+    t.advance(20 * MINUTE)
     expect((await t.as(token, { method: 'GET', url: '/power/users/fuwu/roles' })).statusCode).toBe(403)
-    t.advance(HOUR + 1000)
+    t.advance(10 * MINUTE + 1000)
     expect((await t.as(token, { method: 'GET', url: '/power/users/kehu/roles' })).statusCode).toBe(401)
   })
 
@@ -98,10 +122,19 @@ describe('password login and the bearer token', () => {
     for (let i = 0; i < 5; i++) expect((await login('kehu', `wrong-${i}`)).statusCode).toBe(401)
     const locked = await login(kehu.username, kehu.password)
     expect(locked.statusCode).toBe(429)
-    expect(locked.json().message).toBe('登录失败次数过多，请稍后再试')
+    expect(locked.json()).toEqual({ status: 'FAIL', message: '登录失败次数过多，请稍后再试' })
+    expect(Number(locked.headers['retry-after'])).toBeGreaterThan(0)
     expect((await login(duojue.username, duojue.password)).statusCode).toBe(200)
     t.advance(10 * 60_000 + 1)
     expect((await login(kehu.username, kehu.password)).statusCode).toBe(200)
+  })
+
+  it('lets no more than five guesses sent side by side reach the password check', async () => {
+    const guesses = await Promise.all(Array.from({ length: 20 }, (_, i) => login('kehu', `guess-${i}`)))
+    const statuses = guesses.map((r) => r.statusCode)
+    expect(statuses.filter((s) => s === 401)).toHaveLength(5)
+    expect(statuses.filter((s) => s === 429)).toHaveLength(15)
+    expect((await login(kehu.username, kehu.password)).statusCode).toBe(429)
   })
 
   it('forgets earlier failures after a successful login', async () => {
@@ -110,6 +143,41 @@ describe('password login and the bearer token', () => {
     for (let i = 0; i < 4; i++) await login('kehu', 'wrong')
     expect((await login(kehu.username, kehu.password)).statusCode).toBe(200)
   })
+
+  it('locks a client address that guesses across many user names, and only that address', async () => {
+    const from = (address: string, username: string, password = 'Wrong#2026') =>
+      t.inject({ method: 'POST', url: '/power/auth/login', remoteAddress: address, payload: { username, password, sessionKey: SESSION_KEY } })
+    for (let i = 0; i < 30; i++) expect((await from('10.0.0.7', `user-${i}`)).statusCode).toBe(401)
+    expect((await from('10.0.0.7', kehu.username, kehu.password)).statusCode).toBe(429)
+    expect((await from('10.0.0.8', kehu.username, kehu.password)).statusCode).toBe(200)
+  }, 30_000) // thirty password checks
+
+  // Requests refused by their schema count as much as any other and cost no password check.
+  const malformedLogins = async (n: number, remoteAddress = '10.0.0.9') => {
+    const statuses: number[] = []
+    for (let i = 0; i < n; i++) statuses.push((await t.inject({ method: 'POST', url: '/power/auth/login', remoteAddress, payload: {} })).statusCode)
+    return statuses
+  }
+
+  it('limits login requests per client address to 60 a minute', async () => {
+    const statuses = await malformedLogins(61)
+    expect(statuses.slice(0, 60).every((s) => s === 400)).toBe(true)
+    expect(statuses[60]).toBe(429)
+    const refused = await t.inject({ method: 'POST', url: '/power/auth/login', remoteAddress: '10.0.0.9', payload: { username: 'kehu', password: 'Kehu@2026', sessionKey: SESSION_KEY } })
+    expect(refused.json()).toEqual({ status: 'FAIL', message: '登录过于频繁，请稍后再试' })
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
+    expect((await malformedLogins(1, '10.0.0.10'))[0]).toBe(400)
+  })
+
+  it('lifts the limits per address when they are turned off for a load test, and keeps those per account', async () => {
+    await t.app.close()
+    t = await makeApp({ addressLimits: false })
+    for (let i = 0; i < 31; i++) expect((await login(`user-${i}`, 'Wrong#2026')).statusCode).toBe(401)
+    expect((await malformedLogins(61)).every((s) => s === 400)).toBe(true)
+    expect((await login(kehu.username, kehu.password)).statusCode).toBe(200)
+    for (let i = 0; i < 5; i++) await login('fuwu', 'wrong')
+    expect((await login(fuwu.username, fuwu.password)).statusCode).toBe(429)
+  }, 30_000) // forty password checks
 
   it.each([
     ['sessionKey is missing', { username: 'kehu', password: 'Kehu@2026' }, '', 'sessionKey'],
@@ -124,10 +192,33 @@ describe('password login and the bearer token', () => {
   })
 })
 
+describe('logout', () => {
+  const roles = (token: string) => t.as(token, { method: 'GET', url: '/power/users/kehu/roles' })
+  const logout = (token: string) => t.as(token, { method: 'POST', url: '/power/auth/logout' })
+
+  it('ends the session of its token at once and hands no token back; other sessions go on', async () => {
+    const token = await t.login(kehu.username, kehu.password)
+    const other = await t.login(kehu.username, kehu.password)
+    const res = await logout(token)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ status: 'SUCCESS', data: null, message: '已退出登录' })
+    expect(res.headers.authorization).toBeUndefined()
+    expect((await roles(token)).statusCode).toBe(401)
+    expect((await roles(other)).statusCode).toBe(200)
+  })
+
+  it('refuses a token that no longer holds a session, so a second logout changes nothing', async () => {
+    const token = await t.login(kehu.username, kehu.password)
+    await logout(token)
+    expect((await logout(token)).statusCode).toBe(401)
+    expect((await t.inject({ method: 'POST', url: '/power/auth/logout' })).statusCode).toBe(401)
+  })
+})
+
 describe('pending registrations', () => {
   const record = {
     orgName: '新乡金穗面业有限公司',
-    shxydm: '91410700MA48JS0001',
+    shxydm: '91410700MA48JT000E',
     userName: '黄志强',
     tel: '13903730001',
     password: 'Jinsui#2026',

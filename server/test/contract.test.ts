@@ -36,6 +36,10 @@ const yingxiao = user('yingxiao')
 const duojue = user('duojue')
 const inspection = { parentName: '电力运维', serviceParentId: catalogue.maintenance.id, childrenName: '配电房巡检', serviceId: catalogue.maintenance.items.inspection.id }
 
+/** The demo customer's first metered feeder. */
+const FEEDER = '1480000000000000601'
+const historyQuery = { deviceId: FEEDER, startTime: '2026-06-15 09:50:00', endTime: '2026-06-15 10:00:00', size: 15, dataItem: 'zyggl,zwggl', collectionType: '01' }
+
 const statsQuery = { date: '2026-06', dateType: 'MONTH', roleType: 'COMPANY', serviceGroupId: '', serviceOrgId: '', userId: gongsi.id } as const
 
 interface Sample {
@@ -57,7 +61,7 @@ const samples: Partial<Record<OperationName, Sample>> = {
   'account.organizantion': { as: 'kehu', args: ['kehu'] },
   'account.signIn': {
     args: [{
-      orgName: '郑州合约测试有限公司', shxydm: '91410100MA9GQX8Y2L', userName: '测试员', tel: '13912345678', email: 'ce@example.com',
+      orgName: '郑州合约测试有限公司', shxydm: '91410100MA9GQX8Y2R', userName: '测试员', tel: '13912345678', email: 'ce@example.com',
       password: 'Contract#2026', province: '河南省', city: '郑州市', address: '金水路1号',
     }],
   },
@@ -69,6 +73,21 @@ const samples: Partial<Record<OperationName, Sample>> = {
   'profile.getVersion': { args: [26, 'ANDROID'] },
   'message.unreadCount': { as: 'kehu', args: [{ userId: kehu.id, msgClassify: 2 }] },
   'energy.powerEle': { as: 'kehu', args: [{ date: '2026-06-15', orgId: kehu.orgId }] },
+  'energy.useEnergy': { as: 'kehu', args: [{ orgId: kehu.orgId, deviceId: '', type: 'DAY', startDate: '2026-06-01', endDate: '2026-06-31' }] },
+  'energy.useEnergyHour': { as: 'kehu', args: [{ orgId: FEEDER, deviceId: FEEDER, date: '2026-06-14' }] },
+  'energy.deviceEle': { as: 'kehu', args: [{ orgId: FEEDER, deviceId: FEEDER, date: '2026-06-14' }] },
+  'energy.getLoadFactor': { as: 'kehu', args: [{ startDate: '2026-06-01', endDate: '2026-06-30', orgId: kehu.orgId }] },
+  'energy.realTimeData': { as: 'kehu', args: [{ orgId: FEEDER }] },
+  'energy.collectFrequency': { as: 'kehu', args: [] },
+  'energy.deviceDataItems': { as: 'kehu', args: [{ orgId: FEEDER, collectionType: '01' }] },
+  'energy.historyChartData': { as: 'kehu', args: [historyQuery] },
+  'energy.historyPageData': { as: 'kehu', args: [historyQuery] },
+  'energy.timeType': { as: 'kehu', args: [] },
+  'energy.dataType': { as: 'kehu', args: [] },
+  'energy.dataUnit': { as: 'kehu', args: [{ dataType: '02', orgIds: kehu.orgId }] },
+  'energy.dataList': { as: 'kehu', args: [{ dataIds: 'c87b5d4a3c19c92ae41615325e202a9e', dataItem: 'eau0233000101', dateType: 'MONTH', startTime: '2026-01', endTime: '2026-06', orgId: kehu.orgId }] },
+  'energy.monthPae': { as: 'kehu', args: [{ orgId: kehu.orgId }] },
+  'org.orgTree': { as: 'kehu', args: [{ orgType: 1, userId: kehu.id }] },
   'customer.getCusNum': { as: 'gongsi', args: ['2026', '410000'] },
   'customer.customerRanking': { as: 'gongsi', args: [{ year: '2026', areaid: '410000', limit: 10 }] },
   'customer.eleRanking': { as: 'gongsi', args: ['2026', { areaid: '410000', limit: 5 }] },
@@ -159,13 +178,11 @@ const samples: Partial<Record<OperationName, Sample>> = {
   'profile.postPassword': { as: 'xianzhi', args: [xianzhi.id, { oldPassword: xianzhi.password, newPassword: 'Xianzhi@2027', confirmPassword: 'Xianzhi@2027' }] },
   'account.deleteUser': { as: 'wuquan', args: [[wuquan.id], { action: 'delete' }] },
   'account.sysUserDel': { as: 'wuquan', args: [wuquan.id] },
+  'account.logout': { as: 'duojue', args: [] },
 }
 
 /** Operations whose screens and routes are still to come. */
 const pending = new Set<OperationName>([
-  'energy.useEnergy', 'energy.useEnergyHour', 'energy.deviceEle', 'energy.getLoadFactor', 'energy.realTimeData', 'energy.collectFrequency',
-  'energy.deviceDataItems', 'energy.historyChartData', 'energy.historyPageData', 'energy.timeType', 'energy.dataType', 'energy.dataUnit',
-  'energy.dataList', 'energy.monthPae', 'org.orgTree',
 ])
 
 const operations = operationList()

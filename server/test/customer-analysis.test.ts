@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { subIndustryId } from '../db/migrations/014-electricity-sales'
 import { responseProblems } from '../lib/route-catalogue'
-import { gongsi, guanli, kehu, makeApp, yingxiao, youke, type TestApp } from './helpers'
+import { demoAccount } from '../db/demo-accounts'
+import { gongsi, guanli, kehu, makeApp, wuquan, yingxiao, youke, type TestApp } from './helpers'
 
 let t: TestApp
 beforeEach(async () => {
@@ -81,6 +82,8 @@ describe('access', () => {
     ['group staff', yingxiao, 200],
     ['a customer', kehu, 403],
     ['the guest', youke, 403],
+    ['a user without roles', wuquan, 403],
+    ['the restricted user', demoAccount('xianzhi'), 403],
   ])('%s gets %d', async (_label, user, status) => {
     for (const path of ['getCusNum/2026?0=410000', 'customerRanking?year=2026&areaid=410000&limit=10', 'eleRanking/2026?areaid=410000&limit=5', 'indexCusRanking']) {
       expect((await figures(path, user)).statusCode, path).toBe(status)

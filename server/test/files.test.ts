@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { JPEG, MOV, MP4, PNG, formData, kehu, makeApp, type TestApp } from './helpers'
+import { UPLOAD_QUOTA_BYTES } from '../routes/files'
+import { JPEG, MOV, MP4, PNG, formData, kehu, makeApp, youke, type TestApp } from './helpers'
 
 let t: TestApp
 let token: string
@@ -62,6 +63,9 @@ describe('file upload and download', () => {
     ['a JPEG declared as a PNG', { filename: 'a.png', type: 'image/png', data: JPEG }, 415],
     ['a PNG declared as a video', { filename: 'a.mp4', type: 'video/mp4', data: PNG }, 415],
     ['an empty file', { filename: 'a.png', type: 'image/png', data: Buffer.alloc(0) }, 400],
+    ['a PNG cut short', { filename: 'a.png', type: 'image/png', data: PNG.subarray(0, PNG.length - 12) }, 415],
+    ['the first bytes of a JPEG and then anything', { filename: 'a.jpg', type: 'image/jpeg', data: Buffer.concat([JPEG.subarray(0, 20), Buffer.alloc(500, 7)]) }, 415],
+    ['an MP4 without its movie box', { filename: 'a.mp4', type: 'video/mp4', data: MP4.subarray(0, 32) }, 415],
   ])('refuses %s and stores nothing', async (_label, file, status) => {
     const before = fileCount()
     const res = await upload(file)
@@ -97,5 +101,64 @@ describe('file upload and download', () => {
     const res = await t.inject({ method: 'GET', url: `/power/files/${id}` })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ status: 'FAIL', message: '文件不存在' })
+  })
+
+  it.each([
+    ['a broken picture', { filename: 'a.png', type: 'image/png', data: PNG.subarray(0, 40) }, '图片已损坏或不完整，无法识别'],
+    ['a broken video', { filename: 'a.mp4', type: 'video/mp4', data: MP4.subarray(0, 40) }, '视频已损坏或不完整，无法识别'],
+  ])('says why %s is refused', async (_label, file, message) => {
+    expect((await upload(file)).json()).toEqual({ status: 'FAIL', message })
+  })
+})
+
+describe('upload limits', () => {
+  it('refuses the shared guest account', async () => {
+    const before = fileCount()
+    const guest = await t.login(youke.username, youke.password)
+    const res = await upload({ filename: 'a.png', type: 'image/png', data: PNG }, 'files', guest)
+    expect(res.statusCode).toBe(403)
+    expect(res.json()).toEqual({ status: 'FAIL', message: '游客账号不能上传文件' })
+    expect(fileCount()).toBe(before)
+  })
+
+  it('takes 30 uploads of an account in ten minutes, refuses more, and takes them again later', async () => {
+    for (let i = 0; i < 30; i++) expect((await upload({ filename: 'a.png', type: 'image/png', data: PNG })).statusCode).toBe(200)
+    const refused = await upload({ filename: 'a.png', type: 'image/png', data: PNG })
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toEqual({ status: 'FAIL', message: '上传过于频繁，请稍后再试' })
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
+    t.advance(10 * 60_000 + 1)
+    expect((await upload({ filename: 'a.png', type: 'image/png', data: PNG })).statusCode).toBe(200)
+  })
+
+  it('refuses an upload that would take an account past its quota', async () => {
+    t.app.db
+      .prepare("INSERT INTO files (id, name, content_type, size, data, business_key, uploaded_by, created_at) VALUES ('f'||hex(randomblob(15)), 'old.mp4', 'video/mp4', ?, x'00', NULL, ?, 0)")
+      .run(UPLOAD_QUOTA_BYTES - 10, kehu.id)
+    const res = await upload({ filename: 'a.png', type: 'image/png', data: PNG })
+    expect(res.statusCode).toBe(403)
+    expect(res.json()).toEqual({ status: 'FAIL', message: '上传空间已满：每个账号最多存放300MB文件' })
+  })
+})
+
+describe('malformed multipart bodies', () => {
+  const boundary = '----hnb-broken'
+  const send = (payload: string | Buffer, contentType = `multipart/form-data; boundary=${boundary}`) =>
+    t.as(token, { method: 'POST', url: '/power/files', headers: { 'content-type': contentType }, payload })
+  const part = `--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`
+
+  it.each<[string, string | Buffer, string?]>([
+    ['no boundary in the content type', `${part}x\r\n--${boundary}--\r\n`, 'multipart/form-data'],
+    ['a body that stops inside a part', Buffer.concat([Buffer.from(part), PNG.subarray(0, 30)])],
+    ['a body without the closing boundary', Buffer.concat([Buffer.from(part), PNG, Buffer.from('\r\n')])],
+    ['part headers without their blank line', `--${boundary}\r\nContent-Disposition: form-data; name="files"; filename="a.png"\r\n`],
+    ['another boundary than the one announced', `--other\r\nContent-Disposition: form-data; name="files"\r\n\r\nx\r\n--other--\r\n`],
+    ['nothing at all', ''],
+  ])('answers %s with 400 and stores nothing', async (_label, payload, contentType) => {
+    const before = fileCount()
+    const res = await send(payload, contentType)
+    expect(res.statusCode).toBe(400)
+    expect(res.json().status).toBe('FAIL')
+    expect(fileCount()).toBe(before)
   })
 })

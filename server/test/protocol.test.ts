@@ -71,7 +71,7 @@ describe('unknown operations', () => {
 describe('request bodies', () => {
   const register = {
     orgName: '新乡金穗面业有限公司',
-    shxydm: '91410700MA48JS0001',
+    shxydm: '91410700MA48JT000E',
     userName: '黄志强',
     tel: '13903730001',
     password: 'Jinsui#26',

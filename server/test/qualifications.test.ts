@@ -230,7 +230,7 @@ describe('reviewing registrations', () => {
     const again = (change: Record<string, string> = {}) => t.inject({
       method: 'POST',
       url: '/power/userOrg/register',
-      payload: { orgName: luoyang.orgName, shxydm: '91410300MA47DS0099', userName: luoyang.name, tel: luoyang.phone, email: '', password: 'Dingsheng#27', province: '河南省', city: '洛阳市', address: '涧西区', ...change },
+      payload: { orgName: luoyang.orgName, shxydm: '91410300MA47DT009C', userName: luoyang.name, tel: luoyang.phone, email: '', password: 'Dingsheng#27', province: '河南省', city: '洛阳市', address: '涧西区', ...change },
     })
 
     it.each([
@@ -242,7 +242,7 @@ describe('reviewing registrations', () => {
       const res = await again(change)
       expect(res.json()).toMatchObject({ status: 'SUCCESS', message: '注册成功，请等待审核' })
       const page = (await list(gongsi)).data
-      expect(page.records.find((r: { userId: string }) => r.userId === res.json().data.id)).toMatchObject({ shxydm: '91410300MA47DS0099', address: '涧西区' })
+      expect(page.records.find((r: { userId: string }) => r.userId === res.json().data.id)).toMatchObject({ shxydm: '91410300MA47DT009C', address: '涧西区' })
       expect(page.total).toBe(2)
     })
 

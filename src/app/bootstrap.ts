@@ -5,6 +5,9 @@ import { LocalStore } from '../core/store/local-store'
 import { ApiFailure, createClients } from '../core/api/client'
 import { lazyCatalogue } from '../core/api/lazy-catalogue'
 import type { UploadFn } from '../core/files/transfer'
+import { createSessionWatch } from '../core/session/session-end'
+import { clearSession } from '../core/session/session'
+import { LOGIN_URL } from '../shell/login/login.model'
 import { uuidV4 } from '../core/uuid'
 import { createEventBus } from '../shell/navigation/events'
 import { createPageStack, type PageStack } from '../shell/navigation/page-stack'
@@ -26,26 +29,37 @@ export function bootstrap(platform: Platform): { services: Services; pages: Page
   // The browser's back button leaves the page by itself where the app would quit.
   const pages = createPageStack({ resolve: resolvePage, quit: () => {}, wayOut: wayOutOf, ready: store.loadProtected() })
 
+  const toast = (text: string) => platform.ui.toast(text, { position: 'bottom' })
+  // When the server ends the session, the login screen opens with the remembered credentials filled in.
+  const session = createSessionWatch({
+    store,
+    toast,
+    onEnd: () => {
+      clearSession(store)
+      pages.nav.relaunch(LOGIN_URL)
+    },
+  })
   const clients = createClients(settings, {
     store,
     fetch: platform.fetch,
-    toast: text => platform.ui.toast(text, { position: 'bottom' }),
+    toast,
     tokenDuration: settings.TOKEN_DURATION,
     timeout: settings.REQUEST_TIMEOUT,
+    session,
   })
   const sessionKey = uuidV4()
   const { catalogue: api, prefetch } = lazyCatalogue<Catalogue>(
     () => import('./operations').then(m => m.operationsFor(clients, sessionKey)),
     () => {
       // As the clients report a request that never reached the server.
-      platform.ui.toast('网络错误', { position: 'bottom' })
+      toast('网络错误')
       return Promise.reject(new ApiFailure('网络错误'))
     },
   )
   // The uploader's code comes with the first upload.
   let uploader: Promise<UploadFn> | null = null
   const upload: UploadFn = file => (uploader ??= import('../core/files/transfer').then(
-    m => m.createUploader({ transfer: platform.transfer, store, baseUri: settings.BASE_URI, timeout: settings.REQUEST_TIMEOUT }),
+    m => m.createUploader({ transfer: platform.transfer, media: platform.media, store, session, toast, baseUri: settings.BASE_URI, timeout: settings.REQUEST_TIMEOUT }),
     (error: unknown) => {
       uploader = null
       throw error

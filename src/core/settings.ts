@@ -26,15 +26,16 @@ export interface Settings {
 const trimSlash = (s: string) => s.replace(/\/+$/, '')
 
 /**
- * Assembles the settings: the token duration first, then the server addresses
- * and the other deployment values. An empty main-server address means the
- * page's own origin.
+ * Assembles the settings: the token duration first (a deployment value shared
+ * with the server, which ends a session unused for as long), then the server
+ * addresses and the other deployment values. An empty main-server address
+ * means the page's own origin.
  */
 export function createSettings(deploy: DeployValues, origin: string): Settings {
   const main = trimSlash(deploy.MAIN_SERVER || origin)
   const live = trimSlash(deploy.LIVE_SERVER || `${main}/live`)
   const base = {
-    TOKEN_DURATION: 60000,
+    TOKEN_DURATION: deploy.TOKEN_DURATION,
     REQUEST_TIMEOUT: 60000,
   }
   const environment = {

@@ -22,7 +22,7 @@ export interface PowerFigures {
   yearTotalEle?: number
 }
 
-/** Consumption by day or month ("YYYY-MM-DD" or "YYYY-MM" dates). */
+/** Consumption by day or month: dates "YYYY-MM-DD" (a day past the month's end counts as its last) or "YYYY-MM"; `deviceId` "" for all devices. */
 export interface ConsumptionQuery { orgId: string; deviceId?: string; type: 'DAY' | 'MONTH'; startDate: string; endDate: string }
 
 /** Consumption of one period split into the tariff periods (MWh, shares in per cent); `time` "合计" marks a total row. */
@@ -39,7 +39,7 @@ export interface ConsumptionRow {
   lowRate?: number | null
 }
 
-/** The readings of one hour. */
+/** The readings of one hour ("HH:00"): MW, MVar, kV, A. */
 export interface HourlyRow {
   time: string
   totalActivePower?: number | null
@@ -53,7 +53,7 @@ export interface HourlyRow {
   cphaseCurrent?: number | null
 }
 
-/** A day of one device or of all devices ("" for all). */
+/** A day of one device, or of all devices (`deviceId` absent or ""). */
 export interface DayQuery { orgId: string; deviceId?: string; date: string }
 
 /** A code list entry (time types, collection frequencies, data types). */
@@ -65,7 +65,8 @@ export interface RealTimeItem {
   itemName: string
   /** "无单位" when the quantity has none. */
   dataUnit: string
-  currentValue: number | string
+  /** The latest value; null while the meter sends none. */
+  currentValue: number | string | null
   rteqDizbList: ({ readdate: string } & Record<string, unknown>)[]
 }
 
@@ -111,6 +112,7 @@ export interface TradeResultRow {
   dataName: string
   current?: number | string | null
   theSameTerm?: number | string | null
+  /** The change against the same period a year before ("5.23%"). */
   yearOnYear?: number | string | null
   priorPeriod?: number | string | null
   monthOnMonth?: number | string | null
@@ -124,19 +126,21 @@ export function energyOperations({ app }: OperationBuilder) {
       useEnergy: app.post<ConsumptionQuery, Envelope<ConsumptionRow[]>>('/use-energy/ele'),
       useEnergyHour: app.get<DayQuery, Envelope<HourlyRow[]>>('/use-energy/ele'),
       /** The day's total consumption of a device, MWh. */
-      deviceEle: app.get<DayQuery, Envelope<number>>('/use-energy/device-ele'),
-      getLoadFactor: app.get<{ startDate: string; endDate: string; orgId: string }, Envelope<{ maxLoad?: number; minFactor?: number }>>('/use-energy/load-factor'),
+      deviceEle: app.get<DayQuery, Envelope<number | null>>('/use-energy/device-ele'),
+      /** The largest hourly load (MW) and the lowest power factor of the days from `startDate` to `endDate`. */
+      getLoadFactor: app.get<{ startDate: string; endDate: string; orgId: string }, Envelope<{ maxLoad?: number | null; minFactor?: number | null }>>('/use-energy/load-factor'),
       realTimeData: app.get<{ orgId: string }, Envelope<RealTimeItem[]>>('/device-monitor/real-time-data'),
       collectFrequency: app.get<void, Envelope<DictEntry[]>>('/device-monitor/collect-frequency'),
       deviceDataItems: app.get<{ orgId: string; collectionType: string }, Envelope<HistoryItem[]>>('/device-monitor/device-data-items'),
       historyChartData: app.post<HistoryQuery, Envelope<HistorySeries[]>>('/device-monitor/history-chart-data'),
-      historyPageData: app.post<HistoryQuery, Envelope<{ records: HistoryRow[] }>>('/device-monitor/history-page-data'),
+      /** The first page of the history table (`size` rows, oldest first). */
+      historyPageData: app.post<HistoryQuery, Envelope<{ records: HistoryRow[]; current?: number; total?: number }>>('/device-monitor/history-page-data'),
       timeType: app.get<void, Envelope<DictEntry[]>>('/energy-statistical/time-type'),
       dataType: app.get<void, Envelope<DictEntry[]>>('/energy-statistical/data-type'),
       dataUnit: app.get<{ dataType: string; orgIds: string }, Envelope<EnergyDataItem[]>>('/energy-statistical/data-unit'),
       dataList: app.post<TradeQuery, Envelope<{ chartList: TradeChartEntry[]; tableList: TradeResultRow[] }>>('/energy-statistical/data-list'),
       /** This month's forward active energy of an organisation, in `current`. */
-      monthPae: app.get<{ orgId: string }, Envelope<{ current?: number | string }>>('/energy-statistical/month-pae'),
+      monthPae: app.get<{ orgId: string }, Envelope<{ current?: number | string | null }>>('/energy-statistical/month-pae'),
     },
     org: {
       /** The organisation tree: `orgType` 0 for the hub, 1 with the devices. */

@@ -65,6 +65,14 @@ export interface MediaPicker {
   fromFile(file: File): PickedFile
   /** Frees a picked file's local address once nothing shows it any more. */
   release(file: PickedFile): void
+  /**
+   * A picture made small enough to send: scaled so that its longest side is
+   * at most `maxSide` pixels and stored as JPEG, smaller in bytes than
+   * `maxBytes` where that can be reached. Videos, GIFs and pictures the
+   * platform cannot read come back as they were. The result keeps the
+   * picked file's local address (it shows the same picture).
+   */
+  shrinkPicture(file: PickedFile, options: { maxSide: number; maxBytes: number }): Promise<PickedFile>
   readAsDataUrl(file: PickedFile): Promise<string>
   /** The length of a picked video in seconds; null when it cannot be told. */
   duration(file: PickedFile): Promise<number | null>

@@ -15,6 +15,8 @@ import { serviceTypesStep } from './012-service-types'
 import { messageSamplesStep } from './013-message-samples'
 import { electricitySalesStep } from './014-electricity-sales'
 import { orderHistoryStep } from './015-order-history'
+import { energyMonitoringStep } from './016-energy-monitoring'
+import { hardeningStep } from './017-hardening'
 
 /** What a step's demo rows are made from. */
 export interface SeedContext {
@@ -38,7 +40,7 @@ export interface SchemaStep {
 
 /** Every step in order. New steps go at the end; a step that has shipped is never changed. */
 export const STEPS: readonly SchemaStep[] = [accountsStep, filesStep, energyStep, signedContractsStep, serviceOrdersStep, messagesStep, appVersionsStep,
-  serviceWorkflowStep, qualificationsStep, knowledgeStep, toolBoxStep, serviceTypesStep, messageSamplesStep, electricitySalesStep, orderHistoryStep]
+  serviceWorkflowStep, qualificationsStep, knowledgeStep, toolBoxStep, serviceTypesStep, messageSamplesStep, electricitySalesStep, orderHistoryStep, energyMonitoringStep, hardeningStep]
 
 /**
  * Databases made before the steps were numbered have `user_version` 0 and

@@ -27,8 +27,14 @@ export function accountOperations({ core }: OperationBuilder, sessionKey: string
         (username, password, loginType) => ({
           body: { username, password, sessionKey },
           query: loginType ? { loginType } : undefined,
+          session: 'open',
         }),
       ),
+      /**
+       * Ends the session on the server: its token is refused from then on.
+       * The token is dropped as the request leaves; the call fails quietly.
+       */
+      logout: core.positional<[], Envelope<null>>('POST', '/auth/logout', [], () => ({ session: 'close' })),
       /** Sends an SMS code to the phone. */
       askLoginSmsCode: core.at('/auth/sms-code/{phone}').get<Envelope>(),
       /** The role list of the user name typed at login. */

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createClients } from './client'
+import { ApiFailure, createClients } from './client'
+import { createSessionWatch } from '../session/session-end'
 import { buildQuery, withQuery } from './query'
 import { LocalStore } from '../store/local-store'
 import { memoryStorage } from '../../platform/fake'
@@ -116,5 +117,111 @@ describe('API clients', () => {
     const { clients, toasts } = setup('network')
     await expect(clients.CoreApi.send({ method: 'GET', path: '/x', feedback: false })).rejects.toThrow()
     expect(toasts).toEqual([])
+  })
+})
+
+describe('the end of a session', () => {
+  /** Clients whose answers the test gives one by one, with a session watch that records its ends. */
+  function session() {
+    const now = { t: 1_000_000 }
+    const store = new LocalStore(memoryStorage(), null, () => now.t)
+    const toasts: string[] = []
+    const ends: number[] = []
+    const pending: ((r: Response) => void)[] = []
+    const sentHeaders: Record<string, string>[] = []
+    const fetch = vi.fn((_url: string, init: RequestInit) => {
+      sentHeaders.push(init.headers as Record<string, string>)
+      return new Promise<Response>(resolve => pending.push(resolve))
+    })
+    const watch = createSessionWatch({ store, toast: t => toasts.push(t), onEnd: () => ends.push(now.t) })
+    const clients = createClients(
+      { BASE_URI: 'http://s/power', BASE_URI2: 'http://s/powerapp', BASE_URI4: 'http://l/power' },
+      { store, fetch: fetch as unknown as typeof globalThis.fetch, toast: t => toasts.push(t), now: () => now.t, tokenDuration: 1_800_000, timeout: 60000, session: watch },
+    )
+    const answer = (i: number, status: number, body: unknown, headers: Record<string, string> = {}) =>
+      pending[i](new Response(JSON.stringify(body), { status, headers }))
+    return { clients, store, toasts, ends, answer, sentHeaders, now }
+  }
+  const expired = { status: 'FAIL', message: '登录已过期，请重新登录' }
+  const settle = () => new Promise(r => setTimeout(r, 0))
+
+  it('says so once and leaves once for a burst of 401s, and the token goes', async () => {
+    const { clients, store, toasts, ends, answer } = session()
+    store.set('TOKEN', 'abc', Date.now() + 1e9)
+    const calls = [0, 1, 2].map(() => clients.AppApi.send({ method: 'GET', path: '/x' }).catch(e => e))
+    for (const i of [0, 1, 2]) answer(i, 401, expired)
+    const failures = await Promise.all(calls)
+    expect(failures.every(f => f instanceof ApiFailure)).toBe(true)
+    expect(toasts).toEqual(['登录已过期，请重新登录'])
+    expect(ends).toHaveLength(1)
+    expect(store.get('TOKEN')).toBeNull()
+  })
+
+  it('says the usual text when the 401 carries none', async () => {
+    const { clients, toasts, ends, answer } = session()
+    const call = clients.CoreApi.send({ method: 'GET', path: '/x' }).catch(() => {})
+    answer(0, 401, '')
+    await call
+    expect(toasts).toEqual(['登录已过期，请重新登录'])
+    expect(ends).toHaveLength(1)
+  })
+
+  it('treats a 401 to a login as a wrong password, not as the end of a session', async () => {
+    const { clients, toasts, ends, answer } = session()
+    const call = clients.CoreApi.send({ method: 'POST', path: '/auth/login', session: 'open' }).catch(() => {})
+    answer(0, 401, { status: 'FAIL', message: '用户名或密码错误' })
+    await call
+    expect(toasts).toEqual(['用户名或密码错误'])
+    expect(ends).toEqual([])
+  })
+
+  it('lets a new login end the burst: a late 401 or token of the old session changes nothing', async () => {
+    const { clients, store, toasts, ends, answer } = session()
+    store.set('TOKEN', 'old', Date.now() + 1e9)
+    const old401 = clients.CoreApi.send({ method: 'GET', path: '/a' }).catch(() => {})
+    const oldOk = clients.CoreApi.send({ method: 'GET', path: '/b' })
+    const login = clients.CoreApi.send({ method: 'POST', path: '/auth/login', session: 'open' })
+    answer(2, 200, { status: 'SUCCESS' }, { Authorization: 'Bearer new' })
+    await login
+    answer(1, 200, { status: 'SUCCESS' }, { Authorization: 'Bearer old' })
+    await oldOk
+    answer(0, 401, expired)
+    await old401
+    expect(store.get('TOKEN')).toBe('new')
+    expect(toasts).toEqual([])
+    expect(ends).toEqual([])
+  })
+
+  it('ends a later session again on its own 401', async () => {
+    const { clients, toasts, ends, answer } = session()
+    const first = clients.CoreApi.send({ method: 'GET', path: '/a' }).catch(() => {})
+    answer(0, 401, expired)
+    await first
+    const login = clients.CoreApi.send({ method: 'POST', path: '/auth/login', session: 'open' })
+    answer(1, 200, {}, { Authorization: 'Bearer t2' })
+    await login
+    const second = clients.CoreApi.send({ method: 'GET', path: '/b' }).catch(() => {})
+    answer(2, 401, expired)
+    await second
+    expect(toasts).toHaveLength(2)
+    expect(ends).toHaveLength(2)
+  })
+
+  it('sends the logout with the token, drops the token at once and keeps quiet about its failure', async () => {
+    const { clients, store, toasts, ends, answer, sentHeaders } = session()
+    store.set('TOKEN', 'abc', Date.now() + 1e9)
+    const late = clients.CoreApi.send({ method: 'GET', path: '/a' })
+    const logout = clients.CoreApi.send({ method: 'POST', path: '/auth/logout', session: 'close' }).catch(e => e)
+    expect(sentHeaders[1].Authorization).toBe('Bearer abc')
+    expect(store.get('TOKEN')).toBeNull()
+    answer(1, 401, expired)
+    expect(await logout).toBeInstanceOf(ApiFailure)
+    // An answer that was on its way brings no token back.
+    answer(0, 200, {}, { Authorization: 'Bearer abc' })
+    await late
+    await settle()
+    expect(store.get('TOKEN')).toBeNull()
+    expect(toasts).toEqual([])
+    expect(ends).toEqual([])
   })
 })

@@ -1,4 +1,5 @@
 import type { LocalStore } from '../store/local-store'
+import type { SessionWatch } from '../session/session-end'
 import { withQuery, type Query } from './query'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -11,6 +12,13 @@ export interface RequestDescription {
   body?: unknown
   /** `false` suppresses the failure toast. */
   feedback?: boolean
+  /**
+   * A login ("open") or logout ("close") begins a new session: answers to
+   * requests sent before it renew no token, and its own 401 is an ordinary
+   * failure, not the end of a session. A logout also drops the token as soon
+   * as it is sent.
+   */
+  session?: 'open' | 'close'
 }
 
 /** The response of a failed request, when one arrived. */
@@ -35,6 +43,8 @@ export interface ClientDeps {
   now?: () => number
   tokenDuration: number
   timeout: number
+  /** Ends the session when the server answers 401; without it a 401 is an ordinary failure. */
+  session?: SessionWatch
 }
 
 export interface ApiClient {
@@ -44,9 +54,11 @@ export interface ApiClient {
 
 /**
  * Creates one HTTP client. It adds the bearer token, renews it from every
- * successful answer, reports failures once as a toast and passes them on.
- * `unwrapFormatted` hands back the body's `data` when the server marks the
- * answer with `X-RESPONSE-FORMATTED: TRUE`.
+ * successful answer of the current session, reports failures once as a toast
+ * and passes them on. A 401 to any request but a login or logout ends the
+ * session (one message, back to the login screen, however many requests it
+ * refused). `unwrapFormatted` hands back the body's `data` when the server
+ * marks the answer with `X-RESPONSE-FORMATTED: TRUE`.
  */
 export function createClient(baseUrl: string, deps: ClientDeps, unwrapFormatted = false): ApiClient {
   const now = deps.now ?? Date.now
@@ -55,6 +67,10 @@ export function createClient(baseUrl: string, deps: ClientDeps, unwrapFormatted 
       const headers: Record<string, string> = { 'Content-Type': 'application/json' }
       const token = deps.store.get('TOKEN')
       if (token) headers.Authorization = `Bearer ${token}`
+      const watch = deps.session
+      const session = !watch ? 0 : req.session ? watch.begin() : watch.current()
+      // The token leaves with the logout itself; the answer cannot bring it back.
+      if (req.session === 'close') deps.store.remove('TOKEN')
       const url = baseUrl + withQuery(req.path, req.query)
       let response: Response
       try {
@@ -65,17 +81,27 @@ export function createClient(baseUrl: string, deps: ClientDeps, unwrapFormatted 
           signal: AbortSignal.timeout(deps.timeout),
         })
       } catch {
+        if (req.session === 'close') throw new ApiFailure('网络错误')
         return fail(new ApiFailure('网络错误'))
       }
       const body = await readBody(response)
+      const current = !watch || watch.isCurrent(session)
       if (response.status < 200 || response.status > 299) {
         let text = `(${response.status})`
         if (response.status === 404) text = '请求未找到(404)'
         else if (body !== '' && body !== null && body !== undefined) text = messageOf(body)
-        return fail(new ApiFailure(text, { statusCode: response.status, headers: response.headers, body }))
+        const failure = new ApiFailure(text, { statusCode: response.status, headers: response.headers, body })
+        if (response.status === 401 && watch && !req.session) {
+          // The session is over: said once, by the watch; refusals of the same burst say nothing.
+          watch.ended(session, body ? messageOf(body) : '')
+          throw failure
+        }
+        // A logout fails quietly: the app has left the session either way.
+        if (req.session === 'close') throw failure
+        return fail(failure)
       }
       const auth = response.headers.get('Authorization')
-      if (auth) deps.store.set('TOKEN', auth.replace('Bearer ', ''), now() + deps.tokenDuration)
+      if (auth && current) deps.store.set('TOKEN', auth.replace('Bearer ', ''), now() + deps.tokenDuration)
       if (unwrapFormatted && response.headers.get('X-RESPONSE-FORMATTED') === 'TRUE' && body && typeof body === 'object') {
         return (body as { data?: unknown }).data as T
       }

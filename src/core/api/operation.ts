@@ -61,6 +61,8 @@ const asQuery = (value: unknown): Query | undefined => (isQuery(value) ? value :
 export interface PositionalRequest {
   query?: Query
   body?: unknown
+  /** The request opens or closes a session (login, logout). */
+  session?: RequestDescription['session']
 }
 
 /**

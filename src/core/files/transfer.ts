@@ -1,6 +1,8 @@
-import type { Envelope } from '../api/envelope'
+import { idText, isSuccess, listOf, refusalText, type Envelope } from '../api/envelope'
 import type { LocalStore } from '../store/local-store'
+import type { SessionWatch } from '../session/session-end'
 import type { MediaPicker, PickedFile, Transfer, Ui } from '../../platform/types'
+import { UPLOAD_MAX_BYTES, sizeText } from '../../../config/rules'
 
 /** An uploaded file as the server lists it. */
 export interface UploadedFile { id: string; name?: string; size?: number }
@@ -16,34 +18,106 @@ export function fileUrls(baseUri: string, ids: string | null | undefined): strin
   return String(ids).split(',').map(s => s.trim()).filter(Boolean).map(id => fileUrl(baseUri, id))
 }
 
+/** Longest side of a picture as it is sent, in pixels: a phone photo of 12 megapixels goes as about 1600 × 1200. */
+export const PICTURE_MAX_SIDE = 1600
+
+/** What the user is told when an upload did not give a file. */
+export const UPLOAD_FAILED = '上传失败'
+/** What the user is told about a file over the server's limit, before it is sent. */
+export const UPLOAD_TOO_LARGE = `文件不能超过${sizeText(UPLOAD_MAX_BYTES)}`
+
+/** A failed upload; its text has been shown (or, for an ended session, the session's message). */
+export class UploadFailure extends Error {
+  constructor(readonly text: string) {
+    super(text)
+    this.name = 'UploadFailure'
+  }
+}
+
 export interface FileTransferDeps {
   transfer: Transfer
+  /** Scales pictures down before they are sent. */
+  media?: Pick<MediaPicker, 'shrinkPicture'>
   store: LocalStore
+  /** Ends the session when the server answers 401, as the API clients do. */
+  session?: SessionWatch
+  /** Shows why an upload failed (bottom, text only). */
+  toast?: (text: string) => void
   baseUri: string
   timeout: number
 }
 
 export type UploadFn = (file: PickedFile) => Promise<Envelope<UploadedFile[]>>
 
+function messageOf(text: string): string {
+  try {
+    const body: unknown = JSON.parse(text)
+    const m = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined
+    return typeof m === 'string' ? m : ''
+  } catch {
+    return ''
+  }
+}
+
+/** The upload itself, given up a little after its own time-out in case the platform never reports. */
+function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('timeout')), ms)
+  })
+  return Promise.race([work, deadline]).finally(() => clearTimeout(timer))
+}
+
 /**
  * Uploads one file as the part "files" with the field businessKey 123.
- * The bearer token goes along when one is held; none is taken from the answer.
- * Resolves with the parsed answer; rejects on a transport or HTTP failure or
- * an answer that is not JSON.
+ * Pictures are first scaled down (longest side `PICTURE_MAX_SIDE`, JPEG), so
+ * that a camera photo of several megabytes goes as a few hundred kilobytes;
+ * a file still over the server's limit is refused here, naming the limit.
+ * The bearer token goes along when one is held; none is taken from the
+ * answer, and a 401 ends the session as it does for the API clients.
+ *
+ * Resolves with the parsed answer, which names the new file. A failure (no
+ * network, a refusal, an answer that is not JSON or names no file) is shown as a toast with its reason and rejects
+ * with an `UploadFailure`; the caller only marks its item.
  */
 export function createUploader(deps: FileTransferDeps): UploadFn {
-  return async (file) => {
+  const fail = (text: string): never => {
+    deps.toast?.(text)
+    throw new UploadFailure(text)
+  }
+  return async (picked) => {
+    const file = deps.media ? await deps.media.shrinkPicture(picked, { maxSide: PICTURE_MAX_SIDE, maxBytes: UPLOAD_MAX_BYTES }) : picked
+    if (file.blob.size > UPLOAD_MAX_BYTES) return fail(UPLOAD_TOO_LARGE)
     const token = deps.store.get('TOKEN')
-    const res = await deps.transfer.upload(`${deps.baseUri}/files`, {
-      file: file.blob,
-      fileName: file.name,
-      fieldName: 'files',
-      formData: { businessKey: '123' },
-      headers: token ? { Authorization: `Bearer ${token}` } : undefined,
-      timeout: deps.timeout,
-    })
-    if (res.statusCode < 200 || res.statusCode > 299) throw new Error(`upload failed (${res.statusCode})`)
-    return JSON.parse(res.data) as Envelope<UploadedFile[]>
+    const session = deps.session?.current() ?? 0
+    let res: { statusCode: number; data: string }
+    try {
+      res = await withDeadline(deps.transfer.upload(`${deps.baseUri}/files`, {
+        file: file.blob,
+        fileName: file.name,
+        fieldName: 'files',
+        formData: { businessKey: '123' },
+        headers: token ? { Authorization: `Bearer ${token}` } : undefined,
+        timeout: deps.timeout,
+      }), deps.timeout + 5000)
+    } catch {
+      return fail('网络错误')
+    }
+    if (res.statusCode === 401 && deps.session) {
+      deps.session.ended(session, messageOf(res.data))
+      throw new UploadFailure(messageOf(res.data))
+    }
+    if (res.statusCode === 413) return fail(UPLOAD_TOO_LARGE)
+    if (res.statusCode < 200 || res.statusCode > 299) return fail(messageOf(res.data) || `${UPLOAD_FAILED}(${res.statusCode})`)
+    let answer: Envelope<UploadedFile[]>
+    try {
+      answer = JSON.parse(res.data) as Envelope<UploadedFile[]>
+    } catch {
+      return fail(UPLOAD_FAILED)
+    }
+    // An answer that names no file is a failure too.
+    if (!idText(listOf(answer)[0]?.id)) return fail(isSuccess(answer) ? UPLOAD_FAILED : refusalText(answer, UPLOAD_FAILED))
+    return answer
   }
 }
 

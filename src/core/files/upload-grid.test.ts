@@ -29,14 +29,50 @@ describe('upload grid', () => {
     await Promise.resolve(); await Promise.resolve()
     pending[2].resolve({ status: 'SUCCESS', data: [{ id: 'id-c' }] })
     await done
-    expect(grid.items.map(i => i.status)).toEqual(['success', 'uploading', 'success'])
+    expect(grid.items.map(i => i.status)).toEqual(['success', 'failed', 'success'])
+    expect(grid.items[1].message).toBe('上传失败')
     expect(grid.ids()).toEqual(['id-a', 'id-c'])
+    expect(grid.busy()).toBe(false)
   })
 
-  it('keeps an item uploading when the answer has no file', async () => {
-    const grid = createUploadGrid({ baseUri: 'b', upload: async () => ({ status: 'FAIL' }) })
+  it.each([
+    ['an answer without a file', async () => ({ status: 'FAIL' })],
+    ['an answer that is no record', async () => null],
+    ['a failure', async () => { throw new Error('413') }],
+  ])('marks an item failed, never left "上传中", after %s', async (_label, upload) => {
+    const grid = createUploadGrid({ baseUri: 'b', upload: upload as never })
     await grid.add([picked('a')])
-    expect(grid.items[0]).toMatchObject({ status: 'uploading', message: '上传中' })
+    expect(grid.items[0]).toEqual({ url: 'blob:a', status: 'failed', message: '上传失败' })
+    expect(grid.busy()).toBe(false)
+  })
+
+  it('sends a failed item again on retry, with the file it was picked with', async () => {
+    const sent: string[] = []
+    let ok = false
+    const grid = createUploadGrid({ baseUri: 'b', upload: async f => { sent.push(f.name); return ok ? { status: 'SUCCESS', data: [{ id: 'x' }] } : { status: 'FAIL' } } })
+    await grid.add([picked('a'), picked('b')])
+    const retry = grid.retry(1)
+    expect(grid.items[1]).toMatchObject({ status: 'uploading', message: '上传中' })
+    await retry
+    expect(grid.items[1].status).toBe('failed')
+    ok = true
+    await grid.retry(1)
+    expect(grid.items.map(i => i.status)).toEqual(['failed', 'success'])
+    expect(grid.ids()).toEqual(['x'])
+    expect(sent).toEqual(['a', 'b', 'b', 'b'])
+    // Only failed items are sent again.
+    await grid.retry(1)
+    await grid.retry(7)
+    expect(sent).toHaveLength(4)
+  })
+
+  it('drops a failed item on removal and frees its file', async () => {
+    const released: string[] = []
+    const grid = createUploadGrid({ baseUri: 'b', upload: async () => ({}), release: f => { released.push(f.path) } })
+    await grid.add([picked('a')])
+    grid.remove(0)
+    expect(grid.items).toEqual([])
+    expect(released).toEqual(['blob:a'])
   })
 
   it('removes an item locally and keeps the files already on the server', () => {

@@ -4,10 +4,18 @@ import type { UploadFn } from './transfer'
 import { fileUrl } from './transfer'
 import { idText, listOf } from '../api/envelope'
 
-/** One entry of an upload grid. */
+/** What a failed item says under its picture. */
+export const UPLOAD_ITEM_FAILED = '上传失败'
+export const UPLOAD_ITEM_BUSY = '上传中'
+
+/**
+ * One entry of an upload grid: "uploading" with "上传中" until its upload
+ * answers, then "success" with its file id, or "failed" with "上传失败"
+ * (it can be uploaded again or removed).
+ */
 export interface UploadItem {
   url: string
-  status: 'uploading' | 'success'
+  status: 'uploading' | 'success' | 'failed'
   message: string
   id?: string
 }
@@ -22,7 +30,9 @@ export interface UploadGridDeps {
 /**
  * The state of an upload grid: picked files appear at once as "上传中" and are
  * uploaded one after another; each answer turns its own item into a success.
- * A failed upload leaves its item uploading. Removal is local only.
+ * A failed upload (the uploader has told the user why) marks its item
+ * failed; `retry` sends it again, `remove` drops it. No item stays
+ * "上传中" once its upload has ended. Removal is local only.
  *
  * A picked file's local address is freed when its item is removed or the
  * grid is disposed; the screen that owns the grid calls `dispose()` when it
@@ -39,28 +49,45 @@ export function createUploadGrid(deps: UploadGridDeps, initial: { id: string }[]
     deps.release?.(file)
   }
 
+  /** Uploads one item's file and marks the item with the outcome; an item removed meanwhile stays removed. */
+  async function send(item: UploadItem, file: PickedFile): Promise<void> {
+    item.status = 'uploading'
+    item.message = UPLOAD_ITEM_BUSY
+    let id = ''
+    try {
+      id = idText(listOf(await deps.upload(file))[0]?.id)
+    } catch {
+      // The uploader has shown why.
+    }
+    if (!id) {
+      item.status = 'failed'
+      item.message = UPLOAD_ITEM_FAILED
+      return
+    }
+    item.status = 'success'
+    item.message = ''
+    item.url = fileUrl(deps.baseUri, id)
+    item.id = id
+  }
+
   /** Appends the picked files and uploads them in order; resolves after the last one. */
   async function add(files: PickedFile[]): Promise<void> {
     const added = files.map(f => {
-      items.push({ url: f.path, status: 'uploading', message: '上传中' })
+      items.push({ url: f.path, status: 'uploading', message: UPLOAD_ITEM_BUSY })
       const item = items[items.length - 1]
       picked.set(item, f)
       return item
     })
-    for (let i = 0; i < files.length; i++) {
-      const item = added[i]
-      try {
-        const answer = await deps.upload(files[i])
-        const id = idText(listOf(answer)[0]?.id)
-        if (!id) continue
-        item.status = 'success'
-        item.message = ''
-        item.url = fileUrl(deps.baseUri, id)
-        item.id = id
-      } catch {
-        // The item stays "上传中"; the next file is still uploaded.
-      }
-    }
+    // A failure does not stop the files after it.
+    for (let i = 0; i < files.length; i++) await send(added[i], files[i])
+  }
+
+  /** Sends a failed item again; resolves when its upload has answered. */
+  async function retry(index: number): Promise<void> {
+    const item = items[index]
+    const file = item && picked.get(item)
+    if (!item || !file || item.status !== 'failed') return
+    await send(item, file)
   }
 
   function remove(index: number): void {
@@ -78,7 +105,12 @@ export function createUploadGrid(deps: UploadGridDeps, initial: { id: string }[]
     return items.filter(i => i.id).map(i => i.id as string)
   }
 
-  return { items, add, remove, ids, dispose }
+  /** Some item is still on its way. */
+  function busy(): boolean {
+    return items.some(i => i.status === 'uploading')
+  }
+
+  return { items, add, retry, remove, ids, busy, dispose }
 }
 
 export type UploadGrid = ReturnType<typeof createUploadGrid>

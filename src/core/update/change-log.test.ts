@@ -37,6 +37,10 @@ describe('package address', () => {
     [{ id: 'p1', url: '' }, 'http://h/power/app-upgrades/packages/p1'],
     [{ id: 7 }, 'http://h/power/app-upgrades/packages/7'],
     [{ id: 'p1', url: 'https://cdn.example.com/a.apk' }, 'https://cdn.example.com/a.apk'],
+    [{ id: 'p1', url: 'javascript:alert(1)' }, null],
+    [{ id: 'p1', url: 'file:///sdcard/a.apk' }, null],
+    [{ id: 'p1', url: 'cdn.example.com/a.apk' }, null],
+    [{ id: '../../x' }, 'http://h/power/app-upgrades/packages/..%2F..%2Fx'],
   ])('%j → %s', (pkg, url) => {
     expect(packageUrl(pkg, 'http://h/power')).toBe(url)
   })

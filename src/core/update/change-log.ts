@@ -55,9 +55,24 @@ export function parseChangeLog(log: unknown): ChangeLine[] {
   }
 }
 
-/** Download address of a package: its own URL, else the server's package address by id. */
-export function packageUrl(pkg: InstallPackage, baseUri: string): string {
-  return pkg.url ? pkg.url : `${baseUri}/app-upgrades/packages/${pkg.id ?? ''}`
+/** An address the app may open or download from: an absolute http(s) URL, nothing else (no javascript:, file:, intent:…). */
+export function isWebAddress(url: unknown): url is string {
+  if (typeof url !== 'string') return false
+  try {
+    const { protocol } = new URL(url)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Download address of a package: its own URL, else the server's package
+ * address by id; null when its own URL is no http(s) address.
+ */
+export function packageUrl(pkg: InstallPackage, baseUri: string): string | null {
+  if (!pkg.url) return `${baseUri}/app-upgrades/packages/${encodeURIComponent(String(pkg.id ?? ''))}`
+  return isWebAddress(pkg.url) ? pkg.url : null
 }
 
 /** A size in bytes as text with decimal units: B, kB, MB (one decimal, a trailing ".0" dropped). */

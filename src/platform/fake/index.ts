@@ -66,6 +66,7 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
   const released: string[] = []
   const orientations: string[] = []
   const launched: string[] = []
+  const shrunk: string[] = []
   let quit = 0
   const platform: Platform = {
     storage,
@@ -74,6 +75,7 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     media: {
       pickImages: async () => [],
       pickVideo: async () => null,
+      shrinkPicture: async file => { shrunk.push(file.name); return file },
       readAsDataUrl: async () => 'data:image/jpeg;base64,AAAA',
       duration: async () => null,
       fromFile: file => ({ path: `blob:${file.name}`, name: file.name, size: file.size, type: file.type, blob: file }),
@@ -106,5 +108,5 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     },
     fetch: () => Promise.reject(new Error('no network in tests')),
   }
-  return { platform, storage, protectedStorage, ui, calls, opened, installed, released, orientations, launched, quits: () => quit }
+  return { platform, storage, protectedStorage, ui, calls, opened, installed, released, orientations, launched, shrunk, quits: () => quit }
 }

@@ -74,6 +74,8 @@ export function nativeMedia(deps: NativeMediaDeps): MediaPicker {
     pickVideo: () => web.pickVideo(),
     fromFile: file => web.fromFile(file),
     release: file => web.release(file),
+    // Scaled in the web view, as in the browser, whichever way the picture was picked.
+    shrinkPicture: (file, options) => web.shrinkPicture(file, options),
     readAsDataUrl: file => web.readAsDataUrl(file),
     duration: file => web.duration(file),
     async saveImageToAlbum(url) {

@@ -48,12 +48,19 @@ export function webRuntime(): Runtime {
     },
     quit() {
       window.close()
-      document.body.innerHTML = '<div data-app-ended style="position:fixed;inset:0;display:flex;align-items:center;justify-content:center;font:16px sans-serif;color:#666;background:#fff">汇能宝已退出</div>'
+      // Built element by element: the security policy refuses style attributes parsed from markup.
+      const ended = document.createElement('div')
+      ended.setAttribute('data-app-ended', '')
+      ended.textContent = '汇能宝已退出'
+      Object.assign(ended.style, { position: 'fixed', inset: '0', display: 'flex', alignItems: 'center', justifyContent: 'center', font: '16px sans-serif', color: '#666', background: '#fff' })
+      document.body.replaceChildren(ended)
     },
     closeSplash() {
       document.getElementById('splash')?.remove()
     },
     openUrl(url) {
+      // Only web addresses leave the app; a javascript: or file: address from anywhere is dropped.
+      if (!/^https?:\/\//i.test(url)) return
       window.open(url, '_blank', 'noopener')
     },
     // A browser tab cannot start another app.

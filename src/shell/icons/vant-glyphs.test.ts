@@ -19,6 +19,8 @@ const DRAWS: Record<string, string[]> = {
   collapse: [],
   'collapse-item': ['arrow'],
   dialog: [],
+  'dropdown-item': ['success'],
+  'dropdown-menu': [],
   empty: [],
   field: ['clear', 'arrow'],
   form: [],
@@ -29,6 +31,7 @@ const DRAWS: Record<string, string[]> = {
   'image-preview': ['clear'],
   'nav-bar': ['arrow-left'],
   picker: [],
+  'picker-group': [],
   overlay: [],
   popup: ['cross'],
   progress: [],
@@ -38,10 +41,11 @@ const DRAWS: Record<string, string[]> = {
   swipe: [],
   'swipe-item': [],
   tab: [],
-  tabs: [],
-  tag: [], // never closeable here
   tabbar: [],
   'tabbar-item': [],
+  tabs: [],
+  tag: ['cross'], // closeable in the energy screens' item tags
+  'time-picker': [],
   toast: ['success', 'fail'],
   uploader: ['photograph', 'cross', 'close'], // no 'description': a picture grid marks every item a picture, a video grid covers its items
 }

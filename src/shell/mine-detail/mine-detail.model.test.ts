@@ -36,14 +36,15 @@ describe('account deletion', () => {
     expect(model.state.deleteError).toBe('')
   })
 
-  it('"确认注销" deletes in two calls, removes the session records and relaunches to login', async () => {
+  it('"确认注销" deletes in two calls, removes the session records and the token and relaunches to login', async () => {
     const { model, services, store, navLog } = account()
+    store.set('TOKEN', 't')
     model.openDeleteDialog()
     model.setDeleteText('确认注销')
     expect(await model.beforeDeleteClose('confirm')).toBe(true)
     expect(services.api.account.deleteUser).toHaveBeenCalledWith(['u1'], { action: 'delete' })
     expect(services.api.account.sysUserDel).toHaveBeenCalledWith('u1')
-    for (const key of ['LOGIN_USER', 'POWER', 'CURRENT_POWER', 'userobj', 'USERORG'] as const) expect(store.get(key)).toBeNull()
+    for (const key of ['LOGIN_USER', 'POWER', 'CURRENT_POWER', 'userobj', 'USERORG', 'TOKEN'] as const) expect(store.get(key)).toBeNull()
     expect(store.get('LOGIN_MSG')).not.toBeNull()
     expect(store.get('first_flag')).toBe(true)
     expect(navLog).toEqual([{ op: 'relaunch', url: '/pages/login/login' }])
@@ -107,6 +108,31 @@ describe('avatar change', () => {
     await fake.model.changeAvatar()
     expect(fake.model.state.avatar).toBeNull()
     expect(fake.toasts).toEqual([{ kind: 'fail', message: '图片过大' }])
+  })
+
+  it('sends the picture scaled down as every picture the app sends', async () => {
+    const fake = account()
+    picking(fake, 'data:image/jpeg;base64,AAAA')
+    const read = vi.fn(async () => 'data:image/jpeg;base64,SMALL')
+    fake.services.platform.media.readAsDataUrl = read
+    const small = { path: 'blob:1', name: 'a.jpg', size: 1, type: 'image/jpeg', blob: new Blob(['s']) }
+    fake.services.platform.media.shrinkPicture = vi.fn(async () => small)
+    await fake.model.changeAvatar()
+    expect(fake.services.platform.media.shrinkPicture).toHaveBeenCalledWith(expect.objectContaining({ name: 'a.jpg' }), { maxSide: 1600, maxBytes: 2 * 1024 * 1024 })
+    expect(read).toHaveBeenCalledWith(small)
+    expect(fake.services.api.profile.postUserImg).toHaveBeenCalledWith('u1', 'data:image/png;base64,SMALL')
+  })
+
+  it('refuses a picture still over 2 MB after scaling, naming the limit, and sends nothing', async () => {
+    const fake = account()
+    picking(fake, 'data:image/jpeg;base64,AAAA')
+    const big = new Blob([new Uint8Array(2 * 1024 * 1024 + 1)])
+    fake.services.platform.media.shrinkPicture = async file => ({ ...file, size: big.size, blob: big })
+    await fake.model.changeAvatar()
+    expect(fake.services.api.profile.postUserImg).not.toHaveBeenCalled()
+    expect(fake.toasts).toEqual([{ kind: 'text', message: '头像图片不能超过2MB', position: 'bottom' }])
+    expect(fake.model.state.avatar).toBeNull()
+    expect(fake.fake.released).toEqual(['blob:1'])
   })
 
   it('puts the earlier picture back when sending fails', async () => {

@@ -7,8 +7,12 @@ import { clearSession, readSession } from '../../core/session/session'
 import { fetchAvatar, toPngDataUrl } from '../mine/avatar'
 import type { ProfileUser } from '../mine/mine.model'
 import { LOGIN_URL } from '../login/login.model'
+import { PICTURE_MAX_SIDE } from '../../core/files/transfer'
+import { AVATAR_MAX_BYTES, sizeText } from '../../../config/rules'
 
 export const PASSWORD_URL: PageUrl = '/pages/cedar/mine/detail/password'
+/** A picture that stays over the avatar limit after it has been scaled down. */
+export const AVATAR_TOO_LARGE = `头像图片不能超过${sizeText(AVATAR_MAX_BYTES)}`
 /** The text the user types to confirm the deletion of the account. */
 export const DELETE_CONFIRMATION = '确认注销'
 /** Said under the field when the confirmation text is not the one asked for. */
@@ -52,15 +56,22 @@ export function createMineDetailModel({ api, store, nav, ui, platform }: Deps) {
       void loadAvatar()
     },
 
-    /** Tapping the picture: one picture from the album or camera becomes the avatar at once and is sent. */
+    /**
+     * Tapping the picture: one picture from the album or camera, scaled down
+     * as every picture the app sends, becomes the avatar at once and is sent.
+     * One still over the server's limit is refused here, naming the limit.
+     */
     async changeAvatar() {
       const id = userId()
       if (!id) return
       const [file] = await platform.media.pickImages({ count: 1, sourceType: ['album', 'camera'] })
       if (!file) return
       let dataUrl: string | null
+      let tooLarge = false
       try {
-        dataUrl = toPngDataUrl(await platform.media.readAsDataUrl(file))
+        const picture = await platform.media.shrinkPicture(file, { maxSide: PICTURE_MAX_SIDE, maxBytes: AVATAR_MAX_BYTES })
+        tooLarge = picture.blob.size > AVATAR_MAX_BYTES
+        dataUrl = tooLarge ? null : toPngDataUrl(await platform.media.readAsDataUrl(picture))
       } catch {
         dataUrl = null
       } finally {
@@ -68,7 +79,7 @@ export function createMineDetailModel({ api, store, nav, ui, platform }: Deps) {
         platform.media.release(file)
       }
       if (!dataUrl) {
-        ui.toast('图片读取失败', { position: 'bottom' })
+        ui.toast(tooLarge ? AVATAR_TOO_LARGE : '图片读取失败', { position: 'bottom' })
         return
       }
       const previous = state.avatar
@@ -141,6 +152,8 @@ export function createMineDetailModel({ api, store, nav, ui, platform }: Deps) {
       } finally {
         state.deleting = false
       }
+      // The server has ended every session of the account; the token goes with them.
+      store.remove('TOKEN')
       clearSession(store)
       state.deleteDialog = false
       nav.relaunch(LOGIN_URL)

@@ -16,6 +16,7 @@ function loggedIn(api: Parameters<typeof fakeServices>[0] = {}, roleIds: string[
       ...api.profile,
     },
     message: { unreadCount: vi.fn(async () => ({ message: 'success', data: { unreadCount: 3 } })), ...api.message },
+    account: { logout: async () => ({ status: 'SUCCESS', data: null, message: '' }), ...api.account },
   })
   fake.store.set('LOGIN_USER', { status: 'SUCCESS', data: { id: 'u1', name: 'kehu' } })
   fake.store.set('POWER', { status: 'SUCCESS', data: roles(...roleIds) })
@@ -144,8 +145,9 @@ describe('profile tab', () => {
     expect(getUserImg).toHaveBeenCalledTimes(2)
   })
 
-  it('logout, once confirmed, removes exactly the session records and relaunches to the login screen', async () => {
-    const { services, store, navLog, fake, dialogs } = loggedIn()
+  it('logout, once confirmed, ends the session on the server, removes the session records and the token, and relaunches to the login screen', async () => {
+    const logout = vi.fn(async () => ({ status: 'SUCCESS' as const, data: null, message: '' }))
+    const { services, store, navLog, fake, dialogs } = loggedIn({ account: { logout } })
     store.set('CURRENT_POWER', { id: Roles.CUSTOMER })
     store.set('userobj', { id: 'u1' })
     store.set('TOKEN', 't', Date.now() + 60000)
@@ -156,7 +158,8 @@ describe('profile tab', () => {
     await createMineModel(services).logout()
     expect(dialogs).toEqual([{ kind: 'confirm', message: '确定退出登录？' }])
     for (const key of ['LOGIN_USER', 'POWER', 'CURRENT_POWER', 'userobj', 'USERORG'] as const) expect(store.get(key)).toBeNull()
-    expect([...fake.storage.data.keys()].sort()).toEqual(['SEARCH_HISTORY', 'TOKEN', 'first_flag', 'verobj'])
+    expect(logout).toHaveBeenCalledTimes(1)
+    expect([...fake.storage.data.keys()].sort()).toEqual(['SEARCH_HISTORY', 'first_flag', 'verobj'])
     expect(store.get('LOGIN_MSG')).toEqual({ name: 'kehu', password: 'Kehu@2026' })
     expect(navLog).toEqual([{ op: 'relaunch', url: '/pages/login/login' }])
   })

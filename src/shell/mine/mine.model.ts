@@ -119,9 +119,17 @@ export function createMineModel({ api, store, nav, ui }: Deps, random: () => num
     openEntry(entry: ProfileEntry) {
       nav.open(entry.url)
     },
-    /** "退出登录", once confirmed: the session records go, the token, remembered credentials and flags stay. */
+    /**
+     * "退出登录", once confirmed: the server ends the session and the token
+     * goes with it; the session records go too; remembered credentials and
+     * flags stay. The login screen opens at once, whatever the server answers.
+     */
     async logout() {
       if (!(await ui.confirm({ message: LOGOUT_QUESTION }))) return
+      void api.account.logout().catch(() => {
+        // The token has been dropped already; a session the server missed ends by its idle time.
+      })
+      store.remove('TOKEN')
       clearSession(store)
       nav.relaunch(LOGIN_URL)
     },

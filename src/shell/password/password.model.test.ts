@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
-import { createPasswordModel } from './password.model'
+import { NEW_PASSWORD_WEAK, PASSWORD_FIELDS, createPasswordModel } from './password.model'
 
 function screen(postPassword: (...a: any[]) => Promise<unknown> = async () => ({ code: '00000' })) {
   const spy = vi.fn(postPassword)
@@ -29,14 +29,32 @@ describe('password form', () => {
     model.setField('confirmPassword', 'x')
     model.setField('confirmPassword', ' ')
     expect(model.state.errors.confirmPassword).toBe('请再次输入新密码')
-    fill(model, 'Old1', 'New1', 'New1')
+    fill(model, 'Old1', 'New#Pass1', 'New#Pass1')
     expect(model.state.errors).toEqual({ oldPassword: '', newPassword: '', confirmPassword: '' })
     expect(model.canSave.value).toBe(true)
   })
 
+  it('states the password rule of registration in the new password\'s placeholder', () => {
+    expect(PASSWORD_FIELDS.find(f => f.name === 'newPassword')?.placeholder).toBe('8位以上，含大小写字母、数字和符号')
+  })
+
+  it.each([
+    ['abc123', 'six digits and letters'],
+    ['Newpass12', 'no special character'],
+    ['new#pass1', 'no capital'],
+    ['Ne#1', 'four characters'],
+    ['New #Pass1', 'a space inside'],
+  ])('refuses the new password %j (%s) by the registration rule, without calling the server', async (next) => {
+    const { model, postPassword } = screen()
+    fill(model, 'Old1', next, next)
+    expect(model.state.errors.newPassword).toBe(NEW_PASSWORD_WEAK)
+    await model.save()
+    expect(postPassword).not.toHaveBeenCalled()
+  })
+
   it('refuses a confirmation that differs, without calling the server', async () => {
     const { model, toasts, postPassword } = screen()
-    fill(model, 'Old1', 'New1', 'New2')
+    fill(model, 'Old1', 'New#Pass1', 'New#Pass2')
     await model.save()
     expect(toasts).toEqual([{ kind: 'text', message: '新密码两次不一致', position: 'bottom' }])
     expect(postPassword).not.toHaveBeenCalled()
@@ -50,9 +68,9 @@ describe('saving a new password', () => {
 
   it('sends the trimmed fields and relaunches to the account screen 1000 ms after the success toast', async () => {
     const { model, toasts, navLog, postPassword } = screen()
-    fill(model, ' Old1 ', 'New1  ', '  New1')
+    fill(model, ' Old1 ', 'New#Pass1  ', '  New#Pass1')
     await model.save()
-    expect(postPassword).toHaveBeenCalledWith('u1', { oldPassword: 'Old1', newPassword: 'New1', confirmPassword: 'New1' })
+    expect(postPassword).toHaveBeenCalledWith('u1', { oldPassword: 'Old1', newPassword: 'New#Pass1', confirmPassword: 'New#Pass1' })
     expect(toasts).toEqual([{ kind: 'success', message: '修改密码成功' }])
     expect(model.canSave.value).toBe(false)
     vi.advanceTimersByTime(999)
@@ -63,7 +81,7 @@ describe('saving a new password', () => {
 
   it('does not move on once the screen has closed', async () => {
     const { model, navLog } = screen()
-    fill(model, 'Old1', 'New1', 'New1')
+    fill(model, 'Old1', 'New#Pass1', 'New#Pass1')
     await model.save()
     model.onUnload()
     vi.advanceTimersByTime(2000)
@@ -75,7 +93,7 @@ describe('saving a new password', () => {
     ['a failed call leaves the client toast alone', async () => { throw new Error('网络错误') }, []],
   ])('%s and allows another try', async (_name, answer, shown) => {
     const { model, toasts, navLog } = screen(answer)
-    fill(model, 'Old1', 'New1', 'New1')
+    fill(model, 'Old1', 'New#Pass1', 'New#Pass1')
     await model.save()
     expect(toasts).toEqual(shown)
     expect(model.state.saving).toBe(false)
@@ -87,7 +105,7 @@ describe('saving a new password', () => {
   it('runs one save at a time', async () => {
     let answer!: (v: unknown) => void
     const { model, postPassword } = screen(() => new Promise(r => { answer = r }))
-    fill(model, 'Old1', 'New1', 'New1')
+    fill(model, 'Old1', 'New#Pass1', 'New#Pass1')
     const first = model.save()
     await model.save()
     answer({ code: '00000' })

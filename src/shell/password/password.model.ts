@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
 import { idText, isCodeSuccess, refusalText } from '../../core/api/envelope'
-import { createFieldRules, fieldRule, required } from '../../core/model/field-rules'
+import { createFieldRules, fieldRule, required, valid } from '../../core/model/field-rules'
+import { PASSWORD_RULE_HINT, strongPassword } from '../../../config/rules'
 import { readSession } from '../../core/session/session'
 import { DETAIL_URL } from '../mine/mine.model'
 
@@ -10,9 +11,12 @@ export type PasswordFieldName = 'oldPassword' | 'newPassword' | 'confirmPassword
 /** The fields of the password form, in their order. */
 export const PASSWORD_FIELDS: readonly { name: PasswordFieldName; label: string; placeholder: string }[] = [
   { name: 'oldPassword', label: '原密码', placeholder: '注意区分大小写' },
-  { name: 'newPassword', label: '新密码', placeholder: '6-12位数字字母组合' },
+  { name: 'newPassword', label: '新密码', placeholder: PASSWORD_RULE_HINT },
   { name: 'confirmPassword', label: '确认密码', placeholder: '请确认新密码' },
 ]
+
+/** Under the new password when it misses the rule that registration applies too. */
+export const NEW_PASSWORD_WEAK = `密码安全性不足，需${PASSWORD_RULE_HINT}`
 
 /** Time between the success toast and the move to the account screen. */
 export const SUCCESS_DELAY_MS = 1000
@@ -24,7 +28,8 @@ const empty = (): Values => ({ oldPassword: '', newPassword: '', confirmPassword
 
 /**
  * The password screen "修改密码": three required hidden fields, each trimmed
- * at both ends and checked as it changes, and "保存".
+ * at both ends and checked as it changes, and "保存". The new password must
+ * pass the same rule as at registration, which its placeholder states.
  */
 export function createPasswordModel({ api, store, nav, ui, clock }: Deps) {
   const state = reactive({
@@ -47,7 +52,7 @@ export function createPasswordModel({ api, store, nav, ui, clock }: Deps) {
   // Each field is required; a text of spaces only counts as empty.
   const rules = createFieldRules(state.errors, {
     oldPassword: fieldRule(() => state.raw.oldPassword, required('请填写原密码')),
-    newPassword: fieldRule(() => state.raw.newPassword, required('请填写新密码')),
+    newPassword: fieldRule(() => state.raw.newPassword.trim(), required('请填写新密码'), valid(strongPassword, NEW_PASSWORD_WEAK)),
     confirmPassword: fieldRule(() => state.raw.confirmPassword, required('请再次输入新密码')),
   })
 

@@ -2,26 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
 import type { RegistrationRecord } from '../api'
 import type { DivisionNode } from '../../core/division/division'
-import { createSigninModel, emailOk, passwordOk, type SigninModel, type TextField } from './signin.model'
-
-describe('password rule', () => {
-  it.each([
-    ['Abcdef1!', true, 'eight characters of all four kinds'],
-    ['abcdef1!', false, 'no capital'],
-    ['Abcdefg!', false, 'no digit'],
-    ['Abcdefg1', false, 'no punctuation'],
-    ['Abc def1!', false, 'a space inside'],
-    [' Abcdef1!', false, 'a space at the start'],
-    ['Abcdef1!\u3000', false, 'a full-width space'],
-    ['Abcde1!', false, 'seven characters'],
-    ['Abcdef1_', false, 'underscore is no special character'],
-    ['ABCDEF1!', false, 'no small letter'],
-    ['Abcdef1中', false, 'a Chinese character is a letter, not a special one'],
-    ['Abcdef1!中文', true, 'longer, with other letters'],
-  ])('%j → %s (%s)', (password, ok) => {
-    expect(passwordOk(password)).toBe(ok)
-  })
-})
+import { createSigninModel, emailOk, type SigninModel, type TextField } from './signin.model'
 
 describe('e-mail rule', () => {
   it.each([

@@ -5,28 +5,14 @@ import { hasData, messageText, refusalText } from '../../core/api/envelope'
 import { createFieldRules, fieldRule, optional, required, valid } from '../../core/model/field-rules'
 import type { DivisionNode } from '../../core/division/division'
 import { LOGIN_URL } from '../login/login.model'
+import { PASSWORD_RULE_TEXT, strongPassword } from '../../../config/rules'
 
-export const PASSWORD_HELP = '最少8位，需包含大小写字母,数字及特殊字符,不能有空格'
+export const PASSWORD_HELP = PASSWORD_RULE_TEXT
 
 /** The fields the user edits; the area fields come from the area picker. */
 export type TextField = 'orgName' | 'shxydm' | 'userName' | 'tel' | 'email' | 'password'
 /** Fields that carry a message under them. */
 export type CheckedField = TextField | 'area'
-
-/**
- * The account password: at least 8 characters, no white space, and at least
- * one upper-case letter, one lower-case letter, one digit and one character
- * that is neither a letter, a digit nor an underscore.
- */
-export function passwordOk(text: string): boolean {
-  const chars = [...text]
-  return chars.length >= 8
-    && !/\s/u.test(text)
-    && /[A-Z]/.test(text)
-    && /[a-z]/.test(text)
-    && /[0-9]/.test(text)
-    && /[^\p{L}\p{N}_\s]/u.test(text)
-}
 
 /** An e-mail address: a local part, "@", and a domain with at least one dot. */
 export function emailOk(text: string): boolean {
@@ -71,7 +57,7 @@ export function createSigninModel(deps: Deps) {
     userName: fieldRule(() => value('userName'), required('请填写联系人')),
     tel: fieldRule(() => value('tel'), required('请填写电话号码')),
     email: fieldRule(() => value('email'), optional(valid(emailOk, '请填写正确的邮箱地址'))),
-    password: fieldRule(() => value('password'), required('请填写密码,不能有空格'), valid(passwordOk, '密码安全性不足，请点击左侧图标查看详情')),
+    password: fieldRule(() => value('password'), required('请填写密码,不能有空格'), valid(strongPassword, '密码安全性不足，请点击左侧图标查看详情')),
     area: fieldRule(() => state.address, required('请选择区域')),
   })
   const check = rules.check

@@ -135,6 +135,18 @@ describe('update screen', () => {
     expect(model.state.showButton).toBe(false)
   })
 
+  it.each([
+    ['ios', 'javascript:alert(document.cookie)'],
+    ['ios', 'itms-services://?action=download-manifest&url=x'],
+    ['android', 'file:///sdcard/evil.apk'],
+  ])('on %s opens and downloads nothing from the address %s, and says the package failed', async (platformName, url) => {
+    const { model, download, fake, dialogs } = await setup({ ...iosFull, installPackages: [{ id: 'x', url }] }, { platformName })
+    await model.update()
+    expect(fake.opened).toEqual([])
+    expect(download).not.toHaveBeenCalled()
+    expect(dialogs).toEqual([{ kind: 'alert', title: '提示', message: '下载安装包出错，请稍后重试' }])
+  })
+
   it('downloads a resource package on iOS as well', async () => {
     const { model, download, fake } = await setup({ ...iosFull, type: 'RESOURCE' }, { platformName: 'ios' })
     await model.update()

@@ -126,11 +126,12 @@ export function createUpdateModel(deps: Deps) {
           if (!go) return
         }
         state.showButton = false
-        if (record.type === 'RESOURCE' || runtime.platformName() !== 'ios') {
-          await downloadAndInstall(packageUrl(pkg, settings.BASE_URI))
-        } else if (pkg.url) {
+        const url = packageUrl(pkg, settings.BASE_URI)
+        if (url && (record.type === 'RESOURCE' || runtime.platformName() !== 'ios')) {
+          await downloadAndInstall(url)
+        } else if (url && pkg.url) {
           // A full package on iOS comes from the app store.
-          runtime.openUrl(pkg.url)
+          runtime.openUrl(url)
         } else {
           await packageError()
           state.showButton = true

@@ -27,10 +27,11 @@ describe('version notes', () => {
     expect(getVersionInfo).toHaveBeenCalledWith('1.2.526')
   })
 
-  it.each([
+  it.each<[string, unknown]>([
     ['no answer', null],
     ['an answer that is no list', { status: 'FAIL' }],
     ['a failed call', () => Promise.reject(new Error('HTTP 500'))],
+    ['a list of records, one of which cannot be printed', [{ toString: {} }, { text: 'x' }, ['y']]],
   ])('shows no lines after %s', async (_case, answer) => {
     const { model } = setup(answer)
     await model.onLoad({ version: '1.2.5', versionCode: '26' })

@@ -31,8 +31,9 @@ export function createVersionModel(deps: Deps) {
         // Shown by the client; the list stays empty.
         return
       }
+      // A line is a text (or a number); records and lists in the list are no lines.
       state.lines = Array.isArray(answer)
-        ? answer.filter(l => l !== null && l !== undefined).map(l => String(l))
+        ? answer.filter((l): l is string | number => typeof l === 'string' || typeof l === 'number').map(l => String(l))
         : []
     },
   }

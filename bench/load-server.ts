@@ -1,0 +1,40 @@
+/**
+ * The stand-in server as the load test runs it, in a process of its own so
+ * that the load generator does not share its event loop: a file database,
+ * the given limits per address, and `LOAD_ACCOUNTS` extra active customer
+ * accounts (load-0 … load-N, password `LOAD_PASSWORD`) for the logins. Prints
+ * `{"port":…}` once it listens; ends on SIGTERM.
+ */
+import { buildApp } from '../server/app'
+import { ORG, ROLE } from '../server/db/demo-accounts'
+import { hashPasswordSync } from '../server/lib/password'
+
+const dbFile = process.env.LOAD_DB
+if (!dbFile) throw new Error('LOAD_DB names the database file')
+const accounts = Number(process.env.LOAD_ACCOUNTS ?? 0)
+const password = process.env.LOAD_PASSWORD ?? 'Load#2026'
+
+const app = await buildApp({ dbFile, demo: false, logger: false, addressLimits: process.env.HNB_ADDRESS_LIMITS !== 'off' })
+const db = app.db
+if (accounts > 0 && !db.prepare("SELECT 1 FROM users WHERE username = 'load-0'").get()) {
+  const hash = hashPasswordSync(password)
+  const user = db.prepare("INSERT INTO users (id, username, password_hash, name, phone, org_id, status, created_at) VALUES (?, ?, ?, ?, ?, ?, 'ACTIVE', 0)")
+  const role = db.prepare('INSERT INTO user_roles (user_id, role_id, position) VALUES (?, ?, 0)')
+  db.transaction(() => {
+    for (let i = 0; i < accounts; i++) {
+      const id = String(8_000_000_000_000_000_000n + BigInt(i))
+      user.run(id, `load-${i}`, hash, `压测用户${i}`, `1770000${String(i).padStart(4, '0')}`, ORG.ZHONGYUAN_PRECISION)
+      role.run(id, ROLE.CUSTOMER)
+    }
+  })()
+}
+
+await app.listen({ port: 0, host: '127.0.0.1' })
+const address = app.server.address()
+process.stdout.write(`${JSON.stringify({ port: typeof address === 'object' && address ? address.port : 0 })}\n`)
+process.once('SIGTERM', () => {
+  app.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  )
+})

@@ -1,0 +1,128 @@
+/**
+ * Load test of the stand-in server (`npm run load`), with autocannon:
+ *
+ * 1. logins and one read route (the power figures of an organisation's
+ *    subtree, which also renews the session on every answer), each under
+ *    `LOAD_CONNECTIONS` connections (50) for `LOAD_SECONDS` (20), with the
+ *    limits per client address lifted (`HNB_ADDRESS_LIMITS=off`: all load
+ *    comes from this one machine); requests per second, p99 latency and
+ *    errors (anything but 2xx, time-outs included), logins per second;
+ * 2. the integrity check of the database file afterwards;
+ * 3. a short run with the limits on, which must answer 429.
+ */
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import autocannon, { type Result } from 'autocannon'
+import Database from 'better-sqlite3'
+
+const CONNECTIONS = Number(process.env.LOAD_CONNECTIONS ?? 50)
+const SECONDS = Number(process.env.LOAD_SECONDS ?? 20)
+const ACCOUNTS = 200
+const PASSWORD = 'Load#2026'
+const SESSION_KEY = '3b241101-e2bb-4255-8caf-4136c566a962'
+const root = resolve(import.meta.dirname, '..')
+
+interface Server { url: string; stop(): Promise<void> }
+
+function startServer(dbFile: string, addressLimits: boolean): Promise<Server> {
+  return new Promise((resolveStart, reject) => {
+    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'bench/load-server.ts')], {
+      cwd: root,
+      env: { ...process.env, LOAD_DB: dbFile, LOAD_ACCOUNTS: String(ACCOUNTS), LOAD_PASSWORD: PASSWORD, HNB_ADDRESS_LIMITS: addressLimits ? 'on' : 'off' },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+    child.once('error', reject)
+    child.stdout!.once('data', (chunk: Buffer) => {
+      const { port } = JSON.parse(chunk.toString()) as { port: number }
+      resolveStart({
+        url: `http://127.0.0.1:${port}`,
+        stop: () => new Promise(done => {
+          child.once('exit', () => done())
+          child.kill('SIGTERM')
+        }),
+      })
+    })
+  })
+}
+
+const run = (options: autocannon.Options) => autocannon({ connections: CONNECTIONS, duration: SECONDS, timeout: 10, ...options })
+
+/** The errors of a run: failed connections, time-outs and every answer outside 2xx. */
+const errorsOf = (r: Result) => r.errors + r.timeouts + r.non2xx
+
+function report(name: string, r: Result) {
+  return {
+    run: name,
+    'req/s': Math.round(r.requests.average),
+    'p99 ms': r.latency.p99,
+    requests: r.requests.total,
+    errors: errorsOf(r),
+    statuses: JSON.stringify(Object.fromEntries(Object.entries(r.statusCodeStats ?? {}).map(([code, s]) => [code, (s as { count: number }).count]))),
+  }
+}
+
+async function login(url: string, username: string, password: string): Promise<string> {
+  const res = await fetch(`${url}/power/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username, password, sessionKey: SESSION_KEY }) })
+  if (!res.ok) throw new Error(`login of ${username}: ${res.status}`)
+  return res.headers.get('authorization')!.replace('Bearer ', '')
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'hnb-load-'))
+const dbFile = join(dir, 'load.sqlite')
+const rows: ReturnType<typeof report>[] = []
+let failed: boolean
+try {
+  const server = await startServer(dbFile, false)
+  let next = 0
+  const logins = await run({
+    url: server.url,
+    requests: [{
+      method: 'POST',
+      path: '/power/auth/login',
+      headers: { 'content-type': 'application/json' },
+      // Each login is another account, so that no account meets its own limit.
+      setupRequest: req => ({ ...req, body: JSON.stringify({ username: `load-${next++ % ACCOUNTS}`, password: PASSWORD, sessionKey: SESSION_KEY }) }),
+    }],
+  })
+  rows.push(report('login (limits per address off)', logins))
+
+  const token = await login(server.url, 'gongsi', 'Gongsi@2026')
+  const reads = await run({
+    url: `${server.url}/powerapp/use-energy/power-ele?date=2026-06-15&orgId=1452887650918903809`,
+    headers: { authorization: `Bearer ${token}` },
+  })
+  rows.push(report('power figures of the whole tree', reads))
+  await server.stop()
+
+  const db = new Database(dbFile, { readonly: true })
+  const integrity = db.pragma('integrity_check', { simple: true })
+  const foreignKeys = db.pragma('foreign_key_check') as unknown[]
+  const sessions = (db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n
+  db.close()
+
+  const limited = await startServer(dbFile, true)
+  const refused = await autocannon({
+    url: limited.url,
+    connections: 10,
+    duration: 5,
+    requests: [{ method: 'POST', path: '/power/auth/login', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'kehu', password: 'Kehu@2026', sessionKey: SESSION_KEY }) }],
+  })
+  await limited.stop()
+  rows.push(report('login (limits per address on, 10 connections, 5 s)', refused))
+
+  console.table(rows)
+  const tooMany = (refused.statusCodeStats as Record<string, { count: number }> | undefined)?.['429']?.count ?? 0
+  const fiveHundreds = Object.entries(refused.statusCodeStats ?? {}).filter(([code]) => code.startsWith('5')).length
+  console.log(`logins/s: ${Math.round(logins.requests.average)} (p99 ${logins.latency.p99} ms)`)
+  console.log(`integrity check: ${integrity}; foreign keys: ${foreignKeys.length ? JSON.stringify(foreignKeys) : 'ok'}; sessions stored: ${sessions}`)
+  console.log(`with the limits on: ${tooMany} of ${refused.requests.total} answered 429, ${fiveHundreds ? 'some' : 'none'} 5xx`)
+  failed = errorsOf(logins) > 0 || errorsOf(reads) > 0 || integrity !== 'ok' || foreignKeys.length > 0 || tooMany === 0 || fiveHundreds > 0
+} finally {
+  rmSync(dir, { recursive: true, force: true })
+}
+if (failed) {
+  console.error('load test failed')
+  process.exit(1)
+}

@@ -1,0 +1,73 @@
+import { Type, type Static } from 'typebox'
+import { energyQueries } from '../db/energy'
+import type { DomainRoutes } from '../lib/context'
+import { energyTarget, energyViewer } from '../lib/energy-access'
+import { ok, refused } from '../lib/envelope'
+import { badRequest } from '../lib/errors'
+import { historyRows, historySeries, realTimeItems } from '../lib/monitor'
+import { parseDateTime } from '../lib/time'
+import { Ok, OkOrRefusal } from '../schemas/common'
+import { DeviceItemsQuery, DeviceQuery, DictEntry, HistoryBody, HistoryItem, HistoryPage, HistorySeries, RealTimeItem } from '../schemas/energy'
+
+/**
+ * Readings of the metering devices. Prefix `/powerapp/device-monitor`. An id
+ * that names an organisation, or a device without a meter, has no readings:
+ * its lists are empty.
+ */
+export const deviceMonitorRoutes: DomainRoutes = async (app, { ctx }) => {
+  const { db, now } = ctx
+  const energy = energyQueries(db)
+
+  /** The one meter of a device id (none for an organisation or a device without a meter), or the refusal. */
+  function meterOf(request: Parameters<typeof energyViewer>[1], id: string) {
+    const t = energyTarget(db, energyViewer(db, request), id)
+    if ('refusal' in t) return t
+    return { meter: t.node.kind === 'device' ? t.meters[0] : undefined }
+  }
+
+  app.get('/collect-frequency', { schema: { response: { 200: Ok(Type.Array(DictEntry)) } } }, async (request) => {
+    energyViewer(db, request)
+    return ok(energy.dict('collectFrequency').map((d) => ({ dictName: d.name, dictCode: d.code })), 'success')
+  })
+
+  app.get('/real-time-data', { schema: { querystring: DeviceQuery, response: { 200: OkOrRefusal(Type.Array(RealTimeItem)) } } }, async (request) => {
+    const found = meterOf(request, request.query.orgId)
+    if ('refusal' in found) return refused(found.refusal)
+    return ok(found.meter ? realTimeItems(found.meter, energy.monitorItems('01'), now()) : [], 'success')
+  })
+
+  app.get('/device-data-items', { schema: { querystring: DeviceItemsQuery, response: { 200: OkOrRefusal(Type.Array(HistoryItem)) } } }, async (request) => {
+    const found = meterOf(request, request.query.orgId)
+    if ('refusal' in found) return refused(found.refusal)
+    const items = found.meter ? energy.monitorItems(request.query.collectionType) : []
+    return ok(items.map(({ itemCode, itemName, unitName }) => ({ itemCode, itemName, unitName })), 'success')
+  })
+
+  /** The span, the meter and the chosen items of a history query, or the refusal. */
+  function historyOf(request: Parameters<typeof energyViewer>[1] & { body: Static<typeof HistoryBody> }) {
+    const { deviceId, startTime, endTime, dataItem, collectionType } = request.body
+    const from = parseDateTime(startTime)
+    const to = parseDateTime(endTime)
+    if (from === null || to === null) throw badRequest('时间格式不正确，应为YYYY-MM-DD HH:mm:ss')
+    if (from >= to) return { refusal: '开始时间不能大于结束时间' }
+    const found = meterOf(request, deviceId)
+    if ('refusal' in found) return found
+    const codes = dataItem.split(',').filter(Boolean)
+    const known = energy.monitorItems(collectionType)
+    const items = codes.flatMap((c) => known.filter((i) => i.itemCode === c))
+    return { meter: found.meter, items, from, to, collectionType }
+  }
+
+  app.post('/history-chart-data', { schema: { body: HistoryBody, response: { 200: OkOrRefusal(Type.Array(HistorySeries)) } } }, async (request) => {
+    const h = historyOf(request)
+    if ('refusal' in h) return refused(h.refusal)
+    return ok(h.meter && h.items.length ? historySeries(h.meter, h.items, h.collectionType, h.from, h.to, now()) : [], 'success')
+  })
+
+  app.post('/history-page-data', { schema: { body: HistoryBody, response: { 200: OkOrRefusal(HistoryPage) } } }, async (request) => {
+    const h = historyOf(request)
+    if ('refusal' in h) return refused(h.refusal)
+    const page = h.meter && h.items.length ? historyRows(h.meter, h.items, h.collectionType, h.from, h.to, now(), request.body.size) : { records: [], total: 0 }
+    return ok({ records: page.records, current: 1, total: page.total }, 'success')
+  })
+}

@@ -1,0 +1,154 @@
+import { computed, reactive, shallowRef } from 'vue'
+import type { Services } from '../../core/services'
+import { isSuccess, listOf } from '../../core/api/envelope'
+import { latestQuery, STALE } from '../../core/model/latest'
+import { readSession } from '../../core/session/session'
+import type { DictEntry, EnergyDataItem, OrgNode } from '../api'
+import type { ChangeReason } from '../components/select-tree'
+import { energyData, energyList } from '../lib/answers'
+import { MISSING, isBlank, startOfDay } from '../lib/format'
+import { fetchOrgTree } from '../lib/org-tree'
+import { DATA_TYPE, TIME_TYPES, ruleOf, type TimeTypeCode } from '../lib/trade'
+import { firstChildIsDevice, hasId, isDevice, placeholderTree } from '../lib/tree'
+import { createTradeQuery } from '../trade/trade-query'
+import { createConsumptionReport } from './consumption-report.model'
+
+export const TITLES = ['交易结果查询', '数据报表'] as const
+const DAY = 86_400_000
+const HALF_HOUR = 30 * 60_000
+/** The value of the time-type select before the server's list arrives. */
+const NO_TIME_TYPE = ''
+
+type Deps = Pick<Services, 'api' | 'store' | 'ui' | 'clock'>
+
+/**
+ * The data statement: an organisation tree over two tabs, the trade result
+ * query ("统计分析") with this month's forward active energy, and the
+ * consumption report ("用电报告"). The title follows the tab.
+ */
+export function createDataStatementModel({ api, store, ui, clock }: Deps) {
+  const { userId } = readSession(store)
+  const today = startOfDay(clock.now())
+  const state = reactive({
+    companyData: placeholderTree(),
+    segmentedCurrent: 0,
+    zxygdd: MISSING as string | number,
+    timeOption: [{ text: '暂无数据', value: NO_TIME_TYPE }] as { text: string; value: string }[],
+    currentTime: NO_TIME_TYPE,
+    listType: 'MONTH' as string,
+    currentData: DATA_TYPE.value as string,
+  })
+  const current = shallowRef<OrgNode | null>(null)
+  const typesArrived = shallowRef(false)
+  const units = latestQuery()
+  const monthPae = latestQuery()
+
+  const trade = createTradeQuery({ api, ui, clock }, {
+    dateType: () => (typesArrived.value && state.currentTime !== NO_TIME_TYPE ? state.currentTime : null),
+    rule: () => ruleOf(state.currentTime),
+    format: () => ruleOf(state.listType).format,
+    orgId: () => (hasId(current.value) ? String(current.value.id) : ''),
+    orgName: () => current.value?.name ?? '',
+    startTime: today - 180 * DAY,
+    endTime: today - HALF_HOUR,
+  })
+  const report = createConsumptionReport({ api, ui, clock }, () => current.value)
+
+  const title = computed(() => TITLES[state.segmentedCurrent] ?? TITLES[0])
+  const showZxygdd = computed(() => (isBlank(state.zxygdd) ? MISSING : state.zxygdd))
+
+  async function fetchTimeTypes() {
+    try {
+      const list: DictEntry[] = energyList(await api.energy.timeType(), ui)
+      if (!list.length) return
+      state.timeOption = list.map(d => ({ text: d.dictName, value: d.dictCode }))
+      state.currentTime = list[1]?.dictCode ?? list[0].dictCode
+      state.listType = state.currentTime
+      typesArrived.value = true
+      await trade.refresh()
+    } catch {
+      // Told by the client; no time type, so no query.
+    }
+  }
+
+  async function fetchItems(orgId: string) {
+    try {
+      const answer = await units.run(() => api.energy.dataUnit({ dataType: state.currentData, orgIds: orgId }))
+      if (answer === STALE) return
+      // A refusal is told and leaves the items; an answer without items chooses none.
+      if (!isSuccess(answer)) return void energyData(answer, ui)
+      await trade.setItems(listOf<EnergyDataItem>(answer))
+    } catch {
+      // Told by the client; the items stay.
+    }
+  }
+
+  async function fetchMonth(orgId: string) {
+    try {
+      const answer = await monthPae.run(() => api.energy.monthPae({ orgId }))
+      if (answer === STALE) return
+      const d = energyData(answer, ui)
+      state.zxygdd = isBlank(d?.current) ? MISSING : (d!.current as string | number)
+    } catch {
+      // Told by the client.
+    }
+  }
+
+  return {
+    state,
+    current,
+    title,
+    showZxygdd,
+    trade,
+    report,
+
+    async onLoad() {
+      const [tree] = await Promise.all([fetchOrgTree({ api, ui }, 1, userId), fetchTimeTypes()])
+      if (tree) state.companyData = tree
+    },
+
+    /** Branches whose first child is a device list no devices: only organisations are levels. */
+    showLeve: (node: OrgNode) => !isDevice(node),
+
+    /** On "日" only an organisation whose first child is a device may be chosen (that device is read). */
+    activeFn: (node: OrgNode) => report.state.sjbb_tabList_current !== '日' || firstChildIsDevice(node),
+
+    /** The picker reports an organisation, by default or by the user. */
+    choose(node: OrgNode | null, reason: ChangeReason = 'default'): Promise<unknown> {
+      report.orgChosen(node, reason === 'user')
+      state.zxygdd = MISSING
+      units.drop()
+      monthPae.drop()
+      const asked: Promise<unknown>[] = []
+      if (hasId(node)) asked.push(fetchItems(String(node.id)), fetchMonth(String(node.id)))
+      current.value = node
+      asked.push(trade.refresh(), report.refresh())
+      return Promise.all(asked)
+    },
+
+    setTab(index: number) {
+      state.segmentedCurrent = index
+    },
+
+    /** The "时间类型" select: its format comes in, and the span is set back from the end. */
+    chooseTimeType(code: string): Promise<void> {
+      state.currentTime = code
+      state.listType = code
+      const span = TIME_TYPES[code as TimeTypeCode]?.span
+      if (span !== undefined) trade.state.startTime = trade.state.endTime - span
+      return trade.refresh()
+    },
+
+    /** The latest moment the span's pickers offer: the start of today minus 30 minutes. */
+    spanMax: () => startOfDay(clock.now()) - HALF_HOUR,
+
+    onUnload() {
+      units.drop()
+      monthPae.drop()
+      trade.drop()
+      report.drop()
+    },
+  }
+}
+
+export type DataStatementModel = ReturnType<typeof createDataStatementModel>

@@ -1,0 +1,50 @@
+import dayjs from 'dayjs'
+
+/** What an energy table shows for a missing, empty or zero value. */
+export const MISSING = '-'
+
+/** A table cell: the value as it came, or "-" when it is missing, empty or zero. */
+export function cellText(value: unknown): string {
+  if (value === undefined || value === null) return MISSING
+  if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? String(value) : MISSING
+  const text = String(value).trim()
+  if (text === '' || Number(text) === 0) return MISSING
+  return text
+}
+
+/** A value that is missing, empty, zero or not a number at all. */
+export function isBlank(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return true
+  const n = Number(value)
+  return Number.isNaN(n) ? false : n === 0
+}
+
+/** A number with two decimals ("12.35"), or "" when there is none. */
+export function twoDecimals(value: unknown): string {
+  if (value === undefined || value === null || value === '') return ''
+  const n = Number(value)
+  return Number.isFinite(n) ? n.toFixed(2) : ''
+}
+
+/** A moment in local time in a dayjs format ("YYYY-MM-DD HH:mm"). */
+export function formatAt(at: number, format: string): string {
+  return dayjs(at).format(format)
+}
+
+/** "YYYY-MM-DD" of a moment. */
+export const dayOf = (at: number) => formatAt(at, 'YYYY-MM-DD')
+
+/** The start of the local day of a moment. */
+export const startOfDay = (at: number) => dayjs(at).startOf('day').valueOf()
+
+/**
+ * The time of a reading ("YYYY-MM-DD HH:mm:ss", or any text ending in
+ * "HH:mm[:ss]") on the 12-hour clock, "hh:mm:ss" with the hour 01 to 12 and no
+ * morning or afternoon mark; a text without a time is shown as it is.
+ */
+export function clock12(readdate: string): string {
+  const m = /(\d{1,2}):(\d{2})(?::(\d{2}))?\s*$/.exec(readdate)
+  if (!m) return readdate
+  const hour = ((Number(m[1]) + 11) % 12) + 1
+  return `${String(hour).padStart(2, '0')}:${m[2]}:${m[3] ?? '00'}`
+}

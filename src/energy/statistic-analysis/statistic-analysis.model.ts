@@ -1,0 +1,103 @@
+import { computed, reactive, shallowRef } from 'vue'
+import type { Services } from '../../core/services'
+import { isSuccess, listOf } from '../../core/api/envelope'
+import type { DictEntry, EnergyDataItem } from '../api'
+import type { ListChoice, ListOption } from '../components/select-list'
+import { energyData, energyList } from '../lib/answers'
+import { startOfDay } from '../lib/format'
+import { DATA_TYPE, TIME_TYPES, TIME_TYPE_NAMES, type Granularity } from '../lib/trade'
+import { createTradeQuery } from '../trade/trade-query'
+
+/** The granularity in force and how it writes the span. */
+export type ListType = 'year' | 'year-month' | 'date' | 'hour'
+export const LIST_TYPES: Record<ListType, { format: string; granularity: Granularity }> = {
+  year: { format: 'YYYY', granularity: 'year' },
+  'year-month': { format: 'YYYY-MM', granularity: 'year-month' },
+  date: { format: 'YYYY-MM-DD', granularity: 'date' },
+  hour: { format: 'YYYY-MM-DD HH', granularity: 'date-hour' },
+}
+const LIST_TYPE_OF: Readonly<Record<string, ListType>> = { YEAR: 'year', MONTH: 'year-month', DAY: 'date', HOUR: 'hour' }
+const HALF_HOUR = 30 * 60_000
+
+type Deps = Pick<Services, 'api' | 'ui' | 'clock'>
+
+/**
+ * Statistical analysis of the organisation the screen is opened with (`id`,
+ * `company`): the trade result query with the time type chosen in a
+ * drop-down bar, whose span rules go by the time type's name.
+ */
+export function createStatisticAnalysisModel({ api, ui, clock }: Deps) {
+  const start = startOfDay(clock.now()) - HALF_HOUR
+  const state = reactive({
+    id: '',
+    company: '',
+    dateType: [] as ListOption[],
+    dataTyped: [{ text: DATA_TYPE.text, value: DATA_TYPE.value }] as ListOption[],
+    listType: 'year' as ListType,
+  })
+  const typeSelected = shallowRef<ListChoice | null>(null)
+  const chosenType = computed(() => typeSelected.value?.[0]?.[0] ?? null)
+  const codeByName = () => (chosenType.value ? TIME_TYPE_NAMES[chosenType.value.text] : undefined)
+
+  const trade = createTradeQuery({ api, ui, clock }, {
+    dateType: () => (chosenType.value ? String(chosenType.value.value) : null),
+    rule: () => {
+      const code = codeByName()
+      return code ? TIME_TYPES[code] : null
+    },
+    format: () => LIST_TYPES[state.listType].format,
+    orgId: () => state.id,
+    orgName: () => state.company,
+    startTime: start,
+    endTime: start,
+  })
+
+  async function fetchTimeTypes() {
+    try {
+      const list: DictEntry[] = energyList(await api.energy.timeType(), ui)
+      state.dateType = list.map(d => ({ text: d.dictName, value: d.dictCode }))
+    } catch {
+      // Told by the client; the bar is not shown.
+    }
+  }
+
+  async function fetchItems() {
+    try {
+      const answer = await api.energy.dataUnit({ dataType: DATA_TYPE.value, orgIds: state.id })
+      if (!isSuccess(answer)) return void energyData(answer, ui)
+      await trade.setItems(listOf<EnergyDataItem>(answer))
+    } catch {
+      // Told by the client.
+    }
+  }
+
+  return {
+    state,
+    typeSelected,
+    trade,
+    granularity: computed(() => LIST_TYPES[state.listType].granularity),
+
+    onLoad(query: Record<string, string>): Promise<unknown> {
+      state.id = query.id ?? ''
+      state.company = query.company ?? ''
+      return Promise.all([fetchTimeTypes(), state.id ? fetchItems() : Promise.resolve()])
+    },
+
+    /** The bar reports its choice (also once when it is shown). */
+    onSelected(choice: ListChoice): Promise<void> {
+      typeSelected.value = choice
+      const code = codeByName()
+      if (code) trade.state.startTime = trade.state.endTime - TIME_TYPES[code].span
+      const listType = LIST_TYPE_OF[String(chosenType.value?.value ?? '')]
+      if (listType) state.listType = listType
+      return trade.refresh()
+    },
+
+    /** The latest moment the span's pickers offer: the start of today minus 30 minutes. */
+    spanMax: () => startOfDay(clock.now()) - HALF_HOUR,
+
+    onUnload: () => trade.drop(),
+  }
+}
+
+export type StatisticAnalysisModel = ReturnType<typeof createStatisticAnalysisModel>
