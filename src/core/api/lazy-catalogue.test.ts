@@ -36,4 +36,16 @@ describe('operations whose code comes on first use', () => {
     await expect(catalogue.account.login('kehu')).resolves.toBe('token of kehu')
     expect(load).toHaveBeenCalledTimes(2)
   })
+
+  it('starts the request within the call once the code is in, so the caller may forget the token next', async () => {
+    const started: string[] = []
+    const now = { account: { logout: async () => { started.push('logout') } } }
+    const { catalogue, prefetch } = lazyCatalogue<typeof now>(async () => now, e => Promise.reject(e))
+    prefetch()
+    await catalogue.account.logout()
+    started.length = 0
+    const sent = catalogue.account.logout()
+    expect(started).toEqual(['logout'])
+    await sent
+  })
 })
