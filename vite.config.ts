@@ -90,7 +90,7 @@ export default defineConfig(({ mode }) => {
       },
     },
     build: {
-      target: 'es2020',
+      target: 'es2022',
       chunkSizeWarningLimit: 600,
       // Phone browsers of today know `modulepreload`; one that does not loads the same code a little later.
       modulePreload: { polyfill: false },

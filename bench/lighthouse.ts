@@ -17,6 +17,9 @@ export type LighthouseTarget =
   /** A page that needs a session: the browser logs in first, keeps the storage and forgets its cache. */
   | { label: string; url: string; loginAt: string; user: { name: string; password: string } }
 
+/** Lighthouse's errors that say "run again" rather than "the page is broken". */
+const RETRIED = new Set(['NO_NAVSTART', 'NO_FCP', 'NO_LCP'])
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 /**
@@ -62,7 +65,7 @@ export async function lighthouseSeries(targets: LighthouseTarget[], runs: number
       for (const target of targets) {
         const withSession = 'loginAt' in target
         if (withSession) await logIn(chrome.port, target.loginAt, target.user)
-        const result = await lighthouse(target.url, {
+        const audit = () => lighthouse(target.url, {
           port: chrome.port,
           output: 'json',
           logLevel: 'error',
@@ -70,6 +73,12 @@ export async function lighthouseSeries(targets: LighthouseTarget[], runs: number
           // The session is in the page's storage; the cache was emptied by hand.
           disableStorageReset: withSession,
         })
+        let result = await audit()
+        // Now and then the trace misses its start; Lighthouse asks to be run again.
+        for (let retry = 0; retry < 3 && result?.lhr.runtimeError && RETRIED.has(result.lhr.runtimeError.code); retry++) {
+          if (withSession) await logIn(chrome.port, target.loginAt, target.user)
+          result = await audit()
+        }
         if (!result) throw new Error(`Lighthouse gave no result for ${target.url}`)
         const { lhr } = result
         if (lhr.runtimeError) throw new Error(`Lighthouse could not load ${target.url}: ${lhr.runtimeError.message}`)

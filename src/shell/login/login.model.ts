@@ -5,8 +5,7 @@ import { roleList } from '../../core/session/session'
 import type { LoginMsg } from '../../core/store/local-store'
 import { pageUrl } from '../navigation/page-def'
 
-/** The login screen, where every logout and registration leads back to. */
-export const LOGIN_URL: PageUrl = '/pages/login/login'
+export { LOGIN_URL } from './login-url'
 export const HOME_URL: PageUrl = '/pages/index/index'
 export const NO_POWER_URL = pageUrl('pages/cedar/connectManager/connectManager', { tag: 'nopower' })
 /** Said when "立即登录" is tapped before the agreement box is ticked. */
