@@ -4,6 +4,7 @@ import { createSettings } from '../core/settings'
 import { LocalStore } from '../core/store/local-store'
 import { ApiFailure, createClients } from '../core/api/client'
 import { lazyCatalogue } from '../core/api/lazy-catalogue'
+import { headStart } from '../core/api/head-start'
 import type { UploadFn } from '../core/files/transfer'
 import { createSessionWatch } from '../core/session/session-end'
 import { clearSession } from '../core/session/session-keys'
@@ -27,7 +28,14 @@ export function bootstrap(platform: Platform): { services: Services; pages: Page
   const settings = createSettings(__DEPLOY__, platform.nav.origin())
   const store = new LocalStore(platform.storage, platform.protectedStorage)
   // The browser's back button leaves the page by itself where the app would quit.
-  const pages = createPageStack({ resolve: resolvePage, quit: () => {}, wayOut: wayOutOf, ready: store.loadProtected() })
+  const pages = createPageStack({
+    resolve: resolvePage,
+    quit: () => {},
+    wayOut: wayOutOf,
+    ready: store.loadProtected(),
+    // The screen's first requests, through the recorder, for the screen to take when it opens.
+    headStart: def => def.headStart?.().then(ask => ask({ ...services, api: early.recorder }), () => {}),
+  })
 
   const toast = (text: string) => platform.ui.toast(text, { position: 'bottom' })
   // When the server ends the session, the login screen opens with the remembered credentials filled in.
@@ -48,7 +56,7 @@ export function bootstrap(platform: Platform): { services: Services; pages: Page
     session,
   })
   const sessionKey = uuidV4()
-  const { catalogue: api, prefetch } = lazyCatalogue<Catalogue>(
+  const { catalogue, prefetch } = lazyCatalogue<Catalogue>(
     () => import('./operations').then(m => m.operationsFor(clients, sessionKey)),
     () => {
       // As the clients report a request that never reached the server.
@@ -56,6 +64,8 @@ export function bootstrap(platform: Platform): { services: Services; pages: Page
       return Promise.reject(new ApiFailure('网络错误'))
     },
   )
+  const early = headStart(catalogue, () => realClock.now())
+  const api = early.api
   // The uploader's code comes with the first upload.
   let uploader: Promise<UploadFn> | null = null
   const upload: UploadFn = file => (uploader ??= import('../core/files/transfer').then(

@@ -1,3 +1,5 @@
+import { catalogueProxy, operationOf } from './catalogue-proxy'
+
 /**
  * An operation catalogue whose code comes on the first call of any operation
  * (or earlier, by `prefetch`), so that the start need not load the app's
@@ -18,31 +20,8 @@ export function lazyCatalogue<C extends object>(load: () => Promise<C>, failed: 
       throw error
     },
   ))
-  type Groups = Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>
-  const groups = new Map<string, object>()
-  const group = (groupName: string) => {
-    const calls = new Map<string, (...args: unknown[]) => Promise<unknown>>()
-    return new Proxy({}, {
-      get(_target, name) {
-        // Not a promise, and without symbol-named members.
-        if (typeof name !== 'string' || name === 'then') return undefined
-        let call = calls.get(name)
-        if (!call) {
-          call = (...args: unknown[]) => ready
-            ? (ready as Groups)[groupName][name](...args)
-            : loaded().then(catalogue => (catalogue as Groups)[groupName][name](...args), failed)
-          calls.set(name, call)
-        }
-        return call
-      },
-    })
-  }
-  const catalogue = new Proxy({} as C, {
-    get(_target, name) {
-      if (typeof name !== 'string' || name === 'then') return undefined
-      if (!groups.has(name)) groups.set(name, group(name))
-      return groups.get(name)
-    },
-  })
+  const catalogue = catalogueProxy<C>((group, name) => (...args) => ready
+    ? operationOf(ready, group, name)(...args)
+    : loaded().then(real => operationOf(real, group, name)(...args), failed))
   return { catalogue, prefetch: () => { loaded().catch(() => {}) } }
 }

@@ -357,3 +357,8 @@ export function createHomeDashboardModel({ api, store, nav, clock }: Deps) {
 }
 
 export type HomeDashboardModel = ReturnType<typeof createHomeDashboardModel>
+
+/** The home tab's first requests, asked ahead of its opening (during the login wait). */
+export function askHomeFiguresAhead(services: Deps): void {
+  void createHomeDashboardModel(services).onCreate()
+}

@@ -40,6 +40,8 @@ export interface PageStackOptions {
    * Without it they are shown at once.
    */
   ready?: Promise<void>
+  /** Asks a screen's first requests while its code is fetched ahead (see `PageDef.headStart`). */
+  headStart?(def: PageDef): void
 }
 
 /**
@@ -108,8 +110,10 @@ export function createPageStack(options: PageStackOptions) {
       state.stack = [tabEntry(url)]
     },
     preload(url) {
+      const def = options.resolve(parseUrl(url).path)
       // A failure here is met again, and shown, when the screen opens.
-      options.resolve(parseUrl(url).path).component().catch(() => {})
+      def.component().catch(() => {})
+      options.headStart?.(def)
     },
   }
 
