@@ -3,11 +3,17 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import svgLoader from 'vite-svg-loader'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VitePWA } from 'vite-plugin-pwa'
-import { VantResolver } from '@vant/auto-import-resolver'
 import pxToRem from 'postcss-pxtorem'
 import { readDeployValues } from './config/deploy.ts'
 import { pwaOptions } from './config/pwa.ts'
+import { compileHints } from './tooling/compile-hints.ts'
+import { precompress } from './tooling/precompress.ts'
+import { FIRST_SCREEN_CHUNK, firstScreenChunk, preloadScreens } from './tooling/preload-screens.ts'
+
+/** The screens a start can open first: the entry screen and the login screen it leads to. */
+const FIRST_SCREENS = ['src/shell/init/InitPage.vue', 'src/shell/login/LoginPage.vue']
 
 /**
  * Vant's icon style carries Vant's whole icon font as a data URL. Every Vant
@@ -27,17 +33,44 @@ function vantGlyphSheet(): Plugin {
   }
 }
 
+/**
+ * `<van-field>` in a view imports Field from its own entry with its style
+ * (as Vant's resolver does, but not through the package's index of every
+ * component), so each chunk's imports say exactly which components it draws.
+ */
+const vantComponents: ComponentResolver = (name) => {
+  if (!name.startsWith('Van')) return
+  const component = name.slice(3)
+  const dir = component.replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase())
+  return { name: component, from: `vant/es/${dir}/index.mjs`, sideEffects: `vant/es/${dir}/style/index.mjs` }
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'HNB_'), ...process.env }
   const deploy = readDeployValues(env)
   return {
     plugins: [
-      vue(),
-      // `import x from './a.svg'` stays an address; `./a.svg?component` is an inline SVG component.
-      svgLoader({ defaultImport: 'url', svgo: false }),
+      vue({ features: { optionsAPI: false } }),
+      // `import x from './a.svg'` stays an address; `./a.svg?component` is an inline SVG component, made
+      // smaller by svgo but drawn the same: its viewBox kept, and the zero-length strokes that draw dots;
+      // its ids (not its classes, which the app's styles size) prefixed by its file name, so that pictures
+      // drawn side by side in one page keep their own gradients.
+      svgLoader({
+        defaultImport: 'url',
+        svgoConfig: {
+          plugins: [
+            { name: 'preset-default', params: { overrides: { removeViewBox: false, convertPathData: { removeUseless: false } } } },
+            { name: 'prefixIds', params: { prefixClassNames: false } },
+          ],
+        },
+      }),
       vantGlyphSheet(),
-      Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+      Components({ resolvers: [vantComponents], dts: false, dirs: [] }),
       VitePWA(pwaOptions),
+      preloadScreens(FIRST_SCREENS),
+      compileHints([FIRST_SCREEN_CHUNK]),
+      // The service worker is small and asked for afresh at every start; it is sent as it is on disk.
+      precompress({ skip: ['sw.js'] }),
     ],
     define: { __DEPLOY__: JSON.stringify(deploy) },
     css: {
@@ -56,7 +89,21 @@ export default defineConfig(({ mode }) => {
         ],
       },
     },
-    build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 600,
+      // Phone browsers of today know `modulepreload`; one that does not loads the same code a little later.
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        output: {
+          codeSplitting: { groups: [firstScreenChunk(FIRST_SCREENS)] },
+          // Files named by their hash alone: the entry lists every file each screen loads, and
+          // names make that list long. The entry and the first-screen chunk keep theirs.
+          chunkFileNames: chunk => (chunk.name === FIRST_SCREEN_CHUNK ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),
+          assetFileNames: 'assets/[hash][extname]',
+        },
+      },
+    },
     server: { proxy: Object.fromEntries(['/power', '/powerapp', '/live', '/yinsi.html', '/yhxy.html'].map(p => [p, 'http://127.0.0.1:8080'])) },
   }
 })

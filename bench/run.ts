@@ -1,130 +1,138 @@
 /**
- * Start-up benchmark: loads the login screen and the home tab of the built app
- * in headless Chromium with 4× CPU throttling, beside a minimal Vue page built
- * with the same tools, and prints bytes (gzip) and times (median of runs).
+ * `npm run bench` (after `vite build`): how fast the app starts, beside the
+ * bare page (the smallest Vue page, built and served the same way) in the
+ * same run, so that times are read as ratios to it.
+ *
+ * 1. Headless Chromium, 375×667, CPU throttled 4×, median of BENCH_RUNS (7):
+ *    the login screen until usable and the login tap until the home figures,
+ *    with the bytes loaded on the way and the longest task.
+ * 2. Lighthouse's mobile audit, median of BENCH_LIGHTHOUSE_RUNS (5), on the
+ *    Chromium found on PATH; left out, saying why, only when it cannot start.
+ *
+ * Each section prints its figures and its goals. A section for the chart
+ * screens goes in `sections` below.
  */
-import { gzipSync } from 'node:zlib'
-import { createServer } from 'node:http'
-import { readFile } from 'node:fs/promises'
-import { extname, join, resolve } from 'node:path'
-import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, startStack, phoneContext } from '../e2e/support/harness'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { launchBrowser } from '../e2e/support/harness'
+import { lighthouseSeries, type LighthouseSeries } from './lighthouse'
 import { benchServices } from './services'
+import { buildBarePage, root, serve, type Site } from './sites'
+import { bareReady, bareSeen, loginSeen, loginToFigures, loginUsable, series, type Series } from './startup'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
-const root = resolve(import.meta.dirname, '..')
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5)
 
-interface Sample { ms: number; js: number; css: number }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.floor(s.length / 2)]
+/** What the app must reach; times as a ratio to the bare page in the same run. */
+export const GOALS = {
+  loginRatio: 1.6,
+  loginJsKb: 60,
+  loginCssKb: 12,
+  homeMs: 900,
+  homeTaskMs: 100,
+  lighthouseLogin: 98,
+  lighthouseHome: 95,
 }
+
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+const ms = (n: number) => `${n.toFixed(0)} ms`
+const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED')
+const goalLines: string[] = []
+const goal = (text: string, ok: boolean) => goalLines.push(`  ${verdict(ok).padEnd(7)}${text}`)
 
-async function buildMinimal(): Promise<string> {
-  const outDir = join(root, 'bench/dist-minimal')
-  await build({ root: join(root, 'bench/minimal'), logLevel: 'error', plugins: [vue()], build: { outDir, emptyOutDir: true, target: 'es2020' }, configFile: false })
-  return outDir
+interface Context {
+  app: Site
+  bare: Site
 }
 
-function serveDir(dir: string): Promise<{ url: string; close: () => void }> {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
-  const server = createServer(async (req, res) => {
-    const path = (req.url ?? '/').split('?')[0]
-    const file = join(dir, path === '/' ? 'index.html' : path)
-    try {
-      const body = await readFile(file)
-      res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' })
-      res.end(body)
-    } catch {
-      res.writeHead(404).end()
-    }
-  })
-  return new Promise(ok => server.listen(0, '127.0.0.1', () => {
-    const a = server.address()
-    ok({ url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`, close: () => server.close() })
-  }))
-}
-
-/** Counts the gzip size of every script and style sheet the page loads. */
-function trackBytes(page: Page) {
-  const totals = { js: 0, css: 0 }
-  const pending: Promise<void>[] = []
-  page.on('response', res => {
-    const type = res.request().resourceType()
-    if (type !== 'script' && type !== 'stylesheet') return
-    pending.push(res.body().then(b => { totals[type === 'script' ? 'js' : 'css'] += gzipSync(b).length }).catch(() => {}))
-  })
-  return async () => { await Promise.all(pending); return { ...totals } }
-}
-
-async function throttled(browser: Browser, baseUrl: string) {
-  const context = await phoneContext(browser, baseUrl)
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  return { context, page }
-}
-
-async function measure(browser: Browser, baseUrl: string, path: string, ready: (p: Page) => Promise<void>): Promise<Sample> {
-  const { context, page } = await throttled(browser, baseUrl)
-  const bytes = trackBytes(page)
-  await page.goto(path, { waitUntil: 'commit' })
-  await ready(page)
-  const ms = await page.evaluate(() => performance.now())
-  const { js, css } = await bytes()
-  await context.close()
-  return { ms, js, css }
-}
-
-async function measureHome(browser: Browser, baseUrl: string): Promise<Sample> {
-  const { context, page } = await throttled(browser, baseUrl)
-  const bytes = trackBytes(page)
-  await page.goto('/pages/login/login')
-  await page.getByPlaceholder('请输入您的账号').fill('yingxiao')
-  await page.getByPlaceholder('请输入您的密码').fill('Yingxiao@2026')
-  await page.getByRole('checkbox', { name: /同意/ }).check()
-  const t0 = await page.evaluate(() => performance.now())
-  await page.getByRole('button', { name: '立即登录' }).click()
-  await page.waitForURL('**/pages/index/index')
-  // The figures are shown once the power figure holds a number.
-  await page.locator('[data-page="pages/index/index"] [data-figure="activePower"]').filter({ hasText: /\d/ }).first().waitFor()
-  const ms = (await page.evaluate(() => performance.now())) - t0
-  const { js, css } = await bytes()
-  await context.close()
-  return { ms, js, css }
-}
-
-async function series(label: string, run: () => Promise<Sample>) {
-  const samples: Sample[] = []
-  for (let i = 0; i < RUNS; i++) samples.push(await run())
-  const row = { label, js: median(samples.map(s => s.js)), css: median(samples.map(s => s.css)), ms: median(samples.map(s => s.ms)) }
-  console.log(`${label.padEnd(34)} JS ${kb(row.js).padStart(9)}   CSS ${kb(row.css).padStart(9)}   ${row.ms.toFixed(0).padStart(5)} ms`)
-  return row
-}
-
-async function main() {
-  const minimalDir = await buildMinimal()
-  const minimal = await serveDir(minimalDir)
-  const stack = await startStack()
+async function startupSection({ app, bare }: Context) {
   const browser = await launchBrowser()
+  let rows: Series[]
+  let seen: Series[]
   try {
-    console.log(`Headless Chromium, 375×667, CPU throttled 4×, median of ${RUNS} runs (gzip sizes of what was loaded)\n`)
-    await series('minimal Vue page (ready)', () => measure(browser, minimal.url, '/', p => p.locator('#ready').waitFor()))
-    const login = await series('login screen (usable)', () => measure(browser, stack.url, '/pages/login/login', async p => {
-      await p.getByRole('button', { name: '立即登录' }).waitFor()
-      await p.getByPlaceholder('请输入您的账号').waitFor()
-    }))
-    const home = await series('home tab (login tap → figures)', () => measureHome(browser, stack.url))
-    await benchServices(browser, stack.url, RUNS)
-    console.log(`\nBudgets: login JS ${kb(login.js)} of 120 KB ${login.js <= 120 * 1024 ? 'ok' : 'OVER'}; home tab JS in all ${kb(home.js)} of 150 KB ${home.js <= 150 * 1024 ? 'ok' : 'OVER'}`)
+    rows = [
+      await series('bare page (ready)', RUNS, () => bareReady(browser, bare.url)),
+      await series('login screen (usable)', RUNS, () => loginUsable(browser, app.url)),
+      await series('home tab (login tap → figures)', RUNS, () => loginToFigures(browser, app.url)),
+    ]
+    seen = [
+      await series('bare page', RUNS, () => bareSeen(browser, bare.url)),
+      await series('login screen', RUNS, () => loginSeen(browser, app.url)),
+    ]
   } finally {
     await browser.close()
-    await stack.close()
-    minimal.close()
+  }
+  const [bareRow, login, home] = rows
+  const [bareSeenRow, loginSeenRow] = seen
+  console.log(`Headless Chromium, 375×667, CPU throttled 4×, median of ${RUNS} runs; JS and CSS as gzip of what was loaded, "sent" as it came over the wire\n`)
+  console.log(`${''.padEnd(32)}${'JS'.padStart(9)}${'CSS'.padStart(9)}${'sent'.padStart(10)}${'time'.padStart(9)}${'× bare'.padStart(8)}${'longest task'.padStart(14)}`)
+  for (const r of rows) {
+    const ratio = r === home ? '' : `${(r.ms / bareRow.ms).toFixed(2)}×`
+    const task = `${ms(r.longestTask)} (worst ${ms(r.worstTask)})`
+    console.log(`${r.label.padEnd(32)}${kb(r.js).padStart(9)}${kb(r.css).padStart(9)}${kb(r.sent).padStart(10)}${ms(r.ms).padStart(9)}${ratio.padStart(8)}  ${task}`)
+  }
+  console.log(`\nAs first timed, when Playwright has found the elements (its own work in the page included): bare page ${ms(bareSeenRow.ms)}, login screen ${ms(loginSeenRow.ms)}, ${(loginSeenRow.ms / bareSeenRow.ms).toFixed(2)}×\n`)
+  goal(`login screen usable ${(login.ms / bareRow.ms).toFixed(2)}× the bare page, seen in the page, the splash gone (goal ≤ ${GOALS.loginRatio}×)`, login.ms / bareRow.ms <= GOALS.loginRatio)
+  goal(`login screen found by Playwright ${(loginSeenRow.ms / bareSeenRow.ms).toFixed(2)}× the bare page, as first timed (goal ≤ ${GOALS.loginRatio}×)`, loginSeenRow.ms / bareSeenRow.ms <= GOALS.loginRatio)
+  goal(`login screen JS ${kb(login.js)} gzip (goal ≤ ${GOALS.loginJsKb} KB)`, login.js <= GOALS.loginJsKb * 1024)
+  goal(`start-up CSS ${kb(login.css)} gzip (goal ≤ ${GOALS.loginCssKb} KB)`, login.css <= GOALS.loginCssKb * 1024)
+  goal(`login tap → home figures ${ms(home.ms)}, the 600 ms wait included (goal ≤ ${GOALS.homeMs} ms)`, home.ms <= GOALS.homeMs)
+  goal(`longest task on the way ${ms(home.longestTask)} (median of the runs; worst ${ms(home.worstTask)}; goal < ${GOALS.homeTaskMs} ms)`, home.longestTask < GOALS.homeTaskMs)
+}
+
+async function lighthouseSection({ app, bare }: Context) {
+  let rows: LighthouseSeries[]
+  try {
+    rows = await lighthouseSeries([
+      { label: 'bare page', url: `${bare.url}/` },
+      { label: 'login screen', url: `${app.url}/pages/login/login` },
+      { label: 'home tab', url: `${app.url}/pages/index/index`, loginAt: `${app.url}/pages/login/login`, user: { name: 'yingxiao', password: 'Yingxiao@2026' } },
+    ], LIGHTHOUSE_RUNS)
+  } catch (error) {
+    console.log(`\nLighthouse left out: it could not run (${error instanceof Error ? error.message : String(error)}).`)
+    goalLines.push('  --     Lighthouse scores not measured')
+    return
+  }
+  const [bareRow, login, home] = rows
+  console.log(`\nLighthouse 12 mobile (simulated throttling), median of ${LIGHTHOUSE_RUNS} runs; the home tab with a session, its cache emptied\n`)
+  console.log(`${''.padEnd(16)}${'score'.padStart(6)}${'LCP'.padStart(9)}${'× bare'.padStart(8)}${'FCP'.padStart(9)}${'SI'.padStart(9)}${'TBT'.padStart(8)}${'CLS'.padStart(7)}`)
+  for (const r of rows) {
+    console.log(`${r.label.padEnd(16)}${String(r.score).padStart(6)}${ms(r.lcp).padStart(9)}${`${(r.lcp / bareRow.lcp).toFixed(2)}×`.padStart(8)}${ms(r.fcp).padStart(9)}${ms(r.si).padStart(9)}${ms(r.tbt).padStart(8)}${r.cls.toFixed(3).padStart(7)}`)
+  }
+  goal(`Lighthouse login screen ${login.score} (goal ≥ ${GOALS.lighthouseLogin}), LCP ${(login.lcp / bareRow.lcp).toFixed(2)}× the bare page`, login.score >= GOALS.lighthouseLogin)
+  goal(`Lighthouse home tab ${home.score} (goal ≥ ${GOALS.lighthouseHome}), LCP ${(home.lcp / bareRow.lcp).toFixed(2)}× the bare page`, home.score >= GOALS.lighthouseHome)
+}
+
+async function servicesSection({ app }: Context) {
+  const browser = await launchBrowser()
+  try {
+    console.log('\nService screens')
+    await benchServices(browser, app.url, RUNS)
+  } finally {
+    await browser.close()
+  }
+}
+
+const sections: { name: string; run: (ctx: Context) => Promise<void> }[] = [
+  { name: 'startup', run: startupSection },
+  { name: 'lighthouse', run: lighthouseSection },
+  { name: 'services', run: servicesSection },
+]
+
+async function main() {
+  if (!existsSync(join(root, 'dist/index.html'))) throw new Error('No built app in dist/: run `npm run bench` (it builds first) or `vite build`.')
+  // BENCH_ONLY=startup (or lighthouse) runs one section.
+  const only = process.env.BENCH_ONLY?.split(',')
+  const bare = await serve(await buildBarePage())
+  const app = await serve(join(root, 'dist'))
+  try {
+    for (const section of sections) {
+      if (!only || only.includes(section.name)) await section.run({ app, bare })
+    }
+    console.log(`\nGoals\n${goalLines.join('\n')}`)
+  } finally {
+    await app.close()
+    await bare.close()
   }
 }
 

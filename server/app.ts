@@ -1,3 +1,4 @@
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
@@ -5,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { readDeployValues, type DeployValues } from '../config/deploy'
 import { openDatabase, type DB } from './db/index'
 import { installAuth, sessionPolicy } from './lib/auth'
+import { answerCompression } from './lib/compression'
 import type { AppContext } from './lib/context'
 import { JSON_BODY_LIMIT, TIMEOUTS, installAddressLimits, installBodyGate } from './lib/protection'
 import { frameworkErrors, installProtocol } from './lib/protocol'
@@ -148,6 +150,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await installSecurityHeaders(app, { deploy, distDir: options.distDir, corsOrigins })
   if (addressLimits) await installAddressLimits(app)
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } })
+  // Before the routes: it hooks each route as it is added.
+  await app.register(compress, answerCompression)
 
   installRouteCatalogue(app, { checkAnswers: options.checkAnswers ?? true })
   installBodyGate(app)

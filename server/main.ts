@@ -41,6 +41,7 @@ const app = await buildApp({
 const address = await app.listen({ port: portFrom(process.env.PORT), host: process.env.HOST || '127.0.0.1' })
 console.log(`汇能宝 server listening on ${address}`)
 console.log(`database: ${join(dataDir, 'hnb.sqlite')}; front end: ${existsSync(join(distDir, 'index.html')) ? distDir : 'not built (API only)'}`)
+console.log(`password hashing: ${process.env.UV_THREADPOOL_SIZE ?? 4} threads (UV_THREADPOOL_SIZE)`)
 console.log('')
 console.log(
   table(

@@ -11,4 +11,7 @@ declare module 'vant/es/image-preview/index.mjs' {
 declare module 'vant/es/action-sheet/index.mjs' {
   export { ActionSheet } from 'vant'
 }
+declare module 'vant/es/pull-refresh/index.mjs' {
+  export { PullRefresh } from 'vant'
+}
 declare module 'vant/es/*/style/index.mjs'

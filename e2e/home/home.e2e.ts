@@ -23,14 +23,20 @@ async function expectRefused(page: Page, name: string) {
 
 describe('home dashboard', () => {
   it.each([
-    ['kehu', 'Kehu@2026', ['activePower', 'reactivePower', 'dayTotalEle', 'monthTotalEle', 'yearTotalEle']],
-    ['fuwu', 'Fuwu@2026', ['serviceNumMonth', 'serviceNumYear', 'pendingOrder', 'pendingServe', 'pendingEvaluate']],
-    ['yingxiao', 'Yingxiao@2026', ['activePower', 'reactivePower', 'clientNum', 'signEle', 'serviceNumYear']],
-  ])('%s sees the figures of its kind from the server', async (user, password, keys) => {
+    ['kehu', 'Kehu@2026', ['activePower', 'reactivePower', 'dayTotalEle', 'monthTotalEle', 'yearTotalEle'], { 'power-ele': 1 }],
+    ['fuwu', 'Fuwu@2026', ['serviceNumMonth', 'serviceNumYear', 'pendingOrder', 'pendingServe', 'pendingEvaluate'], { 'service-order-total': 2, 'service-order-status': 1 }],
+    ['yingxiao', 'Yingxiao@2026', ['activePower', 'reactivePower', 'clientNum', 'signEle', 'serviceNumYear'], { 'power-ele': 1, getCusNum: 1, 'service-order-total': 1 }],
+  ])('%s sees the figures of its kind from the server, each asked for once on the first show', async (user, password, keys, requests) => {
     const { context, page } = await env.phone()
+    const asked: Record<string, number> = {}
+    page.on('request', (request) => {
+      const name = new URL(request.url()).pathname.match(/\/(power-ele|getCusNum|service-order-total|service-order-status)\b/)?.[1]
+      if (name) asked[name] = (asked[name] ?? 0) + 1
+    })
     await loginAs(page, user, password)
     await expect.poll(async () => (await figureTexts(page)).every(([, text]) => /^-?\d/.test(text ?? '')), { timeout: 10000 }).toBe(true)
     expect((await figureTexts(page)).map(([key]) => key)).toEqual(keys)
+    expect(asked).toEqual(requests)
     await context.close()
   })
 

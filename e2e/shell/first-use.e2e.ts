@@ -123,11 +123,12 @@ describe('start-up', () => {
 describe('a screen that cannot be loaded', () => {
   it('says so instead of a blank page, and loads once the network is back', async () => {
     const { context, page } = await env.phone()
-    await page.route(/LoginPage-[^/]*\.js$/, route => route.abort('internetdisconnected'))
+    // The login screen's code comes in the build's first-screen chunk.
+    await page.route(/first-screen-[^/]*\.js$/, route => route.abort('internetdisconnected'))
     await page.goto(`/${LOGIN}`)
     await page.getByText('页面加载失败，请检查网络后重试').waitFor()
     await expect(page.locator('#splash').count()).resolves.toBe(0)
-    await page.unroute(/LoginPage-[^/]*\.js$/)
+    await page.unroute(/first-screen-[^/]*\.js$/)
     await page.getByRole('button', { name: '重新加载' }).click()
     await page.getByRole('button', { name: '立即登录' }).waitFor()
     await context.close()

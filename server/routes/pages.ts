@@ -77,8 +77,9 @@ export const AGREEMENT_PAGE = page(
 )
 
 /**
- * The privacy policy and user agreement; with a built front end, its files and
- * the single-page fallback. No prefix; the answers are HTML and files, not JSON.
+ * The privacy policy and user agreement; with a built front end, its files
+ * (precompressed where the build compressed them) and the single-page
+ * fallback. No prefix; the answers are HTML and files, not JSON.
  */
 export const pageRoutes: DomainRoutes = async (app, { ctx }) => {
   const frameAncestors = ["'self'", ...ctx.corsOrigins].join(' ')
@@ -103,6 +104,9 @@ export const pageRoutes: DomainRoutes = async (app, { ctx }) => {
     root: dist,
     prefix: '/',
     index: false,
+    // The build writes `.br` and `.gz` beside its text files; the one the browser accepts is sent.
+    preCompressed: true,
+    // Hashed names change with their content, so those files never need asking again; the rest is revalidated.
     setHeaders(reply, filePath) {
       reply.header('Cache-Control', /[\\/]assets[\\/]/.test(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache')
     },

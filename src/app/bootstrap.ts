@@ -2,32 +2,42 @@ import { realClock, type Services } from '../core/services'
 import type { Platform } from '../platform/types'
 import { createSettings } from '../core/settings'
 import { LocalStore } from '../core/store/local-store'
-import { createClients } from '../core/api/client'
-import { createOperationBuilder } from '../core/api/operation'
-import { createUploader } from '../core/files/transfer'
+import { ApiFailure, createClients } from '../core/api/client'
+import { lazyCatalogue } from '../core/api/lazy-catalogue'
+import { headStart } from '../core/api/head-start'
+import type { UploadFn } from '../core/files/transfer'
 import { createSessionWatch } from '../core/session/session-end'
-import { clearSession } from '../core/session/session'
-import { LOGIN_URL } from '../shell/login/login.model'
+import { clearSession } from '../core/session/session-keys'
+import { LOGIN_URL } from '../shell/login/login-url'
 import { uuidV4 } from '../core/uuid'
 import { createEventBus } from '../shell/navigation/events'
 import { createPageStack, type PageStack } from '../shell/navigation/page-stack'
 import { parseUrl } from '../shell/navigation/page-def'
 import { ENTRY_PAGE, isRegistered, resolvePage, wayOutOf } from './registry'
-import { createOperations } from './operations'
+import type { Catalogue } from './operations'
 
 /**
- * Builds the app's services: settings, the shared store (with the protected
- * credentials loaded, so reads stay synchronous), the three clients and the
- * operations, the page stack, and opens the first screen.
+ * Builds the app's services: settings, the shared store, the three clients
+ * and the operations, the page stack, and opens the first screen. The
+ * protected credentials load meanwhile: the first screen sets up and draws
+ * under the splash, and is shown (its first show notice) once they are in,
+ * so that reads of them stay synchronous. The operations' code comes with
+ * the first call, or with `prefetch`.
  */
-export async function bootstrap(platform: Platform): Promise<{ services: Services; pages: PageStack }> {
+export function bootstrap(platform: Platform): { services: Services; pages: PageStack; prefetch: () => void } {
   const settings = createSettings(__DEPLOY__, platform.nav.origin())
   const store = new LocalStore(platform.storage, platform.protectedStorage)
-  await store.loadProtected()
+  // The browser's back button leaves the page by itself where the app would quit.
+  const pages = createPageStack({
+    resolve: resolvePage,
+    quit: () => {},
+    wayOut: wayOutOf,
+    ready: store.loadProtected(),
+    // The screen's first requests, through the recorder, for the screen to take when it opens.
+    headStart: def => def.headStart?.().then(ask => ask({ ...services, api: early.recorder }), () => {}),
+  })
 
   const toast = (text: string) => platform.ui.toast(text, { position: 'bottom' })
-  // The browser's back button leaves the page by itself where the app would quit.
-  const pages = createPageStack({ resolve: resolvePage, quit: () => {}, wayOut: wayOutOf })
   // When the server ends the session, the login screen opens with the remembered credentials filled in.
   const session = createSessionWatch({
     store,
@@ -45,7 +55,26 @@ export async function bootstrap(platform: Platform): Promise<{ services: Service
     timeout: settings.REQUEST_TIMEOUT,
     session,
   })
-  const api = createOperations(createOperationBuilder(clients), uuidV4())
+  const sessionKey = uuidV4()
+  const { catalogue, prefetch } = lazyCatalogue<Catalogue>(
+    () => import('./operations').then(m => m.operationsFor(clients, sessionKey)),
+    () => {
+      // As the clients report a request that never reached the server.
+      toast('网络错误')
+      return Promise.reject(new ApiFailure('网络错误'))
+    },
+  )
+  const early = headStart(catalogue, () => realClock.now())
+  const api = early.api
+  // The uploader's code comes with the first upload.
+  let uploader: Promise<UploadFn> | null = null
+  const upload: UploadFn = file => (uploader ??= import('../core/files/transfer').then(
+    m => m.createUploader({ transfer: platform.transfer, media: platform.media, store, session, toast, baseUri: settings.BASE_URI, timeout: settings.REQUEST_TIMEOUT }),
+    (error: unknown) => {
+      uploader = null
+      throw error
+    },
+  )).then(up => up(file))
   const services: Services = {
     api,
     store,
@@ -55,13 +84,12 @@ export async function bootstrap(platform: Platform): Promise<{ services: Service
     ui: platform.ui,
     clock: realClock,
     platform,
-    upload: createUploader({ transfer: platform.transfer, media: platform.media, store, session, toast, baseUri: settings.BASE_URI, timeout: settings.REQUEST_TIMEOUT }),
+    upload,
   }
 
   // The root address starts at the entry screen; a registered page's address opens that page.
   const start = parseUrl(platform.nav.startUrl())
   pages.nav.relaunch(start.path && isRegistered(start.path) ? platform.nav.startUrl() : `/${ENTRY_PAGE}`)
   platform.nav.onBackKey(() => pages.backKey())
-  return { services, pages }
+  return { services, pages, prefetch }
 }
-

@@ -8,7 +8,10 @@ import { startPlatform } from '../platform'
 import { SERVICES } from '../core/services'
 import { bootstrap } from './bootstrap'
 
-void startPlatform().then(bootstrap).then(({ services, pages }) => {
+void startPlatform().then((platform) => {
+  const { services, pages, prefetch } = bootstrap(platform)
+  // The operations' code comes with the first touch of the screen, before the tap that needs it.
+  document.addEventListener('pointerdown', prefetch, { capture: true, once: true, passive: true })
   const app = createApp(App, { pages })
   app.provide(SERVICES, services)
   app.mount('#app')

@@ -50,6 +50,11 @@ export function createOperations(op: OperationBuilder, sessionKey: string) {
   }
 }
 
+/** The catalogue on the app's clients (the bootstrap fetches this module on the first call). */
+export function operationsFor(clients: Clients, sessionKey: string) {
+  return createOperations(createOperationBuilder(clients), sessionKey)
+}
+
 /** The operation catalogue's type. */
 export type Catalogue = ReturnType<typeof createOperations>
 

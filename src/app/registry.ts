@@ -1,6 +1,6 @@
-import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import type { PageDef } from '../shell/navigation/page-def'
 import type { PageEntry } from '../shell/navigation/page-stack'
+import { loadTitleBar } from '../shell/navigation/title-bar'
 import { underConstruction } from '../shell/navigation/under-construction'
 import { shellRoutes, unregisteredPaths } from '../shell/routes'
 import { homeRoutes } from '../home/routes'
@@ -23,8 +23,19 @@ declare module '../core/pages' {
   }
 }
 
+/** The tab bar's view (drawn by App.vue under the tab screens). */
+export const loadTabBar = () => import('./TabBar.vue')
+
+/** A screen's code, and the bars it is drawn with: they come together when it opens. */
+function withBars(def: PageDef): PageDef {
+  const bars = [...(def.tab ? [loadTabBar] : []), ...(def.header !== 'none' ? [loadTitleBar] : [])]
+  if (!bars.length) return def
+  return { ...def, component: () => Promise.all([def.component(), ...bars.map(load => load())]).then(([view]) => view) }
+}
+
 /** Every registered screen, in registration order. */
-export const pages: PageDef[] = routeLists.flat().sort((a, b) => a.no - b.no)
+const registered: readonly PageDef[] = routeLists.flat()
+export const pages: PageDef[] = [...registered].sort((a, b) => a.no - b.no).map(withBars)
 
 export const ENTRY_PAGE: RegisteredPath = 'pages/login/init'
 /** Where a screen alone on the stack leads back to, unless it names another screen. */
@@ -40,17 +51,15 @@ export const tabBar: readonly { text: string; path: RegisteredPath; icon: TabIco
   { text: '我的', path: 'pages/cedar/mine/mine', icon: 'user' },
 ] as const
 
-/** The page registry as router records; the router only matches paths. */
-export const router = createRouter({
-  history: createMemoryHistory(),
-  routes: pages.map<RouteRecordRaw>(def => ({ path: `/${def.path}`, name: def.path, component: def.component, meta: { def } })),
-})
+/**
+ * Screens by page path. The page stack owns the order of screens and the
+ * platform the address bar, so finding a screen is a plain lookup.
+ */
+const byPath: ReadonlyMap<string, PageDef> = new Map(pages.map(def => [def.path, def]))
 
 /** The registered screen of a path; unknown paths get a plain stand-in. */
 export function resolvePage(path: string): PageDef {
-  const match = router.resolve(`/${path}`).matched[0]
-  const def = match?.meta.def as PageDef | undefined
-  return def ?? { no: 0, path, title: '', header: 'red', component: underConstruction }
+  return byPath.get(path) ?? { no: 0, path, title: '', header: 'red', component: underConstruction }
 }
 
 /**
@@ -65,6 +74,6 @@ export function wayOutOf({ def, query }: Pick<PageEntry, 'def' | 'query'>): stri
 }
 
 /** Whether a path is a registered screen. */
-export function isRegistered(path: string): boolean {
-  return router.resolve(`/${path}`).matched.length > 0
+export function isRegistered(path: string): path is RegisteredPath {
+  return byPath.has(path)
 }

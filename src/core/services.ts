@@ -42,6 +42,11 @@ export interface Nav {
   back(n?: number): void
   /** Shows a tab screen. */
   switchTab(url: PageUrl): void
+  /**
+   * Fetches a screen's code ahead of opening it, so the opening does not wait
+   * for it; a screen that says so also asks its first requests meanwhile.
+   */
+  preload(url: PageUrl): void
 }
 
 /** App-wide events without data. */

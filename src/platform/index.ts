@@ -18,9 +18,13 @@ export async function startPlatform(): Promise<Platform> {
   return platform
 }
 
-/** Runs a task once the page has loaded, ignoring its failure (the app works without it). */
+/**
+ * Runs a task once the page has loaded and is next idle (the first screen
+ * has drawn by then), ignoring its failure (the app works without it).
+ */
 function afterLoad(task: () => Promise<unknown>) {
-  const run = () => setTimeout(() => void task().catch(() => {}), 0)
+  const go = () => void task().catch(() => {})
+  const run = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(go, { timeout: 5000 }) : setTimeout(go, 1000))
   if (document.readyState === 'complete') run()
   else window.addEventListener('load', run, { once: true })
 }

@@ -14,17 +14,19 @@ export type FakeOperations = {
   }
 }
 
-/** Navigation that only records what was asked. */
+/** Navigation that only records what was asked; screens fetched ahead are listed apart. */
 export function recordingNav() {
-  const log: { op: keyof Nav; url?: string; n?: number }[] = []
+  const log: { op: Exclude<keyof Nav, 'preload'>; url?: string; n?: number }[] = []
+  const preloaded: string[] = []
   const nav: Nav = {
     open: url => { log.push({ op: 'open', url }) },
     replace: url => { log.push({ op: 'replace', url }) },
     relaunch: url => { log.push({ op: 'relaunch', url }) },
     back: n => { log.push({ op: 'back', n: n ?? 1 }) },
     switchTab: url => { log.push({ op: 'switchTab', url }) },
+    preload: url => { preloaded.push(url) },
   }
-  return { nav, log }
+  return { nav, log, preloaded }
 }
 
 /**
@@ -36,7 +38,7 @@ export function fakeServices(api: FakeOperations = {}, options: FakePlatformOpti
   const fp = fakePlatform(options)
   const store = new LocalStore(fp.storage, fp.protectedStorage, () => Date.now())
   const settings = createSettings(deployDefaults, 'http://app.test')
-  const { nav, log } = recordingNav()
+  const { nav, log, preloaded } = recordingNav()
   const events = createEventBus()
   const apiProxy = new Proxy(api as Operations, {
     get(target, group: string) {
@@ -60,5 +62,5 @@ export function fakeServices(api: FakeOperations = {}, options: FakePlatformOpti
     platform: fp.platform,
     upload: async () => ({ status: 'SUCCESS', data: [{ id: '1' }] }),
   }
-  return { services, store, navLog: log, toasts: fp.ui.toasts, dialogs: fp.ui.dialogs, fake: fp }
+  return { services, store, navLog: log, preloaded, toasts: fp.ui.toasts, dialogs: fp.ui.dialogs, fake: fp }
 }

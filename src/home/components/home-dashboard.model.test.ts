@@ -399,6 +399,28 @@ describe('power refresh', () => {
     expect(powerEle).toHaveBeenCalledTimes(4)
   })
 
+  it.each([
+    [[CUSTOMER], 'normal'],
+    [[GROUP_MARKETING], 'marketing'],
+  ])('%j (%s): the first show, while the figures of the creation are on their way, asks for them once', async (roles, _kind) => {
+    const answer = deferred<typeof POWER_OK>()
+    const powerEle = vi.fn().mockReturnValueOnce(answer.promise).mockResolvedValue(POWER_OK)
+    const { model } = dashboard(roles, {
+      energy: { powerEle },
+      customer: { getCusNum: vi.fn().mockResolvedValue({}) },
+      serviceOrder: { getServiceOrderTotal: vi.fn().mockResolvedValue({}) },
+    })
+    const created = model.onCreate()
+    const shown = model.onEnter()
+    expect(powerEle).toHaveBeenCalledTimes(1)
+    answer.resolve(POWER_OK)
+    await Promise.all([created, shown])
+    expect(texts(model.upperCells.value)).toEqual({ activePower: '0.75', reactivePower: '1.23' })
+    // Once it has answered, the next show asks again.
+    await model.onEnter()
+    expect(powerEle).toHaveBeenCalledTimes(2)
+  })
+
   it('a facilitator dashboard has no timer and keeps its order figures', async () => {
     vi.useFakeTimers()
     const getServiceOrderTotal = vi.fn().mockResolvedValue({ status: 'SUCCESS', data: { total: 5 } })

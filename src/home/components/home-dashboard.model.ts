@@ -286,6 +286,17 @@ export function createHomeDashboardModel({ api, store, nav, clock }: Deps) {
     settled(...Object.keys(keys))
   }
 
+  // The power request on its way, if any: a show that comes meanwhile (the
+  // first one always does, right after creation) waits for it instead of asking again.
+  let powerUnderWay: Promise<void> | null = null
+  function refreshPower(): Promise<void> {
+    const request = fetchPower().finally(() => {
+      if (powerUnderWay === request) powerUnderWay = null
+    })
+    powerUnderWay = request
+    return request
+  }
+
   let timer: unknown = null
 
   return {
@@ -298,9 +309,9 @@ export function createHomeDashboardModel({ api, store, nav, clock }: Deps) {
     onCreate(): Promise<unknown> {
       switch (kind) {
         case 'marketing':
-          return Promise.all([fetchPower(), fetchSignedCustomers(), fetchServiceTotal('lower', 'YEAR')])
+          return Promise.all([refreshPower(), fetchSignedCustomers(), fetchServiceTotal('lower', 'YEAR')])
         case 'normal':
-          return fetchPower()
+          return refreshPower()
         default:
           return Promise.all([fetchOrderStates(), fetchServiceTotal('upper', 'MONTH'), fetchServiceTotal('upper', 'YEAR')])
       }
@@ -308,7 +319,7 @@ export function createHomeDashboardModel({ api, store, nav, clock }: Deps) {
 
     /** Starts the five-minute power refresh. */
     onMounted() {
-      if (showsPower && timer === null) timer = clock.setInterval(() => { void fetchPower() }, POWER_REFRESH_MS)
+      if (showsPower && timer === null) timer = clock.setInterval(() => { void refreshPower() }, POWER_REFRESH_MS)
     },
 
     onUnmounted() {
@@ -316,9 +327,13 @@ export function createHomeDashboardModel({ api, store, nav, clock }: Deps) {
       timer = null
     },
 
-    /** The home tab was shown again. */
+    /**
+     * The home tab was shown (the first show included): the power figures are
+     * asked for again, unless a request for them is still on its way.
+     */
     onEnter(): Promise<void> {
-      return showsPower ? fetchPower() : Promise.resolve()
+      if (!showsPower) return Promise.resolve()
+      return powerUnderWay ?? refreshPower()
     },
 
     /** A tap on a shortcut, a header icon or the "最新消息" line (which has no code). */
@@ -342,3 +357,8 @@ export function createHomeDashboardModel({ api, store, nav, clock }: Deps) {
 }
 
 export type HomeDashboardModel = ReturnType<typeof createHomeDashboardModel>
+
+/** The home tab's first requests, asked ahead of its opening (during the login wait). */
+export function askHomeFiguresAhead(services: Deps): void {
+  void createHomeDashboardModel(services).onCreate()
+}

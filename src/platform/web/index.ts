@@ -3,7 +3,6 @@ import { webStorage } from './storage'
 import { webProtectedStorage } from './protected-storage'
 import { webUi } from './ui'
 import { webMedia } from './media'
-import { webTransfer } from './transfer'
 import { webLocation, webNavigationHost, webPhone, webRuntime } from './runtime'
 
 /** The browser standing in for the phone. */
@@ -13,7 +12,11 @@ export function webPlatform(): Platform {
     protectedStorage: webProtectedStorage(),
     ui: webUi(actions => import('./action-sheet').then(m => m.webActionSheet(actions))),
     media: webMedia(),
-    transfer: webTransfer(),
+    // Uploads and downloads bring their code along on first use.
+    transfer: {
+      upload: (url, options) => import('./transfer').then(m => m.webTransfer().upload(url, options)),
+      download: (url, options) => import('./transfer').then(m => m.webTransfer().download(url, options)),
+    },
     runtime: webRuntime(),
     phone: webPhone(),
     location: webLocation(),

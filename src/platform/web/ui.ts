@@ -1,8 +1,8 @@
-import { showToast, showSuccessToast, showFailToast, showLoadingToast, closeToast } from 'vant/es/toast/index.mjs'
-import 'vant/es/toast/style/index.mjs'
 import type { Ui } from '../types'
 
-// Dialogs and the picture preview load on first use, keeping start-up small.
+// Toasts, dialogs and the picture preview load on first use, keeping start-up small.
+let toastModule: Promise<typeof import('vant/es/toast/index.mjs')> | null = null
+const toasts = () => (toastModule ??= Promise.all([import('vant/es/toast/index.mjs'), import('vant/es/toast/style/index.mjs')]).then(([m]) => m))
 const dialogs = () => Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')]).then(([m]) => m)
 const preview = () => Promise.all([import('vant/es/image-preview/index.mjs'), import('vant/es/image-preview/style/index.mjs')]).then(([m]) => m)
 
@@ -12,7 +12,8 @@ const MIN_VISIBLE = 1200
 /**
  * Toasts and dialogs drawn with Vant. Only one toast shows at a time, so a
  * toast that follows another closely (a failure, then the screen's own
- * message) waits until the first has been readable for a moment.
+ * message) waits until the first has been readable for a moment. The toast
+ * code comes with the first touch of the screen, or with the first toast.
  */
 export function webUi(actionSheet: Ui['actionSheet']): Ui {
   let busyUntil = 0
@@ -23,16 +24,26 @@ export function webUi(actionSheet: Ui['actionSheet']): Ui {
     if (wait === 0) show()
     else setTimeout(show, wait)
   }
+  // A toast that cannot load its code is lost; the next one tries again.
+  const later = (fn: (m: typeof import('vant/es/toast/index.mjs')) => void) => {
+    toasts().then(fn, () => { toastModule = null })
+  }
+  // Most toasts answer a tap: the first touch fetches their code.
+  document.addEventListener('pointerdown', () => later(() => {}), { capture: true, once: true, passive: true })
   return {
     toast(message, options) {
-      inTurn(() => showToast({ message, position: options?.position ?? 'bottom', duration: options?.duration ?? 2000, wordBreak: 'break-word' }))
+      inTurn(() => later(t => t.showToast({ message, position: options?.position ?? 'bottom', duration: options?.duration ?? 2000, wordBreak: 'break-word' })))
     },
-    toastSuccess: message => { inTurn(() => showSuccessToast(message)) },
-    toastFail: message => { inTurn(() => showFailToast(message)) },
+    toastSuccess: message => { inTurn(() => later(t => t.showSuccessToast(message))) },
+    toastFail: message => { inTurn(() => later(t => t.showFailToast(message))) },
     loading(message) {
       busyUntil = 0
-      showLoadingToast({ message: message ?? '加载中...', forbidClick: true, duration: 0 })
-      return () => closeToast()
+      let closed = false
+      later(t => { if (!closed) t.showLoadingToast({ message: message ?? '加载中...', forbidClick: true, duration: 0 }) })
+      return () => {
+        closed = true
+        later(t => t.closeToast())
+      }
     },
     async alert({ title, message }) {
       const { showDialog } = await dialogs()

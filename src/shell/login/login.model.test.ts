@@ -85,7 +85,7 @@ describe('login screen', () => {
   })
 
   it('writes the three records in turn and opens the home tab 600 ms later', async () => {
-    const { model, store, navLog, calls } = setup()
+    const { model, store, navLog, preloaded, calls } = setup()
     model.onAccountInput('kehu')
     model.onPasswordInput('pw')
     model.setRemember(false)
@@ -97,6 +97,8 @@ describe('login screen', () => {
     expect(store.get('LOGIN_USER')).toEqual(ok({ id: '1', name: 'kehu' }))
     expect(store.get('POWER')).toEqual(ok([{ id: Roles.CUSTOMER }]))
     expect(store.get('USERORG')).toEqual(ok({ id: 'o1', name: 'org' }))
+    // The home tab's code comes during the wait.
+    expect(preloaded).toEqual(['/pages/index/index'])
     vi.advanceTimersByTime(599)
     expect(navLog).toEqual([])
     vi.advanceTimersByTime(1)

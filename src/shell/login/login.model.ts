@@ -5,8 +5,7 @@ import { roleList } from '../../core/session/session'
 import type { LoginMsg } from '../../core/store/local-store'
 import { pageUrl } from '../navigation/page-def'
 
-/** The login screen, where every logout and registration leads back to. */
-export const LOGIN_URL: PageUrl = '/pages/login/login'
+export { LOGIN_URL } from './login-url'
 export const HOME_URL: PageUrl = '/pages/index/index'
 export const NO_POWER_URL = pageUrl('pages/cedar/connectManager/connectManager', { tag: 'nopower' })
 /** Said when "立即登录" is tapped before the agreement box is ticked. */
@@ -19,7 +18,8 @@ type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'ui' | 'clock' | 'settings'
 /**
  * Writes the session of a password or guest login: the login answer, the role
  * list and the organisation, each as soon as it arrives; then, 600 ms later,
- * the home tab, or the contact screen when the user holds no role.
+ * the home tab, or the contact screen when the user holds no role. That
+ * screen's code is fetched during the wait, so it opens without waiting for it.
  */
 export async function openSession(deps: Deps, username: string, password: string, schedule: (fn: () => void, ms: number) => void): Promise<void> {
   const { api, store, nav } = deps
@@ -28,6 +28,7 @@ export async function openSession(deps: Deps, username: string, password: string
   store.set('POWER', power)
   store.set('USERORG', await api.account.organizantion(username))
   const hasRole = roleList(power).length > 0
+  nav.preload(hasRole ? HOME_URL : NO_POWER_URL)
   schedule(() => (hasRole ? nav.relaunch(HOME_URL) : nav.open(NO_POWER_URL)), 600)
 }
 

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import type { PagePath, PageQuery, PageUrl } from '../../core/pages'
+import type { Services } from '../../core/services'
 
 /** Title-bar kinds. */
 export type HeaderKind = 'none' | 'red' | 'white' | 'gradient' | 'plain'
@@ -30,6 +31,12 @@ export interface PageDef {
    */
   wayOut?: string | false | ((query: Record<string, string>) => string)
   component: () => Promise<Component | { default: Component }>
+  /**
+   * The screen's first requests, asked while the screen is fetched ahead of
+   * its opening (the home tab during the login wait); the screen then takes
+   * their answers instead of asking again.
+   */
+  headStart?: () => Promise<(services: Services) => void>
 }
 
 export const DEFAULT_REACH_BOTTOM = 50

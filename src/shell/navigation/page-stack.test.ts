@@ -48,6 +48,23 @@ describe('page stack', () => {
     expect(paths()).toEqual(['pages/login/login'])
   })
 
+  it('fetches a screen\'s code ahead without opening it, and its first requests; a failed fetch stays quiet', async () => {
+    const loaded: string[] = []
+    const askedAhead: string[] = []
+    const s = createPageStack({
+      resolve: path => ({ no: 1, path, title: '', header: 'none', component: () => (loaded.push(path), path === 'pages/bad' ? Promise.reject(new Error('offline')) : Promise.resolve({})) }),
+      quit: () => {},
+      headStart: def => askedAhead.push(def.path),
+    })
+    s.nav.relaunch('/pages/login/login')
+    s.nav.preload('/pages/index/index?x=1')
+    s.nav.preload('/pages/bad')
+    await Promise.resolve()
+    expect(loaded).toEqual(['pages/index/index', 'pages/bad'])
+    expect(askedAhead).toEqual(['pages/index/index', 'pages/bad'])
+    expect(s.state.stack.map(e => e.path)).toEqual(['pages/login/login'])
+  })
+
   it('relaunch leaves no screen below', () => {
     const { s, paths } = stack()
     s.nav.relaunch('/pages/a')

@@ -7,6 +7,8 @@ export interface PageEntry {
   path: string
   query: Record<string, string>
   def: PageDef
+  /** Settles when the screen may be shown: its first show notice waits for it. */
+  ready: Promise<void>
 }
 
 /**
@@ -19,6 +21,7 @@ export interface StackNav {
   relaunch(url: string): void
   back(n?: number): void
   switchTab(url: string): void
+  preload(url: string): void
 }
 
 export interface PageStackOptions {
@@ -31,6 +34,14 @@ export interface PageStackOptions {
    * null where it leads nowhere. Without it a lone screen goes nowhere.
    */
   wayOut?(entry: PageEntry): string | null
+  /**
+   * What the app reads before any screen is shown (the protected store).
+   * Screens open and draw meanwhile; their first show notice waits for it.
+   * Without it they are shown at once.
+   */
+  ready?: Promise<void>
+  /** Asks a screen's first requests while its code is fetched ahead (see `PageDef.headStart`). */
+  headStart?(def: PageDef): void
 }
 
 /**
@@ -40,11 +51,12 @@ export interface PageStackOptions {
  */
 export function createPageStack(options: PageStackOptions) {
   let nextId = 1
+  const ready = options.ready ?? Promise.resolve()
   const state = shallowReactive({ stack: [] as PageEntry[], tabs: [] as PageEntry[] })
 
   function make(url: string): PageEntry {
     const { path, query } = parseUrl(url)
-    return { id: nextId++, path, query, def: options.resolve(path) }
+    return { id: nextId++, path, query, def: options.resolve(path), ready }
   }
 
   function tabEntry(url: string): PageEntry {
@@ -96,6 +108,12 @@ export function createPageStack(options: PageStackOptions) {
     },
     switchTab(url) {
       state.stack = [tabEntry(url)]
+    },
+    preload(url) {
+      const def = options.resolve(parseUrl(url).path)
+      // A failure here is met again, and shown, when the screen opens.
+      def.component().catch(() => {})
+      options.headStart?.(def)
     },
   }
 

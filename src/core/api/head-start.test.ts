@@ -1,0 +1,52 @@
+import { describe, expect, it, vi } from 'vitest'
+import { headStart } from './head-start'
+
+function fixture() {
+  let time = 0
+  const powerEle = vi.fn(async (query: { date: string }) => ({ power: query.date }))
+  const getCusNum = vi.fn(async (year: string) => { throw new Error(`refused ${year}`) })
+  const catalogue = { energy: { powerEle }, customer: { getCusNum } }
+  const head = headStart(catalogue, () => time, 5000)
+  return { head, powerEle, getCusNum, wait: (ms: number) => { time += ms } }
+}
+
+describe('answers asked ahead of a screen', () => {
+  it('hands the opened screen the request asked ahead, once, for the same arguments only', async () => {
+    const { head, powerEle } = fixture()
+    const early = head.recorder.energy.powerEle({ date: '2026-12-23' })
+    expect(powerEle).toHaveBeenCalledOnce()
+    const taken = head.api.energy.powerEle({ date: '2026-12-23' })
+    expect(taken).toBe(early)
+    expect(powerEle).toHaveBeenCalledOnce()
+    await expect(head.api.energy.powerEle({ date: '2026-12-23' })).resolves.toEqual({ power: '2026-12-23' })
+    await head.api.energy.powerEle({ date: '2026-12-24' })
+    expect(powerEle).toHaveBeenCalledTimes(3)
+  })
+
+  it('asks afresh once the early answer is too old', async () => {
+    const { head, powerEle, wait } = fixture()
+    void head.recorder.energy.powerEle({ date: '2026-12-23' })
+    wait(5001)
+    await head.api.energy.powerEle({ date: '2026-12-23' })
+    expect(powerEle).toHaveBeenCalledTimes(2)
+  })
+
+  it('passes an early failure to the screen that takes it, and to nobody else', async () => {
+    const { head, getCusNum } = fixture()
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    void head.recorder.customer.getCusNum('2026')
+    await expect(head.api.customer.getCusNum('2026')).rejects.toThrow('refused 2026')
+    void head.recorder.customer.getCusNum('2027')
+    await new Promise(resolve => setTimeout(resolve, 0))
+    process.off('unhandledRejection', unhandled)
+    expect(unhandled).not.toHaveBeenCalled()
+    expect(getCusNum).toHaveBeenCalledTimes(2)
+  })
+
+  it('never reads as a promise', () => {
+    const { head } = fixture()
+    expect((head.api as unknown as { then?: unknown }).then).toBeUndefined()
+    expect((head.recorder.energy as unknown as { then?: unknown }).then).toBeUndefined()
+  })
+})

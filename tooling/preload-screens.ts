@@ -1,0 +1,123 @@
+import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite'
+
+/** What the planner needs of an output chunk (Rollup's `OutputChunk` with Vite's metadata). */
+export interface ChunkInfo {
+  type: 'chunk'
+  fileName: string
+  isEntry: boolean
+  facadeModuleId: string | null
+  moduleIds: string[]
+  imports: string[]
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+export type BundleInfo = Record<string, ChunkInfo | { type: 'asset' }>
+
+/**
+ * The files a lazily loaded screen needs beyond what the entry loads
+ * anyway: its chunk and every chunk it imports statically, and their style
+ * sheets, in the order they are met.
+ */
+export function screenFiles(bundle: BundleInfo, screens: readonly string[]): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((c): c is ChunkInfo => c.type === 'chunk')
+  const byFile = new Map(chunks.map(c => [c.fileName, c]))
+  const closure = (start: ChunkInfo[]) => {
+    const seen = new Set<string>()
+    const visit = (c: ChunkInfo | undefined) => {
+      if (!c || seen.has(c.fileName)) return
+      seen.add(c.fileName)
+      c.imports.forEach(f => visit(byFile.get(f)))
+    }
+    start.forEach(visit)
+    return seen
+  }
+  const loadedByEntry = closure(chunks.filter(c => c.isEntry))
+
+  const holds = (c: ChunkInfo, screen: string) => [c.facadeModuleId ?? '', ...c.moduleIds].some(id => id.replaceAll('\\', '/').endsWith(screen))
+  const roots = screens.map((screen) => {
+    const chunk = chunks.find(c => !c.isEntry && holds(c, screen))
+    if (!chunk) throw new Error(`No chunk outside the entry holds the screen ${screen}: is it imported lazily?`)
+    return chunk
+  })
+  const scripts = [...closure(roots)].filter(f => !loadedByEntry.has(f))
+  const styles = [...new Set(scripts.flatMap(f => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))]
+  return { scripts, styles }
+}
+
+/**
+ * Lets the browser fetch the first screens' code alongside the entry: the
+ * built `index.html` gets a `modulepreload` link for each of their chunks
+ * and links their style sheets as it does the entry's (Vite then finds them
+ * in place when the screen opens and need not wait for them).
+ *
+ * @param screens module paths of the screens' views, as they end (`src/shell/login/LoginPage.vue`)
+ */
+export function preloadScreens(screens: readonly string[]): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'hnb:preload-screens',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return
+        const { scripts, styles } = screenFiles(ctx.bundle as unknown as BundleInfo, screens)
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
+        return [
+          ...scripts.map(f => link({ rel: 'modulepreload', crossorigin: true, href: config.base + f })),
+          ...styles.map(f => link({ rel: 'stylesheet', crossorigin: true, href: config.base + f })),
+        ]
+      },
+    },
+  }
+}
+
+/** The chunk's name, which it gives to its file: `first-screen-<hash>.js`. */
+export const FIRST_SCREEN_CHUNK = 'first-screen'
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { isEntry: boolean; importedIds: readonly string[] } | null
+}
+
+/**
+ * A code-splitting group that puts what the first screens need beyond the
+ * entry into one chunk (`first-screen`), instead of a dozen small ones that
+ * the browser would fetch and start one by one. Every start shows one of
+ * these screens, so the chunk is never fetched for nothing; the screens
+ * shown later take the shared parts from it.
+ */
+export function firstScreenChunk(screens: readonly string[]) {
+  const seen: string[] = []
+  let members: Set<string> | null = null
+  const reach = (graph: ModuleGraph, from: string[]) => {
+    const found = new Set<string>()
+    const visit = (id: string) => {
+      if (found.has(id)) return
+      found.add(id)
+      graph.getModuleInfo(id)?.importedIds.forEach(visit)
+    }
+    from.forEach(visit)
+    return found
+  }
+  return {
+    debugName: FIRST_SCREEN_CHUNK,
+    // Their imports outside the group stay where they are (the entry holds them).
+    includeDependenciesRecursively: false,
+    name: (id: string, graph: ModuleGraph) => {
+      if (!members) {
+        const entries = seen.filter(m => graph.getModuleInfo(m)?.isEntry)
+        const roots = seen.filter(m => screens.some(s => m.replaceAll('\\', '/').endsWith(s)))
+        const initial = reach(graph, entries)
+        members = new Set([...reach(graph, roots)].filter(m => !initial.has(m)))
+      }
+      return members.has(id) ? FIRST_SCREEN_CHUNK : null
+    },
+    test: (id: string) => {
+      seen.push(id)
+      return true
+    },
+  }
+}
