@@ -45,9 +45,14 @@ const vantComponents: ComponentResolver = (name) => {
   return { name: component, from: `vant/es/${dir}/index.mjs`, sideEffects: `vant/es/${dir}/style/index.mjs` }
 }
 
+/** The mode in which the chart benchmark builds its own page with the app's settings, without the app's page plugins. */
+export const CHART_BENCH_MODE = 'chart-bench'
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'HNB_'), ...process.env }
   const deploy = readDeployValues(env)
+  // The installable app, the first-screen preloading and the compressed copies belong to the app's own page.
+  const appPage = mode !== CHART_BENCH_MODE
   return {
     plugins: [
       vue({ features: { optionsAPI: false } }),
@@ -66,11 +71,15 @@ export default defineConfig(({ mode }) => {
       }),
       vantGlyphSheet(),
       Components({ resolvers: [vantComponents], dts: false, dirs: [] }),
-      VitePWA(pwaOptions),
-      preloadScreens(FIRST_SCREENS),
-      compileHints([FIRST_SCREEN_CHUNK]),
-      // The service worker is small and asked for afresh at every start; it is sent as it is on disk.
-      precompress({ skip: ['sw.js'] }),
+      ...(appPage
+        ? [
+            VitePWA(pwaOptions),
+            preloadScreens(FIRST_SCREENS),
+            compileHints([FIRST_SCREEN_CHUNK]),
+            // The service worker is small and asked for afresh at every start; it is sent as it is on disk.
+            precompress({ skip: ['sw.js'] }),
+          ]
+        : []),
     ],
     define: { __DEPLOY__: JSON.stringify(deploy) },
     css: {
@@ -96,7 +105,7 @@ export default defineConfig(({ mode }) => {
       modulePreload: { polyfill: false },
       rolldownOptions: {
         output: {
-          codeSplitting: { groups: [firstScreenChunk(FIRST_SCREENS)] },
+          codeSplitting: { groups: appPage ? [firstScreenChunk(FIRST_SCREENS)] : [] },
           // Files named by their hash alone: the entry lists every file each screen loads, and
           // names make that list long. The entry and the first-screen chunk keep theirs.
           chunkFileNames: chunk => (chunk.name === FIRST_SCREEN_CHUNK ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),

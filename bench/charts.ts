@@ -69,7 +69,7 @@ async function buildPage(): Promise<void> {
   await mkdir(srcDir, { recursive: true })
   await writeFile(join(srcDir, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0"><div id="app"></div><script type="module" src="./main.js"></script></body></html>')
   await writeFile(join(srcDir, 'main.js'), MAIN)
-  await build({ configFile: join(root, 'vite.config.ts'), root: srcDir, logLevel: 'error', build: { outDir, emptyOutDir: true } })
+  await build({ configFile: join(root, 'vite.config.ts'), mode: 'chart-bench', root: srcDir, logLevel: 'error', build: { outDir, emptyOutDir: true } })
 }
 
 function serveDir(dir: string): Promise<{ url: string; close: () => void }> {

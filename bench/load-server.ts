@@ -3,7 +3,8 @@
  * that the load generator does not share its event loop: a file database,
  * the given limits per address, and `LOAD_ACCOUNTS` extra active customer
  * accounts (load-0 … load-N, password `LOAD_PASSWORD`) for the logins. Prints
- * `{"port":…}` once it listens; ends on SIGTERM.
+ * `{"port":…,"threads":…}` (the hashing thread pool's size) once it listens;
+ * ends on SIGTERM.
  */
 import { buildApp } from '../server/app'
 import { ORG, ROLE } from '../server/db/demo-accounts'
@@ -31,7 +32,7 @@ if (accounts > 0 && !db.prepare("SELECT 1 FROM users WHERE username = 'load-0'")
 
 await app.listen({ port: 0, host: '127.0.0.1' })
 const address = app.server.address()
-process.stdout.write(`${JSON.stringify({ port: typeof address === 'object' && address ? address.port : 0 })}\n`)
+process.stdout.write(`${JSON.stringify({ port: typeof address === 'object' && address ? address.port : 0, threads: Number(process.env.UV_THREADPOOL_SIZE ?? 4) })}\n`)
 process.once('SIGTERM', () => {
   app.close().then(
     () => process.exit(0),

@@ -24,20 +24,21 @@ const PASSWORD = 'Load#2026'
 const SESSION_KEY = '3b241101-e2bb-4255-8caf-4136c566a962'
 const root = resolve(import.meta.dirname, '..')
 
-interface Server { url: string; stop(): Promise<void> }
+interface Server { url: string; threads: number; stop(): Promise<void> }
 
 function startServer(dbFile: string, addressLimits: boolean): Promise<Server> {
   return new Promise((resolveStart, reject) => {
-    const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'bench/load-server.ts')], {
+    const child: ChildProcess = spawn(process.execPath, ['--require', join(root, 'server/thread-pool.cjs'), '--import', 'tsx', join(root, 'bench/load-server.ts')], {
       cwd: root,
       env: { ...process.env, LOAD_DB: dbFile, LOAD_ACCOUNTS: String(ACCOUNTS), LOAD_PASSWORD: PASSWORD, HNB_ADDRESS_LIMITS: addressLimits ? 'on' : 'off' },
       stdio: ['ignore', 'pipe', 'inherit'],
     })
     child.once('error', reject)
     child.stdout!.once('data', (chunk: Buffer) => {
-      const { port } = JSON.parse(chunk.toString()) as { port: number }
+      const { port, threads } = JSON.parse(chunk.toString()) as { port: number; threads: number }
       resolveStart({
         url: `http://127.0.0.1:${port}`,
+        threads,
         stop: () => new Promise(done => {
           child.once('exit', () => done())
           child.kill('SIGTERM')
@@ -75,6 +76,7 @@ const rows: ReturnType<typeof report>[] = []
 let failed: boolean
 try {
   const server = await startServer(dbFile, false)
+  const threads = server.threads
   let next = 0
   const logins = await run({
     url: server.url,
@@ -115,7 +117,7 @@ try {
   console.table(rows)
   const tooMany = (refused.statusCodeStats as Record<string, { count: number }> | undefined)?.['429']?.count ?? 0
   const fiveHundreds = Object.entries(refused.statusCodeStats ?? {}).filter(([code]) => code.startsWith('5')).length
-  console.log(`logins/s: ${Math.round(logins.requests.average)} (p99 ${logins.latency.p99} ms)`)
+  console.log(`logins/s: ${Math.round(logins.requests.average)} (p99 ${logins.latency.p99} ms), password hashing on ${threads} threads`)
   console.log(`integrity check: ${integrity}; foreign keys: ${foreignKeys.length ? JSON.stringify(foreignKeys) : 'ok'}; sessions stored: ${sessions}`)
   console.log(`with the limits on: ${tooMany} of ${refused.requests.total} answered 429, ${fiveHundreds ? 'some' : 'none'} 5xx`)
   failed = errorsOf(logins) > 0 || errorsOf(reads) > 0 || integrity !== 'ok' || foreignKeys.length > 0 || tooMany === 0 || fiveHundreds > 0
