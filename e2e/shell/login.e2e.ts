@@ -48,6 +48,27 @@ describe('start-up and login', () => {
     await context.close()
   })
 
+  it('reads and forgets credentials remembered before the app kept its saved mark', async () => {
+    const { context, page } = await env.phone()
+    const withoutMark = () => page.evaluate(() => localStorage.removeItem('hnb-protected-saved'))
+    await loginAs(page, 'kehu', 'Kehu@2026', { remember: true })
+    await withoutMark()
+    await page.goto('/pages/login/login')
+    await expect(page.getByPlaceholder('请输入您的密码').inputValue()).resolves.toBe('Kehu@2026')
+    await withoutMark()
+    await page.reload()
+    await page.getByRole('button', { name: '游客登录' }).click()
+    await page.waitForURL('**/pages/index/index')
+    for (let i = 0; i < 2; i++) {
+      await page.goto('/pages/login/login')
+      await page.getByPlaceholder('请输入您的密码').waitFor()
+      // The protected store answers once it has opened; the field stays empty.
+      await page.waitForTimeout(300)
+      await expect(page.getByPlaceholder('请输入您的密码').inputValue()).resolves.toBe('')
+    }
+    await context.close()
+  })
+
   it('logs in as the guest without the agreement and forgets remembered credentials', async () => {
     const { context, page } = await env.phone()
     await loginAs(page, 'kehu', 'Kehu@2026', { remember: true })

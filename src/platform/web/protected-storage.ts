@@ -67,7 +67,10 @@ export function webProtectedStorage(): ProtectedStorage {
   // opened (or made), with its key, when the app is next idle, so a save finds them ready.
   let warming = false
   const nothingStored = (): boolean => {
-    if (dbPromise || localStorage.getItem(SAVED_MARK) === '1') return false
+    const mark = localStorage.getItem(SAVED_MARK)
+    if (dbPromise || mark === '1') return false
+    // Without the mark, records may be there from before it was kept, unless the origin has saved nothing at all.
+    if (mark === null && localStorage.length > 0) return false
     if (!warming) {
       warming = true
       const whenIdle = typeof requestIdleCallback === 'function' ? requestIdleCallback : (fn: () => void) => setTimeout(fn, 200)
