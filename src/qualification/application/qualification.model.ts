@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { hasData, isSuccess, messageText, refusalText } from '../../core/api/envelope'
+import { hasData, refusalText } from '../../core/api/envelope'
 import { createQualificationForm, type QualificationFormDeps } from '../form/qualification-form'
 import { MANAGEMENT_URL } from '../paths'
 
@@ -83,22 +83,7 @@ export function createQualificationModel(deps: Deps) {
     },
 
     /** "撤销申请": asks first, then withdraws and reads the record again. */
-    async withdraw() {
-      const applyId = state.record.applyId
-      if (local.withdrawing || !applyId) return
-      if (!(await ui.confirm({ message: '确认撤销？' }))) return
-      local.withdrawing = true
-      try {
-        const answer = await api.serviceApply.getundo({ applyId, userId: state.record.userId })
-        if (isSuccess(answer)) ui.toast(messageText(answer, '撤销成功'), { position: 'bottom' })
-        else ui.toast(refusalText(answer, '撤销失败'), { position: 'bottom' })
-        await form.load()
-      } catch {
-        // The client has told why.
-      } finally {
-        local.withdrawing = false
-      }
-    },
+    withdraw: () => form.withdraw(local),
 
     /** An approved provider's way to his qualification. */
     openManagement() {

@@ -1,6 +1,6 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import type { Services } from '../../core/services'
-import { hasData, idText, listOf, recordOf, refusalText } from '../../core/api/envelope'
+import { hasData, idText, isSuccess, listOf, messageText, recordOf, refusalText } from '../../core/api/envelope'
 import { STALE, latestQuery } from '../../core/model/latest'
 import { createUploadGrid, type UploadGrid } from '../../core/files/upload-grid'
 import { readSession } from '../../core/session/session'
@@ -272,6 +272,26 @@ export function createQualificationForm(deps: QualificationFormDeps, options: Qu
         if (id) application[field] = id
       }
       return application
+    },
+    /**
+     * "撤销申请": asks first, then withdraws the waiting application (or
+     * adjustment) and reads the record again; `busy.withdrawing` holds meanwhile.
+     */
+    async withdraw(busy: { withdrawing: boolean }): Promise<void> {
+      const applyId = idText(state.record.applyId)
+      if (busy.withdrawing || !applyId) return
+      if (!(await ui.confirm({ message: '确认撤销？' }))) return
+      busy.withdrawing = true
+      try {
+        const answer = await api.serviceApply.getundo({ applyId, userId: state.record.userId })
+        if (isSuccess(answer)) ui.toast(messageText(answer, '撤销成功'), { position: 'bottom' })
+        else ui.toast(refusalText(answer, '撤销失败'), { position: 'bottom' })
+        await load()
+      } catch {
+        // The client has told why.
+      } finally {
+        busy.withdrawing = false
+      }
     },
     /** Frees the picked photos' local addresses; the form is not used after this. */
     dispose() {

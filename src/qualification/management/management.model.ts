@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { hasData, idText, isSuccess, messageText, refusalText } from '../../core/api/envelope'
+import { hasData, idText, refusalText } from '../../core/api/envelope'
 import { createQualificationForm, type QualificationFormDeps } from '../form/qualification-form'
 import { APPLICATION_URL } from '../paths'
 
@@ -98,22 +98,7 @@ export function createManagementModel(deps: Deps) {
       }
     },
     /** "撤销申请": asks first, then withdraws the adjustment and reads the record again. */
-    async withdraw() {
-      const applyId = idText(state.record.applyId)
-      if (local.withdrawing || !applyId) return
-      if (!(await ui.confirm({ message: '确认撤销？' }))) return
-      local.withdrawing = true
-      try {
-        const answer = await api.serviceApply.getundo({ applyId, userId: state.record.userId })
-        if (isSuccess(answer)) ui.toast(messageText(answer, '撤销成功'), { position: 'bottom' })
-        else ui.toast(refusalText(answer, '撤销失败'), { position: 'bottom' })
-        await form.load()
-      } catch {
-        // The client has told why.
-      } finally {
-        local.withdrawing = false
-      }
-    },
+    withdraw: () => form.withdraw(local),
     /** Someone without a qualification is led to the application. */
     openApplication() {
       nav.replace(APPLICATION_URL)
