@@ -15,6 +15,7 @@ import { extname, join, resolve } from 'node:path'
 import { build } from 'vite'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, loginAs, phoneContext, startStack } from '../e2e/support/harness'
+import { CHART_BENCH_MODE } from '../vite.config'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const CATEGORIES = Number(process.env.BENCH_CATEGORIES ?? 1000)
@@ -69,7 +70,7 @@ async function buildPage(): Promise<void> {
   await mkdir(srcDir, { recursive: true })
   await writeFile(join(srcDir, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0"><div id="app"></div><script type="module" src="./main.js"></script></body></html>')
   await writeFile(join(srcDir, 'main.js'), MAIN)
-  await build({ configFile: join(root, 'vite.config.ts'), mode: 'chart-bench', root: srcDir, logLevel: 'error', build: { outDir, emptyOutDir: true } })
+  await build({ configFile: join(root, 'vite.config.ts'), mode: CHART_BENCH_MODE, root: srcDir, logLevel: 'error', build: { outDir, emptyOutDir: true } })
 }
 
 function serveDir(dir: string): Promise<{ url: string; close: () => void }> {
