@@ -64,7 +64,8 @@ export function bootstrap(platform: Platform): { services: Services; pages: Page
       return Promise.reject(new ApiFailure('网络错误'))
     },
   )
-  const early = headStart(catalogue, () => realClock.now())
+  // An early answer is for the user signed in when it was asked.
+  const early = headStart(catalogue, () => realClock.now(), { scope: () => store.get('LOGIN_USER') })
   const api = early.api
   // The uploader's code comes with the first upload.
   let uploader: Promise<UploadFn> | null = null

@@ -3,11 +3,12 @@ import { headStart } from './head-start'
 
 function fixture() {
   let time = 0
+  let user = 'yingxiao'
   const powerEle = vi.fn(async (query: { date: string }) => ({ power: query.date }))
   const getCusNum = vi.fn(async (year: string) => { throw new Error(`refused ${year}`) })
   const catalogue = { energy: { powerEle }, customer: { getCusNum } }
-  const head = headStart(catalogue, () => time, 5000)
-  return { head, powerEle, getCusNum, wait: (ms: number) => { time += ms } }
+  const head = headStart(catalogue, () => time, { keepMs: 5000, scope: () => user })
+  return { head, powerEle, getCusNum, wait: (ms: number) => { time += ms }, signIn: (name: string) => { user = name } }
 }
 
 describe('answers asked ahead of a screen', () => {
@@ -21,6 +22,14 @@ describe('answers asked ahead of a screen', () => {
     await expect(head.api.energy.powerEle({ date: '2026-12-23' })).resolves.toEqual({ power: '2026-12-23' })
     await head.api.energy.powerEle({ date: '2026-12-24' })
     expect(powerEle).toHaveBeenCalledTimes(3)
+  })
+
+  it('asks afresh for another signed-in user', async () => {
+    const { head, powerEle, signIn } = fixture()
+    void head.recorder.energy.powerEle({ date: '2026-12-23' })
+    signIn('xianzhi')
+    await head.api.energy.powerEle({ date: '2026-12-23' })
+    expect(powerEle).toHaveBeenCalledTimes(2)
   })
 
   it('asks afresh once the early answer is too old', async () => {

@@ -5,14 +5,19 @@ import { catalogueProxy, operationOf } from './catalogue-proxy'
  * opens the home tab, the home tab's first requests can already be on their
  * way: the screen's own model asks them through `recorder`, and when the
  * opened screen then asks the same operation with the same arguments, it is
- * handed that request instead of a new one (once, and only within `keepMs`).
+ * handed that request instead of a new one (once, only within `keepMs`, and
+ * only while `scope` gives the same value: the same signed-in user).
  * Every other call goes straight through, starting within the call.
  */
-export function headStart<C extends object>(catalogue: C, now: () => number, keepMs = 5000): { api: C; recorder: C } {
+export function headStart<C extends object>(
+  catalogue: C,
+  now: () => number,
+  { keepMs = 5000, scope = () => null }: { keepMs?: number; scope?: () => unknown } = {},
+): { api: C; recorder: C } {
   const early = new Map<string, { answer: Promise<unknown>; at: number }>()
   const keyOf = (group: string, name: string, args: unknown[]) => {
     try {
-      return `${group}.${name}:${JSON.stringify(args)}`
+      return `${group}.${name}:${JSON.stringify([scope(), ...args])}`
     } catch {
       return null
     }
