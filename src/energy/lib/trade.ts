@@ -1,5 +1,6 @@
 import type { SeriesRecord } from '../charts'
 import type { EnergyDataItem, TradeChartEntry, TradeResultRow } from '../api'
+import type { Ui } from '../../platform/types'
 
 /** A time type the trade result query knows. */
 export type TimeTypeCode = 'YEAR' | 'MONTH' | 'DAY' | 'HOUR'
@@ -70,6 +71,25 @@ export function mayToggle(items: readonly Choosable[], k: number): boolean {
   if (item.chosen) return true
   const chosen = items.filter(i => i.chosen)
   return chosen.length < 3 && chosen.every(i => i.unit === item.unit)
+}
+
+/**
+ * The list after a tap on item k, which inverts its `key` under the rule of
+ * `mayToggle`; null when the rule refuses it, after telling the user why (a
+ * tap on an item that is not there is refused silently).
+ */
+export function toggleChoice<K extends string, T extends Record<K, boolean>>(
+  list: readonly T[],
+  k: number,
+  key: K,
+  unitOf: (item: T) => string,
+  ui: Pick<Ui, 'toast'>,
+): T[] | null {
+  if (!mayToggle(list.map(i => ({ chosen: i[key], unit: unitOf(i) })), k)) {
+    if (list[k]) ui.toast(TOAST_ITEMS, { position: 'bottom' })
+    return null
+  }
+  return list.map((item, i) => (i === k ? { ...item, [key]: !item[key] } : item))
 }
 
 /** The span check before a query: a correction to make (with its toast), or none. */

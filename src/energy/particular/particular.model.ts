@@ -7,7 +7,7 @@ import type { DictEntry, HistoryItem, HistoryQuery, HistoryRow, HistorySeries, O
 import { energyData, energyList } from '../lib/answers'
 import { clock12, formatAt } from '../lib/format'
 import { fetchOrgTree } from '../lib/org-tree'
-import { TOAST_ITEMS, mayToggle } from '../lib/trade'
+import { toggleChoice } from '../lib/trade'
 import { defaultDevice, hasId, isDevice, placeholderTree } from '../lib/tree'
 
 /** The history span's ends as they are sent: seconds always "00". */
@@ -225,22 +225,15 @@ export function createParticularModel({ api, store, ui, clock }: Deps) {
 
     /** A tap on a real-time cell: up to three of one unit. */
     toggleRealTime(k: number) {
-      const list = state.sssjblockData
-      if (!mayToggle(list.map(i => ({ chosen: i.pitch, unit: i.dataUnit })), k)) {
-        if (list[k]) ui.toast(TOAST_ITEMS, { position: 'bottom' })
-        return
-      }
-      state.sssjblockData = list.map((item, i) => (i === k ? { ...item, pitch: !item.pitch } : item))
+      const next = toggleChoice(state.sssjblockData, k, 'pitch', i => i.dataUnit, ui)
+      if (next) state.sssjblockData = next
     },
 
     /** A tap on a history cell: the same rule, and the history is asked again. */
     toggleHistory(k: number): Promise<void> {
-      const list = state.lssjBlockData
-      if (!mayToggle(list.map(i => ({ chosen: i.pitch, unit: i.unitName })), k)) {
-        if (list[k]) ui.toast(TOAST_ITEMS, { position: 'bottom' })
-        return Promise.resolve()
-      }
-      state.lssjBlockData = list.map((item, i) => (i === k ? { ...item, pitch: !item.pitch } : item))
+      const next = toggleChoice(state.lssjBlockData, k, 'pitch', i => i.unitName, ui)
+      if (!next) return Promise.resolve()
+      state.lssjBlockData = next
       return refreshHistory()
     },
 

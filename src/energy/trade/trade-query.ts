@@ -5,7 +5,7 @@ import type { SeriesRecord } from '../charts'
 import type { EnergyDataItem, TradeQuery } from '../api'
 import { energyData } from '../lib/answers'
 import { formatAt } from '../lib/format'
-import { FIXED_ITEMS, TOAST_ITEMS, checkTradeSpan, groupByDate, mayToggle, tradeChart, type TimeTypeRule, type TradeGroup } from '../lib/trade'
+import { FIXED_ITEMS, checkTradeSpan, groupByDate, toggleChoice, tradeChart, type TimeTypeRule, type TradeGroup } from '../lib/trade'
 
 /** An energy data item with its choice. */
 export type TradeItem = EnergyDataItem & { checked: boolean }
@@ -46,7 +46,6 @@ export function createTradeQuery({ api, ui, clock }: Pick<Services, 'api' | 'ui'
   let lastKey = ''
 
   const chosen = () => state.tagData.filter(i => i.checked)
-  const toggleAllowed = (list: TradeItem[], k: number) => mayToggle(list.map(i => ({ chosen: i.checked, unit: i.dataUnit })), k)
 
   /** The query as it is sent. */
   function record(): TradeQuery {
@@ -109,11 +108,8 @@ export function createTradeQuery({ api, ui, clock }: Pick<Services, 'api' | 'ui'
 
     /** A tap on item m of the dialog. */
     tapModal(m: number) {
-      if (!toggleAllowed(state.modalData, m)) {
-        if (state.modalData[m]) ui.toast(TOAST_ITEMS, { position: 'bottom' })
-        return
-      }
-      state.modalData = state.modalData.map((item, i) => (i === m ? { ...item, checked: !item.checked } : item))
+      const next = toggleChoice(state.modalData, m, 'checked', i => i.dataUnit, ui)
+      if (next) state.modalData = next
     },
 
     /** The dialog closed without confirming: the working copy is dropped. */
