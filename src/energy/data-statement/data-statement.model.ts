@@ -35,7 +35,6 @@ export function createDataStatementModel({ api, store, ui, clock }: Deps) {
     zxygdd: MISSING as string | number,
     timeOption: [{ text: '暂无数据', value: NO_TIME_TYPE }] as { text: string; value: string }[],
     currentTime: NO_TIME_TYPE,
-    listType: 'MONTH' as string,
     currentData: DATA_TYPE.value as string,
   })
   const current = shallowRef<OrgNode | null>(null)
@@ -46,7 +45,7 @@ export function createDataStatementModel({ api, store, ui, clock }: Deps) {
   const trade = createTradeQuery({ api, ui, clock }, {
     dateType: () => (typesArrived.value && state.currentTime !== NO_TIME_TYPE ? state.currentTime : null),
     rule: () => ruleOf(state.currentTime),
-    format: () => ruleOf(state.listType).format,
+    format: () => ruleOf(state.currentTime).format,
     orgId: () => (hasId(current.value) ? String(current.value.id) : ''),
     orgName: () => current.value?.name ?? '',
     startTime: today - 180 * DAY,
@@ -63,7 +62,6 @@ export function createDataStatementModel({ api, store, ui, clock }: Deps) {
       if (!list.length) return
       state.timeOption = list.map(d => ({ text: d.dictName, value: d.dictCode }))
       state.currentTime = list[1]?.dictCode ?? list[0].dictCode
-      state.listType = state.currentTime
       typesArrived.value = true
       await trade.refresh()
     } catch {
@@ -133,7 +131,6 @@ export function createDataStatementModel({ api, store, ui, clock }: Deps) {
     /** The "时间类型" select: its format comes in, and the span is set back from the end. */
     chooseTimeType(code: string): Promise<void> {
       state.currentTime = code
-      state.listType = code
       const span = TIME_TYPES[code as TimeTypeCode]?.span
       if (span !== undefined) trade.state.startTime = trade.state.endTime - span
       return trade.refresh()
