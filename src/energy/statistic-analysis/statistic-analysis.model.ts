@@ -5,18 +5,9 @@ import type { DictEntry, EnergyDataItem } from '../api'
 import type { ListChoice, ListOption } from '../components/select-list'
 import { energyData, energyList } from '../lib/answers'
 import { startOfDay } from '../lib/format'
-import { DATA_TYPE, TIME_TYPES, TIME_TYPE_NAMES, type Granularity } from '../lib/trade'
+import { DATA_TYPE, TIME_TYPES, TIME_TYPE_NAMES, isTimeTypeCode, type TimeTypeCode } from '../lib/trade'
 import { createTradeQuery } from '../trade/trade-query'
 
-/** The granularity in force and how it writes the span. */
-export type ListType = 'year' | 'year-month' | 'date' | 'hour'
-export const LIST_TYPES: Record<ListType, { format: string; granularity: Granularity }> = {
-  year: { format: 'YYYY', granularity: 'year' },
-  'year-month': { format: 'YYYY-MM', granularity: 'year-month' },
-  date: { format: 'YYYY-MM-DD', granularity: 'date' },
-  hour: { format: 'YYYY-MM-DD HH', granularity: 'date-hour' },
-}
-const LIST_TYPE_OF: Readonly<Record<string, ListType>> = { YEAR: 'year', MONTH: 'year-month', DAY: 'date', HOUR: 'hour' }
 const HALF_HOUR = 30 * 60_000
 
 type Deps = Pick<Services, 'api' | 'ui' | 'clock'>
@@ -33,7 +24,8 @@ export function createStatisticAnalysisModel({ api, ui, clock }: Deps) {
     company: '',
     dateType: [] as ListOption[],
     dataTyped: [{ text: DATA_TYPE.text, value: DATA_TYPE.value }] as ListOption[],
-    listType: 'year' as ListType,
+    /** The time type whose format and granularity the span is written and picked in (by the chosen code). */
+    listType: 'YEAR' as TimeTypeCode,
   })
   const typeSelected = shallowRef<ListChoice | null>(null)
   const chosenType = computed(() => typeSelected.value?.[0]?.[0] ?? null)
@@ -45,7 +37,7 @@ export function createStatisticAnalysisModel({ api, ui, clock }: Deps) {
       const code = codeByName()
       return code ? TIME_TYPES[code] : null
     },
-    format: () => LIST_TYPES[state.listType].format,
+    format: () => TIME_TYPES[state.listType].format,
     orgId: () => state.id,
     orgName: () => state.company,
     startTime: start,
@@ -75,7 +67,8 @@ export function createStatisticAnalysisModel({ api, ui, clock }: Deps) {
     state,
     typeSelected,
     trade,
-    granularity: computed(() => LIST_TYPES[state.listType].granularity),
+    format: computed(() => TIME_TYPES[state.listType].format),
+    granularity: computed(() => TIME_TYPES[state.listType].granularity),
 
     onLoad(query: Record<string, string>): Promise<unknown> {
       state.id = query.id ?? ''
@@ -88,8 +81,8 @@ export function createStatisticAnalysisModel({ api, ui, clock }: Deps) {
       typeSelected.value = choice
       const code = codeByName()
       if (code) trade.state.startTime = trade.state.endTime - TIME_TYPES[code].span
-      const listType = LIST_TYPE_OF[String(chosenType.value?.value ?? '')]
-      if (listType) state.listType = listType
+      const listType = String(chosenType.value?.value ?? '')
+      if (isTimeTypeCode(listType)) state.listType = listType
       return trade.refresh()
     },
 
