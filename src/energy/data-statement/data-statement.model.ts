@@ -136,9 +136,6 @@ export function createDataStatementModel({ api, store, ui, clock }: Deps) {
       return trade.refresh()
     },
 
-    /** The latest moment the span's pickers offer: the start of today minus 30 minutes. */
-    spanMax: () => startOfDay(clock.now()) - HALF_HOUR,
-
     onUnload() {
       units.drop()
       monthPae.drop()

@@ -86,9 +86,6 @@ export function createStatisticAnalysisModel({ api, ui, clock }: Deps) {
       return trade.refresh()
     },
 
-    /** The latest moment the span's pickers offer: the start of today minus 30 minutes. */
-    spanMax: () => startOfDay(clock.now()) - HALF_HOUR,
-
     onUnload: () => trade.drop(),
   }
 }

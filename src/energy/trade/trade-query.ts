@@ -4,11 +4,13 @@ import { latestQuery } from '../../core/model/latest'
 import type { SeriesRecord } from '../charts'
 import type { EnergyDataItem, TradeQuery } from '../api'
 import { energyData } from '../lib/answers'
-import { formatAt } from '../lib/format'
+import { formatAt, startOfDay } from '../lib/format'
 import { FIXED_ITEMS, checkTradeSpan, groupByDate, toggleChoice, tradeChart, type TimeTypeRule, type TradeGroup } from '../lib/trade'
 
 /** An energy data item with its choice. */
 export type TradeItem = EnergyDataItem & { checked: boolean }
+
+const HALF_HOUR = 30 * 60_000
 
 const unchosen = (list: readonly EnergyDataItem[]): TradeItem[] => list.map(i => ({ ...i, checked: false }))
 
@@ -139,6 +141,9 @@ export function createTradeQuery({ api, ui, clock }: Pick<Services, 'api' | 'ui'
       state.endTime = at
       return refresh()
     },
+
+    /** The latest moment the span's pickers offer: the start of today minus 30 minutes. */
+    spanMax: () => startOfDay(clock.now()) - HALF_HOUR,
 
     drop() {
       latest.drop()
