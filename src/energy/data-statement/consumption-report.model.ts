@@ -3,7 +3,7 @@ import type { Services } from '../../core/services'
 import { latestQuery, STALE } from '../../core/model/latest'
 import type { ConsumptionRow, HourlyRow, OrgNode } from '../api'
 import { energyData, energyList } from '../lib/answers'
-import { formatAt, isBlank, startOfDay, twoDecimals } from '../lib/format'
+import { formatAt, isBlank, monthSpan, startOfDay, twoDecimals, yearSpan } from '../lib/format'
 import type { Granularity } from '../lib/trade'
 import { devicesOf, firstChildIsDevice, hasId } from '../lib/tree'
 import dayjs from 'dayjs'
@@ -54,9 +54,8 @@ export function reportQuery(period: ReportPeriod, at: number, current: OrgNode |
   const year = formatAt(at, 'YYYY')
   return {
     orgId,
-    year: { orgId, deviceId, type: 'MONTH' as const, startDate: `${year}-01`, endDate: `${year}-12` },
-    // Every month is asked up to its "31st"; the server counts up to the month's last day.
-    month: { orgId, deviceId, type: 'DAY' as const, startDate: `${month}-01`, endDate: `${month}-31` },
+    year: { orgId, deviceId, type: 'MONTH' as const, ...yearSpan(year) },
+    month: { orgId, deviceId, type: 'DAY' as const, ...monthSpan(month) },
     day: { orgId, deviceId, date: formatAt(at, 'YYYY-MM-DD') },
     loadFactor: hasId(current)
       ? { startDate: `${month}-01`, endDate: dayjs(at).endOf('month').format('YYYY-MM-DD'), orgId: String(current.id) }

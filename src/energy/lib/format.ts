@@ -38,6 +38,15 @@ export const dayOf = (at: number) => formatAt(at, 'YYYY-MM-DD')
 export const startOfDay = (at: number) => dayjs(at).startOf('day').valueOf()
 
 /**
+ * The consumption span of a month ("YYYY-MM") by days: every month is asked
+ * up to its "31st", and the server counts up to the month's last day.
+ */
+export const monthSpan = (month: string) => ({ startDate: `${month}-01`, endDate: `${month}-31` })
+
+/** The consumption span of a year ("YYYY") by months. */
+export const yearSpan = (year: string) => ({ startDate: `${year}-01`, endDate: `${year}-12` })
+
+/**
  * The time of a reading ("YYYY-MM-DD HH:mm:ss", or any text ending in
  * "HH:mm[:ss]") on the 12-hour clock, "hh:mm:ss" with the hour 01 to 12 and no
  * morning or afternoon mark; a text without a time is shown as it is.
