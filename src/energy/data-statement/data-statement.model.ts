@@ -1,9 +1,8 @@
 import { computed, reactive, shallowRef } from 'vue'
 import type { Services } from '../../core/services'
-import { isSuccess, listOf } from '../../core/api/envelope'
 import { latestQuery, STALE } from '../../core/model/latest'
 import { readSession } from '../../core/session/session'
-import type { DictEntry, EnergyDataItem, OrgNode } from '../api'
+import type { DictEntry, OrgNode } from '../api'
 import type { ChangeReason } from '../components/select-tree'
 import { energyData, energyList } from '../lib/answers'
 import { MISSING, isBlank, startOfDay } from '../lib/format'
@@ -72,10 +71,7 @@ export function createDataStatementModel({ api, store, ui, clock }: Deps) {
   async function fetchItems(orgId: string) {
     try {
       const answer = await units.run(() => api.energy.dataUnit({ dataType: state.currentData, orgIds: orgId }))
-      if (answer === STALE) return
-      // A refusal is told and leaves the items; an answer without items chooses none.
-      if (!isSuccess(answer)) return void energyData(answer, ui)
-      await trade.setItems(listOf<EnergyDataItem>(answer))
+      if (answer !== STALE) await trade.setItems(answer)
     } catch {
       // Told by the client; the items stay.
     }

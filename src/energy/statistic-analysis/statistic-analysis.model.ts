@@ -1,9 +1,8 @@
 import { computed, reactive, shallowRef } from 'vue'
 import type { Services } from '../../core/services'
-import { isSuccess, listOf } from '../../core/api/envelope'
-import type { DictEntry, EnergyDataItem } from '../api'
+import type { DictEntry } from '../api'
 import type { ListChoice, ListOption } from '../components/select-list'
-import { energyData, energyList } from '../lib/answers'
+import { energyList } from '../lib/answers'
 import { startOfDay } from '../lib/format'
 import { DATA_TYPE, TIME_TYPES, TIME_TYPE_NAMES, isTimeTypeCode, type TimeTypeCode } from '../lib/trade'
 import { createTradeQuery } from '../trade/trade-query'
@@ -55,9 +54,7 @@ export function createStatisticAnalysisModel({ api, ui, clock }: Deps) {
 
   async function fetchItems() {
     try {
-      const answer = await api.energy.dataUnit({ dataType: DATA_TYPE.value, orgIds: state.id })
-      if (!isSuccess(answer)) return void energyData(answer, ui)
-      await trade.setItems(listOf<EnergyDataItem>(answer))
+      await trade.setItems(await api.energy.dataUnit({ dataType: DATA_TYPE.value, orgIds: state.id }))
     } catch {
       // Told by the client.
     }

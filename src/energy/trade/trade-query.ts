@@ -1,5 +1,6 @@
 import { reactive, shallowRef } from 'vue'
 import type { Services } from '../../core/services'
+import { isSuccess, listOf, type Envelope } from '../../core/api/envelope'
 import { latestQuery } from '../../core/model/latest'
 import type { SeriesRecord } from '../charts'
 import type { EnergyDataItem, TradeQuery } from '../api'
@@ -96,9 +97,13 @@ export function createTradeQuery({ api, ui, clock }: Pick<Services, 'api' | 'ui'
     record,
     refresh,
 
-    /** A new item list: its first item chosen, the others not. */
-    setItems(list: readonly EnergyDataItem[]): Promise<void> {
-      state.tagData = list.map((item, i) => ({ ...item, checked: i === 0 }))
+    /**
+     * The server's item list: its first item chosen, the others not. A
+     * refusal is told and leaves the items; an answer without items chooses none.
+     */
+    async setItems(answer: Envelope<EnergyDataItem[]>): Promise<void> {
+      if (!isSuccess(answer)) return void energyData(answer, ui)
+      state.tagData = listOf<EnergyDataItem>(answer).map((item, i) => ({ ...item, checked: i === 0 }))
       return refresh()
     },
 
