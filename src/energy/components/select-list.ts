@@ -32,9 +32,15 @@ export function createSelectList(options: { emit: (choice: ListChoice) => void; 
   const state = reactive({
     navData: [] as MarkedOption[][],
     selIndex: [] as number[],
+    /** The column whose drop-down is open, if any. */
     actNav: null as number | null,
-    popupShow: false,
-    showMask: false,
+    /** The drop-down and its mask are shown while a column is open. */
+    get popupShow(): boolean {
+      return this.actNav !== null
+    },
+    get showMask(): boolean {
+      return this.actNav !== null
+    },
   })
 
   function mark() {
@@ -45,8 +51,6 @@ export function createSelectList(options: { emit: (choice: ListChoice) => void; 
 
   function close() {
     state.actNav = null
-    state.popupShow = false
-    state.showMask = false
   }
 
   return {
@@ -65,8 +69,6 @@ export function createSelectList(options: { emit: (choice: ListChoice) => void; 
     tapEntry(column: number) {
       if (state.actNav === column) return close()
       state.actNav = column
-      state.popupShow = true
-      state.showMask = true
     },
     tapMask: close,
     /** A tap on an option of the open column chooses it and reports; the drop-down closes a moment later. */
