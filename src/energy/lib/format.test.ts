@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cellText, clock12, formatAt, twoDecimals } from './format'
+import { cellText, clock12, formatAt, readingText, twoDecimals } from './format'
 import { TIME_TYPES } from './trade'
 
 describe('table cells', () => {
@@ -8,6 +8,12 @@ describe('table cells', () => {
     [0, '-'], ['0', '-'], ['0.00', '-'], ['', '-'], ['  ', '-'], [null, '-'], [undefined, '-'], [Number.NaN, '-'],
   ])('%j shows %j', (value, shown) => {
     expect(cellText(value)).toBe(shown)
+  })
+})
+
+describe('device readings', () => {
+  it.each([[0, '0'], ['0.00', '0.00'], [231.5, '231.5'], ['', '-'], [null, '-'], [undefined, '-']])('%j shows %j', (value, shown) => {
+    expect(readingText(value)).toBe(shown)
   })
 })
 

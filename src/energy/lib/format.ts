@@ -12,6 +12,11 @@ export function cellText(value: unknown): string {
   return text
 }
 
+/** A reading as the device screens show it: its text, or "-" when it is missing or empty (a zero reads "0"). */
+export function readingText(value: unknown): string {
+  return value === undefined || value === null || value === '' ? MISSING : String(value)
+}
+
 /** A value that is missing, empty, zero or not a number at all. */
 export function isBlank(value: unknown): boolean {
   if (value === undefined || value === null || value === '') return true
