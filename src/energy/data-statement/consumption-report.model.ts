@@ -48,7 +48,7 @@ export const HOURLY_COLUMNS = [
  * question and, for a month, the load-factor span. The organisation is the
  * chosen device on "日", the chosen organisation otherwise.
  */
-export function reportQuery(period: ReportPeriod, at: number, current: OrgNode | null, deviceId: string) {
+function reportQuery(period: ReportPeriod, at: number, current: OrgNode | null, deviceId: string) {
   const orgId = period === '日' ? deviceId : hasId(current) ? String(current.id) : ''
   const month = formatAt(at, 'YYYY-MM')
   const year = formatAt(at, 'YYYY')
@@ -152,7 +152,6 @@ export function createConsumptionReport({ api, ui, clock }: Pick<Services, 'api'
     deviceOptions,
     showsElectricity,
     refresh,
-    reportQuery: () => reportQuery(state.sjbb_tabList_current, state.sjbb_time, current(), state.sjbbtype),
 
     /** The screen's picker chose an organisation (before it becomes the current one). */
     orgChosen(node: OrgNode | null, byUser: boolean) {

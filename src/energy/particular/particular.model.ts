@@ -174,7 +174,6 @@ export function createParticularModel({ api, store, ui, clock }: Deps) {
     sssjChartsData,
     lssjChartsData,
     chosenHistory,
-    historyQuery,
 
     /** The tree, then the collection frequencies; the first device of the first root is shown as chosen. */
     async onLoad() {
