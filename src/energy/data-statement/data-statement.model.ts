@@ -31,7 +31,8 @@ export function createDataStatementModel({ api, store, ui, clock }: Deps) {
   const state = reactive({
     companyData: placeholderTree(),
     segmentedCurrent: 0,
-    zxygdd: MISSING as string | number,
+    /** This month's forward active energy as the server gave it (none while asked). */
+    zxygdd: null as string | number | null | undefined,
     timeOption: [{ text: '暂无数据', value: NO_TIME_TYPE }] as { text: string; value: string }[],
     currentTime: NO_TIME_TYPE,
     currentData: DATA_TYPE.value as string,
@@ -53,7 +54,7 @@ export function createDataStatementModel({ api, store, ui, clock }: Deps) {
   const report = createConsumptionReport({ api, ui, clock }, () => current.value)
 
   const title = computed(() => TITLES[state.segmentedCurrent] ?? TITLES[0])
-  const showZxygdd = computed(() => (isBlank(state.zxygdd) ? MISSING : state.zxygdd))
+  const showZxygdd = computed(() => (isBlank(state.zxygdd) ? MISSING : (state.zxygdd as string | number)))
 
   async function fetchTimeTypes() {
     try {
@@ -82,7 +83,7 @@ export function createDataStatementModel({ api, store, ui, clock }: Deps) {
       const answer = await monthPae.run(() => api.energy.monthPae({ orgId }))
       if (answer === STALE) return
       const d = energyData(answer, ui)
-      state.zxygdd = isBlank(d?.current) ? MISSING : (d!.current as string | number)
+      state.zxygdd = d?.current
     } catch {
       // Told by the client.
     }
@@ -110,7 +111,7 @@ export function createDataStatementModel({ api, store, ui, clock }: Deps) {
     /** The picker reports an organisation, by default or by the user. */
     choose(node: OrgNode | null, reason: ChangeReason = 'default'): Promise<unknown> {
       report.orgChosen(node, reason === 'user')
-      state.zxygdd = MISSING
+      state.zxygdd = null
       units.drop()
       monthPae.drop()
       const asked: Promise<unknown>[] = []
