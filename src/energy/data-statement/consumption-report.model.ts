@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import type { Envelope } from '../../core/api/envelope'
 import type { Services } from '../../core/services'
 import { latestQuery, STALE } from '../../core/model/latest'
 import type { ConsumptionRow, HourlyRow, OrgNode } from '../api'
@@ -130,7 +131,7 @@ export function createConsumptionReport({ api, ui, clock }: Pick<Services, 'api'
       return
     }
     const isLatest = table.begin()
-    const rows = async <T>(ask: () => Promise<{ status?: string; data?: T[] | null }>, apply: (list: T[]) => void) => {
+    const rows = async <T>(ask: () => Promise<Envelope<T[]>>, apply: (list: T[]) => void) => {
       try {
         const answer = await ask()
         if (isLatest()) apply(energyList(answer, ui))
