@@ -4,7 +4,7 @@ import { latestQuery, STALE } from '../../core/model/latest'
 import { readSession } from '../../core/session/session'
 import type { DictEntry, OrgNode } from '../api'
 import type { ChangeReason } from '../components/select-tree'
-import { energyData, energyList } from '../lib/answers'
+import { dictOptions, energyData, energyList } from '../lib/answers'
 import { MISSING, isBlank, startOfDay } from '../lib/format'
 import { fetchOrgTree } from '../lib/org-tree'
 import { DATA_TYPE, TIME_TYPES, ruleOf, type TimeTypeCode } from '../lib/trade'
@@ -60,7 +60,7 @@ export function createDataStatementModel({ api, store, ui, clock }: Deps) {
     try {
       const list: DictEntry[] = energyList(await api.energy.timeType(), ui)
       if (!list.length) return
-      state.timeOption = list.map(d => ({ text: d.dictName, value: d.dictCode }))
+      state.timeOption = dictOptions(list)
       state.currentTime = list[1]?.dictCode ?? list[0].dictCode
       typesArrived.value = true
       await trade.refresh()

@@ -4,7 +4,7 @@ import { latestQuery, STALE } from '../../core/model/latest'
 import { readSession } from '../../core/session/session'
 import type { SeriesRecord } from '../charts'
 import type { DictEntry, HistoryItem, HistoryQuery, HistoryRow, HistorySeries, OrgNode, RealTimeItem } from '../api'
-import { energyData, energyList } from '../lib/answers'
+import { dictOptions, energyData, energyList } from '../lib/answers'
 import { clock12, formatAt } from '../lib/format'
 import { fetchOrgTree } from '../lib/org-tree'
 import { toggleChoice } from '../lib/trade'
@@ -185,7 +185,7 @@ export function createParticularModel({ api, store, ui, clock }: Deps) {
       try {
         const answer = await api.energy.collectFrequency()
         const list: DictEntry[] = energyList(answer, ui)
-        if (list.length) state.filterData2 = list.map(d => ({ text: d.dictName, value: d.dictCode }))
+        if (list.length) state.filterData2 = dictOptions(list)
       } catch {
         // Told by the client; the history offers "秒" only.
       }

@@ -2,7 +2,7 @@ import { computed, reactive, shallowRef } from 'vue'
 import type { Services } from '../../core/services'
 import type { DictEntry } from '../api'
 import type { ListChoice, ListOption } from '../components/select-list'
-import { energyList } from '../lib/answers'
+import { dictOptions, energyList } from '../lib/answers'
 import { startOfDay } from '../lib/format'
 import { DATA_TYPE, TIME_TYPES, TIME_TYPE_NAMES, isTimeTypeCode, type TimeTypeCode } from '../lib/trade'
 import { createTradeQuery } from '../trade/trade-query'
@@ -46,7 +46,7 @@ export function createStatisticAnalysisModel({ api, ui, clock }: Deps) {
   async function fetchTimeTypes() {
     try {
       const list: DictEntry[] = energyList(await api.energy.timeType(), ui)
-      state.dateType = list.map(d => ({ text: d.dictName, value: d.dictCode }))
+      state.dateType = dictOptions(list)
     } catch {
       // Told by the client; the bar is not shown.
     }
