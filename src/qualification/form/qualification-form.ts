@@ -53,6 +53,18 @@ export function isDuplicateEntry(list: readonly ServiceEntry[], serviceId: strin
 export const regionText = (r: { province?: string | null; city?: string | null }) => `${r.province ?? ''}${r.city ?? ''}`
 /** A service entry as listed: big item ">>" small item. */
 export const entryText = (e: ServiceEntry) => `${e.parentName}>>${e.childrenName}`
+/** A value as a card line shows it: "--" when there is none. */
+export const shownText = (v: unknown) => (v === undefined || v === null || v === '' ? '--' : String(v))
+
+/** The company's lines, as the qualification and the review cards show them. */
+export const companyRows = (c: Record<'name' | 'region' | 'code' | 'contact' | 'phone' | 'email', unknown>) => [
+  { label: '企业名称：', value: shownText(c.name) },
+  { label: '所属市区：', value: shownText(c.region) },
+  { label: '企业代码：', value: shownText(c.code) },
+  { label: '联系人：', value: shownText(c.contact) },
+  { label: '手机号：', value: shownText(c.phone) },
+  { label: '邮箱：', value: shownText(c.email) },
+]
 
 export type QualificationFormDeps = Pick<Services, 'api' | 'store' | 'ui' | 'settings' | 'upload' | 'platform'> & {
   /** Loads the screen's own copy of the area tree, already cut to two levels with "全部". */
