@@ -1,4 +1,4 @@
-import { markRaw, reactive, shallowReactive } from 'vue'
+import { computed, markRaw, reactive, shallowReactive } from 'vue'
 import type { Services } from '../../core/services'
 import { hasData, idText, isSuccess, listOf, messageText, recordOf, refusalText } from '../../core/api/envelope'
 import { STALE, latestQuery } from '../../core/model/latest'
@@ -120,6 +120,8 @@ export function createQualificationForm(deps: QualificationFormDeps, options: Qu
     idCardReversePhoto: makeGrid(null),
     businessLicensePhoto: makeGrid(null),
   })
+  /** The photos the grids hold, in the order of the grids. */
+  const heldPhotos = computed(() => PHOTO_FIELDS.filter(f => grids[f].items.length > 0))
   const records = latestQuery()
   const smallQueries = latestQuery()
 
@@ -183,6 +185,7 @@ export function createQualificationForm(deps: QualificationFormDeps, options: Qu
   return {
     state,
     grids,
+    heldPhotos,
     load,
     restore,
     loadBigItems,
