@@ -42,9 +42,9 @@ describe('start-up and login', () => {
     await page.waitForURL('**/pages/login/login')
     await expect(page.getByPlaceholder('请输入您的账号').inputValue()).resolves.toBe('kehu')
     await expect(page.getByPlaceholder('请输入您的密码').inputValue()).resolves.toBe('Kehu@2026')
-    // A new run (reload) still finds them.
+    // A new run (reload) still finds them, once the protected store has been read.
     await page.reload()
-    await expect(page.getByPlaceholder('请输入您的账号').inputValue()).resolves.toBe('kehu')
+    await expect.poll(() => page.getByPlaceholder('请输入您的账号').inputValue(), { timeout: 5000 }).toBe('kehu')
     await context.close()
   })
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
 import type { ServiceArea } from '../api'
 import { application, areaTree, approved, deferred, diagnosis, fail, flush, inspection, loggedIn, ok, path, USER } from '../testing/fixtures'
-import { DEFAULT_ORG_ID, LOADING_NAME, createQualificationForm, isDuplicateArea } from './qualification-form'
+import { DEFAULT_ORG_ID, LOADING_NAME, companyRows, createQualificationForm, isDuplicateArea } from './qualification-form'
 
 const zhengzhou: ServiceArea = { province: '河南省', city: '郑州市' }
 const henanAll: ServiceArea = { province: '河南省', city: '全部' }
@@ -19,6 +19,13 @@ describe('duplicate areas', () => {
     ['anything in an empty list', [], henanAll, false],
   ])('%s → %s', (_label, list, area, duplicate) => {
     expect(isDuplicateArea(list, area)).toBe(duplicate)
+  })
+})
+
+describe('company lines', () => {
+  it('show "--" for a missing value and keep a zero', () => {
+    const rows = companyRows({ name: '中原精密', region: '', code: null, contact: undefined, phone: 0, email: 'a@b.cn' })
+    expect(rows.map(r => r.value)).toEqual(['中原精密', '--', '--', '--', '0', 'a@b.cn'])
   })
 })
 

@@ -1,4 +1,4 @@
-import { markRaw, reactive, shallowReactive } from 'vue'
+import { computed, markRaw, reactive, shallowReactive } from 'vue'
 import type { Services } from '../../core/services'
 import { hasData, idText, isSuccess, listOf, messageText, recordOf, refusalText } from '../../core/api/envelope'
 import { STALE, latestQuery } from '../../core/model/latest'
@@ -53,6 +53,18 @@ export function isDuplicateEntry(list: readonly ServiceEntry[], serviceId: strin
 export const regionText = (r: { province?: string | null; city?: string | null }) => `${r.province ?? ''}${r.city ?? ''}`
 /** A service entry as listed: big item ">>" small item. */
 export const entryText = (e: ServiceEntry) => `${e.parentName}>>${e.childrenName}`
+/** A value as a card line shows it: "--" when there is none. */
+export const shownText = (v: unknown) => (v === undefined || v === null || v === '' ? '--' : String(v))
+
+/** The company's lines, as the qualification and the review cards show them. */
+export const companyRows = (c: Record<'name' | 'region' | 'code' | 'contact' | 'phone' | 'email', unknown>) => [
+  { label: '企业名称：', value: shownText(c.name) },
+  { label: '所属市区：', value: shownText(c.region) },
+  { label: '企业代码：', value: shownText(c.code) },
+  { label: '联系人：', value: shownText(c.contact) },
+  { label: '手机号：', value: shownText(c.phone) },
+  { label: '邮箱：', value: shownText(c.email) },
+]
 
 export type QualificationFormDeps = Pick<Services, 'api' | 'store' | 'ui' | 'settings' | 'upload' | 'platform'> & {
   /** Loads the screen's own copy of the area tree, already cut to two levels with "全部". */
@@ -108,6 +120,8 @@ export function createQualificationForm(deps: QualificationFormDeps, options: Qu
     idCardReversePhoto: makeGrid(null),
     businessLicensePhoto: makeGrid(null),
   })
+  /** The photos the grids hold, in the order of the grids. */
+  const heldPhotos = computed(() => PHOTO_FIELDS.filter(f => grids[f].items.length > 0))
   const records = latestQuery()
   const smallQueries = latestQuery()
 
@@ -171,6 +185,7 @@ export function createQualificationForm(deps: QualificationFormDeps, options: Qu
   return {
     state,
     grids,
+    heldPhotos,
     load,
     restore,
     loadBigItems,

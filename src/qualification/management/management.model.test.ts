@@ -45,7 +45,7 @@ describe('management screen', () => {
 
   it('shows only the photos the record has', async () => {
     const s = await opened(setup([ok(approved({ businessLicensePhoto: null }))]))
-    expect(s.model.photos.value).toEqual(['idCardPositivePhoto', 'idCardReversePhoto'])
+    expect(s.model.form.heldPhotos.value).toEqual(['idCardPositivePhoto', 'idCardReversePhoto'])
   })
 
   it('tells every repeat the same way', async () => {

@@ -44,8 +44,6 @@ export function createManagementModel(deps: Deps) {
   const rejectCause = computed(() => (phase.value === 'approved' && !local.modifying ? state.record.rejectCause ?? '' : ''))
   const editing = computed(() => phase.value === 'approved' && local.modifying)
   const canSubmit = computed(() => editing.value && !!idText(state.record.applyId) && !!idText(state.record.orgId) && state.areas.length > 0 && state.entries.length > 0 && !local.sending)
-  /** The photos on show: only the grids that hold one. */
-  const photos = computed(() => (['idCardPositivePhoto', 'idCardReversePhoto', 'businessLicensePhoto'] as const).filter(f => form.grids[f].items.length > 0))
 
   return {
     state,
@@ -56,7 +54,6 @@ export function createManagementModel(deps: Deps) {
     rejectCause,
     editing,
     canSubmit,
-    photos,
 
     onLoad() {
       void form.start()

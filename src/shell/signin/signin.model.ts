@@ -7,8 +7,6 @@ import type { DivisionNode } from '../../core/division/division'
 import { LOGIN_URL } from '../login/login.model'
 import { PASSWORD_RULE_TEXT, strongPassword } from '../../../config/rules'
 
-export const PASSWORD_HELP = PASSWORD_RULE_TEXT
-
 /** The fields the user edits; the area fields come from the area picker. */
 export type TextField = 'orgName' | 'shxydm' | 'userName' | 'tel' | 'email' | 'password'
 /** Fields that carry a message under them. */
@@ -105,7 +103,7 @@ export function createSigninModel(deps: Deps) {
     },
 
     showPasswordHelp() {
-      ui.toast(PASSWORD_HELP, { position: 'bottom' })
+      ui.toast(PASSWORD_RULE_TEXT, { position: 'bottom' })
     },
 
     openPicker() {
