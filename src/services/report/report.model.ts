@@ -29,7 +29,7 @@ export interface OrgOption { label: string; id: string }
 type Deps = Pick<Services, 'api' | 'nav' | 'ui' | 'clock' | 'settings' | 'upload' | 'platform' | 'store'>
 
 type Field = 'userName' | 'serviceType' | 'serviceProject' | 'hopeDate' | 'userOrgId' | 'contact' | 'contactNumber' | 'address' | 'desc'
-type Picker = 'user' | 'category' | 'project' | 'date' | 'org' | 'region'
+type Picker = 'category' | 'project' | 'date' | 'org' | 'region'
 
 /**
  * The service request form "服务上报". A customer or a reporting provider
@@ -74,7 +74,7 @@ export function createReportModel({ api, nav, ui, clock, settings, upload, platf
     areaMissing: false,
     /** The first "上报" was tapped: choices are checked from then on. */
     validated: false,
-    open: { user: false, category: false, project: false, date: false, org: false, region: false } as Record<Picker, boolean>,
+    open: { category: false, project: false, date: false, org: false, region: false } as Record<Picker, boolean>,
     locating: false,
     submitting: false,
     errors: { userName: '', serviceType: '', serviceProject: '', hopeDate: '', userOrgId: '', contact: '', contactNumber: '', address: '', desc: '' } as Record<Field, string>,
