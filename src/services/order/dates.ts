@@ -17,7 +17,12 @@ export function todayParts(now: number): string[] {
   return dayjs(now).format('YYYY-MM-DD').split('-')
 }
 
-export const dateText = (now: number) => dayjs(now).format('YYYY-MM-DD')
+/** The days a date picker offers from today: up to the last day of next year. */
+export function daysFromToday(now: number): { minDate: Date; maxDate: Date } {
+  const today = dayjs(now).startOf('day')
+  return { minDate: today.toDate(), maxDate: new Date(today.year() + 1, 11, 31) }
+}
+
 export const timeText = (now: number) => dayjs(now).format('YYYY-MM-DD HH:mm:ss')
 
 export type PeriodKind = 'month' | 'year'

@@ -9,7 +9,7 @@ import type { RoleId } from '../../core/session/roles'
 import type { CatalogueItem, ReportableUser, ServiceRequest } from '../api'
 import { isStaff } from '../order/workflow'
 import { readSession } from '../../core/session/session'
-import { dateText, formatDate, timeText, todayParts } from '../order/dates'
+import { daysFromToday, formatDate, timeText, todayParts } from '../order/dates'
 import { hasPendingUpload } from '../detail/serving.model'
 import { locate, type LocateDeps } from './locate'
 
@@ -169,6 +169,8 @@ export function createReportModel({ api, nav, ui, clock, settings, upload, platf
     /** The region as shown: the three names joined by "/". */
     areaText: computed(() => form.area.join('/')),
     isStaff: computed(staff),
+    /** The days the date picker offers. */
+    hopeDays: daysFromToday(clock.now()),
 
     onLoad(query: Record<string, string>) {
       // Opened by its address alone (a reload), the form reports for the signed-in user in his current role.
@@ -334,8 +336,6 @@ export function createReportModel({ api, nav, ui, clock, settings, upload, platf
         nav.back(1)
       }, 1000)
     },
-    /** Today, as the date picker's earliest day. */
-    today: () => dateText(clock.now()),
   }
   return model
 }
