@@ -26,9 +26,6 @@ export const DETAIL_PATHS = {
 
 export const REPORT_PATH = 'pages/valueAddService/serviceReport/serviceReport' satisfies PagePath
 export const PROGRESS_PATH = 'pages/valueAddService/serviceProgress/serviceProgress' satisfies PagePath
-export const QUERY_PATH = 'pages/valueAddService/serviceOrderQuery/serviceOrderQuery' satisfies PagePath
-export const BACKLOG_PATH = 'pages/valueAddService/backlog/backlog' satisfies PagePath
-export const EVALUATION_MANAGE_PATH = 'pages/valueAddService/evaluationManage/evaluationManage' satisfies PagePath
 
 /**
  * The viewing side of a provider: 0 on "我受理的" (the one who accepts and
