@@ -40,6 +40,8 @@ export function createOrderQueryModel(deps: Deps) {
     period: currentPeriod('month', clock.now()).value,
     pickerOpen: false,
     pickerValue: [] as string[],
+    /** The latest day the period picker offers: today, as of its opening. */
+    pickerMax: new Date(clock.now()),
     startDate: '',
     endDate: '',
     providerText: '',
@@ -135,6 +137,7 @@ export function createOrderQueryModel(deps: Deps) {
     },
     openPeriodPicker() {
       state.pickerValue = pickerValuesOf({ kind: state.periodKind, value: state.period })
+      state.pickerMax = new Date(clock.now())
       state.pickerOpen = true
     },
     confirmPeriod(parts: string[]) {
