@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { demoAccount } from '../../server/db/demo-accounts'
 import { topPage } from '../support/harness'
-import { BACKLOG, HUB, dispatchCard, openBacklog, toast, useServiceStack } from './stack'
+import { BACKLOG, HUB, PNG, confirmPicker, dispatchCard, openBacklog, openServiceTab, orderCard as card, toast, useServiceStack } from './stack'
 
 /*
  * One order the whole way: the customer reports it, the staff assign it from
@@ -24,17 +23,7 @@ const fuwu = demoAccount('fuwu')
 const yingxiao = demoAccount('yingxiao')
 const gongsi = demoAccount('gongsi')
 
-/** A small PNG picture (4×4, one colour). */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAFElEQVQI12OUjnjFAANMDEgANwcARF8BZWPyNbsAAAAASUVORK5CYII=', 'base64')
-
 const env = useServiceStack()
-const confirmPicker = (page: Page) => page.locator('.van-popup:visible .van-picker__confirm').click()
-const card = (page: Page, path: string, serial: string) => topPage(page, path).locator('[data-order]').filter({ hasText: serial })
-
-async function openServiceTab(page: Page) {
-  await page.getByRole('tab', { name: '综合服务' }).click()
-  await page.waitForURL(`**/${HUB}`)
-}
 
 describe('a service order from report to "已完成"', () => {
   let infoId = ''

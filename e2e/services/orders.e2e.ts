@@ -1,11 +1,9 @@
 import { randomUUID } from 'node:crypto'
-import { resolve } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import type { Browser, Page } from 'playwright-core'
-import { buildApp } from '../../server/app'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { demoAccount } from '../../server/db/demo-accounts'
-import { launchBrowser, loginAs, phoneContext, topPage } from '../support/harness'
+import { topPage } from '../support/harness'
+import { HUB, PNG, confirmPicker, openServiceTab, orderCard as card, toast, useServiceStack } from './stack'
 
 /*
  * One service order from the customer's report to the provider's proof, on
@@ -14,7 +12,6 @@ import { launchBrowser, loginAs, phoneContext, topPage } from '../support/harnes
  * own way of assigning is walked in order-road.e2e.ts.
  */
 
-const HUB = 'pages/valueAddService/valueAddServiceMain/index'
 const REPORT = 'pages/valueAddService/serviceReport/serviceReport'
 const QUERY = 'pages/valueAddService/serviceOrderQuery/serviceOrderQuery'
 const WAITING = 'pages/valueAddService/order/order'
@@ -24,41 +21,9 @@ const kehu = demoAccount('kehu')
 const fuwu = demoAccount('fuwu')
 const gongsi = demoAccount('gongsi')
 
-/** A small PNG picture (4×4, one colour). */
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAFElEQVQI12OUjnjFAANMDEgANwcARF8BZWPyNbsAAAAASUVORK5CYII=', 'base64')
-
-let app: FastifyInstance
-let url: string
-let browser: Browser
-
-beforeAll(async () => {
-  app = await buildApp({ dbFile: ':memory:', distDir: resolve('dist'), demo: false, logger: false })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
-
-async function phone(user: { username: string; password: string }) {
-  const context = await phoneContext(browser, url)
-  const page = await context.newPage()
-  await loginAs(page, user.username, user.password)
-  return { context, page }
-}
-
+const env = useServiceStack()
+const { phone } = env
 const top = (page: Page, path: string) => topPage(page, path)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-/** The visible popup's picker: confirm what it stands on. */
-const confirmPicker = (page: Page) => page.locator('.van-popup:visible .van-picker__confirm').click()
-
-async function openServiceTab(page: Page) {
-  await page.getByRole('tab', { name: '综合服务' }).click()
-  await page.waitForURL(`**/${HUB}`)
-}
 
 async function openQuery(page: Page) {
   await openServiceTab(page)
@@ -68,18 +33,16 @@ async function openQuery(page: Page) {
 
 /** The staff member assigns an order to the provider, as the backlog would. */
 async function assign(infoId: string, staff: typeof gongsi, provider: typeof fuwu): Promise<{ status?: string; message?: string }> {
-  const login = await fetch(`${url}/power/auth/login`, {
+  const login = await fetch(`${env.url}/power/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ username: staff.username, password: staff.password, sessionKey: randomUUID() }),
   })
   const token = login.headers.get('authorization') ?? ''
   const query = new URLSearchParams({ infoId, userId: staff.id, spId: provider.id, offerService: 'true' })
-  const res = await fetch(`${url}/powerapp/service-order/market/assign?${query}`, { headers: { Authorization: token } })
+  const res = await fetch(`${env.url}/powerapp/service-order/market/assign?${query}`, { headers: { Authorization: token } })
   return ((await res.json()) as { data: { status?: string; message?: string } }).data
 }
-
-const card = (page: Page, path: string, serial: string) => top(page, path).locator('[data-order]').filter({ hasText: serial })
 
 describe('a service order from report to proof', () => {
   let serial = ''
@@ -115,7 +78,7 @@ describe('a service order from report to proof', () => {
     await toast(page, '已上报，请等待服务商与您联系').waitFor()
     await page.waitForURL(`**/${HUB}`)
 
-    const db = app.db
+    const db = env.app.db
     const row = db.prepare('SELECT id, serial_number, photo_urls, province, city, region FROM service_orders WHERE reporter_user_id = ? ORDER BY created_at DESC, serial_number DESC LIMIT 1')
       .get(kehu.id) as { id: string; serial_number: string; photo_urls: string; province: string; city: string; region: string }
     expect(row.photo_urls.split(',')).toHaveLength(2)
@@ -162,7 +125,7 @@ describe('a service order from report to proof', () => {
     await plan.getByRole('button', { name: '确定服务' }).click()
     await serving.getByText('王建国').waitFor()
 
-    const code = (app.db.prepare('SELECT service_code FROM service_orders WHERE id = ?').get(infoId) as { service_code: string }).service_code
+    const code = (env.app.db.prepare('SELECT service_code FROM service_orders WHERE id = ?').get(infoId) as { service_code: string }).service_code
     await serving.getByPlaceholder('请询问用户服务码').fill(code)
     await serving.locator('.sp-msg input[type=file][accept="image/*"]').setInputFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
     await expect.poll(() => serving.locator('.sp-msg .van-uploader__mask').count(), { timeout: 10000 }).toBe(0)
@@ -216,8 +179,7 @@ describe('the service hub', () => {
   })
 
   it('shows a guest only the notice', async () => {
-    const context = await phoneContext(browser, url)
-    const page = await context.newPage()
+    const { context, page } = await phone()
     await page.goto('/pages/login/login')
     await page.getByRole('button', { name: '游客登录' }).click()
     await page.waitForURL('**/pages/index/index')

@@ -1,5 +1,5 @@
 import { computed, markRaw, reactive } from 'vue'
-import { isSuccess, listOf, messageText, recordOf, refusalText } from '../../core/api/envelope'
+import { idText, isSuccess, listOf, messageText, recordOf, refusalText } from '../../core/api/envelope'
 import type { DivisionNode } from '../../core/division/division'
 import { createFieldRules, fieldRule, required, valid } from '../../core/model/field-rules'
 import { STALE, latestQuery } from '../../core/model/latest'
@@ -22,11 +22,10 @@ export interface ReportForm {
 }
 
 const emptyForm = (): ReportForm => ({ industry1: '', industry2: '', industry: '', province: '', city: '', area: '', nydl: '' })
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** The form's fields rebuilt from a stored report: the display texts from their parts. */
 export function formOf(report: AnnualReport): ReportForm {
-  const [industry1, industry2, province, city] = [text(report.industry1), text(report.industry2), text(report.province), text(report.city)]
+  const [industry1, industry2, province, city] = [idText(report.industry1), idText(report.industry2), idText(report.province), idText(report.city)]
   return {
     industry1,
     industry2,
@@ -34,7 +33,7 @@ export function formOf(report: AnnualReport): ReportForm {
     province,
     city,
     area: province ? (city ? `${province} ${city}` : province) : '',
-    nydl: text(report.nydl),
+    nydl: idText(report.nydl),
   }
 }
 

@@ -5,7 +5,7 @@ import { createFieldRules, fieldRule, required, valid } from '../../core/model/f
 import { detailUrl, servingButton, showsProofForm } from '../order/workflow'
 import { createActionRunner } from './actions'
 import { createOrderDetail, readDetailQuery, type DetailQuery } from './order-detail'
-import { formatDate, todayParts } from '../order/dates'
+import { daysFromToday, formatDate, todayParts } from '../order/dates'
 
 type Deps = Pick<Services, 'api' | 'nav' | 'ui' | 'clock' | 'settings' | 'upload' | 'platform'>
 
@@ -133,6 +133,8 @@ export function createServingModel({ api, nav, ui, clock, settings, upload, plat
     button,
     proofForm,
     photoGrid,
+    /** The days the plan's date picker offers. */
+    planDays: daysFromToday(clock.now()),
     videoGrid,
     reload,
 

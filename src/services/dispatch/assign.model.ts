@@ -1,11 +1,10 @@
 import { computed } from 'vue'
 import type { Services } from '../../core/services'
-import { isSuccess, refusalText } from '../../core/api/envelope'
 import { createProviderChoice } from './provider-choice'
 
 /** The assignment screen "指派服务商": the order goes to one provider. */
 export function createAssignModel(deps: Pick<Services, 'api' | 'store' | 'ui' | 'nav' | 'events' | 'clock'>) {
-  const { api, ui } = deps
+  const { api } = deps
   const choice = createProviderChoice(deps, { ticked: false })
   const { state } = choice
 
@@ -29,21 +28,10 @@ export function createAssignModel(deps: Pick<Services, 'api' | 'store' | 'ui' | 
     async assign() {
       const provider = chosen.value
       if (!provider || !canAssign.value) return
-      state.sending = true
-      let done = false
-      try {
-        const answer = await api.market.zpassign({ infoId: state.infoId, userId: choice.userId, spId: provider.userId, offerService: true })
-        if (isSuccess(answer)) {
-          done = true
-          choice.succeed('指派成功')
-        } else {
-          ui.toast(refusalText(answer, '指派失败'), { position: 'bottom' })
-        }
-      } catch {
-        ui.toast('指派失败', { position: 'bottom' })
-      } finally {
-        if (!done) state.sending = false
-      }
+      await choice.send(
+        () => api.market.zpassign({ infoId: state.infoId, userId: choice.userId, spId: provider.userId, offerService: true }),
+        { success: '指派成功', failure: '指派失败' },
+      )
     },
   }
 }

@@ -1,6 +1,5 @@
 import { computed } from 'vue'
 import type { Services } from '../../core/services'
-import { isSuccess, refusalText } from '../../core/api/envelope'
 import { createProviderChoice } from './provider-choice'
 
 /**
@@ -8,7 +7,7 @@ import { createProviderChoice } from './provider-choice'
  * provider at once, the first to accept taking it.
  */
 export function createMatchingModel(deps: Pick<Services, 'api' | 'store' | 'ui' | 'nav' | 'events' | 'clock'>) {
-  const { api, ui } = deps
+  const { api } = deps
   const choice = createProviderChoice(deps, { ticked: true })
   const { state } = choice
 
@@ -40,21 +39,10 @@ export function createMatchingModel(deps: Pick<Services, 'api' | 'store' | 'ui' 
     /** "一键派单". */
     async dispatch() {
       if (!canDispatch.value) return
-      state.sending = true
-      let done = false
-      try {
-        const answer = await api.market.match(choice.ticked.value.map(e => e.userId), { infoId: state.infoId, userId: choice.userId })
-        if (isSuccess(answer)) {
-          done = true
-          choice.succeed('派单成功')
-        } else {
-          ui.toast(refusalText(answer, '派单失败'), { position: 'bottom' })
-        }
-      } catch {
-        ui.toast('派单失败', { position: 'bottom' })
-      } finally {
-        if (!done) state.sending = false
-      }
+      await choice.send(
+        () => api.market.match(choice.ticked.value.map(e => e.userId), { infoId: state.infoId, userId: choice.userId }),
+        { success: '派单成功', failure: '派单失败' },
+      )
     },
   }
 }

@@ -109,14 +109,32 @@ export function createProviderChoice(deps: Deps, options: { ticked: boolean }) {
       state.entries.push(...state.candidates.filter(c => providerLabel(c) === name).map(c => line(c, options.ticked)))
     },
 
-    /** A success: tells it, then goes back to the backlog and has it reload. */
-    succeed(message: string) {
-      ui.toast(message, { position: 'bottom' })
-      leaveTimer = clock.setTimeout(() => {
-        leaving = true
-        nav.back()
-        events.emit('upsend')
-      }, LEAVE_DELAY)
+    /**
+     * Sends the order to the chosen providers. A success tells it, then goes
+     * back to the backlog and has it reload, the screen locked meanwhile; a
+     * refusal or a failure tells it and frees the screen.
+     */
+    async send(request: () => Promise<unknown>, texts: { success: string; failure: string }) {
+      state.sending = true
+      let done = false
+      try {
+        const answer = await request()
+        if (isSuccess(answer)) {
+          done = true
+          ui.toast(texts.success, { position: 'bottom' })
+          leaveTimer = clock.setTimeout(() => {
+            leaving = true
+            nav.back()
+            events.emit('upsend')
+          }, LEAVE_DELAY)
+        } else {
+          ui.toast(refusalText(answer, texts.failure), { position: 'bottom' })
+        }
+      } catch {
+        ui.toast(texts.failure, { position: 'bottom' })
+      } finally {
+        if (!done) state.sending = false
+      }
     },
   }
 }

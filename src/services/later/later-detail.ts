@@ -1,7 +1,7 @@
 import type { RoleId } from '../../core/session/roles'
 import type { AppraisalRecord, FinishInfo } from '../api'
 import type { ShownOrder } from '../detail/order-detail'
-import { isCustomer, isProvider, isStaff, orderFiles, servesOrder, type ViewingSide } from '../order/workflow'
+import { isCustomer, isProvider, isStaff, orderFiles, servesOrder, shown, type ViewingSide } from '../order/workflow'
 
 /*
  * What the detail screens of the later states ("待评价", "已完成", "已关闭")
@@ -31,18 +31,17 @@ export type ProofRow =
   | { label: string; kind: 'text'; value: string }
   | { label: string; kind: 'photos' | 'videos'; urls: string[] }
 
-const text = (v: unknown) => (v === undefined || v === null || v === '' ? '--' : String(v))
 
 /** The rows of the service information: the customer sees only when the service was finished. */
 export function proofRows(proof: ShownProof, role: RoleId): ProofRow[] {
-  const rows: ProofRow[] = [{ label: '服务完成时间', kind: 'text', value: text(proof.createTime) }]
+  const rows: ProofRow[] = [{ label: '服务完成时间', kind: 'text', value: shown(proof.createTime) }]
   if (isCustomer(role)) return rows
   return [
     ...rows,
-    { label: '服务码', kind: 'text', value: text(proof.serviceCode) },
+    { label: '服务码', kind: 'text', value: shown(proof.serviceCode) },
     { label: '照片', kind: 'photos', urls: proof.photos },
     { label: '视频', kind: 'videos', urls: proof.videos },
-    { label: '备注', kind: 'text', value: text(proof.content) },
+    { label: '备注', kind: 'text', value: shown(proof.content) },
   ]
 }
 

@@ -3,7 +3,7 @@ import type { Services } from '../../core/services'
 import { idText, isSuccess, listOf } from '../../core/api/envelope'
 import { latestQuery, STALE } from '../../core/model/latest'
 import { Roles, type RoleId } from '../../core/session/roles'
-import { currentPeriod, periodOf, periodParts, periodRange, type PeriodKind } from '../order/dates'
+import { currentPeriod, dateRangeOf, periodOfPicked, pickerValuesOf, type PeriodKind } from '../../oversight'
 import { isProvider } from '../order/workflow'
 import { createOrderListModel } from '../order-list/order-list.model'
 
@@ -37,9 +37,11 @@ export function createOrderQueryModel(deps: Deps) {
     typeId: '',
     side: 0 as 0 | 1,
     periodKind: 'month' as PeriodKind,
-    period: currentPeriod('month', clock.now()),
+    period: currentPeriod('month', clock.now()).value,
     pickerOpen: false,
     pickerValue: [] as string[],
+    /** The latest day the period picker offers: today, as of its opening. */
+    pickerMax: new Date(clock.now()),
     startDate: '',
     endDate: '',
     providerText: '',
@@ -72,7 +74,7 @@ export function createOrderQueryModel(deps: Deps) {
   function setPeriod(kind: PeriodKind, period: string) {
     state.periodKind = kind
     state.period = period
-    Object.assign(state, periodRange(kind, period))
+    Object.assign(state, dateRangeOf({ kind, value: period }))
   }
 
   async function loadProviders() {
@@ -130,16 +132,17 @@ export function createOrderQueryModel(deps: Deps) {
 
     /** "月" or "年": the current month or year. */
     selectPeriodKind(kind: PeriodKind) {
-      setPeriod(kind, currentPeriod(kind, clock.now()))
+      setPeriod(kind, currentPeriod(kind, clock.now()).value)
       list.setInputs(listInputs())
     },
     openPeriodPicker() {
-      state.pickerValue = periodParts(state.periodKind, state.period)
+      state.pickerValue = pickerValuesOf({ kind: state.periodKind, value: state.period })
+      state.pickerMax = new Date(clock.now())
       state.pickerOpen = true
     },
     confirmPeriod(parts: string[]) {
       state.pickerOpen = false
-      setPeriod(state.periodKind, periodOf(state.periodKind, parts))
+      setPeriod(state.periodKind, periodOfPicked(state.periodKind, parts).value)
       list.setInputs(listInputs())
     },
     cancelPeriod() {

@@ -26,9 +26,6 @@ export const DETAIL_PATHS = {
 
 export const REPORT_PATH = 'pages/valueAddService/serviceReport/serviceReport' satisfies PagePath
 export const PROGRESS_PATH = 'pages/valueAddService/serviceProgress/serviceProgress' satisfies PagePath
-export const QUERY_PATH = 'pages/valueAddService/serviceOrderQuery/serviceOrderQuery' satisfies PagePath
-export const BACKLOG_PATH = 'pages/valueAddService/backlog/backlog' satisfies PagePath
-export const EVALUATION_MANAGE_PATH = 'pages/valueAddService/evaluationManage/evaluationManage' satisfies PagePath
 
 /**
  * The viewing side of a provider: 0 on "我受理的" (the one who accepts and
@@ -133,6 +130,9 @@ export function shownContact(order: Pick<ServiceOrder, 'contact' | 'contactNumbe
   if (isProvider(role) && processState === 1 && side !== 1) return { contact: MASKED_CONTACT, contactNumber: MASKED_PHONE }
   return { contact: order.contact ?? '', contactNumber: order.contactNumber ?? '' }
 }
+
+/** A field as the order screens show it: "--" when it is empty. */
+export const shown = (value: unknown): string => (value === undefined || value === null || value === '' ? '--' : String(value))
 
 /** Whether the header of the base information shows the service code. */
 export function showsServiceCode(order: Pick<ServiceOrder, 'serviceCode'>, role: RoleId, side: ViewingSide): boolean {

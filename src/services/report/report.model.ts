@@ -9,7 +9,7 @@ import type { RoleId } from '../../core/session/roles'
 import type { CatalogueItem, ReportableUser, ServiceRequest } from '../api'
 import { isStaff } from '../order/workflow'
 import { readSession } from '../../core/session/session'
-import { dateText, formatDate, timeText, todayParts } from '../order/dates'
+import { daysFromToday, formatDate, timeText, todayParts } from '../order/dates'
 import { hasPendingUpload } from '../detail/serving.model'
 import { locate, type LocateDeps } from './locate'
 
@@ -29,7 +29,7 @@ export interface OrgOption { label: string; id: string }
 type Deps = Pick<Services, 'api' | 'nav' | 'ui' | 'clock' | 'settings' | 'upload' | 'platform' | 'store'>
 
 type Field = 'userName' | 'serviceType' | 'serviceProject' | 'hopeDate' | 'userOrgId' | 'contact' | 'contactNumber' | 'address' | 'desc'
-type Picker = 'user' | 'category' | 'project' | 'date' | 'org' | 'region'
+type Picker = 'category' | 'project' | 'date' | 'org' | 'region'
 
 /**
  * The service request form "服务上报". A customer or a reporting provider
@@ -74,7 +74,7 @@ export function createReportModel({ api, nav, ui, clock, settings, upload, platf
     areaMissing: false,
     /** The first "上报" was tapped: choices are checked from then on. */
     validated: false,
-    open: { user: false, category: false, project: false, date: false, org: false, region: false } as Record<Picker, boolean>,
+    open: { category: false, project: false, date: false, org: false, region: false } as Record<Picker, boolean>,
     locating: false,
     submitting: false,
     errors: { userName: '', serviceType: '', serviceProject: '', hopeDate: '', userOrgId: '', contact: '', contactNumber: '', address: '', desc: '' } as Record<Field, string>,
@@ -169,6 +169,8 @@ export function createReportModel({ api, nav, ui, clock, settings, upload, platf
     /** The region as shown: the three names joined by "/". */
     areaText: computed(() => form.area.join('/')),
     isStaff: computed(staff),
+    /** The days the date picker offers. */
+    hopeDays: daysFromToday(clock.now()),
 
     onLoad(query: Record<string, string>) {
       // Opened by its address alone (a reload), the form reports for the signed-in user in his current role.
@@ -334,8 +336,6 @@ export function createReportModel({ api, nav, ui, clock, settings, upload, platf
         nav.back(1)
       }, 1000)
     },
-    /** Today, as the date picker's earliest day. */
-    today: () => dateText(clock.now()),
   }
   return model
 }
