@@ -1,4 +1,4 @@
-import { HOUR, dayStartOf, energyBetween, hourEnergy, loadAt, readingAt, type Meter, type TariffEnergy } from './measurements'
+import { HOUR, dayEnergy, dayStartOf, energyBetween, hourEnergy, loadAt, readingAt, type Meter, type TariffEnergy } from './measurements'
 import { DAY, civil, startOf } from './time'
 
 /*
@@ -65,15 +65,34 @@ export function powerFigures(meters: readonly Meter[], dayStart: number, now: nu
     activePower += load.p
     reactivePower += load.q
   }
-  const upTo = dayStart + DAY
-  const total = (from: number) => mwh(energyBetween(meters, from, upTo, now)?.total ?? 0)
+  const [day, month, year] = totalsUpTo(meters, [dayStart, startOf(c.year, c.month), startOf(c.year)], dayStart + DAY, now)
   return {
     activePower: round(activePower, 2),
     reactivePower: round(reactivePower, 2),
-    dayTotalEle: total(dayStart),
-    monthTotalEle: total(startOf(c.year, c.month)),
-    yearTotalEle: total(startOf(c.year)),
+    dayTotalEle: mwh(day),
+    monthTotalEle: mwh(month),
+    yearTotalEle: mwh(year),
   }
+}
+
+/**
+ * The consumption (kWh) from each of the day starts `froms` to the day's end
+ * `to`, up to `now`, in one pass over the days, so that the days the spans
+ * share (today's, counted by the hour, above all) are read once.
+ */
+function totalsUpTo(meters: readonly Meter[], froms: readonly number[], to: number, now: number): number[] {
+  const totals = froms.map(() => 0)
+  const end = Math.min(to, now)
+  for (const m of meters) {
+    for (let day = Math.min(...froms); day < end; day += DAY) {
+      const e = dayEnergy(m, day, now)
+      if (!e) continue
+      froms.forEach((from, i) => {
+        if (day >= from) totals[i] += e.total
+      })
+    }
+  }
+  return totals
 }
 
 /** One row of consumption split by tariff period (MWh, shares in per cent of the total). */
