@@ -6,7 +6,7 @@ import type { DomainRoutes } from '../lib/context'
 import { ok } from '../lib/envelope'
 import { badRequest } from '../lib/errors'
 import { appraisalScope } from '../lib/order-scope'
-import { DAY, formatDateTime, parseDate } from '../lib/time'
+import { DAY, formatDateTime, requireDate } from '../lib/time'
 import { Ok } from '../schemas/common'
 import { AppraisalQuery, AppraisalSummary, Impression } from '../schemas/appraisal-manage'
 
@@ -20,9 +20,8 @@ export const appraisalManageRoutes: DomainRoutes = async (app, { ctx }) => {
 
   /** The filter of a query: the asking user's orders, finished from the first day to the end of the last. */
   function filterOf(userId: string, q: { startDate: string; endDate: string; groupId?: string; spId?: string }) {
-    const from = parseDate(q.startDate)
-    const last = parseDate(q.endDate)
-    if (from === null || last === null) throw badRequest('日期格式不正确，应为YYYY-MM-DD')
+    const from = requireDate(q.startDate)
+    const last = requireDate(q.endDate)
     if (last < from) throw badRequest('结束日期不能早于开始日期')
     const user = users.byId(userId)!
     const scope = appraisalScope(

@@ -16,7 +16,7 @@ import { canView, isOffereeOf, isProviderOf, marketingGroupOf, notifyOrder, this
 import { groupOf, requestActor, requireStaff, type Actor } from '../lib/roles'
 import { SlidingWindow } from '../lib/rate-limit'
 import { PHONE } from '../lib/rules'
-import { DAY, formatDate, formatDateTime, parseDate } from '../lib/time'
+import { DAY, formatDate, formatDateTime, parseDate, requireDate } from '../lib/time'
 import { Nullable, Ok, OkOrRefusal } from '../schemas/common'
 import {
   AcceptQuery,
@@ -107,10 +107,7 @@ function listFilter(actor: Actor, body: Static<typeof OrderCountBody>): OrderFil
   if (actor.staff.kind === 'GROUP' && belongOrgId !== null && belongOrgId !== actor.staff.groupId) throw forbidden()
   const day = (text: string | null | undefined) => {
     const t = given(text)
-    if (t === null) return null
-    const start = parseDate(t)
-    if (start === null) throw badRequest('日期格式不正确，应为YYYY-MM-DD')
-    return start
+    return t === null ? null : requireDate(t)
   }
   const from = day(body.startDate)
   const until = day(body.endDate)
