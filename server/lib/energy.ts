@@ -1,5 +1,5 @@
-import { HOUR, dayEnergy, dayStartOf, energyBetween, hourEnergy, loadAt, readingAt, type Meter, type TariffEnergy } from './measurements'
-import { DAY, civil, startOf } from './time'
+import { HOUR, dayEnergy, dayStartOf, energyBetween, hourEnergy, loadAt, readingAt, round, type Meter, type TariffEnergy } from './measurements'
+import { DAY, civil, pad, startOf } from './time'
 
 /*
  * Figures of a set of meters (a device, or every meter of an organisation's
@@ -51,8 +51,6 @@ export interface HourlyRow {
   cphaseCurrent: number | null
 }
 
-export const round = (n: number, digits: number) => Math.round(n * 10 ** digits) / 10 ** digits
-const pad = (n: number) => String(n).padStart(2, '0')
 const mwh = (kwh: number) => round(kwh / 1000, 3)
 
 /** Live power now and the consumption of a day, its month and its year as far as `now` has come. */

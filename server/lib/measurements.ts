@@ -135,7 +135,7 @@ function wobble(seed: number, x: number): number {
   return (a + (b - a) * f * f * (3 - 2 * f)) * 2 - 1
 }
 
-const round = (n: number, digits: number) => Math.round(n * 10 ** digits) / 10 ** digits
+export const round = (n: number, digits: number) => Math.round(n * 10 ** digits) / 10 ** digits
 
 /** The day (ms of its start) that a moment falls in. */
 export function dayStartOf(t: number): number {

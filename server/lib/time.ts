@@ -31,7 +31,8 @@ export function startOf(year: number, month = 1, day = 1): number {
   return Date.UTC(year, month - 1, day) - OFFSET
 }
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0')
+/** A number with leading zeros to `w` digits. */
+export const pad = (n: number, w = 2) => String(n).padStart(w, '0')
 
 export function formatDate(ms: number): string {
   const c = civil(ms)

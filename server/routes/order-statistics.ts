@@ -7,7 +7,7 @@ import type { DomainRoutes } from '../lib/context'
 import { ok } from '../lib/envelope'
 import { badRequest } from '../lib/errors'
 import { statsScope, type StatsRoleType } from '../lib/order-scope'
-import { civil, periodRange, startOf } from '../lib/time'
+import { civil, pad, periodRange, startOf } from '../lib/time'
 import { Ok } from '../schemas/common'
 import { DatedStateCounts, OrderTotal, OrgEntry, RoleQuery, StateCount, StatsQuery, TopOrganisation } from '../schemas/order-statistics'
 
@@ -26,7 +26,6 @@ export function rate(now: number, before: number): number | null {
 const share = (n: number, total: number) => (total === 0 ? '0%' : `${(Math.round((n / total) * 10000) / 100).toFixed(2)}%`)
 
 const sum = (c: number[]) => c.reduce((a, b) => a + b, 0)
-const pad = (n: number) => String(n).padStart(2, '0')
 
 /**
  * The days ("YYYY-MM-DD") of a month or the months ("YYYY-MM") of a year, up
