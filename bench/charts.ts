@@ -16,6 +16,7 @@ import { build } from 'vite'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, loginAs, phoneContext, startStack } from '../e2e/support/harness'
 import { CHART_BENCH_MODE } from '../vite.config'
+import { throttledPhone } from './sites'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const CATEGORIES = Number(process.env.BENCH_CATEGORIES ?? 1000)
@@ -92,14 +93,6 @@ function serveDir(dir: string): Promise<{ url: string; close: () => void }> {
   }))
 }
 
-async function throttledPage(browser: Browser, baseUrl: string) {
-  const context = await phoneContext(browser, baseUrl)
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  return { context, page }
-}
-
 /** Gzip sizes of the built chunks that carry ECharts. */
 async function echartsChunks(dir: string): Promise<{ file: string; gzip: number }[]> {
   const assets = join(dir, 'assets')
@@ -155,14 +148,14 @@ async function main() {
     console.log(`Headless Chromium, 375×667, CPU throttled 4×, median of ${RUNS} runs, ${CATEGORIES} categories per chart\n`)
     const first: number[] = []
     for (let i = 0; i < RUNS; i++) {
-      const { context, page } = await throttledPage(browser, site.url)
+      const { context, page } = await throttledPhone(browser, site.url)
       await page.goto('/')
       first.push(await page.evaluate(() => (window as any).draw('nycharts', 7)))
       await context.close()
     }
     console.log(`${'first chart on a fresh page (fetch + draw, 7 days)'.padEnd(52)} ${median(first).toFixed(0).padStart(6)} ms`)
 
-    const { context, page } = await throttledPage(browser, site.url)
+    const { context, page } = await throttledPhone(browser, site.url)
     await page.goto('/')
     await page.evaluate(() => (window as any).load())
     for (const kind of KINDS) {

@@ -15,7 +15,8 @@
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, loginAs, phoneContext, startStack, topPage } from '../e2e/support/harness'
+import { launchBrowser, loginAs, startStack, topPage } from '../e2e/support/harness'
+import { throttledPhone } from './sites'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const root = resolve(import.meta.dirname, '..')
@@ -54,13 +55,10 @@ const PROBE = `
   }).observe({ type: 'longtask', buffered: true })
 `
 
-async function throttledPhone(browser: Browser, url: string) {
-  const context = await phoneContext(browser, url, { timezoneId: 'Asia/Shanghai' })
-  await context.addInitScript(PROBE)
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  return { context, page }
+async function probedPhone(browser: Browser, url: string) {
+  const phone = await throttledPhone(browser, url, { timezoneId: 'Asia/Shanghai' })
+  await phone.page.addInitScript(PROBE)
+  return phone
 }
 
 /** Resolves in the page once a canvas appears under `selector` and two frames have been painted after it. */
@@ -99,7 +97,7 @@ async function setSpanEnd(page: Page, which: '开始时间' | '结束时间', da
 }
 
 async function historyChart(browser: Browser, url: string) {
-  const { context, page } = await throttledPhone(browser, url)
+  const { context, page } = await probedPhone(browser, url)
   await loginAs(page, 'kehu', 'Kehu@2026')
   await page.goto(`/${REAL_TIME}`)
   const screen = topPage(page, REAL_TIME)
@@ -172,7 +170,7 @@ async function treeOpening(browser: Browser, url: string, shape: 'flat' | 'branc
   const tasks: number[] = []
   const nodes = tree(shape)
   for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await throttledPhone(browser, url)
+    const { context, page } = await probedPhone(browser, url)
     await page.route('**/powerapp/org/tree**', route => route.fulfill({
       status: 200,
       headers: { 'content-type': 'application/json', 'x-response-formatted': 'TRUE', 'access-control-expose-headers': 'X-RESPONSE-FORMATTED' },

@@ -11,7 +11,8 @@
  */
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page, Route } from 'playwright-core'
-import { launchBrowser, loginAs, phoneContext, startStack } from '../e2e/support/harness'
+import { launchBrowser, loginAs, startStack } from '../e2e/support/harness'
+import { throttledPhone } from './sites'
 
 const HUB = 'pages/valueAddService/valueAddServiceMain/index'
 const ORDERS = 200
@@ -46,17 +47,9 @@ export async function twoHundredOrders(page: Page) {
   await page.route('**/powerapp/service-order/order-count', route => formatted(route, { 待接单: ORDERS, 待服务: 12, 待评价: 3, 已完成: 150, 已关闭: 0 }))
 }
 
-async function throttled(browser: Browser, baseUrl: string) {
-  const context = await phoneContext(browser, baseUrl)
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  return { context, page }
-}
-
 /** One run: login, then the tab tap to the first order, counting the scripts loaded in between. */
 async function tapToList(browser: Browser, baseUrl: string): Promise<{ js: number; ms: number }> {
-  const { context, page } = await throttled(browser, baseUrl)
+  const { context, page } = await throttledPhone(browser, baseUrl)
   await twoHundredOrders(page)
   await loginAs(page, 'kehu', 'Kehu@2026')
   let counting = false
@@ -78,7 +71,7 @@ interface TraceEvent { name: string; ph: string; dur?: number; pid: number; tid:
 
 /** Ten pages of the list through its footer, traced: the longest task of the page's main thread. */
 async function tenPages(browser: Browser, baseUrl: string): Promise<number> {
-  const { context, page } = await throttled(browser, baseUrl)
+  const { context, page } = await throttledPhone(browser, baseUrl)
   await twoHundredOrders(page)
   await loginAs(page, 'kehu', 'Kehu@2026')
   await page.getByRole('tab', { name: '综合服务' }).click()

@@ -1,6 +1,8 @@
 import { join, resolve } from 'node:path'
 import vue from '@vitejs/plugin-vue'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { build } from 'vite'
+import { phoneContext } from '../e2e/support/harness'
 import { buildApp } from '../server/app'
 import { precompress } from '../tooling/precompress'
 
@@ -10,6 +12,15 @@ export const root = resolve(import.meta.dirname, '..')
 export interface Site {
   url: string
   close(): Promise<void>
+}
+
+/** A fresh phone page whose CPU runs four times slower, as on a mid-range phone. */
+export async function throttledPhone(browser: Browser, baseUrl: string, options: { timezoneId?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser, baseUrl, options)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return { context, page }
 }
 
 export async function serve(distDir: string): Promise<Site> {

@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page, Request } from 'playwright-core'
-import { phoneContext } from '../e2e/support/harness'
+import { throttledPhone } from './sites'
 
 /** One load: bytes of the scripts and style sheets fetched (gzip of the body, and as sent), time, longest task. */
 export interface Sample {
@@ -87,10 +87,7 @@ function trackBytes(page: Page) {
 }
 
 async function throttledPage(browser: Browser, baseUrl: string, usable: keyof typeof USABLE | null) {
-  const context = await phoneContext(browser, baseUrl)
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const { context, page } = await throttledPhone(browser, baseUrl)
   await page.addInitScript(watcher(usable && USABLE[usable]))
   return { context, page }
 }

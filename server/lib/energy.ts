@@ -1,5 +1,5 @@
-import { HOUR, dayStartOf, energyBetween, hourEnergy, loadAt, readingAt, type Meter, type TariffEnergy } from './measurements'
-import { DAY, civil, startOf } from './time'
+import { HOUR, dayEnergy, dayStartOf, energyBetween, hourEnergy, loadAt, readingAt, round, type Meter, type TariffEnergy } from './measurements'
+import { DAY, civil, pad, startOf } from './time'
 
 /*
  * Figures of a set of meters (a device, or every meter of an organisation's
@@ -51,8 +51,6 @@ export interface HourlyRow {
   cphaseCurrent: number | null
 }
 
-export const round = (n: number, digits: number) => Math.round(n * 10 ** digits) / 10 ** digits
-const pad = (n: number) => String(n).padStart(2, '0')
 const mwh = (kwh: number) => round(kwh / 1000, 3)
 
 /** Live power now and the consumption of a day, its month and its year as far as `now` has come. */
@@ -65,15 +63,34 @@ export function powerFigures(meters: readonly Meter[], dayStart: number, now: nu
     activePower += load.p
     reactivePower += load.q
   }
-  const upTo = dayStart + DAY
-  const total = (from: number) => mwh(energyBetween(meters, from, upTo, now)?.total ?? 0)
+  const [day, month, year] = totalsUpTo(meters, [dayStart, startOf(c.year, c.month), startOf(c.year)], dayStart + DAY, now)
   return {
     activePower: round(activePower, 2),
     reactivePower: round(reactivePower, 2),
-    dayTotalEle: total(dayStart),
-    monthTotalEle: total(startOf(c.year, c.month)),
-    yearTotalEle: total(startOf(c.year)),
+    dayTotalEle: mwh(day),
+    monthTotalEle: mwh(month),
+    yearTotalEle: mwh(year),
   }
+}
+
+/**
+ * The consumption (kWh) from each of the day starts `froms` to the day's end
+ * `to`, up to `now`, in one pass over the days, so that the days the spans
+ * share (today's, counted by the hour, above all) are read once.
+ */
+function totalsUpTo(meters: readonly Meter[], froms: readonly number[], to: number, now: number): number[] {
+  const totals = froms.map(() => 0)
+  const end = Math.min(to, now)
+  for (const m of meters) {
+    for (let day = Math.min(...froms); day < end; day += DAY) {
+      const e = dayEnergy(m, day, now)
+      if (!e) continue
+      froms.forEach((from, i) => {
+        if (day >= from) totals[i] += e.total
+      })
+    }
+  }
+  return totals
 }
 
 /** One row of consumption split by tariff period (MWh, shares in per cent of the total). */

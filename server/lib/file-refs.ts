@@ -1,4 +1,4 @@
-import { fileRefQueries } from '../db/file-refs'
+import { fileQueries } from '../db/files'
 import type { DB } from '../db/prepared'
 
 /** File ids in a text joined by ",": trimmed, empty entries and repeats left out, in their order. */
@@ -16,7 +16,7 @@ export function cleanIds(list: readonly string[] | null | undefined): string[] {
  * when every one of them names an uploaded file of that kind.
  */
 export function fileProblem(db: DB, ids: readonly string[], kind: 'image' | 'video', label: string): string | null {
-  const files = fileRefQueries(db)
+  const files = fileQueries(db)
   for (const id of ids) {
     const type = files.typeOf(id)
     if (type === undefined) return `${label}不存在或未上传成功，请重新上传`

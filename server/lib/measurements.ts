@@ -135,7 +135,7 @@ function wobble(seed: number, x: number): number {
   return (a + (b - a) * f * f * (3 - 2 * f)) * 2 - 1
 }
 
-const round = (n: number, digits: number) => Math.round(n * 10 ** digits) / 10 ** digits
+export const round = (n: number, digits: number) => Math.round(n * 10 ** digits) / 10 ** digits
 
 /** The day (ms of its start) that a moment falls in. */
 export function dayStartOf(t: number): number {
@@ -300,20 +300,36 @@ export function addEnergy(into: TariffEnergy, e: TariffEnergy): TariffEnergy {
   return into
 }
 
-/** Whole past days of every meter, computed once per process (they never change). */
-const dayCache = new Map<string, TariffEnergy>()
+/** Whole past days of every meter, computed once per process (they never change): by meter, then by day start. */
+const dayCache = new Map<string, Map<number, TariffEnergy>>()
+let cachedDays = 0
 const DAY_CACHE_LIMIT = 400_000
+/** The day figures of each meter object, so that a span of many days builds the meter's key once. */
+let daysByMeter = new WeakMap<Meter, Map<number, TariffEnergy>>()
 
 function meterKey(m: Meter): string {
   return `${m.id}|${m.seed}|${m.profile}|${m.meanKw}|${m.powerFactor}|${m.from}`
+}
+
+function cachedDaysOf(m: Meter): Map<number, TariffEnergy> {
+  let days = daysByMeter.get(m)
+  if (days === undefined) {
+    const key = meterKey(m)
+    days = dayCache.get(key)
+    if (days === undefined) {
+      days = new Map()
+      dayCache.set(key, days)
+    }
+    daysByMeter.set(m, days)
+  }
+  return days
 }
 
 /** Energy of one day by tariff period up to `now` (kWh); null when the meter has no measurements that day. */
 export function dayEnergy(m: Meter, dayStart: number, now: number): TariffEnergy | null {
   if (dayStart >= now || !measures(m, dayStart + DAY - 1)) return null
   const complete = dayStart + DAY <= now
-  const key = complete ? `${meterKey(m)}|${dayStart}` : ''
-  const cached = complete ? dayCache.get(key) : undefined
+  const cached = complete ? cachedDaysOf(m).get(dayStart) : undefined
   if (cached) return cached
   const ctx = dayContext(m, dayStart)
   const e = emptyEnergy()
@@ -328,8 +344,13 @@ export function dayEnergy(m: Meter, dayStart: number, now: number): TariffEnergy
     e[tariffPeriod(ctx.month, h)] += p * part
   }
   if (complete) {
-    if (dayCache.size >= DAY_CACHE_LIMIT) dayCache.clear()
-    dayCache.set(key, e)
+    if (cachedDays >= DAY_CACHE_LIMIT) {
+      dayCache.clear()
+      daysByMeter = new WeakMap()
+      cachedDays = 0
+    }
+    cachedDaysOf(m).set(dayStart, e)
+    cachedDays += 1
   }
   return e
 }

@@ -1,6 +1,5 @@
-import { round } from './energy'
-import { HOUR, MINUTE, hourEnergy, loadAt, readingAt, type Meter, type Quantity } from './measurements'
-import { civil, formatDateTime } from './time'
+import { HOUR, MINUTE, hourEnergy, loadAt, readingAt, round, type Meter, type Quantity } from './measurements'
+import { civil, formatDateTime, pad } from './time'
 
 /*
  * Device monitoring: the latest readings of a meter with its recent history
@@ -96,7 +95,6 @@ export function historyRows(m: Meter, items: readonly MonitorItemDef[], collecti
   return { records, total }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
 
 /** One series per item over the span: its name with its unit, the time labels and the values (null where none). */
 export function historySeries(m: Meter, items: readonly MonitorItemDef[], collectionType: string, from: number, to: number, now: number) {

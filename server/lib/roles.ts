@@ -8,6 +8,9 @@ import { forbidden } from './errors'
 /** Which orders and registrations a staff member works on: all of them, or those of his marketing group. */
 export type StaffScope = { kind: 'ALL' } | { kind: 'GROUP'; groupId: string }
 
+/** The marketing group a scope is narrowed to, or null for one that covers all. */
+export const groupOf = (scope: StaffScope): string | null => (scope.kind === 'GROUP' ? scope.groupId : null)
+
 /** The logged-in user with his roles. */
 export interface Actor {
   user: UserRow

@@ -1,3 +1,5 @@
+import { badRequest } from './errors'
+
 // Business dates and times are those of China Standard Time (UTC+8, no daylight saving),
 // whatever the time zone of the machine the server runs on.
 const OFFSET = 8 * 3600_000
@@ -29,7 +31,8 @@ export function startOf(year: number, month = 1, day = 1): number {
   return Date.UTC(year, month - 1, day) - OFFSET
 }
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0')
+/** A number with leading zeros to `w` digits. */
+export const pad = (n: number, w = 2) => String(n).padStart(w, '0')
 
 export function formatDate(ms: number): string {
   const c = civil(ms)
@@ -49,6 +52,15 @@ export function parseDate(text: string): number | null {
   const start = startOf(y, mo, d)
   const back = civil(start)
   return back.year === y && back.month === mo && back.day === d ? start : null
+}
+
+export const MSG_BAD_DATE = '日期格式不正确，应为YYYY-MM-DD'
+
+/** The start of the day a "YYYY-MM-DD" text names; 400 when it is no real date. */
+export function requireDate(text: string): number {
+  const start = parseDate(text)
+  if (start === null) throw badRequest(MSG_BAD_DATE)
+  return start
 }
 
 /** The half-open time range [from, to) of a month "YYYY-MM" or a year "YYYY"; null when malformed. */

@@ -1,6 +1,5 @@
-import { round } from './energy'
-import { HOUR, energyBetween, type Meter, type TariffEnergy } from './measurements'
-import { DAY, civil, startOf } from './time'
+import { HOUR, energyBetween, round, type Meter, type TariffEnergy } from './measurements'
+import { DAY, civil, pad, startOf } from './time'
 
 /*
  * The trade result query: energy data items of a node by year, month, day or
@@ -47,7 +46,6 @@ const PATTERNS: Record<TimeTypeCode, RegExp> = {
   HOUR: /^(\d{4})-(\d{2})-(\d{2}) (\d{2})$/,
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
 
 /** The start of the period a text names in the format of its time type ("YYYY", "YYYY-MM", "YYYY-MM-DD", "YYYY-MM-DD HH"); null when it names none. */
 export function parsePeriod(type: TimeTypeCode, text: string): number | null {

@@ -1,12 +1,12 @@
 import { Type } from 'typebox'
 import { appraisalManageQueries } from '../db/appraisal-manage'
-import { userQueries } from '../db/users'
 import { currentUserId } from '../lib/auth'
 import type { DomainRoutes } from '../lib/context'
 import { ok } from '../lib/envelope'
 import { badRequest } from '../lib/errors'
 import { appraisalScope } from '../lib/order-scope'
-import { DAY, formatDateTime, parseDate } from '../lib/time'
+import { actorOf } from '../lib/roles'
+import { DAY, formatDateTime, requireDate } from '../lib/time'
 import { Ok } from '../schemas/common'
 import { AppraisalQuery, AppraisalSummary, Impression } from '../schemas/appraisal-manage'
 
@@ -15,20 +15,15 @@ const stars = (v: number | null) => (v === null ? null : Math.round(v * 10) / 10
 
 /** Evaluations of finished service orders for the staff's review. Prefix `/powerapp/service-order/appraisal-manage`. */
 export const appraisalManageRoutes: DomainRoutes = async (app, { ctx }) => {
-  const users = userQueries(ctx.db)
   const appraisals = appraisalManageQueries(ctx.db)
 
   /** The filter of a query: the asking user's orders, finished from the first day to the end of the last. */
   function filterOf(userId: string, q: { startDate: string; endDate: string; groupId?: string; spId?: string }) {
-    const from = parseDate(q.startDate)
-    const last = parseDate(q.endDate)
-    if (from === null || last === null) throw badRequest('日期格式不正确，应为YYYY-MM-DD')
+    const from = requireDate(q.startDate)
+    const last = requireDate(q.endDate)
     if (last < from) throw badRequest('结束日期不能早于开始日期')
-    const user = users.byId(userId)!
-    const scope = appraisalScope(
-      user,
-      users.roles(user.id).map((r) => r.id),
-    )
+    const { user, roleIds } = actorOf(ctx.db, userId)
+    const scope = appraisalScope(user, roleIds)
     return { scope, from, to: last + DAY, marketingGroupId: q.groupId || undefined, providerOrgId: q.spId || undefined }
   }
 

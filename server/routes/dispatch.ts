@@ -4,7 +4,7 @@ import { PROCESS, serviceOrderQueries, type OrderView } from '../db/service-orde
 import type { DomainRoutes } from '../lib/context'
 import { ok, refused, type Refused } from '../lib/envelope'
 import { notifyOrder, staffCovers, thisStateOf } from '../lib/orders'
-import { requireStaff, type Actor } from '../lib/roles'
+import { groupOf, requireStaff, type Actor } from '../lib/roles'
 import { formatDateTime } from '../lib/time'
 import { Ok, OkOrRefusal } from '../schemas/common'
 import { AssignQuery, DispatchItem, MatchQuery, ProviderEntry, ProviderIds, ProviderMatch, UserIdQuery } from '../schemas/service-orders'
@@ -39,9 +39,8 @@ export const dispatchRoutes: DomainRoutes = async (app, { ctx }) => {
 
   app.get('/market/commission', { schema: { querystring: UserIdQuery, response: { 200: Ok(Type.Array(DispatchItem)) } } }, async (request) => {
     const actor = requireStaff(db, request, request.query.userId)
-    const group = actor.staff.kind === 'GROUP' ? actor.staff.groupId : null
     return ok(
-      orders.backlog(group).map((o) => ({
+      orders.backlog(groupOf(actor.staff)).map((o) => ({
         infoId: o.id,
         serialNumber: o.serial_number,
         thisState: thisStateOf(o),

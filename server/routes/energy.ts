@@ -5,11 +5,10 @@ import { consumptionRows, dayConsumption, hourlyRows, loadFactor, powerFigures }
 import { energyTarget, energyViewer } from '../lib/energy-access'
 import { ok, refused } from '../lib/envelope'
 import { badRequest } from '../lib/errors'
-import { DAY, civil, parseDate, startOf } from '../lib/time'
+import { DAY, MSG_BAD_DATE, civil, requireDate, startOf } from '../lib/time'
 import { Nullable, OkOrRefusal } from '../schemas/common'
 import { ConsumptionBody, ConsumptionRow, DayQuery, HourlyRow, LoadFactor, LoadFactorQuery, PowerEleQuery, PowerFigures } from '../schemas/energy'
 
-export const MSG_BAD_DATE = '日期格式不正确，应为YYYY-MM-DD'
 /** Longest spans of the consumption lists. */
 const MAX_DAYS = 366
 const MAX_MONTHS = 240
@@ -38,8 +37,7 @@ export const energyRoutes: DomainRoutes = async (app, { ctx }) => {
 
   app.get('/power-ele', { schema: { querystring: PowerEleQuery, response: { 200: OkOrRefusal(PowerFigures) } } }, async (request) => {
     const user = energyViewer(db, request)
-    const day = parseDate(request.query.date)
-    if (day === null) throw badRequest(MSG_BAD_DATE)
+    const day = requireDate(request.query.date)
     const t = target(user, request.query.orgId)
     if ('refusal' in t) return refused(t.refusal)
     return ok(powerFigures(t.meters, day, now()), 'success')
@@ -61,8 +59,7 @@ export const energyRoutes: DomainRoutes = async (app, { ctx }) => {
 
   app.get('/ele', { schema: { querystring: DayQuery, response: { 200: OkOrRefusal(Type.Array(HourlyRow)) } } }, async (request) => {
     const user = energyViewer(db, request)
-    const day = parseDate(request.query.date)
-    if (day === null) throw badRequest(MSG_BAD_DATE)
+    const day = requireDate(request.query.date)
     const t = target(user, request.query.orgId, request.query.deviceId)
     if ('refusal' in t) return refused(t.refusal)
     return ok(hourlyRows(t.meters, day, now()), 'success')
@@ -70,8 +67,7 @@ export const energyRoutes: DomainRoutes = async (app, { ctx }) => {
 
   app.get('/device-ele', { schema: { querystring: DayQuery, response: { 200: OkOrRefusal(Nullable(Type.Number())) } } }, async (request) => {
     const user = energyViewer(db, request)
-    const day = parseDate(request.query.date)
-    if (day === null) throw badRequest(MSG_BAD_DATE)
+    const day = requireDate(request.query.date)
     const t = target(user, request.query.orgId, request.query.deviceId)
     if ('refusal' in t) return refused(t.refusal)
     return ok(dayConsumption(t.meters, day, now()), 'success')
@@ -79,9 +75,8 @@ export const energyRoutes: DomainRoutes = async (app, { ctx }) => {
 
   app.get('/load-factor', { schema: { querystring: LoadFactorQuery, response: { 200: OkOrRefusal(LoadFactor) } } }, async (request) => {
     const user = energyViewer(db, request)
-    const from = parseDate(request.query.startDate)
-    const to = parseDate(request.query.endDate)
-    if (from === null || to === null) throw badRequest(MSG_BAD_DATE)
+    const from = requireDate(request.query.startDate)
+    const to = requireDate(request.query.endDate)
     if (from > to) return refused('开始日期不能晚于结束日期')
     if ((to - from) / DAY + 1 > MAX_DAYS) return refused(`最多可查询${MAX_DAYS}天`)
     const t = target(user, request.query.orgId)

@@ -1,13 +1,13 @@
 import type { Static } from 'typebox'
 import { Type } from 'typebox'
 import { SHOW_STATE_NAMES, orderStatisticsQueries } from '../db/order-statistics'
-import { userQueries } from '../db/users'
 import { currentUserId, requireSelf } from '../lib/auth'
 import type { DomainRoutes } from '../lib/context'
 import { ok } from '../lib/envelope'
 import { badRequest } from '../lib/errors'
 import { statsScope, type StatsRoleType } from '../lib/order-scope'
-import { civil, periodRange, startOf } from '../lib/time'
+import { actorOf } from '../lib/roles'
+import { civil, pad, periodRange, startOf } from '../lib/time'
 import { Ok } from '../schemas/common'
 import { DatedStateCounts, OrderTotal, OrgEntry, RoleQuery, StateCount, StatsQuery, TopOrganisation } from '../schemas/order-statistics'
 
@@ -26,7 +26,6 @@ export function rate(now: number, before: number): number | null {
 const share = (n: number, total: number) => (total === 0 ? '0%' : `${(Math.round((n / total) * 10000) / 100).toFixed(2)}%`)
 
 const sum = (c: number[]) => c.reduce((a, b) => a + b, 0)
-const pad = (n: number) => String(n).padStart(2, '0')
 
 /**
  * The days ("YYYY-MM-DD") of a month or the months ("YYYY-MM") of a year, up
@@ -51,17 +50,12 @@ export function periodBuckets(dateType: 'MONTH' | 'YEAR', date: string, now: num
 
 /** Service-order figures for the home dashboard and the statistics screens. Prefix `/powerapp/service-order-statistical`. */
 export const orderStatisticsRoutes: DomainRoutes = async (app, { ctx }) => {
-  const users = userQueries(ctx.db)
   const statistics = orderStatisticsQueries(ctx.db)
 
   /** The orders the user may see when asking as a role type. */
   function scopeOf(userId: string, roleType: StatsRoleType) {
-    const user = users.byId(userId)!
-    return statsScope(
-      user,
-      users.roles(user.id).map((r) => r.id),
-      roleType,
-    )
+    const { user, roleIds } = actorOf(ctx.db, userId)
+    return statsScope(user, roleIds, roleType)
   }
 
   /** Counts of the query's period and of the periods it is compared with. */

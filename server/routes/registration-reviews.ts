@@ -8,7 +8,7 @@ import { requireStaff, type StaffScope } from '../lib/roles'
 import { formatDateTime } from '../lib/time'
 import { OkOrRefusal, Paged } from '../schemas/common'
 import { RegistrationEntry, RejectionQuery, ReviewPageQuery, UserIdList } from '../schemas/service-apply'
-import { MAX_REASON } from './service-apply'
+import { reasonProblem, reviewPage } from './service-apply'
 
 /**
  * The staff's decisions on company registrations. Group staff decide on the
@@ -26,8 +26,7 @@ export const registrationReviewRoutes: DomainRoutes = async (app, { ctx }) => {
 
   app.get('/examine-list', { schema: { querystring: ReviewPageQuery, response: { 200: OkOrRefusal(Paged(RegistrationEntry)) } } }, async (request) => {
     const staff = requireStaff(db, request, request.query.userId)
-    const page = Math.max(1, Number(request.query.page))
-    const size = Math.min(100, Math.max(1, Number(request.query.size)))
+    const { page, size } = reviewPage(request.query)
     const all = visible(staff.staff)
     const records = all.slice((page - 1) * size, page * size).map((r) => ({
       userId: r.user_id,
@@ -69,8 +68,8 @@ export const registrationReviewRoutes: DomainRoutes = async (app, { ctx }) => {
   app.post('/rejection', { schema: { body: UserIdList, querystring: RejectionQuery, response: { 200: OkOrRefusal(Type.Literal(1)) } } }, async (request) => {
     const reviewer = requireStaff(db, request)
     const reason = request.query.rejectionMsg.trim()
-    if (!reason) return refused('请输入驳回理由')
-    if ([...reason].length > MAX_REASON) return refused(`驳回理由不能超过${MAX_REASON}字`)
+    const reasonIssue = reasonProblem(reason)
+    if (reasonIssue) return refused(reasonIssue)
     const rows = chosen(reviewer.staff, request.body)
     if (typeof rows === 'string') return refused(rows)
     const t = now()

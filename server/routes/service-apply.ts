@@ -16,7 +16,19 @@ import { formatDateTime } from '../lib/time'
 import { OkOrRefusal, Paged } from '../schemas/common'
 import { ApplicationBody, Applied, ApplyIdQuery, ApplyUserQuery, RejectApplicationQuery, ReviewPageQuery, ServiceApplication } from '../schemas/service-apply'
 
-export const MAX_REASON = 30
+const MAX_REASON = 30
+
+/** Why a reviewer's reason for a rejection (trimmed) cannot stand, or null when it can. */
+export function reasonProblem(reason: string): string | null {
+  if (!reason) return '请输入驳回理由'
+  if ([...reason].length > MAX_REASON) return `驳回理由不能超过${MAX_REASON}字`
+  return null
+}
+
+/** The page (from 1) and page size (1 to 100) a review list asks for. */
+export function reviewPage(query: Static<typeof ReviewPageQuery>): { page: number; size: number } {
+  return { page: Math.max(1, Number(query.page)), size: Math.min(100, Math.max(1, Number(query.size))) }
+}
 const ALL_CITIES = '全部'
 
 const STATUS_NAMES: Record<string, string> = { CHECKING: '审核中', CHECKED: '已通过', REJECTED: '已驳回' }
@@ -183,8 +195,7 @@ export const serviceApplyRoutes: DomainRoutes = async (app, { ctx }) => {
 
   app.get('/page', { schema: { querystring: ReviewPageQuery, response: { 200: OkOrRefusal(Paged(ServiceApplication)) } } }, async (request) => {
     requireCompanyStaff(db, request, request.query.userId)
-    const page = Math.max(1, Number(request.query.page))
-    const size = Math.min(100, Math.max(1, Number(request.query.size)))
+    const { page, size } = reviewPage(request.query)
     const rows = applications.waitingPage((page - 1) * size, size)
     return ok({ records: rows.map((a) => record(a.user_id, a)), current: page, size, total: applications.waitingCount() })
   })
@@ -216,8 +227,8 @@ export const serviceApplyRoutes: DomainRoutes = async (app, { ctx }) => {
   app.get('/reject', { schema: { querystring: RejectApplicationQuery, response: { 200: OkOrRefusal(Type.Literal(1)) } } }, async (request) => {
     const reviewer = requireCompanyStaff(db, request, request.query.userId)
     const cause = request.query.rejectCause.trim()
-    if (!cause) return refused('请输入驳回理由')
-    if ([...cause].length > MAX_REASON) return refused(`驳回理由不能超过${MAX_REASON}字`)
+    const causeIssue = reasonProblem(cause)
+    if (causeIssue) return refused(causeIssue)
     const a = applications.byId(request.query.applyId)
     if (!a) return refused('申请不存在')
     if (a.status !== 'CHECKING') return refused(a.status === 'WITHDRAWN' ? '申请已撤销' : '申请已审核，请勿重复操作')

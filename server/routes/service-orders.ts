@@ -13,10 +13,10 @@ import { ok, refused } from '../lib/envelope'
 import { badRequest, forbidden, notFound } from '../lib/errors'
 import { cleanIds, fileProblem, splitIds } from '../lib/file-refs'
 import { canView, isOffereeOf, isProviderOf, marketingGroupOf, notifyOrder, thisStateOf } from '../lib/orders'
-import { requestActor, requireStaff, type Actor } from '../lib/roles'
+import { groupOf, requestActor, requireStaff, type Actor } from '../lib/roles'
 import { SlidingWindow } from '../lib/rate-limit'
 import { PHONE } from '../lib/rules'
-import { DAY, formatDate, formatDateTime, parseDate } from '../lib/time'
+import { DAY, formatDate, formatDateTime, parseDate, requireDate } from '../lib/time'
 import { Nullable, Ok, OkOrRefusal } from '../schemas/common'
 import {
   AcceptQuery,
@@ -63,8 +63,7 @@ export const given = (text: string | null | undefined): string | null => {
 /** The staff member may report orders for this user (a user of a customer enterprise of his scope). */
 export function mayReportFor(db: DB, actor: Actor, userId: string): boolean {
   if (!actor.staff) return false
-  const group = actor.staff.kind === 'GROUP' ? actor.staff.groupId : null
-  return serviceOrderQueries(db).reportableUsers(group).some((u) => u.id === userId)
+  return serviceOrderQueries(db).reportableUsers(groupOf(actor.staff)).some((u) => u.id === userId)
 }
 
 /** The user a lookup of the request form is about: the caller himself, or a user staff may report for; 403 otherwise. */
@@ -108,16 +107,13 @@ function listFilter(actor: Actor, body: Static<typeof OrderCountBody>): OrderFil
   if (actor.staff.kind === 'GROUP' && belongOrgId !== null && belongOrgId !== actor.staff.groupId) throw forbidden()
   const day = (text: string | null | undefined) => {
     const t = given(text)
-    if (t === null) return null
-    const start = parseDate(t)
-    if (start === null) throw badRequest('日期格式不正确，应为YYYY-MM-DD')
-    return start
+    return t === null ? null : requireDate(t)
   }
   const from = day(body.startDate)
   const until = day(body.endDate)
   return {
     ...filter,
-    group: actor.staff.kind === 'GROUP' ? actor.staff.groupId : belongOrgId,
+    group: groupOf(actor.staff) ?? belongOrgId,
     providerOrg: given(body.orgId),
     from,
     to: until === null ? null : until + DAY,
@@ -219,8 +215,7 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
 
   app.get('/market/user-list', { schema: { querystring: UserIdQuery, response: { 200: Ok(Type.Array(ReportableUser)) } } }, async (request) => {
     const actor = requireStaff(db, request, request.query.userId)
-    const group = actor.staff.kind === 'GROUP' ? actor.staff.groupId : null
-    return ok(orders.reportableUsers(group).map((u) => ({ name: u.name, userId: u.id })))
+    return ok(orders.reportableUsers(groupOf(actor.staff)).map((u) => ({ name: u.name, userId: u.id })))
   })
 
   app.get('/user/report', { schema: { querystring: UserIdQuery, response: { 200: Ok(UserContact) } } }, async (request) => {

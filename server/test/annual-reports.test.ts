@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { qualificationSeeds } from '../db/migrations/009-qualifications'
-import { responseProblems } from '../lib/route-catalogue'
 import { fuwu, kehu, makeApp, type TestApp } from './helpers'
 
 const huaxin = qualificationSeeds.applicant
@@ -16,9 +15,7 @@ afterEach(async () => {
 })
 
 async function call(method: 'GET' | 'POST', url: string, payload?: object, as = token) {
-  const res = await t.as(as, { method, url, payload })
-  expect(responseProblems(t.app, method, url, res)).toEqual([])
-  return res
+  return t.checked(as, { method, url, payload })
 }
 const info = (orgId = fuwu.orgId, as = token) => call('GET', `/power/customer/report/info?orgId=${orgId}`, undefined, as)
 const report = (fields: Record<string, unknown>) => ({

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { declarationQueries } from '../db/declarations'
-import { responseProblems } from '../lib/route-catalogue'
 import { duojue, fuwu, kehu, makeApp, type TestApp } from './helpers'
 
 // T0 is 2026-06-15: this month is 2026-06, next month 2026-07.
@@ -21,16 +20,12 @@ const windows = () => declarationQueries(t.app.db)
 const stored = (month: string, orgId = kehu.orgId) => windows().byMonth(orgId, month)
 
 async function get(url: string, as = token) {
-  const res = await t.as(as, { method: 'GET', url })
-  expect(responseProblems(t.app, 'GET', url, res)).toEqual([])
-  return res
+  return t.checked(as, { method: 'GET', url })
 }
 
 async function submit(body: Record<string, unknown>, as = token) {
   const url = '/power/declare/powerUsersDeclare'
-  const res = await t.as(as, { method: 'POST', url, payload: { customerId: kehu.orgId, createUser: kehu.id, lastUpdateUser: kehu.id, ...body } })
-  expect(responseProblems(t.app, 'POST', url, res)).toEqual([])
-  return res
+  return t.checked(as, { method: 'POST', url, payload: { customerId: kehu.orgId, createUser: kehu.id, lastUpdateUser: kehu.id, ...body } })
 }
 
 const nextMonth = (fields: Record<string, unknown>) => ({ type: 'nextMonthOpen', declareDate: NEXT_MONTH, declareType: 'cgjy', ...fields })

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { responseProblems } from '../lib/route-catalogue'
 import { gongsi, kehu, makeApp, type TestApp } from './helpers'
 
 // Nothing here changes the data: one app for all.
@@ -17,9 +16,7 @@ const FEEDER_1 = '1480000000000000601'
 const UNMETERED = '1480000000000000604'
 
 async function call(method: 'GET' | 'POST', url: string, payload?: object) {
-  const res = await t.as(token, { method, url, payload })
-  expect(responseProblems(t.app, method, url, res)).toEqual([])
-  return res.json().data
+  return (await t.checked(token, { method, url, payload })).json().data
 }
 const history = (kind: 'chart' | 'page', over: object = {}) =>
   call('POST', `/powerapp/device-monitor/history-${kind}-data`, { deviceId: FEEDER_1, startTime: '2026-06-14 00:00:00', endTime: '2026-06-14 23:59:00', size: 15, dataItem: 'ia,ib,ic', collectionType: '01', ...over })

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { responseProblems } from '../lib/route-catalogue'
 import { kehu, makeApp, type TestApp } from './helpers'
 
 // Nothing here changes the data: one app for all.
@@ -14,9 +13,7 @@ afterAll(async () => {
 })
 
 async function call(method: 'GET' | 'POST', url: string, payload?: object) {
-  const res = await t.as(token, { method, url, payload })
-  expect(responseProblems(t.app, method, url, res)).toEqual([])
-  return res
+  return t.checked(token, { method, url, payload })
 }
 const trade = async (over: object) =>
   (await call('POST', '/powerapp/energy-statistical/data-list', { dataIds: '', dataItem: 'eau0233000101,eau0233060101', dateType: 'MONTH', startTime: '2026-01', endTime: '2026-06', orgId: kehu.orgId, ...over })).json().data

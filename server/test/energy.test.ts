@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ORG, demoAccount, type DemoAccount } from '../db/demo-accounts'
-import { responseProblems } from '../lib/route-catalogue'
 import { gongsi, kehu, makeApp, wuquan, yingxiao, youke, type TestApp } from './helpers'
 
 // One app for the questions that change nothing; a test that changes the data or the clock makes its own.
@@ -42,9 +41,7 @@ async function call(user: DemoAccount, method: 'GET' | 'POST', url: string, payl
     token = await t.login(user.username, user.password)
     tokens.set(user.username, token)
   }
-  const res = await t.as(token, { method, url, payload })
-  expect(responseProblems(t.app, method, url, res)).toEqual([])
-  return res
+  return t.checked(token, { method, url, payload })
 }
 const dataOf = (res: { json: () => any }) => res.json().data.data
 

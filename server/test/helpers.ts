@@ -1,6 +1,8 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import { expect } from 'vitest'
 import { buildApp, type BuildOptions } from '../app'
 import { demoAccount } from '../db/demo-accounts'
+import { responseProblems } from '../lib/route-catalogue'
 import { startOf } from '../lib/time'
 
 /** 2026-06-15 10:00 in China Standard Time. */
@@ -27,6 +29,8 @@ export interface TestApp {
   login: (username: string, password: string) => Promise<string>
   /** Sends a request with the token. */
   as: (token: string, opts: InjectOptions) => Promise<LightMyRequestResponse>
+  /** Sends a request with the token and expects the answer to match its route's schema. */
+  checked: (token: string, opts: InjectOptions & { method: string; url: string }) => Promise<LightMyRequestResponse>
 }
 
 export async function makeApp(options: Partial<BuildOptions> = {}): Promise<TestApp> {
@@ -34,6 +38,7 @@ export async function makeApp(options: Partial<BuildOptions> = {}): Promise<Test
   const codes: { phone: string; code: string }[] = []
   const app = await buildApp({ now: () => t, onSmsCode: (phone, code) => codes.push({ phone, code }), corsOrigins: [], ...options })
   const inject = (opts: InjectOptions) => app.inject(opts)
+  const as = (token: string, opts: InjectOptions) => inject({ ...opts, headers: { ...(opts.headers ?? {}), authorization: `Bearer ${token}` } })
   return {
     app,
     codes,
@@ -46,7 +51,12 @@ export async function makeApp(options: Partial<BuildOptions> = {}): Promise<Test
       if (res.statusCode !== 200) throw new Error(`login of ${username} failed: ${res.statusCode} ${res.body}`)
       return tokenOf(res)!
     },
-    as: (token, opts) => inject({ ...opts, headers: { ...(opts.headers ?? {}), authorization: `Bearer ${token}` } }),
+    as,
+    async checked(token, opts) {
+      const res = await as(token, opts)
+      expect(responseProblems(app, opts.method, opts.url, res)).toEqual([])
+      return res
+    },
   }
 }
 

@@ -1,10 +1,8 @@
 import type { LightMyRequestResponse } from 'fastify'
-import { expect } from 'vitest'
 import { ORG, type DemoAccount } from '../db/demo-accounts'
 import { catalogue } from '../db/migrations/005-service-orders'
 import { SEED_PICTURES } from '../db/migrations/seed-pictures'
 import { PROCESS } from '../db/service-orders'
-import { responseProblems } from '../lib/route-catalogue'
 import { duojue, fuwu, kehu, type TestApp } from './helpers'
 
 /**
@@ -19,9 +17,7 @@ export function orderApi(t: TestApp) {
       token = await t.login(user.username, user.password)
       tokens.set(user.id, token)
     }
-    const res = await t.as(token, { method, url, ...(payload === undefined ? {} : { payload: payload as object }) })
-    expect(responseProblems(t.app, method, url, res)).toEqual([])
-    return res
+    return t.checked(token, { method, url, ...(payload === undefined ? {} : { payload: payload as object }) })
   }
   /** The answer itself: the unwrapped `data` of an app-API answer, else the body. */
   const answer = async (user: DemoAccount, method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown) => {

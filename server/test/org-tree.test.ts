@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoAccount, type DemoAccount } from '../db/demo-accounts'
-import { responseProblems } from '../lib/route-catalogue'
 import { gongsi, kehu, makeApp, wuquan, youke, type TestApp } from './helpers'
 
 // Nothing here changes the data: one app for all.
@@ -17,9 +16,7 @@ interface Node { id: string; name: string; type: string; haveMeter: boolean; isC
 async function tree(user: DemoAccount, orgType: '0' | '1', userId = user.id) {
   const token = await t.login(user.username, user.password)
   const url = `/powerapp/org/tree?orgType=${orgType}&userId=${userId}`
-  const res = await t.as(token, { method: 'GET', url })
-  expect(responseProblems(t.app, 'GET', url, res)).toEqual([])
-  return res
+  return t.checked(token, { method: 'GET', url })
 }
 const outline = (nodes: Node[] | null, depth = 0): string[] =>
   (nodes ?? []).flatMap((n) => [`${'  '.repeat(depth)}${n.type} ${n.name}${n.haveMeter ? ' 表' : ''}${n.isCustomer ? ' 签' : ''}`, ...outline(n.children, depth + 1)])
