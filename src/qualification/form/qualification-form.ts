@@ -2,6 +2,7 @@ import { computed, markRaw, reactive, shallowReactive } from 'vue'
 import type { Services } from '../../core/services'
 import { hasData, idText, isSuccess, listOf, messageText, recordOf, refusalText } from '../../core/api/envelope'
 import { STALE, latestQuery } from '../../core/model/latest'
+import { shownText } from '../../core/model/shown-text'
 import { createUploadGrid, type UploadGrid } from '../../core/files/upload-grid'
 import { readSession } from '../../core/session/session'
 import type { DivisionNode } from '../../core/division/division'
@@ -53,8 +54,6 @@ export function isDuplicateEntry(list: readonly ServiceEntry[], serviceId: strin
 export const regionText = (r: { province?: string | null; city?: string | null }) => `${r.province ?? ''}${r.city ?? ''}`
 /** A service entry as listed: big item ">>" small item. */
 export const entryText = (e: ServiceEntry) => `${e.parentName}>>${e.childrenName}`
-/** A value as a card line shows it: "--" when there is none. */
-export const shownText = (v: unknown) => (v === undefined || v === null || v === '' ? '--' : String(v))
 
 /** The company's lines, as the qualification and the review cards show them. */
 export const companyRows = (c: Record<'name' | 'region' | 'code' | 'contact' | 'phone' | 'email', unknown>) => [

@@ -1,7 +1,8 @@
 import type { RoleId } from '../../core/session/roles'
 import type { AppraisalRecord, FinishInfo } from '../api'
 import type { ShownOrder } from '../detail/order-detail'
-import { isCustomer, isProvider, isStaff, orderFiles, servesOrder, shown, type ViewingSide } from '../order/workflow'
+import { isCustomer, isProvider, isStaff, orderFiles, servesOrder, type ViewingSide } from '../order/workflow'
+import { shownText } from '../../core/model/shown-text'
 
 /*
  * What the detail screens of the later states ("待评价", "已完成", "已关闭")
@@ -34,14 +35,14 @@ export type ProofRow =
 
 /** The rows of the service information: the customer sees only when the service was finished. */
 export function proofRows(proof: ShownProof, role: RoleId): ProofRow[] {
-  const rows: ProofRow[] = [{ label: '服务完成时间', kind: 'text', value: shown(proof.createTime) }]
+  const rows: ProofRow[] = [{ label: '服务完成时间', kind: 'text', value: shownText(proof.createTime) }]
   if (isCustomer(role)) return rows
   return [
     ...rows,
-    { label: '服务码', kind: 'text', value: shown(proof.serviceCode) },
+    { label: '服务码', kind: 'text', value: shownText(proof.serviceCode) },
     { label: '照片', kind: 'photos', urls: proof.photos },
     { label: '视频', kind: 'videos', urls: proof.videos },
-    { label: '备注', kind: 'text', value: shown(proof.content) },
+    { label: '备注', kind: 'text', value: shownText(proof.content) },
   ]
 }
 

@@ -131,8 +131,6 @@ export function shownContact(order: Pick<ServiceOrder, 'contact' | 'contactNumbe
   return { contact: order.contact ?? '', contactNumber: order.contactNumber ?? '' }
 }
 
-/** A field as the order screens show it: "--" when it is empty. */
-export const shown = (value: unknown): string => (value === undefined || value === null || value === '' ? '--' : String(value))
 
 /** Whether the header of the base information shows the service code. */
 export function showsServiceCode(order: Pick<ServiceOrder, 'serviceCode'>, role: RoleId, side: ViewingSide): boolean {
