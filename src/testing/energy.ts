@@ -1,5 +1,6 @@
 import type { LocalStore } from '../core/store/local-store'
 import type { OrgNode } from '../energy/api'
+export { deferred, flush } from './async'
 
 /** Session records of a logged-in customer of the organisation "org1". */
 export function logIn(store: LocalStore, orgName = '中原精密') {
@@ -12,16 +13,7 @@ export const ok = <T>(data: T) => ({ status: 'SUCCESS', data, message: 'success'
 export const refused = (message: string) => ({ status: 'FAIL', data: null, message })
 export const networkError = () => Promise.reject(new Error('网络错误'))
 
-/** A promise the test settles by hand. */
-export function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((ok, fail) => { resolve = ok; reject = fail })
-  return { promise, resolve, reject }
-}
 
-/** Lets every settled promise run its callbacks. */
-export const flush = () => new Promise<void>(resolve => setTimeout(resolve, 0))
 
 export const device = (id: string, name = `表${id}`): OrgNode => ({ id, name, type: 'L', haveMeter: true })
 export const org = (id: string, name: string, children: OrgNode[] = []): OrgNode => ({ id, name, type: 'O', children })

@@ -1,14 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createChartHost, createLibraryLoader, type ChartInstance, type InitChart } from './chart-host'
 import type { ChartOption } from './options/common'
+import { deferred } from '../../testing/async'
 
-/** A promise that the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((ok, fail) => { resolve = ok; reject = fail })
-  return { promise, resolve, reject }
-}
 
 /** A fake library that records the charts it creates, and a size watcher the test drives. */
 function fakes() {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { deferred } from '../../testing/async'
 import { fakeServices } from '../../testing/services'
 import { Roles } from '../../core/session/roles'
 import type { LocalStore } from '../../core/store/local-store'
@@ -23,13 +24,6 @@ function logIn(store: LocalStore, roles: string[], orgName = '郑州营销中心
   store.set('USERORG', { status: 'SUCCESS', data: { id: 'org1', name: orgName } })
 }
 
-/** A promise that the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (v: T) => void
-  let reject!: (e: unknown) => void
-  const promise = new Promise<T>((ok, fail) => { resolve = ok; reject = fail })
-  return { promise, resolve, reject }
-}
 
 const POWER_OK = { status: 'SUCCESS', data: { activePower: 750, reactivePower: 1234.5, dayTotalEle: 0.125, monthTotalEle: -0.125, yearTotalEle: 0 } }
 const ORDER_STATES_OK = { status: 'SUCCESS', data: [{ statusName: '待接单', total: 3 }, { statusName: '待服务', total: 0 }, { statusName: '待评价', total: 2 }] }

@@ -5,6 +5,7 @@ import type { DownloadResult } from '../../platform/types'
 import { DOWNLOAD_FAILED, createHomeUpdateModel } from './home-update.model'
 import { SPLASH_DELAY_MS, createIndexModel } from './index.model'
 import { progressWidth } from '../components/d-progress'
+import { flush } from '../../testing/async'
 
 const PKG = [{ id: 'p1', url: '', fileSize: 1000 }]
 const LOG = JSON.stringify([{ type: 1, text: '新增首页' }, { type: 6, text: '其他说明' }])
@@ -37,7 +38,6 @@ function setup(data: unknown, platformName = 'android') {
   }
 }
 
-const flush = () => new Promise(r => setTimeout(r, 0))
 
 describe('update check', () => {
   it.each([

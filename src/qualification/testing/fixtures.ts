@@ -7,22 +7,14 @@ import type { DivisionNode } from '../../core/division/division'
 import { cutTwoLevelsWithAll } from '../../core/division/division'
 import type { LocalStore } from '../../core/store/local-store'
 import type { RegistrationEntry, ServiceApplication, ServiceEntry } from '../api'
+export { deferred, flush } from '../../testing/async'
 
 export const USER = 'u1'
 
 export const ok = <T>(data: T, message = '操作成功') => ({ status: 'SUCCESS', data, message })
 export const fail = (message: string) => ({ status: 'FAIL', data: null, message })
 
-/** Waits for the promises under way to settle. */
-export const flush = () => new Promise(resolve => setTimeout(resolve, 0))
 
-/** A promise settled by hand. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (err: unknown) => void
-  const promise = new Promise<T>((res, rej) => { resolve = res; reject = rej })
-  return { promise, resolve, reject }
-}
 
 /** Logs the user in as far as the store is concerned. */
 export function loggedIn(store: LocalStore, userId = USER) {

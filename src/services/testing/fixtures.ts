@@ -4,6 +4,7 @@
  */
 import type { OrderListRow, ServiceOrder } from '../api'
 import type { PageRecord } from '../../core/api/envelope'
+export { deferred, flush } from '../../testing/async'
 
 export const USER = 'u1'
 export const ORDER = '9001'
@@ -42,13 +43,4 @@ export function page(current: number, total: number, size = 5): PageRecord<Order
 export const ok = <T>(data: T, message = '操作成功') => ({ status: 'SUCCESS', data, message })
 export const fail = (message: string, extra: Record<string, unknown> = {}) => ({ status: 'FAIL', data: null, message, ...extra })
 
-/** Waits for the promises under way to settle. */
-export const flush = () => new Promise(resolve => setTimeout(resolve, 0))
 
-/** A promise settled by hand. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (err: unknown) => void
-  const promise = new Promise<T>((res, rej) => { resolve = res; reject = rej })
-  return { promise, resolve, reject }
-}

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
 import { createMineDetailModel } from './mine-detail.model'
+import { flush } from '../../testing/async'
 
-const flush = () => new Promise(r => setTimeout(r, 0))
 const ok = { status: 'SUCCESS', data: null }
 
 function account(api: Parameters<typeof fakeServices>[0] = {}) {

@@ -4,8 +4,8 @@ import { Roles } from '../../core/session/roles'
 import { maskPhone } from './phone-mask'
 import { safeImageSrc, toPngDataUrl } from './avatar'
 import { createMineModel, profileEntries } from './mine.model'
+import { flush } from '../../testing/async'
 
-const flush = () => new Promise(r => setTimeout(r, 0))
 const roles = (...ids: string[]) => ids.map(id => ({ id, name: id }))
 
 function loggedIn(api: Parameters<typeof fakeServices>[0] = {}, roleIds: string[] = [Roles.CUSTOMER]) {
