@@ -1,5 +1,6 @@
 import type { RoleRecord } from '../core/api/account'
 import { idText } from '../core/api/envelope'
+import { escapeHtml } from '../core/html/escape'
 import type { PageUrl } from '../core/pages'
 import { pageUrl } from '../shell/navigation/page-def'
 import type { MessageRecord } from './api'
@@ -64,7 +65,6 @@ export function linkTarget(reader: Reader, message: Pick<MessageRecord, 'jumpTo'
   return pageUrl(screen, { type: reader.firstRoleId, infoId: params.infoId, typeId: reader.userId, tabCurrentPage: params.isSp ? 0 : 1 })
 }
 
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 /**
  * The text with the first occurrence of `keyword` turned into a link to

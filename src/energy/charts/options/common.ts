@@ -8,6 +8,7 @@ import type {
 } from 'echarts/components'
 import type { DefaultLabelFormatterCallbackParams, TooltipComponentFormatterCallbackParams } from 'echarts'
 import type { ChartValue } from '../records'
+import { escapeHtml } from '../../../core/html/escape'
 
 /** The options of the charts the app draws: bar, line and pie with their components. */
 export type ChartOption = ComposeOption<
@@ -111,13 +112,6 @@ export function labelInterval(count: number): { interval: number | 'auto'; hideO
 /** Touch zoom over a share of the categories, in per cent from the first. */
 export function percentZoom(start: number, end: number): DataZoomComponentOption {
   return insideZoom({ start, end })
-}
-
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-
-/** Text made safe for the tooltip's HTML: names come from the server. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, c => HTML_ESCAPES[c])
 }
 
 /** The round dot in a series colour that leads a tooltip line. */

@@ -6,7 +6,6 @@ import {
   categoriesOf,
   cutLabel,
   dot,
-  escapeHtml,
   labelInterval,
   listOf,
   paramList,
@@ -22,6 +21,7 @@ import {
   type LabelParams,
   type TooltipParams,
 } from './common'
+import { escapeHtml } from '../../../core/html/escape'
 
 export const D_BAR_SERIES = '客户数量排名'
 export const D_BAR_COLOR = '#FF0037'
