@@ -1,6 +1,7 @@
 import { idText } from '../core/api/envelope'
 import type { ChartValue } from '../energy/charts'
 import type { OrgEntry } from './api'
+import { finiteOf } from '../core/model/numbers'
 
 /** The `orgId` of the entry whose `orgName` equals the box's text exactly; "" when none does. */
 export function orgIdOf(entries: readonly OrgEntry[], text: string): string {
@@ -13,16 +14,6 @@ export function orgIdOf(entries: readonly OrgEntry[], text: string): string {
 export function orgNames(entries: readonly OrgEntry[]): string[] {
   const names = entries.map(e => e?.orgName).filter((n): n is string => typeof n === 'string' && n !== '')
   return [...new Set(names)]
-}
-
-/** A figure as a finite number: numbers and numeric texts; anything else (missing, null, "", NaN, Infinity) is none. */
-export function finiteOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : null
-  }
-  return null
 }
 
 /**

@@ -4,19 +4,16 @@ import { dataOf, listOf, recordOf } from '../../core/api/envelope'
 import type { Services } from '../../core/services'
 import type { RankingBarRecord, RankingReverseBarRecord, RingRecord } from '../../energy/charts'
 import type { CustomerClass } from '../api'
+import { finiteOf } from '../../core/model/numbers'
 
 /** The operator's region (河南省), sent with every query that takes an area. */
 export const OPERATOR_REGION = '410000'
 const MISSING = '--'
 
-const numberOf = (value: unknown): number | null => {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
-  return typeof n === 'number' && Number.isFinite(n) ? n : null
-}
 
 /** A value rounded to two decimals, halves upward (1.005 gives 1.01); null for anything that is no number. */
 export function round2(value: unknown): number | null {
-  const n = numberOf(value)
+  const n = finiteOf(value)
   return n === null ? null : Math.round(Number((n * 100).toPrecision(15))) / 100
 }
 
@@ -32,10 +29,10 @@ export function totalText(value: unknown): string {
  * its count.
  */
 export function classRing(classes: readonly CustomerClass[]): RingRecord {
-  const total = classes.reduce((sum, c) => sum + (numberOf(c.num) ?? 0), 0)
+  const total = classes.reduce((sum, c) => sum + (finiteOf(c.num) ?? 0), 0)
   return {
     legendIndexData: classes.map(c => c.industry3),
-    yearRankIndexData: classes.map(c => ({ ...c, name: c.industry3, value: total > 0 ? round2(((numberOf(c.num) ?? 0) / total) * 100) : 0 })),
+    yearRankIndexData: classes.map(c => ({ ...c, name: c.industry3, value: total > 0 ? round2(((finiteOf(c.num) ?? 0) / total) * 100) : 0 })),
   }
 }
 
