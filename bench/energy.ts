@@ -131,7 +131,8 @@ async function historyChart(browser: Browser, url: string) {
     const answer = page.waitForResponse(r => r.url().includes('/history-chart-data'))
     await cell(measured).click()
     const series = (await (await answer).json()).data.data as { readDate: string[] }[]
-    await page.waitForFunction('window.__painted > window.__answered && window.__answered > 0')
+    // A function, not a text: the app's security policy refuses code made from text.
+    await page.waitForFunction(() => { const w = window as unknown as { __painted: number; __answered: number }; return w.__painted > w.__answered && w.__answered > 0 })
     const answered: number = await page.evaluate('window.__answered')
     return { ms: (await page.evaluate('window.__painted') as number) - answered, task: await longestSince(page, answered), series: series.length, points: series[0]?.readDate.length ?? 0 }
   }
@@ -194,7 +195,7 @@ async function treeOpening(browser: Browser, url: string, shape: 'flat' | 'branc
     opens.push((await opened) - t0)
     // A long level is drawn a batch a frame: wait for every row, and take the longest task of it all.
     const rows = shape === 'flat' ? 500 : 21
-    await page.waitForFunction(`document.querySelectorAll('.select-tree__panel .wf-name').length >= ${rows}`)
+    await page.waitForFunction(n => document.querySelectorAll('.select-tree__panel .wf-name').length >= n, rows)
     const all: number = await page.evaluate('new Promise(ok => requestAnimationFrame(() => requestAnimationFrame(() => ok(performance.now()))))')
     completes.push(all - t0)
     tasks.push(await longestSince(page, t0))
