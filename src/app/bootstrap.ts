@@ -9,7 +9,6 @@ import type { UploadFn } from '../core/files/transfer'
 import { createSessionWatch } from '../core/session/session-end'
 import { clearSession } from '../core/session/session-keys'
 import { LOGIN_URL } from '../shell/login/login-url'
-import { uuidV4 } from '../core/uuid'
 import { createEventBus } from '../shell/navigation/events'
 import { createPageStack, type PageStack } from '../shell/navigation/page-stack'
 import { parseUrl } from '../shell/navigation/page-def'
@@ -55,9 +54,8 @@ export function bootstrap(platform: Platform): { services: Services; pages: Page
     timeout: settings.REQUEST_TIMEOUT,
     session,
   })
-  const sessionKey = uuidV4()
   const { catalogue, prefetch } = lazyCatalogue<Catalogue>(
-    () => import('./operations').then(m => m.operationsFor(clients, sessionKey)),
+    () => import('./operations').then(m => m.operationsFor(clients)),
     () => {
       // As the clients report a request that never reached the server.
       toast('网络错误')

@@ -9,6 +9,7 @@ import { energyOperations } from '../energy/api'
 import { salesOperations } from '../sales/api'
 import { qualificationOperations } from '../qualification/api'
 import { messagesOperations } from '../messages/api'
+import { uuidV4 } from '../core/uuid'
 
 /** Each subsystem's operations, by the groups it owns a part of. */
 export function subsystemOperations(op: OperationBuilder, sessionKey: string) {
@@ -50,9 +51,12 @@ export function createOperations(op: OperationBuilder, sessionKey: string) {
   }
 }
 
-/** The catalogue on the app's clients (the bootstrap fetches this module on the first call). */
-export function operationsFor(clients: Clients, sessionKey: string) {
-  return createOperations(createOperationBuilder(clients), sessionKey)
+/**
+ * The catalogue on the app's clients, with this run's session key (the
+ * bootstrap fetches this module on the first call, once a run).
+ */
+export function operationsFor(clients: Clients) {
+  return createOperations(createOperationBuilder(clients), uuidV4())
 }
 
 /** The operation catalogue's type. */
