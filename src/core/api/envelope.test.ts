@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import {
   dataOf, hasData, hasMessage, idText, isCodeSuccess, isDataOne, isMessageSuccess, isNestedSuccess, isSuccess,
-  listOf, nestedDataOf, nestedRefusalText, recordOf, refusalText, refusalWithReason, refuses, sameId,
+  listOf, nestedDataOf, nestedRefusalText, recordOf, refusalText, refuses, sameId,
 } from './envelope'
+import { refusalWithReason } from './refusal'
 
 describe('success tests', () => {
   it.each<[string, (a: unknown) => boolean, unknown, boolean]>([

@@ -99,19 +99,6 @@ export function refusalText(answer: unknown, fallback: string): string {
   return messageText(answer, fallback)
 }
 
-/**
- * The text of a refused action whose screen has a fixed text for it: that
- * text, followed by the server's reason when the refusal gives one
- * ("指派失败：服务商暂不可接单"). A reason that already starts with the text
- * stands alone; an answer that succeeded but lacks what was hoped for (no
- * `data`) gives the text alone.
- */
-export function refusalWithReason(answer: unknown, text: string): string {
-  const reason = isSuccess(answer) ? '' : messageText(answer, '')
-  if (!reason) return text
-  return reason.startsWith(text) ? reason : `${text}：${reason}`
-}
-
 /** The server's own `message` of an answer, refusal or success, or the fallback when it gives none. */
 export function messageText(answer: unknown, fallback: string): string {
   const message = isRecord(answer) ? answer.message : undefined

@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 import type { Services } from '../../core/services'
-import { refusalWithReason } from '../../core/api/envelope'
+import { refusalWithReason } from '../../core/api/refusal'
 import { createProviderChoice } from './provider-choice'
 
 /** The assignment screen "指派服务商": the order goes to one provider. */
