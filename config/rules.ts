@@ -26,6 +26,9 @@ export const PASSWORD_RULE_TEXT = '最少8位，需包含大小写字母,数字�
 /** The password rule, short enough for a field's placeholder. */
 export const PASSWORD_RULE_HINT = '8位以上，含大小写字母、数字和符号'
 
+/** Longest article search text, in characters, that the server takes. */
+export const SEARCH_TEXT_MAX = 50
+
 /** Largest upload (a picture or a video) the server keeps. */
 export const UPLOAD_MAX_BYTES = 20 * 1024 * 1024
 /** Largest avatar picture, before it is sent as a data URL. */

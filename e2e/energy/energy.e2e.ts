@@ -9,6 +9,8 @@ const HUB = 'pages/energyMonitor/energyMonitorMain/energyMonitorMain'
 const REAL_TIME = 'pages/particular/particular/particular'
 const STATEMENT = 'pages/dataStatement/dataStatement/dataStatement'
 const DAY_REPORT = 'pages/electroReportDay/electroReportDay/electroReportDay'
+const YEAR_REPORT = 'pages/electroReportYear/electroReportYear/electroReportYear'
+const ANALYSIS = 'pages/statisticAnalysis/statisticAnalysis/statisticAnalysis'
 
 /** A customer's phone in China Standard Time, logged in. */
 async function customer() {
@@ -112,6 +114,29 @@ describe('energy monitoring', () => {
 
     await screen.getByRole('tab', { name: '用电报告' }).click()
     await page.getByRole('heading', { name: '数据报表' }).waitFor()
+    await context.close()
+  })
+
+  it.each([
+    ['the trade query’s item dialog', STATEMENT, (p: Page) => topPage(p, STATEMENT).getByRole('button', { name: '添加', exact: true }), (p: Page) => p.locator('.van-dialog').filter({ hasText: '添加数据项' }), '确定'],
+    ['the statistical analysis’ item dialog', ANALYSIS, (p: Page) => topPage(p, ANALYSIS).getByRole('button', { name: '添加数据项' }), (p: Page) => p.locator('.van-dialog').filter({ hasText: '添加数据项' }), '确定'],
+    ['the yearly report’s year picker', YEAR_REPORT, (p: Page) => topPage(p, YEAR_REPORT).getByRole('button', { name: /时间：/ }), (p: Page) => p.locator('.van-popup').filter({ hasText: '选择年份' }), '取消'],
+  ])('%s closes by its button only, not by a tap outside', async (_name, path, opener, popup, button) => {
+    const { context, page } = await customer()
+    await page.goto(`/${path}`)
+    await opener(page).click()
+    const shown = popup(page)
+    await shown.waitFor()
+    const overlay = page.locator('.van-overlay:visible').last()
+    await overlay.waitFor()
+    // Outside it, at the top of the window, where only the overlay lies.
+    await overlay.click({ position: { x: 20, y: 20 } })
+    // Two frames later a closing popup has begun to leave.
+    await page.evaluate(() => new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r))))
+    expect(await shown.evaluate(el => el.className)).not.toMatch(/leave/)
+    expect(await shown.isVisible()).toBe(true)
+    await shown.getByRole('button', { name: button, exact: true }).click()
+    await shown.waitFor({ state: 'hidden' })
     await context.close()
   })
 

@@ -145,10 +145,12 @@ describe('qualifications', () => {
     const card = reviews.locator('[data-review="application"]').filter({ hasText: '郑州华信电气安装有限公司' })
     await card.getByRole('button', { name: '驳回申请' }).click()
     const dialog = staff.page.locator('.van-dialog').filter({ hasText: '请输入驳回理由' })
+    const reason = dialog.getByPlaceholder('30字内')
+    // The reason field has the focus as the dialog opens, so the keyboard comes up for it.
+    await expect.poll(() => reason.evaluate(el => el === document.activeElement), { timeout: 5000 }).toBe(true)
     await dialog.getByRole('button', { name: '确认' }).click()
     await toast(staff.page, '请输入驳回理由').waitFor()
     expect(await dialog.isVisible()).toBe(true)
-    const reason = dialog.getByPlaceholder('30字内')
     await reason.fill(`营业执照照片模糊${'请'.repeat(30)}`)
     expect([...(await reason.inputValue())]).toHaveLength(30)
     await reason.fill('营业执照照片模糊，请重新上传')

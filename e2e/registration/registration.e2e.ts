@@ -63,7 +63,7 @@ describe('registration', () => {
     await page.goto(`/${SIGNIN}`)
     await fillForm(page)
     await topPage(page, SIGNIN).getByRole('button', { name: '注册' }).click()
-    await expect.poll(() => page.getByText('该手机号已注册', { exact: true }).isVisible()).toBe(true)
+    await expect.poll(() => page.getByText('注册失败：该手机号已注册', { exact: true }).isVisible()).toBe(true)
     expect(new URL(page.url()).pathname).toBe(`/${SIGNIN}`)
     expect(await topPage(page, SIGNIN).getByPlaceholder('电话号码', { exact: true }).inputValue()).toBe(company.tel)
     await page.close()

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { demoAccount } from '../../server/db/demo-accounts'
-import { topPage } from '../support/harness'
+import { loginAs, topPage } from '../support/harness'
 import { HUB, PNG, confirmPicker, openServiceTab, orderCard as card, toast, useServiceStack } from './stack'
 
 /*
@@ -186,6 +186,38 @@ describe('the service hub', () => {
     await openServiceTab(page)
     await top(page, HUB).getByText('该功能暂不支持访问').waitFor()
     expect(await top(page, HUB).locator('[data-order]').count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('"定位" in a browser', () => {
+  /** The request form of a customer whose browser stands at the seat of 金水区. */
+  async function locatingForm() {
+    const { context, page } = await phone()
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 34.7999, longitude: 113.6606 })
+    await loginAs(page, kehu.username, kehu.password)
+    await page.goto(`/${REPORT}?type=${kehu.roles[0].id}&typeId=${kehu.id}`)
+    const form = top(page, REPORT)
+    await form.getByPlaceholder('请输入联系人').waitFor()
+    return { context, page, form }
+  }
+
+  it.each([
+    ['the server turns the position into the district and its street', false, '河南省/郑州市/金水区', null],
+    ['a server without the address route says once to choose the area', true, '请选择服务区域', '无法获取地址，请手动选择区域'],
+  ])('%s', async (_name, withoutRoute, area, message) => {
+    const { context, page, form } = await locatingForm()
+    if (withoutRoute) await page.route('**/powerapp/geo/reverse**', route => route.fulfill({ status: 404, contentType: 'application/json', body: '{"message":"Not Found"}' }))
+    await form.getByRole('button', { name: '定位', exact: true }).click()
+    if (message) {
+      // The first toast to show is the form's own: the client says nothing of the 404.
+      const shown = page.locator('.van-toast:visible')
+      await shown.first().waitFor()
+      expect(await shown.allTextContents()).toEqual([message])
+    }
+    await expect.poll(() => form.locator('.report__area-text').textContent()).toBe(area)
+    if (!message) expect(await form.getByPlaceholder('请输入详细地址').inputValue()).toContain('金水路')
     await context.close()
   })
 })

@@ -1,11 +1,12 @@
 import { Type } from 'typebox'
+import { SEARCH_TEXT_MAX } from '../../config/rules'
 import { DateTimeText, Digits, Fields, IdText, Text } from './common'
 
 /** A page of a category's articles; `title` narrows them to titles that contain it. */
 export const ArticlePageQuery = Type.Object({
   page: Digits(1, 4),
   size: Digits(1, 2),
-  title: Type.Optional(Text({ maxLength: 50 })),
+  title: Type.Optional(Text({ maxLength: SEARCH_TEXT_MAX })),
 })
 
 export const ArticleIdQuery = Type.Object({ id: IdText })

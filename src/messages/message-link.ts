@@ -50,15 +50,14 @@ export interface Reader { roles: RoleRecord[]; firstRoleId: string; userId: stri
 
 /**
  * Where a message's keyword leads: the services hub for a user of several
- * roles (whatever the message is about, as long as it is about something);
- * else an order's detail screen by its display state, or qualification
- * management; else nowhere.
+ * roles, whatever the message is about; else an order's detail screen by its
+ * display state, or qualification management; else nowhere.
  */
 export function linkTarget(reader: Reader, message: Pick<MessageRecord, 'jumpTo' | 'jumpParams'>, showState: unknown): PageUrl | null {
-  const about = message.jumpTo
-  if (about !== ORDER_DETAILS && about !== QUALIFICATION_MANAGEMENT) return null
   if (reader.roles.length > 1) return SERVICES_HUB_URL
+  const about = message.jumpTo
   if (about === QUALIFICATION_MANAGEMENT) return QUALIFICATION_MANAGEMENT_URL
+  if (about !== ORDER_DETAILS) return null
   const params = parseJumpParams(message.jumpParams)
   const screen = orderScreen(showState)
   if (!params || !screen) return null
@@ -70,8 +69,8 @@ export function linkTarget(reader: Reader, message: Pick<MessageRecord, 'jumpTo'
  * The text with the first occurrence of `keyword` turned into a link to
  * `href`: looked for in the text between tags only (never inside a tag or an
  * existing link), as the text writes it (a keyword of plain text with its
- * markup characters escaped, or one given in HTML already). When the text
- * does not hold it, the link follows the text on its own line.
+ * markup characters escaped, or one given in HTML already). A text that does
+ * not hold it, or no keyword at all, makes no link: the text stays as it is.
  */
 export function withKeywordLink(html: string, keyword: string, href: string): string {
   const forms = [...new Set([escapeHtml(keyword), keyword.includes('<') ? '' : keyword])].filter(Boolean)
@@ -92,7 +91,7 @@ export function withKeywordLink(html: string, keyword: string, href: string): st
       }
     }
   }
-  return `${html}<p>${anchor(href, forms[0] ?? '查看详情')}</p>`
+  return html
 }
 
 const anchor = (href: string, html: string) => `<a href="${escapeHtml(href)}">${html}</a>`

@@ -45,7 +45,7 @@ describe('link targets', () => {
   it.each([
     ['several roles go to the hub, whatever the order', reader(Roles.CUSTOMER, Roles.PROVIDER), order('9', true), 4, '/pages/valueAddService/valueAddServiceMain/index'],
     ['several roles go to the hub for a qualification too', reader(Roles.CUSTOMER, Roles.PROVIDER), { jumpTo: 'QUALIFICATION_MANAGEMENT' }, null, '/pages/valueAddService/valueAddServiceMain/index'],
-    ['a message about nothing leads nowhere, even for several roles', reader(Roles.CUSTOMER, Roles.PROVIDER), { jumpTo: '' }, null, null],
+    ['several roles go to the hub for a message of any other kind too', reader(Roles.CUSTOMER, Roles.PROVIDER), { jumpTo: 'SOMEWHERE' }, null, '/pages/valueAddService/valueAddServiceMain/index'],
     ['an order waiting to be taken', reader(Roles.PROVIDER), order('9', true), 0, q('order/order', 0)],
     ['an order in service, seen as reporter', reader(Roles.PROVIDER), order('9', false), 1, q('servied/servied', 1)],
     ['an order to evaluate', reader(Roles.PROVIDER), order('9', true), 2, q('evaluate/evaluate', 0)],
@@ -81,8 +81,8 @@ describe('the keyword link', () => {
     ['never inside a link the text has', '<p><a href="https://x.test">服务单</a>与服务单</p>', '服务单', `<p><a href="https://x.test">服务单</a>与${A}服务单</a></p>`],
     ['a keyword with markup characters, as the text writes them', '<p>A&amp;B 合同</p>', 'A&B', `<p>${A}A&amp;B</a> 合同</p>`],
     ['a keyword given in HTML already', '<p>A&amp;B 合同</p>', 'A&amp;B', `<p>${A}A&amp;B</a> 合同</p>`],
-    ['a text without the keyword gets the link on its own line', '<p>请及时处理。</p>', '服务单', `<p>请及时处理。</p><p>${A}服务单</a></p>`],
-    ['no keyword at all', '<p>请及时处理。</p>', '', `<p>请及时处理。</p><p>${A}查看详情</a></p>`],
+    ['for a text without the keyword: none, the text stays as it is', '<p>请及时处理。</p>', '服务单', '<p>请及时处理。</p>'],
+    ['for no keyword at all: none', '<p>请及时处理。</p>', '', '<p>请及时处理。</p>'],
   ])('is made %s', (_name, html, keyword, shown) => {
     expect(withKeywordLink(html, keyword, '/pages/x/x?a=1&b=2')).toBe(shown)
   })

@@ -206,12 +206,26 @@ describe('message detail', () => {
     expect(model.html.value.match(/<a /g)).toHaveLength(1)
   })
 
-  it('a user of several roles is taken to the hub, on a cleared stack, without asking the state', async () => {
-    const { model, state, navLog } = detail(message(), {}, [Roles.CUSTOMER, Roles.PROVIDER])
+  it.each([
+    ['an order message, once its state is asked', message(), { showState: 1 }, [{ infoId: '9' }]],
+    ['an order message whose order is gone, without a notice', message(), { status: 'FAIL', message: '服务单不存在' }, [{ infoId: '9' }]],
+    ['a message of another kind', message({ jumpTo: 'BILL_NOTICE', jumpParams: '' }), { showState: 1 }, []],
+  ])('a user of several roles is taken to the hub on a cleared stack by %s', async (_name, m, answer, asked) => {
+    const state = vi.fn(async (_q: { infoId: string }) => answer as never)
+    const { model, navLog } = detail(m, { state }, [Roles.CUSTOMER, Roles.PROVIDER])
     await flush()
-    expect(state).not.toHaveBeenCalled()
+    expect(state.mock.calls.map(([q]) => q)).toEqual(asked)
+    expect(model.state.notice).toBe('')
+    expect(model.html.value).toBe('<p>您的服务单已接单，点击<a href="/pages/valueAddService/valueAddServiceMain/index">查看服务单详情</a>。</p>')
     model.openLink(model.target.value!)
     expect(navLog).toEqual([{ op: 'relaunch', url: '/pages/valueAddService/valueAddServiceMain/index' }])
+  })
+
+  it('a message whose keyword is not in its text gets no link', async () => {
+    const { model } = detail(message({ jumpKeywords: '评价' }))
+    await flush()
+    expect(model.target.value).toContain('/pages/valueAddService/servied/servied?')
+    expect(model.html.value).toBe('<p>您的服务单已接单，点击查看服务单详情。</p>')
   })
 
   it.each([

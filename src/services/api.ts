@@ -215,8 +215,12 @@ export function servicesOperations({ core, app }: OperationBuilder) {
       getUserMsg: app.get<{ userId: string }, Envelope<{ name?: string; phone?: string }>>('/service-order/user/report'),
       reoprt: app.post<ServiceRequest>('/service-order/user/report'),
       getUserOrgList: app.get<{ userId: string }, Envelope<UserOrg[]>>('/org/user'),
-      /** The address of a position, for a platform that finds positions but no addresses (a browser). */
-      reverseGeocode: app.get<GeoPosition, Envelope<LocatedAddress>>('/geo/reverse'),
+      /**
+       * The address of a position, for a platform that finds positions but no
+       * addresses (a browser): an optional route of the server, so its failure
+       * is said by the request form, not by the client.
+       */
+      reverseGeocode: app.get<GeoPosition, Envelope<LocatedAddress>>('/geo/reverse', { feedback: false }),
     },
     market: {
       commission: app.get<{ userId: string }, Envelope<DispatchItem[]>>('/service-order/market/commission'),

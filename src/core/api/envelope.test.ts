@@ -3,6 +3,7 @@ import {
   dataOf, hasData, hasMessage, idText, isCodeSuccess, isDataOne, isMessageSuccess, isNestedSuccess, isSuccess,
   listOf, nestedDataOf, nestedRefusalText, recordOf, refusalText, refuses, sameId,
 } from './envelope'
+import { refusalWithReason } from './refusal'
 
 describe('success tests', () => {
   it.each<[string, (a: unknown) => boolean, unknown, boolean]>([
@@ -64,6 +65,17 @@ describe('payloads and texts', () => {
     [undefined, '注册失败'],
   ])('refusal text of %j is %s', (answer, text) => {
     expect(refusalText(answer, '注册失败')).toBe(text)
+  })
+
+  it.each([
+    [{ status: 'FAIL', message: '服务商暂不可接单' }, '指派失败：服务商暂不可接单'],
+    [{ status: 'FAIL', message: '指派失败，该服务商已被指派' }, '指派失败，该服务商已被指派'],
+    [{ status: 'FAIL', message: '' }, '指派失败'],
+    [{ status: 'FAIL' }, '指派失败'],
+    [{ status: 'SUCCESS', data: null, message: '操作成功' }, '指派失败'],
+    [null, '指派失败'],
+  ])('a refusal %j with the fixed text reads %s', (answer, text) => {
+    expect(refusalWithReason(answer, '指派失败')).toBe(text)
   })
 
   it.each([

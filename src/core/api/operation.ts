@@ -83,9 +83,13 @@ export function createOperationBuilder(clients: Clients) {
       Object.assign((...values: A) => clients[client].send<R>(build(...values)), { meta: { client, method, path, args } })
 
     return {
-      /** GET with a query record (`void` for an operation that may take one but needs none). */
-      get: <Q, R = Envelope>(path: string) =>
-        make<QueryArgs<Q>, R>('GET', path, ['query'], (...values: unknown[]) => ({ method: 'GET', path, query: asQuery(values[0]) })),
+      /**
+       * GET with a query record (`void` for an operation that may take one but
+       * needs none). `feedback: false` keeps the client's failure toast back:
+       * the screen says what went wrong itself.
+       */
+      get: <Q, R = Envelope>(path: string, options: { feedback?: false } = {}) =>
+        make<QueryArgs<Q>, R>('GET', path, ['query'], (...values: unknown[]) => ({ method: 'GET', path, query: asQuery(values[0]), ...options })),
       /** GET of the path alone: the operation sends nothing else. */
       none: <R = Envelope>(path: string) =>
         make<[], R>('GET', path, [], () => ({ method: 'GET', path })),

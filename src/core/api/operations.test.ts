@@ -41,6 +41,7 @@ describe('operations', () => {
     ['getCustomerInfo', a => a.customer.getCustomerInfo('o1'), 'core', { method: 'GET', path: '/customer/report/info', query: { orgId: 'o1' } }],
     ['addContract', a => a.serviceOrder.addContract({ infoId: '1', urls: ['f'] }), 'app', { method: 'PUT', path: '/service-order/contract', body: { infoId: '1', urls: ['f'] } }],
     ['hourType', a => a.toolBox.hourType(), 'app', { method: 'GET', path: '/tool-box/hour-type' }],
+    ['reverseGeocode', a => a.serviceOrder.reverseGeocode({ latitude: 34.8, longitude: 113.66 }), 'app', { method: 'GET', path: '/geo/reverse', query: { latitude: 34.8, longitude: 113.66 }, feedback: false }],
   ])('%s goes to the %s client with its method, path and arguments', async (_name, call, client, req) => {
     const { api, sent } = recording()
     await call(api)

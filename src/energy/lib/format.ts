@@ -12,6 +12,17 @@ export function cellText(value: unknown): string {
   return text
 }
 
+/**
+ * A figure of the trade results: as it came, a true zero included ("0");
+ * "-" only when it is missing or empty.
+ */
+export function resultText(value: unknown): string {
+  if (value === undefined || value === null) return MISSING
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : MISSING
+  const text = String(value).trim()
+  return text === '' ? MISSING : text
+}
+
 /** A reading as the device screens show it: its text, or "-" when it is missing or empty (a zero reads "0"). */
 export function readingText(value: unknown): string {
   return value === undefined || value === null || value === '' ? MISSING : String(value)

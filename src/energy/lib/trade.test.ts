@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { createSSRApp, h } from 'vue'
+import { renderToString } from 'vue/server-renderer'
+import TradeResultTable from '../trade/TradeResultTable.vue'
 import { FIXED_ITEMS, TIME_TYPES, checkTradeSpan, groupByDate, itemLabel, mayToggle, rowName, tradeChart, type Choosable } from './trade'
 import type { TradeResultRow } from '../api'
 
@@ -71,6 +74,20 @@ describe('trade results', () => {
     expect(groups.map(g => [g.date, g.rows.map(r => r.dataName)])).toEqual([
       ['2025', ['c']], ['2026', ['a', 'f']], ['2025-06', ['b', 'e']], ['2025-05', ['d']],
     ])
+  })
+
+  it.each([
+    ['a true zero', 0, '0'],
+    ['a zero as text', '0.00', '0.00'],
+    ['a figure', 231.5, '231.5'],
+    ['a change', '-3.2%', '-3.2%'],
+    ['a missing figure', null, '-'],
+    ['an empty figure', ' ', '-'],
+  ])('the table shows %s (%j) as %j', async (_name, value, shown) => {
+    const rows = [{ readd: '2026-05', dataName: '中原精密-正向有功电度', current: value, theSameTerm: 1, yearOnYear: 1, priorPeriod: 1, monthOnMonth: 1 }]
+    const html = await renderToString(createSSRApp({ render: () => h(TradeResultTable, { groups: groupByDate(rows as TradeResultRow[]), orgName: '中原精密' }) }))
+    const cells = [...html.matchAll(/<td class="trade-table__value"[^>]*>(?:<!--\[-->)?<div[^>]*>([^<]*)<\/div>/g)].map(m => m[1])
+    expect(cells[0]).toBe(shown)
   })
 
   it.each([

@@ -1,4 +1,5 @@
 import { computed, reactive } from 'vue'
+import { SEARCH_TEXT_MAX } from '../../../config/rules'
 import type { Services } from '../../core/services'
 import { articleUrl } from '../articles/article-list.model'
 import { articlePages, footerText, type ArticleRow } from '../articles/article-rows'
@@ -7,6 +8,15 @@ import { readHistory, withText, writeHistory } from './search-history'
 
 /** Quiet time after the last change of the search text before it is sent. */
 export const SEARCH_QUIET_MS = 300
+
+/** What the screen says once the text has reached the length the server takes. */
+export const SEARCH_LIMIT_TEXT = `搜索词最多${SEARCH_TEXT_MAX}个字`
+
+/** A text cut to the longest search the server takes (characters, not UTF-16 units). */
+const clipped = (text: string) => {
+  const chars = [...text]
+  return chars.length > SEARCH_TEXT_MAX ? chars.slice(0, SEARCH_TEXT_MAX).join('') : text
+}
 
 /**
  * The article search of one category: a history of search texts while the
@@ -43,7 +53,7 @@ export function createArticleSearchModel(services: Pick<Services, 'api' | 'nav' 
 
   /** Every change of the text: the results go, and the text is sent once it stays for 300 ms. */
   function setText(text: string) {
-    state.text = text
+    state.text = clipped(text)
     stopTimer()
     list?.reset()
     state.pending = query.value !== '' && !!list
@@ -60,6 +70,8 @@ export function createArticleSearchModel(services: Pick<Services, 'api' | 'nav' 
     state,
     get list() { return list },
     query,
+    /** The text has reached the longest search the server takes; the field takes no more. */
+    atLimit: computed(() => [...state.text].length >= SEARCH_TEXT_MAX),
     footer: computed(() => (list ? footerText(list.state) : '')),
     onLoad(params: Record<string, string>) {
       const category = categoryOf(params.from)

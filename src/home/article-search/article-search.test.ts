@@ -70,6 +70,22 @@ describe('article search', () => {
     expect(model.state.pending).toBe(false)
   })
 
+  it.each([
+    ['a typed or pasted text over 50 characters', '电'.repeat(60), '电'.repeat(50)],
+    ['a text of 50 characters', '峰'.repeat(50), '峰'.repeat(50)],
+    ['characters beyond the basic plane', '𠀀'.repeat(51), '𠀀'.repeat(50)],
+  ])('%s is searched as far as the server takes it, and the screen says so', async (_name, typed, sent) => {
+    const { model, electricityTips } = searchScreen()
+    model.setText(typed)
+    expect(model.state.text).toBe(sent)
+    expect(model.atLimit.value).toBe(true)
+    vi.advanceTimersByTime(SEARCH_QUIET_MS)
+    await flush()
+    expect(electricityTips.mock.calls[0][0].title).toBe(sent)
+    model.setText('电费')
+    expect(model.atLimit.value).toBe(false)
+  })
+
   it('goes on with pages of 5 from page 5 for the same text', async () => {
     const electricityTips = vi.fn(async (q: ArticleQuery) => found(q.title!, q.size))
     const { model } = searchScreen(electricityTips)

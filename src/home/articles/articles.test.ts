@@ -100,8 +100,13 @@ describe('article view', () => {
     ['<img src="/power/files/12">', '<img src="http://s.test/power/files/12">'],
     ['见 /power/files/12 。', `见 ${BASE}/files/12 。`],
     ["<a href='/power'>首页</a>", `<a href='${BASE}'>首页</a>`],
+    ['<p>/power/files/12</p>', `<p>${BASE}/files/12</p>`],
+    ['详见/power/files/12', `详见${BASE}/files/12`],
+    ['<p>/powerapp/x</p>', '<p>http://s.test/powerapp/x</p>'],
+    ['<img src="/power/files/1"><img src="/power/files/2">', `<img src="${BASE}/files/1"><img src="${BASE}/files/2">`],
     ['<img src="https://cdn.test/power/files/1">', '<img src="https://cdn.test/power/files/1">'],
-    ['<p>/powerapp/x</p>', '<p>/powerapp/x</p>'],
+    ['<img src="http://s.test/power/files/1">', '<img src="http://s.test/power/files/1">'],
+    ['<a href="docs/power">x</a>', '<a href="docs/power">x</a>'],
     ['<p>powerful</p>', '<p>powerful</p>'],
   ])('%j becomes %j', (html, shown) => {
     expect(absoluteServerAddresses(html, BASE)).toBe(shown)

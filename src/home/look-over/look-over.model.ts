@@ -5,12 +5,14 @@ import { dateText } from '../articles/article-rows'
 import { openRichTextLink } from '../../core/html/links'
 
 /**
- * Root-relative addresses of the main API ("/power/…") in an article body,
- * made absolute with `BASE_URI`: at the start of an attribute value or of a
- * word, never inside another address ("https://x.test/power/…" stays).
+ * The server's root-relative addresses in an article body ("/power…", the
+ * app API's "/powerapp…" too) made absolute with `BASE_URI`, wherever they
+ * stand in the text: in attributes, in the text between tags, after a
+ * Chinese character. Only an address that already goes on from a host or a
+ * path ("https://x.test/power/…", "docs/power") stays as it is.
  */
 export function absoluteServerAddresses(html: string, baseUri: string): string {
-  return html.replace(/(^|[\s"'=(])\/power(?=[/"'\s)?#]|$)/g, (_m, before: string) => `${before}${baseUri}`)
+  return html.replace(/(?<![\w.~%@/-])\/power/g, baseUri)
 }
 
 /**

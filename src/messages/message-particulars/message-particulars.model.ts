@@ -72,22 +72,24 @@ export function createMessageParticularsModel({ api, store, nav, ui, events, pla
     }
   }
 
+  /** The order's state; what goes wrong is said only where the link depends on it (one role). */
   async function loadState(infoId: string) {
+    const say = (notice: string) => { state.notice = reader.roles.length > 1 ? '' : notice }
     try {
       const answer = await latest.run(() => api.message.state({ infoId }))
       if (answer === STALE) return
       const showState = answer && typeof answer === 'object' ? (answer as { showState?: unknown }).showState : undefined
       if (orderScreen(showState)) {
         state.showState = Number(showState)
-        state.notice = ''
+        say('')
       } else {
         state.showState = null
-        state.notice = MISSING_ORDER
+        say(MISSING_ORDER)
       }
     } catch (err) {
       const status = err instanceof ApiFailure ? err.response?.statusCode : undefined
       state.showState = null
-      state.notice = status === 404 ? MISSING_ORDER : status === 403 ? '您无权查看该服务单' : '服务单状态获取失败，请稍后再试'
+      say(status === 404 ? MISSING_ORDER : status === 403 ? '您无权查看该服务单' : '服务单状态获取失败，请稍后再试')
     }
   }
 
@@ -112,8 +114,8 @@ export function createMessageParticularsModel({ api, store, nav, ui, events, pla
     },
     onShow() {
       const m = state.message
-      // A user of several roles goes to the hub, whatever the order's state.
-      if (!m || m.jumpTo !== ORDER_DETAILS || reader.roles.length > 1) return
+      // Asked for every reader; a user of several roles is still led to the hub, whatever the state.
+      if (!m || m.jumpTo !== ORDER_DETAILS) return
       const params = parseJumpParams(m.jumpParams)
       if (params) void loadState(params.infoId)
     },

@@ -104,7 +104,7 @@ describe('application screen', () => {
   })
 
   it.each([
-    ['a refusal with a reason', async () => fail('资质申请正在审核中，请勿重复提交'), '资质申请正在审核中，请勿重复提交'],
+    ['a refusal with a reason', async () => fail('资质申请正在审核中，请勿重复提交'), '提交申请失败：资质申请正在审核中，请勿重复提交'],
     ['an answer without data', async () => ({ status: 'SUCCESS', data: null }), '提交申请失败'],
   ])('keeps the entries after %s', async (_label, answer, message) => {
     const s = await opened(setup([ok(application())], answer))

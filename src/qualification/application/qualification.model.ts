@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { hasData, refusalText } from '../../core/api/envelope'
+import { hasData } from '../../core/api/envelope'
+import { refusalWithReason } from '../../core/api/refusal'
 import { createQualificationForm, type QualificationFormDeps } from '../form/qualification-form'
 import { MANAGEMENT_URL } from '../paths'
 
@@ -73,7 +74,7 @@ export function createQualificationModel(deps: Deps) {
           form.clearPending()
           await form.load()
         } else {
-          ui.toast(refusalText(answer, '提交申请失败'), { position: 'bottom' })
+          ui.toast(refusalWithReason(answer, '提交申请失败'), { position: 'bottom' })
         }
       } catch {
         // The client has told why; the entries stay.

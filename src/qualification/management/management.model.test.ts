@@ -99,7 +99,7 @@ describe('management screen', () => {
     s.model.form.chooseArea(path('河南省', '洛阳市'))
     s.model.form.addArea()
     await s.model.submit()
-    expect(s.toasts.at(-1)?.message).toBe('服务内容没有变化')
+    expect(s.toasts.at(-1)?.message).toBe('提交申请失败：服务内容没有变化')
     expect(s.model.local.modifying).toBe(true)
     expect(s.model.state.areas).toEqual([{ province: '河南省', city: '洛阳市' }])
   })

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { hasData, idText, refusalText } from '../../core/api/envelope'
+import { hasData, idText } from '../../core/api/envelope'
+import { refusalWithReason } from '../../core/api/refusal'
 import { createQualificationForm, type QualificationFormDeps } from '../form/qualification-form'
 import { APPLICATION_URL } from '../paths'
 
@@ -86,7 +87,7 @@ export function createManagementModel(deps: Deps) {
           form.clearPending()
           await form.load()
         } else {
-          ui.toast(refusalText(answer, '提交申请失败'), { position: 'bottom' })
+          ui.toast(refusalWithReason(answer, '提交申请失败'), { position: 'bottom' })
         }
       } catch {
         // The client has told why; the edits stay.

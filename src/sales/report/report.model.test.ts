@@ -133,7 +133,7 @@ describe('sending', () => {
   })
 
   it.each([
-    ['the server’s reason', async () => ({ status: 'FAIL', data: null, message: '所属区域不存在' }), ['所属区域不存在']],
+    ['"上报失败" with the server’s reason', async () => ({ status: 'FAIL', data: null, message: '所属区域不存在' }), ['上报失败：所属区域不存在']],
     ['"上报失败" when it gives none', async () => ({ status: 'FAIL' }), ['上报失败']],
     ['nothing more when the request fails', async () => { throw new Error('网络错误') }, []],
   ])('a refusal keeps the form in editing and shows %s', async (_label, update, shown) => {

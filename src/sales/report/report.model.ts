@@ -1,5 +1,6 @@
 import { computed, markRaw, reactive } from 'vue'
-import { idText, isSuccess, listOf, messageText, recordOf, refusalText } from '../../core/api/envelope'
+import { idText, isSuccess, listOf, messageText, recordOf } from '../../core/api/envelope'
+import { refusalWithReason } from '../../core/api/refusal'
 import type { DivisionNode } from '../../core/division/division'
 import { createFieldRules, fieldRule, required, valid } from '../../core/model/field-rules'
 import { STALE, latestQuery } from '../../core/model/latest'
@@ -231,7 +232,7 @@ export function createReportModel(deps: Deps, orgId: string) {
           loaded = { ...state.form }
           await load()
         } else {
-          ui.toast(refusalText(answer, REPORT_FAILED))
+          ui.toast(refusalWithReason(answer, REPORT_FAILED))
         }
       } catch {
         // The client has said why; the form keeps what was entered.

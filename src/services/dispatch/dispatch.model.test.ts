@@ -190,7 +190,7 @@ describe('assignment', () => {
 
   it.each([
     ['a refusal without reason', async () => ({ status: 'FAIL' }), '指派失败'],
-    ['a refusal with a reason', async () => fail('该服务商已被指派'), '该服务商已被指派'],
+    ['a refusal with a reason', async () => fail('服务商暂不可接单'), '指派失败：服务商暂不可接单'],
     ['a failed call', async () => { throw new Error('offline') }, '指派失败'],
   ])('stays after %s', async (_label, answer, message) => {
     const s = await assigning({ zpassign: answer })

@@ -112,9 +112,10 @@ export function createProviderChoice(deps: Deps, options: { ticked: boolean }) {
     /**
      * Sends the order to the chosen providers. A success tells it, then goes
      * back to the backlog and has it reload, the screen locked meanwhile; a
-     * refusal or a failure tells it and frees the screen.
+     * refusal or a failure tells it and frees the screen. A refusal reads
+     * as `texts.refused` makes it, else the server's reason alone.
      */
-    async send(request: () => Promise<unknown>, texts: { success: string; failure: string }) {
+    async send(request: () => Promise<unknown>, texts: { success: string; failure: string; refused?: (answer: unknown) => string }) {
       state.sending = true
       let done = false
       try {
@@ -128,7 +129,7 @@ export function createProviderChoice(deps: Deps, options: { ticked: boolean }) {
             events.emit('upsend')
           }, LEAVE_DELAY)
         } else {
-          ui.toast(refusalText(answer, texts.failure), { position: 'bottom' })
+          ui.toast(texts.refused ? texts.refused(answer) : refusalText(answer, texts.failure), { position: 'bottom' })
         }
       } catch {
         ui.toast(texts.failure, { position: 'bottom' })

@@ -1,6 +1,7 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { dataOf, idText, isSuccess, refusalText } from '../../core/api/envelope'
+import { dataOf, idText, isSuccess } from '../../core/api/envelope'
+import { refusalWithReason } from '../../core/api/refusal'
 import { createUploadGrid } from '../../core/files/upload-grid'
 import { fileUrl } from '../../core/files/transfer'
 import { STALE, latestQuery } from '../../core/model/latest'
@@ -101,8 +102,7 @@ export function createContractSet({ api, ui, settings, upload, platform }: Deps)
           ui.toast('上传成功', { position: 'bottom' })
           await load()
         } else {
-          const why = refusalText(answer, '')
-          ui.toast(why ? `上传失败：${why}` : '上传失败', { position: 'bottom' })
+          ui.toast(refusalWithReason(answer, '上传失败'), { position: 'bottom' })
         }
       } catch {
         // The client has told why; the set stays as edited.

@@ -75,17 +75,22 @@ describe('paging', () => {
   })
 
   it.each([
-    ['another tab', (m: ReturnType<typeof listing>['model']) => m.selectTab(2)],
-    ['another period', (m: ReturnType<typeof listing>['model']) => m.setInputs({ startDate: '2026-05-01', endDate: '2026-05-31' })],
-    ['a searched keyword', (m: ReturnType<typeof listing>['model']) => m.search('变压器')],
-  ])('after a second page, %s shows page 1 of the new selection only', async (_name, change) => {
-    const { model, pages } = listing(12)
+    ['another tab', (m: ReturnType<typeof listing>['model']) => m.selectTab(2), 2, ['', '', '', '', '']],
+    ['another period', (m: ReturnType<typeof listing>['model']) => m.setInputs({ startDate: '2026-05-01', endDate: '2026-05-31' }), 2, ['', '', '', '', '']],
+    ['a searched keyword', (m: ReturnType<typeof listing>['model']) => m.search('变压器'), 1, ['12', '99+', '', '', '']],
+  ])('after a second page, %s shows page 1 of the new selection only (counts asked %i times)', async (_name, change, countsAsked, badges) => {
+    let answer: Record<string, number> = { 待接单: 12, 待服务: 250 }
+    const getOrderCount = vi.fn(async () => answer)
+    const { model, pages } = listing(12, { getOrderCount })
     await model.init()
     await model.loadMore()
+    answer = {}
     change(model)
     await flush()
     expect(model.list.items).toHaveLength(5)
     expect(pages.mock.calls.at(-1)?.[0].current).toBe(1)
+    expect(getOrderCount).toHaveBeenCalledTimes(countsAsked)
+    expect(model.badges.value).toEqual(badges)
   })
 })
 
@@ -177,6 +182,22 @@ describe('the marketing group\'s organisation', () => {
 })
 
 describe('overlapping reloads', () => {
+  it('a keyword searched while the first reload waits for the organisation still brings the counts', async () => {
+    const first = deferred<ReturnType<typeof ok>>()
+    const infor = vi.fn().mockReturnValueOnce(first.promise).mockResolvedValue(ok({ id: 'g1' }))
+    const { model, counts } = listing(3, { getInfor: infor }, { type: Roles.GROUP_MARKETING })
+    const created = model.init()
+    await flush()
+    model.search('变压器')
+    await flush()
+    first.resolve(ok({ id: 'g1' }))
+    await created
+    await flush()
+    expect(counts).toHaveBeenCalledTimes(1)
+    expect(counts.mock.calls[0][0]).toMatchObject({ keywords: '变压器', belongOrgId: 'g1' })
+    expect(model.badges.value[0]).toBe('3')
+  })
+
   it('show the answers to the latest query, whatever order they arrive in', async () => {
     const answers = new Map<number, ReturnType<typeof deferred<ReturnType<typeof page>>>>()
     const { model } = listing(3, {

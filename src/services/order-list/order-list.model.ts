@@ -47,8 +47,9 @@ const isRecord = (value: unknown): value is Record<string, unknown> => !!value &
 /**
  * The order list `user`: five state tabs with counts, a keyword search and
  * the orders of the current tab in pages of five, each opening its detail
- * screen. Every reload starts again at page 1 with the counts; reloads asked
- * for together run once, and the answers of an overtaken reload are dropped.
+ * screen. Every reload starts again at page 1 with the counts (a keyword's
+ * search reloads the orders alone); reloads asked for together run once, and
+ * the answers of an overtaken reload are dropped.
  * For the marketing-group staff the list waits for the user's organisation.
  */
 export function createOrderListModel({ api, nav, ui, clock }: Deps, initial: OrderListInputs) {
@@ -63,6 +64,8 @@ export function createOrderListModel({ api, nav, ui, clock }: Deps, initial: Ord
   const reloads = latestQuery()
   const counting = latestQuery()
   let total: number | undefined
+  /** A reload with the counts was asked for and its counts have not been asked yet. */
+  let countsOwed = false
 
   const side = () => viewingSide(inputs.tabCurrentPage)
   const needsOrg = () => inputs.type === Roles.GROUP_MARKETING
@@ -90,6 +93,7 @@ export function createOrderListModel({ api, nav, ui, clock }: Deps, initial: Ord
   })
 
   async function loadCounts() {
+    countsOwed = false
     const isLatest = counting.begin()
     for (const tab of state.tabs) tab.count = 0
     try {
@@ -104,8 +108,13 @@ export function createOrderListModel({ api, nav, ui, clock }: Deps, initial: Ord
     }
   }
 
-  /** One reload: the organisation first where needed, then page 1 and the counts. */
-  async function run(askOrg: boolean): Promise<void> {
+  /**
+   * One reload: the organisation first where needed, then page 1 and the
+   * counts; a keyword's reload leaves the counts unless an overtaken reload
+   * still owes them.
+   */
+  async function run(askOrg: boolean, counts: boolean): Promise<void> {
+    if (counts) countsOwed = true
     const isLatest = reloads.begin()
     if (needsOrg() && (askOrg || !state.belongOrgId)) {
       let org: Envelope<{ id?: unknown }>
@@ -121,20 +130,21 @@ export function createOrderListModel({ api, nav, ui, clock }: Deps, initial: Ord
       state.belongOrgId = id
     }
     if (!isLatest()) return
-    await Promise.all([list.reload(), loadCounts()])
+    await Promise.all([list.reload(), countsOwed ? loadCounts() : undefined])
   }
 
   // Reloads asked for in the same turn (a tab and a period changing together) run once.
-  let pending: { askOrg: boolean; done: Promise<void> } | null = null
-  function schedule(askOrg: boolean): Promise<void> {
+  let pending: { askOrg: boolean; counts: boolean; done: Promise<void> } | null = null
+  function schedule(askOrg: boolean, counts = true): Promise<void> {
     if (pending) {
       pending.askOrg ||= askOrg
+      pending.counts ||= counts
       return pending.done
     }
-    const mine = { askOrg, done: Promise.resolve() }
+    const mine = { askOrg, counts, done: Promise.resolve() }
     mine.done = Promise.resolve().then(() => {
       pending = null
-      return run(mine.askOrg)
+      return run(mine.askOrg, mine.counts)
     })
     pending = mine
     return mine.done
@@ -186,20 +196,20 @@ export function createOrderListModel({ api, nav, ui, clock }: Deps, initial: Ord
       void schedule(false)
     },
 
-    /** Typing a keyword searches after a moment of quiet. */
+    /** Typing a keyword searches after a moment of quiet: the orders from page 1, the counts as they were. */
     setKeyword(text: string) {
       state.keyword = text
       stopKeywordTimer()
       keywordTimer = clock.setTimeout(() => {
         keywordTimer = null
-        void schedule(false)
+        void schedule(false, false)
       }, KEYWORD_DELAY)
     },
     /** The search key, or the clear button: search at once. */
     search(text = state.keyword) {
       state.keyword = text
       stopKeywordTimer()
-      void schedule(false)
+      void schedule(false, false)
     },
 
     /** The footer or the bottom of the screen: the next page, unless all are loaded. */

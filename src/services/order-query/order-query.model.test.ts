@@ -78,6 +78,20 @@ describe('the order query', () => {
     expect(lastQuery(pages)).toMatchObject({ startDate: '2024-02-01', endDate: '2024-02-29' })
   })
 
+  it.each([
+    ['month', 'year', ['2026']],
+    ['year', 'month', ['2026', '06']],
+  ] as const)('a picker opened and cancelled under %s holds the columns of %s once that is tapped', (from, to, columns) => {
+    vi.useFakeTimers({ now: new Date(2026, 5, 15, 9) })
+    const { model } = query(Roles.COMPANY_MARKETING)
+    model.onShow()
+    model.selectPeriodKind(from)
+    model.openPeriodPicker()
+    model.cancelPeriod()
+    model.selectPeriodKind(to)
+    expect(model.state.pickerValue).toEqual(columns)
+  })
+
   it('a chosen period stays chosen when the screen is shown again', async () => {
     const { model, pages } = query(Roles.GROUP_MARKETING)
     model.onShow()

@@ -74,6 +74,8 @@ export function createOrderQueryModel(deps: Deps) {
   function setPeriod(kind: PeriodKind, period: string) {
     state.periodKind = kind
     state.period = period
+    // The picker's columns follow the kind: a year picker never holds a month.
+    state.pickerValue = pickerValuesOf({ kind, value: period })
     Object.assign(state, dateRangeOf({ kind, value: period }))
   }
 

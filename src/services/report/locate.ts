@@ -1,4 +1,5 @@
 import type { Services } from '../../core/services'
+import { ApiFailure } from '../../core/api/client'
 import { isSuccess, recordOf, refusalText } from '../../core/api/envelope'
 import type { PlaceAddress, PositionFailure } from '../../platform/types'
 
@@ -11,6 +12,8 @@ export const POSITION_FAILURES: Record<PositionFailure, string> = {
   timeout: '定位超时，请重试',
 }
 export const UNKNOWN_PLACE = '未能识别当前位置，请手动选择服务区域'
+/** A server that cannot turn positions into addresses (the route is its option), or no answer from it. */
+export const NO_ADDRESS = '无法获取地址，请手动选择区域'
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
 
@@ -18,7 +21,8 @@ const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '')
  * The address of the device's place, once per call: from the platform where
  * it finds addresses itself (a phone), else from the device's position,
  * which the server turns into an address (a browser). Null, with the reason
- * shown, when there is none.
+ * shown once, when there is none: the client keeps its failure toast back
+ * for this request, so a server without the route says one thing only.
  */
 export async function locate({ api, ui, platform }: LocateDeps): Promise<PlaceAddress | null> {
   const say = (message: string) => {
@@ -33,9 +37,10 @@ export async function locate({ api, ui, platform }: LocateDeps): Promise<PlaceAd
   let answer
   try {
     answer = await api.serviceOrder.reverseGeocode({ latitude: fix.latitude, longitude: fix.longitude })
-  } catch {
-    // Shown by the client.
-    return null
+  } catch (err) {
+    // An ended session has said so itself.
+    if (err instanceof ApiFailure && err.response?.statusCode === 401) return null
+    return say(NO_ADDRESS)
   }
   if (!isSuccess(answer)) return say(refusalText(answer, UNKNOWN_PLACE))
   const place = recordOf(answer)

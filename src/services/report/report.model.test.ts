@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices, type FakeOperations } from '../../testing/services'
 import { Roles } from '../../core/session/roles'
+import { ApiFailure } from '../../core/api/client'
 import type { PickedFile } from '../../platform/types'
 import type { ServiceRequest } from '../api'
 import { fail, flush, ok } from '../testing/fixtures'
 import { INCOMPLETE, REPORTED, createReportModel } from './report.model'
-import { POSITION_FAILURES, UNKNOWN_PLACE } from './locate'
+import { NO_ADDRESS, POSITION_FAILURES, UNKNOWN_PLACE } from './locate'
 
 afterEach(() => { vi.useRealTimers() })
 
@@ -275,8 +276,11 @@ describe('the region', () => {
     ['the user refuses', { failure: 'denied' } as const, undefined, POSITION_FAILURES.denied],
     ['there is no fix in time', { failure: 'timeout' } as const, undefined, POSITION_FAILURES.timeout],
     ['the place is unknown', { latitude: 1, longitude: 1 }, fail(UNKNOWN_PLACE), UNKNOWN_PLACE],
+    ['the server has no address route', { latitude: 34.8, longitude: 113.66 }, new ApiFailure('请求未找到(404)', { statusCode: 404, headers: new Headers(), body: '' }), NO_ADDRESS],
+    ['the server does not answer', { latitude: 34.8, longitude: 113.66 }, new ApiFailure('网络错误'), NO_ADDRESS],
   ])('"定位" says so when %s, and changes nothing', async (_name, fix, answer, message) => {
-    const { model, services, toasts } = form(Roles.CUSTOMER, 'u1', { reverseGeocode: async () => answer as never })
+    const reverseGeocode = async () => { if (answer instanceof Error) throw answer; return answer as never }
+    const { model, services, toasts } = form(Roles.CUSTOMER, 'u1', { reverseGeocode })
     services.platform.location.position = async () => fix
     model.setText('address', '金水路1号')
     await model.locate()

@@ -119,7 +119,7 @@ describe('registration form', () => {
   })
 
   it.each([
-    ['a refusal without data', async () => ({ status: 'FAIL', data: null, message: '该手机号已注册' }), '该手机号已注册'],
+    ['a refusal without data', async () => ({ status: 'FAIL', data: null, message: '该手机号已注册' }), '注册失败：该手机号已注册'],
     ['a refusal without a message', async () => ({ status: 'FAIL', data: null }), '注册失败'],
     ['a failed call', async () => { throw new Error('HTTP 400') }, '注册失败'],
   ])('after %s toasts the reason and keeps the form', async (_case, signIn, said) => {

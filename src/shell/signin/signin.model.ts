@@ -1,7 +1,8 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { Services } from '../../core/services'
 import type { RegistrationRecord } from '../api'
-import { hasData, messageText, refusalText } from '../../core/api/envelope'
+import { hasData, messageText } from '../../core/api/envelope'
+import { refusalWithReason } from '../../core/api/refusal'
 import { createFieldRules, fieldRule, optional, required, valid } from '../../core/model/field-rules'
 import type { DivisionNode } from '../../core/division/division'
 import { LOGIN_URL } from '../login/login.model'
@@ -144,7 +145,7 @@ export function createSigninModel(deps: Deps) {
           clock.clearTimeout(navTimer)
           navTimer = clock.setTimeout(() => nav.relaunch(LOGIN_URL), 1000)
         } else {
-          ui.toast(refusalText(answer, '注册失败'), { position: 'bottom' })
+          ui.toast(refusalWithReason(answer, '注册失败'), { position: 'bottom' })
         }
       } catch {
         // The client has shown why the call failed; the form keeps its content.

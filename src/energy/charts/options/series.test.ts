@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { init, use } from 'echarts/core'
+import { BarChart } from 'echarts/charts'
+import { DataZoomInsideComponent, GridComponent, LegendPlainComponent } from 'echarts/components'
+import { SVGRenderer } from 'echarts/renderers'
 import type { SeriesRecord } from '../records'
 import { buildChartOption, buildNychartsOption, buildTjLineChartOption } from './series'
 import type { ChartOption } from './common'
@@ -97,5 +101,34 @@ describe('chart and tjLineChart details', () => {
   it('tjLineChart draws bars 16 units (8 px) wide, side by side rather than stacked', () => {
     const series = seriesOf(buildTjLineChartOption(record(2)))
     expect(series.every(s => s.barWidth === 8 && s.stack === undefined)).toBe(true)
+  })
+})
+
+describe('tjLineChart value axis, as ECharts draws it', () => {
+  use([BarChart, GridComponent, LegendPlainComponent, DataZoomInsideComponent, SVGRenderer])
+
+  /** The lowest and highest value of the drawn y axis. */
+  function axisRange(record: SeriesRecord): [number, number] {
+    const chart = init(null, null, { renderer: 'svg', ssr: true, width: 375, height: 300 })
+    try {
+      chart.setOption(buildTjLineChartOption(record) as never)
+      const model = (chart as unknown as { getModel(): { getComponent(t: string, i: number): { axis: { scale: { getExtent(): [number, number] } } } } }).getModel()
+      return model.getComponent('yAxis', 0).axis.scale.getExtent()
+    } finally {
+      chart.dispose()
+    }
+  }
+
+  it.each([
+    ['consumption from zero', [0, 5000, 3000], [0, 0], [5000, Infinity]],
+    ['small figures from zero', [0, 12, 50], [0, 0], [50, Infinity]],
+    ['figures far above zero stay scaled to the data', [4800, 5000, 4900], [1, 4800], [5000, Infinity]],
+    ['a negative figure', [-200, 300, 100], [-Infinity, -200], [300, Infinity]],
+  ])('%s: %j', (_name, values, [minLow, minHigh], [maxLow, maxHigh]) => {
+    const [min, max] = axisRange({ lineXdata: values.map((_, i) => `0${i + 1}月`), lineY1data: values, lineY2data: values.map(v => Math.max(v, 0) / 2), legends: ['当前', '同期'] })
+    expect(min).toBeGreaterThanOrEqual(minLow)
+    expect(min).toBeLessThanOrEqual(minHigh)
+    expect(max).toBeGreaterThanOrEqual(maxLow)
+    expect(max).toBeLessThanOrEqual(maxHigh)
   })
 })

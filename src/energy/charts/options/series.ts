@@ -33,8 +33,8 @@ function categoryAxis(categories: string[], rotate: number, light: boolean): XAX
   }
 }
 
-function valueAxis(scale: boolean, gap?: string): YAXisComponentOption {
-  return { type: 'value', scale, splitLine: { show: false }, ...(gap ? { boundaryGap: [gap, gap] } : {}) }
+function valueAxis(scale: boolean, gap?: [number | string, number | string]): YAXisComponentOption {
+  return { type: 'value', scale, splitLine: { show: false }, ...(gap ? { boundaryGap: gap } : {}) }
 }
 
 interface Slot {
@@ -121,8 +121,9 @@ export function buildTjLineChartOption(record: SeriesRecord | null | undefined):
     grid: { ...GRID, bottom: 4 },
     legend: legendOf(slots),
     xAxis: categoryAxis(categories, 30, true),
-    // Scaled to the data with some room below, so the smallest bar keeps a height.
-    yAxis: valueAxis(true, '10%'),
+    // Scaled to the data with some room around it, so the smallest bar keeps a height; with no value
+    // below zero there is none under the smallest, so the axis never dips below zero.
+    yAxis: valueAxis(true, [slots.every(s => s.data.every(v => v === null || v >= 0)) ? 0 : '10%', '10%']),
     series,
     dataZoom: [lastCategoriesZoom(categories.length, 4)],
   }
