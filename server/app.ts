@@ -59,6 +59,8 @@ export interface BuildOptions {
   logger?: boolean
   /** Level of the server's log (one line per request at "info", errors with their stack); wins over `logger`. */
   logLevel?: LogLevel
+  /** Where the log lines go (standard output unless given; for tests). */
+  logStream?: { write(line: string): void }
   /**
    * Proxies whose X-Forwarded-For is believed, so that the limits per client
    * address see the client, not the load balancer: a number of hops, or the
@@ -131,7 +133,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   // serialised by their response schemas. No connection is held longer than the time-outs allow.
   const logLevel = options.logLevel ?? (options.logger ? 'info' : false)
   const app = Fastify({
-    ...loggerOptions(logLevel),
+    ...loggerOptions(logLevel, options.logStream),
     trustProxy: trustedProxies(options.trustProxy),
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
     schemaErrorFormatter: (errors, dataVar) => new Error(schemaErrorMessage(errors, dataVar)),

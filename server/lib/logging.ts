@@ -10,12 +10,13 @@ export type LogLevel = (typeof LOG_LEVELS)[number]
  * route's pattern and never its address: paths and queries carry phone
  * numbers, user ids and codes. Errors carry their stack.
  */
-export function loggerOptions(level: LogLevel | false): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+export function loggerOptions(level: LogLevel | false, stream?: { write(line: string): void }): Pick<FastifyServerOptions, 'logger' | 'logController'> {
   const logController = new LogController({ disableRequestLogging: true })
   if (level === false || level === 'silent') return { logger: false, logController }
   return {
     logger: {
       level,
+      ...(stream ? { stream } : {}),
       // Only what the request line and the error lines below give: nothing of the request itself.
       serializers: { req: () => ({}), res: () => ({}) },
     },
