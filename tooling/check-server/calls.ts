@@ -14,6 +14,8 @@ export interface Learnt {
   user: { id: string; username: string; name?: string }
   roles: RoleKey[]
   orgId?: string
+  /** Where the organisation is (province, city, district), as the request form's area. */
+  orgArea?: [string, string, string]
   /** The first metered device of the organisation tree. */
   deviceId?: string
   orderId?: string
@@ -21,6 +23,8 @@ export interface Learnt {
   messageId?: string
   articleId?: string
   serviceParentId?: string
+  serviceCategory?: { id: string; title: string }
+  serviceItem?: { id: string; title: string }
   groupId?: string
   dataItem?: { dataIds: string; dataItem: string }
   versionKey?: string
@@ -159,8 +163,24 @@ export const READ_CALLS: readonly Call[] = [
   { op: 'serviceOrder.getProgress', args: (l) => using([need(l, 'orderId', 'order')], (infoId) => [{ infoId }]) },
   { op: 'serviceOrder.getContract', args: (l) => using([need(l, 'orderId', 'order')], (infoId) => [{ infoId }]) },
   { op: 'message.state', args: (l) => using([need(l, 'orderId', 'order')], (infoId) => [{ infoId }]) },
-  { op: 'serviceOrder.getParentlist', args: () => [], take: (a, l) => (l.serviceParentId = text(rec(list(data(a))[0]).id)) },
-  { op: 'serviceOrder.getChildrenList', args: (l) => using([need(l, 'serviceParentId', 'service category')], (parentId) => [{ parentId }]) },
+  {
+    op: 'serviceOrder.getParentlist',
+    args: () => [],
+    take: (a, l) => {
+      const first = rec(list(data(a))[0])
+      l.serviceParentId = text(first.id)
+      if (l.serviceParentId) l.serviceCategory = { id: l.serviceParentId, title: text(first.title) ?? '' }
+    },
+  },
+  {
+    op: 'serviceOrder.getChildrenList',
+    args: (l) => using([need(l, 'serviceParentId', 'service category')], (parentId) => [{ parentId }]),
+    take: (a, l) => {
+      const first = rec(list(data(a))[0])
+      const id = text(first.id)
+      if (id) l.serviceItem = { id, title: text(first.title) ?? '' }
+    },
+  },
   { op: 'serviceOrder.getUserMsg', args: (l) => [{ userId: l.user.id }] },
   { op: 'serviceOrder.getUserOrgList', args: (l) => [{ userId: l.user.id }] },
   { op: 'serviceOrder.getUserList', args: (l) => [{ userId: l.user.id }] },

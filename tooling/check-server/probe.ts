@@ -31,6 +31,8 @@ export interface ProbeOptions {
   /** Time allowed for one answer. */
   timeoutMs?: number
   fetch?: typeof fetch
+  /** The stand-in whose route schemas are the contract; one is built (in memory) and closed again unless given. */
+  contract?: FastifyInstance
 }
 
 export type Verdict = 'pass' | 'fail' | 'skip'
@@ -79,8 +81,8 @@ interface Exchange {
 const SERVER_PREFIX: Record<ClientName, string> = { CoreApi: '/power', AppApi: '/powerapp', LiveApi: '/live/power' }
 
 /** The stand-in server's routes, whose answer schemas are the contract. */
-async function contractRoutes(): Promise<FastifyInstance> {
-  const app = await buildApp({ dbFile: ':memory:', logLevel: false })
+export async function contractRoutes(): Promise<FastifyInstance> {
+  const app = await buildApp({ dbFile: ':memory:', logLevel: 'silent' })
   await app.ready()
   return app
 }
@@ -138,7 +140,7 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeReport> {
   >
   const meta = new Map(operationList().map((o) => [`${o.group}.${o.name}` as OperationName, o]))
 
-  const contract = await contractRoutes()
+  const contract = options.contract ?? (await contractRoutes())
   const rows: ProbeRow[] = []
   try {
     /** Calls one operation and judges its answer; gives the answer as the app's client hands it on. */
@@ -192,8 +194,9 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeReport> {
     const roleIds = ((roles.answer as { data?: { id?: unknown }[] } | undefined)?.data ?? []).map((r) => String(r.id))
     learnt.roles = roleIds.length ? [...new Set(roleIds.map((id) => ROLE_KEYS[id]).filter((k): k is RoleKey => !!k))] : ['none']
     const org = await call('account.organizantion', [options.username])
-    const orgId = (org.answer as { data?: { id?: unknown } } | undefined)?.data?.id
-    if (orgId !== undefined && orgId !== null) learnt.orgId = String(orgId)
+    const orgRecord = (org.answer as { data?: { id?: unknown; province?: unknown; city?: unknown; district?: unknown } } | undefined)?.data
+    if (orgRecord?.id !== undefined && orgRecord.id !== null) learnt.orgId = String(orgRecord.id)
+    if (orgRecord?.province && orgRecord.city && orgRecord.district) learnt.orgArea = [String(orgRecord.province), String(orgRecord.city), String(orgRecord.district)]
 
     const calledBy = (op: OperationName) => OPERATION_MARKS[op].roles.some((r) => learnt.roles.includes(r))
     const runCall = async (c: Call) => {
@@ -210,7 +213,7 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeReport> {
     await call('account.logout', [])
     return summary(server, options.username, learnt.roles, rows)
   } finally {
-    await contract.close()
+    if (!options.contract) await contract.close()
   }
 }
 
@@ -222,33 +225,38 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeReport> {
 const WRITE_CALLS: readonly Call[] = [
   {
     op: 'serviceOrder.reoprt',
-    args: (l) =>
-      l.serviceParentId
-        ? [
-            {
-              categoryId: l.serviceParentId,
-              serviceType: '',
-              itemId: '',
-              serviceProject: '',
-              hopeDate: new Date(Date.now() + 8 * 3600_000 + 7 * 86_400_000).toISOString().slice(0, 10),
-              userOrgId: l.orgId,
-              contact: l.user.name ?? l.user.username,
-              contactNumber: '13800000000',
-              province: '',
-              city: '',
-              region: '',
-              address: '联调测试地址（探针所建，随即撤回）',
-              desc: '联调测试服务单（探针所建，随即撤回）',
-              photoUrls: [],
-              userId: l.user.id,
-            },
-          ]
-        : new Skip('no service category to report in'),
+    args: (l) => {
+      if (!l.roles.includes('customer')) return new Skip('staff report for a customer: the probe makes no order in someone else\'s name')
+      if (!l.serviceCategory || !l.serviceItem) return new Skip('no service item to report')
+      if (!l.orgId || !l.orgArea) return new Skip('no organisation with an area to report for')
+      const [province, city, region] = l.orgArea
+      return [
+        {
+          categoryId: l.serviceCategory.id,
+          serviceType: l.serviceCategory.title,
+          itemId: l.serviceItem.id,
+          serviceProject: l.serviceItem.title,
+          hopeDate: new Date(Date.now() + 8 * 3600_000 + 7 * 86_400_000).toISOString().slice(0, 10),
+          userOrgId: l.orgId,
+          contact: l.user.name ?? l.user.username,
+          contactNumber: '13800000000',
+          area: [province, city, region],
+          province,
+          city,
+          region,
+          address: '联调测试地址（探针所建，随即撤回）',
+          desc: '联调测试服务单（探针所建，随即撤回）',
+          photoUrls: [],
+          userId: l.user.id,
+        },
+      ]
+    },
     take: (a, l) => {
       const id = (a as { data?: { infoId?: unknown } }).data?.infoId
       if (id !== undefined) l.ownOrderId = String(id)
     },
   },
+  { op: 'serviceOrder.getDetail', args: (l) => (l.ownOrderId ? [{ infoId: l.ownOrderId, userId: l.user.id }] : new Skip('no order of the probe\'s own')) },
   { op: 'serviceOrder.getServiceCancel', args: (l) => (l.ownOrderId ? [{ infoId: l.ownOrderId, userId: l.user.id }] : new Skip('no order of the probe\'s own')) },
 ]
 
