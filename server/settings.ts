@@ -109,7 +109,7 @@ export const SETTINGS = {
     default: undefined,
     read: (t) => (/^\s*\d+\s*$/.test(t) ? Number(t) : splitList(t)),
     expects: 'a number of proxy hops from 1 to 10, or the proxies\' addresses (IPs or CIDR ranges) separated by commas',
-    doc: 'the proxies in front of the server (a load balancer): a number of hops, or their addresses (`10.0.0.0/8,127.0.0.1`). Their `X-Forwarded-For` then gives the client\'s address, which the limits per address count; without it every request counts as the proxy\'s. Give only proxies that set the header themselves',
+    doc: 'the proxies in front of the server (a load balancer): a number of hops, or their addresses (`10.0.0.0/8,127.0.0.1`). Their `X-Forwarded-For` then gives the client\'s address, which the limits per address count; without it every request counts as the proxy\'s. Give only proxies that set the header themselves. A hop count believes whoever connects: use it only where nothing reaches the server but through the proxies; addresses are the safer choice',
     shownDefault: '(none)',
   }),
   tokenDuration: integer('HNB_TOKEN_DURATION', 1000, 365 * 24 * 3600_000, d.TOKEN_DURATION, 'idle life of a session in milliseconds, shared with the app build (the app keeps its token as long): a session unused for this long ends', 'a number of milliseconds from 1000 to a year'),
