@@ -15,6 +15,7 @@ describe('the operations\' marks', () => {
   it.each([
     'market.zpassign', 'market.StopAudit', 'serviceOrder.getOrders', 'serviceOrder.getServiceCancel', 'market.serveCheck',
     'market.serveReject', 'serviceApply.getundo', 'account.askLoginSmsCode', 'message.flagRead', 'knowledge.read',
+    'liveBroadcast.createCourseRoom',
   ] as const)('mark %s, a GET that changes state, as a write', name => {
     expect(operationList().find(o => `${o.group}.${o.name}` === name)?.method).toBe('GET')
     expect(OPERATION_MARKS[name].kind).toBe('write')

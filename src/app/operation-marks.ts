@@ -155,7 +155,8 @@ export const OPERATION_MARKS: Record<OperationName, OperationMark> = {
   'toolBox.targetPrice': read(MEMBERS),
   'toolBox.hourType': read(MEMBERS),
   'liveBroadcast.getLiveHome': read(ROLES),
-  'liveBroadcast.createCourseRoom': read(STAFF),
+  // Creates the course room on the live-broadcast server (its failure reads "创建失败").
+  'liveBroadcast.createCourseRoom': write(STAFF),
 }
 
 /** The role key of a role id, as the role list answers it. */

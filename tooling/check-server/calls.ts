@@ -108,7 +108,6 @@ export const READ_CALLS: readonly Call[] = [
   { op: 'toolBox.targetPrice', args: () => [{ voltageLevel: 35, month: 7, capacityType: 0 }] },
   { op: 'toolBox.hourType', args: () => [] },
   { op: 'liveBroadcast.getLiveHome', args: (l) => [l.user.id] },
-  { op: 'liveBroadcast.createCourseRoom', args: () => [] },
 
   // Energy: the organisation, then its first metered device.
   { op: 'org.orgTree', args: (l) => [{ orgType: 1, userId: l.user.id }], take: (a, l) => (l.deviceId = firstDevice(list(data(a)))) },
