@@ -10,7 +10,9 @@ import { answerCompression } from './lib/compression'
 import type { AppContext } from './lib/context'
 import { JSON_BODY_LIMIT, TIMEOUTS, installAddressLimits, installBodyGate } from './lib/protection'
 import { frameworkErrors, installProtocol } from './lib/protocol'
-import { LoginGuard, SlidingWindow } from './lib/rate-limit'
+import { LoginGuard, SlidingWindow, databaseRateLimitStore } from './lib/rate-limit'
+import { installRequestLog, loggerOptions, type LogLevel } from './lib/logging'
+import { demoSmsSender, type SmsSender } from './lib/sms'
 import { installRouteCatalogue } from './lib/route-catalogue'
 import { installSecurityHeaders } from './lib/security'
 import { UPLOAD_RATE_LIMIT, UPLOAD_RATE_WINDOW } from './routes/files'
@@ -26,6 +28,7 @@ import { energyRoutes } from './routes/energy'
 import { energyStatisticalRoutes } from './routes/energy-statistical'
 import { fileRoutes } from './routes/files'
 import { geoRoutes } from './routes/geo'
+import { healthRoutes } from './routes/health'
 import { knowledgeRoutes } from './routes/knowledge'
 import { liveRoutes } from './routes/live'
 import { messageRoutes } from './routes/messages'
@@ -48,9 +51,22 @@ export interface BuildOptions {
   dbFile?: string
   /** Built front end to serve, when there is one. */
   distDir?: string
-  /** Print SMS codes to the console instead of sending them. */
+  /** Print SMS codes to the console instead of sending them (unless `smsSender` sends them). */
   demo?: boolean
+  /** Sends the login SMS codes (a deployment's gateway); without it, demo mode prints them and otherwise none is sent. */
+  smsSender?: SmsSender
+  /** `true` logs at "info"; off (false) unless `logLevel` says otherwise. */
   logger?: boolean
+  /** Level of the server's log (one line per request at "info", errors with their stack); wins over `logger`. */
+  logLevel?: LogLevel
+  /** Where the log lines go (standard output unless given; for tests). */
+  logStream?: { write(line: string): void }
+  /**
+   * Proxies whose X-Forwarded-For is believed, so that the limits per client
+   * address see the client, not the load balancer: a number of hops, or the
+   * proxies' addresses (IPs or CIDR ranges). None by default.
+   */
+  trustProxy?: number | readonly string[]
   /** Clock in milliseconds since the epoch. */
   now?: () => number
   /** Receives every SMS code that is issued. */
@@ -95,6 +111,15 @@ export function serverOrigins(env: Record<string, string | undefined>): string[]
   return [...new Set([...SHELL_ORIGINS, ...parseOrigins(env.HNB_CORS_ORIGINS)])]
 }
 
+/** Fastify's `trustProxy` for a number of hops (the nearest `n` proxies are believed) or the proxies' addresses. */
+export function trustedProxies(setting: number | readonly string[] | undefined): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting === 'number') {
+    const hops = setting
+    return hops > 0 ? (_address, hop) => hop < hops : false
+  }
+  return setting?.length ? [...setting] : false
+}
+
 /** Builds the server with its database, without listening. */
 export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
@@ -106,8 +131,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   // Request schemas are TypeBox, checked by Fastify's Ajv (whose errors make the messages); answers are
   // serialised by their response schemas. No connection is held longer than the time-outs allow.
+  const logLevel = options.logLevel ?? (options.logger ? 'info' : false)
   const app = Fastify({
-    logger: options.logger ?? false,
+    ...loggerOptions(logLevel, options.logStream),
+    trustProxy: trustedProxies(options.trustProxy),
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
     schemaErrorFormatter: (errors, dataVar) => new Error(schemaErrorMessage(errors, dataVar)),
     frameworkErrors,
@@ -128,10 +155,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     now,
     deploy,
     demo: options.demo ?? false,
+    smsSender: options.smsSender ?? (options.demo ? demoSmsSender : undefined),
     onSmsCode: options.onSmsCode,
     sessions: sessionPolicy(deploy.TOKEN_DURATION),
-    loginGuard: new LoginGuard(addressLimits),
-    uploadRate: new SlidingWindow(UPLOAD_RATE_WINDOW, UPLOAD_RATE_LIMIT),
+    loginGuard: new LoginGuard(db, addressLimits),
+    uploadRate: new SlidingWindow(db, 'upload', UPLOAD_RATE_WINDOW, UPLOAD_RATE_LIMIT),
     addressLimits,
     distDir: options.distDir,
     corsOrigins,
@@ -148,7 +176,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     })
   }
   await installSecurityHeaders(app, { deploy, distDir: options.distDir, corsOrigins })
-  if (addressLimits) await installAddressLimits(app)
+  if (logLevel) installRequestLog(app)
+  if (addressLimits) await installAddressLimits(app, databaseRateLimitStore(db, now))
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } })
   // Before the routes: it hooks each route as it is added.
   await app.register(compress, answerCompression)
@@ -185,6 +214,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(serviceTypeRoutes, { prefix: '/power/service-type', ctx })
   await app.register(liveRoutes, { prefix: '/live', ctx })
   await app.register(geoRoutes, { prefix: '/powerapp/geo', ctx })
+  await app.register(healthRoutes, { ctx })
   await app.register(pageRoutes, { ctx })
 
   return app

@@ -1,17 +1,25 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { readDeployValues } from '../config/deploy'
 import { buildApp, serverOrigins } from './app'
 import { demoAccounts } from './db/demo-accounts'
+import { loadSmsSender, type SmsSender } from './lib/sms'
+import { SettingError, deployValuesOf, readSettings, type ServerSettings } from './settings'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
-function portFrom(text: string | undefined): number {
-  if (text === undefined || text === '') return 8080
-  const port = Number(text)
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number (0 for any free port), not "${text}"`)
-  return port
+/** Stops the start with one line (a bad setting, a sender that cannot be loaded, a port in use). */
+function stop(line: string): never {
+  console.error(line)
+  process.exit(1)
+}
+
+let settings: ServerSettings
+try {
+  settings = readSettings(process.env)
+} catch (error) {
+  if (error instanceof SettingError) stop(error.message)
+  throw error
 }
 
 /** Display width of a text: CJK characters take two columns. */
@@ -24,23 +32,41 @@ function table(head: string[], rows: string[][]): string {
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n')
 }
 
-const deploy = readDeployValues(process.env)
-const dataDir = resolve(process.env.HNB_DATA_DIR || join(root, '.data'))
+const deploy = deployValuesOf(settings)
+const dataDir = resolve(settings.dataDir || join(root, '.data'))
 mkdirSync(dataDir, { recursive: true })
 const distDir = join(root, 'dist')
+
+let smsSender: SmsSender | undefined
+if (settings.smsSender) {
+  try {
+    smsSender = await loadSmsSender(settings.smsSender)
+  } catch (error) {
+    stop(`HNB_SMS_SENDER: ${settings.smsSender} could not be loaded: ${(error as Error).message}`)
+  }
+}
 
 const app = await buildApp({
   dbFile: join(dataDir, 'hnb.sqlite'),
   distDir: existsSync(join(distDir, 'index.html')) ? distDir : undefined,
-  demo: process.env.HNB_DEMO !== '0',
-  logger: process.env.HNB_LOG === '1',
+  demo: settings.demo,
+  smsSender,
+  logLevel: settings.log,
   deploy,
   corsOrigins: serverOrigins(process.env),
+  addressLimits: settings.addressLimits,
+  trustProxy: settings.trustProxy,
 })
 
-const address = await app.listen({ port: portFrom(process.env.PORT), host: process.env.HOST || '127.0.0.1' })
+let address: string
+try {
+  address = await app.listen({ port: settings.port, host: settings.host })
+} catch (error) {
+  stop(`cannot listen on ${settings.host}:${settings.port}: ${(error as Error).message}`)
+}
 console.log(`汇能宝 server listening on ${address}`)
 console.log(`database: ${join(dataDir, 'hnb.sqlite')}; front end: ${existsSync(join(distDir, 'index.html')) ? distDir : 'not built (API only)'}`)
+console.log(`SMS codes: ${smsSender ? `sent by ${settings.smsSender}` : settings.demo ? 'printed here (demo mode)' : 'not sent'}; log: ${settings.log}${settings.trustProxy ? `; trusted proxies: ${settings.trustProxy}` : ''}`)
 console.log(`password hashing: ${process.env.UV_THREADPOOL_SIZE ?? 4} threads (UV_THREADPOOL_SIZE)`)
 console.log('')
 console.log(

@@ -3,6 +3,7 @@ import type { DeployValues } from '../../config/deploy'
 import type { DB } from '../db/prepared'
 import type { SessionPolicy } from './auth'
 import type { LoginGuard, SlidingWindow } from './rate-limit'
+import type { SmsSender } from './sms'
 
 /** What the route modules share. */
 export interface AppContext {
@@ -10,6 +11,8 @@ export interface AppContext {
   now: () => number
   deploy: DeployValues
   demo: boolean
+  /** Sends the login SMS codes; none when neither a gateway nor demo mode is set. */
+  smsSender?: SmsSender
   onSmsCode?: (phone: string, code: string) => void
   /** How long sessions live. */
   sessions: SessionPolicy

@@ -1,4 +1,4 @@
-import rateLimit, { type RateLimitOptions } from '@fastify/rate-limit'
+import rateLimit, { type FastifyRateLimitStoreCtor, type RateLimitOptions } from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
 import { HttpError } from './errors'
 
@@ -70,8 +70,11 @@ export function addressLimit(max: number, windowMs: number, message: string): Ra
 
 /**
  * Registers `@fastify/rate-limit` for the routes that ask for an address
- * limit (none of it applies elsewhere). Must come before the routes.
+ * limit (none of it applies elsewhere), counting in `store` (the database's,
+ * so that every server on it counts together). The address is the client's
+ * as Fastify sees it (`request.ip`: behind trusted proxies, the forwarded one).
+ * Must come before the routes.
  */
-export async function installAddressLimits(app: FastifyInstance): Promise<void> {
-  await app.register(rateLimit, { global: false })
+export async function installAddressLimits(app: FastifyInstance, store: FastifyRateLimitStoreCtor): Promise<void> {
+  await app.register(rateLimit, { global: false, store })
 }

@@ -120,9 +120,14 @@ export const accountRoutes: DomainRoutes = async (app, { ctx }) => {
 
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       db.transaction(() => accounts.addCode(phone, smsHash(phone, code), t, t + SMS_CODE_TTL, t - DAY))()
-      // The same answer whether or not the phone belongs to an account.
-      if (ctx.demo) console.log(`SMS code for ${phone}: ${code}`)
       ctx.onSmsCode?.(phone, code)
+      try {
+        await ctx.smsSender?.send(phone, code)
+      } catch (error) {
+        request.log.error({ err: error }, 'SMS code not sent')
+        throw new HttpError(503, '验证码发送失败，请稍后再试')
+      }
+      // The same answer whether or not the phone belongs to an account.
       return ok(null, '验证码已发送')
     },
   )

@@ -10,6 +10,7 @@ import { ok } from '../lib/envelope'
 import { HttpError, badRequest, notFound, tooMany } from '../lib/errors'
 import { UPLOAD_TYPES, declaredType, sniffType, typesAgree } from '../lib/file-types'
 import { wholeFileOk } from '../lib/media-check'
+import { isTaken } from '../lib/rate-limit'
 import { Ok } from '../schemas/common'
 import { FileIdParams, UploadedFile } from '../schemas/files'
 
@@ -53,8 +54,8 @@ export const fileRoutes: DomainRoutes = async (app, { ctx }) => {
     // Counted before the body is read, so that uploads sent side by side meet the limit too.
     const t = now()
     const rateKey = userId
-    if (ctx.uploadRate.exhausted(rateKey, t)) throw tooMany('上传过于频繁，请稍后再试', ctx.uploadRate.retryAfter(rateKey, t))
-    ctx.uploadRate.hit(rateKey, t)
+    const counted = ctx.uploadRate.take(rateKey, t)
+    if (!isTaken(counted)) throw tooMany('上传过于频繁，请稍后再试', counted.retryAfter)
     if (files.storedBy(userId) >= UPLOAD_QUOTA_BYTES) throw new HttpError(403, MSG_QUOTA)
 
     let file: { name: string; declared: string; bytes: Buffer } | undefined

@@ -126,8 +126,8 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
   const orders = serviceOrderQueries(db)
   const users = userQueries(db)
   const catalogue = catalogueQueries(db)
-  /** Wrong service codes given for each order (in memory: a restart forgets them). */
-  const wrongCodes = new SlidingWindow(CODE_ATTEMPT_WINDOW, CODE_ATTEMPTS)
+  /** Wrong service codes given for each order. */
+  const wrongCodes = new SlidingWindow(db, 'service-code', CODE_ATTEMPT_WINDOW, CODE_ATTEMPTS)
 
   /** The order as the detail screens show it to this viewer. */
   function orderRecord(o: OrderView, viewer: Actor): Static<typeof ServiceOrder> {

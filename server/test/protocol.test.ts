@@ -15,8 +15,9 @@ afterEach(async () => {
 })
 
 /** Row counts of every table: a refused request must leave them all as they were. */
+/** Rows of every table but the limits' counters, which count a request before its body is read. */
 function snapshot(): Record<string, number> {
-  const tables = t.app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+  const tables = t.app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT IN ('rate_events', 'rate_windows')").all() as { name: string }[]
   return Object.fromEntries(tables.map(({ name }) => [name, (t.app.db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n]))
 }
 
