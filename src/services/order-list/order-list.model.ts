@@ -180,6 +180,11 @@ export function createOrderListModel({ api, nav, ui, clock }: Deps, initial: Ord
       if (changed && options.reload !== false) void schedule(false)
     },
 
+    /** The tab to start on, before the first load (a home figure leads to its state). */
+    openAtTab(index: number) {
+      if (Number.isInteger(index) && index >= 0 && index < ORDER_TABS.length) state.current = index as ShowState
+    },
+
     selectTab(index: number) {
       if (index < 0 || index >= ORDER_TABS.length) return
       state.current = index as ShowState
