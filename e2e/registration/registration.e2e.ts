@@ -32,14 +32,14 @@ const dialog = (page: Page) => page.locator('.van-dialog:visible')
 /** The form field whose input has the placeholder, and the message drawn under it. */
 function field(screen: Locator, placeholder: string) {
   const input = screen.getByPlaceholder(placeholder, { exact: true })
-  const cell = screen.locator('.van-field').filter({ has: input })
+  const cell = screen.locator('.van-field').filter({ has: screen.page().getByPlaceholder(placeholder, { exact: true }) })
   return { input, message: cell.locator('.van-field__error-message') }
 }
 
 /** Waits for the message under the field and checks that it stands below the field's input, inside the field. */
 async function saysUnder(screen: Locator, placeholder: string, text: string) {
   const { input, message } = field(screen, placeholder)
-  await expect.poll(() => message.textContent().catch(() => null)).toBe(text)
+  await expect.poll(() => message.allTextContents()).toEqual([text])
   const [i, m] = [await input.boundingBox(), await message.boundingBox()]
   expect(m!.y).toBeGreaterThanOrEqual(i!.y + i!.height - 1)
   expect(m!.y - (i!.y + i!.height)).toBeLessThan(30)
