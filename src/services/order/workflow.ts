@@ -26,6 +26,7 @@ export const DETAIL_PATHS = {
 
 export const REPORT_PATH = 'pages/valueAddService/serviceReport/serviceReport' satisfies PagePath
 export const PROGRESS_PATH = 'pages/valueAddService/serviceProgress/serviceProgress' satisfies PagePath
+export const EVALUATION_PATH = 'pages/valueAddService/ServeEvaluate/ServeEvaluate' satisfies PagePath
 
 /**
  * The viewing side of a provider: 0 on "我受理的" (the one who accepts and
