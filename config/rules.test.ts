@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { creditCodeCheck, creditCodeOk, emailOk, phoneOk, strongPassword } from './rules'
+import { creditCodeCheck, creditCodeOk, emailOk, phoneOk, strongPassword, videoTypeOk } from './rules'
 
 describe('password rule', () => {
   it.each([
@@ -99,5 +99,21 @@ describe('unified social credit code', () => {
         return changed === f || creditCodeCheck(changed) !== creditCodeCheck(f)
       }),
     )
+  })
+})
+
+describe('video types the server keeps', () => {
+  it.each([
+    [{ type: 'video/mp4', name: 'a.mp4' }, true],
+    [{ type: 'video/quicktime', name: 'IMG_0001.MOV' }, true],
+    [{ type: 'VIDEO/MP4', name: 'a' }, true],
+    [{ type: '', name: 'clip.MOV' }, true],
+    [{ type: 'application/octet-stream', name: 'clip.mp4' }, true],
+    [{ type: 'video/webm', name: 'a.webm' }, false],
+    [{ type: 'video/x-msvideo', name: 'a.mp4' }, false],
+    [{ type: 'video/3gpp', name: 'a.3gp' }, false],
+    [{ type: '', name: 'clip.avi' }, false],
+  ])('%j → %s', (file, ok) => {
+    expect(videoTypeOk(file)).toBe(ok)
   })
 })

@@ -62,6 +62,24 @@ export function creditCodeOk(code: string): boolean {
   return CREDIT_CODE_FORM.test(c) && creditCodeCheck(c.slice(0, 17)) === c[17]
 }
 
+/** The video types the server keeps: MP4 and QuickTime (MOV). */
+export const VIDEO_TYPES = ['video/mp4', 'video/quicktime'] as const
+/** What a video picker offers: the two types, and their names for pickers that go by the file name. */
+export const VIDEO_ACCEPT = [...VIDEO_TYPES, '.mp4', '.mov'].join(',')
+/** Said when another kind of video is picked. */
+export const VIDEO_TYPE_TEXT = '仅支持MP4或MOV格式的视频'
+
+/**
+ * Whether a picked video is one the server keeps: by its declared type, or,
+ * where the phone declares none (or a generic one), by its name's ending.
+ */
+export function videoTypeOk(file: { type: string; name: string }): boolean {
+  const type = file.type.toLowerCase()
+  if ((VIDEO_TYPES as readonly string[]).includes(type)) return true
+  if (type !== '' && type !== 'application/octet-stream') return false
+  return /\.(mp4|mov)$/i.test(file.name)
+}
+
 /** Largest upload (a picture or a video) the server keeps. */
 export const UPLOAD_MAX_BYTES = 20 * 1024 * 1024
 /** Largest avatar picture, before it is sent as a data URL. */
