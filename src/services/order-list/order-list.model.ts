@@ -6,8 +6,7 @@ import { createPagedList } from '../../core/model/paged-list'
 import { Roles, type RoleId } from '../../core/session/roles'
 import { pageUrl } from '../../shell/navigation/page-def'
 import type { OrderCountQuery, OrderListRow, OrderTabName, ShowState } from '../api'
-import { laterLayout } from '../later/later-detail'
-import { EVALUATION_PATH, ORDER_TABS, REPORT_PATH, badgeText, canReport, detailUrl, roleFields, viewingSide } from '../order/workflow'
+import { EVALUATION_PATH, ORDER_TABS, evaluatesOrder, REPORT_PATH, badgeText, canReport, detailUrl, roleFields, viewingSide } from '../order/workflow'
 
 /** Orders per page. */
 export const PAGE_SIZE = 5
@@ -164,7 +163,7 @@ export function createOrderListModel({ api, nav, ui, clock }: Deps, initial: Ord
     /** Whether "服务上报" is offered. */
     reportable: computed(() => canReport(inputs.type, side())),
     /** The cards of "待评价" offer "去评价" to whoever evaluates the order (its reporter). */
-    evaluable: computed(() => ORDER_TABS[state.current] === '待评价' && laterLayout('evaluate', inputs.type, side()).button === 'evaluate'),
+    evaluable: computed(() => ORDER_TABS[state.current] === '待评价' && evaluatesOrder(inputs.type, side())),
 
     /** Reload with the organisation step (creation, the query screen's showing). */
     init: () => schedule(true),

@@ -47,6 +47,9 @@ export const isStaff = (role: RoleId) => STAFF_ROLES.includes(role)
 
 /** A provider on the provider side: the one who accepts and serves. */
 export const servesOrder = (role: RoleId, side: ViewingSide) => isProvider(role) && side === 0
+/** Who evaluates an order on "待评价": its reporter (a customer, or a provider on the reporter side), never staff. */
+export const evaluatesOrder = (role: RoleId, side: ViewingSide) =>
+  !isStaff(role) && (isCustomer(role) || (isProvider(role) && !servesOrder(role, side)))
 
 /** The parameters every detail screen is opened with. */
 export interface DetailParams {

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
 import type { PageUrl } from '../../core/pages'
-import { roleList } from '../../core/session/session'
+import { roleList } from '../../core/session/role-list'
 import type { LoginMsg } from '../../core/store/local-store'
 import { pageUrl } from '../navigation/page-def'
 import { sayLoginFailure } from './login-failure'
