@@ -29,6 +29,60 @@ export const PASSWORD_RULE_HINT = '8位以上，含大小写字母、数字和�
 /** Longest article search text, in characters, that the server takes. */
 export const SEARCH_TEXT_MAX = 50
 
+/** A mobile number of mainland China: 11 digits, "1", then 3 to 9. */
+export const PHONE = /^1[3-9]\d{9}$/
+export const phoneOk = (text: string) => PHONE.test(text)
+
+/**
+ * An e-mail address: a local part, "@", and a domain of at least two labels,
+ * none of them empty (so "a@b..c" and "a@.b" fail).
+ */
+export const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/
+export const emailOk = (text: string) => EMAIL.test(text)
+
+/** The 31 characters of a unified social credit code, in the order of their values. */
+const CREDIT_CODE_CHARS = '0123456789ABCDEFGHJKLMNPQRTUWXY'
+const CREDIT_CODE_WEIGHTS = [1, 3, 9, 27, 19, 26, 16, 17, 20, 29, 25, 13, 8, 24, 10, 30, 28]
+/**
+ * Registering authority (1-9, A-G, Y), kind of organisation (1-9, Y), the six
+ * digits of the administrative division, the nine characters of the
+ * organisation code and the check character.
+ */
+const CREDIT_CODE_FORM = /^[1-9A-GY][1-9Y]\d{6}[0-9A-HJ-NPQRTUWXY]{10}$/
+
+/** A unified social credit code as it is checked, sent and kept: trimmed, small letters read as capitals. */
+export const creditCodeText = (code: string) => code.trim().toUpperCase()
+
+/** The check character (GB 32100-2015) that completes the first 17 characters of a unified social credit code. */
+export function creditCodeCheck(first17: string): string {
+  const sum = [...first17].reduce((s, c, i) => s + CREDIT_CODE_CHARS.indexOf(c) * CREDIT_CODE_WEIGHTS[i], 0)
+  return CREDIT_CODE_CHARS[(31 - (sum % 31)) % 31]
+}
+
+/** A unified social credit code of 18 characters whose form and check character are right, in either case. */
+export function creditCodeOk(code: string): boolean {
+  const c = creditCodeText(code)
+  return CREDIT_CODE_FORM.test(c) && creditCodeCheck(c.slice(0, 17)) === c[17]
+}
+
+/** The video types the server keeps: MP4 and QuickTime (MOV). */
+export const VIDEO_TYPES = ['video/mp4', 'video/quicktime'] as const
+/** What a video picker offers: the two types, and their names for pickers that go by the file name. */
+export const VIDEO_ACCEPT = [...VIDEO_TYPES, '.mp4', '.mov'].join(',')
+/** Said when another kind of video is picked. */
+export const VIDEO_TYPE_TEXT = '仅支持MP4或MOV格式的视频'
+
+/**
+ * Whether a picked video is one the server keeps: by its declared type, or,
+ * where the phone declares none (or a generic one), by its name's ending.
+ */
+export function videoTypeOk(file: { type: string; name: string }): boolean {
+  const type = file.type.toLowerCase()
+  if ((VIDEO_TYPES as readonly string[]).includes(type)) return true
+  if (type !== '' && type !== 'application/octet-stream') return false
+  return /\.(mp4|mov)$/i.test(file.name)
+}
+
 /** Largest upload (a picture or a video) the server keeps. */
 export const UPLOAD_MAX_BYTES = 20 * 1024 * 1024
 /** Largest avatar picture, before it is sent as a data URL. */

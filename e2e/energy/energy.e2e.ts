@@ -96,6 +96,8 @@ describe('energy monitoring', () => {
     await expect.poll(() => screen.locator('[data-figure="zxygdd"]').textContent(), { timeout: 10000 }).toMatch(/^\d+(\.\d+)?$/)
     await screen.locator('.trade-table tbody tr[data-date]').first().waitFor()
 
+    const add = (await screen.getByRole('button', { name: '添加' }).boundingBox())!
+    expect([add.width, add.height].every(side => side >= 44)).toBe(true)
     await screen.getByRole('button', { name: '添加' }).click()
     await page.getByRole('button', { name: '正向有功谷电度(MWh)' }).click()
     await page.getByRole('button', { name: '综合能源消费量(tce)' }).click()
@@ -159,6 +161,10 @@ describe('energy monitoring', () => {
     await page.goto(`/${STATEMENT}`)
     const screen = topPage(page, STATEMENT)
     await screen.getByRole('tab', { name: '用电报告' }).click()
+    for (const period of ['日', '月', '年']) {
+      const box = (await screen.getByRole('tab', { name: period, exact: true }).boundingBox())!
+      expect([box.width, box.height].every(side => side >= 44)).toBe(true)
+    }
     await screen.getByRole('tab', { name: '日' }).click()
     await screen.locator('.report .energy-table').getByText('暂无更多数据').waitFor()
     const asked = page.waitForRequest(r => r.url().includes('/use-energy/ele?'))

@@ -51,10 +51,39 @@ describe('home dashboard', () => {
     const figures = await figureTexts(page)
     expect(figures.length).toBe(5)
     expect(figures.every(([, text]) => text === '--')).toBe(true)
+    // The refused shortcuts look unavailable; the open ones do not.
+    const looks = (name: string) => home(page).getByRole('button', { name, exact: true }).evaluate(b => [getComputedStyle(b).filter, getComputedStyle(b).opacity])
+    expect(await looks('售电业务')).toEqual(['grayscale(1)', '0.5'])
+    expect(await looks('企业简介')).toEqual(['none', '1'])
     await expectRefused(page, '售电业务')
     await expectRefused(page, '综合服务')
     await home(page).getByRole('button', { name: '企业简介' }).click()
     await page.waitForURL('**/pages/companyIntroduction/companyIntroductionMain/companyIntroduction')
+    await context.close()
+  })
+
+  it('a guest\'s profile tab offers "注册账号", which opens the registration', async () => {
+    const { context, page } = await env.phone()
+    await page.goto('/pages/login/login')
+    await page.getByRole('button', { name: '游客登录' }).click()
+    await page.waitForURL(`**/${HOME}`)
+    await page.getByRole('tab', { name: '我的' }).click()
+    await page.getByText('注册账号', { exact: true }).click()
+    await page.waitForURL('**/pages/signin/signin/signin')
+    await context.close()
+  })
+
+  it('the bell counts the unread messages and is asked again whenever home is shown', async () => {
+    const { context, page } = await env.phone()
+    await loginAs(page, 'kehu', 'Kehu@2026')
+    const bell = home(page).getByRole('button', { name: /^消息中心/ })
+    await expect.poll(() => bell.getAttribute('aria-label')).toMatch(/^消息中心，\d+条未读$/)
+    const unread = Number((await bell.getAttribute('aria-label'))!.match(/(\d+)条未读/)![1])
+    await expect.poll(() => bell.locator('.van-badge').textContent()).toBe(String(unread))
+    const asked = page.waitForRequest(r => r.url().includes('/message/unread-count'))
+    await page.getByRole('tab', { name: '我的' }).click()
+    await page.getByRole('tab', { name: '首页' }).click()
+    await asked
     await context.close()
   })
 
@@ -63,6 +92,11 @@ describe('home dashboard', () => {
     await loginAs(page, 'xianzhi', 'Xianzhi@2026')
     await expectRefused(page, '综合服务')
     await expectRefused(page, '用能监测')
+    // Nor does the tab bar lead to an empty statistics view.
+    await page.getByRole('tab', { name: '综合服务' }).click()
+    await page.getByRole('alert').filter({ hasText: REFUSED }).waitFor()
+    expect(await page.locator('[data-page="pages/valueAddService/valueAddServiceMain/index"] .van-tabs').count()).toBe(0)
+    await page.getByRole('tab', { name: '首页' }).click()
     await home(page).getByRole('button', { name: '售电业务' }).click()
     await page.waitForURL('**/pages/eleSalseService/eleSalseServiceMain/eleSalseServiceMain')
     await context.close()

@@ -220,6 +220,7 @@ describe('tap targets', () => {
   const targets: [string, string, Find][] = [
     [LOGIN, '注册账号', p => p.getByRole('link', { name: '注册账号' })],
     [LOGIN, '忘记密码', p => p.getByRole('link', { name: '忘记密码' })],
+    [LOGIN, '验证码登录', p => p.getByRole('link', { name: '验证码登录' })],
     [LOGIN, '记住密码', p => p.getByRole('checkbox', { name: '记住密码' })],
     [LOGIN, '同意', p => p.getByRole('checkbox', { name: /同意/ })],
     [LOGIN, '《用户协议》', p => p.getByRole('link', { name: '《用户协议》' })],

@@ -102,11 +102,11 @@ describe('start-up and login', () => {
     await context.close()
   })
 
-  it('opens a screen that no page is registered for as a plain notice, and starts unknown addresses at the entry', async () => {
+  it('"遇到问题？" opens the contact screen, and an unknown address starts at the entry', async () => {
     const { context, page } = await env.phone()
     await page.goto('/pages/login/login-sms')
     await page.getByText('遇到问题？').click()
-    await page.getByText('该功能正在建设中').waitFor()
+    await page.waitForURL('**/pages/cedar/connectManager/connectManager')
     await page.goto('/pages/cedar/help/help')
     await page.waitForURL('**/pages/login/guide')
     await context.close()
@@ -124,6 +124,22 @@ describe('start-up and login', () => {
     await page.waitForURL('**/pages/index/index')
     const power = await page.evaluate(() => JSON.parse(localStorage.getItem('POWER') ?? 'null'))
     expect(power.value.data.map((r: { id: string }) => r.id)).toEqual(['1522404756747067393'])
+    await context.close()
+  })
+
+  it('a refused code request stops the countdown at once and says the reason, never that a code was sent', async () => {
+    const { context, page } = await env.phone()
+    await page.goto('/pages/login/login-sms')
+    await page.getByPlaceholder('请输手机号码').fill('13803710003')
+    await page.getByRole('button', { name: '发送验证码' }).click()
+    await toast(page, '验证码已发送').waitFor()
+    // A new start of the screen, within the minute: the server refuses a second code.
+    await page.reload()
+    await page.getByPlaceholder('请输手机号码').fill('13803710003')
+    await page.getByRole('button', { name: '发送验证码' }).click()
+    await toast(page, '验证码发送过于频繁，请稍后再试').waitFor()
+    await page.getByRole('button', { name: '发送验证码' }).waitFor()
+    expect(await toast(page, '验证码已发送').isVisible()).toBe(false)
     await context.close()
   })
 

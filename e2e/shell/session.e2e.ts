@@ -69,10 +69,9 @@ describe('sessions', () => {
     await page.locator('.tab-bar').getByText('我的').click()
     expect((await second).status()).toBe(200)
     expect(page.url()).toContain(MINE)
-    // 31 minutes without a call: the next one finds the session over.
+    // 31 minutes without a call: the next one (home's unread count, asked at every show) finds the session over.
     await wait(page, 31 * MINUTE)
     await page.locator('.tab-bar').getByText('首页').click()
-    await page.locator('.tab-bar').getByText('我的').click()
     await page.waitForURL('**/pages/login/login')
     await toast(page, '登录已过期，请重新登录').waitFor()
     await expect(page.getByPlaceholder('请输入您的账号').inputValue()).resolves.toBe('fuwu')

@@ -1,5 +1,6 @@
+import { VIDEO_TYPES } from '../../config/rules'
 /** Types an upload may have. */
-export const UPLOAD_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp', 'video/mp4', 'video/quicktime'] as const
+export const UPLOAD_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp', ...VIDEO_TYPES] as const
 export type UploadType = (typeof UPLOAD_TYPES)[number]
 
 export const IMAGE_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/gif', 'image/webp']

@@ -14,10 +14,10 @@ import { ok, refused } from '../lib/envelope'
 import { HttpError, badRequest, forbidden, tooMany } from '../lib/errors'
 import { UNKNOWN_USER_HASH, hashPassword, verifyPassword } from '../lib/password'
 import { addressLimit } from '../lib/protection'
-import { EMAIL, PHONE, creditCodeOk, hasInvisible, nameKey } from '../lib/rules'
+import { EMAIL, PHONE, creditCodeOk, creditCodeText, hasInvisible, nameKey } from '../lib/rules'
 import { DAY } from '../lib/time'
-import { LoginBody, LoginQuery, LoginUser, OrgInfo, RegisterBody, Registered, Role, SmsCodeParams, UserKeyParams, UsernameParams } from '../schemas/account'
-import { Ok, OkOrRefusal } from '../schemas/common'
+import { LoginBody, LoginQuery, LoginUser, OrgInfo, RegisterBody, Registered, RegistrationRefusal, Role, type RegistrationField, SmsCodeParams, UserKeyParams, UsernameParams } from '../schemas/account'
+import { Ok } from '../schemas/common'
 
 const SMS_CODE_TTL = 5 * 60_000
 const SMS_MIN_INTERVAL = 60_000
@@ -36,6 +36,9 @@ function refuseInactive(user: UserRow): void {
   if (user.status === 'PENDING') throw new HttpError(403, '账号正在审核中，请耐心等待')
   if (user.status === 'REJECTED') throw new HttpError(403, '账号审核未通过，请联系管理员')
 }
+
+/** A refused registration that names the field at fault. */
+const fieldRefused = (field: RegistrationField, message: string) => ({ ...refused(message), field })
 
 const smsHash = (phone: string, code: string) => sha256(`${phone}:${code}`)
 
@@ -158,14 +161,14 @@ export const accountRoutes: DomainRoutes = async (app, { ctx }) => {
     '/userOrg/register',
     {
       config: { public: true, rateLimit: addressLimit(REGISTRATIONS_PER_HOUR, 3600_000, '注册过于频繁，请稍后再试') },
-      schema: { body: RegisterBody, response: { 200: OkOrRefusal(Registered) } },
+      schema: { body: RegisterBody, response: { 200: Type.Union([Ok(Registered), RegistrationRefusal]) } },
     },
     async (request) => {
       const b = request.body
       const v = (s: string | null | undefined) => (s ?? '').trim()
       const r = {
         orgName: v(b.orgName),
-        shxydm: v(b.shxydm),
+        shxydm: creditCodeText(v(b.shxydm)),
         userName: v(b.userName),
         tel: v(b.tel),
         email: v(b.email),
@@ -192,15 +195,15 @@ export const accountRoutes: DomainRoutes = async (app, { ctx }) => {
       for (const area of [r.province, r.city, r.address]) need(area, '请选择区域', 50, '区域')
       const orgKey = nameKey(r.orgName)
 
-      if (accounts.phoneTaken(r.tel)) return refused('该手机号已注册')
-      if (accounts.orgTaken(orgKey)) return refused('该企业已注册')
+      if (accounts.phoneTaken(r.tel)) return fieldRefused('tel', '该手机号已注册')
+      if (accounts.orgTaken(orgKey)) return fieldRefused('orgName', '该企业已注册')
 
       const passwordHash = await hashPassword(r.password)
       const t = now()
       return db.transaction(() => {
         // Checked again: another registration may have finished while the password was hashed.
-        if (accounts.phoneTaken(r.tel)) return refused('该手机号已注册')
-        if (accounts.orgTaken(orgKey)) return refused('该企业已注册')
+        if (accounts.phoneTaken(r.tel)) return fieldRefused('tel', '该手机号已注册')
+        if (accounts.orgTaken(orgKey)) return fieldRefused('orgName', '该企业已注册')
         const userId = newId(t)
         const orgId = accounts.register({
           orgId: newId(t),

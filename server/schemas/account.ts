@@ -39,3 +39,15 @@ export const RegisterBody = Type.Object({
 })
 
 export const Registered = Fields({ id: Type.String() })
+
+/** The registration fields a refusal can name, so the form shows the reason under that field. */
+export const REGISTRATION_FIELDS = ['orgName', 'shxydm', 'userName', 'tel', 'email', 'password', 'area'] as const
+export type RegistrationField = (typeof REGISTRATION_FIELDS)[number]
+
+/** A refused registration; `field` names the field at fault when there is one. */
+export const RegistrationRefusal = Fields({
+  status: Type.Literal('FAIL'),
+  data: Type.Null(),
+  message: Type.String(),
+  field: Type.Optional(OneOf([...REGISTRATION_FIELDS])),
+})

@@ -93,6 +93,7 @@ describe('registration', () => {
     ['a phone of ten digits', { tel: '1390373000' }, '电话号码格式不正确'],
     ['a phone starting 12', { tel: '12903730001' }, '电话号码格式不正确'],
     ['a malformed e-mail', { email: 'huang@jinsui' }, '请填写正确的邮箱地址'],
+    ['an e-mail with an empty domain label', { email: 'a@b..c' }, '请填写正确的邮箱地址'],
     ['no password', { password: '' }, '请填写密码,不能有空格'],
     ['seven characters', { password: 'Jins#26' }, '密码安全性不足'],
     ['no capital letter', { password: 'jinsui#26' }, '密码安全性不足'],
@@ -110,7 +111,6 @@ describe('registration', () => {
     ['a blank Hangul filler as the contact', { userName: '\u3164' }, '联系人含有不可见字符'],
     ['a credit code with a wrong check character', { shxydm: '91410700MA48JT000F' }, '统一社会信用代码不正确'],
     ['a credit code of 17 characters', { shxydm: '91410700MA48JT000' }, '统一社会信用代码不正确'],
-    ['a credit code in small letters', { shxydm: '91410700ma48jt000e' }, '统一社会信用代码不正确'],
     ['a credit code with the letter O', { shxydm: creditCode('91410700MA48JO000') }, '统一社会信用代码不正确'],
   ])('refuses %s with 400 and creates nothing', async (_label, change, message) => {
     const before = userCount()
@@ -130,6 +130,12 @@ describe('registration', () => {
     const res = await register({ ...valid, ...change })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ status: 'SUCCESS', data: { id: expect.stringMatching(/^\d{19}$/) }, message: '注册成功，请等待审核' })
+  })
+
+  it('reads a credit code in small letters as capitals and keeps it so', async () => {
+    const { data } = (await register({ ...valid, shxydm: ' 91410700ma48jt000e ' })).json()
+    const row = t.app.db.prepare('SELECT o.credit_code AS code FROM users u JOIN orgs o ON o.id = u.org_id WHERE u.id = ?').get(data.id)
+    expect(row).toEqual({ code: '91410700MA48JT000E' })
   })
 
   it('creates a pending account, named by the phone, in a new pending organisation', async () => {
@@ -169,18 +175,18 @@ describe('registration', () => {
   })
 
   it.each([
-    ['a phone registered before', { orgName: '新乡另一家公司' }, '该手机号已注册'],
-    ['the phone of a seeded account', { orgName: '新乡另一家公司', tel: kehu.phone }, '该手机号已注册'],
-    ['a company registered before', { tel: '13903730002' }, '该企业已注册'],
-    ['a seeded company', { tel: '13903730002', orgName: '中原精密制造有限公司' }, '该企业已注册'],
-    ['a company registered before, with spaces inside', { tel: '13903730002', orgName: '新乡 金穗面业 有限公司' }, '该企业已注册'],
-    ['a company registered before, with an ideographic space inside', { tel: '13903730002', orgName: '新乡金穗\u3000面业有限公司' }, '该企业已注册'],
-  ])('refuses %s as a business refusal', async (_label, change, message) => {
+    ['a phone registered before', { orgName: '新乡另一家公司' }, '该手机号已注册', 'tel'],
+    ['the phone of a seeded account', { orgName: '新乡另一家公司', tel: kehu.phone }, '该手机号已注册', 'tel'],
+    ['a company registered before', { tel: '13903730002' }, '该企业已注册', 'orgName'],
+    ['a seeded company', { tel: '13903730002', orgName: '中原精密制造有限公司' }, '该企业已注册', 'orgName'],
+    ['a company registered before, with spaces inside', { tel: '13903730002', orgName: '新乡 金穗面业 有限公司' }, '该企业已注册', 'orgName'],
+    ['a company registered before, with an ideographic space inside', { tel: '13903730002', orgName: '新乡金穗\u3000面业有限公司' }, '该企业已注册', 'orgName'],
+  ])('refuses %s as a business refusal naming the field', async (_label, change, message, field) => {
     await register(valid)
     const before = userCount()
     const res = await register({ ...valid, ...change })
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ status: 'FAIL', data: null, message })
+    expect(res.json()).toEqual({ status: 'FAIL', data: null, message, field })
     expect(userCount()).toBe(before)
   })
 })
@@ -203,7 +209,7 @@ describe('duplicate company names', () => {
     ['capitals and spaces', 'HT 电力 (郑州) 有限公司', 'ht电力（郑州）有限公司'],
   ])('compares names with %s as the same company', async (_label, first, second) => {
     expect((await register(first, '13903730001')).json().status).toBe('SUCCESS')
-    expect((await register(second, '13903730002')).json()).toEqual({ status: 'FAIL', data: null, message: '该企业已注册' })
+    expect((await register(second, '13903730002')).json()).toEqual({ status: 'FAIL', data: null, message: '该企业已注册', field: 'orgName' })
   })
 
   it('also compares organisations that another tool added without the compared form', async () => {

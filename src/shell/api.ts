@@ -18,6 +18,12 @@ export interface RegistrationRecord {
   address: string
 }
 
+/**
+ * The answer to a registration: `data` once accepted; a refusal may name the
+ * field at fault (`area` for the area picker).
+ */
+export type RegistrationAnswer = Envelope<{ id: string }> & { field?: string }
+
 /** Body of the password change. */
 export interface PasswordChange { oldPassword: string; newPassword: string; confirmPassword: string }
 
@@ -29,7 +35,7 @@ export function shellOperations({ core }: OperationBuilder) {
   return {
     account: {
       /** Registers a company account; the answer has `data` once accepted. */
-      signIn: core.post<RegistrationRecord>('/userOrg/register'),
+      signIn: core.post<RegistrationRecord, RegistrationAnswer>('/userOrg/register'),
       /** First step of deleting accounts: body the user ids, query { action: "delete" }. */
       deleteUser: core.postWithQuery<string[], { action: string }>('/batch/users'),
       /** Second step of deleting an account. */

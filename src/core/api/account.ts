@@ -21,13 +21,18 @@ export interface UserOrgRecord { id: string; name?: string; phone?: string | num
 export function accountOperations({ core }: OperationBuilder, sessionKey: string) {
   return {
     account: {
-      /** Logs in; the token arrives in the answer's Authorization header. A login type of "sms" marks the SMS login. */
+      /**
+       * Logs in; the token arrives in the answer's Authorization header. A login type of "sms" marks the SMS login.
+       * A failure shows no toast of the client's: the caller says why (`sayLoginFailure`).
+       */
       login: core.positional<[username: string, password: string, loginType?: string], Envelope<UserRecord>>(
         'POST', '/auth/login', ['body', 'body', 'query'],
         (username, password, loginType) => ({
           body: { username, password, sessionKey },
           query: loginType ? { loginType } : undefined,
           session: 'open',
+          // The login screens say why a login failed (an account under review in a dialog).
+          feedback: false,
         }),
       ),
       /**

@@ -2,6 +2,7 @@ import type { OrgRecord, RoleRecord, UserOrgRecord, UserRecord } from '../api/ac
 import { idText } from '../api/envelope'
 import type { LocalStore } from '../store/local-store'
 import { firstRoleId, type RoleId } from './roles'
+import { roleList } from './role-list'
 
 /** Who is logged in, as the session records in the store say. */
 export interface Session {
@@ -33,11 +34,8 @@ function recordIn<T>(answer: { data?: T | null } | null): T | null {
   return isRecord(data) ? data : null
 }
 
-/** The role records of a role-list answer, in server order; anything else in the list is left out. */
-export function roleList(answer: { data?: RoleRecord[] | null } | null): RoleRecord[] {
-  const list = isRecord(answer) ? answer.data : undefined
-  return Array.isArray(list) ? list.filter((r): r is RoleRecord => isRecord(r)) : []
-}
+// The login screen reads the role list alone: its own small module keeps the rest of this one out of the start-up code.
+export { roleList } from './role-list'
 
 /**
  * The session, read from the store. Every screen reads it here, when it is

@@ -429,3 +429,55 @@ describe('power refresh', () => {
     expect(texts(model.upperCells.value)).toEqual({ serviceNumMonth: '5', serviceNumYear: '5' })
   })
 })
+
+describe('the way on from home', () => {
+  it.each([
+    ['pendingOrder', 0],
+    ['pendingServe', 1],
+    ['pendingEvaluate', 2],
+  ])('a provider\'s %s figure opens his accepted orders at tab %i', (key, tab) => {
+    const { model, navLog } = dashboard([PROVIDER])
+    expect(model.figureOpens(key)).toBe(true)
+    model.openFigure(key)
+    expect(navLog).toEqual([{ op: 'open', url: `/pages/valueAddService/serviceOrderQuery/serviceOrderQuery?type=${PROVIDER}&typeId=u1&side=0&tab=${tab}` }])
+  })
+
+  it.each([
+    ['a guest', [GUEST]],
+    ['the restricted role', [RESTRICTED]],
+    ['a customer', [CUSTOMER]],
+  ])('%s\'s figures open nothing', (_who, roles) => {
+    const { model, navLog } = dashboard(roles)
+    for (const key of ['pendingOrder', 'pendingServe', 'pendingEvaluate', 'serviceNumMonth']) {
+      expect(model.figureOpens(key)).toBe(false)
+      model.openFigure(key)
+    }
+    expect(navLog).toEqual([])
+  })
+
+  it('the bell counts the unread messages, asked again at every show', async () => {
+    const unreadCount = vi.fn()
+      .mockResolvedValueOnce({ message: 'success', data: { unreadCount: 3 } })
+      .mockResolvedValueOnce({ message: 'success', data: { unreadCount: 0 } })
+    const { model } = dashboard([PROVIDER], { message: { unreadCount } })
+    await model.onEnter()
+    expect(unreadCount).toHaveBeenCalledWith({ userId: 'u1' })
+    expect(model.state.unread).toBe(3)
+    await model.onEnter()
+    expect(model.state.unread).toBe(0)
+  })
+
+  it.each([
+    [[GUEST], ['ZHFW', 'SDYW', 'YNJC', 'YJSDF']],
+    [[RESTRICTED], ['ZHFW', 'YNJC']],
+    [[PROVIDER], []],
+  ])('%j sees the shortcuts %j muted; a tap still says why', (roles, muted) => {
+    const { model } = dashboard(roles)
+    const codes = ['head_message', 'head_share', 'ZHFW', 'SDYW', 'YNJC', 'QYJJ', 'SCDT', 'YDTS', 'YJSDF']
+    expect(codes.filter(c => model.refused(c))).toEqual(muted)
+    if (muted[0]) {
+      model.open(muted[0])
+      expect(model.state.notice).toEqual({ visible: true, text: REFUSED_NOTICE })
+    }
+  })
+})

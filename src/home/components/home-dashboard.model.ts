@@ -1,11 +1,12 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
 import type { RoleRecord } from '../../core/api/account'
-import { dataOf, isSuccess, listOf, recordOf } from '../../core/api/envelope'
-import type { PageUrl } from '../../core/pages'
+import { dataOf, hasMessage, isSuccess, listOf, recordOf } from '../../core/api/envelope'
+import type { PagePath, PageUrl } from '../../core/pages'
 import { firstRoleId, hasAnyRole, hasOnlyRole, Roles, STAFF_ROLES } from '../../core/session/roles'
 import { readSession } from '../../core/session/session'
 import { dayText, serviceStatsQuery, yearText } from './service-stats-query'
+import { pageUrl } from '../../shell/navigation/page-def'
 
 /** Which figures the dashboard shows. */
 export type DashboardKind = 'marketing' | 'normal' | 'facilitator'
@@ -174,6 +175,17 @@ export function resolveJump(firstRole: string, code: string | undefined): JumpRe
   return { url, relaunch: url.startsWith(SERVICE_TAB_URL) }
 }
 
+/** Whether a shortcut's code is refused to the first role: drawn muted, a tap says why. */
+export function isRefused(firstRole: string, code: string): boolean {
+  const result = resolveJump(firstRole, code)
+  return 'notice' in result && result.notice === REFUSED_NOTICE
+}
+
+/** The order query, where a provider's state figures lead. */
+export const ORDER_QUERY_PATH: PagePath = 'pages/valueAddService/serviceOrderQuery/serviceOrderQuery'
+/** The provider's state figures and the order-list tab each opens (on the side of the orders he accepted). */
+export const FIGURE_TABS: Readonly<Record<string, number>> = { pendingOrder: 0, pendingServe: 1, pendingEvaluate: 2 }
+
 type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'clock'>
 
 /**
@@ -198,7 +210,12 @@ export function createHomeDashboardModel({ api, store, nav, clock }: Deps) {
     /** Figures whose first answer is still awaited (never for a guest): they show as loading, not as "--". */
     loading: Object.fromEntries(guest ? [] : [...INDICATORS[kind].upper, ...INDICATORS[kind].lower].map(i => [i.key, true])) as Record<string, boolean>,
     notice: { visible: false, text: '' },
+    /** The unread messages, counted by the message centre; 0 shows no badge. */
+    unread: 0,
   })
+  /** A provider's state figures open his orders at that state (not a guest's, whose figures read "--"). */
+  const providerFigures = !guest && kind === 'facilitator' && hasAnyRole(roles, [Roles.PROVIDER])
+  const refusedCodes = new Set([...HEADER_ICONS, ...MAIN_FEATURES, ...COMMON_FEATURES].map(s => s.code).filter(c => isRefused(firstRoleId(roles), c)))
   /** A request's first answer (or failure) has come: its figures show what they hold. */
   const settled = (...keys: string[]) => {
     for (const key of keys) if (state.loading[key]) state.loading[key] = false
@@ -299,6 +316,19 @@ export function createHomeDashboardModel({ api, store, nav, clock }: Deps) {
 
   let timer: unknown = null
 
+  async function fetchUnread(): Promise<void> {
+    if (!session.userId) return
+    try {
+      const answer = await api.message.unreadCount({ userId: session.userId })
+      if (hasMessage(answer)) {
+        const count = Number(dataOf(answer)?.unreadCount)
+        state.unread = Number.isFinite(count) && count > 0 ? count : 0
+      }
+    } catch {
+      // Shown by the client; the badge stays as it was.
+    }
+  }
+
   return {
     state,
     showLogo,
@@ -332,8 +362,20 @@ export function createHomeDashboardModel({ api, store, nav, clock }: Deps) {
      * asked for again, unless a request for them is still on its way.
      */
     onEnter(): Promise<void> {
-      if (!showsPower) return Promise.resolve()
-      return powerUnderWay ?? refreshPower()
+      const unread = fetchUnread()
+      if (!showsPower) return unread
+      return Promise.all([unread, powerUnderWay ?? refreshPower()]).then(() => {})
+    },
+
+    /** Whether the shortcut is refused to this user (drawn muted; a tap still says why). */
+    refused: (code: string) => refusedCodes.has(code),
+
+    /** Whether a figure opens the orders it counts. */
+    figureOpens: (key: string) => providerFigures && key in FIGURE_TABS,
+    /** A provider's state figure: the order query on "我受理的" at that state's tab. */
+    openFigure(key: string) {
+      if (!providerFigures || !(key in FIGURE_TABS)) return
+      nav.open(pageUrl(ORDER_QUERY_PATH, { type: Roles.PROVIDER, typeId: session.userId, side: '0', tab: String(FIGURE_TABS[key]) }))
     },
 
     /** A tap on a shortcut, a header icon or the "最新消息" line (which has no code). */

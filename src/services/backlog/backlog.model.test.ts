@@ -4,7 +4,7 @@ import { fakeServices } from '../../testing/services'
 import { dispatchItem, fail, ok, pending, staffSession, STAFF } from '../testing/dispatch-fixtures'
 import type { DispatchItem } from '../api'
 import { backlogRole, backlogTabs, createBacklogModel } from './backlog.model'
-import { createServeDisposeModel, dispatchActions } from './serve-dispose.model'
+import { createServeDisposeModel, dispatchActions, DISPATCH_HINT, explainsDispatch } from './serve-dispose.model'
 
 describe('backlog tabs', () => {
   it.each([
@@ -49,6 +49,12 @@ describe('entry actions', () => {
     [7, []],
   ])('orderType %j offers %j', (orderType, actions) => {
     expect(dispatchActions(orderType)).toEqual(actions)
+    // The hint stands under the dispatch actions, not under "终止" alone.
+    expect(explainsDispatch(dispatchActions(orderType))).toBe(actions.includes('assign') || actions.includes('match'))
+  })
+
+  it('the hint says what each dispatch does', () => {
+    expect(DISPATCH_HINT).toMatch(/指派：.*一家.*匹配：.*多家.*先接单/)
   })
 })
 

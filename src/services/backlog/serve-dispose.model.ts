@@ -12,6 +12,12 @@ export type DispatchAction = 'assign' | 'match' | 'stop'
 
 export const ACTION_TEXTS: Record<DispatchAction, string> = { assign: '指派', match: '匹配', stop: '终止' }
 
+/** What the two dispatch actions do, said under them. */
+export const DISPATCH_HINT = '指派：选定一家服务商；匹配：推送给多家服务商，先接单者受理'
+
+/** Whether an entry's actions include a dispatch ("指派" or "匹配"), which the hint explains. */
+export const explainsDispatch = (actions: readonly DispatchAction[]) => actions.includes('assign') || actions.includes('match')
+
 export const DISPATCH_PATHS = {
   assign: 'pages/valueAddService/backlog/serveDispose/assign/assign',
   match: 'pages/valueAddService/backlog/serveDispose/matching/matching',

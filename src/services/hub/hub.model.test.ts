@@ -26,6 +26,8 @@ describe('the service hub', () => {
     ['the guest', [role(Roles.GUEST, '游客')], role(Roles.GUEST, '游客')],
     ['no role at all', [], null],
     ['no role list', null, null],
+    ['the restricted role', [role(Roles.RESTRICTED, '受限用户')], role(Roles.RESTRICTED, '受限用户')],
+    ['the restricted role first, before others', [role(Roles.RESTRICTED, '受限用户'), role(Roles.CUSTOMER)], role(Roles.RESTRICTED, '受限用户')],
   ])('shows only the notice for %s', (_name, roles, stored) => {
     const { model, store } = hub(roles)
     expect(model.state).toMatchObject({ selecting: false, noPermission: true })

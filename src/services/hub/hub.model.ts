@@ -11,7 +11,8 @@ export const NO_ACCESS = '该功能暂不支持访问'
  * The service hub "综合服务": with several roles the user picks the one he
  * works in (`CommSelect`), with one it is taken without asking, a guest or a
  * user without roles sees the no-access notice (`NoPermission`); then the
- * role's view (`ValueAddServiceMain`). The choice is stored as
+ * role's view (`ValueAddServiceMain`). A user whose first role is the
+ * restricted one sees the notice too, as home refuses him the tab. The choice is stored as
  * `CURRENT_POWER` and asked again each time the hub is created.
  */
 export function createHubModel({ store }: Pick<Services, 'store'>) {
@@ -29,6 +30,13 @@ export function createHubModel({ store }: Pick<Services, 'store'>) {
     onLoad() {
       const { roles } = readSession(store)
       state.roles = roles
+      // The restricted role, refused "综合服务" on home, meets the same notice here, not an empty view.
+      if (roleIdOf(roles[0]) === Roles.RESTRICTED) {
+        store.set('CURRENT_POWER', roles[0])
+        state.selecting = false
+        state.noPermission = true
+        return
+      }
       if (roles.length > 1) {
         state.selecting = true
         return

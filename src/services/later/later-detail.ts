@@ -1,7 +1,7 @@
 import type { RoleId } from '../../core/session/roles'
 import type { AppraisalRecord, FinishInfo } from '../api'
 import type { ShownOrder } from '../detail/order-detail'
-import { isCustomer, isProvider, isStaff, orderFiles, servesOrder, type ViewingSide } from '../order/workflow'
+import { evaluatesOrder, isCustomer, isProvider, orderFiles, servesOrder, type ViewingSide } from '../order/workflow'
 import { shownText } from '../../core/model/shown-text'
 
 /*
@@ -79,10 +79,9 @@ export interface LaterLayout {
  */
 export function laterLayout(screen: LaterScreen, role: RoleId, side: ViewingSide): LaterLayout {
   const serving = servesOrder(role, side)
-  const reporter = isCustomer(role) || (isProvider(role) && !serving)
   return {
     attachments: serving ? 'edit' : 'view',
-    button: serving ? 'save' : screen === 'evaluate' && reporter && !isStaff(role) ? 'evaluate' : null,
+    button: serving ? 'save' : screen === 'evaluate' && evaluatesOrder(role, side) ? 'evaluate' : null,
     appraisal: screen === 'completed',
   }
 }

@@ -7,7 +7,8 @@ import { detailUrl, showStateOf, type ViewingSide } from '../order/workflow'
 import { createContractSet } from './contract-set'
 import { completedSide, laterLayout, shownProof, type LaterScreen } from './later-detail'
 
-export const EVALUATION_PATH = 'pages/valueAddService/ServeEvaluate/ServeEvaluate'
+import { EVALUATION_PATH } from '../order/workflow'
+export { EVALUATION_PATH }
 
 const STATE_OF: Record<LaterScreen | 'closed', ShowState> = { evaluate: 2, completed: 3, closed: 4 }
 

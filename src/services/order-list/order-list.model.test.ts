@@ -236,3 +236,25 @@ describe('links', () => {
     expect(navLog).toEqual([{ op: 'open', url: `/pages/valueAddService/serviceReport/serviceReport?type=${Roles.CUSTOMER}&typeId=u1` }])
   })
 })
+
+describe('"去评价" on the cards of "待评价"', () => {
+  it.each([
+    ['a customer', Roles.CUSTOMER, undefined, true],
+    ['a provider on "我上报的"', Roles.PROVIDER, 1, true],
+    ['a provider on "我受理的"', Roles.PROVIDER, 0, false],
+    ['the company staff', Roles.COMPANY_MARKETING, 0, false],
+  ])('%s: offered %s', (_who, type, tabCurrentPage, offered) => {
+    const { model } = listing(3, {}, { type, tabCurrentPage })
+    expect(model.evaluable.value).toBe(false)
+    model.selectTab(2)
+    expect(model.evaluable.value).toBe(offered)
+    model.selectTab(3)
+    expect(model.evaluable.value).toBe(false)
+  })
+
+  it('opens the evaluation form of the order', () => {
+    const { model, navLog } = listing(3)
+    model.openEvaluation({ infoId: 42 } as never)
+    expect(navLog).toEqual([{ op: 'open', url: `/pages/valueAddService/ServeEvaluate/ServeEvaluate?infoId=42&typeId=u1&type=${Roles.CUSTOMER}` }])
+  })
+})

@@ -6,7 +6,7 @@ import { createPagedList } from '../../core/model/paged-list'
 import { Roles, type RoleId } from '../../core/session/roles'
 import { pageUrl } from '../../shell/navigation/page-def'
 import type { OrderCountQuery, OrderListRow, OrderTabName, ShowState } from '../api'
-import { ORDER_TABS, REPORT_PATH, badgeText, canReport, detailUrl, roleFields, viewingSide } from '../order/workflow'
+import { EVALUATION_PATH, ORDER_TABS, evaluatesOrder, REPORT_PATH, badgeText, canReport, detailUrl, roleFields, viewingSide } from '../order/workflow'
 
 /** Orders per page. */
 export const PAGE_SIZE = 5
@@ -172,6 +172,8 @@ export function createOrderListModel({ api, nav, ui, clock }: Deps, initial: Ord
     badges: computed(() => state.tabs.map(t => badgeText(t.count))),
     /** Whether "服务上报" is offered. */
     reportable: computed(() => canReport(inputs.type, side())),
+    /** The cards of "待评价" offer "去评价" to whoever evaluates the order (its reporter). */
+    evaluable: computed(() => ORDER_TABS[state.current] === '待评价' && evaluatesOrder(inputs.type, side())),
 
     /** Reload with the organisation step (creation, the query screen's showing). */
     init: () => schedule(true),
@@ -188,6 +190,11 @@ export function createOrderListModel({ api, nav, ui, clock }: Deps, initial: Ord
         }
       }
       if (changed && options.reload !== false) void schedule(false)
+    },
+
+    /** The tab to start on, before the first load (a home figure leads to its state). */
+    openAtTab(index: number) {
+      if (Number.isInteger(index) && index >= 0 && index < ORDER_TABS.length) state.current = index as ShowState
     },
 
     selectTab(index: number) {
@@ -223,6 +230,11 @@ export function createOrderListModel({ api, nav, ui, clock }: Deps, initial: Ord
       const infoId = idText(row.infoId)
       if (!infoId) return
       nav.open(detailUrl(state.current, { type: inputs.type, infoId, typeId: inputs.typeId, tabCurrentPage: inputs.tabCurrentPage }))
+    },
+    /** "去评价": the evaluation form of the order. */
+    openEvaluation(row: OrderListRow) {
+      const infoId = idText(row.infoId)
+      if (infoId) nav.open(pageUrl(EVALUATION_PATH, { infoId, typeId: inputs.typeId, type: inputs.type }))
     },
     openReport() {
       nav.open(pageUrl(REPORT_PATH, { type: inputs.type, typeId: inputs.typeId }))

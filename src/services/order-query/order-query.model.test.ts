@@ -28,6 +28,24 @@ function query(type: string) {
 const lastQuery = (pages: ReturnType<typeof query>['pages']) => pages.mock.calls.at(-1)?.[0]
 
 describe('the order query', () => {
+  it.each([
+    [{ side: '0', tab: '1' }, 0, 1, { spId: 'u1' }],
+    [{ side: '0', tab: '2' }, 0, 2, { spId: 'u1' }],
+    [{ side: '1', tab: '0' }, 1, 0, { userId: 'u1' }],
+    [{ tab: '9' }, 0, 0, { spId: 'u1' }],
+    [{ tab: 'x' }, 0, 0, { spId: 'u1' }],
+  ])('opened with %j, a provider starts on side %i at state tab %i', async (params, side, tab, who) => {
+    const fake = fakeServices({ serviceOrder: { getPageFunc: vi.fn(async (q: OrderPageQuery) => page(q.current, 3)), getOrderCount: async () => ({}) } })
+    const model = createOrderQueryModel(fake.services)
+    model.onLoad({ type: Roles.PROVIDER, typeId: 'u1', ...params })
+    model.onShow()
+    await flush()
+    expect(model.state.side).toBe(side)
+    expect(model.list.state.current).toBe(tab)
+    expect(fake.services.api.serviceOrder.getPageFunc).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(fake.services.api.serviceOrder.getPageFunc).mock.calls[0][0]).toMatchObject({ ...who, showState: tab })
+  })
+
   it('loads the list once per showing, for the current month', async () => {
     vi.useFakeTimers({ now: new Date(2026, 1, 10, 9) })
     const { model, pages } = query(Roles.COMPANY_MARKETING)

@@ -106,9 +106,15 @@ export function createOrderQueryModel(deps: Deps) {
     showsSides: computed(() => isProvider(state.type)),
     showsFilters: computed(() => !!roleType()),
 
+    /**
+     * `side` (a provider's: 0 "我受理的", 1 "我上报的") and `tab` (a state
+     * tab's index) open the list where a home figure leads.
+     */
     onLoad(query: Record<string, string>) {
       state.type = query.type ?? ''
       state.typeId = query.typeId ?? ''
+      if (query.side === '1') state.side = 1
+      list.openAtTab(Number(query.tab ?? 0))
     },
     /** Each showing: the period's dates, the providers, then the list once it has the new values. */
     onShow() {

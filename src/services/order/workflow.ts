@@ -26,6 +26,7 @@ export const DETAIL_PATHS = {
 
 export const REPORT_PATH = 'pages/valueAddService/serviceReport/serviceReport' satisfies PagePath
 export const PROGRESS_PATH = 'pages/valueAddService/serviceProgress/serviceProgress' satisfies PagePath
+export const EVALUATION_PATH = 'pages/valueAddService/ServeEvaluate/ServeEvaluate' satisfies PagePath
 
 /**
  * The viewing side of a provider: 0 on "我受理的" (the one who accepts and
@@ -46,6 +47,9 @@ export const isStaff = (role: RoleId) => STAFF_ROLES.includes(role)
 
 /** A provider on the provider side: the one who accepts and serves. */
 export const servesOrder = (role: RoleId, side: ViewingSide) => isProvider(role) && side === 0
+/** Who evaluates an order on "待评价": its reporter (a customer, or a provider on the reporter side), never staff. */
+export const evaluatesOrder = (role: RoleId, side: ViewingSide) =>
+  !isStaff(role) && (isCustomer(role) || (isProvider(role) && !servesOrder(role, side)))
 
 /** The parameters every detail screen is opened with. */
 export interface DetailParams {

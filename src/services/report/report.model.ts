@@ -11,6 +11,7 @@ import { isStaff } from '../order/workflow'
 import { readSession } from '../../core/session/session'
 import { daysFromToday, formatDate, timeText, todayParts } from '../order/dates'
 import { hasPendingUpload } from '../detail/serving.model'
+import { phoneOk } from '../../../config/rules'
 import { locate, type LocateDeps } from './locate'
 
 export const REPORT_PHOTOS = 3
@@ -21,7 +22,7 @@ export const REPORTED = '已上报，请等待服务商与您联系'
 export const CITY_DISTRICT = '济源市'
 
 /** A mobile number: 11 digits, the first 1, the second 3 to 9. */
-export const isMobile = (text: string) => /^1[3-9]\d{9}$/.test(text.trim())
+export const isMobile = (text: string) => phoneOk(text.trim())
 
 /** An enterprise of the picker. */
 export interface OrgOption { label: string; id: string }

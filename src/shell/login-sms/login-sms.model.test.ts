@@ -28,16 +28,16 @@ describe('SMS login screen', () => {
   ])('refuses the phone "%s" with "%s"', (phone, message) => {
     const { model, toasts, askLoginSmsCode } = setup()
     model.state.phone = phone
-    model.sendCode()
+    void model.sendCode()
     expect(toasts.map(t => t.message)).toEqual([message])
     expect(askLoginSmsCode).not.toHaveBeenCalled()
   })
 
-  it('asks for one code per countdown, and counts down from 60 s', () => {
+  it('asks for one code per countdown, and counts down from 60 s', async () => {
     const { model, toasts, askLoginSmsCode } = setup()
     model.state.phone = '13800138000'
-    model.sendCode()
-    model.sendCode()
+    await model.sendCode()
+    await model.sendCode()
     expect(toasts.map(t => t.message)).toEqual(['验证码已发送,请稍等...', '验证码已发送,请稍等...'])
     expect(askLoginSmsCode).toHaveBeenCalledTimes(1)
     expect(model.codeButtonText()).toBe('60s')
@@ -45,8 +45,30 @@ describe('SMS login screen', () => {
     expect(model.codeButtonText()).toBe('1s')
     vi.advanceTimersByTime(1000)
     expect(model.codeButtonText()).toBe('发送验证码')
-    model.sendCode()
+    await model.sendCode()
     expect(askLoginSmsCode).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['a refused request (too frequent: the client toasts the reason)', () => Promise.reject(new Error('429')), []],
+    ['a refusal in the answer', async () => ({ status: 'FAIL', message: '手机号码有误' }), ['手机号码有误']],
+  ])('after %s the countdown stops, the button reads "发送验证码" again, and nothing says a code was sent', async (_case, answer, said) => {
+    const { model, toasts, askLoginSmsCode } = setup()
+    askLoginSmsCode.mockImplementation(answer as never)
+    model.state.phone = '13800138000'
+    const sending = model.sendCode()
+    expect(model.codeButtonText()).toBe('60s')
+    await sending
+    expect(model.codeButtonText()).toBe('发送验证码')
+    expect(toasts.map(t => t.message)).toEqual(said)
+    await model.sendCode()
+    expect(askLoginSmsCode).toHaveBeenCalledTimes(2)
+  })
+
+  it('"遇到问题？" opens the contact screen', () => {
+    const { model, navLog } = setup()
+    model.openHelp()
+    expect(navLog).toEqual([{ op: 'open', url: '/pages/cedar/connectManager/connectManager' }])
   })
 
   it.each([['12345', false], ['1234567', false], ['12a456', false], ['123456', true]])('code "%s" is sent: %s', async (code, sent) => {

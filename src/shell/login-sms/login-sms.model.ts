@@ -4,9 +4,11 @@ import { clearSession } from '../../core/session/session'
 import { dataOf, isSuccess, refusalText } from '../../core/api/envelope'
 import { createCountdown } from '../../core/model/countdown'
 import { HOME_URL } from '../login/login.model'
+import { phoneOk } from '../../../config/rules'
+import { sayLoginFailure } from '../login/login-failure'
 
-const PHONE_RULE = /^1[3-9]\d{9}$/
 const CODE_RULE = /^\d{6}$/
+const SENT = '验证码已发送,请稍等...'
 /** Seconds before another code may be asked for. */
 export const CODE_COUNTDOWN_S = 60
 
@@ -19,12 +21,12 @@ export function createLoginSmsModel({ api, store, nav, ui, clock }: Deps) {
   const state = reactive({ phone: '', code: '', countdown: countdown.remaining, loggingIn: false })
   const toast = (text: string) => ui.toast(text, { position: 'bottom' })
 
-  function phoneOk(): boolean {
+  function phoneChecked(): boolean {
     if (!state.phone) {
       toast('手机号不能为空')
       return false
     }
-    if (!PHONE_RULE.test(state.phone)) {
+    if (!phoneOk(state.phone)) {
       toast('手机号码有误')
       return false
     }
@@ -39,17 +41,35 @@ export function createLoginSmsModel({ api, store, nav, ui, clock }: Deps) {
     onUnload: countdown.stop,
     codeButtonText: () => (state.countdown > 0 ? `${state.countdown}s` : '发送验证码'),
 
-    /** "发送验证码": one code per countdown. */
-    sendCode() {
-      if (!phoneOk()) return
-      toast('验证码已发送,请稍等...')
-      if (countdown.running.value) return
-      api.account.askLoginSmsCode(state.phone).catch(() => {})
+    /**
+     * "发送验证码": one code per countdown. The countdown runs while the code
+     * is asked for and stops when the server refuses it (too frequent, a
+     * malformed number): the client has said why, and the button offers a new
+     * try at once. Only a code the server sent is said to be sent.
+     */
+    async sendCode() {
+      if (!phoneChecked()) return
+      if (countdown.running.value) {
+        toast(SENT)
+        return
+      }
       countdown.start(CODE_COUNTDOWN_S)
+      try {
+        const answer = await api.account.askLoginSmsCode(state.phone)
+        if (isSuccess(answer)) {
+          toast(SENT)
+          return
+        }
+        countdown.stop()
+        toast(refusalText(answer, '验证码发送失败'))
+      } catch {
+        // The client has shown the reason.
+        countdown.stop()
+      }
     },
 
     async login() {
-      if (!phoneOk()) return
+      if (!phoneChecked()) return
       if (!CODE_RULE.test(state.code)) {
         toast('验证码不正确')
         return
@@ -74,14 +94,16 @@ export function createLoginSmsModel({ api, store, nav, ui, clock }: Deps) {
           // Shown by the client; the home screen copes without them.
         }
         nav.relaunch(HOME_URL)
-      } catch {
-        // Shown by the client; the screen stays as it was.
+      } catch (error) {
+        // The screen stays as it was.
+        sayLoginFailure(ui, error)
       } finally {
         state.loggingIn = false
       }
     },
     back: () => nav.back(1),
-    openHelp: () => nav.open('/pages/cedar/help/help'),
+    /** "遇到问题？": the contact screen, with its numbers to call. */
+    openHelp: () => nav.open('/pages/cedar/connectManager/connectManager'),
     openPrivacy: () => nav.open('/pages/cedar/privacy-policy/privacy-policy'),
   }
 }

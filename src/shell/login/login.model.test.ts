@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
 import { createLoginModel } from './login.model'
 import { Roles } from '../../core/session/roles'
+import { ApiFailure } from '../../core/api/client'
 
 const ok = <T>(data: T) => ({ status: 'SUCCESS', data })
 
@@ -113,6 +114,28 @@ describe('login screen', () => {
     vi.advanceTimersByTime(600)
     expect(navLog).toEqual([{ op: 'open', url: '/pages/cedar/connectManager/connectManager?tag=nopower' }])
     expect(store.get('POWER')).toEqual(ok([]))
+  })
+
+  it.each([
+    ['an account waiting for review (403)', 403, '账号正在审核中，请耐心等待', 'alert'],
+    ['a rejected registration (403)', 403, '账号审核未通过，请联系管理员', 'alert'],
+    ['a wrong password (401)', 401, '用户名或密码错误', 'toast'],
+  ] as const)('says %s in a %s', async (_case, statusCode, text, how) => {
+    const failure = new ApiFailure(text, { statusCode, headers: new Headers(), body: { message: text } })
+    const { model, toasts, dialogs, navLog } = setup({ login: () => Promise.reject(failure) })
+    model.onAccountInput('13900000001')
+    model.onPasswordInput('Abcdef1!')
+    await model.login()
+    expect(dialogs).toEqual(how === 'alert' ? [{ kind: 'alert', title: '无法登录', message: text }] : [])
+    expect(toasts).toEqual(how === 'toast' ? [{ kind: 'text', message: text, position: 'bottom' }] : [])
+    vi.advanceTimersByTime(1000)
+    expect(navLog).toEqual([])
+  })
+
+  it('"验证码登录" opens the SMS login screen', () => {
+    const { model, navLog } = setup()
+    model.openSmsLogin()
+    expect(navLog).toEqual([{ op: 'open', url: '/pages/login/login-sms' }])
   })
 
   it('remembers the typed credentials even when the login then fails', async () => {

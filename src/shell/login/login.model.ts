@@ -1,9 +1,10 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
 import type { PageUrl } from '../../core/pages'
-import { roleList } from '../../core/session/session'
+import { roleList } from '../../core/session/role-list'
 import type { LoginMsg } from '../../core/store/local-store'
 import { pageUrl } from '../navigation/page-def'
+import { sayLoginFailure } from './login-failure'
 
 export { LOGIN_URL } from './login-url'
 export const HOME_URL: PageUrl = '/pages/index/index'
@@ -98,6 +99,7 @@ export function createLoginModel(deps: Deps & Pick<Services, 'platform'>) {
       state.nudgeAgreement = false
     },
     openRegister: () => nav.open('/pages/signin/signin/signin'),
+    openSmsLogin: () => nav.open('/pages/login/login-sms'),
     openForgot: () => nav.open('/pages/cedar/connectManager/connectManager'),
     openUserAgreement: () => nav.open('/pages/cedar/user-agreement/user-agreement'),
     openPrivacy: () => nav.open('/pages/cedar/privacy-policy/privacy-policy'),
@@ -119,8 +121,9 @@ export function createLoginModel(deps: Deps & Pick<Services, 'platform'>) {
       state.loggingIn = true
       try {
         await openSession(deps, state.username, state.password, schedule)
-      } catch {
-        // The client has shown the failure; the screen stays as it is.
+      } catch (error) {
+        // The screen stays as it is.
+        sayLoginFailure(ui, error)
       } finally {
         state.loggingIn = false
       }
@@ -137,8 +140,8 @@ export function createLoginModel(deps: Deps & Pick<Services, 'platform'>) {
       state.guestLoggingIn = true
       try {
         await openSession(deps, settings.GUEST_USERNAME, settings.GUEST_PASSWORD, schedule)
-      } catch {
-        // Shown by the client.
+      } catch (error) {
+        sayLoginFailure(ui, error)
       } finally {
         state.guestLoggingIn = false
       }

@@ -64,12 +64,17 @@ describe('profile entries by first role', () => {
     ['provider first', [Roles.PROVIDER], '服务商资质管理'],
     ['customer then provider', [Roles.CUSTOMER, Roles.PROVIDER], '申请服务商资质'],
     ['provider then customer', [Roles.PROVIDER, Roles.CUSTOMER], '服务商资质管理'],
-    ['guest', [Roles.GUEST], null],
     ['staff', [Roles.COMPANY_ADMIN], null],
     ['no role', [], null],
   ])('%s', (_name, ids, qualification) => {
     const texts = profileEntries(roles(...ids)).map(e => e.text)
     expect(texts).toEqual(['消息中心', ...(qualification ? [qualification] : []), '联系管理员', '推荐给好友'])
+  })
+
+  it('a guest is offered "注册账号" first, opening the registration', () => {
+    const entries = profileEntries(roles(Roles.GUEST))
+    expect(entries.map(e => e.text)).toEqual(['注册账号', '消息中心', '联系管理员', '推荐给好友'])
+    expect(entries[0].url).toBe('/pages/signin/signin/signin')
   })
 
   it('the avatar opens the account screen except for a guest first role', () => {

@@ -16,20 +16,27 @@ export const QUALIFICATION_URL: PageUrl = '/pages/cedar/qualification/qualificat
 export const QUALIFICATION_MANAGEMENT_URL: PageUrl = '/pages/qualificationManagement/qualificationManagement/qualificationManagement'
 export const CONTACT_ADMIN_URL = pageUrl('pages/cedar/connectManager/connectManager', { tag: 'lxgly' })
 export const SHARE_URL: PageUrl = '/pages/cedar/help/qycode'
+export const REGISTER_URL: PageUrl = '/pages/signin/signin/signin'
 export const LOGOUT_QUESTION = '确定退出登录？'
 
 /** An entry of the profile tab's list. */
 export interface ProfileEntry {
-  key: 'message' | 'qualification' | 'qualificationManagement' | 'contact' | 'share'
+  key: 'register' | 'message' | 'qualification' | 'qualificationManagement' | 'contact' | 'share'
   text: string
   icon: string
   url: PageUrl
 }
 
-/** The entries of the profile tab for a role list, in their order; the first role decides the qualification entry. */
+/**
+ * The entries of the profile tab for a role list, in their order; the first
+ * role decides the qualification entry, and a guest is offered an account of
+ * his own first.
+ */
 export function profileEntries(roles: RoleRecord[]): ProfileEntry[] {
   const first = firstRoleId(roles)
-  const entries: ProfileEntry[] = [{ key: 'message', text: '消息中心', icon: 'chat-o', url: MESSAGE_URL }]
+  const entries: ProfileEntry[] = []
+  if (first === Roles.GUEST) entries.push({ key: 'register', text: '注册账号', icon: 'user-o', url: REGISTER_URL })
+  entries.push({ key: 'message', text: '消息中心', icon: 'chat-o', url: MESSAGE_URL })
   if (first === Roles.CUSTOMER) entries.push({ key: 'qualification', text: '申请服务商资质', icon: 'certificate', url: QUALIFICATION_URL })
   if (first === Roles.PROVIDER) entries.push({ key: 'qualificationManagement', text: '服务商资质管理', icon: 'label-o', url: QUALIFICATION_MANAGEMENT_URL })
   entries.push(

@@ -2,27 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
 import type { RegistrationRecord } from '../api'
 import type { DivisionNode } from '../../core/division/division'
-import { createSigninModel, emailOk, type SigninModel, type TextField } from './signin.model'
-
-describe('e-mail rule', () => {
-  it.each([
-    ['li@example.com', true],
-    ['li.wei@mail.example.cn', true],
-    ['li@example', false],
-    ['li example@x.cn', false],
-    ['@example.com', false],
-    ['li@@example.com', false],
-  ])('%j → %s', (email, ok) => {
-    expect(emailOk(email)).toBe(ok)
-  })
-})
+import { createSigninModel, reviewNotice, type SigninModel, type TextField } from './signin.model'
 
 const district: DivisionNode = { value: '330106', text: '西湖区' }
 const city: DivisionNode = { value: '330100', text: '杭州市', children: [district] }
 const province: DivisionNode = { value: '330000', text: '浙江省', children: [city] }
 const tree = [province]
 
-const filled = { orgName: ' 杭州某某能源有限公司 ', shxydm: '91330100MA2XXXXX1X', userName: '王五', tel: '13900000001', password: 'Abcdef1!' }
+const filled = { orgName: ' 杭州某某能源有限公司 ', shxydm: '91330100ma2xxxxx1b', userName: '王五', tel: '13900000001', password: 'Abcdef1!' }
 
 function setup(signIn: (r: RegistrationRecord) => Promise<unknown> = async () => ({ status: 'SUCCESS', data: { id: '1' } })) {
   const spy = vi.fn(signIn)
@@ -43,7 +30,7 @@ describe('registration form', () => {
     const { model } = setup()
     model.input('orgName', 'x')
     model.input('orgName', '  ')
-    expect(model.state.errors.orgName).toBe('请填写姓名')
+    expect(model.state.errors.orgName).toBe('请填写企业名称')
     model.input('email', 'li@')
     expect(model.state.errors.email).toBe('请填写正确的邮箱地址')
     model.input('email', '')
@@ -55,6 +42,20 @@ describe('registration form', () => {
     model.input('password', 'Abcdef1!')
     expect(model.state.errors.password).toBe('')
     expect(model.state.errors.shxydm).toBe('')
+  })
+
+  it.each([
+    ['tel', '1390000000', '电话号码格式不正确', '13900000001'],
+    ['tel', '12900000001', '电话号码格式不正确', '19900000001'],
+    ['shxydm', '91330100MA2XXXXX1A', '统一社会信用代码不正确', '91330100MA2XXXXX1B'],
+    ['shxydm', '91330100MA2XXXXX1', '统一社会信用代码不正确', ' 91330100ma2xxxxx1b '],
+    ['email', 'a@b..c', '请填写正确的邮箱地址', 'a@b.c'],
+  ] as const)('%s %j says %s under the field as it is typed, and %j clears it', (field, wrong, message, right) => {
+    const { model } = setup()
+    model.input(field, wrong)
+    expect(model.state.errors[field]).toBe(message)
+    model.input(field, right)
+    expect(model.state.errors[field]).toBe('')
   })
 
   it('fills province, city and district from a complete choice only', () => {
@@ -91,22 +92,49 @@ describe('registration form', () => {
     await vi.waitFor(() => expect(model.state.divisions).toHaveLength(1))
   })
 
-  it('sends the trimmed record, toasts the server\'s message and relaunches to the login screen after 1000 ms', async () => {
-    const { model, signIn, toasts, navLog } = setup(async () => ({ status: 'SUCCESS', data: { id: '9' }, message: '注册成功，请等待审核' }))
+  it('sends the trimmed record with the credit code in capitals, says the account waits for review under the phone number, then opens the login screen', async () => {
+    const { model, signIn, toasts, dialogs, navLog } = setup(async () => ({ status: 'SUCCESS', data: { id: '9' }, message: '注册成功，请等待审核' }))
     fill(model)
     model.input('email', ' li@example.com ')
     model.chooseArea([province, city, district])
     await model.register()
     expect(signIn).toHaveBeenCalledWith({
-      orgName: '杭州某某能源有限公司', shxydm: '91330100MA2XXXXX1X', userName: '王五', tel: '13900000001',
+      orgName: '杭州某某能源有限公司', shxydm: '91330100MA2XXXXX1B', userName: '王五', tel: '13900000001',
       email: 'li@example.com', password: 'Abcdef1!', province: '浙江省', city: '杭州市', address: '西湖区',
     })
-    expect(toasts).toEqual([{ kind: 'text', message: '注册成功，请等待审核', position: 'bottom' }])
+    expect(toasts).toEqual([])
+    expect(dialogs).toEqual([{ kind: 'alert', title: '注册成功', message: reviewNotice('13900000001') }])
+    expect(reviewNotice('13900000001')).toMatch(/审核.*13900000001/)
     expect(model.canRegister.value).toBe(false)
-    vi.advanceTimersByTime(999)
-    expect(navLog).toEqual([])
-    vi.advanceTimersByTime(1)
     expect(navLog).toEqual([{ op: 'relaunch', url: '/pages/login/login' }])
+  })
+
+  it('does not open the login screen before the review notice is closed', async () => {
+    const f = fakeServices({ account: { signIn: async () => ({ status: 'SUCCESS', data: { id: '9' } }) } })
+    let close = () => {}
+    f.services.ui.alert = () => new Promise<void>(resolve => { close = resolve })
+    const model = createSigninModel({ ...f.services, loadDivisions: async () => structuredClone(tree) })
+    fill(model)
+    model.chooseArea([province, city, district])
+    const sending = model.register()
+    await vi.waitFor(() => expect(model.state.registered).toBe(true))
+    expect(f.navLog).toEqual([])
+    close()
+    await sending
+    expect(f.navLog).toEqual([{ op: 'relaunch', url: '/pages/login/login' }])
+  })
+
+  it.each([
+    ['tel', '该手机号已注册'],
+    ['orgName', '该企业已注册'],
+  ] as const)('a refusal naming %s stands under that field, not in a toast', async (field, message) => {
+    const { model, toasts } = setup(async () => ({ status: 'FAIL', data: null, message, field }))
+    fill(model)
+    model.chooseArea([province, city, district])
+    await model.register()
+    expect(model.state.errors[field]).toBe(message)
+    expect(toasts).toEqual([])
+    expect(model.canRegister.value).toBe(true)
   })
 
   it('does not send a record that fails a rule', async () => {

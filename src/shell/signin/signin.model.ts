@@ -1,33 +1,39 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { Services } from '../../core/services'
 import type { RegistrationRecord } from '../api'
-import { hasData, messageText } from '../../core/api/envelope'
+import { hasData, refusalText } from '../../core/api/envelope'
 import { refusalWithReason } from '../../core/api/refusal'
 import { createFieldRules, fieldRule, optional, required, valid } from '../../core/model/field-rules'
 import type { DivisionNode } from '../../core/division/division'
 import { LOGIN_URL } from '../login/login.model'
-import { PASSWORD_RULE_TEXT, strongPassword } from '../../../config/rules'
+import { PASSWORD_RULE_TEXT, creditCodeOk, creditCodeText, emailOk, phoneOk, strongPassword } from '../../../config/rules'
 
 /** The fields the user edits; the area fields come from the area picker. */
 export type TextField = 'orgName' | 'shxydm' | 'userName' | 'tel' | 'email' | 'password'
 /** Fields that carry a message under them. */
 export type CheckedField = TextField | 'area'
 
-/** An e-mail address: a local part, "@", and a domain with at least one dot. */
-export function emailOk(text: string): boolean {
-  return /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(text)
-}
-
-type Deps = Pick<Services, 'api' | 'nav' | 'ui' | 'clock'> & {
+type Deps = Pick<Services, 'api' | 'nav' | 'ui'> & {
   /** Loads the form's own copy of the division tree. */
   loadDivisions?: () => Promise<DivisionNode[]>
 }
 
 const loadDivisionCopy = () => import('../../core/division/division').then(m => m.copy())
 
+const CHECKED_FIELDS: readonly string[] = ['orgName', 'shxydm', 'userName', 'tel', 'email', 'password', 'area'] satisfies CheckedField[]
+
+/** The field a refusal names, when the form has it. */
+function fieldOf(answer: unknown): CheckedField | null {
+  const field = (answer as { field?: unknown } | null)?.field
+  return typeof field === 'string' && CHECKED_FIELDS.includes(field) ? (field as CheckedField) : null
+}
+
+/** What a registration that the server took says before the login screen opens. */
+export const reviewNotice = (phone: string) => `您的注册申请已提交，正在等待审核。审核通过后，请使用手机号${phone}作为账号登录。`
+
 /** The registration form "注册". */
 export function createSigninModel(deps: Deps) {
-  const { api, nav, ui, clock } = deps
+  const { api, nav, ui } = deps
   const state = reactive({
     /** Field texts as typed; trimmed when checked and sent. */
     form: { orgName: '', shxydm: '', userName: '', tel: '', email: '', password: '' } as Record<TextField, string>,
@@ -44,17 +50,17 @@ export function createSigninModel(deps: Deps) {
     areaCode: '',
     divisions: markRaw([]) as DivisionNode[],
   })
-  let navTimer: unknown = null
 
   /** A field's text as it is checked and sent. The password is never altered: white space in it fails its rule. */
-  const value = (field: TextField) => (field === 'password' ? state.form.password : state.form[field].trim())
+  const value = (field: TextField) =>
+    field === 'password' ? state.form.password : field === 'shxydm' ? creditCodeText(state.form.shxydm) : state.form[field].trim()
   const filled = (field: TextField) => state.form[field].trim() !== ''
 
   const rules = createFieldRules(state.errors, {
-    orgName: fieldRule(() => value('orgName'), required('请填写姓名')),
-    shxydm: fieldRule(() => value('shxydm'), required('请填写统一社会信用代码')),
+    orgName: fieldRule(() => value('orgName'), required('请填写企业名称')),
+    shxydm: fieldRule(() => value('shxydm'), required('请填写统一社会信用代码'), valid(creditCodeOk, '统一社会信用代码不正确')),
     userName: fieldRule(() => value('userName'), required('请填写联系人')),
-    tel: fieldRule(() => value('tel'), required('请填写电话号码')),
+    tel: fieldRule(() => value('tel'), required('请填写电话号码'), valid(phoneOk, '电话号码格式不正确')),
     email: fieldRule(() => value('email'), optional(valid(emailOk, '请填写正确的邮箱地址'))),
     password: fieldRule(() => value('password'), required('请填写密码,不能有空格'), valid(strongPassword, '密码安全性不足，请点击左侧图标查看详情')),
     area: fieldRule(() => state.address, required('请选择区域')),
@@ -88,9 +94,6 @@ export function createSigninModel(deps: Deps) {
       void (deps.loadDivisions ?? loadDivisionCopy)().then(tree => {
         state.divisions = markRaw(tree)
       })
-    },
-    onUnload() {
-      clock.clearTimeout(navTimer)
     },
 
     /** Every edit of a text field; its rule is checked at once. */
@@ -140,12 +143,14 @@ export function createSigninModel(deps: Deps) {
         const answer = await api.account.signIn(record())
         if (hasData(answer)) {
           state.registered = true
-          // The server says what happens next ("注册成功，请等待审核").
-          ui.toast(messageText(answer, '注册成功'), { position: 'bottom' })
-          clock.clearTimeout(navTimer)
-          navTimer = clock.setTimeout(() => nav.relaunch(LOGIN_URL), 1000)
+          // The account waits for a review, and its login name is the phone number:
+          // both are said before the login screen opens.
+          await ui.alert({ title: '注册成功', message: reviewNotice(record().tel) })
+          nav.relaunch(LOGIN_URL)
         } else {
-          ui.toast(refusalWithReason(answer, '注册失败'), { position: 'bottom' })
+          const field = fieldOf(answer)
+          if (field) state.errors[field] = refusalText(answer, '注册失败')
+          else ui.toast(refusalWithReason(answer, '注册失败'), { position: 'bottom' })
         }
       } catch {
         // The client has shown why the call failed; the form keeps its content.
