@@ -130,7 +130,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     demo: options.demo ?? false,
     onSmsCode: options.onSmsCode,
     sessions: sessionPolicy(deploy.TOKEN_DURATION),
-    loginGuard: new LoginGuard(addressLimits),
+    loginGuard: new LoginGuard(db, deploy.GUEST_USERNAME, addressLimits),
     uploadRate: new SlidingWindow(UPLOAD_RATE_WINDOW, UPLOAD_RATE_LIMIT),
     addressLimits,
     distDir: options.distDir,

@@ -1,3 +1,5 @@
+import type { DB } from '../db/prepared'
+import { StoredWindow } from '../db/limit-events'
 import { tooMany } from './errors'
 
 /** Counts events per key inside a sliding time window, in memory. */
@@ -61,44 +63,80 @@ export class SlidingWindow {
 }
 
 export const LOGIN_WINDOW = 10 * 60_000
-/** Unsuccessful logins of one user name within the window. */
+/** Unsuccessful logins of one user name (of the guest: from one client address) within the window. */
 export const LOGIN_LIMIT_PER_ACCOUNT = 5
 /** Unsuccessful logins from one client address within the window, whatever the user names. */
 export const LOGIN_LIMIT_PER_ADDRESS = 30
+/** Logins of one user name waiting for the one before them to be decided. */
+export const LOGIN_QUEUE_LIMIT = 10
 
 export const MSG_LOGIN_LOCKED = '登录失败次数过多，请稍后再试'
-
-/** A login attempt that has been counted; `succeeded()` takes it back. */
-export interface LoginAttempt {
-  succeeded(): void
-}
+export const MSG_LOGIN_BUSY = '登录请求过多，请稍后再试'
 
 /**
- * Login attempts per user name and per client address. An attempt is counted
- * before its password or code is checked, so attempts running side by side
- * cannot pass the limit together; a successful one is taken back (and clears
- * the failures of its user name).
+ * Failed logins per user name and per client address, kept in the database.
+ * Only attempts that failed count. The attempts of one user name are decided
+ * one after another, so that guesses sent side by side still meet the limit
+ * while correct logins sent side by side all pass; more than
+ * `LOGIN_QUEUE_LIMIT` waiting are refused with their own message. The guest,
+ * whose password everyone knows, is limited per client address instead, so
+ * that nobody can lock everyone out of it.
  */
 export class LoginGuard {
-  readonly accounts = new SlidingWindow(LOGIN_WINDOW, LOGIN_LIMIT_PER_ACCOUNT)
-  readonly addresses = new SlidingWindow(LOGIN_WINDOW, LOGIN_LIMIT_PER_ADDRESS)
+  readonly accounts: StoredWindow
+  readonly addresses: StoredWindow
+  private readonly queues = new Map<string, { tail: Promise<unknown>; length: number }>()
 
   /** @param perAddress counts attempts per client address too (off only for load tests from one machine). */
-  constructor(private readonly perAddress: boolean) {}
+  constructor(
+    db: DB,
+    private readonly guestUsername: string,
+    private readonly perAddress: boolean,
+  ) {
+    this.accounts = new StoredWindow(db, 'login-account', LOGIN_WINDOW, LOGIN_LIMIT_PER_ACCOUNT)
+    this.addresses = new StoredWindow(db, 'login-address', LOGIN_WINDOW, LOGIN_LIMIT_PER_ADDRESS)
+  }
 
-  /** Counts an attempt, or throws 429 when the user name or the address has used up its attempts. */
-  begin(username: string, address: string, now: number): LoginAttempt {
-    const account = `u:${username}`
+  /** The key of a user name's failures: the guest's are counted per client address. */
+  accountKey(username: string, address: string): string {
+    return username === this.guestUsername ? `guest:${address}` : `u:${username}`
+  }
+
+  /**
+   * Decides one login attempt: waits for the earlier ones of the user name,
+   * throws 429 when it or the address has used up its attempts, runs `check`,
+   * and counts its failure (a 401) or clears the user name's failures.
+   */
+  async attempt<T>(username: string, address: string, now: () => number, check: () => Promise<T>): Promise<T> {
+    const account = this.accountKey(username, address)
     const ip = `a:${address}`
-    if (this.accounts.exhausted(account, now)) throw tooMany(MSG_LOGIN_LOCKED, this.accounts.retryAfter(account, now))
-    if (this.perAddress && this.addresses.exhausted(ip, now)) throw tooMany(MSG_LOGIN_LOCKED, this.addresses.retryAfter(ip, now))
-    this.accounts.hit(account, now)
-    if (this.perAddress) this.addresses.hit(ip, now)
-    return {
-      succeeded: () => {
+    const queue = this.queues.get(account) ?? { tail: Promise.resolve(), length: 0 }
+    if (queue.length >= LOGIN_QUEUE_LIMIT) throw tooMany(MSG_LOGIN_BUSY, 1)
+    const run = async () => {
+      const t = now()
+      if (this.accounts.exhausted(account, t)) throw tooMany(MSG_LOGIN_LOCKED, this.accounts.retryAfter(account, t))
+      if (this.perAddress && this.addresses.exhausted(ip, t)) throw tooMany(MSG_LOGIN_LOCKED, this.addresses.retryAfter(ip, t))
+      try {
+        const result = await check()
         this.accounts.reset(account)
-        if (this.perAddress) this.addresses.unhit(ip, now)
-      },
+        return result
+      } catch (error) {
+        if ((error as { statusCode?: number }).statusCode === 401) {
+          this.accounts.hit(account, now())
+          if (this.perAddress) this.addresses.hit(ip, now())
+        }
+        throw error
+      }
+    }
+    const mine = queue.tail.then(run, run)
+    queue.tail = mine.catch(() => undefined)
+    queue.length += 1
+    this.queues.set(account, queue)
+    try {
+      return await mine
+    } finally {
+      queue.length -= 1
+      if (queue.length === 0 && this.queues.get(account) === queue) this.queues.delete(account)
     }
   }
 }

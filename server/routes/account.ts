@@ -68,33 +68,29 @@ export const accountRoutes: DomainRoutes = async (app, { ctx }) => {
       const { username, password, sessionKey } = request.body
       const sms = request.query.loginType === 'sms'
       const t = now()
-      // Counted before anything is checked, so that guesses sent side by side meet the limit too.
-      const attempt = ctx.loginGuard.begin(username, request.ip, t)
       const fail = (message: string) => new HttpError(401, message)
 
-      let user: UserRow | undefined
-      let codeId: number | undefined
-      if (sms) {
-        const code = accounts.newestCode(username)
-        const given = Buffer.from(smsHash(username, password))
-        const valid = code !== undefined && code.used_at === null && code.expires_at > t && timingSafeEqual(given, Buffer.from(code.code_hash))
-        user = valid ? users.liveByPhone(username) : undefined
-        if (!user) throw fail(MSG_BAD_SMS_CODE)
-        codeId = code!.id
-      } else {
+      const user = await ctx.loginGuard.attempt(username, request.ip, now, async () => {
+        if (sms) {
+          const code = accounts.newestCode(username)
+          const given = Buffer.from(smsHash(username, password))
+          const valid = code !== undefined && code.used_at === null && code.expires_at > now() && timingSafeEqual(given, Buffer.from(code.code_hash))
+          const found = valid ? users.liveByPhone(username) : undefined
+          if (!found) throw fail(MSG_BAD_SMS_CODE)
+          refuseInactive(found)
+          // Used at once, so that a second login with the same code, waiting behind this one, finds it used.
+          accounts.useCode(code!.id, now())
+          return found
+        }
         const found = users.liveByUsername(username)
         const matches = await verifyPassword(password, found?.password_hash ?? UNKNOWN_USER_HASH)
         if (!found || !matches) throw fail(MSG_BAD_CREDENTIALS)
-        user = found
-      }
-      refuseInactive(user)
+        refuseInactive(found)
+        return found
+      })
 
-      attempt.succeeded()
       const signedIn = user
-      request.auth = db.transaction(() => {
-        if (codeId !== undefined) accounts.useCode(codeId, t)
-        return createSession(db, ctx.sessions, signedIn.id, sessionKey, sms ? 'SMS' : 'PASSWORD', t)
-      })()
+      request.auth = createSession(db, ctx.sessions, signedIn.id, sessionKey, sms ? 'SMS' : 'PASSWORD', t)
       return ok({ id: user.id, username: user.username, name: user.name, phone: maskPhone(user.phone), orgId: user.org_id }, '登录成功')
     },
   )

@@ -3,6 +3,7 @@ import type { Static } from 'typebox'
 import { Type } from 'typebox'
 import { ROLE } from '../db/demo-accounts'
 import { newId } from '../db/ids'
+import { StoredWindow } from '../db/limit-events'
 import { SHOW_STATE_NAMES } from '../db/order-statistics'
 import type { DB } from '../db/prepared'
 import { catalogueQueries } from '../db/service-catalogue'
@@ -10,11 +11,10 @@ import { PROCESS, containsPattern, serviceOrderQueries, type OrderFilter, type O
 import { userQueries } from '../db/users'
 import type { DomainRoutes } from '../lib/context'
 import { ok, refused } from '../lib/envelope'
-import { badRequest, forbidden, notFound } from '../lib/errors'
+import { HttpError, badRequest, forbidden, notFound, tooMany } from '../lib/errors'
 import { cleanIds, fileProblem, splitIds } from '../lib/file-refs'
 import { canView, isOffereeOf, isProviderOf, marketingGroupOf, notifyOrder, thisStateOf } from '../lib/orders'
 import { groupOf, requestActor, requireStaff, type Actor } from '../lib/roles'
-import { SlidingWindow } from '../lib/rate-limit'
 import { PHONE } from '../lib/rules'
 import { DAY, formatDate, formatDateTime, parseDate, requireDate } from '../lib/time'
 import { Nullable, Ok, OkOrRefusal } from '../schemas/common'
@@ -48,6 +48,32 @@ const MAX_ATTACHMENTS = 20
 const MAX_FEEL = 500
 
 /** Wrong service codes an order takes within the window before its proof is refused for the rest of it. */
+/** Orders one account may report within the window. */
+export const REPORTS_PER_WINDOW = 5
+export const REPORT_WINDOW_MS = 60_000
+/** A report of the same reporter, item and description within this time is taken for a repeat. */
+export const REPEAT_WINDOW_MS = 60_000
+const MSG_REPORTED = '该服务单已上报，请勿重复提交'
+
+/**
+ * Runs `write` again when it collided with a row written at the same moment
+ * (another server process took the same serial number), once; a second
+ * collision is refused rather than answered with 500.
+ */
+function uniqueRetry<T>(write: () => T): T {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return write()
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE' && (error as { code?: string }).code !== 'SQLITE_CONSTRAINT_PRIMARYKEY') throw error
+      if (attempt >= 1) throw new HttpError(409, '服务单上报失败，请稍后重试')
+    }
+  }
+}
+
+/** The serial number after the `last` one of the day `prefix` names: at least four digits, growing past 9999. */
+export const nextSerial = (prefix: string, last: number) => `${prefix}${String(last + 1).padStart(4, '0')}`
+
 export const CODE_ATTEMPTS = 5
 export const CODE_ATTEMPT_WINDOW = 15 * 60_000
 
@@ -126,8 +152,10 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
   const orders = serviceOrderQueries(db)
   const users = userQueries(db)
   const catalogue = catalogueQueries(db)
-  /** Wrong service codes given for each order (in memory: a restart forgets them). */
-  const wrongCodes = new SlidingWindow(CODE_ATTEMPT_WINDOW, CODE_ATTEMPTS)
+  /** Wrong service codes given for each order, kept in the database so that a restart does not forget them. */
+  /** Orders each account reports in a short window (which also bounds the messages staff get). */
+  const reports = new StoredWindow(db, 'report', REPORT_WINDOW_MS, REPORTS_PER_WINDOW)
+  const wrongCodes = new StoredWindow(db, 'service-code', CODE_ATTEMPT_WINDOW, CODE_ATTEMPTS)
 
   /** The order as the detail screens show it to this viewer. */
   function orderRecord(o: OrderView, viewer: Actor): Static<typeof ServiceOrder> {
@@ -265,17 +293,20 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     const photoProblem = fileProblem(db, photos, 'image', '照片')
     if (photoProblem) return refused(photoProblem)
     const clientTime = given(b.createTime)
-    if (clientTime !== null && orders.sameReport(target.id, me, clientTime, itemId, desc)) return refused('该服务单已上报，请勿重复提交')
-
     const t = now()
+    if (clientTime !== null && orders.sameReport(target.id, me, clientTime, itemId, desc)) return refused(MSG_REPORTED)
+    // A repeat sent without the form's time (a retry of another client) is caught by its content.
+    if (orders.recentSame(target.id, itemId, desc, t - REPEAT_WINDOW_MS)) return refused(MSG_REPORTED)
+    if (reports.exhausted(me, t)) throw tooMany('上报过于频繁，请稍后再试', reports.retryAfter(me, t))
+    reports.hit(me, t)
+
     const id = newId(t)
     const prefix = `FW${formatDate(t).replace(/-/g, '')}`
-    const last = orders.lastSerial(prefix)
-    const serialNumber = `${prefix}${String((last ? Number(last.slice(prefix.length)) : 0) + 1).padStart(4, '0')}`
-    db.transaction(() => {
+    const report = db.transaction(() => {
+      const serial = nextSerial(prefix, orders.lastSerial(prefix))
       orders.insert({
         id,
-        serialNumber,
+        serialNumber: serial,
         serviceCode: String(randomInt(100000, 1000000)),
         categoryId,
         category: chosen.category.title,
@@ -300,7 +331,9 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
       })
       orders.addEvent(id, '服务上报', target.id === me ? `${target.name}上报服务需求` : `${actor.user.name}代${target.name}上报服务需求`, me, t)
       notifyOrder(db, t, 'report', orders.byId(id)!, me)
-    })()
+      return serial
+    })
+    const serialNumber = uniqueRetry(report)
     return ok({ infoId: id, serialNumber }, '上报成功')
   })
 

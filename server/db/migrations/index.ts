@@ -17,6 +17,7 @@ import { electricitySalesStep } from './014-electricity-sales'
 import { orderHistoryStep } from './015-order-history'
 import { energyMonitoringStep } from './016-energy-monitoring'
 import { hardeningStep } from './017-hardening'
+import { abuseLimitsStep } from './018-abuse-limits'
 
 /** What a step's demo rows are made from. */
 export interface SeedContext {
@@ -40,7 +41,7 @@ export interface SchemaStep {
 
 /** Every step in order. New steps go at the end; a step that has shipped is never changed. */
 export const STEPS: readonly SchemaStep[] = [accountsStep, filesStep, energyStep, signedContractsStep, serviceOrdersStep, messagesStep, appVersionsStep,
-  serviceWorkflowStep, qualificationsStep, knowledgeStep, toolBoxStep, serviceTypesStep, messageSamplesStep, electricitySalesStep, orderHistoryStep, energyMonitoringStep, hardeningStep]
+  serviceWorkflowStep, qualificationsStep, knowledgeStep, toolBoxStep, serviceTypesStep, messageSamplesStep, electricitySalesStep, orderHistoryStep, energyMonitoringStep, hardeningStep, abuseLimitsStep]
 
 /**
  * Databases made before the steps were numbered have `user_version` 0 and

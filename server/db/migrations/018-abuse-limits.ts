@@ -1,0 +1,31 @@
+import type { SchemaStep } from './index'
+
+/**
+ * What the limits against misuse keep so that a restart does not forget them:
+ * counted events (failed logins, wrong service codes, SMS codes per address,
+ * order reports per account), one read of an article per account and day,
+ * and where a file's bytes are kept (files uploaded from now on are kept on
+ * disk, their rows holding an empty `data`).
+ */
+export const abuseLimitsStep: SchemaStep = {
+  version: 18,
+  name: 'abuse limits',
+  up(db) {
+    db.exec(`
+CREATE TABLE limit_events (
+  kind TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX limit_events_key ON limit_events(kind, key, at);
+CREATE INDEX limit_events_at ON limit_events(at);
+CREATE TABLE article_reads (
+  article_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  day INTEGER NOT NULL,
+  PRIMARY KEY (article_id, user_id, day)
+);
+ALTER TABLE files ADD COLUMN on_disk INTEGER NOT NULL DEFAULT 0;
+`)
+  },
+}
