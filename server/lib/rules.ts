@@ -16,6 +16,11 @@ export function hasInvisible(text: string): boolean {
   return INVISIBLE.test(text)
 }
 
+/** `hasInvisible` for a text of several lines: line breaks and tabs are allowed, every other such character is not. */
+export function hasInvisibleInLines(text: string): boolean {
+  return INVISIBLE.test(text.replace(/[\n\r\t]/g, ''))
+}
+
 /** The 31 characters of a unified social credit code, in the order of their values. */
 const CREDIT_CODE_CHARS = '0123456789ABCDEFGHJKLMNPQRTUWXY'
 const CREDIT_CODE_WEIGHTS = [1, 3, 9, 27, 19, 26, 16, 17, 20, 29, 25, 13, 8, 24, 10, 30, 28]

@@ -92,7 +92,7 @@ export const dispatchRoutes: DomainRoutes = async (app, { ctx }) => {
     return done ? ok(null, '派单成功') : refused('服务单已被接单，不能再派单')
   })
 
-  app.get('/market/assign', { schema: { querystring: AssignQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
+  app.get('/market/assign', { exposeHeadRoute: false, schema: { querystring: AssignQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
     const actor = requireStaff(db, request, request.query.userId)
     const order = dispatchable(actor, request.query.infoId)
     if (isRefusal(order)) return order
@@ -112,7 +112,7 @@ export const dispatchRoutes: DomainRoutes = async (app, { ctx }) => {
     return done ? ok(null, '指派成功') : refused('服务单已被接单，不能再指派')
   })
 
-  app.get('/market/audit', { schema: { querystring: MatchQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
+  app.get('/market/audit', { exposeHeadRoute: false, schema: { querystring: MatchQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
     const actor = requireStaff(db, request, request.query.userId)
     const order = orders.byId(request.query.infoId)
     if (!order) return refused('服务单不存在')

@@ -182,7 +182,7 @@ export const serviceApplyRoutes: DomainRoutes = async (app, { ctx }) => {
     return ok({ applyId: id }, '提交申请成功')
   })
 
-  app.get('/undo', { schema: { querystring: ApplyIdQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
+  app.get('/undo', { exposeHeadRoute: false, schema: { querystring: ApplyIdQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
     const actor = requestActor(db, request, request.query.userId)
     const a = applications.byId(request.query.applyId)
     if (!a || a.user_id !== actor.user.id) return refused('申请不存在')
@@ -200,7 +200,7 @@ export const serviceApplyRoutes: DomainRoutes = async (app, { ctx }) => {
     return ok({ records: rows.map((a) => record(a.user_id, a)), current: page, size, total: applications.waitingCount() })
   })
 
-  app.get('/check', { schema: { querystring: ApplyIdQuery, response: { 200: OkOrRefusal(Type.Literal(1)) } } }, async (request) => {
+  app.get('/check', { exposeHeadRoute: false, schema: { querystring: ApplyIdQuery, response: { 200: OkOrRefusal(Type.Literal(1)) } } }, async (request) => {
     const reviewer = requireCompanyStaff(db, request, request.query.userId)
     const a = applications.byId(request.query.applyId)
     if (!a) return refused('申请不存在')
@@ -224,7 +224,7 @@ export const serviceApplyRoutes: DomainRoutes = async (app, { ctx }) => {
     return done ? ok(1 as const, '已通过') : refused('申请已审核，请勿重复操作')
   })
 
-  app.get('/reject', { schema: { querystring: RejectApplicationQuery, response: { 200: OkOrRefusal(Type.Literal(1)) } } }, async (request) => {
+  app.get('/reject', { exposeHeadRoute: false, schema: { querystring: RejectApplicationQuery, response: { 200: OkOrRefusal(Type.Literal(1)) } } }, async (request) => {
     const reviewer = requireCompanyStaff(db, request, request.query.userId)
     const cause = request.query.rejectCause.trim()
     const causeIssue = reasonProblem(cause)

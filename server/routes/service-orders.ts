@@ -15,7 +15,7 @@ import { HttpError, badRequest, forbidden, notFound, tooMany } from '../lib/erro
 import { cleanIds, fileProblem, splitIds } from '../lib/file-refs'
 import { canView, isOffereeOf, isProviderOf, marketingGroupOf, notifyOrder, thisStateOf } from '../lib/orders'
 import { groupOf, requestActor, requireStaff, type Actor } from '../lib/roles'
-import { PHONE } from '../lib/rules'
+import { PHONE, hasInvisible, hasInvisibleInLines } from '../lib/rules'
 import { DAY, formatDate, formatDateTime, parseDate, requireDate } from '../lib/time'
 import { Nullable, Ok, OkOrRefusal } from '../schemas/common'
 import {
@@ -283,6 +283,11 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     const region = need(b.region ?? area[2], '请选择服务区域', 50, '服务区域不正确')
     const address = need(b.address, '请输入详细地址', 200, '详细地址不能超过200字')
     const desc = need(b.desc, '请输入服务描述', MAX_DESC, `服务描述不能超过${MAX_DESC}字`)
+    // Zero-width, direction and control characters would make a text show other than it reads.
+    for (const [value, label] of [[contact, '联系人'], [province, '服务区域'], [city, '服务区域'], [region, '服务区域'], [address, '详细地址']] as const) {
+      if (hasInvisible(value)) throw badRequest(`${label}含有不可见字符`)
+    }
+    if (hasInvisibleInLines(desc)) throw badRequest('服务描述含有不可见字符')
     const photos = cleanIds(b.photoUrls)
     if (photos.length > MAX_PHOTOS) throw badRequest(`照片最多${MAX_PHOTOS}张`)
 
@@ -339,7 +344,7 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
 
   // ---- The reporter ----
 
-  app.get('/user/cancel', { schema: { querystring: OrderQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
+  app.get('/user/cancel', { exposeHeadRoute: false, schema: { querystring: OrderQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
     const actor = requestActor(db, request, request.query.userId)
     const me = actor.user.id
     const order = orders.byId(request.query.infoId)
@@ -425,6 +430,7 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     const planTime = given(b.planTime)
     if (engineerName === null || engineerTel === null || planTime === null) return refused('请填写完整')
     if (engineerName.length > 50) return refused('工程师姓名不能超过50字')
+    if (hasInvisible(engineerName)) return refused('工程师姓名含有不可见字符')
     if (!/^[0-9-]{7,20}$/.test(engineerTel)) return refused('请输入正确的联系电话')
     if (parseDate(planTime) === null) return refused('计划服务时间格式不正确')
     const t = now()
@@ -479,6 +485,7 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     if (problem) return fix(problem)
     const content = given(b.content)
     if (content !== null && content.length > MAX_DESC) return fix(`备注不能超过${MAX_DESC}字`)
+    if (content !== null && hasInvisibleInLines(content)) return fix('备注含有不可见字符')
     const t = now()
     const done = db.transaction(() => {
       if (!orders.setState(order.id, PROCESS.PLANNED, 2, PROCESS.PROVED, t)) return false
@@ -519,6 +526,7 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     }
     const feel = given(b.feel)
     if (feel !== null && feel.length > MAX_FEEL) return refused(`服务感受不能超过${MAX_FEEL}字`)
+    if (feel !== null && hasInvisibleInLines(feel)) return refused('服务感受含有不可见字符')
     const appraisal = { avgAppraisal: b.avgAppraisal!, finishQuality: b.finishQuality!, respondingSpeed: b.respondingSpeed!, serviceAttitude: b.serviceAttitude!, feel }
     const t = now()
     const done = db.transaction(() => {
