@@ -1,9 +1,10 @@
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { readDeployValues } from '../config/deploy'
 import { buildApp, serverOrigins } from './app'
 import { demoAccounts } from './db/demo-accounts'
+import { probeDataDir, startupStorageProblem } from './lib/startup'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -26,17 +27,29 @@ function table(head: string[], rows: string[][]): string {
 
 const deploy = readDeployValues(process.env)
 const dataDir = resolve(process.env.HNB_DATA_DIR || join(root, '.data'))
-mkdirSync(dataDir, { recursive: true })
 const distDir = join(root, 'dist')
 
-const app = await buildApp({
-  dbFile: join(dataDir, 'hnb.sqlite'),
-  distDir: existsSync(join(distDir, 'index.html')) ? distDir : undefined,
-  demo: process.env.HNB_DEMO !== '0',
-  logger: process.env.HNB_LOG === '1',
-  deploy,
-  corsOrigins: serverOrigins(process.env),
-})
+/** Starts nothing on storage it cannot write: one line naming the data directory, and a non-zero exit. */
+async function build() {
+  try {
+    probeDataDir(dataDir)
+    return await buildApp({
+      dbFile: join(dataDir, 'hnb.sqlite'),
+      filesDir: join(dataDir, 'files'),
+      distDir: existsSync(join(distDir, 'index.html')) ? distDir : undefined,
+      demo: process.env.HNB_DEMO !== '0',
+      logger: process.env.HNB_LOG === '1',
+      deploy,
+      corsOrigins: serverOrigins(process.env),
+    })
+  } catch (error) {
+    const line = startupStorageProblem(dataDir, error)
+    if (!line) throw error
+    console.error(line)
+    process.exit(1)
+  }
+}
+const app = await build()
 
 const address = await app.listen({ port: portFrom(process.env.PORT), host: process.env.HOST || '127.0.0.1' })
 console.log(`汇能宝 server listening on ${address}`)

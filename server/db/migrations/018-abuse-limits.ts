@@ -4,8 +4,9 @@ import type { SchemaStep } from './index'
  * What the limits against misuse keep so that a restart does not forget them:
  * counted events (failed logins, wrong service codes, SMS codes per address,
  * order reports per account), one read of an article per account and day,
- * and where a file's bytes are kept (files uploaded from now on are kept on
- * disk, their rows holding an empty `data`).
+ * where a file's bytes are kept (files uploaded from now on are kept on
+ * disk, their rows holding an empty `data`), and which records show a file
+ * as an identity document.
  */
 export const abuseLimitsStep: SchemaStep = {
   version: 18,
@@ -26,6 +27,9 @@ CREATE TABLE article_reads (
   PRIMARY KEY (article_id, user_id, day)
 );
 ALTER TABLE files ADD COLUMN on_disk INTEGER NOT NULL DEFAULT 0;
+CREATE INDEX service_applications_id_front ON service_applications(id_card_positive_photo);
+CREATE INDEX service_applications_id_back ON service_applications(id_card_reverse_photo);
+CREATE INDEX service_applications_licence ON service_applications(business_license_photo);
 `)
   },
 }
