@@ -1,10 +1,12 @@
 import { connect } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { demoAccount, type DemoAccount } from '../db/demo-accounts'
+import { ORG, ROLE, demoAccount, type DemoAccount } from '../db/demo-accounts'
+import { catalogue } from '../db/migrations/005-service-orders'
+import { hashPasswordSync } from '../lib/password'
 import { SMS_PER_ADDRESS_MINUTE } from '../routes/account'
 import { REPORTS_PER_WINDOW, REPORT_WINDOW_MS } from '../routes/service-orders'
 import { LOGIN_LIMIT_PER_ACCOUNT } from '../lib/rate-limit'
-import { duojue, fuwu, gongsi, guanli, kehu, makeApp, SESSION_KEY, wuquan, yingxiao, youke, type TestApp } from './helpers'
+import { PNG, duojue, formData, fuwu, gongsi, guanli, kehu, makeApp, SESSION_KEY, wuquan, yingxiao, youke, type TestApp } from './helpers'
 import { orderApi, reportBody } from './order-fixtures'
 
 const xianzhi = demoAccount('xianzhi')
@@ -289,6 +291,65 @@ describe('time-outs', () => {
     await own.app.close()
     expect(held).toBeGreaterThanOrEqual(2900)
     expect(held).toBeLessThan(4500)
+  })
+})
+
+describe('identity documents', () => {
+  const luoyangStaff = { id: '1588640123775029001', username: 'luoyang-staff', password: 'Luoyang@2026' }
+  /** A group staff member of the other city's marketing group. */
+  function addLuoyangStaff() {
+    const db = t.app.db
+    db.prepare("INSERT INTO users (id, username, password_hash, name, phone, org_id, status, created_at) VALUES (?, ?, ?, '洛阳组员', '13803719001', ?, 'ACTIVE', 0)").run(
+      luoyangStaff.id, luoyangStaff.username, hashPasswordSync(luoyangStaff.password), ORG.LUOYANG_GROUP)
+    db.prepare('INSERT INTO user_roles (user_id, role_id, position) VALUES (?, ?, 0)').run(luoyangStaff.id, ROLE.GROUP_STAFF)
+  }
+  const upload = async (who: { username: string; password: string }) => {
+    const token = await t.login(who.username, who.password)
+    const { payload, headers } = formData([{ name: 'files', filename: 'card.png', type: 'image/png', data: PNG }])
+    return (await t.as(token, { method: 'POST', url: '/power/files', payload, headers })).json().data[0].id as string
+  }
+  const applyWith = (who: DemoAccount, photo: string) => api.answer(who, 'POST', '/powerapp/service-apply/apply', {
+    idCardPositivePhoto: photo, orgId: who.orgId, userId: who.id, serviceAreaList: [{ province: '河南省', city: '郑州市' }],
+    serviceTypeList: [{ parentName: '电力运维', serviceParentId: catalogue.maintenance.id, childrenName: '配电房巡检', serviceId: catalogue.maintenance.items.inspection.id }],
+  })
+
+  it('are shown only with a token, to the applicant, company staff and the staff of his group', async () => {
+    addLuoyangStaff()
+    const card = await upload(kehu)
+    expect(await applyWith(kehu, card)).toMatchObject({ status: 'SUCCESS' })
+    const as = async (who: { username: string; password: string } | null) => {
+      const url = `/power/files/${card}`
+      return (who ? await t.as(await t.login(who.username, who.password), { method: 'GET', url }) : await t.inject({ method: 'GET', url })).statusCode
+    }
+    expect({
+      anonymous: await as(null),
+      applicant: await as(kehu),
+      companyStaff: await as(gongsi),
+      hisGroup: await as(yingxiao),
+      otherGroup: await as(luoyangStaff),
+      anotherUser: await as(duojue),
+    }).toEqual({ anonymous: 401, applicant: 200, companyStaff: 200, hisGroup: 200, otherGroup: 403, anotherUser: 403 })
+  })
+
+  it('of another group’s applicant are no group staff’s business', async () => {
+    addLuoyangStaff()
+    expect(await applyWith(kehu, await upload(kehu))).toMatchObject({ status: 'SUCCESS' })
+    const token = await t.login(luoyangStaff.username, luoyangStaff.password)
+    const res = await t.as(token, { method: 'GET', url: `/powerapp/service-apply/detail?userId=${kehu.id}` })
+    expect(res.statusCode).toBe(403)
+    // A provider of another group: what a dispatch needs, without his documents.
+    const provider = (await t.as(token, { method: 'GET', url: `/powerapp/service-apply/detail?userId=${fuwu.id}` })).json().data.data
+    expect(provider).toMatchObject({ userId: fuwu.id, status: 'CHECKED', idCardPositivePhoto: null, idCardReversePhoto: null, businessLicensePhoto: null })
+  })
+
+  it('are taken into a record only from the applicant’s own uploads', async () => {
+    const someoneElses = await upload(duojue)
+    expect(await applyWith(kehu, someoneElses)).toMatchObject({ status: 'FAIL', message: '证件照片不是您上传的文件，请重新上传' })
+  })
+
+  it('leave the other uploads public, as the pictures of orders and articles are', async () => {
+    const picture = await upload(kehu)
+    expect((await t.inject({ method: 'GET', url: `/power/files/${picture}` })).statusCode).toBe(200)
   })
 })
 
