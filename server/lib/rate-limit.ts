@@ -140,3 +140,26 @@ export class LoginGuard {
     }
   }
 }
+
+/** Heavy queries (a year of figures of a whole tree) one account may have under way at once. */
+export const HEAVY_QUERIES_PER_ACCOUNT = 2
+
+/** Counts the heavy queries under way per account and refuses one more than the limit with 429. */
+export class InFlight {
+  private readonly running = new Map<string, number>()
+
+  constructor(readonly limit: number) {}
+
+  async run<T>(key: string, work: () => Promise<T>): Promise<T> {
+    const n = this.running.get(key) ?? 0
+    if (n >= this.limit) throw tooMany('查询过于频繁，请等上一次查询完成后再试', 1)
+    this.running.set(key, n + 1)
+    try {
+      return await work()
+    } finally {
+      const left = (this.running.get(key) ?? 1) - 1
+      if (left > 0) this.running.set(key, left)
+      else this.running.delete(key)
+    }
+  }
+}

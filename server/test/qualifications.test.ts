@@ -42,7 +42,7 @@ async function uploadedBy(user: DemoAccount): Promise<string> {
   const { payload, headers } = formData([{ name: 'files', filename: 'card.png', type: 'image/png', data: PNG }])
   return (await t.as(token, { method: 'POST', url: '/power/files', payload, headers })).json().data[0].id
 }
-const SEEDED = new Set(Object.values(SEED_PICTURES).map((p) => p.id))
+const SEEDED = new Set<unknown>(Object.values(SEED_PICTURES).map((p) => p.id))
 /** Sends the application as the user, the seeded pictures of the fixture replaced by his own uploads. */
 async function applyAs(user: DemoAccount, body: Record<string, unknown>) {
   const photos: Record<string, unknown> = {}
