@@ -377,6 +377,50 @@ describe('storage failures', () => {
     }
   })
 
+  it('stop the start on a database that opens but cannot be written, with one line naming the data directory', async () => {
+    const { mkdtempSync, rmSync } = await import('node:fs')
+    const { join } = await import('node:path')
+    const { tmpdir } = await import('node:os')
+    const Database = (await import('better-sqlite3')).default
+    const { startupStorageProblem } = await import('../lib/startup')
+    const dir = mkdtempSync(join(tmpdir(), 'hnb-readonly-'))
+    try {
+      const file = join(dir, 'hnb.sqlite')
+      // A database made earlier, opened read-only (as on a disk mounted read-only after a crash).
+      await (await makeApp({ dbFile: file })).app.close()
+      const failure = await makeApp({ dbFile: file, openFile: (f) => new Database(f, { readonly: true }) }).then(
+        () => null,
+        (error: unknown) => error,
+      )
+      expect(failure).toMatchObject({ code: expect.stringMatching(/^SQLITE_READONLY/) })
+      expect(startupStorageProblem(dir, failure)).toBe(`汇能宝 server: cannot write to the data directory ${dir} (${(failure as { code: string }).code}: ${(failure as Error).message}); not started`)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('make the server exit at once, non-zero, when the data directory cannot be written', async () => {
+    const { mkdtempSync, rmSync, writeFileSync } = await import('node:fs')
+    const { join, resolve } = await import('node:path')
+    const { tmpdir } = await import('node:os')
+    const { spawnSync } = await import('node:child_process')
+    const dir = mkdtempSync(join(tmpdir(), 'hnb-nodir-'))
+    try {
+      // A file where the data directory should be: nothing can be written under it.
+      const dataDir = join(dir, 'data')
+      writeFileSync(dataDir, 'not a directory')
+      const root = resolve(import.meta.dirname, '../..')
+      const run = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
+        cwd: root, env: { ...process.env, HNB_DATA_DIR: dataDir, PORT: '0' }, encoding: 'utf8', timeout: 60_000,
+      })
+      expect(run.status).toBe(1)
+      expect(run.stderr.trim().split('\n')).toEqual([expect.stringContaining(`cannot write to the data directory ${dataDir}`)])
+      expect(run.stdout).not.toContain('listening')
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }, 60_000)
+
   it('log every other server fault too, whatever the request log', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     try {
