@@ -143,16 +143,31 @@ export class LoginGuard {
 
 /** Heavy queries (a year of figures of a whole tree) one account may have under way at once. */
 export const HEAVY_QUERIES_PER_ACCOUNT = 2
+/** Heavy queries one account may start in a minute: a person changing dates starts a few. */
+export const HEAVY_QUERIES_PER_MINUTE = 30
 
-/** Counts the heavy queries under way per account and refuses one more than the limit with 429. */
+/**
+ * Bounds the heavy queries of each account: `limit` under way at once and
+ * `perMinute` started in a minute; one more is refused with 429.
+ */
 export class InFlight {
   private readonly running = new Map<string, number>()
+  private readonly started: SlidingWindow
 
-  constructor(readonly limit: number) {}
+  constructor(
+    readonly limit: number,
+    perMinute: number,
+    private readonly now: () => number,
+  ) {
+    this.started = new SlidingWindow(60_000, perMinute)
+  }
 
   async run<T>(key: string, work: () => Promise<T>): Promise<T> {
     const n = this.running.get(key) ?? 0
+    const t = this.now()
     if (n >= this.limit) throw tooMany('查询过于频繁，请等上一次查询完成后再试', 1)
+    if (this.started.exhausted(key, t)) throw tooMany('查询过于频繁，请稍后再试', this.started.retryAfter(key, t))
+    this.started.hit(key, t)
     this.running.set(key, n + 1)
     try {
       return await work()

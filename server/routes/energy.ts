@@ -2,7 +2,7 @@ import { Type } from 'typebox'
 import type { UserRow } from '../db/users'
 import type { DomainRoutes } from '../lib/context'
 import { consumptionRows, dayConsumption, hourlyRows, loadFactorInSlices, powerFigures } from '../lib/energy'
-import { HEAVY_QUERIES_PER_ACCOUNT, InFlight } from '../lib/rate-limit'
+import { HEAVY_QUERIES_PER_ACCOUNT, HEAVY_QUERIES_PER_MINUTE, InFlight } from '../lib/rate-limit'
 import { energyTarget, energyViewer } from '../lib/energy-access'
 import { ok, refused } from '../lib/envelope'
 import { badRequest } from '../lib/errors'
@@ -35,7 +35,7 @@ export const energyRoutes: DomainRoutes = async (app, { ctx }) => {
   const { db, now } = ctx
 
   /** Heavy queries under way per account. */
-  const heavy = new InFlight(HEAVY_QUERIES_PER_ACCOUNT)
+  const heavy = new InFlight(HEAVY_QUERIES_PER_ACCOUNT, HEAVY_QUERIES_PER_MINUTE, now)
   const target = (user: UserRow, orgId: string, deviceId?: string) => energyTarget(db, user, orgId, deviceId)
 
   app.get('/power-ele', { schema: { querystring: PowerEleQuery, response: { 200: OkOrRefusal(PowerFigures) } } }, async (request) => {

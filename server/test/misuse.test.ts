@@ -5,7 +5,7 @@ import { catalogue } from '../db/migrations/005-service-orders'
 import { hashPasswordSync } from '../lib/password'
 import { SMS_PER_ADDRESS_MINUTE } from '../routes/account'
 import { REPORTS_PER_WINDOW, REPORT_WINDOW_MS } from '../routes/service-orders'
-import { LOGIN_LIMIT_PER_ACCOUNT } from '../lib/rate-limit'
+import { HEAVY_QUERIES_PER_MINUTE, LOGIN_LIMIT_PER_ACCOUNT } from '../lib/rate-limit'
 import { PNG, duojue, formData, fuwu, gongsi, guanli, kehu, makeApp, SESSION_KEY, wuquan, yingxiao, youke, type TestApp } from './helpers'
 import { orderApi, reportBody } from './order-fixtures'
 
@@ -204,6 +204,31 @@ describe('concurrent dispatch', () => {
   it('still dispatches without the field, as before', async () => {
     const infoId = (await report()).data.infoId
     expect(await api.get(gongsi, '/market/assign', { infoId, userId: gongsi.id, spId: fuwu.id, offerService: 'true' })).toMatchObject({ status: 'SUCCESS' })
+  })
+})
+
+describe('heavy queries', () => {
+  it('of one account are bounded per minute, the others\' go on', async () => {
+    const url = `/powerapp/use-energy/load-factor?startDate=2025-06-15&endDate=2026-06-15&orgId=${gongsi.orgId}`
+    const statuses = []
+    for (let i = 0; i < HEAVY_QUERIES_PER_MINUTE + 1; i++) statuses.push((await api.call(gongsi, 'GET', url)).statusCode)
+    expect(statuses).toEqual([...Array(HEAVY_QUERIES_PER_MINUTE).fill(200), 429])
+    expect((await api.call(guanli, 'GET', url)).statusCode).toBe(200)
+    t.advance(60_000)
+    expect((await api.call(gongsi, 'GET', url)).statusCode).toBe(200)
+  })
+
+  it('let a cheap read through while a year of the whole tree is worked out', async () => {
+    // Both logged in first; the span is one no other test asks for, so its figures are not cached yet.
+    await api.call(guanli, 'GET', '/powerapp/energy-statistical/time-type')
+    await api.call(gongsi, 'GET', '/powerapp/energy-statistical/time-type')
+    const heavy = api.call(gongsi, 'GET', `/powerapp/use-energy/load-factor?startDate=2025-06-16&endDate=2026-06-15&orgId=${gongsi.orgId}`)
+    let heavyDone = false
+    void heavy.then(() => { heavyDone = true })
+    const cheap = await api.call(guanli, 'GET', '/powerapp/energy-statistical/time-type')
+    expect(cheap.statusCode).toBe(200)
+    expect(heavyDone).toBe(false)
+    expect((await heavy).statusCode).toBe(200)
   })
 })
 
