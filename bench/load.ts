@@ -83,7 +83,7 @@ const dir = mkdtempSync(join(tmpdir(), 'hnb-load-'))
 const dbFile = join(dir, 'load.sqlite')
 const rows: ReturnType<typeof report>[] = []
 let failed: boolean
-let cheapShares = { heavy: 0, downloads: 0 }
+let cheapShares: { heavy: number; downloads: number } | undefined
 
 /** A well-formed MP4 of about `bytes` bytes: file type, movie header with one track, media data. */
 function bigMovie(bytes: number): Buffer {
@@ -189,7 +189,7 @@ try {
   const fiveHundreds = Object.entries(refused.statusCodeStats ?? {}).filter(([code]) => code.startsWith('5')).length
   console.log(`logins/s: ${Math.round(logins.requests.average)} (p99 ${logins.latency.p99} ms), password hashing on ${threads} threads`)
   console.log(`integrity check: ${integrity}; foreign keys: ${foreignKeys.length ? JSON.stringify(foreignKeys) : 'ok'}; sessions stored: ${sessions}`)
-  console.log(`cheap read beside the heaviest query of one account: ${cheapShares.heavy}% of its throughput alone; beside 20 downloads: ${cheapShares.downloads}%`)
+  console.log(`cheap read beside the heaviest query of one account: ${cheapShares?.heavy}% of its throughput alone; beside 20 downloads: ${cheapShares?.downloads}%`)
   console.log(`with the limits on: ${tooMany} of ${refused.requests.total} answered 429, ${fiveHundreds ? 'some' : 'none'} 5xx`)
   failed = errorsOf(logins) > 0 || errorsOf(reads) > 0 || integrity !== 'ok' || foreignKeys.length > 0 || tooMany === 0 || fiveHundreds > 0
 } finally {
