@@ -149,7 +149,7 @@ try {
 
   const uploader = await login(server.url, 'kehu', 'Kehu@2026')
   const form = new FormData()
-  form.append('files', new Blob([bigMovie(19 * 1024 * 1024)], { type: 'video/mp4' }), 'big.mp4')
+  form.append('files', new Blob([new Uint8Array(bigMovie(19 * 1024 * 1024))], { type: 'video/mp4' }), 'big.mp4')
   const uploaded = await fetch(`${server.url}/power/files`, { method: 'POST', headers: { authorization: `Bearer ${uploader}` }, body: form })
   if (!uploaded.ok) throw new Error(`upload: ${uploaded.status} ${await uploaded.text()}`)
   const fileId = ((await uploaded.json()) as { data: { id: string }[] }).data[0].id
