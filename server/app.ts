@@ -4,7 +4,8 @@ import multipart from '@fastify/multipart'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { readDeployValues, type DeployValues } from '../config/deploy'
-import { openDatabase, type DB } from './db/index'
+import { openDatabase, type DB, type OpenFile } from './db/index'
+import { DiskFileStore } from './lib/file-store'
 import { installAuth, sessionPolicy } from './lib/auth'
 import { answerCompression } from './lib/compression'
 import type { AppContext } from './lib/context'
@@ -49,6 +50,10 @@ import { versionRoutes } from './routes/versions'
 export interface BuildOptions {
   /** SQLite file; ':memory:' (default) for a throw-away database. */
   dbFile?: string
+  /** Directory of the uploaded files' bytes; a throw-away one when not given. */
+  filesDir?: string
+  /** How the database file is opened (tests give one that fails). */
+  openFile?: OpenFile
   /** Built front end to serve, when there is one. */
   distDir?: string
   /** Print SMS codes to the console instead of sending them (unless `smsSender` sends them). */
@@ -127,7 +132,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const corsOrigins = options.corsOrigins ?? parseOrigins(process.env.HNB_CORS_ORIGINS)
   const addressLimits = options.addressLimits ?? process.env.HNB_ADDRESS_LIMITS !== 'off'
   const timeouts = { ...TIMEOUTS, ...options.timeouts }
-  const db = openDatabase(options.dbFile ?? ':memory:', deploy, now())
+  const db = openDatabase(options.dbFile ?? ':memory:', deploy, now(), undefined, options.openFile)
+  const files = options.filesDir ? new DiskFileStore(options.filesDir) : DiskFileStore.temporary()
 
   // Request schemas are TypeBox, checked by Fastify's Ajv (whose errors make the messages); answers are
   // serialised by their response schemas. No connection is held longer than the time-outs allow.
@@ -148,6 +154,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('db', db)
   app.addHook('onClose', async () => {
     db.close()
+    files.close()
   })
 
   const ctx: AppContext = {
@@ -158,7 +165,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     smsSender: options.smsSender ?? (options.demo ? demoSmsSender : undefined),
     onSmsCode: options.onSmsCode,
     sessions: sessionPolicy(deploy.TOKEN_DURATION),
-    loginGuard: new LoginGuard(db, addressLimits),
+    loginGuard: new LoginGuard(db, deploy.GUEST_USERNAME, addressLimits),
+    files,
     uploadRate: new SlidingWindow(db, 'upload', UPLOAD_RATE_WINDOW, UPLOAD_RATE_LIMIT),
     addressLimits,
     distDir: options.distDir,

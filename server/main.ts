@@ -1,10 +1,11 @@
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildApp, serverOrigins } from './app'
 import { demoAccounts } from './db/demo-accounts'
 import { loadSmsSender, type SmsSender } from './lib/sms'
 import { SettingError, deployValuesOf, readSettings, type ServerSettings } from './settings'
+import { probeDataDir, startupStorageProblem } from './lib/startup'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -34,7 +35,6 @@ function table(head: string[], rows: string[][]): string {
 
 const deploy = deployValuesOf(settings)
 const dataDir = resolve(settings.dataDir || join(root, '.data'))
-mkdirSync(dataDir, { recursive: true })
 const distDir = join(root, 'dist')
 
 let smsSender: SmsSender | undefined
@@ -46,17 +46,29 @@ if (settings.smsSender) {
   }
 }
 
-const app = await buildApp({
-  dbFile: join(dataDir, 'hnb.sqlite'),
-  distDir: existsSync(join(distDir, 'index.html')) ? distDir : undefined,
-  demo: settings.demo,
-  smsSender,
-  logLevel: settings.log,
-  deploy,
-  corsOrigins: serverOrigins(process.env),
-  addressLimits: settings.addressLimits,
-  trustProxy: settings.trustProxy,
-})
+/** Starts nothing on storage it cannot write: one line naming the data directory, and a non-zero exit. */
+async function build() {
+  try {
+    probeDataDir(dataDir)
+    return await buildApp({
+      dbFile: join(dataDir, 'hnb.sqlite'),
+      filesDir: join(dataDir, 'files'),
+      distDir: existsSync(join(distDir, 'index.html')) ? distDir : undefined,
+      demo: settings.demo,
+      smsSender,
+      logLevel: settings.log,
+      deploy,
+      corsOrigins: serverOrigins(process.env),
+      addressLimits: settings.addressLimits,
+      trustProxy: settings.trustProxy,
+    })
+  } catch (error) {
+    const line = startupStorageProblem(dataDir, error)
+    if (!line) throw error
+    stop(line)
+  }
+}
+const app = await build()
 
 let address: string
 try {

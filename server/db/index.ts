@@ -1,19 +1,33 @@
 import Database from 'better-sqlite3'
 import type { DeployValues } from '../../config/deploy'
-import { migrate, STEPS, type SchemaStep } from './migrations/index'
+import { migrate, schemaVersion, STEPS, type SchemaStep } from './migrations/index'
 import type { DB } from './prepared'
 
 export type { DB } from './prepared'
 
+/** Opens a database file (tests give one that fails). */
+export type OpenFile = (file: string) => DB
+
+const openFile: OpenFile = (file) => new Database(file)
+
 /**
- * Opens (or creates) the database and brings it up to the last schema step;
- * a new database gets every step with its demo rows.
+ * Opens (or creates) the database, brings it up to the last schema step (a
+ * new database gets every step with its demo rows), and makes sure it can
+ * be written: a database that opens but cannot be written (a read-only disk
+ * after a crash) fails here, at start-up, rather than at every write.
  */
-export function openDatabase(file: string, deploy: DeployValues, now: number, steps: readonly SchemaStep[] = STEPS): DB {
-  const db = new Database(file)
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  migrate(db, { deploy, now }, steps)
+export function openDatabase(file: string, deploy: DeployValues, now: number, steps: readonly SchemaStep[] = STEPS, open: OpenFile = openFile): DB {
+  const db = open(file)
+  try {
+    if (file !== ':memory:') db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    db.pragma('busy_timeout = 5000')
+    migrate(db, { deploy, now }, steps)
+    // Writes the version it has: a write that changes nothing.
+    db.pragma(`user_version = ${schemaVersion(db)}`)
+  } catch (error) {
+    db.close()
+    throw error
+  }
   return db
 }

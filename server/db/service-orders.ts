@@ -182,9 +182,12 @@ export const serviceOrderQueries = perDatabase((db) => {
     VALUES (@id, @serialNumber, 0, ${PROCESS.WAITING}, @serviceCode, @categoryId, @category, @itemId, @item, @hopeDate,
       @reporter, @createdBy, @userOrgId, @companyName, @contact, @contactNumber,
       @province, @city, @region, @address, @description, @photoUrls, @groupId, @clientCreateTime, @at, @at)`)
-  const lastSerial = db.prepare<[string], { serial_number: string }>(
-    "SELECT serial_number FROM service_orders WHERE serial_number LIKE ? || '%' ORDER BY serial_number DESC LIMIT 1",
+  // By number, not by text: "…10000" sorts below "…9999" as text.
+  const lastSerial = db.prepare<[string, string], { n: number | null }>(
+    "SELECT MAX(CAST(substr(serial_number, length(?) + 1) AS INTEGER)) AS n FROM service_orders WHERE serial_number LIKE ? || '%'",
   )
+  const recentSame = db.prepare<[string, string, string, number], { id: string }>(`SELECT id FROM service_orders
+    WHERE reporter_user_id = ? AND item_id = ? AND description = ? AND created_at > ? LIMIT 1`)
   const sameReport = db.prepare<[string, string, string, string, string], { id: string }>(`SELECT id FROM service_orders
     WHERE reporter_user_id = ? AND created_by_user_id = ? AND client_create_time = ? AND item_id = ? AND description = ? LIMIT 1`)
 
@@ -264,8 +267,10 @@ export const serviceOrderQueries = perDatabase((db) => {
     insert: (order: NewOrder) => {
       insert.run(order)
     },
-    /** The highest serial number beginning with `prefix`. */
-    lastSerial: (prefix: string) => lastSerial.get(prefix)?.serial_number,
+    /** The highest number after `prefix` of the serial numbers beginning with it; 0 when there is none. */
+    lastSerial: (prefix: string) => lastSerial.get(prefix, prefix)?.n ?? 0,
+    /** An order of the same reporter, item and description made after `since`. */
+    recentSame: (reporter: string, itemId: string, description: string, since: number) => recentSame.get(reporter, itemId, description, since)?.id,
     /** An order already made from the same submission of the request form. */
     sameReport: (reporter: string, createdBy: string, clientCreateTime: string, itemId: string, description: string) =>
       sameReport.get(reporter, createdBy, clientCreateTime, itemId, description)?.id,

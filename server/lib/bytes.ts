@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Readable } from 'node:stream'
 import { HttpError } from './errors'
 
 /** The byte range asked for by a `Range` header; null when the whole body is to be sent. */
@@ -24,7 +25,23 @@ function requestedRange(header: string | undefined, size: number): { start: numb
 
 /** Sends stored bytes with their headers, honouring a single `Range` and `If-None-Match`. */
 export function sendBytes(request: FastifyRequest, reply: FastifyReply, bytes: Buffer, headers: Record<string, string>, etag: string): Buffer | FastifyReply {
-  const range = requestedRange(request.headers.range, bytes.length)
+  return sendStored(request, reply, bytes.length, (range) => (range ? bytes.subarray(range.start, range.end + 1) : bytes), headers, etag)
+}
+
+/**
+ * Sends `size` stored bytes that `open` gives (all of them, or the range
+ * asked for: a buffer, or a stream read as it is sent) with their headers,
+ * honouring a single `Range` and `If-None-Match`.
+ */
+export function sendStored<T extends Buffer | Readable>(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  size: number,
+  open: (range: { start: number; end: number } | null) => T,
+  headers: Record<string, string>,
+  etag: string,
+): T | FastifyReply {
+  const range = requestedRange(request.headers.range, size)
   reply.headers(headers).header('Accept-Ranges', 'bytes').header('ETag', etag)
   if (request.headers['if-none-match'] === etag) {
     return reply.code(304).send()
@@ -32,10 +49,10 @@ export function sendBytes(request: FastifyRequest, reply: FastifyReply, bytes: B
   if (range) {
     reply
       .code(206)
-      .header('Content-Range', `bytes ${range.start}-${range.end}/${bytes.length}`)
+      .header('Content-Range', `bytes ${range.start}-${range.end}/${size}`)
       .header('Content-Length', String(range.end - range.start + 1))
-    return bytes.subarray(range.start, range.end + 1)
+    return open(range)
   }
-  reply.header('Content-Length', String(bytes.length))
-  return bytes
+  reply.header('Content-Length', String(size))
+  return open(null)
 }

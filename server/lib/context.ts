@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { DeployValues } from '../../config/deploy'
 import type { DB } from '../db/prepared'
 import type { SessionPolicy } from './auth'
+import type { FileStore } from './file-store'
 import type { LoginGuard, SlidingWindow } from './rate-limit'
 import type { SmsSender } from './sms'
 
@@ -18,6 +19,8 @@ export interface AppContext {
   sessions: SessionPolicy
   /** Login attempts per user name and per client address. */
   loginGuard: LoginGuard
+  /** The bytes of uploaded files. */
+  files: FileStore
   /** Uploads per account within a short window. */
   uploadRate: SlidingWindow
   /** Limits per client address are on (off only for load tests from one machine). */

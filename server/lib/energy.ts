@@ -1,4 +1,4 @@
-import { HOUR, dayEnergy, dayStartOf, energyBetween, hourEnergy, loadAt, readingAt, round, type Meter, type TariffEnergy } from './measurements'
+import { HOUR, dayEnergy, dayHours, dayStartOf, energyBetween, loadAt, readingAt, round, type Meter, type TariffEnergy } from './measurements'
 import { DAY, civil, pad, startOf } from './time'
 
 /*
@@ -177,30 +177,76 @@ export function hourlyRows(meters: readonly Meter[], dayStart: number, now: numb
   return rows
 }
 
+/** The largest hourly load (kW) and the lowest hourly power factor of a span, before rounding. */
+interface LoadExtremes {
+  maxLoad: number | null
+  minFactor: number | null
+}
+
+/** Adds the whole hours of the days in [from, to) (day starts) to `into`, from the cached hours of each meter and day. */
+function addLoadExtremes(into: LoadExtremes, meters: readonly Meter[], from: number, to: number, now: number): void {
+  const p = new Float64Array(24)
+  const q = new Float64Array(24)
+  const any = new Uint8Array(24)
+  for (let day = from; day < to && day < now; day += DAY) {
+    p.fill(0)
+    q.fill(0)
+    any.fill(0)
+    for (const m of meters) {
+      const hours = dayHours(m, day, now)
+      if (!hours) continue
+      for (let h = 0; h < 24; h++) {
+        const e = hours[2 * h]
+        if (Number.isNaN(e)) continue
+        any[h] = 1
+        p[h] += e
+        q[h] += hours[2 * h + 1]
+      }
+    }
+    for (let h = 0; h < 24; h++) {
+      if (!any[h] || p[h] <= 0) continue
+      into.maxLoad = Math.max(into.maxLoad ?? 0, p[h] / 1000)
+      const pf = p[h] / Math.hypot(p[h], q[h])
+      into.minFactor = into.minFactor === null ? pf : Math.min(into.minFactor, pf)
+    }
+  }
+}
+
+const rounded = (e: LoadExtremes) => ({ maxLoad: e.maxLoad === null ? null : round(e.maxLoad, 4), minFactor: e.minFactor === null ? null : round(e.minFactor, 4) })
+
 /**
  * The largest hourly mean load (MW) and the lowest hourly power factor of the
- * whole hours in [from, to) before `now`; nulls when there are none.
+ * whole hours of the days in [from, to) (day starts) before `now`; nulls when
+ * there are none.
  */
 export function loadFactor(meters: readonly Meter[], from: number, to: number, now: number): { maxLoad: number | null; minFactor: number | null } {
-  let maxLoad: number | null = null
-  let minFactor: number | null = null
-  for (let h = from; h < to && h + HOUR <= now; h += HOUR) {
-    let p = 0
-    let q = 0
-    let any = false
-    for (const m of meters) {
-      const e = hourEnergy(m, h, now)
-      if (!e) continue
-      any = true
-      p += e.p
-      q += e.q
+  const e: LoadExtremes = { maxLoad: null, minFactor: null }
+  addLoadExtremes(e, meters, from, to, now)
+  return rounded(e)
+}
+
+/** Longest stretch of work (ms) a long figure does before it lets other requests run. */
+export const WORK_SLICE_MS = 20
+
+/** Lets the requests waiting for the event loop run. */
+export const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve))
+
+/**
+ * `loadFactor`, a few days at a time, letting other requests run whenever it
+ * has worked for `WORK_SLICE_MS`, so that a year of a whole tree does not
+ * hold the server.
+ */
+export async function loadFactorInSlices(meters: readonly Meter[], from: number, to: number, now: number): Promise<{ maxLoad: number | null; minFactor: number | null }> {
+  const e: LoadExtremes = { maxLoad: null, minFactor: null }
+  let sliceStart = performance.now()
+  for (let day = from; day < to; day += DAY) {
+    addLoadExtremes(e, meters, day, day + DAY, now)
+    if (performance.now() - sliceStart >= WORK_SLICE_MS) {
+      await yieldToOthers()
+      sliceStart = performance.now()
     }
-    if (!any || p <= 0) continue
-    maxLoad = Math.max(maxLoad ?? 0, p / 1000)
-    const pf = p / Math.hypot(p, q)
-    minFactor = minFactor === null ? pf : Math.min(minFactor, pf)
   }
-  return { maxLoad: maxLoad === null ? null : round(maxLoad, 4), minFactor: minFactor === null ? null : round(minFactor, 4) }
+  return rounded(e)
 }
 
 /** The day's consumption (MWh) up to `now`, or null when the meters have no measurements that day. */

@@ -325,6 +325,58 @@ function cachedDaysOf(m: Meter): Map<number, TariffEnergy> {
   return days
 }
 
+/** The hourly energies of whole days of each meter, cached as the day energies are. */
+const hoursCache = new Map<string, Map<number, Float64Array>>()
+let cachedHourDays = 0
+const HOURS_CACHE_LIMIT = 100_000
+let hoursByMeter = new WeakMap<Meter, Map<number, Float64Array>>()
+
+function cachedHoursOf(m: Meter): Map<number, Float64Array> {
+  let days = hoursByMeter.get(m)
+  if (days === undefined) {
+    const key = meterKey(m)
+    days = hoursCache.get(key)
+    if (days === undefined) {
+      days = new Map()
+      hoursCache.set(key, days)
+    }
+    hoursByMeter.set(m, days)
+  }
+  return days
+}
+
+/**
+ * The energy of each whole hour of a day (kWh at 2h, kvarh at 2h + 1), NaN
+ * for the hours the meter measured nothing or that have not ended by `now`;
+ * null for a day without measurements. Complete days are cached.
+ */
+export function dayHours(m: Meter, dayStart: number, now: number): Float64Array | null {
+  if (dayStart >= now || !measures(m, dayStart + DAY - 1)) return null
+  const complete = dayStart + DAY <= now
+  const cached = complete ? cachedHoursOf(m).get(dayStart) : undefined
+  if (cached) return cached
+  const ctx = dayContext(m, dayStart)
+  const hours = new Float64Array(48).fill(NaN)
+  for (let h = 0; h < 24; h++) {
+    const hourStart = dayStart + h * HOUR
+    if (hourStart + HOUR > now) break
+    if (!measures(m, hourStart)) continue
+    const { p, q } = hourWith(m, ctx, dayStart, hourStart)
+    hours[2 * h] = p
+    hours[2 * h + 1] = q
+  }
+  if (complete) {
+    if (cachedHourDays >= HOURS_CACHE_LIMIT) {
+      hoursCache.clear()
+      hoursByMeter = new WeakMap()
+      cachedHourDays = 0
+    }
+    cachedHoursOf(m).set(dayStart, hours)
+    cachedHourDays += 1
+  }
+  return hours
+}
+
 /** Energy of one day by tariff period up to `now` (kWh); null when the meter has no measurements that day. */
 export function dayEnergy(m: Meter, dayStart: number, now: number): TariffEnergy | null {
   if (dayStart >= now || !measures(m, dayStart + DAY - 1)) return null

@@ -61,6 +61,46 @@ function bodyLimitText(limit: number | undefined): string {
   return `请求体不能超过${size}`
 }
 
+export const MSG_DISK_FULL = '服务器存储空间不足'
+export const MSG_NOT_WRITABLE = '服务器暂时无法写入'
+
+/** SQLite's primary result codes of a full disk, a read-only database and an I/O failure. */
+const SQLITE_FULL = 13
+const SQLITE_READONLY = 8
+const SQLITE_IOERR = 10
+
+/**
+ * The message of a storage failure (a full disk, a database or file that
+ * cannot be written), or null for any other error. Knows the codes of the
+ * SQLite drivers (`SQLITE_FULL`… or a numeric `errcode`) and of the file
+ * system (`ENOSPC`, `EROFS`, `EIO`…).
+ */
+export function storageFailure(error: unknown): string | null {
+  const e = error as { code?: unknown; errcode?: unknown } | null
+  const code = typeof e?.code === 'string' ? e.code : ''
+  const primary = typeof e?.errcode === 'number' ? e.errcode & 0xff : -1
+  if (code.startsWith('SQLITE_FULL') || primary === SQLITE_FULL || code === 'ENOSPC' || code === 'EDQUOT') return MSG_DISK_FULL
+  if (code.startsWith('SQLITE_READONLY') || code.startsWith('SQLITE_IOERR') || primary === SQLITE_READONLY || primary === SQLITE_IOERR) return MSG_NOT_WRITABLE
+  if (code === 'EROFS' || code === 'EIO' || code === 'EACCES' || code === 'EPERM') return MSG_NOT_WRITABLE
+  return null
+}
+
+/**
+ * Every failure of this server is logged with its stack, whatever the log
+ * level chosen: through the server's log where it writes errors, otherwise
+ * one line on standard error.
+ */
+export function logServerError(request: FastifyRequest, error: Error): void {
+  const log = request.log as { isLevelEnabled?: (level: string) => boolean }
+  if (log.isLevelEnabled?.('error')) {
+    request.log.error({ err: error }, 'request failed')
+    return
+  }
+  const code = (error as { code?: unknown }).code
+  const text = error instanceof AnswerMismatch ? error.message : (error.stack ?? String(error))
+  console.error(`[${new Date().toISOString()}] ${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]} failed${typeof code === 'string' ? ` (${code})` : ''}: ${text}`)
+}
+
 function failBody(message: string) {
   return { status: 'FAIL', message }
 }
@@ -86,9 +126,10 @@ export function installProtocol(app: FastifyInstance): void {
       const message = tooLarge ?? FRAMEWORK_MESSAGES[error.code] ?? STATUS_MESSAGES[status] ?? '请求无效'
       return reply.code(status).type('application/json; charset=utf-8').send(failBody(message))
     }
-    // A handler answering outside its schema is a fault of this server: say so loudly, even without a request log.
-    if (error instanceof AnswerMismatch) console.error(error.message)
-    request.log.error({ err: error }, 'request failed')
+    // Faults of this server (storage failures, a handler answering outside its schema) are logged even without a request log.
+    logServerError(request, error)
+    const storage = storageFailure(error)
+    if (storage) return reply.code(503).headers({ 'Retry-After': '60' }).type('application/json; charset=utf-8').send(failBody(storage))
     return reply.code(500).type('application/json; charset=utf-8').send(failBody(MSG_INTERNAL))
   })
 

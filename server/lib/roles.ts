@@ -2,8 +2,8 @@ import type { FastifyRequest } from 'fastify'
 import { ROLE } from '../db/demo-accounts'
 import type { DB } from '../db/prepared'
 import { userQueries, type UserRow } from '../db/users'
-import { currentUserId, requireSelf } from './auth'
-import { forbidden } from './errors'
+import { currentUserId, isGuestAccount, requireSelf } from './auth'
+import { HttpError, forbidden } from './errors'
 
 /** Which orders and registrations a staff member works on: all of them, or those of his marketing group. */
 export type StaffScope = { kind: 'ALL' } | { kind: 'GROUP'; groupId: string }
@@ -49,5 +49,18 @@ export function requireStaff(db: DB, request: FastifyRequest, claimedId?: string
 export function requireCompanyStaff(db: DB, request: FastifyRequest, claimedId?: string): Actor {
   const actor = requestActor(db, request, claimedId)
   if (actor.staff?.kind !== 'ALL') throw forbidden()
+  return actor
+}
+
+/**
+ * The logged-in user who may fill in his organisation's forms (the monthly
+ * declaration, the annual report): 403 with the reason for the guest, an
+ * account without roles, and staff, whose screens never show those forms.
+ */
+export function requireOrgFormWriter(db: DB, request: FastifyRequest, guestUsername: string): Actor {
+  const actor = requestActor(db, request)
+  if (isGuestAccount(db, guestUsername, actor.user.id)) throw new HttpError(403, '游客账号不能提交，请注册或登录企业账号')
+  if (!actor.roleIds.length) throw new HttpError(403, '当前账号没有角色，无权提交')
+  if (actor.staff) throw new HttpError(403, '工作人员不能替企业提交')
   return actor
 }

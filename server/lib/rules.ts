@@ -14,6 +14,11 @@ export function hasInvisible(text: string): boolean {
   return INVISIBLE.test(text)
 }
 
+/** `hasInvisible` for a text of several lines: line breaks and tabs are allowed, every other such character is not. */
+export function hasInvisibleInLines(text: string): boolean {
+  return INVISIBLE.test(text.replace(/[\n\r\t]/g, ''))
+}
+
 /**
  * A company name as the duplicate check compares it: compatibility forms
  * folded (full-width letters, digits and brackets become their usual forms),

@@ -1,6 +1,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import { Type } from 'typebox'
 import { accountQueries } from '../db/account'
+import { SlidingWindow } from '../lib/rate-limit'
 import { ORG, ROLE } from '../db/demo-accounts'
 import { messageQueries } from '../db/messages'
 import { serviceOrderQueries } from '../db/service-orders'
@@ -22,6 +23,12 @@ import { Ok } from '../schemas/common'
 const SMS_CODE_TTL = 5 * 60_000
 const SMS_MIN_INTERVAL = 60_000
 const SMS_DAILY_LIMIT = 10
+/** SMS codes one client address may ask for, whatever the phones: a minute's and an hour's. */
+export const SMS_PER_ADDRESS_MINUTE = 5
+export const SMS_PER_ADDRESS_HOUR = 20
+/** SMS codes the whole server sends in an hour: each one is a paid message. */
+export const SMS_HOURLY_BUDGET = Number(process.env.HNB_SMS_HOURLY_BUDGET ?? 500)
+const MSG_SMS_TOO_OFTEN = '验证码发送过于频繁，请稍后再试'
 
 /** Login requests (of any outcome) from one client address. */
 const LOGINS_PER_MINUTE = 60
@@ -54,6 +61,9 @@ export const accountRoutes: DomainRoutes = async (app, { ctx }) => {
   const accounts = accountQueries(db)
   const messages = messageQueries(db)
   const orders = serviceOrderQueries(db)
+  const smsMinute = new SlidingWindow(db, 'sms-address', 60_000, SMS_PER_ADDRESS_MINUTE)
+  const smsHour = new SlidingWindow(db, 'sms-address', 3600_000, SMS_PER_ADDRESS_HOUR)
+  const smsBudget = new SlidingWindow(db, 'sms-all', 3600_000, SMS_HOURLY_BUDGET)
 
   /** The staff who decide on a registration: the group staff of its city's marketing group, the company's staff and administration. */
   function reviewersOf(orgId: string): string[] {
@@ -71,33 +81,29 @@ export const accountRoutes: DomainRoutes = async (app, { ctx }) => {
       const { username, password, sessionKey } = request.body
       const sms = request.query.loginType === 'sms'
       const t = now()
-      // Counted before anything is checked, so that guesses sent side by side meet the limit too.
-      const attempt = ctx.loginGuard.begin(username, request.ip, t)
       const fail = (message: string) => new HttpError(401, message)
 
-      let user: UserRow | undefined
-      let codeId: number | undefined
-      if (sms) {
-        const code = accounts.newestCode(username)
-        const given = Buffer.from(smsHash(username, password))
-        const valid = code !== undefined && code.used_at === null && code.expires_at > t && timingSafeEqual(given, Buffer.from(code.code_hash))
-        user = valid ? users.liveByPhone(username) : undefined
-        if (!user) throw fail(MSG_BAD_SMS_CODE)
-        codeId = code!.id
-      } else {
+      const user = await ctx.loginGuard.attempt(username, request.ip, now, async () => {
+        if (sms) {
+          const code = accounts.newestCode(username)
+          const given = Buffer.from(smsHash(username, password))
+          const valid = code !== undefined && code.used_at === null && code.expires_at > now() && timingSafeEqual(given, Buffer.from(code.code_hash))
+          const found = valid ? users.liveByPhone(username) : undefined
+          if (!found) throw fail(MSG_BAD_SMS_CODE)
+          refuseInactive(found)
+          // Used at once, so that a second login with the same code, waiting behind this one, finds it used.
+          accounts.useCode(code!.id, now())
+          return found
+        }
         const found = users.liveByUsername(username)
         const matches = await verifyPassword(password, found?.password_hash ?? UNKNOWN_USER_HASH)
         if (!found || !matches) throw fail(MSG_BAD_CREDENTIALS)
-        user = found
-      }
-      refuseInactive(user)
+        refuseInactive(found)
+        return found
+      })
 
-      attempt.succeeded()
       const signedIn = user
-      request.auth = db.transaction(() => {
-        if (codeId !== undefined) accounts.useCode(codeId, t)
-        return createSession(db, ctx.sessions, signedIn.id, sessionKey, sms ? 'SMS' : 'PASSWORD', t)
-      })()
+      request.auth = createSession(db, ctx.sessions, signedIn.id, sessionKey, sms ? 'SMS' : 'PASSWORD', t)
       return ok({ id: user.id, username: user.username, name: user.name, phone: maskPhone(user.phone), orgId: user.org_id }, '登录成功')
     },
   )
@@ -111,18 +117,29 @@ export const accountRoutes: DomainRoutes = async (app, { ctx }) => {
 
   app.get(
     '/auth/sms-code/:phone',
-    { config: { public: true }, schema: { params: SmsCodeParams, response: { 200: Ok(Type.Null()) } } },
+    // It sends a message: no HEAD route, which would run it.
+    { exposeHeadRoute: false, config: { public: true }, schema: { params: SmsCodeParams, response: { 200: Ok(Type.Null()) } } },
     async (request) => {
       const { phone } = request.params
       if (!PHONE.test(phone)) throw badRequest('手机号码有误')
       const t = now()
       const lastMinute = accounts.codesSince(phone, t - SMS_MIN_INTERVAL)
       const lastDay = accounts.codesSince(phone, t - DAY)
-      if (lastMinute.n > 0) throw tooMany('验证码发送过于频繁，请稍后再试', (lastMinute.first! + SMS_MIN_INTERVAL - t) / 1000)
-      if (lastDay.n >= SMS_DAILY_LIMIT) throw tooMany('验证码发送过于频繁，请稍后再试', (lastDay.first! + DAY - t) / 1000)
+      if (lastMinute.n > 0) throw tooMany(MSG_SMS_TOO_OFTEN, (lastMinute.first! + SMS_MIN_INTERVAL - t) / 1000)
+      if (lastDay.n >= SMS_DAILY_LIMIT) throw tooMany(MSG_SMS_TOO_OFTEN, (lastDay.first! + DAY - t) / 1000)
+      if (ctx.addressLimits) {
+        for (const window of [smsMinute, smsHour]) {
+          if (window.exhausted(request.ip, t)) throw tooMany(MSG_SMS_TOO_OFTEN, window.retryAfter(request.ip, t))
+        }
+      }
+      if (smsBudget.exhausted('all', t)) throw tooMany('短信发送量已达上限，请稍后再试或使用密码登录', smsBudget.retryAfter('all', t))
 
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      db.transaction(() => accounts.addCode(phone, smsHash(phone, code), t, t + SMS_CODE_TTL, t - DAY))()
+      db.transaction(() => {
+        accounts.addCode(phone, smsHash(phone, code), t, t + SMS_CODE_TTL, t - DAY)
+        smsMinute.hit(request.ip, t)
+        smsBudget.hit('all', t)
+      })()
       ctx.onSmsCode?.(phone, code)
       try {
         await ctx.smsSender?.send(phone, code)

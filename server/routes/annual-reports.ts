@@ -1,11 +1,12 @@
 import { Type } from 'typebox'
 import { annualReportQueries } from '../db/annual-reports'
+import { serviceOrderQueries } from '../db/service-orders'
 import type { DomainRoutes } from '../lib/context'
 import { isCityOf, isProvince } from '../lib/divisions'
 import { ok, refused } from '../lib/envelope'
 import { forbidden } from '../lib/errors'
 import { parseQuantity } from '../lib/quantities'
-import { requestActor } from '../lib/roles'
+import { requestActor, requireOrgFormWriter } from '../lib/roles'
 import { Ok, OkOrRefusal } from '../schemas/common'
 import { AnnualReport, IndustryCategory, ReportBody, ReportOrgQuery } from '../schemas/annual-reports'
 
@@ -22,6 +23,7 @@ const given = (text: string | null | undefined) => (text ?? '').trim()
 export const annualReportRoutes: DomainRoutes = async (app, { ctx }) => {
   const { db, now } = ctx
   const reports = annualReportQueries(db)
+  const contracts = serviceOrderQueries(db)
 
   /** The caller's id; 403 when the request names another organisation than his. */
   function ownOrg(request: Parameters<typeof requestActor>[1], orgId: string): string {
@@ -46,7 +48,9 @@ export const annualReportRoutes: DomainRoutes = async (app, { ctx }) => {
 
   app.post('/update', { schema: { body: ReportBody, response: { 200: OkOrRefusal(AnnualReport) } } }, async (request) => {
     const body = request.body
+    const writer = requireOrgFormWriter(db, request, ctx.deploy.GUEST_USERNAME)
     const userId = ownOrg(request, body.orgId)
+    if (writer.user.org_id === body.orgId && contracts.hasSignedContract(body.orgId)) return refused('本单位已签订售电合同，请在用电申报中填报')
     const industry = reports.subIndustryId(given(body.industry1), given(body.industry2))
     if (!industry) return refused('请选择所属行业')
     const [province, city] = [given(body.province), given(body.city)]

@@ -5,7 +5,7 @@ import { serviceOrderQueries } from '../db/service-orders'
 import type { DomainRoutes } from '../lib/context'
 import { ok, refused } from '../lib/envelope'
 import { forbidden } from '../lib/errors'
-import { requestActor } from '../lib/roles'
+import { requestActor, requireOrgFormWriter } from '../lib/roles'
 import { monthFrom } from '../lib/months'
 import { parseQuantity } from '../lib/quantities'
 import { civil, formatDateTime } from '../lib/time'
@@ -93,6 +93,7 @@ export const declarationRoutes: DomainRoutes = async (app, { ctx }) => {
 
   app.post('/powerUsersDeclare', { schema: { body: DeclarationBody, response: { 200: Nested(DeclarationRecord) } } }, async (request) => {
     const body = request.body
+    requireOrgFormWriter(db, request, ctx.deploy.GUEST_USERNAME)
     const userId = ownOrg(request, body.customerId)
     const at = now()
     const mode: DeclareMode = body.type

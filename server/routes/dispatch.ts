@@ -7,7 +7,7 @@ import { notifyOrder, staffCovers, thisStateOf } from '../lib/orders'
 import { groupOf, requireStaff, type Actor } from '../lib/roles'
 import { formatDateTime } from '../lib/time'
 import { Ok, OkOrRefusal } from '../schemas/common'
-import { AssignQuery, DispatchItem, MatchQuery, ProviderEntry, ProviderIds, ProviderMatch, UserIdQuery } from '../schemas/service-orders'
+import { AssignQuery, DispatchItem, DispatchQuery, MatchQuery, ProviderEntry, ProviderIds, ProviderMatch, UserIdQuery } from '../schemas/service-orders'
 
 /** The backlog actions an order allows (see `DispatchItem`). */
 function orderType(o: OrderView): 0 | 1 | 2 | 3 {
@@ -27,13 +27,18 @@ export const dispatchRoutes: DomainRoutes = async (app, { ctx }) => {
   const orders = serviceOrderQueries(db)
   const applications = serviceApplyQueries(db)
 
-  /** The order in the staff member's scope and waiting for dispatch, or the reason it cannot be dispatched. */
-  function dispatchable(actor: Actor, infoId: string): OrderView | Refused {
+  /**
+   * The order in the staff member's scope and waiting for dispatch, or the
+   * reason it cannot be dispatched; with `seen` (the dispatch state the staff
+   * member saw), also refused when another dispatch has changed it since.
+   */
+  function dispatchable(actor: Actor, infoId: string, seen?: string): OrderView | Refused {
     const order = orders.byId(infoId)
     if (!order) return refused('服务单不存在')
     if (!staffCovers(actor, order)) return refused('该服务单不在您的管辖范围内')
-    if (order.process_state === PROCESS.WAITING) return order
-    return refused(order.show_state === 4 ? '服务单已关闭' : '服务单已被接单，不能再派单')
+    if (order.process_state !== PROCESS.WAITING) return refused(order.show_state === 4 ? '服务单已关闭' : '服务单已被接单，不能再派单')
+    if (seen !== undefined && seen.trim() !== '' && seen.trim() !== String(orderType(order))) return refused('该服务单刚被其他人派单')
+    return order
   }
   const isRefusal = (x: OrderView | Refused): x is Refused => 'status' in x
 
@@ -69,9 +74,9 @@ export const dispatchRoutes: DomainRoutes = async (app, { ctx }) => {
     return ok(applications.allProviders())
   })
 
-  app.post('/market/match', { schema: { body: ProviderIds, querystring: MatchQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
+  app.post('/market/match', { schema: { body: ProviderIds, querystring: DispatchQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
     const actor = requireStaff(db, request, request.query.userId)
-    const order = dispatchable(actor, request.query.infoId)
+    const order = dispatchable(actor, request.query.infoId, request.query.dispatchState)
     if (isRefusal(order)) return order
     const ids = [...new Set(request.body.map((id) => id.trim()).filter(Boolean))]
     if (ids.length === 0) return refused('请选择服务商')
@@ -92,9 +97,9 @@ export const dispatchRoutes: DomainRoutes = async (app, { ctx }) => {
     return done ? ok(null, '派单成功') : refused('服务单已被接单，不能再派单')
   })
 
-  app.get('/market/assign', { schema: { querystring: AssignQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
+  app.get('/market/assign', { exposeHeadRoute: false, schema: { querystring: AssignQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
     const actor = requireStaff(db, request, request.query.userId)
-    const order = dispatchable(actor, request.query.infoId)
+    const order = dispatchable(actor, request.query.infoId, request.query.dispatchState)
     if (isRefusal(order)) return order
     const provider = applications.provider(request.query.spId)
     if (!provider) return refused('所选服务商不存在')
@@ -112,7 +117,7 @@ export const dispatchRoutes: DomainRoutes = async (app, { ctx }) => {
     return done ? ok(null, '指派成功') : refused('服务单已被接单，不能再指派')
   })
 
-  app.get('/market/audit', { schema: { querystring: MatchQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
+  app.get('/market/audit', { exposeHeadRoute: false, schema: { querystring: MatchQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
     const actor = requireStaff(db, request, request.query.userId)
     const order = orders.byId(request.query.infoId)
     if (!order) return refused('服务单不存在')

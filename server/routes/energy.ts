@@ -1,7 +1,8 @@
 import { Type } from 'typebox'
 import type { UserRow } from '../db/users'
 import type { DomainRoutes } from '../lib/context'
-import { consumptionRows, dayConsumption, hourlyRows, loadFactor, powerFigures } from '../lib/energy'
+import { consumptionRows, dayConsumption, hourlyRows, loadFactorInSlices, powerFigures } from '../lib/energy'
+import { HEAVY_QUERIES_PER_ACCOUNT, HEAVY_QUERIES_PER_MINUTE, InFlight } from '../lib/rate-limit'
 import { energyTarget, energyViewer } from '../lib/energy-access'
 import { ok, refused } from '../lib/envelope'
 import { badRequest } from '../lib/errors'
@@ -33,6 +34,8 @@ export function periodStart(type: 'DAY' | 'MONTH', text: string): number | null 
 export const energyRoutes: DomainRoutes = async (app, { ctx }) => {
   const { db, now } = ctx
 
+  /** Heavy queries under way per account. */
+  const heavy = new InFlight(db, HEAVY_QUERIES_PER_ACCOUNT, HEAVY_QUERIES_PER_MINUTE, now)
   const target = (user: UserRow, orgId: string, deviceId?: string) => energyTarget(db, user, orgId, deviceId)
 
   app.get('/power-ele', { schema: { querystring: PowerEleQuery, response: { 200: OkOrRefusal(PowerFigures) } } }, async (request) => {
@@ -54,7 +57,8 @@ export const energyRoutes: DomainRoutes = async (app, { ctx }) => {
     if (span > (type === 'DAY' ? MAX_DAYS : MAX_MONTHS)) return refused(type === 'DAY' ? `最多可查询${MAX_DAYS}天` : `最多可查询${MAX_MONTHS}个月`)
     const t = target(user, orgId, deviceId)
     if ('refusal' in t) return refused(t.refusal)
-    return ok(consumptionRows(t.meters, type, from, to, now()), 'success')
+    const meters = t.meters
+    return ok(await heavy.run(user.id, async () => consumptionRows(meters, type, from, to, now())), 'success')
   })
 
   app.get('/ele', { schema: { querystring: DayQuery, response: { 200: OkOrRefusal(Type.Array(HourlyRow)) } } }, async (request) => {
@@ -81,6 +85,7 @@ export const energyRoutes: DomainRoutes = async (app, { ctx }) => {
     if ((to - from) / DAY + 1 > MAX_DAYS) return refused(`最多可查询${MAX_DAYS}天`)
     const t = target(user, request.query.orgId)
     if ('refusal' in t) return refused(t.refusal)
-    return ok(loadFactor(t.meters, from, to + DAY, now()), 'success')
+    const meters = t.meters
+    return ok(await heavy.run(user.id, () => loadFactorInSlices(meters, from, to + DAY, now())), 'success')
   })
 }

@@ -4,10 +4,14 @@ import { Type } from 'typebox'
 import { fileQueries } from '../db/files'
 import { randomHex } from '../db/ids'
 import { currentUserId, refuseGuest } from '../lib/auth'
-import { sendBytes } from '../lib/bytes'
+import type { Readable } from 'node:stream'
+import { sendBytes, sendStored } from '../lib/bytes'
+import { mayReadDocuments } from '../lib/documents'
+import { storageFailure } from '../lib/protocol'
+import { actorOf } from '../lib/roles'
 import type { DomainRoutes } from '../lib/context'
 import { ok } from '../lib/envelope'
-import { HttpError, badRequest, notFound, tooMany } from '../lib/errors'
+import { HttpError, badRequest, forbidden, notFound, tooMany, unauthorized } from '../lib/errors'
 import { UPLOAD_TYPES, declaredType, sniffType, typesAgree } from '../lib/file-types'
 import { wholeFileOk } from '../lib/media-check'
 import { isTaken } from '../lib/rate-limit'
@@ -19,6 +23,8 @@ export const UPLOAD_QUOTA_BYTES = 300 * 1024 * 1024
 /** Uploads one account may make within the window. */
 export const UPLOAD_RATE_LIMIT = 30
 export const UPLOAD_RATE_WINDOW = 10 * 60_000
+/** Downloads one client address may have under way at once (where the limits per address are on). */
+export const DOWNLOADS_PER_ADDRESS = 8
 const FILE_ID = /^[0-9a-f]{32}$/
 
 const MSG_MALFORMED = '上传内容格式不正确'
@@ -58,8 +64,14 @@ export const fileRoutes: DomainRoutes = async (app, { ctx }) => {
     if (!isTaken(counted)) throw tooMany('上传过于频繁，请稍后再试', counted.retryAfter)
     if (files.storedBy(userId) >= UPLOAD_QUOTA_BYTES) throw new HttpError(403, MSG_QUOTA)
 
-    let file: { name: string; declared: string; bytes: Buffer } | undefined
+    // The file streams to the store as it comes in; its row is written once it is checked and synced.
+    const id = randomHex(16)
+    let file: { name: string; declared: string } | undefined
     let businessKey: string | null = null
+    let written = false
+    const drop = async () => {
+      if (written) await ctx.files.remove(id)
+    }
     try {
       const parts = request.parts({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 11, fieldSize: 1024 } })
       for await (const part of parts) {
@@ -68,44 +80,73 @@ export const fileRoutes: DomainRoutes = async (app, { ctx }) => {
             part.file.resume()
             throw badRequest('文件应放在名为files的表单项中')
           }
-          file = { name: cleanName(part.filename), declared: declaredType(part.mimetype), bytes: await part.toBuffer() }
+          written = true
+          await ctx.files.put(id, part.file)
+          if (part.file.truncated) throw Object.assign(new Error('file too large'), { statusCode: 413, code: 'FST_REQ_FILE_TOO_LARGE' })
+          file = { name: cleanName(part.filename), declared: declaredType(part.mimetype) }
         } else if (part.fieldname === 'businessKey') {
           businessKey = String(part.value)
           if (businessKey.length > 64) throw badRequest('参数过长：businessKey')
         }
       }
     } catch (error) {
+      await drop()
+      if (storageFailure(error)) throw error
       throw partsFailure(error)
     }
-    if (!file) throw badRequest('缺少上传文件：files')
-    if (file.bytes.length === 0) throw badRequest('上传的文件为空')
-    if (!(UPLOAD_TYPES as readonly string[]).includes(file.declared)) throw new HttpError(415, '不支持的文件类型，仅支持JPEG、PNG、GIF、WebP图片和MP4、MOV视频')
-    const sniffed = sniffType(file.bytes)
-    if (!sniffed || !typesAgree(file.declared, sniffed)) throw new HttpError(415, '文件内容与文件类型不符')
-    if (!wholeFileOk(file.bytes, sniffed)) throw new HttpError(415, sniffed.startsWith('image/') ? '图片已损坏或不完整，无法识别' : '视频已损坏或不完整，无法识别')
-    if (files.storedBy(userId) + file.bytes.length > UPLOAD_QUOTA_BYTES) throw new HttpError(403, MSG_QUOTA)
-
-    const id = randomHex(16)
-    files.add({ id, name: file.name, contentType: sniffed, data: file.bytes, businessKey, uploadedBy: userId, createdAt: now() })
-    return ok([{ id, name: file.name, size: file.bytes.length, contentType: sniffed }], '上传成功')
+    try {
+      if (!file) throw badRequest('缺少上传文件：files')
+      // The checks read the whole file back from the store.
+      const bytes = await ctx.files.readAll(id)
+      if (bytes.length === 0) throw badRequest('上传的文件为空')
+      if (!(UPLOAD_TYPES as readonly string[]).includes(file.declared)) throw new HttpError(415, '不支持的文件类型，仅支持JPEG、PNG、GIF、WebP图片和MP4、MOV视频')
+      const sniffed = sniffType(bytes)
+      if (!sniffed || !typesAgree(file.declared, sniffed)) throw new HttpError(415, '文件内容与文件类型不符')
+      if (!wholeFileOk(bytes, sniffed)) throw new HttpError(415, sniffed.startsWith('image/') ? '图片已损坏或不完整，无法识别' : '视频已损坏或不完整，无法识别')
+      if (files.storedBy(userId) + bytes.length > UPLOAD_QUOTA_BYTES) throw new HttpError(403, MSG_QUOTA)
+      files.add({ id, name: file.name, contentType: sniffed, size: bytes.length, businessKey, uploadedBy: userId, createdAt: now() })
+      return ok([{ id, name: file.name, size: bytes.length, contentType: sniffed }], '上传成功')
+    } catch (error) {
+      await drop()
+      throw error
+    }
   })
 
-  // The answer is the file's bytes; only its failures are JSON.
+  /** Downloads under way from each client address. */
+  const downloading = new Map<string, number>()
+
+  // The answer is the file's bytes; only its failures are JSON. Identity documents need a reader allowed to see them.
   app.get('/:id', { config: { public: true }, schema: { params: FileIdParams } }, async (request, reply) => {
     const { id } = request.params
-    const row = FILE_ID.test(id) ? files.content(id) : undefined
+    const row = FILE_ID.test(id) ? files.meta(id) : undefined
     if (!row) throw notFound('文件不存在')
-    return sendBytes(
-      request,
-      reply,
-      row.data,
-      {
-        'Content-Type': row.content_type,
-        'Content-Disposition': 'inline',
-        'Cache-Control': 'private, max-age=31536000, immutable',
-        'Content-Security-Policy': "default-src 'none'; sandbox",
-      },
-      `"${id}"`,
-    )
+    const owners = files.documentOwners(id)
+    if (owners.length) {
+      if (!request.auth) throw unauthorized()
+      const reader = actorOf(db, request.auth.userId)
+      if (!owners.some((o) => mayReadDocuments(db, reader, o))) throw forbidden()
+    }
+    const headers = {
+      'Content-Type': row.content_type,
+      'Content-Disposition': 'inline',
+      // Identity documents are kept by no cache but the reader's own.
+      'Cache-Control': owners.length ? 'private, no-store' : 'private, max-age=31536000, immutable',
+      'Content-Security-Policy': "default-src 'none'; sandbox",
+    }
+    if (!row.on_disk) return sendBytes(request, reply, files.content(id)!, headers, `"${id}"`)
+
+    const address = request.ip
+    const busy = downloading.get(address) ?? 0
+    if (ctx.addressLimits && busy >= DOWNLOADS_PER_ADDRESS) throw tooMany('下载过于频繁，请稍后再试', 1)
+    const answer = sendStored(request, reply, row.size, (range) => ctx.files.read(id, range ?? undefined), headers, `"${id}"`)
+    if (answer === reply) return answer
+    const stream = answer as Readable
+    downloading.set(address, busy + 1)
+    stream.once('close', () => {
+      const left = (downloading.get(address) ?? 1) - 1
+      if (left > 0) downloading.set(address, left)
+      else downloading.delete(address)
+    })
+    return reply.send(stream)
   })
 }

@@ -4,6 +4,8 @@ import type { ArticleCategory } from '../db/migrations/010-knowledge'
 import type { DomainRoutes } from '../lib/context'
 import { ok, refused } from '../lib/envelope'
 import { badRequest } from '../lib/errors'
+import { currentUserId } from '../lib/auth'
+import { dayStartOf } from '../lib/measurements'
 import { formatDateTime } from '../lib/time'
 import { Ok, OkOrRefusal, Page } from '../schemas/common'
 import { Article, ArticleIdQuery, ArticlePageQuery, ArticleSummary } from '../schemas/knowledge'
@@ -44,7 +46,7 @@ export const knowledgeRoutes: DomainRoutes = async (app, { ctx }) => {
     return article ? ok(articleRecord(article)) : refused('文章不存在或已下架')
   })
 
-  app.get('/read', { schema: { querystring: ArticleIdQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
-    return articles.read(request.query.id) ? ok(null) : refused('文章不存在或已下架')
+  app.get('/read', { exposeHeadRoute: false, schema: { querystring: ArticleIdQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
+    return articles.read(request.query.id, currentUserId(request), dayStartOf(ctx.now())) ? ok(null) : refused('文章不存在或已下架')
   })
 }

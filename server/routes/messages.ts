@@ -48,7 +48,7 @@ export const messageRoutes: DomainRoutes = async (app, { ctx }) => {
     return messageOk({ records: rows.map(messageRecord), current, total })
   })
 
-  app.get('/flag-read', { schema: { querystring: FlagReadQuery, response: { 200: Type.Union([MessageOk(Type.Null()), MessageRefusal]) } } }, async (request) => {
+  app.get('/flag-read', { exposeHeadRoute: false, schema: { querystring: FlagReadQuery, response: { 200: Type.Union([MessageOk(Type.Null()), MessageRefusal]) } } }, async (request) => {
     const userId = requireSelf(request, request.query.userId)
     if (!messages.flagRead(userId, request.query.msgId, ctx.now())) return { status: 'FAIL' as const, message: '消息不存在', data: null }
     return messageOk(null)

@@ -10,6 +10,7 @@ import { userQueries } from '../db/users'
 import type { DomainRoutes } from '../lib/context'
 import { ok, refused } from '../lib/envelope'
 import { forbidden } from '../lib/errors'
+import { mayReadDocuments } from '../lib/documents'
 import { fileProblem } from '../lib/file-refs'
 import { requestActor, requireCompanyStaff } from '../lib/roles'
 import { formatDateTime } from '../lib/time'
@@ -104,7 +105,7 @@ export const serviceApplyRoutes: DomainRoutes = async (app, { ctx }) => {
   const toManagement = (text: string): Omit<Notice, 'classify' | 'title'> => ({ text, link: { jumpTo: 'QUALIFICATION_MANAGEMENT', keyword: '服务商资质管理' } })
 
   /** The regions, items and photos of a submitted application, or the reason it is refused. */
-  function checked(b: Static<typeof ApplicationBody>) {
+  function checked(b: Static<typeof ApplicationBody>, userId: string, kept?: ApplicationRow) {
     const areas = b.serviceAreaList.map((r) => ({ province: r.province.trim(), city: r.city.trim() }))
     if (areas.length === 0 || areas.some((r) => !r.province || !r.city)) return { problem: '请选择服务区域' }
     const areaIssue = areaProblem(areas)
@@ -115,7 +116,9 @@ export const serviceApplyRoutes: DomainRoutes = async (app, { ctx }) => {
     if (items.some((e) => !catalogue.item(e.serviceParentId, e.serviceId))) return { problem: '服务项目不存在' }
     const photo = (id: string | null | undefined) => id?.trim() || null
     const photos = { idCardPositivePhoto: photo(b.idCardPositivePhoto), idCardReversePhoto: photo(b.idCardReversePhoto), businessLicensePhoto: photo(b.businessLicensePhoto) }
-    const photoIssue = fileProblem(db, Object.values(photos).filter((p): p is string => p !== null), 'image', '证件照片')
+    // Only the applicant's own uploads, or the photos his qualification already shows.
+    const own = { userId, kept: kept ? [kept.id_card_positive_photo, kept.id_card_reverse_photo, kept.business_license_photo] : [] }
+    const photoIssue = fileProblem(db, Object.values(photos).filter((p): p is string => p !== null), 'image', '证件照片', own)
     if (photoIssue) return { problem: photoIssue }
     return { areas, items, photos }
   }
@@ -127,7 +130,11 @@ export const serviceApplyRoutes: DomainRoutes = async (app, { ctx }) => {
     if (userId !== actor.user.id && !actor.staff) throw forbidden()
     const user = users.byId(userId)
     if (!user || user.deleted_at !== null) return refused('用户不存在')
-    return ok(record(userId))
+    const shown = record(userId)
+    if (mayReadDocuments(db, actor, { user_id: user.id, org_id: user.org_id })) return ok(shown)
+    // Group staff see the applicants of their own group; of another group's providers only what a dispatch needs.
+    if (!applications.current(userId)) throw forbidden()
+    return ok({ ...shown, idCardPositivePhoto: null, idCardReversePhoto: null, businessLicensePhoto: null })
   })
 
   app.post('/apply', { schema: { body: ApplicationBody, response: { 200: OkOrRefusal(Applied) } } }, async (request) => {
@@ -137,7 +144,7 @@ export const serviceApplyRoutes: DomainRoutes = async (app, { ctx }) => {
     if (!actor.holds(ROLE.CUSTOMER, ROLE.PROVIDER)) return refused('当前账号不能申请服务商资质')
     if (applications.current(me)) return refused('您已是服务商，如需调整服务内容请在服务商资质管理中提交')
     if (applications.waiting(me)) return refused('资质申请正在审核中，请勿重复提交')
-    const c = checked(b)
+    const c = checked(b, me, applications.latest(me))
     if ('problem' in c) return refused(c.problem!)
     const t = now()
     const id = newId(t)
@@ -159,7 +166,7 @@ export const serviceApplyRoutes: DomainRoutes = async (app, { ctx }) => {
     if (!current) return refused('您还不是服务商，请先申请服务商资质')
     if (applications.waiting(me)) return refused('服务项调整申请正在审核中，请勿重复提交')
     if (b.applyId?.trim() !== current.id) return refused('资质信息已变化，请刷新后重试')
-    const c = checked(b)
+    const c = checked(b, me, current)
     if ('problem' in c) return refused(c.problem!)
     const same =
       JSON.stringify(c.areas) === JSON.stringify(applications.areas(current.id)) &&
@@ -182,7 +189,7 @@ export const serviceApplyRoutes: DomainRoutes = async (app, { ctx }) => {
     return ok({ applyId: id }, '提交申请成功')
   })
 
-  app.get('/undo', { schema: { querystring: ApplyIdQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
+  app.get('/undo', { exposeHeadRoute: false, schema: { querystring: ApplyIdQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
     const actor = requestActor(db, request, request.query.userId)
     const a = applications.byId(request.query.applyId)
     if (!a || a.user_id !== actor.user.id) return refused('申请不存在')
@@ -200,7 +207,7 @@ export const serviceApplyRoutes: DomainRoutes = async (app, { ctx }) => {
     return ok({ records: rows.map((a) => record(a.user_id, a)), current: page, size, total: applications.waitingCount() })
   })
 
-  app.get('/check', { schema: { querystring: ApplyIdQuery, response: { 200: OkOrRefusal(Type.Literal(1)) } } }, async (request) => {
+  app.get('/check', { exposeHeadRoute: false, schema: { querystring: ApplyIdQuery, response: { 200: OkOrRefusal(Type.Literal(1)) } } }, async (request) => {
     const reviewer = requireCompanyStaff(db, request, request.query.userId)
     const a = applications.byId(request.query.applyId)
     if (!a) return refused('申请不存在')
@@ -224,7 +231,7 @@ export const serviceApplyRoutes: DomainRoutes = async (app, { ctx }) => {
     return done ? ok(1 as const, '已通过') : refused('申请已审核，请勿重复操作')
   })
 
-  app.get('/reject', { schema: { querystring: RejectApplicationQuery, response: { 200: OkOrRefusal(Type.Literal(1)) } } }, async (request) => {
+  app.get('/reject', { exposeHeadRoute: false, schema: { querystring: RejectApplicationQuery, response: { 200: OkOrRefusal(Type.Literal(1)) } } }, async (request) => {
     const reviewer = requireCompanyStaff(db, request, request.query.userId)
     const cause = request.query.rejectCause.trim()
     const causeIssue = reasonProblem(cause)

@@ -3,6 +3,7 @@ import type { Static } from 'typebox'
 import { Type } from 'typebox'
 import { ROLE } from '../db/demo-accounts'
 import { newId } from '../db/ids'
+import { SlidingWindow } from '../lib/rate-limit'
 import { SHOW_STATE_NAMES } from '../db/order-statistics'
 import type { DB } from '../db/prepared'
 import { catalogueQueries } from '../db/service-catalogue'
@@ -10,12 +11,11 @@ import { PROCESS, containsPattern, serviceOrderQueries, type OrderFilter, type O
 import { userQueries } from '../db/users'
 import type { DomainRoutes } from '../lib/context'
 import { ok, refused } from '../lib/envelope'
-import { badRequest, forbidden, notFound } from '../lib/errors'
+import { HttpError, badRequest, forbidden, notFound, tooMany } from '../lib/errors'
 import { cleanIds, fileProblem, splitIds } from '../lib/file-refs'
 import { canView, isOffereeOf, isProviderOf, marketingGroupOf, notifyOrder, thisStateOf } from '../lib/orders'
 import { groupOf, requestActor, requireStaff, type Actor } from '../lib/roles'
-import { SlidingWindow } from '../lib/rate-limit'
-import { PHONE } from '../lib/rules'
+import { PHONE, hasInvisible, hasInvisibleInLines } from '../lib/rules'
 import { DAY, formatDate, formatDateTime, parseDate, requireDate } from '../lib/time'
 import { Nullable, Ok, OkOrRefusal } from '../schemas/common'
 import {
@@ -48,6 +48,32 @@ const MAX_ATTACHMENTS = 20
 const MAX_FEEL = 500
 
 /** Wrong service codes an order takes within the window before its proof is refused for the rest of it. */
+/** Orders one account may report within the window. */
+export const REPORTS_PER_WINDOW = 5
+export const REPORT_WINDOW_MS = 60_000
+/** A report of the same reporter, item and description within this time is taken for a repeat. */
+export const REPEAT_WINDOW_MS = 60_000
+const MSG_REPORTED = '该服务单已上报，请勿重复提交'
+
+/**
+ * Runs `write` again when it collided with a row written at the same moment
+ * (another server process took the same serial number), once; a second
+ * collision is refused rather than answered with 500.
+ */
+function uniqueRetry<T>(write: () => T): T {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return write()
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE' && (error as { code?: string }).code !== 'SQLITE_CONSTRAINT_PRIMARYKEY') throw error
+      if (attempt >= 1) throw new HttpError(409, '服务单上报失败，请稍后重试')
+    }
+  }
+}
+
+/** The serial number after the `last` one of the day `prefix` names: at least four digits, growing past 9999. */
+export const nextSerial = (prefix: string, last: number) => `${prefix}${String(last + 1).padStart(4, '0')}`
+
 export const CODE_ATTEMPTS = 5
 export const CODE_ATTEMPT_WINDOW = 15 * 60_000
 
@@ -126,7 +152,9 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
   const orders = serviceOrderQueries(db)
   const users = userQueries(db)
   const catalogue = catalogueQueries(db)
-  /** Wrong service codes given for each order. */
+  /** Orders each account reports in a short window (which also bounds the messages staff get). */
+  const reports = new SlidingWindow(db, 'report', REPORT_WINDOW_MS, REPORTS_PER_WINDOW)
+  /** Wrong service codes given for each order, kept in the database so that a restart does not forget them. */
   const wrongCodes = new SlidingWindow(db, 'service-code', CODE_ATTEMPT_WINDOW, CODE_ATTEMPTS)
 
   /** The order as the detail screens show it to this viewer. */
@@ -255,6 +283,11 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     const region = need(b.region ?? area[2], '请选择服务区域', 50, '服务区域不正确')
     const address = need(b.address, '请输入详细地址', 200, '详细地址不能超过200字')
     const desc = need(b.desc, '请输入服务描述', MAX_DESC, `服务描述不能超过${MAX_DESC}字`)
+    // Zero-width, direction and control characters would make a text show other than it reads.
+    for (const [value, label] of [[contact, '联系人'], [province, '服务区域'], [city, '服务区域'], [region, '服务区域'], [address, '详细地址']] as const) {
+      if (hasInvisible(value)) throw badRequest(`${label}含有不可见字符`)
+    }
+    if (hasInvisibleInLines(desc)) throw badRequest('服务描述含有不可见字符')
     const photos = cleanIds(b.photoUrls)
     if (photos.length > MAX_PHOTOS) throw badRequest(`照片最多${MAX_PHOTOS}张`)
 
@@ -265,17 +298,20 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     const photoProblem = fileProblem(db, photos, 'image', '照片')
     if (photoProblem) return refused(photoProblem)
     const clientTime = given(b.createTime)
-    if (clientTime !== null && orders.sameReport(target.id, me, clientTime, itemId, desc)) return refused('该服务单已上报，请勿重复提交')
-
     const t = now()
+    if (clientTime !== null && orders.sameReport(target.id, me, clientTime, itemId, desc)) return refused(MSG_REPORTED)
+    // A repeat sent without the form's time (a retry of another client) is caught by its content.
+    if (orders.recentSame(target.id, itemId, desc, t - REPEAT_WINDOW_MS)) return refused(MSG_REPORTED)
+    if (reports.exhausted(me, t)) throw tooMany('上报过于频繁，请稍后再试', reports.retryAfter(me, t))
+    reports.hit(me, t)
+
     const id = newId(t)
     const prefix = `FW${formatDate(t).replace(/-/g, '')}`
-    const last = orders.lastSerial(prefix)
-    const serialNumber = `${prefix}${String((last ? Number(last.slice(prefix.length)) : 0) + 1).padStart(4, '0')}`
-    db.transaction(() => {
+    const report = db.transaction(() => {
+      const serial = nextSerial(prefix, orders.lastSerial(prefix))
       orders.insert({
         id,
-        serialNumber,
+        serialNumber: serial,
         serviceCode: String(randomInt(100000, 1000000)),
         categoryId,
         category: chosen.category.title,
@@ -300,13 +336,15 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
       })
       orders.addEvent(id, '服务上报', target.id === me ? `${target.name}上报服务需求` : `${actor.user.name}代${target.name}上报服务需求`, me, t)
       notifyOrder(db, t, 'report', orders.byId(id)!, me)
-    })()
+      return serial
+    })
+    const serialNumber = uniqueRetry(report)
     return ok({ infoId: id, serialNumber }, '上报成功')
   })
 
   // ---- The reporter ----
 
-  app.get('/user/cancel', { schema: { querystring: OrderQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
+  app.get('/user/cancel', { exposeHeadRoute: false, schema: { querystring: OrderQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
     const actor = requestActor(db, request, request.query.userId)
     const me = actor.user.id
     const order = orders.byId(request.query.infoId)
@@ -392,6 +430,7 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     const planTime = given(b.planTime)
     if (engineerName === null || engineerTel === null || planTime === null) return refused('请填写完整')
     if (engineerName.length > 50) return refused('工程师姓名不能超过50字')
+    if (hasInvisible(engineerName)) return refused('工程师姓名含有不可见字符')
     if (!/^[0-9-]{7,20}$/.test(engineerTel)) return refused('请输入正确的联系电话')
     if (parseDate(planTime) === null) return refused('计划服务时间格式不正确')
     const t = now()
@@ -446,6 +485,7 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     if (problem) return fix(problem)
     const content = given(b.content)
     if (content !== null && content.length > MAX_DESC) return fix(`备注不能超过${MAX_DESC}字`)
+    if (content !== null && hasInvisibleInLines(content)) return fix('备注含有不可见字符')
     const t = now()
     const done = db.transaction(() => {
       if (!orders.setState(order.id, PROCESS.PLANNED, 2, PROCESS.PROVED, t)) return false
@@ -486,6 +526,7 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     }
     const feel = given(b.feel)
     if (feel !== null && feel.length > MAX_FEEL) return refused(`服务感受不能超过${MAX_FEEL}字`)
+    if (feel !== null && hasInvisibleInLines(feel)) return refused('服务感受含有不可见字符')
     const appraisal = { avgAppraisal: b.avgAppraisal!, finishQuality: b.finishQuality!, respondingSpeed: b.respondingSpeed!, serviceAttitude: b.serviceAttitude!, feel }
     const t = now()
     const done = db.transaction(() => {

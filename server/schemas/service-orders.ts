@@ -97,8 +97,15 @@ export const ContractBody = Type.Object({ infoId: IdText, urls: Type.Array(Text(
 
 /** The staff's order and the providers of a dispatch. */
 export const MatchQuery = Type.Object({ infoId: IdText, userId: IdText })
+/**
+ * The dispatch state the staff member saw (the backlog's `orderType` of the
+ * order); a dispatch whose order has changed since is refused. Optional: a
+ * dispatch without it is not checked.
+ */
+const DispatchState = Type.Optional(Text({ maxLength: 2 }))
+export const DispatchQuery = Type.Object({ infoId: IdText, userId: IdText, dispatchState: DispatchState })
 export const ProviderIds = Type.Array(Text({ maxLength: 64 }), { maxItems: 50 })
-export const AssignQuery = Type.Object({ infoId: IdText, userId: IdText, spId: IdText, offerService: Type.Optional(Text({ maxLength: 5 })) })
+export const AssignQuery = Type.Object({ infoId: IdText, userId: IdText, spId: IdText, offerService: Type.Optional(Text({ maxLength: 5 })), dispatchState: DispatchState })
 
 // ---- Answers ----
 

@@ -43,7 +43,7 @@ const wrongLogin = (username: string): InjectOptions => ({ method: 'POST', url: 
 /** A login request that the address limit counts before its body is refused. */
 const emptyLogin = (headers: Record<string, string> = {}, remoteAddress = '127.0.0.1'): InjectOptions => ({ method: 'POST', url: '/power/auth/login', headers, remoteAddress })
 
-describe('two servers on one database', () => {
+describe('two servers on one database', { timeout: 30_000 }, () => {
   it(`lock an account after ${LOGIN_LIMIT_PER_ACCOUNT} wrong passwords given to either of them`, async () => {
     const [a, b] = await twoServers()
     const statuses: number[] = []

@@ -26,7 +26,7 @@ const offers = (id: string) => (t.app.db.prepare('SELECT provider_user_id FROM s
 let submissions = 0
 async function reported(overrides: Record<string, unknown> = {}): Promise<string> {
   submissions += 1
-  const res = await api.post(kehu, '/user/report', reportBody({ createTime: `2026-06-15 08:00:${String(submissions).padStart(2, '0')}`, ...overrides }))
+  const res = await api.post(kehu, '/user/report', reportBody({ createTime: `2026-06-15 08:00:${String(submissions).padStart(2, '0')}`, desc: `${reportBody().desc}（${submissions}）`, ...overrides }))
   expect(res.status).toBe('SUCCESS')
   return res.data.infoId
 }

@@ -71,14 +71,35 @@ describe('article lists', () => {
 })
 
 describe('an article', () => {
-  it('comes with its body, and each reading counts once', async () => {
+  it('comes with its body, and counts one reading per account and day', async () => {
     const id = articleId(1)
     const before = (await body(`/detail?id=${id}`)).data
     expect(before.title).toBe('青禾能源营销有限公司简介')
     expect(before.content).toContain('<img src="/power/files/')
     expect((await body(`/read?id=${id}`)).status).toBe('SUCCESS')
+    // The same account again, and the guest (whose password ships with the app) many times: once each.
     await body(`/read?id=${id}`)
+    const guest = await t.login(youke.username, youke.password)
+    for (let i = 0; i < 5; i++) expect((await get(`/read?id=${id}`, guest)).json().data.status).toBe('SUCCESS')
     expect((await body(`/detail?id=${id}`)).data.readCount).toBe(before.readCount + 2)
+  })
+
+  it('counts the reading of the same account again the next day', async () => {
+    const own = await makeApp()
+    try {
+      const id = articleId(2)
+      const read = async () => {
+        const guest = await own.login(youke.username, youke.password)
+        await own.as(guest, { method: 'GET', url: `/powerapp/knowledge-lib/read?id=${id}` })
+        return (await own.as(guest, { method: 'GET', url: `/powerapp/knowledge-lib/detail?id=${id}` })).json().data.data.readCount as number
+      }
+      const first = await read()
+      expect(await read()).toBe(first)
+      own.advance(24 * 3600_000)
+      expect(await read()).toBe(first + 1)
+    } finally {
+      await own.app.close()
+    }
   })
 
   it.each(['/detail', '/read'])('%s of an unknown article is a refusal', async (path) => {

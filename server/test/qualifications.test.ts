@@ -3,7 +3,7 @@ import { ORG, ROLE, demoAccount, type DemoAccount } from '../db/demo-accounts'
 import { catalogue } from '../db/migrations/005-service-orders'
 import { qualificationSeeds } from '../db/migrations/009-qualifications'
 import { SEED_PICTURES } from '../db/migrations/seed-pictures'
-import { SESSION_KEY, duojue, fuwu, gongsi, guanli, kehu, makeApp, yingxiao, type TestApp } from './helpers'
+import { PNG, SESSION_KEY, duojue, formData, fuwu, gongsi, guanli, kehu, makeApp, yingxiao, type TestApp } from './helpers'
 import { messageMark, messagesOf, orderApi, reportBody } from './order-fixtures'
 
 const xianzhi = demoAccount('xianzhi')
@@ -36,7 +36,21 @@ const application = (overrides: Record<string, unknown> = {}) => ({
   serviceTypeList: [inspection],
   ...overrides,
 })
-const applyAs = (user: DemoAccount, body: Record<string, unknown>) => api.answer(user, 'POST', apply('/apply'), { ...body, userId: user.id })
+/** A picture uploaded by the user: an application takes only the applicant's own uploads. */
+async function uploadedBy(user: DemoAccount): Promise<string> {
+  const token = await t.login(user.username, user.password)
+  const { payload, headers } = formData([{ name: 'files', filename: 'card.png', type: 'image/png', data: PNG }])
+  return (await t.as(token, { method: 'POST', url: '/power/files', payload, headers })).json().data[0].id
+}
+const SEEDED = new Set<unknown>(Object.values(SEED_PICTURES).map((p) => p.id))
+/** Sends the application as the user, the seeded pictures of the fixture replaced by his own uploads. */
+async function applyAs(user: DemoAccount, body: Record<string, unknown>) {
+  const photos: Record<string, unknown> = {}
+  for (const key of ['idCardPositivePhoto', 'idCardReversePhoto', 'businessLicensePhoto']) {
+    if (typeof body[key] === 'string' && SEEDED.has(body[key])) photos[key] = await uploadedBy(user)
+  }
+  return api.answer(user, 'POST', apply('/apply'), { ...body, ...photos, userId: user.id })
+}
 const check = (reviewer: DemoAccount, applyId: string) => api.answer(reviewer, 'GET', apply(`/check?${q({ applyId, userId: reviewer.id })}`))
 const reject = (reviewer: DemoAccount, applyId: string, rejectCause: string) => api.answer(reviewer, 'GET', apply(`/reject?${q({ applyId, rejectCause, userId: reviewer.id })}`))
 const reviewList = (reviewer: DemoAccount, page = '1', size = '10') => api.answer(reviewer, 'GET', apply(`/page?${q({ userId: reviewer.id, page, size })}`))

@@ -30,7 +30,7 @@ let submissions = 0
 /** A new order of kehu's, reported through the form (each a submission of its own). */
 async function reported(overrides: Record<string, unknown> = {}): Promise<string> {
   submissions += 1
-  const res = await api.post(kehu, '/user/report', reportBody({ createTime: `2026-06-15 09:${String(Math.floor(submissions / 60) % 60).padStart(2, '0')}:${String(submissions % 60).padStart(2, '0')}`, ...overrides }))
+  const res = await api.post(kehu, '/user/report', reportBody({ createTime: `2026-06-15 09:${String(Math.floor(submissions / 60) % 60).padStart(2, '0')}:${String(submissions % 60).padStart(2, '0')}`, desc: `${reportBody().desc}（${submissions}）`, ...overrides }))
   expect(res).toMatchObject({ status: 'SUCCESS' })
   return res.data.infoId
 }
@@ -58,7 +58,7 @@ describe('reporting an order', () => {
     })
     expect(await api.get(kehu, '/service-progress', { infoId: res.data.infoId })).toEqual([{ showState: '服务上报', desc: '张建华上报服务需求', time: '2026-06-15 10:00:00' }])
 
-    const next = await api.post(kehu, '/user/report', reportBody({ createTime: '2026-06-15 10:05:00' }))
+    const next = await api.post(kehu, '/user/report', reportBody({ createTime: '2026-06-15 10:05:00', desc: '另一台变压器需要巡检' }))
     expect(Number(next.data.serialNumber.slice(-4))).toBe(Number(res.data.serialNumber.slice(-4)) + 1)
   })
 

@@ -183,8 +183,15 @@ export interface GeoPosition { latitude: number; longitude: number }
 /** The address of a position: the names of its province, city and district, and the street address. */
 export interface LocatedAddress { province: string; city: string; district: string; address: string }
 
+/**
+ * A dispatch of an order, with the dispatch state the staff member saw (the
+ * backlog's `orderType`), so that the server refuses it when someone else
+ * dispatched the order meanwhile; left out when it is not known.
+ */
+export interface DispatchQuery extends OrderQuery { dispatchState?: string }
+
 /** The assignment of an order to one provider. */
-export interface AssignQuery extends OrderQuery { spId: string; offerService: boolean }
+export interface AssignQuery extends DispatchQuery { spId: string; offerService: boolean }
 
 /**
  * The operations of the service workflow (AppApi, `getInfor` on CoreApi):
@@ -227,7 +234,7 @@ export function servicesOperations({ core, app }: OperationBuilder) {
       matchSp: app.get<OrderQuery, Envelope<ProviderMatch>>('/service-order/market/match-sp'),
       matchSpAll: app.get<{ userId: string }, Envelope<ProviderEntry[]>>('/service-order/market/match-sp-all'),
       /** Offers an order to the chosen providers (body: their user ids). */
-      match: app.postWithQuery<string[], OrderQuery>('/service-order/market/match'),
+      match: app.postWithQuery<string[], DispatchQuery>('/service-order/market/match'),
       zpassign: app.get<AssignQuery, Envelope>('/service-order/market/assign'),
       StopAudit: app.get<OrderQuery, Envelope>('/service-order/market/audit'),
     },

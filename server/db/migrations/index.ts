@@ -18,6 +18,7 @@ import { orderHistoryStep } from './015-order-history'
 import { energyMonitoringStep } from './016-energy-monitoring'
 import { hardeningStep } from './017-hardening'
 import { sharedCountersStep } from './018-shared-counters'
+import { abuseLimitsStep } from './019-abuse-limits'
 
 /** What a step's demo rows are made from. */
 export interface SeedContext {
@@ -42,7 +43,7 @@ export interface SchemaStep {
 /** Every step in order. New steps go at the end; a step that has shipped is never changed. */
 export const STEPS: readonly SchemaStep[] = [accountsStep, filesStep, energyStep, signedContractsStep, serviceOrdersStep, messagesStep, appVersionsStep,
   serviceWorkflowStep, qualificationsStep, knowledgeStep, toolBoxStep, serviceTypesStep, messageSamplesStep, electricitySalesStep, orderHistoryStep, energyMonitoringStep, hardeningStep,
-  sharedCountersStep]
+  sharedCountersStep, abuseLimitsStep]
 
 /**
  * Databases made before the steps were numbered have `user_version` 0 and

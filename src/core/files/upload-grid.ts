@@ -25,6 +25,12 @@ export interface UploadGridDeps {
   baseUri: string
   /** Frees a picked file's local address (the platform's `media.release`). */
   release?: (file: PickedFile) => void
+  /**
+   * For files the server gives only with the token (identity documents): the
+   * local address of a stored file, fetched with the token. The grid then
+   * shows stored files from it, and an uploaded one from the picked file.
+   */
+  localUrl?: (id: string) => Promise<string>
 }
 
 /**
@@ -39,7 +45,14 @@ export interface UploadGridDeps {
  * unloads.
  */
 export function createUploadGrid(deps: UploadGridDeps, initial: { id: string }[] = []) {
-  const items = reactive<UploadItem[]>(initial.map(f => ({ url: fileUrl(deps.baseUri, f.id), id: idText(f.id), status: 'success', message: '' })))
+  const items = reactive<UploadItem[]>(initial.map(f => ({ url: deps.localUrl ? '' : fileUrl(deps.baseUri, f.id), id: idText(f.id), status: 'success', message: '' })))
+  if (deps.localUrl) {
+    for (const item of items) {
+      void deps.localUrl(item.id as string).then(url => {
+        if (url) item.url = url
+      })
+    }
+  }
   /** The picked file behind each item added here. */
   const picked = new Map<UploadItem, PickedFile>()
   const release = (item: UploadItem | undefined) => {
@@ -66,7 +79,7 @@ export function createUploadGrid(deps: UploadGridDeps, initial: { id: string }[]
     }
     item.status = 'success'
     item.message = ''
-    item.url = fileUrl(deps.baseUri, id)
+    if (!deps.localUrl) item.url = fileUrl(deps.baseUri, id)
     item.id = id
   }
 

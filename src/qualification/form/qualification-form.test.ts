@@ -60,9 +60,30 @@ describe('qualification form', () => {
     expect(form.state.areas).toEqual(record.serviceAreaList)
     form.state.areas.push(henanAll)
     expect(record.serviceAreaList).toHaveLength(1)
-    expect(form.grids.idCardPositivePhoto.items).toEqual([expect.objectContaining({ url: 'http://app.test/power/files/f1', id: 'f1', status: 'success' })])
+    expect(form.grids.idCardPositivePhoto.items).toEqual([expect.objectContaining({ id: 'f1', status: 'success' })])
     expect(form.grids.businessLicensePhoto.items).toEqual([])
     expect(form.state.bigItems.map(i => i.title)).toEqual(['电力运维', '节能服务'])
+  })
+
+  it('fetches the identity documents with the token and shows them from local addresses, freed on dispose', async () => {
+    const { form, services, store } = setup(async () => ok(approved({ businessLicensePhoto: null })))
+    const platform = services.platform
+    store.set('TOKEN', 'tok-123', Date.now() + 60_000)
+    const asked: { url: string; authorization: string | null }[] = []
+    platform.fetch = (async (url: string, init?: RequestInit) => {
+      asked.push({ url, authorization: new Headers(init?.headers).get('Authorization') })
+      return new Response(new Blob(['png'], { type: 'image/png' }))
+    }) as typeof fetch
+    const released: string[] = []
+    platform.media.release = f => { released.push(f.path) }
+    await form.start()
+    await vi.waitFor(() => expect(form.grids.idCardPositivePhoto.items[0].url).toMatch(/^blob:/))
+    expect(asked).toEqual([
+      { url: 'http://app.test/power/files/f1', authorization: 'Bearer tok-123' },
+      { url: 'http://app.test/power/files/f2', authorization: 'Bearer tok-123' },
+    ])
+    form.dispose()
+    expect(released).toContain(form.grids.idCardPositivePhoto.items[0].url)
   })
 
   it.each([

@@ -7,6 +7,7 @@ import { createUploadGrid, type UploadGrid } from '../../core/files/upload-grid'
 import { readSession } from '../../core/session/session'
 import type { DivisionNode } from '../../core/division/division'
 import type { PickedFile } from '../../platform/types'
+import { createDocumentPictures } from '../../core/files/documents'
 import type { ServiceApplication, ServiceArea, ServiceEntry, ServiceItem, SubmittedApplication } from '../api'
 
 /** The root organisation: the application's organisation until the record has come. */
@@ -107,10 +108,13 @@ export function createQualificationForm(deps: QualificationFormDeps, options: Qu
     big: null as ServiceItem | null,
     small: null as ServiceItem | null,
   })
+  // The photos are identity documents: the server gives them only with the token.
+  const documents = createDocumentPictures({ fetch: (url, init) => deps.platform.fetch(url, init), store, media: deps.platform.media, baseUri: settings.BASE_URI })
   const gridDeps = {
     upload: (f: PickedFile) => deps.upload(f),
     baseUri: settings.BASE_URI,
     release: (f: PickedFile) => deps.platform.media.release(f),
+    localUrl: (id: string) => documents.want(id),
   }
   const makeGrid = (id: string | null | undefined) => markRaw(createUploadGrid(gridDeps, id ? [{ id }] : []))
   /** The photo grids: portrait side, emblem side, licence. */
@@ -312,6 +316,7 @@ export function createQualificationForm(deps: QualificationFormDeps, options: Qu
       records.drop()
       smallQueries.drop()
       for (const field of PHOTO_FIELDS) grids[field].dispose()
+      documents.dispose()
     },
   }
 }

@@ -149,10 +149,10 @@ describe('dispatch list', () => {
   })
 
   it.each([
-    ['assign', '/pages/valueAddService/backlog/serveDispose/assign/assign?infoId=o4'],
-    ['match', '/pages/valueAddService/backlog/serveDispose/matching/matching?infoId=o4'],
+    ['assign', '/pages/valueAddService/backlog/serveDispose/assign/assign?infoId=o4&dispatchState=1'],
+    ['match', '/pages/valueAddService/backlog/serveDispose/matching/matching?infoId=o4&dispatchState=1'],
     ['stop', '/pages/valueAddService/backlog/serveDispose/serveStop/serveStop?infoId=o4'],
-  ] as const)('"%s" opens its screen for the entry', (action, url) => {
+  ] as const)('"%s" opens its screen for the entry, with the dispatch state it shows', (action, url) => {
     const s = setup([])
     s.model.open(action, dispatchItem(4))
     expect(s.navLog).toEqual([{ op: 'open', url }])

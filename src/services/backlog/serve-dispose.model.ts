@@ -98,9 +98,10 @@ export function createServeDisposeModel({ api, store, nav, events, clock }: Pick
       lingerTimer = clock.setTimeout(() => { state.refreshing = false }, REFRESH_LINGER)
     },
 
-    /** "指派", "匹配", "终止": the screen of the action, for the entry's order. */
+    /** "指派", "匹配", "终止": the screen of the action, for the entry's order and the dispatch state it shows. */
     open(action: DispatchAction, item: DispatchItem) {
-      nav.open(pageUrl(DISPATCH_PATHS[action], { infoId: idText(item.infoId) }))
+      const dispatchState = idText(item.orderType)
+      nav.open(pageUrl(DISPATCH_PATHS[action], { infoId: idText(item.infoId), ...(dispatchState && action !== 'stop' ? { dispatchState } : {}) }))
     },
 
     dispose() {

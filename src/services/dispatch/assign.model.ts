@@ -30,7 +30,7 @@ export function createAssignModel(deps: Pick<Services, 'api' | 'store' | 'ui' | 
       const provider = chosen.value
       if (!provider || !canAssign.value) return
       await choice.send(
-        () => api.market.zpassign({ infoId: state.infoId, userId: choice.userId, spId: provider.userId, offerService: true }),
+        () => api.market.zpassign({ infoId: state.infoId, userId: choice.userId, spId: provider.userId, offerService: true, ...choice.seen() }),
         { success: '指派成功', failure: '指派失败', refused: answer => refusalWithReason(answer, '指派失败') },
       )
     },

@@ -26,18 +26,18 @@ function services(api: { match?: unknown; zpassign?: unknown; matchList?: Provid
   return { ...f, matchSp, matchSpAll, match, zpassign, upsend }
 }
 
-async function matching(api?: Parameters<typeof services>[0]) {
+async function matching(api?: Parameters<typeof services>[0], query: Record<string, string> = { infoId: 'o1' }) {
   const s = services(api)
   const model = createMatchingModel(s.services)
-  model.onLoad({ infoId: 'o1' })
+  model.onLoad(query)
   await vi.advanceTimersByTimeAsync(0)
   return { ...s, model }
 }
 
-async function assigning(api?: Parameters<typeof services>[0]) {
+async function assigning(api?: Parameters<typeof services>[0], query: Record<string, string> = { infoId: 'o1' }) {
   const s = services(api)
   const model = createAssignModel(s.services)
-  model.onLoad({ infoId: 'o1' })
+  model.onLoad(query)
   await vi.advanceTimersByTimeAsync(0)
   return { ...s, model }
 }
@@ -175,6 +175,22 @@ describe('assignment', () => {
     const s = await assigning()
     s.model.addCandidate('服务商4-工程师4')
     expect(s.model.state.entries.at(-1)).toMatchObject({ userId: 'p4', checked: false })
+  })
+
+  it.each([
+    ['assignment', async () => {
+      const s = await assigning(undefined, { infoId: 'o1', dispatchState: '1' })
+      s.model.tick(1, true)
+      await s.model.assign()
+      return s.zpassign.mock.calls[0][0]
+    }],
+    ['matching', async () => {
+      const s = await matching(undefined, { infoId: 'o1', dispatchState: '3' })
+      await s.model.dispatch()
+      return s.match.mock.calls[0][1]
+    }],
+  ])('the %s sends the dispatch state the backlog showed, so that a stale one is refused', async (_label, dispatch) => {
+    expect(await dispatch()).toMatchObject({ infoId: 'o1', dispatchState: expect.stringMatching(/^[13]$/) })
   })
 
   it('assigns the ticked provider with the offer flag, then goes back and has the backlog reload', async () => {

@@ -32,6 +32,8 @@ export function createProviderChoice(deps: Deps, options: { ticked: boolean }) {
   const userId = readSession(store).userId
   const state = reactive({
     infoId: '',
+    /** The order's dispatch state as the backlog showed it ("" when not known). */
+    dispatchState: '',
     category: '',
     item: '',
     entries: [] as ProviderLine[],
@@ -70,8 +72,12 @@ export function createProviderChoice(deps: Deps, options: { ticked: boolean }) {
     if (found && !isSuccess(found)) ui.toast(refusalText(found, '服务商加载失败'), { position: 'bottom' })
   }
 
+  /** The dispatch state to send with a dispatch, when the backlog gave one. */
+  const seen = () => (state.dispatchState ? { dispatchState: state.dispatchState } : {})
+
   return {
     state,
+    seen,
     candidateNames,
     ticked,
     userId,
@@ -79,6 +85,7 @@ export function createProviderChoice(deps: Deps, options: { ticked: boolean }) {
 
     onLoad(query: Record<string, string>) {
       state.infoId = query.infoId ?? ''
+      state.dispatchState = query.dispatchState ?? ''
       void load()
     },
     onUnload() {

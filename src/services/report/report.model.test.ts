@@ -364,6 +364,28 @@ describe('"上报"', () => {
     expect(navLog).toEqual([])
   })
 
+  it('a retry of the same filled form keeps the time of its first "上报"; a changed form takes a new one', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 5, 15, 9, 30, 5) })
+    let calls = 0
+    const sent: ServiceRequest[] = []
+    const reoprt = async (body: ServiceRequest) => {
+      sent.push(body)
+      calls += 1
+      if (calls < 3) throw new Error('网络错误')
+      return ok(null, '上报成功')
+    }
+    const { model } = form(Roles.CUSTOMER, 'u1', { reoprt: reoprt as never })
+    await vi.advanceTimersByTimeAsync(0)
+    await complete(model)
+    await model.submit()
+    await vi.advanceTimersByTimeAsync(7000)
+    await model.submit()
+    model.setText('desc', '变压器异响，油温偏高')
+    await vi.advanceTimersByTimeAsync(3000)
+    await model.submit()
+    expect(sent.map(b => b.createTime)).toEqual(['2026-06-15 09:30:05', '2026-06-15 09:30:05', '2026-06-15 09:30:15'])
+  })
+
   it('leaving within the second does not close another screen', async () => {
     vi.useFakeTimers()
     const { model, navLog } = form()

@@ -152,6 +152,8 @@ export function createReportModel({ api, nav, ui, clock, settings, upload, platf
   }
 
   let backTimer: unknown = null
+  /** The filled form as last sent and the time of its first "上报". */
+  let submitted: { key: string; createTime: string } | null = null
 
   function setRegion(province: string, city: string, region: string) {
     form.province = province
@@ -308,15 +310,19 @@ export function createReportModel({ api, nav, ui, clock, settings, upload, platf
       }
       const { userName, ...fields } = form
       const photos = photoGrid.ids()
-      const body: ServiceRequest = {
+      const filled: Omit<ServiceRequest, 'createTime'> = {
         ...fields,
         contact: fields.contact.trim(),
         contactNumber: fields.contactNumber.trim(),
         area: [...form.area],
         ...(photos.length ? { photoUrls: photos } : {}),
         ...(staff() ? { userName, ...(state.chosenUser ? { userId: idText(state.chosenUser.userId) } : {}) } : { userId: state.typeId }),
-        createTime: timeText(clock.now()),
       }
+      // A retry of the same filled form (after a lost answer) keeps the time of its first "上报", by which the
+      // server knows it for the same submission; a changed form is a new one.
+      const key = JSON.stringify(filled)
+      if (submitted?.key !== key) submitted = { key, createTime: timeText(clock.now()) }
+      const body: ServiceRequest = { ...filled, createTime: submitted.createTime }
       state.submitting = true
       let answer: unknown
       try {

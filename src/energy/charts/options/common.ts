@@ -114,15 +114,23 @@ export function percentZoom(start: number, end: number): DataZoomComponentOption
   return insideZoom({ start, end })
 }
 
+/*
+ * The tooltips are HTML that ECharts puts in the page, where the app's
+ * security policy refuses style attributes: they are styled by class (the
+ * rules are with the chart host, EChart.vue), and the dot's colour, which
+ * differs by series, is the fill of a small SVG circle (an attribute, not a
+ * style).
+ */
+
 /** The round dot in a series colour that leads a tooltip line. */
 export function dot(color: unknown): string {
   const c = typeof color === 'string' && color ? color : '#999'
-  return `<span style="display:inline-block;margin-right:5px;width:8px;height:8px;border-radius:50%;background-color:${escapeHtml(c)}"></span>`
+  return `<svg class="chart-tip-dot" width="8" height="8" viewBox="0 0 8 8" aria-hidden="true"><circle cx="4" cy="4" r="4" fill="${escapeHtml(c)}"/></svg>`
 }
 
 /** The tooltip's heading line. */
 export function heading(text: unknown): string {
-  return `<div style="font-weight:bold">${escapeHtml(textOf(text))}</div>`
+  return `<div class="chart-tip-title">${escapeHtml(textOf(text))}</div>`
 }
 
 /** The tooltip's parameters as a list (axis tooltips get a list, item tooltips one). */

@@ -35,7 +35,10 @@ describe('dBarChart', () => {
   ])('tooltip for a count of $value reads the whole name, then the count and " 个"', ({ value, text }) => {
     const html = countTooltip([param({ name: '洛阳', value, color: '#eb6969' })])
     expect(tooltipText(html)).toBe(text)
-    expect(html).toContain('background-color:#eb6969')
+    // The dot's colour is an SVG fill and the parts are styled by class: the app's security policy refuses style attributes.
+    expect(html).toContain('fill="#eb6969"')
+    expect(html).toContain('class="chart-tip-title"')
+    expect(html).not.toMatch(/\sstyle=/)
   })
 
   it('steps its count axis in whole orders', () => {
