@@ -90,5 +90,7 @@ export function bootstrap(platform: Platform): { services: Services; pages: Page
   const start = parseUrl(platform.nav.startUrl())
   pages.nav.relaunch(start.path && isRegistered(start.path) ? platform.nav.startUrl() : `/${ENTRY_PAGE}`)
   platform.nav.onBackKey(() => pages.backKey())
+  // Code that could not be fetched (a lost connection, or a build replaced meanwhile) comes with a fresh load.
+  platform.nav.onCodeFailure(() => true)
   return { services, pages, prefetch }
 }

@@ -154,6 +154,19 @@ export interface NavigationHost {
   setTitle(title: string): void
   /** The system back key: the handler returns true when it went back inside the app. */
   onBackKey(handler: () => boolean): void
+  /**
+   * Loads the app afresh at the current address: the screen at it comes back
+   * alone, the screens below it are closed. Code that could not be fetched
+   * is fetched again (a browser keeps a failed module for the document's life).
+   */
+  reload(): void
+  /**
+   * Calls `handler` when the build's code could not be fetched (Vite's
+   * preload error); where it answers true the app is loaded afresh once the
+   * file can be reached (or the server says it is gone), unless it was so
+   * loaded a moment ago (which would loop).
+   */
+  onCodeFailure(handler: () => boolean): void
   /** The app's own origin, e.g. "http://127.0.0.1:8080". */
   origin(): string
 }

@@ -11,6 +11,8 @@ export function nativeNavigationHost(app: NativePlugins['app'], web: NavigationH
     showUrl: url => web.showUrl(url),
     setTitle: title => web.setTitle(title),
     origin: () => web.origin(),
+    reload: () => web.reload(),
+    onCodeFailure: handler => web.onCodeFailure(handler),
     onBackKey(handler) {
       void app.addListener('backButton', () => {
         if (!handler()) void app.exitApp()

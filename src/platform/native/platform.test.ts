@@ -10,7 +10,7 @@ function page(): PageFacilities & { timers: { fn: () => void; ms: number }[] } {
     ui: fakeUi().ui,
     media: {} as MediaPicker,
     transfer: {} as Transfer,
-    nav: { startUrl: () => '/', showUrl: () => {}, setTitle: () => {}, onBackKey: () => {}, origin: () => 'https://localhost' } satisfies NavigationHost,
+    nav: { startUrl: () => '/', showUrl: () => {}, setTitle: () => {}, onBackKey: () => {}, reload: () => {}, onCodeFailure: () => {}, origin: () => 'https://localhost' } satisfies NavigationHost,
     removePageSplash: vi.fn(),
     fetch: vi.fn(),
     setTimeout: (fn, ms) => { timers.push({ fn, ms }) },

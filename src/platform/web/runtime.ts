@@ -113,9 +113,48 @@ export function webLocation(): LocationService {
   }
 }
 
+/** Where the time of the last reload after a code failure is kept for the tab's session. */
+const RELOADED_AT = 'hnb:reloaded-after-failure'
+/** A code failure this soon after such a reload is left to the screen's notice. */
+const RELOAD_AGAIN_AFTER_MS = 30000
+
+function sessionValue(key: string, value?: string): string | null {
+  // Storage may be refused (a private window): nothing is remembered then.
+  try {
+    if (value !== undefined) sessionStorage.setItem(key, value)
+    return sessionStorage.getItem(key)
+  } catch {
+    return null
+  }
+}
+
+/** The address of the file named by a preload failure ("… module: https://…/x.js", "… CSS for /assets/x.css"). */
+export function failedCodeUrl(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : ''
+  const found = /(?:https?:\/\/|\/)[^\s'"]+\.(?:m?js|css)\b/.exec(message)
+  return found ? found[0] : null
+}
+
 /** The address bar and the browser's back button. */
 export function webNavigationHost(): NavigationHost {
+  const reload = () => location.reload()
   return {
+    reload,
+    onCodeFailure(handler) {
+      // One failure at a time is looked into: several files of one screen often fail together.
+      let probing = false
+      window.addEventListener('vite:preloadError', event => {
+        const url = failedCodeUrl((event as Event & { payload?: unknown }).payload)
+        if (probing || !url || Date.now() - Number(sessionValue(RELOADED_AT) ?? 0) < RELOAD_AGAIN_AFTER_MS || !handler()) return
+        probing = true
+        // A fresh load helps once the file can be reached again, or when the server no longer has it (a
+        // build replaced meanwhile); while the network is down it would leave the app, so the screen's notice stays.
+        void fetch(url, { cache: 'no-store' }).then(() => {
+          sessionValue(RELOADED_AT, String(Date.now()))
+          reload()
+        }, () => { probing = false })
+      })
+    },
     startUrl: () => location.pathname + location.search,
     showUrl(url) {
       if (location.pathname + location.search !== url) history.replaceState(history.state, '', url)
