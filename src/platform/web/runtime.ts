@@ -138,6 +138,8 @@ export function failedCodeUrl(error: unknown): string | null {
 /** The address bar and the browser's back button. */
 export function webNavigationHost(): NavigationHost {
   const reload = () => location.reload()
+  /** The address the app shows last. */
+  let shown: string | null = null
   return {
     reload,
     onCodeFailure(handler) {
@@ -157,6 +159,7 @@ export function webNavigationHost(): NavigationHost {
     },
     startUrl: () => location.pathname + location.search,
     showUrl(url) {
+      shown = url
       if (location.pathname + location.search !== url) history.replaceState(history.state, '', url)
     },
     setTitle(title) {
@@ -166,7 +169,8 @@ export function webNavigationHost(): NavigationHost {
       // One guard entry lets the back button come to the app first.
       history.pushState({ guard: true }, '')
       window.addEventListener('popstate', () => {
-        if (handler()) history.pushState({ guard: true }, '')
+        // The new guard shows the app's address: the entry under it may hold an older one.
+        if (handler()) history.pushState({ guard: true }, '', shown ?? undefined)
         else history.back()
       })
     },

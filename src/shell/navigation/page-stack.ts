@@ -1,5 +1,6 @@
 import { computed, shallowReactive } from 'vue'
 import { addressOf, parseUrl, type PageDef } from './page-def'
+import { closeTopOverlay } from './overlays'
 
 /** One open screen. */
 export interface PageEntry {
@@ -9,6 +10,9 @@ export interface PageEntry {
   def: PageDef
   /** Settles when the screen may be shown: its first show notice waits for it. */
   ready: Promise<void>
+  /** Whether the screen holds input not yet sent (its model's `dirty`, which its page hands over with `guardLeave`). */
+  dirty(): boolean
+  guardLeave(dirty: () => boolean): void
 }
 
 /**
@@ -42,6 +46,13 @@ export interface PageStackOptions {
   ready?: Promise<void>
   /** Asks a screen's first requests while its code is fetched ahead (see `PageDef.headStart`). */
   headStart?(def: PageDef): void
+  /**
+   * Asks whether to leave a screen that holds input not yet sent; resolves
+   * true to leave. Without it such a screen is left at once.
+   */
+  confirmLeave?(): Promise<boolean>
+  /** Closes the topmost overlay over the screens; false when none is open. */
+  closeOverlay?(): boolean
 }
 
 /**
@@ -56,7 +67,8 @@ export function createPageStack(options: PageStackOptions) {
 
   function make(url: string): PageEntry {
     const { path, query } = parseUrl(url)
-    return { id: nextId++, path, query, def: options.resolve(path), ready }
+    let dirty = () => false
+    return { id: nextId++, path, query, def: options.resolve(path), ready, dirty: () => dirty(), guardLeave: fn => { dirty = fn } }
   }
 
   function tabEntry(url: string): PageEntry {
@@ -117,21 +129,41 @@ export function createPageStack(options: PageStackOptions) {
     },
   }
 
-  /** The system back key: goes back (or takes a lone screen's way out), or leaves the app on the screens that say so. */
+  /** Whether the top screen holds input not yet sent. */
+  const dirty = () => top.value?.dirty() ?? false
+
+  /**
+   * The user's way back from the top screen (its title bar's arrow, the back
+   * key): a screen with input not yet sent asks first.
+   */
+  function leave() {
+    const t = top.value
+    if (!dirty() || !options.confirmLeave) return nav.back(1)
+    void options.confirmLeave().then(yes => {
+      if (yes && top.value === t) nav.back(1)
+    })
+  }
+
+  /**
+   * The system back key: closes the topmost overlay, else goes back (or takes
+   * a lone screen's way out, asking first on a screen with input not yet
+   * sent), or leaves the app on the screens that say so.
+   */
   function backKey(): boolean {
+    if ((options.closeOverlay ?? closeTopOverlay)()) return true
     const t = top.value
     if (!t || t.def.exitOnBack || !canGoBack.value) {
       options.quit()
       return false
     }
-    nav.back(1)
+    leave()
     return true
   }
 
   /** Address of the top screen, for the address bar. */
   const topUrl = computed(() => (top.value ? addressOf(top.value.path, top.value.query) : '/'))
 
-  return { state, top, mounted, nav, backKey, topUrl, canGoBack }
+  return { state, top, mounted, nav, backKey, leave, dirty, topUrl, canGoBack }
 }
 
 export type PageStack = ReturnType<typeof createPageStack>
