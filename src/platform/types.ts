@@ -58,8 +58,28 @@ export interface PickedFile {
   blob: Blob
 }
 
+/** A photo taken for a pick during which the system ended the app, handed over once the app is back. */
+export interface RestoredPhoto {
+  file: PickedFile
+  /** Who asked for it (the `asker` of the pick), or null when that is not known. */
+  asker: string | null
+}
+
 export interface MediaPicker {
-  pickImages(options: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<PickedFile[]>
+  /**
+   * Photos from the camera or the album. `asker` names who asks (a screen's
+   * address and its grid): where the system may end the app while the camera
+   * is open, the photo comes back to it through `onRestoredPhoto`.
+   */
+  pickImages(options: { count: number; sourceType?: ('album' | 'camera')[]; asker?: string }): Promise<PickedFile[]>
+  /**
+   * Whether photos come from the platform's own picker (the shell's Camera
+   * plugin), which gives a photo back after the system has ended the app,
+   * rather than from a file control.
+   */
+  readonly ownPicker: boolean
+  /** Calls `handler` with each photo taken before the system ended the app (Android), once the app is back. */
+  onRestoredPhoto(handler: (photo: RestoredPhoto) => void): void
   pickVideo(): Promise<PickedFile | null>
   /** A file chosen by a file control (an upload grid's own picker) as a picked file. */
   fromFile(file: File): PickedFile

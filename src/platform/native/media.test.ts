@@ -1,19 +1,20 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fakeUi } from '../fake'
+import { fakeUi, memoryStorage } from '../fake'
 import { fakePlugins, pluginError } from '../../testing/native-plugins'
 import type { MediaPicker } from '../types'
-import { nativeMedia } from './media'
+import { ASKER_KEY, nativeMedia } from './media'
 import { PICK_FAILED, REFUSED } from './messages'
 
-function setup(options: { platform?: 'android' | 'ios'; sheet?: number | null } = {}) {
-  const { plugins } = fakePlugins({ platform: options.platform })
+function setup(options: { platform?: 'android' | 'ios'; sheet?: number | null; storage?: ReturnType<typeof memoryStorage> } = {}) {
+  const { plugins, emit } = fakePlugins({ platform: options.platform })
+  const storage = options.storage ?? memoryStorage()
   const ui = fakeUi()
   if ('sheet' in options) ui.ui.actionSheet = async () => options.sheet ?? null
   const video = { path: 'blob:v', name: 'v.mp4', size: 3, type: 'video/mp4', blob: new Blob(['vid']) }
   const web = { pickVideo: vi.fn(async () => video), duration: vi.fn(async () => 12.5) } as unknown as MediaPicker
   const readFile = vi.fn(async (path: string) => new Blob([path], { type: path.endsWith('.png') ? 'image/png' : '' }))
-  const media = nativeMedia({ ...plugins, ui: ui.ui, web, readFile })
-  return { plugins, ui, web, readFile, media, video }
+  const media = nativeMedia({ ...plugins, storage, ui: ui.ui, web, readFile })
+  return { plugins, emit, storage, ui, web, readFile, media, video }
 }
 
 describe('picking photos', () => {
@@ -117,5 +118,47 @@ describe('saving a picture to the album', () => {
     const { plugins, media } = setup()
     await expect(media.saveImageToAlbum(bad)).rejects.toThrow()
     expect(plugins.media.savePhoto).not.toHaveBeenCalled()
+  })
+})
+
+describe('a photo taken while Android ended the app', () => {
+  const ASKER = '/pages/valueAddService/serviceReport/serviceReport#photos'
+  const PHOTO = { webPath: 'capacitor://localhost/_capacitor_file_/restored.jpg', format: 'jpeg', saved: false }
+
+  /** Asks the camera for a photo, and the system ends the app before it answers; the app then starts again. */
+  function endedWhileTakingAPhoto() {
+    const before = setup()
+    before.plugins.camera.getPhoto.mockReturnValueOnce(new Promise(() => {}))
+    void before.media.pickImages({ count: 1, sourceType: ['camera'], asker: ASKER })
+    return setup({ storage: before.storage })
+  }
+
+  it('comes back through the App plugin to the one who asked for it, once', async () => {
+    const after = endedWhileTakingAPhoto()
+    await Promise.resolve()
+    expect(after.storage.getItem(ASKER_KEY)).toBe(ASKER)
+    const restored: { path: string; asker: string | null }[] = []
+    after.media.onRestoredPhoto(({ file, asker }) => restored.push({ path: file.path, asker }))
+    after.emit('app', 'appRestoredResult', { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: PHOTO })
+    await vi.waitFor(() => expect(restored).toEqual([{ path: PHOTO.webPath, asker: ASKER }]))
+    expect(after.storage.getItem(ASKER_KEY)).toBeNull()
+  })
+
+  it.each([
+    ['a camera call that failed', { pluginId: 'Camera', methodName: 'getPhoto', success: false, error: { message: 'User cancelled photos app' } }],
+    ['another plugin\'s call', { pluginId: 'Filesystem', methodName: 'downloadFile', success: true, data: { path: '/x' } }],
+  ])('gives nothing for %s', async (_case, event) => {
+    const after = endedWhileTakingAPhoto()
+    const restored: unknown[] = []
+    after.media.onRestoredPhoto(photo => restored.push(photo))
+    after.emit('app', 'appRestoredResult', event)
+    await new Promise(resolve => setTimeout(resolve, 0))
+    expect(restored).toEqual([])
+  })
+
+  it('a pick that answers forgets who asked', async () => {
+    const { media, storage } = setup()
+    await media.pickImages({ count: 1, sourceType: ['camera'], asker: ASKER })
+    expect(storage.getItem(ASKER_KEY)).toBeNull()
   })
 })

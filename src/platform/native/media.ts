@@ -1,5 +1,5 @@
 import type { CameraResultType, CameraSource } from '@capacitor/camera'
-import type { MediaPicker, PickedFile, Ui } from '../types'
+import type { MediaPicker, PickedFile, SyncStorage, Ui } from '../types'
 import type { NativePlugins } from './plugins'
 import { PICK_FAILED, REFUSED, saysCancelled, saysDenied } from './messages'
 
@@ -8,11 +8,16 @@ const SOURCE = { camera: 'CAMERA' as CameraSource, album: 'PHOTOS' as CameraSour
 const QUALITY = 80
 /** The app's own album on Android (iOS saves to the camera roll). */
 const ALBUM = '汇能宝'
+/** Who asked for the photo of the camera or album that is open, kept on the device in case the system ends the app meanwhile. */
+export const ASKER_KEY = 'hnb:photo-asker'
 
 export interface NativeMediaDeps {
   platform: NativePlugins['platform']
   camera: NativePlugins['camera']
   media: NativePlugins['media']
+  app: NativePlugins['app']
+  /** The device's own store, which outlives the app's process. */
+  storage: SyncStorage
   ui: Ui
   /** The web view's own file chooser: videos, file controls, reading and freeing files. */
   web: MediaPicker
@@ -56,13 +61,31 @@ export function nativeMedia(deps: NativeMediaDeps): MediaPicker {
   }
 
   return {
-    async pickImages({ count, sourceType }) {
+    ownPicker: true,
+    onRestoredPhoto(handler) {
+      // Android may end the app while the camera (another app) is open; started again, the app gets the
+      // photo from the App plugin as the result of that getPhoto call, and the asker from the device's store.
+      void deps.app.addListener('appRestoredResult', event => {
+        if (event.pluginId !== 'Camera' || event.methodName !== 'getPhoto') return
+        const asker = deps.storage.getItem(ASKER_KEY)
+        deps.storage.removeItem(ASKER_KEY)
+        const photo = event.data as { webPath?: string; format?: string } | undefined
+        if (!event.success || !photo?.webPath) return
+        void toPicked(photo.webPath, photo.format ?? 'jpeg', 0).then(file => handler({ file, asker }), () => ui.toast(PICK_FAILED))
+      })
+    },
+    async pickImages({ count, sourceType, asker }) {
       const from = await source(sourceType)
       if (!from || count < 1) return []
       try {
         if (from === 'camera' || count === 1) {
-          const photo = await camera.getPhoto({ source: SOURCE[from], resultType: URI, quality: QUALITY, correctOrientation: true, saveToGallery: false })
-          return photo.webPath ? [await toPicked(photo.webPath, photo.format, 0)] : []
+          if (asker) deps.storage.setItem(ASKER_KEY, asker)
+          try {
+            const photo = await camera.getPhoto({ source: SOURCE[from], resultType: URI, quality: QUALITY, correctOrientation: true, saveToGallery: false })
+            return photo.webPath ? [await toPicked(photo.webPath, photo.format, 0)] : []
+          } finally {
+            if (asker) deps.storage.removeItem(ASKER_KEY)
+          }
         }
         const { photos } = await camera.pickImages({ limit: count, quality: QUALITY, correctOrientation: true })
         return await Promise.all(photos.slice(0, count).map((p, i) => toPicked(p.webPath, p.format, i)))

@@ -46,7 +46,7 @@ export async function createNativePlatform(plugins: NativePlugins, page: PageFac
     storage,
     protectedStorage,
     ui,
-    media: nativeMedia({ ...plugins, ui, web: page.media, readFile: path => page.fetch(path).then(r => r.blob()) }),
+    media: nativeMedia({ ...plugins, storage, ui, web: page.media, readFile: path => page.fetch(path).then(r => r.blob()) }),
     transfer: nativeTransfer(plugins.filesystem, page.transfer),
     runtime,
     phone: nativePhone(plugins.appLauncher),
