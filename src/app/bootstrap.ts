@@ -7,7 +7,6 @@ import { lazyCatalogue } from '../core/api/lazy-catalogue'
 import { headStart } from '../core/api/head-start'
 import type { UploadFn } from '../core/files/transfer'
 import { createSessionWatch } from '../core/session/session-end'
-import { askerAddress, createRestoredPhotos } from '../core/files/restored-photos'
 import { clearSession } from '../core/session/session-keys'
 import { LOGIN_URL } from '../shell/login/login-url'
 import { createEventBus } from '../shell/navigation/events'
@@ -35,7 +34,8 @@ export function bootstrap(platform: Platform): { services: Services; pages: Page
     ready: store.loadProtected(),
     // The screen's first requests, through the recorder, for the screen to take when it opens.
     headStart: def => def.headStart?.().then(ask => ask({ ...services, api: early.recorder }), () => {}),
-    confirmLeave: () => platform.ui.confirm({ message: '内容尚未提交，确定离开吗？', confirmText: '离开', cancelText: '取消' }),
+    // The question's text comes with the first time it is asked.
+    confirmLeave: () => import('../shell/navigation/leave-question').then(m => m.askToLeave(platform.ui)),
   })
 
   const toast = (text: string) => platform.ui.toast(text, { position: 'bottom' })
@@ -86,20 +86,12 @@ export function bootstrap(platform: Platform): { services: Services; pages: Page
     clock: realClock,
     platform,
     upload,
-    restoredPhotos: createRestoredPhotos(),
   }
 
   // The root address starts at the entry screen; a registered page's address opens that page.
   const start = parseUrl(platform.nav.startUrl())
   pages.nav.relaunch(start.path && isRegistered(start.path) ? platform.nav.startUrl() : `/${ENTRY_PAGE}`)
   platform.nav.onBackKey(() => pages.backKey())
-  // A photo taken while the system ended the app (Android) goes to the grid that asked for it: its
-  // screen opens again (alone, with its way out) and the grid takes the photo once it is drawn.
-  platform.media.onRestoredPhoto(photo => {
-    services.restoredPhotos?.put(photo)
-    const url = photo.asker ? askerAddress(photo.asker) : ''
-    if (url && isRegistered(parseUrl(url).path) && pages.topUrl.value !== url) pages.nav.relaunch(url)
-  })
   // Code that could not be fetched (a lost connection, or a build replaced meanwhile) comes with a
   // fresh load, but not over input not yet sent, which it would lose: the screen's own notice stays.
   platform.nav.onCodeFailure(() => !pages.dirty())

@@ -5,7 +5,6 @@ import type { LocalStore } from './store/local-store'
 import type { Settings } from './settings'
 import type { Platform, Ui } from '../platform/types'
 import type { UploadFn } from './files/transfer'
-import type { RestoredPhotos } from './files/restored-photos'
 
 /** Timers and the current time, injected so tests can drive them. */
 export interface Clock {
@@ -70,8 +69,6 @@ export interface Services {
   clock: Clock
   platform: Platform
   upload: UploadFn
-  /** Photos that came back after the system had ended the app while the camera was open (the shell's). */
-  restoredPhotos?: RestoredPhotos
 }
 
 export const SERVICES: InjectionKey<Services> = Symbol('services')

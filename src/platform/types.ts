@@ -58,13 +58,6 @@ export interface PickedFile {
   blob: Blob
 }
 
-/** A photo taken for a pick during which the system ended the app, handed over once the app is back. */
-export interface RestoredPhoto {
-  file: PickedFile
-  /** Who asked for it (the `asker` of the pick), or null when that is not known. */
-  asker: string | null
-}
-
 export interface MediaPicker {
   /**
    * Photos from the camera or the album. `asker` names who asks (a screen's
@@ -75,11 +68,15 @@ export interface MediaPicker {
   /**
    * Whether photos come from the platform's own picker (the shell's Camera
    * plugin), which gives a photo back after the system has ended the app,
-   * rather than from a file control.
+   * rather than from a file control (a browser's).
    */
-  readonly ownPicker: boolean
-  /** Calls `handler` with each photo taken before the system ended the app (Android), once the app is back. */
-  onRestoredPhoto(handler: (photo: RestoredPhoto) => void): void
+  readonly ownPicker?: boolean
+  /**
+   * Hands `asker` the photos taken for it before the system ended the app
+   * (Android), now and as they come back; returns the end of it. Each photo
+   * is handed over once. The app then starts at the asker's screen.
+   */
+  restoredPhotos?(asker: string, receive: (files: PickedFile[]) => void): () => void
   pickVideo(): Promise<PickedFile | null>
   /** A file chosen by a file control (an upload grid's own picker) as a picked file. */
   fromFile(file: File): PickedFile
@@ -182,9 +179,9 @@ export interface NavigationHost {
   reload(): void
   /**
    * Calls `handler` when the build's code could not be fetched (Vite's
-   * preload error); where it answers true the app is loaded afresh once the
-   * file can be reached (or the server says it is gone), unless it was so
-   * loaded a moment ago (which would loop).
+   * preload error) once the first screen has drawn; where it answers true the
+   * app is loaded afresh once the file can be reached (or the server says it
+   * is gone), unless it was so loaded a moment ago (which would loop).
    */
   onCodeFailure(handler: () => boolean): void
   /** The app's own origin, e.g. "http://127.0.0.1:8080". */

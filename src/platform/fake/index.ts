@@ -75,8 +75,6 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     ui: ui.ui,
     media: {
       pickImages: async () => [],
-      ownPicker: false,
-      onRestoredPhoto: () => {},
       pickVideo: async () => null,
       shrinkPicture: async file => { shrunk.push(file.name); return file },
       readAsDataUrl: async () => 'data:image/jpeg;base64,AAAA',

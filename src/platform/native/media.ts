@@ -18,6 +18,8 @@ export interface NativeMediaDeps {
   app: NativePlugins['app']
   /** The device's own store, which outlives the app's process. */
   storage: SyncStorage
+  /** Who asked for the photo of a camera that was open when the system ended the app (read at start), or null. */
+  restoring: string | null
   ui: Ui
   /** The web view's own file chooser: videos, file controls, reading and freeing files. */
   web: MediaPicker
@@ -60,19 +62,34 @@ export function nativeMedia(deps: NativeMediaDeps): MediaPicker {
     }
   }
 
+  // Photos that came back after the system had ended the app, each waiting for the one who asked for it.
+  const waiting = new Map<string, PickedFile[]>()
+  const receivers = new Map<string, (files: PickedFile[]) => void>()
+  // Android may end the app while the camera (another app) is open; started again (at the asker's screen),
+  // the app gets the photo from the App plugin as the result of that getPhoto call.
+  const asker = deps.restoring
+  if (asker) {
+    void deps.app.addListener('appRestoredResult', event => {
+      const photo = event.data as { webPath?: string; format?: string } | undefined
+      if (event.pluginId !== 'Camera' || event.methodName !== 'getPhoto' || !event.success || !photo?.webPath) return
+      void toPicked(photo.webPath, photo.format ?? 'jpeg', 0).then(file => {
+        const receive = receivers.get(asker)
+        if (receive) receive([file])
+        else waiting.set(asker, [...(waiting.get(asker) ?? []), file])
+      }, () => ui.toast(PICK_FAILED))
+    })
+  }
+
   return {
     ownPicker: true,
-    onRestoredPhoto(handler) {
-      // Android may end the app while the camera (another app) is open; started again, the app gets the
-      // photo from the App plugin as the result of that getPhoto call, and the asker from the device's store.
-      void deps.app.addListener('appRestoredResult', event => {
-        if (event.pluginId !== 'Camera' || event.methodName !== 'getPhoto') return
-        const asker = deps.storage.getItem(ASKER_KEY)
-        deps.storage.removeItem(ASKER_KEY)
-        const photo = event.data as { webPath?: string; format?: string } | undefined
-        if (!event.success || !photo?.webPath) return
-        void toPicked(photo.webPath, photo.format ?? 'jpeg', 0).then(file => handler({ file, asker }), () => ui.toast(PICK_FAILED))
-      })
+    restoredPhotos(asker, receive) {
+      receivers.set(asker, receive)
+      const kept = waiting.get(asker)
+      waiting.delete(asker)
+      if (kept?.length) receive(kept)
+      return () => {
+        if (receivers.get(asker) === receive) receivers.delete(asker)
+      }
     },
     async pickImages({ count, sourceType, asker }) {
       const from = await source(sourceType)

@@ -26,9 +26,6 @@ function toPicked(file: File): PickedFile {
 /** Album and camera through the browser's file picker. */
 export function webMedia(): MediaPicker {
   return {
-    ownPicker: false,
-    // A browser tab that is closed while the camera is open loses the photo with the tab.
-    onRestoredPhoto: () => {},
     async pickImages({ count, sourceType }) {
       const camera = sourceType?.length === 1 && sourceType[0] === 'camera'
       const files = await pick('image/*', count > 1, camera ? 'environment' : undefined)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { platformFromUserAgent, failedCodeUrl } from './runtime'
+import { platformFromUserAgent } from './runtime'
+import { failedCodeUrl } from './code-failure'
 
 describe('platform name', () => {
   it.each([

@@ -1,4 +1,5 @@
-import type { LocationService, NavigationHost, NetworkType, Phone, PositionResult, Runtime } from '../types'
+import { afterLoad } from './after-load'
+import type { LocationService, NavigationHost, NetworkType, Phone, Runtime } from '../types'
 
 /** Version of this build. */
 export const BUILD_VERSION = { version: '1.2.5', versionCode: 26 }
@@ -38,14 +39,8 @@ export function webRuntime(): Runtime {
         default: return 'unknown'
       }
     },
-    async install(file) {
-      if (!file.file) return
-      const a = document.createElement('a')
-      a.href = URL.createObjectURL(file.file)
-      a.download = file.fileName || 'huinengbao.apk'
-      a.click()
-      setTimeout(() => URL.revokeObjectURL(a.href), 60000)
-    },
+    // What only some screens need comes with its first use.
+    install: file => import('./on-demand').then(m => m.offerDownload(file)),
     quit() {
       window.close()
       // Built element by element: the security policy refuses style attributes parsed from markup.
@@ -101,38 +96,8 @@ export function webPhone(): Phone {
 export function webLocation(): LocationService {
   return {
     current: async () => null,
-    position: () => new Promise<PositionResult>(resolve => {
-      const geo = navigator.geolocation
-      if (!geo) return resolve({ failure: 'unavailable' })
-      geo.getCurrentPosition(
-        p => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-        err => resolve({ failure: err.code === err.PERMISSION_DENIED ? 'denied' : err.code === err.TIMEOUT ? 'timeout' : 'unavailable' }),
-        { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 },
-      )
-    }),
+    position: () => import('./on-demand').then(m => m.position()),
   }
-}
-
-/** Where the time of the last reload after a code failure is kept for the tab's session. */
-const RELOADED_AT = 'hnb:reloaded-after-failure'
-/** A code failure this soon after such a reload is left to the screen's notice. */
-const RELOAD_AGAIN_AFTER_MS = 30000
-
-function sessionValue(key: string, value?: string): string | null {
-  // Storage may be refused (a private window): nothing is remembered then.
-  try {
-    if (value !== undefined) sessionStorage.setItem(key, value)
-    return sessionStorage.getItem(key)
-  } catch {
-    return null
-  }
-}
-
-/** The address of the file named by a preload failure ("… module: https://…/x.js", "… CSS for /assets/x.css"). */
-export function failedCodeUrl(error: unknown): string | null {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : ''
-  const found = /(?:https?:\/\/|\/)[^\s'"]+\.(?:m?js|css)\b/.exec(message)
-  return found ? found[0] : null
 }
 
 /** The address bar and the browser's back button. */
@@ -142,21 +107,8 @@ export function webNavigationHost(): NavigationHost {
   let shown: string | null = null
   return {
     reload,
-    onCodeFailure(handler) {
-      // One failure at a time is looked into: several files of one screen often fail together.
-      let probing = false
-      window.addEventListener('vite:preloadError', event => {
-        const url = failedCodeUrl((event as Event & { payload?: unknown }).payload)
-        if (probing || !url || Date.now() - Number(sessionValue(RELOADED_AT) ?? 0) < RELOAD_AGAIN_AFTER_MS || !handler()) return
-        probing = true
-        // A fresh load helps once the file can be reached again, or when the server no longer has it (a
-        // build replaced meanwhile); while the network is down it would leave the app, so the screen's notice stays.
-        void fetch(url, { cache: 'no-store' }).then(() => {
-          sessionValue(RELOADED_AT, String(Date.now()))
-          reload()
-        }, () => { probing = false })
-      })
-    },
+    // Watched from when the first screen has drawn (a screen that fails before shows its notice).
+    onCodeFailure: handler => afterLoad(() => import('./code-failure').then(m => m.watchCodeFailures(handler, reload))),
     startUrl: () => location.pathname + location.search,
     showUrl(url) {
       shown = url

@@ -3,8 +3,11 @@
  * the picture preview, popups), in the order they opened. The back key closes
  * the topmost one before it leaves a screen. Every Vant popup registers here
  * by itself while it shows (`overlay-popup.ts`); other overlays register with
- * `openOverlay`.
+ * `openOverlay`. The page stack's back key reaches it through its
+ * `overlayCloser`, set when this code comes (no overlay opens before).
  */
+import { overlayCloser } from './page-stack'
+
 const open: (() => void)[] = []
 
 /** Registers an overlay while it shows, with the way to close it; returns its removal. */
@@ -27,3 +30,5 @@ export function closeTopOverlay(): boolean {
   top()
   return true
 }
+
+overlayCloser.closeTop = closeTopOverlay

@@ -58,7 +58,7 @@ export function usePageModel<M extends PageModel>(model: M): M {
   if (model.onHide) page.onHide(() => model.onHide?.())
   if (model.onPullDown) page.onPullDown(() => model.onPullDown?.())
   if (model.onReachBottom) page.onReachBottom(() => model.onReachBottom?.())
-  if (model.dirty) page.guardLeave(() => model.dirty?.() ?? false)
+  if (model.dirty) page.guardLeave(model.dirty)
   onUnmounted(() => model.onUnload?.())
   return model
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createPageStack } from './page-stack'
+import { createPageStack, leaveGuards } from './page-stack'
 import { addressOf, pageUrl, parseUrl, type PageDef } from './page-def'
 import { createEventBus, scopedEvents } from './events'
 import { openOverlay } from './overlays'
@@ -157,7 +157,7 @@ describe('the Android back key', () => {
     nativeNavigationHost(plugins.app, web).onBackKey(() => s.backKey())
     s.nav.relaunch('/pages/index/index')
     s.nav.open('/pages/services/report')
-    s.top.value!.guardLeave(() => options.dirty ?? false)
+    leaveGuards.set(s.top.value!, () => options.dirty ?? false)
     await flush()
     const press = async () => { emit('app', 'backButton', { canGoBack: true }); await flush() }
     return { s, press, questions, exits: () => plugins.app.exitApp.mock.calls.length, paths: () => s.state.stack.map(e => e.path) }

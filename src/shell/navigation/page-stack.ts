@@ -1,6 +1,5 @@
 import { computed, shallowReactive } from 'vue'
 import { addressOf, parseUrl, type PageDef } from './page-def'
-import { closeTopOverlay } from './overlays'
 
 /** One open screen. */
 export interface PageEntry {
@@ -10,10 +9,16 @@ export interface PageEntry {
   def: PageDef
   /** Settles when the screen may be shown: its first show notice waits for it. */
   ready: Promise<void>
-  /** Whether the screen holds input not yet sent (its model's `dirty`, which its page hands over with `guardLeave`). */
-  dirty(): boolean
-  guardLeave(dirty: () => boolean): void
 }
+
+/**
+ * Closes the topmost overlay over the screens; false when none is open. The
+ * overlay list (`overlays.ts`) puts itself here when an overlay's code comes.
+ */
+export const overlayCloser = { closeTop: (): boolean => false }
+
+/** Whether a screen holds input not yet sent: its model's `dirty`, handed over by its page. */
+export const leaveGuards = new WeakMap<PageEntry, () => boolean>()
 
 /**
  * The page stack's navigation, by any address: the registry decides what
@@ -51,8 +56,6 @@ export interface PageStackOptions {
    * true to leave. Without it such a screen is left at once.
    */
   confirmLeave?(): Promise<boolean>
-  /** Closes the topmost overlay over the screens; false when none is open. */
-  closeOverlay?(): boolean
 }
 
 /**
@@ -67,8 +70,7 @@ export function createPageStack(options: PageStackOptions) {
 
   function make(url: string): PageEntry {
     const { path, query } = parseUrl(url)
-    let dirty = () => false
-    return { id: nextId++, path, query, def: options.resolve(path), ready, dirty: () => dirty(), guardLeave: fn => { dirty = fn } }
+    return { id: nextId++, path, query, def: options.resolve(path), ready }
   }
 
   function tabEntry(url: string): PageEntry {
@@ -110,13 +112,13 @@ export function createPageStack(options: PageStackOptions) {
       state.stack = [entry]
     },
     back(n = 1) {
-      if (state.stack.length > 1) {
-        state.stack = state.stack.slice(0, Math.max(1, state.stack.length - n))
+      // Leaving a screen with input not yet sent asks first (a sent form holds none, so its own way back does not).
+      const t = top.value
+      if (dirty() && options.confirmLeave) {
+        void options.confirmLeave().then(yes => yes && top.value === t && goBack(n))
         return
       }
-      // Nothing lies below (a reload, or a relaunch to this screen): its way out takes its place.
-      const to = wayOut(top.value)
-      if (to) nav.replace(to)
+      goBack(n)
     },
     switchTab(url) {
       state.stack = [tabEntry(url)]
@@ -129,41 +131,39 @@ export function createPageStack(options: PageStackOptions) {
     },
   }
 
-  /** Whether the top screen holds input not yet sent. */
-  const dirty = () => top.value?.dirty() ?? false
-
-  /**
-   * The user's way back from the top screen (its title bar's arrow, the back
-   * key): a screen with input not yet sent asks first.
-   */
-  function leave() {
-    const t = top.value
-    if (!dirty() || !options.confirmLeave) return nav.back(1)
-    void options.confirmLeave().then(yes => {
-      if (yes && top.value === t) nav.back(1)
-    })
+  function goBack(n: number) {
+    if (state.stack.length > 1) {
+      state.stack = state.stack.slice(0, Math.max(1, state.stack.length - n))
+      return
+    }
+    // Nothing lies below (a reload, or a relaunch to this screen): its way out takes its place.
+    const to = wayOut(top.value)
+    if (to) nav.replace(to)
   }
+
+  /** Whether the top screen holds input not yet sent. */
+  const dirty = () => !!top.value && !!leaveGuards.get(top.value)?.()
 
   /**
    * The system back key: closes the topmost overlay, else goes back (or takes
-   * a lone screen's way out, asking first on a screen with input not yet
-   * sent), or leaves the app on the screens that say so.
+   * a lone screen's way out; a screen with input not yet sent asks first), or
+   * leaves the app on the screens that say so.
    */
   function backKey(): boolean {
-    if ((options.closeOverlay ?? closeTopOverlay)()) return true
+    if (overlayCloser.closeTop()) return true
     const t = top.value
     if (!t || t.def.exitOnBack || !canGoBack.value) {
       options.quit()
       return false
     }
-    leave()
+    nav.back(1)
     return true
   }
 
   /** Address of the top screen, for the address bar. */
   const topUrl = computed(() => (top.value ? addressOf(top.value.path, top.value.query) : '/'))
 
-  return { state, top, mounted, nav, backKey, leave, dirty, topUrl, canGoBack }
+  return { state, top, mounted, nav, backKey, dirty, topUrl, canGoBack }
 }
 
 export type PageStack = ReturnType<typeof createPageStack>

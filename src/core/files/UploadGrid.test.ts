@@ -7,7 +7,6 @@ import { SERVICES } from '../services'
 import { PAGE_ADDRESS } from '../pages'
 import type { PickedFile } from '../../platform/types'
 import { createUploadGrid } from './upload-grid'
-import { createRestoredPhotos } from './restored-photos'
 import UploadGrid from './UploadGrid.vue'
 
 const REPORT = '/pages/valueAddService/serviceReport/serviceReport'
@@ -23,40 +22,35 @@ const Uploader = defineComponent({
   ]),
 })
 
-/** An upload grid drawn on a screen, in the shell (the phone's own picker) unless told otherwise. */
-function drawGrid(options: { address?: string; name?: string; restored?: ReturnType<typeof createRestoredPhotos>; ownPicker?: boolean } = {}) {
+/** An upload grid drawn on the request form, in the shell (the phone's own picker) unless told otherwise. */
+function drawGrid(options: { name?: string; ownPicker?: boolean } = {}) {
   const { services } = fakeServices({})
-  const restored = options.restored ?? createRestoredPhotos()
   const pickImages = vi.fn(async (_o: { count: number; asker?: string }) => [photo('new.jpg')])
-  Object.assign(services.platform.media, { ownPicker: options.ownPicker ?? true, pickImages })
-  services.restoredPhotos = restored
+  const receivers = new Map<string, (files: PickedFile[]) => void>()
+  const restoredPhotos = vi.fn((asker: string, receive: (files: PickedFile[]) => void) => {
+    receivers.set(asker, receive)
+    return () => { receivers.delete(asker) }
+  })
+  Object.assign(services.platform.media, { ownPicker: options.ownPicker ?? true, pickImages, restoredPhotos })
   const grid = createUploadGrid({ baseUri: 'http://s/power', upload: async () => ({ id: '1' }) as never })
   const w = mount(UploadGrid, {
     props: { grid, ...(options.name ? { name: options.name } : {}) },
-    global: { provide: { [SERVICES as symbol]: services, [PAGE_ADDRESS as symbol]: options.address ?? REPORT }, stubs: { 'van-uploader': Uploader, 'van-icon': true, 'van-popup': true } },
+    global: { provide: { [SERVICES as symbol]: services, [PAGE_ADDRESS as symbol]: REPORT }, stubs: { 'van-uploader': Uploader, 'van-icon': true, 'van-popup': true } },
   })
-  return { w, grid, restored, pickImages }
+  return { w, grid, pickImages, receivers }
 }
 
-describe('photos that come back after the system ended the app', () => {
+describe('an upload grid in the shell', () => {
   it.each([
-    ['the grid that asked, drawn again', REPORT, 'photos', 1],
-    ['another grid of that screen', REPORT, 'contract', 0],
-    ['the same grid on another screen', '/pages/valueAddService/evaluate/evaluate', 'photos', 0],
-  ])('land in %s: %i', async (_case, address, name, count) => {
-    const restored = createRestoredPhotos()
-    restored.put({ file: photo('restored.jpg'), asker: `${REPORT}#photos` })
-    const { grid } = drawGrid({ address, name, restored })
-    await vi.waitFor(() => expect(grid.items).toHaveLength(count))
-  })
-
-  it('reach a grid that is already there, and none that has gone', async () => {
-    const { w, grid, restored } = drawGrid()
-    restored.put({ file: photo('a.jpg'), asker: `${REPORT}#photos` })
+    ['by its screen\'s address and "photos"', undefined, `${REPORT}#photos`],
+    ['by its screen\'s address and its name', 'businessLicense', `${REPORT}#businessLicense`],
+  ])('takes the photos that come back for it after the system ended the app, named %s, while it is drawn', async (_case, name, asker) => {
+    const { w, grid, receivers } = drawGrid({ name })
+    expect([...receivers.keys()]).toEqual([asker])
+    receivers.get(asker)!([photo('restored.jpg')])
     await vi.waitFor(() => expect(grid.items).toHaveLength(1))
     w.unmount()
-    restored.put({ file: photo('b.jpg'), asker: `${REPORT}#photos` })
-    expect(grid.items).toHaveLength(1)
+    expect(receivers.size).toBe(0)
   })
 
   it.each([
