@@ -34,6 +34,22 @@ function vantGlyphSheet(): Plugin {
 }
 
 /**
+ * Every Vant overlay (popups, pickers' sheets, dialogs, drop-downs, the
+ * picture preview) draws with Vant's popup: its entry gets the app's popup in
+ * its place, which puts each open one on the overlay list the back key closes.
+ */
+function overlayPopups(): Plugin {
+  const popup = fileURLToPath(new URL('./src/shell/navigation/overlay-popup.ts', import.meta.url))
+  return {
+    name: 'hnb:overlay-popups',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      return source === './Popup.mjs' && importer && /[\\/]vant[\\/]es[\\/]popup[\\/]index\.mjs$/.test(importer) ? popup : null
+    },
+  }
+}
+
+/**
  * `<van-field>` in a view imports Field from its own entry with its style
  * (as Vant's resolver does, but not through the package's index of every
  * component), so each chunk's imports say exactly which components it draws.
@@ -70,6 +86,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
       vantGlyphSheet(),
+      overlayPopups(),
       Components({ resolvers: [vantComponents], dts: false, dirs: [] }),
       ...(appPage
         ? [

@@ -15,3 +15,11 @@ declare module 'vant/es/pull-refresh/index.mjs' {
   export { PullRefresh } from 'vant'
 }
 declare module 'vant/es/*/style/index.mjs'
+declare module 'vant/es/popup/Popup.mjs' {
+  import { Popup } from 'vant'
+  export default Popup
+  export { popupProps } from 'vant'
+}
+declare module 'vant/es/utils/interceptor.mjs' {
+  export { callInterceptor } from 'vant/es/utils/interceptor'
+}

@@ -54,7 +54,11 @@ describe('message centre', () => {
     await row.click()
     const detail = topPage(page, DETAIL)
     await detail.getByRole('heading', { name: '新的服务单待接单' }).waitFor()
-    expect(await detail.getByText(/^\d{4}\/\d{2}\/\d{2} (0[1-9]|1[0-2]):\d{2}$/).count()).toBe(1)
+    // The time the message was sent (China Standard Time, as the server writes it), on the 24-hour clock.
+    const two = (n: number) => String(n).padStart(2, '0')
+    const sent = Array.from({ length: 6 }, (_, i) => new Date(Date.now() + 8 * 3600_000 - i * 60000))
+      .map(d => `${d.getUTCFullYear()}/${two(d.getUTCMonth() + 1)}/${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`)
+    await expect(detail.getByText(/^\d{4}\/\d{2}\/\d{2} ([01]\d|2[0-3]):\d{2}$/).textContent()).resolves.toSatisfy((t: string | null) => sent.includes(t ?? ''))
 
     // The order's number becomes a red, underlined link once the order's state has come.
     const link = detail.locator('.message-detail__body a')

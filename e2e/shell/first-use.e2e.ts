@@ -121,8 +121,16 @@ describe('start-up', () => {
 })
 
 describe('a screen that cannot be loaded', () => {
+  /** Counts the page's loads of the document at `path`. */
+  const documentLoads = (page: Page, path: string) => {
+    const loads: string[] = []
+    page.on('request', r => { if (r.isNavigationRequest() && new URL(r.url()).pathname === `/${path}`) loads.push(r.url()) })
+    return loads
+  }
+
   it('says so instead of a blank page, and loads once the network is back', async () => {
     const { context, page } = await env.phone()
+    const loads = documentLoads(page, LOGIN)
     // The login screen's code comes in the build's first-screen chunk.
     await page.route(/first-screen-[^/]*\.js$/, route => route.abort('internetdisconnected'))
     await page.goto(`/${LOGIN}`)
@@ -131,6 +139,44 @@ describe('a screen that cannot be loaded', () => {
     await page.unroute(/first-screen-[^/]*\.js$/)
     await page.getByRole('button', { name: '重新加载' }).click()
     await page.getByRole('button', { name: '立即登录' }).waitFor()
+    // The document itself was loaded afresh, which fetches the failed code again; not before the tap, while the code could not be reached.
+    expect(loads).toHaveLength(2)
+    await context.close()
+  })
+
+  it('opened from another screen, comes back alone at its address after "重新加载", its way out leading home', async () => {
+    const { context, page } = await env.phone()
+    await loginAs(page, 'kehu', 'Kehu@2026')
+    const path = 'pages/companyIntroduction/companyIntroductionMain/companyIntroduction'
+    const loads = documentLoads(page, path)
+    const offline = (route: import('playwright-core').Route) => route.abort('internetdisconnected')
+    await page.route('**/assets/*.js', offline)
+    await topPage(page, HOME).getByRole('button', { name: '企业简介', exact: true }).click()
+    await topPage(page, path).getByText('页面加载失败，请检查网络后重试').waitFor()
+    await page.unroute('**/assets/*.js', offline)
+    await topPage(page, path).getByRole('button', { name: '重新加载' }).click()
+    await page.waitForFunction(p => document.querySelectorAll('[data-page]').length === 1 && document.querySelector(`[data-page="${p}"] .page-failed`) === null && document.querySelector(`[data-page="${p}"] .page-body *`) !== null, path)
+    expect(loads).toHaveLength(1)
+    await backArrow(page, path).click()
+    await page.waitForURL(`**/${HOME}`)
+    await context.close()
+  })
+
+  it('whose style sheet the build cannot fetch is loaded afresh at its address by itself', async () => {
+    const { context, page } = await env.phone()
+    await loginAs(page, 'kehu', 'Kehu@2026')
+    const path = 'pages/companyIntroduction/companyIntroductionMain/companyIntroduction'
+    const loads = documentLoads(page, path)
+    // Each style sheet fails once, as on a connection that drops for a moment.
+    const failed = new Set<string>()
+    await page.route('**/assets/*.css', route => {
+      if (failed.has(route.request().url())) return route.continue()
+      failed.add(route.request().url())
+      return route.abort('internetdisconnected')
+    })
+    await topPage(page, HOME).getByRole('button', { name: '企业简介', exact: true }).click()
+    await page.waitForFunction(p => document.querySelectorAll('[data-page]').length === 1 && document.querySelector(`[data-page="${p}"] .page-body *`) !== null, path)
+    expect(loads).toHaveLength(1)
     await context.close()
   })
 })

@@ -34,6 +34,8 @@ export function bootstrap(platform: Platform): { services: Services; pages: Page
     ready: store.loadProtected(),
     // The screen's first requests, through the recorder, for the screen to take when it opens.
     headStart: def => def.headStart?.().then(ask => ask({ ...services, api: early.recorder }), () => {}),
+    // The question's text comes with the first time it is asked.
+    confirmLeave: () => import('../shell/navigation/leave-question').then(m => m.askToLeave(platform.ui)),
   })
 
   const toast = (text: string) => platform.ui.toast(text, { position: 'bottom' })
@@ -90,5 +92,8 @@ export function bootstrap(platform: Platform): { services: Services; pages: Page
   const start = parseUrl(platform.nav.startUrl())
   pages.nav.relaunch(start.path && isRegistered(start.path) ? platform.nav.startUrl() : `/${ENTRY_PAGE}`)
   platform.nav.onBackKey(() => pages.backKey())
+  // Code that could not be fetched (a lost connection, or a build replaced meanwhile) comes with a
+  // fresh load, but not over input not yet sent, which it would lose: the screen's own notice stays.
+  platform.nav.onCodeFailure(() => !pages.dirty())
   return { services, pages, prefetch }
 }

@@ -1,3 +1,5 @@
+import type { InjectionKey } from 'vue'
+
 /**
  * Page paths as types. The screen registry (`src/app/registry.ts`) adds its
  * paths to `PageRegistry`, so a mistyped path fails the type check wherever a
@@ -14,3 +16,6 @@ export type PageUrl = `/${PagePath}` | `/${PagePath}?${string}`
 
 /** Load parameters of a screen; they arrive as texts. */
 export type PageQuery = Record<string, string | number | boolean>
+
+/** The address of the screen a component is drawn in ("/pages/…?…"), provided by its page. */
+export const PAGE_ADDRESS: InjectionKey<string> = Symbol('page address')

@@ -16,8 +16,8 @@ export function listTime(time: unknown, now: number): string {
   return d.isSame(dayjs(now), 'day') ? d.format('HH:mm') : d.format('MM月DD日')
 }
 
-/** The detail's time: "YYYY/MM/DD hh:mm", the hour on the 12-hour clock (01 to 12) without a morning or afternoon mark. */
+/** The detail's time: "YYYY/MM/DD HH:mm", on the 24-hour clock. */
 export function detailTime(time: unknown): string {
   const d = parseTime(time)
-  return d ? d.format('YYYY/MM/DD hh:mm') : ''
+  return d ? d.format('YYYY/MM/DD HH:mm') : ''
 }

@@ -190,7 +190,7 @@ describe('message detail', () => {
     expect(state).toHaveBeenCalledWith({ infoId: '9' })
     const url = `/pages/valueAddService/servied/servied?type=${Roles.CUSTOMER}&infoId=9&typeId=u1&tabCurrentPage=1`
     expect(model.html.value).toBe(`<p>您的服务单已接单，点击<a href="${url.replace(/&/g, '&amp;')}">查看服务单详情</a>。</p>`)
-    expect(model.state.time).toBe('2026/06/15 02:05')
+    expect(model.state.time).toBe('2026/06/15 14:05')
     model.openLink(url)
     expect(navLog).toEqual([{ op: 'open', url }])
   })

@@ -59,7 +59,24 @@ export interface PickedFile {
 }
 
 export interface MediaPicker {
-  pickImages(options: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<PickedFile[]>
+  /**
+   * Photos from the camera or the album. `asker` names who asks (a screen's
+   * address and its grid): where the system may end the app while the camera
+   * is open, the photo comes back to it through `onRestoredPhoto`.
+   */
+  pickImages(options: { count: number; sourceType?: ('album' | 'camera')[]; asker?: string }): Promise<PickedFile[]>
+  /**
+   * Whether photos come from the platform's own picker (the shell's Camera
+   * plugin), which gives a photo back after the system has ended the app,
+   * rather than from a file control (a browser's).
+   */
+  readonly ownPicker?: boolean
+  /**
+   * Hands `asker` the photos taken for it before the system ended the app
+   * (Android), now and as they come back; returns the end of it. Each photo
+   * is handed over once. The app then starts at the asker's screen.
+   */
+  restoredPhotos?(asker: string, receive: (files: PickedFile[]) => void): () => void
   pickVideo(): Promise<PickedFile | null>
   /** A file chosen by a file control (an upload grid's own picker) as a picked file. */
   fromFile(file: File): PickedFile
@@ -154,6 +171,19 @@ export interface NavigationHost {
   setTitle(title: string): void
   /** The system back key: the handler returns true when it went back inside the app. */
   onBackKey(handler: () => boolean): void
+  /**
+   * Loads the app afresh at the current address: the screen at it comes back
+   * alone, the screens below it are closed. Code that could not be fetched
+   * is fetched again (a browser keeps a failed module for the document's life).
+   */
+  reload(): void
+  /**
+   * Calls `handler` when the build's code could not be fetched (Vite's
+   * preload error) once the first screen has drawn; where it answers true the
+   * app is loaded afresh once the file can be reached (or the server says it
+   * is gone), unless it was so loaded a moment ago (which would loop).
+   */
+  onCodeFailure(handler: () => boolean): void
   /** The app's own origin, e.g. "http://127.0.0.1:8080". */
   origin(): string
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cellText, clock12, formatAt, readingText, twoDecimals } from './format'
+import { cellText, clockTime, formatAt, readingText, twoDecimals } from './format'
 import { TIME_TYPES } from './trade'
 
 describe('table cells', () => {
@@ -23,16 +23,16 @@ describe('figures with two decimals', () => {
   })
 })
 
-describe('reading times on the 12-hour clock', () => {
+describe('reading times on the 24-hour clock', () => {
   it.each([
-    ['2026-06-15 13:05:09', '01:05:09'],
-    ['2026-06-15 00:00:15', '12:00:15'],
+    ['2026-06-15 13:03:09', '13:03:09'],
+    ['2026-06-15 00:00:15', '00:00:15'],
     ['2026-06-15 12:30:00', '12:30:00'],
-    ['2026-06-15 09:59:45', '09:59:45'],
-    ['23:15', '11:15:00'],
+    ['2026-06-15 9:59:45', '09:59:45'],
+    ['23:15', '23:15:00'],
     ['无时间', '无时间'],
   ])('%s is labelled %s', (readdate, label) => {
-    expect(clock12(readdate)).toBe(label)
+    expect(clockTime(readdate)).toBe(label)
   })
 })
 

@@ -64,12 +64,11 @@ export const yearSpan = (year: string) => ({ startDate: `${year}-01`, endDate: `
 
 /**
  * The time of a reading ("YYYY-MM-DD HH:mm:ss", or any text ending in
- * "HH:mm[:ss]") on the 12-hour clock, "hh:mm:ss" with the hour 01 to 12 and no
- * morning or afternoon mark; a text without a time is shown as it is.
+ * "HH:mm[:ss]") on the 24-hour clock, "HH:mm:ss"; a text without a time is
+ * shown as it is.
  */
-export function clock12(readdate: string): string {
+export function clockTime(readdate: string): string {
   const m = /(\d{1,2}):(\d{2})(?::(\d{2}))?\s*$/.exec(readdate)
   if (!m) return readdate
-  const hour = ((Number(m[1]) + 11) % 12) + 1
-  return `${String(hour).padStart(2, '0')}:${m[2]}:${m[3] ?? '00'}`
+  return `${m[1].padStart(2, '0')}:${m[2]}:${m[3] ?? '00'}`
 }

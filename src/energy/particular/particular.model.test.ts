@@ -66,11 +66,11 @@ describe('the default device', () => {
 })
 
 describe('real-time data', () => {
-  it('chooses the first item and charts it on the 12-hour clock', async () => {
+  it('chooses the first item and charts it on the 24-hour clock', async () => {
     const { model } = screen()
     await model.choose(device('d1'))
     expect(model.state.sssjblockData.map(i => i.pitch)).toEqual([true, false, false, false, false])
-    expect(model.sssjChartsData.value).toEqual({ legends: ['IA(A)'], lineXdata: ['01:05:09', '01:05:24'], lineY1data: [10, 11], lineY2data: [], lineY3data: [] })
+    expect(model.sssjChartsData.value).toEqual({ legends: ['IA(A)'], lineXdata: ['13:05:09', '13:05:24'], lineY1data: [10, 11], lineY2data: [], lineY3data: [] })
   })
 
   it.each([

@@ -5,7 +5,7 @@ import { readSession } from '../../core/session/session'
 import type { SeriesRecord } from '../charts'
 import type { DictEntry, HistoryItem, HistoryQuery, HistoryRow, HistorySeries, OrgNode, RealTimeItem } from '../api'
 import { dictOptions, energyData, energyList } from '../lib/answers'
-import { clock12, formatAt } from '../lib/format'
+import { clockTime, formatAt } from '../lib/format'
 import { fetchOrgTree } from '../lib/org-tree'
 import { toggleChoice } from '../lib/trade'
 import { defaultDevice, hasId, isDevice, placeholderTree } from '../lib/tree'
@@ -29,7 +29,7 @@ export const unitText = (unit: string | null | undefined) => (!unit || unit === 
 /**
  * The real-time chart record: the first three chosen items as series named
  * with their units, on the reading times of the first one written on the
- * 12-hour clock; none when there is nothing to draw.
+ * 24-hour clock; none when there is nothing to draw.
  */
 export function realTimeChart(items: readonly RealTimeCell[]): SeriesRecord | null {
   const chosen = items.filter(i => i.pitch).slice(0, 3)
@@ -38,7 +38,7 @@ export function realTimeChart(items: readonly RealTimeCell[]): SeriesRecord | nu
   const values = (i: number) => (chosen[i]?.rteqDizbList ?? []).map(r => r?.[chosen[i].dataSecondType] as number | string | null)
   return {
     legends: chosen.map(i => `${i.itemName}(${i.dataUnit})`),
-    lineXdata: readings.map(r => clock12(String(r?.readdate ?? ''))),
+    lineXdata: readings.map(r => clockTime(String(r?.readdate ?? ''))),
     lineY1data: values(0),
     lineY2data: values(1),
     lineY3data: values(2),

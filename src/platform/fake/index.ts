@@ -68,6 +68,7 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
   const launched: string[] = []
   const shrunk: string[] = []
   let quit = 0
+  let reloads = 0
   const platform: Platform = {
     storage,
     protectedStorage,
@@ -104,9 +105,11 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
       showUrl: () => {},
       setTitle: () => {},
       onBackKey: () => {},
+      reload: () => { reloads++ },
+      onCodeFailure: () => {},
       origin: () => 'http://app.test',
     },
     fetch: () => Promise.reject(new Error('no network in tests')),
   }
-  return { platform, storage, protectedStorage, ui, calls, opened, installed, released, orientations, launched, shrunk, quits: () => quit }
+  return { platform, storage, protectedStorage, ui, calls, opened, installed, released, orientations, launched, shrunk, quits: () => quit, reloads: () => reloads }
 }

@@ -1,19 +1,20 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fakeUi } from '../fake'
+import { fakeUi, memoryStorage } from '../fake'
 import { fakePlugins, pluginError } from '../../testing/native-plugins'
-import type { MediaPicker } from '../types'
-import { nativeMedia } from './media'
+import type { MediaPicker, PickedFile } from '../types'
+import { ASKER_KEY, nativeMedia } from './media'
 import { PICK_FAILED, REFUSED } from './messages'
 
-function setup(options: { platform?: 'android' | 'ios'; sheet?: number | null } = {}) {
-  const { plugins } = fakePlugins({ platform: options.platform })
+function setup(options: { platform?: 'android' | 'ios'; sheet?: number | null; storage?: ReturnType<typeof memoryStorage>; restoring?: string | null } = {}) {
+  const { plugins, emit } = fakePlugins({ platform: options.platform })
+  const storage = options.storage ?? memoryStorage()
   const ui = fakeUi()
   if ('sheet' in options) ui.ui.actionSheet = async () => options.sheet ?? null
   const video = { path: 'blob:v', name: 'v.mp4', size: 3, type: 'video/mp4', blob: new Blob(['vid']) }
   const web = { pickVideo: vi.fn(async () => video), duration: vi.fn(async () => 12.5) } as unknown as MediaPicker
   const readFile = vi.fn(async (path: string) => new Blob([path], { type: path.endsWith('.png') ? 'image/png' : '' }))
-  const media = nativeMedia({ ...plugins, ui: ui.ui, web, readFile })
-  return { plugins, ui, web, readFile, media, video }
+  const media = nativeMedia({ ...plugins, storage, restoring: options.restoring ?? null, ui: ui.ui, web, readFile })
+  return { plugins, emit, storage, ui, web, readFile, media, video }
 }
 
 describe('picking photos', () => {
@@ -117,5 +118,64 @@ describe('saving a picture to the album', () => {
     const { plugins, media } = setup()
     await expect(media.saveImageToAlbum(bad)).rejects.toThrow()
     expect(plugins.media.savePhoto).not.toHaveBeenCalled()
+  })
+})
+
+describe('a photo taken while Android ended the app', () => {
+  const ASKER = '/pages/valueAddService/serviceReport/serviceReport#photos'
+  const PHOTO = { webPath: 'capacitor://localhost/_capacitor_file_/restored.jpg', format: 'jpeg', saved: false }
+
+  /** The app started again after the system ended it while the camera was open for `ASKER`. */
+  function restarted() {
+    const storage = memoryStorage()
+    return setup({ storage, restoring: ASKER })
+  }
+
+  it('the camera that opens remembers who asked until it answers', async () => {
+    const { plugins, media, storage } = setup()
+    let answer!: (photo: typeof PHOTO) => void
+    plugins.camera.getPhoto.mockReturnValueOnce(new Promise(resolve => { answer = resolve }))
+    const picking = media.pickImages({ count: 1, sourceType: ['camera'], asker: ASKER })
+    await vi.waitFor(() => expect(storage.getItem(ASKER_KEY)).toBe(ASKER))
+    answer(PHOTO)
+    await picking
+    expect(storage.getItem(ASKER_KEY)).toBeNull()
+  })
+
+  it('comes back through the App plugin and waits for the one who asked for it, handed over once', async () => {
+    const after = restarted()
+    after.emit('app', 'appRestoredResult', { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: PHOTO })
+    const received: string[] = []
+    const other: string[] = []
+    after.media.restoredPhotos!('/pages/valueAddService/evaluate/evaluate#photos', files => other.push(...files.map(f => f.path)))
+    await vi.waitFor(() => {
+      const leave = after.media.restoredPhotos!(ASKER, files => received.push(...files.map(f => f.path)))
+      expect(received).toEqual([PHOTO.webPath])
+      leave()
+    })
+    after.media.restoredPhotos!(ASKER, files => received.push(...files.map(f => f.path)))
+    expect(received).toEqual([PHOTO.webPath])
+    expect(other).toEqual([])
+  })
+
+  it('reaches the one who asked at once when it is already there', async () => {
+    const after = restarted()
+    const received: string[] = []
+    after.media.restoredPhotos!(ASKER, files => received.push(...files.map(f => f.path)))
+    after.emit('app', 'appRestoredResult', { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: PHOTO })
+    await vi.waitFor(() => expect(received).toEqual([PHOTO.webPath]))
+  })
+
+  it.each([
+    ['a camera call that failed', ASKER, { pluginId: 'Camera', methodName: 'getPhoto', success: false, error: { message: 'User cancelled photos app' } }],
+    ['another plugin\'s call', ASKER, { pluginId: 'Filesystem', methodName: 'downloadFile', success: true, data: { path: '/x' } }],
+    ['a start after no camera was open', null, { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: PHOTO }],
+  ])('gives nothing for %s', async (_case, restoring, event) => {
+    const after = setup({ restoring })
+    const received: PickedFile[] = []
+    after.media.restoredPhotos!(ASKER, files => received.push(...files))
+    after.emit('app', 'appRestoredResult', event)
+    await new Promise(resolve => setTimeout(resolve, 0))
+    expect(received).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 import type { CameraResultType, CameraSource } from '@capacitor/camera'
-import type { MediaPicker, PickedFile, Ui } from '../types'
+import type { MediaPicker, PickedFile, SyncStorage, Ui } from '../types'
 import type { NativePlugins } from './plugins'
 import { PICK_FAILED, REFUSED, saysCancelled, saysDenied } from './messages'
 
@@ -8,11 +8,18 @@ const SOURCE = { camera: 'CAMERA' as CameraSource, album: 'PHOTOS' as CameraSour
 const QUALITY = 80
 /** The app's own album on Android (iOS saves to the camera roll). */
 const ALBUM = '汇能宝'
+/** Who asked for the photo of the camera or album that is open, kept on the device in case the system ends the app meanwhile. */
+export const ASKER_KEY = 'hnb:photo-asker'
 
 export interface NativeMediaDeps {
   platform: NativePlugins['platform']
   camera: NativePlugins['camera']
   media: NativePlugins['media']
+  app: NativePlugins['app']
+  /** The device's own store, which outlives the app's process. */
+  storage: SyncStorage
+  /** Who asked for the photo of a camera that was open when the system ended the app (read at start), or null. */
+  restoring: string | null
   ui: Ui
   /** The web view's own file chooser: videos, file controls, reading and freeing files. */
   web: MediaPicker
@@ -55,14 +62,47 @@ export function nativeMedia(deps: NativeMediaDeps): MediaPicker {
     }
   }
 
+  // Photos that came back after the system had ended the app, each waiting for the one who asked for it.
+  const waiting = new Map<string, PickedFile[]>()
+  const receivers = new Map<string, (files: PickedFile[]) => void>()
+  // Android may end the app while the camera (another app) is open; started again (at the asker's screen),
+  // the app gets the photo from the App plugin as the result of that getPhoto call.
+  const asker = deps.restoring
+  if (asker) {
+    void deps.app.addListener('appRestoredResult', event => {
+      const photo = event.data as { webPath?: string; format?: string } | undefined
+      if (event.pluginId !== 'Camera' || event.methodName !== 'getPhoto' || !event.success || !photo?.webPath) return
+      void toPicked(photo.webPath, photo.format ?? 'jpeg', 0).then(file => {
+        const receive = receivers.get(asker)
+        if (receive) receive([file])
+        else waiting.set(asker, [...(waiting.get(asker) ?? []), file])
+      }, () => ui.toast(PICK_FAILED))
+    })
+  }
+
   return {
-    async pickImages({ count, sourceType }) {
+    ownPicker: true,
+    restoredPhotos(asker, receive) {
+      receivers.set(asker, receive)
+      const kept = waiting.get(asker)
+      waiting.delete(asker)
+      if (kept?.length) receive(kept)
+      return () => {
+        if (receivers.get(asker) === receive) receivers.delete(asker)
+      }
+    },
+    async pickImages({ count, sourceType, asker }) {
       const from = await source(sourceType)
       if (!from || count < 1) return []
       try {
         if (from === 'camera' || count === 1) {
-          const photo = await camera.getPhoto({ source: SOURCE[from], resultType: URI, quality: QUALITY, correctOrientation: true, saveToGallery: false })
-          return photo.webPath ? [await toPicked(photo.webPath, photo.format, 0)] : []
+          if (asker) deps.storage.setItem(ASKER_KEY, asker)
+          try {
+            const photo = await camera.getPhoto({ source: SOURCE[from], resultType: URI, quality: QUALITY, correctOrientation: true, saveToGallery: false })
+            return photo.webPath ? [await toPicked(photo.webPath, photo.format, 0)] : []
+          } finally {
+            if (asker) deps.storage.removeItem(ASKER_KEY)
+          }
         }
         const { photos } = await camera.pickImages({ limit: count, quality: QUALITY, correctOrientation: true })
         return await Promise.all(photos.slice(0, count).map((p, i) => toPicked(p.webPath, p.format, i)))

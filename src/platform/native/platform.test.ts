@@ -10,7 +10,7 @@ function page(): PageFacilities & { timers: { fn: () => void; ms: number }[] } {
     ui: fakeUi().ui,
     media: {} as MediaPicker,
     transfer: {} as Transfer,
-    nav: { startUrl: () => '/', showUrl: () => {}, setTitle: () => {}, onBackKey: () => {}, origin: () => 'https://localhost' } satisfies NavigationHost,
+    nav: { startUrl: () => '/', showUrl: () => {}, setTitle: () => {}, onBackKey: () => {}, reload: () => {}, onCodeFailure: () => {}, origin: () => 'https://localhost' } satisfies NavigationHost,
     removePageSplash: vi.fn(),
     fetch: vi.fn(),
     setTimeout: (fn, ms) => { timers.push({ fn, ms }) },
@@ -37,5 +37,30 @@ describe('the phone app\'s platform at start', () => {
     host.timers[0].fn()
     expect(plugins.splashScreen.hide).toHaveBeenCalled()
     expect(host.removePageSplash).toHaveBeenCalled()
+  })
+})
+
+describe('a photo taken while Android ended the app', () => {
+  const ASKER = '/pages/valueAddService/serviceReport/serviceReport#photos'
+  const PHOTO = { webPath: 'capacitor://localhost/_capacitor_file_/restored.jpg', format: 'jpeg', saved: false }
+  const shell = () => ({ ...page(), fetch: vi.fn(async () => new Response(new Blob(['jpeg'], { type: 'image/jpeg' }))) })
+
+  it('starts the app again at the screen that asked for it, and lands there when the App plugin brings it back', async () => {
+    // The camera opens for the request form's grid, and the system ends the app before it answers.
+    const first = fakePlugins()
+    first.plugins.camera.getPhoto.mockReturnValueOnce(new Promise(() => {}))
+    const before = await createNativePlatform(first.plugins, shell())
+    void before.media.pickImages({ count: 1, sourceType: ['camera'], asker: ASKER })
+    await vi.waitFor(() => expect(first.prefs.get('hnb:photo-asker')).toBe(ASKER))
+
+    const again = fakePlugins({ preferences: Object.fromEntries(first.prefs) })
+    const after = await createNativePlatform(again.plugins, shell())
+    expect(after.nav.startUrl()).toBe('/pages/valueAddService/serviceReport/serviceReport')
+    const received: string[] = []
+    after.media.restoredPhotos!(ASKER, files => received.push(...files.map(f => f.path)))
+    again.emit('app', 'appRestoredResult', { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: PHOTO })
+    await vi.waitFor(() => expect(received).toEqual([PHOTO.webPath]))
+    // Once: the next start is an ordinary one.
+    await vi.waitFor(() => expect(again.prefs.has('hnb:photo-asker')).toBe(false))
   })
 })

@@ -3,7 +3,7 @@ import { BUILD_VERSION } from '../web/runtime'
 import type { NativePlugins } from './plugins'
 import { preferencesStorage } from './storage'
 import { secureStorage } from './protected-storage'
-import { nativeMedia } from './media'
+import { ASKER_KEY, nativeMedia } from './media'
 import { nativeTransfer } from './transfer'
 import { installedVersion, nativeRuntime } from './runtime'
 import { nativePhone } from './phone'
@@ -38,6 +38,10 @@ export async function createNativePlatform(plugins: NativePlugins, page: PageFac
     secureStorage(plugins.secureStorage),
     installedVersion(plugins.app, BUILD_VERSION),
   ])
+  // A camera that was open when the system ended the app: the app starts again at the screen that asked
+  // for its photo, and the photo comes to it (see nativeMedia).
+  const restoring = storage.getItem(ASKER_KEY)
+  storage.removeItem(ASKER_KEY)
   const runtime = nativeRuntime({ ...plugins, ui, version, removePageSplash: page.removePageSplash })
   // The app is drawn for portrait; only the live view turns to landscape.
   void runtime.lockOrientation('portrait')
@@ -46,12 +50,12 @@ export async function createNativePlatform(plugins: NativePlugins, page: PageFac
     storage,
     protectedStorage,
     ui,
-    media: nativeMedia({ ...plugins, ui, web: page.media, readFile: path => page.fetch(path).then(r => r.blob()) }),
+    media: nativeMedia({ ...plugins, storage, restoring, ui, web: page.media, readFile: path => page.fetch(path).then(r => r.blob()) }),
     transfer: nativeTransfer(plugins.filesystem, page.transfer),
     runtime,
     phone: nativePhone(plugins.appLauncher),
     location: nativeLocation(plugins.geolocation, plugins.geocoder),
-    nav: nativeNavigationHost(plugins.app, page.nav),
+    nav: nativeNavigationHost(plugins.app, page.nav, restoring?.split('#')[0]),
     fetch: page.fetch,
   }
 }

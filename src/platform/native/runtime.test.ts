@@ -127,7 +127,7 @@ describe('calls', () => {
 })
 
 describe('the back key', () => {
-  const web = { startUrl: () => '/', showUrl: () => {}, setTitle: () => {}, onBackKey: () => {}, origin: () => 'https://localhost' } satisfies NavigationHost
+  const web = { startUrl: () => '/', showUrl: () => {}, setTitle: () => {}, onBackKey: () => {}, reload: () => {}, onCodeFailure: () => {}, origin: () => 'https://localhost' } satisfies NavigationHost
 
   it.each([
     ['goes back inside the app', true, 0],

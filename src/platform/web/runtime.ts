@@ -1,4 +1,5 @@
-import type { LocationService, NavigationHost, NetworkType, Phone, PositionResult, Runtime } from '../types'
+import { afterLoad } from './after-load'
+import type { LocationService, NavigationHost, NetworkType, Phone, Runtime } from '../types'
 
 /** Version of this build. */
 export const BUILD_VERSION = { version: '1.2.5', versionCode: 26 }
@@ -38,14 +39,8 @@ export function webRuntime(): Runtime {
         default: return 'unknown'
       }
     },
-    async install(file) {
-      if (!file.file) return
-      const a = document.createElement('a')
-      a.href = URL.createObjectURL(file.file)
-      a.download = file.fileName || 'huinengbao.apk'
-      a.click()
-      setTimeout(() => URL.revokeObjectURL(a.href), 60000)
-    },
+    // What only some screens need comes with its first use.
+    install: file => import('./on-demand').then(m => m.offerDownload(file)),
     quit() {
       window.close()
       // Built element by element: the security policy refuses style attributes parsed from markup.
@@ -101,23 +96,22 @@ export function webPhone(): Phone {
 export function webLocation(): LocationService {
   return {
     current: async () => null,
-    position: () => new Promise<PositionResult>(resolve => {
-      const geo = navigator.geolocation
-      if (!geo) return resolve({ failure: 'unavailable' })
-      geo.getCurrentPosition(
-        p => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-        err => resolve({ failure: err.code === err.PERMISSION_DENIED ? 'denied' : err.code === err.TIMEOUT ? 'timeout' : 'unavailable' }),
-        { enableHighAccuracy: false, timeout: 15000, maximumAge: 60000 },
-      )
-    }),
+    position: () => import('./on-demand').then(m => m.position()),
   }
 }
 
 /** The address bar and the browser's back button. */
 export function webNavigationHost(): NavigationHost {
+  const reload = () => location.reload()
+  /** The address the app shows last. */
+  let shown: string | null = null
   return {
+    reload,
+    // Watched from when the first screen has drawn (a screen that fails before shows its notice).
+    onCodeFailure: handler => afterLoad(() => import('./code-failure').then(m => m.watchCodeFailures(handler, reload))),
     startUrl: () => location.pathname + location.search,
     showUrl(url) {
+      shown = url
       if (location.pathname + location.search !== url) history.replaceState(history.state, '', url)
     },
     setTitle(title) {
@@ -127,7 +121,8 @@ export function webNavigationHost(): NavigationHost {
       // One guard entry lets the back button come to the app first.
       history.pushState({ guard: true }, '')
       window.addEventListener('popstate', () => {
-        if (handler()) history.pushState({ guard: true }, '')
+        // The new guard shows the app's address: the entry under it may hold an older one.
+        if (handler()) history.pushState({ guard: true }, '', shown ?? undefined)
         else history.back()
       })
     },

@@ -93,3 +93,22 @@ describe('evaluation form', () => {
     expect(s.getAppraisal).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('input not yet sent', () => {
+  it.each([
+    ['nothing rated or typed', () => {}, false],
+    ['one star set', (m: ReturnType<typeof setup>['model']) => m.rate('finishQuality', 4), true],
+    ['a feeling typed', (m: ReturnType<typeof setup>['model']) => m.write('很满意'), true],
+  ])('%s: dirty is %s', (_case, change, dirty) => {
+    const { model } = setup()
+    change(model)
+    expect(model.dirty()).toBe(dirty)
+  })
+
+  it('holds none once the evaluation is taken', async () => {
+    const { model } = setup()
+    rateAll(model)
+    await model.send()
+    expect(model.dirty()).toBe(false)
+  })
+})

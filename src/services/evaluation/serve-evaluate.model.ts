@@ -45,6 +45,8 @@ export function createServeEvaluateModel({ api, ui, nav, clock }: Pick<Services,
   return {
     state,
     canSend: computed(() => !state.sending && !state.done),
+    /** A star set or a feeling typed, and the evaluation not yet taken. */
+    dirty: () => !state.done && (Object.values(state.ratings).some(v => v > 0) || state.feel.trim() !== ''),
 
     onLoad(query: Record<string, string>) {
       state.params = { type: query.type ?? '', typeId: query.typeId ?? '', infoId: query.infoId ?? '' }

@@ -397,3 +397,31 @@ describe('"上报"', () => {
     expect(navLog).toEqual([])
   })
 })
+
+describe('input not yet sent', () => {
+  it.each([
+    ['the form as the account filled it', async () => {}, false],
+    ['a category chosen', async (m: ReturnType<typeof form>['model']) => { await m.chooseCategory({ id: 'k1', title: '电气试验' }) }, true],
+    ['a description typed', async (m: ReturnType<typeof form>['model']) => { m.setText('desc', '变压器异响') }, true],
+    ['the contact changed', async (m: ReturnType<typeof form>['model']) => { m.setText('contactNumber', '13900139000') }, true],
+    ['a description typed, then wiped', async (m: ReturnType<typeof form>['model']) => { m.setText('desc', 'x'); m.setText('desc', ' ') }, false],
+  ])('%s: dirty is %s', async (_case, change, dirty) => {
+    const { model } = form()
+    await flush()
+    await change(model)
+    expect(model.dirty()).toBe(dirty)
+  })
+
+  it('a filled form holds none once the server has taken it, and still does after a refusal', async () => {
+    const refused = form(Roles.CUSTOMER, 'u1', { reoprt: async () => fail('系统繁忙') })
+    await flush()
+    await complete(refused.model)
+    await refused.model.submit()
+    expect(refused.model.dirty()).toBe(true)
+    const taken = form()
+    await flush()
+    await complete(taken.model)
+    await taken.model.submit()
+    expect(taken.model.dirty()).toBe(false)
+  })
+})

@@ -57,6 +57,9 @@ export function createReportModel({ api, nav, ui, clock, settings, upload, platf
     desc: '',
     userName: '',
   })
+  /** The contact as the account filled it in: only a change of it is the user's input. */
+  const filled = { contact: '', contactNumber: '' }
+  let sent = false
   const state = reactive({
     type: '' as RoleId,
     typeId: '',
@@ -112,6 +115,8 @@ export function createReportModel({ api, nav, ui, clock, settings, upload, platf
       const data = recordOf(answer)
       form.contact = data.name ?? ''
       form.contactNumber = idText(data.phone)
+      filled.contact = form.contact
+      filled.contactNumber = form.contactNumber
       if (form.contact) rules.check('contact')
       if (form.contactNumber) rules.check('contactNumber')
     } catch {
@@ -167,6 +172,13 @@ export function createReportModel({ api, nav, ui, clock, settings, upload, platf
     form,
     state,
     photoGrid,
+    /** Something was chosen, typed or added and not yet reported. */
+    dirty(): boolean {
+      if (sent) return false
+      const typed = [form.categoryId, form.itemId, form.hopeDate, form.address, form.desc].some(v => v.trim() !== '')
+      const changed = form.contact !== filled.contact || form.contactNumber !== filled.contactNumber
+      return typed || changed || form.area.length > 0 || photoGrid.items.length > 0 || state.chosenUser !== null
+    },
     /** The names of the user picker. */
     userNames: computed(() => state.users.map(u => u.name)),
     /** The region as shown: the three names joined by "/". */
@@ -336,6 +348,7 @@ export function createReportModel({ api, nav, ui, clock, settings, upload, platf
         ui.toast(refusalText(answer, '上报失败，请稍后重试'), { position: 'bottom' })
         return
       }
+      sent = true
       ui.toast(REPORTED, { position: 'bottom' })
       // The form stays locked until it has gone back.
       backTimer = clock.setTimeout(() => {

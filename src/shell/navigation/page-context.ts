@@ -24,6 +24,8 @@ export interface PageContext {
   onHide(fn: Hook): void
   onPullDown(fn: Hook): void
   onReachBottom(fn: Hook): void
+  /** Tells whether the screen holds input not yet sent: leaving it by the back key or the title bar's arrow then asks first. */
+  guardLeave(dirty: () => boolean): void
   /** App-wide events whose listeners end with this page. */
   events: Events
 }
@@ -44,6 +46,8 @@ export interface PageModel {
   onPullDown?(): void | Promise<unknown>
   onReachBottom?(): void
   onUnload?(): void
+  /** Whether the screen holds input not yet sent (an empty or sent form holds none). */
+  dirty?(): boolean
 }
 
 /** Wires a screen model to its page's notices. */
@@ -54,6 +58,7 @@ export function usePageModel<M extends PageModel>(model: M): M {
   if (model.onHide) page.onHide(() => model.onHide?.())
   if (model.onPullDown) page.onPullDown(() => model.onPullDown?.())
   if (model.onReachBottom) page.onReachBottom(() => model.onReachBottom?.())
+  if (model.dirty) page.guardLeave(model.dirty)
   onUnmounted(() => model.onUnload?.())
   return model
 }

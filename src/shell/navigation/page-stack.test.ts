@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { createPageStack } from './page-stack'
+import { createPageStack, leaveGuards } from './page-stack'
 import { addressOf, pageUrl, parseUrl, type PageDef } from './page-def'
 import { createEventBus, scopedEvents } from './events'
+import { openOverlay } from './overlays'
+import { nativeNavigationHost } from '../../platform/native/navigation'
+import { fakePlugins } from '../../testing/native-plugins'
+import { flush } from '../../testing/async'
 
 const tabs = new Set(['pages/index/index', 'pages/cedar/mine/mine'])
 /** Lone screens lead to the home tab, the account screen to the profile tab, the login screen nowhere. */
@@ -136,5 +140,69 @@ describe('app events', () => {
     page.dispose()
     bus.emit('upsend')
     expect(heard).toBe(1)
+  })
+})
+
+describe('the Android back key', () => {
+  /** A stack whose top screen is a form over the home tab, with the phone's back key wired as in the shell. */
+  async function phone(options: { dirty?: boolean; leave?: boolean } = {}) {
+    const { plugins, emit } = fakePlugins()
+    const questions: string[] = []
+    const s = createPageStack({
+      resolve: path => ({ no: 1, path, title: '', header: 'none', tab: tabs.has(path), exitOnBack: tabs.has(path), component: async () => ({}) }) as PageDef,
+      quit: () => {},
+      confirmLeave: async () => { questions.push('内容尚未提交，确定离开吗？'); return options.leave ?? true },
+    })
+    const web = { startUrl: () => '/', showUrl: () => {}, setTitle: () => {}, onBackKey: () => {}, reload: () => {}, onCodeFailure: () => {}, origin: () => 'https://localhost' }
+    nativeNavigationHost(plugins.app, web).onBackKey(() => s.backKey())
+    s.nav.relaunch('/pages/index/index')
+    s.nav.open('/pages/services/report')
+    leaveGuards.set(s.top.value!, () => options.dirty ?? false)
+    await flush()
+    const press = async () => { emit('app', 'backButton', { canGoBack: true }); await flush() }
+    return { s, press, questions, exits: () => plugins.app.exitApp.mock.calls.length, paths: () => s.state.stack.map(e => e.path) }
+  }
+
+  it('closes the topmost overlay first, one a press, and keeps the form under them', async () => {
+    const { press, paths, exits } = await phone({ dirty: true })
+    const closed: string[] = []
+    const removals = new Map<string, () => void>()
+    for (const name of ['picker', 'dialog']) removals.set(name, openOverlay(() => { closed.push(name); removals.get(name)!() }))
+    await press()
+    expect(closed).toEqual(['dialog'])
+    await press()
+    expect(closed).toEqual(['dialog', 'picker'])
+    expect(paths()).toEqual(['pages/index/index', 'pages/services/report'])
+    expect(exits()).toBe(0)
+  })
+
+  it('an overlay that refuses to close stays on top', async () => {
+    const { press, paths } = await phone()
+    let asked = 0
+    const remove = openOverlay(() => { asked++ })
+    await press()
+    await press()
+    expect(asked).toBe(2)
+    expect(paths()).toEqual(['pages/index/index', 'pages/services/report'])
+    remove()
+  })
+
+  it.each([
+    ['an empty or sent form is left at once', false, true, [], ['pages/index/index']],
+    ['a form with input not yet sent asks, and "离开" leaves', true, true, ['内容尚未提交，确定离开吗？'], ['pages/index/index']],
+    ['a form with input not yet sent asks, and "取消" stays', true, false, ['内容尚未提交，确定离开吗？'], ['pages/index/index', 'pages/services/report']],
+  ])('%s', async (_case, dirty, leave, questions, after) => {
+    const t = await phone({ dirty, leave })
+    await t.press()
+    expect(t.questions).toEqual(questions)
+    expect(t.paths()).toEqual(after)
+    expect(t.exits()).toBe(0)
+  })
+
+  it('on a tab screen leaves the app', async () => {
+    const { press, exits } = await phone()
+    await press()
+    await press()
+    expect(exits()).toBe(1)
   })
 })

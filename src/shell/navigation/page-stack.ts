@@ -12,6 +12,15 @@ export interface PageEntry {
 }
 
 /**
+ * Closes the topmost overlay over the screens; false when none is open. The
+ * overlay list (`overlays.ts`) puts itself here when an overlay's code comes.
+ */
+export const overlayCloser = { closeTop: (): boolean => false }
+
+/** Whether a screen holds input not yet sent: its model's `dirty`, handed over by its page. */
+export const leaveGuards = new WeakMap<PageEntry, () => boolean>()
+
+/**
  * The page stack's navigation, by any address: the registry decides what
  * opens. Screens reach it through the typed `Nav` of their services.
  */
@@ -42,6 +51,11 @@ export interface PageStackOptions {
   ready?: Promise<void>
   /** Asks a screen's first requests while its code is fetched ahead (see `PageDef.headStart`). */
   headStart?(def: PageDef): void
+  /**
+   * Asks whether to leave a screen that holds input not yet sent; resolves
+   * true to leave. Without it such a screen is left at once.
+   */
+  confirmLeave?(): Promise<boolean>
 }
 
 /**
@@ -98,13 +112,13 @@ export function createPageStack(options: PageStackOptions) {
       state.stack = [entry]
     },
     back(n = 1) {
-      if (state.stack.length > 1) {
-        state.stack = state.stack.slice(0, Math.max(1, state.stack.length - n))
+      // Leaving a screen with input not yet sent asks first (a sent form holds none, so its own way back does not).
+      const t = top.value
+      if (dirty() && options.confirmLeave) {
+        void options.confirmLeave().then(yes => yes && top.value === t && goBack(n))
         return
       }
-      // Nothing lies below (a reload, or a relaunch to this screen): its way out takes its place.
-      const to = wayOut(top.value)
-      if (to) nav.replace(to)
+      goBack(n)
     },
     switchTab(url) {
       state.stack = [tabEntry(url)]
@@ -117,8 +131,26 @@ export function createPageStack(options: PageStackOptions) {
     },
   }
 
-  /** The system back key: goes back (or takes a lone screen's way out), or leaves the app on the screens that say so. */
+  function goBack(n: number) {
+    if (state.stack.length > 1) {
+      state.stack = state.stack.slice(0, Math.max(1, state.stack.length - n))
+      return
+    }
+    // Nothing lies below (a reload, or a relaunch to this screen): its way out takes its place.
+    const to = wayOut(top.value)
+    if (to) nav.replace(to)
+  }
+
+  /** Whether the top screen holds input not yet sent. */
+  const dirty = () => !!top.value && !!leaveGuards.get(top.value)?.()
+
+  /**
+   * The system back key: closes the topmost overlay, else goes back (or takes
+   * a lone screen's way out; a screen with input not yet sent asks first), or
+   * leaves the app on the screens that say so.
+   */
   function backKey(): boolean {
+    if (overlayCloser.closeTop()) return true
     const t = top.value
     if (!t || t.def.exitOnBack || !canGoBack.value) {
       options.quit()
@@ -131,7 +163,7 @@ export function createPageStack(options: PageStackOptions) {
   /** Address of the top screen, for the address bar. */
   const topUrl = computed(() => (top.value ? addressOf(top.value.path, top.value.query) : '/'))
 
-  return { state, top, mounted, nav, backKey, topUrl, canGoBack }
+  return { state, top, mounted, nav, backKey, dirty, topUrl, canGoBack }
 }
 
 export type PageStack = ReturnType<typeof createPageStack>

@@ -113,3 +113,17 @@ describe('saving a new password', () => {
     expect(postPassword).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('input not yet sent', () => {
+  it('is a password typed until the change is taken', async () => {
+    const { model } = screen()
+    expect(model.dirty()).toBe(false)
+    model.setField('oldPassword', 'a')
+    expect(model.dirty()).toBe(true)
+    model.setField('oldPassword', '')
+    expect(model.dirty()).toBe(false)
+    fill(model, 'Old12345!', 'New12345!', 'New12345!')
+    await model.save()
+    expect(model.dirty()).toBe(false)
+  })
+})

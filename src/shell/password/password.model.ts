@@ -56,7 +56,10 @@ export function createPasswordModel({ api, store, nav, ui, clock }: Deps) {
     confirmPassword: fieldRule(() => state.raw.confirmPassword, required('请再次输入新密码')),
   })
 
+  let changed = false
   return {
+    /** A password typed, and the change not yet taken. */
+    dirty: () => !changed && Object.values(state.raw).some(v => v !== ''),
     state,
     values,
     canSave,
@@ -84,6 +87,7 @@ export function createPasswordModel({ api, store, nav, ui, clock }: Deps) {
       try {
         const answer = await api.profile.postPassword(userId, body)
         if (isCodeSuccess(answer)) {
+          changed = true
           ui.toastSuccess('修改密码成功')
           // The button stays busy until the account screen opens.
           clock.clearTimeout(timer)

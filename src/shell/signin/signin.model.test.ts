@@ -172,3 +172,24 @@ describe('registration form', () => {
     expect(toasts).toEqual([{ kind: 'text', message: '最少8位，需包含大小写字母,数字及特殊字符,不能有空格', position: 'bottom' }])
   })
 })
+
+describe('input not yet sent', () => {
+  it.each([
+    ['an empty form', (_m: SigninModel) => {}, false],
+    ['a name typed', (m: SigninModel) => fill(m, { userName: '王五' }), true],
+    ['only spaces typed', (m: SigninModel) => fill(m, { orgName: '  ' }), false],
+    ['a district chosen', (m: SigninModel) => m.chooseArea([province, city, district]), true],
+  ])('%s: dirty is %s', (_case, change, dirty) => {
+    const { model } = setup()
+    change(model)
+    expect(model.dirty()).toBe(dirty)
+  })
+
+  it('holds none once the registration is taken', async () => {
+    const { model } = setup()
+    fill(model)
+    model.chooseArea([province, city, district])
+    await model.register()
+    expect(model.dirty()).toBe(false)
+  })
+})

@@ -89,6 +89,8 @@ export function createSigninModel(deps: Deps) {
     state,
     areaText,
     canRegister,
+    /** Something typed or chosen, and the registration not yet taken. */
+    dirty: () => !state.registered && (Object.values(state.form).some(v => v.trim() !== '') || state.address !== ''),
 
     onLoad() {
       void (deps.loadDivisions ?? loadDivisionCopy)().then(tree => {
