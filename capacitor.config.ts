@@ -21,11 +21,12 @@ const config: CapacitorConfig = {
     androidScheme: plainHttp ? 'http' : 'https',
     cleartext: plainHttp,
   },
-  android: {
-    // Android 15 draws apps edge to edge; the web view keeps clear of the bars.
-    adjustMarginsForEdgeToEdge: 'auto',
-  },
   plugins: {
+    SystemBars: {
+      // Android 15 draws apps edge to edge: the page (viewport-fit=cover) keeps clear of the bars with
+      // env(safe-area-inset-*), which older web views, which cannot report them, get as padding instead.
+      insetsHandling: 'native',
+    },
     SplashScreen: {
       // Held until the first screen has drawn (the app hides it then).
       launchAutoHide: false,
