@@ -5,10 +5,13 @@ export class SlidingWindow {
   private readonly events = new Map<string, number[]>()
   private hitsSinceSweep = 0
 
-  constructor(
-    readonly windowMs: number,
-    readonly limit: number,
-  ) {}
+  readonly windowMs: number
+  readonly limit: number
+
+  constructor(windowMs: number, limit: number) {
+    this.windowMs = windowMs
+    this.limit = limit
+  }
 
   private recent(key: string, now: number): number[] {
     const list = (this.events.get(key) ?? []).filter((t) => t > now - this.windowMs)
@@ -83,8 +86,12 @@ export class LoginGuard {
   readonly accounts = new SlidingWindow(LOGIN_WINDOW, LOGIN_LIMIT_PER_ACCOUNT)
   readonly addresses = new SlidingWindow(LOGIN_WINDOW, LOGIN_LIMIT_PER_ADDRESS)
 
-  /** @param perAddress counts attempts per client address too (off only for load tests from one machine). */
-  constructor(private readonly perAddress: boolean) {}
+  /** Counts attempts per client address too (off only for load tests from one machine). */
+  private readonly perAddress: boolean
+
+  constructor(perAddress: boolean) {
+    this.perAddress = perAddress
+  }
 
   /** Counts an attempt, or throws 429 when the user name or the address has used up its attempts. */
   begin(username: string, address: string, now: number): LoginAttempt {
