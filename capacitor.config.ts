@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli'
+import { SHELL_WEB_DIR } from './config/app-version.ts'
 import { readDeployValues } from './config/deploy.ts'
 
 /**
@@ -16,7 +17,8 @@ const plainHttp = deploy.MAIN_SERVER.startsWith('http:')
 const config: CapacitorConfig = {
   appId: 'com.huinengbao.app',
   appName: '汇能宝',
-  webDir: 'dist',
+  // cap:sync builds the shells' copy there, so the dist/ that the server serves stays as `npm run build` made it.
+  webDir: SHELL_WEB_DIR,
   server: {
     androidScheme: plainHttp ? 'http' : 'https',
     cleartext: plainHttp,

@@ -36,7 +36,7 @@ export default tseslint.config(
   // the end-to-end tests and the benchmark in Node with callbacks run in the page.
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    languageOptions: { globals: { ...globals.browser, __DEPLOY__: 'readonly' } },
+    languageOptions: { globals: { ...globals.browser, __DEPLOY__: 'readonly', __APP_VERSION__: 'readonly' } },
   },
   {
     files: ['server/**', 'config/**', '*.config.{js,ts}', 'tooling/**'],

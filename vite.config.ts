@@ -8,6 +8,7 @@ import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { VitePWA } from 'vite-plugin-pwa'
 import pxToRem from 'postcss-pxtorem'
+import { appVersionOf } from './config/app-version.ts'
 import { readDeployValues } from './config/deploy.ts'
 import { pwaOptions } from './config/pwa.ts'
 import { compileHints } from './tooling/compile-hints.ts'
@@ -98,7 +99,7 @@ export default defineConfig(({ mode, command }) => {
           ]
         : []),
     ],
-    define: { __DEPLOY__: JSON.stringify(deploy) },
+    define: { __DEPLOY__: JSON.stringify(deploy), __APP_VERSION__: JSON.stringify(appVersionOf(JSON.parse(readFileSync('package.json', 'utf8')))) },
     css: {
       postcss: {
         plugins: [
