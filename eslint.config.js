@@ -9,7 +9,7 @@ const nodeBuiltins = [...builtinModules, ...builtinModules.map(m => `node:${m}`)
 const testFiles = ['**/*.test.ts', '**/test/**', 'src/testing/**']
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'bench/dist-*/**', '.data/**', 'public/**', '.scratch/**', 'android/**', 'ios/**'] },
+  { ignores: ['dist/**', 'dist-shell/**', 'node_modules/**', 'bench/dist-*/**', '.data/**', 'public/**', '.scratch/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
