@@ -76,7 +76,7 @@ export default tseslint.config(
     // ('./time.ts', './db/index.ts'), since Node adds no extension and looks for no index file.
     files: ['server/**/*.ts', 'config/**/*.ts'],
     rules: {
-      'no-restricted-syntax': ['error', ...['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration', 'ImportExpression', 'TSImportType > TSLiteralType'].map(node => ({
+      'no-restricted-syntax': ['error', ...['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration', 'ImportExpression', 'TSImportType'].map(node => ({
         selector: `${node} > Literal[value=/^\\./]:not([value=/\\.(ts|cjs|mjs|json)$/])`,
         message: 'Name the file of a relative import with its extension (\'./time.ts\', \'./db/index.ts\'): Node runs the server as it is and resolves no extension.',
       }))],
