@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli'
+import { SHELL_WEB_DIR } from './config/app-version.ts'
 import { readDeployValues } from './config/deploy.ts'
 
 /**
@@ -16,16 +17,18 @@ const plainHttp = deploy.MAIN_SERVER.startsWith('http:')
 const config: CapacitorConfig = {
   appId: 'com.huinengbao.app',
   appName: '汇能宝',
-  webDir: 'dist',
+  // cap:sync builds the shells' copy there, so the dist/ that the server serves stays as `npm run build` made it.
+  webDir: SHELL_WEB_DIR,
   server: {
     androidScheme: plainHttp ? 'http' : 'https',
     cleartext: plainHttp,
   },
-  android: {
-    // Android 15 draws apps edge to edge; the web view keeps clear of the bars.
-    adjustMarginsForEdgeToEdge: 'auto',
-  },
   plugins: {
+    SystemBars: {
+      // Android 15 draws apps edge to edge: the page (viewport-fit=cover) keeps clear of the bars with
+      // env(safe-area-inset-*), which older web views, which cannot report them, get as padding instead.
+      insetsHandling: 'native',
+    },
     SplashScreen: {
       // Held until the first screen has drawn (the app hides it then).
       launchAutoHide: false,

@@ -9,7 +9,7 @@ const nodeBuiltins = [...builtinModules, ...builtinModules.map(m => `node:${m}`)
 const testFiles = ['**/*.test.ts', '**/test/**', 'src/testing/**']
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'bench/dist-*/**', '.data/**', 'public/**', '.scratch/**', 'android/**', 'ios/**'] },
+  { ignores: ['dist/**', 'dist-shell/**', 'node_modules/**', 'bench/dist-*/**', '.data/**', 'public/**', '.scratch/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -36,7 +36,7 @@ export default tseslint.config(
   // the end-to-end tests and the benchmark in Node with callbacks run in the page.
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    languageOptions: { globals: { ...globals.browser, __DEPLOY__: 'readonly' } },
+    languageOptions: { globals: { ...globals.browser, __DEPLOY__: 'readonly', __APP_VERSION__: 'readonly' } },
   },
   {
     files: ['server/**', 'config/**', '*.config.{js,ts}', 'tooling/**'],
@@ -69,6 +69,17 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals, 'process', 'Buffer', 'require'],
       'no-restricted-imports': ['error', { paths: nodeBuiltins }],
+    },
+  },
+  {
+    // Node runs the server's TypeScript as it is (type stripping): a relative import names its file
+    // ('./time.ts', './db/index.ts'), since Node adds no extension and looks for no index file.
+    files: ['server/**/*.ts', 'config/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration', 'ImportExpression', 'TSImportType'].map(node => ({
+        selector: `${node} > Literal[value=/^\\./]:not([value=/\\.(ts|cjs|mjs|json)$/])`,
+        message: 'Name the file of a relative import with its extension (\'./time.ts\', \'./db/index.ts\'): Node runs the server as it is and resolves no extension.',
+      }))],
     },
   },
   {

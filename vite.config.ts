@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -6,6 +8,7 @@ import Components from 'unplugin-vue-components/vite'
 import type { ComponentResolver } from 'unplugin-vue-components'
 import { VitePWA } from 'vite-plugin-pwa'
 import pxToRem from 'postcss-pxtorem'
+import { appVersionOf } from './config/app-version.ts'
 import { readDeployValues } from './config/deploy.ts'
 import { pwaOptions } from './config/pwa.ts'
 import { compileHints } from './tooling/compile-hints.ts'
@@ -61,10 +64,25 @@ const vantComponents: ComponentResolver = (name) => {
   return { name: component, from: `vant/es/${dir}/index.mjs`, sideEffects: `vant/es/${dir}/style/index.mjs` }
 }
 
+/**
+ * The Vant entries the views draw (`<van-field>`: vant/es/field and its style),
+ * which the component resolver adds while a view compiles, too late for the
+ * dev server's first scan: pre-bundled up front, the first visit does not
+ * find them one by one and reload.
+ */
+function vantEntries(): string[] {
+  const dirs = new Set<string>()
+  for (const file of readdirSync('src', { recursive: true, encoding: 'utf8' })) {
+    if (!file.endsWith('.vue')) continue
+    for (const [, dir] of readFileSync(join('src', file), 'utf8').matchAll(/<van-([a-z]+(?:-[a-z]+)*)/g)) dirs.add(dir!)
+  }
+  return ['vant', ...[...dirs].sort().flatMap(dir => [`vant/es/${dir}/index.mjs`, `vant/es/${dir}/style/index.mjs`])]
+}
+
 /** The mode in which the chart benchmark builds its own page with the app's settings, without the app's page plugins. */
 export const CHART_BENCH_MODE = 'chart-bench'
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'HNB_'), ...process.env }
   const deploy = readDeployValues(env)
   // The installable app, the first-screen preloading and the compressed copies belong to the app's own page.
@@ -98,7 +116,7 @@ export default defineConfig(({ mode }) => {
           ]
         : []),
     ],
-    define: { __DEPLOY__: JSON.stringify(deploy) },
+    define: { __DEPLOY__: JSON.stringify(deploy), __APP_VERSION__: JSON.stringify(appVersionOf(JSON.parse(readFileSync('package.json', 'utf8')))) },
     css: {
       postcss: {
         plugins: [
@@ -130,6 +148,8 @@ export default defineConfig(({ mode }) => {
         },
       },
     },
-    server: { proxy: Object.fromEntries(['/power', '/powerapp', '/live', '/yinsi.html', '/yhxy.html'].map(p => [p, 'http://127.0.0.1:8080'])) },
+    optimizeDeps: { include: command === 'serve' ? vantEntries() : [] },
+    // `npm run dev` next to the stand-in server (`npm run server:watch`), on the port both read from PORT.
+    server: { proxy: Object.fromEntries(['/power', '/powerapp', '/live', '/yinsi.html', '/yhxy.html'].map(p => [p, `http://127.0.0.1:${env.PORT || 8080}`])) },
   }
 })

@@ -20,7 +20,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import autocannon, { type Result } from 'autocannon'
-import Database from 'better-sqlite3'
+import { Sqlite } from '../server/db/prepared'
 
 const CONNECTIONS = Number(process.env.LOAD_CONNECTIONS ?? 50)
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 20)
@@ -168,7 +168,7 @@ try {
   cheapShares = { heavy: share(besideHeavy), downloads: share(besideDownloads) }
   await server.stop()
 
-  const db = new Database(dbFile, { readonly: true })
+  const db = new Sqlite(dbFile, { readOnly: true })
   const integrity = db.pragma('integrity_check', { simple: true })
   const foreignKeys = db.pragma('foreign_key_check') as unknown[]
   const sessions = (db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n

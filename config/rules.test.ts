@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { creditCodeCheck, creditCodeOk, emailOk, phoneOk, strongPassword, videoTypeOk } from './rules'
+import { creditCodeCheck, creditCodeOk, emailOk, phoneOk, strongPassword, videoTypeOk } from './rules.ts'
 
 describe('password rule', () => {
   it.each([

@@ -1,18 +1,18 @@
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { readDeployValues } from '../config/deploy'
-import { declarationQueries, type DeclareMode, type WindowRow } from './db/declarations'
-import { openDatabase } from './db/index'
+import { readDeployValues } from '../config/deploy.ts'
+import { declarationQueries, type DeclareMode, type WindowRow } from './db/declarations.ts'
+import { openDatabase } from './db/index.ts'
 
 /*
  * Sets the declaration windows of the server's database (the running server
  * follows at once):
  *
- *   npx tsx server/declare-window.ts                          show both windows
- *   npx tsx server/declare-window.ts nextMonthOpen closed     close one
- *   npx tsx server/declare-window.ts nextMonthOpen open       open every day
- *   npx tsx server/declare-window.ts thisMonthChange 1-10     open from the 1st to the 10th of each month
+ *   node server/declare-window.ts                          show both windows
+ *   node server/declare-window.ts nextMonthOpen closed     close one
+ *   node server/declare-window.ts nextMonthOpen open       open every day
+ *   node server/declare-window.ts thisMonthChange 1-10     open from the 1st to the 10th of each month
  */
 
 const MODES: DeclareMode[] = ['thisMonthChange', 'nextMonthOpen']
@@ -26,7 +26,7 @@ function describe(row: WindowRow | undefined): string {
 
 function fail(message: string): never {
   console.error(message)
-  console.error('usage: npx tsx server/declare-window.ts [thisMonthChange|nextMonthOpen] [open|closed|<first day>-<last day>]')
+  console.error('usage: node server/declare-window.ts [thisMonthChange|nextMonthOpen] [open|closed|<first day>-<last day>]')
   process.exit(1)
 }
 

@@ -1,11 +1,11 @@
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { buildApp, serverOrigins } from './app'
-import { demoAccounts } from './db/demo-accounts'
-import { loadSmsSender, type SmsSender } from './lib/sms'
-import { SettingError, deployValuesOf, readSettings, type ServerSettings } from './settings'
-import { probeDataDir, startupStorageProblem } from './lib/startup'
+import { buildApp, serverOrigins } from './app.ts'
+import { demoAccounts } from './db/demo-accounts.ts'
+import { loadSmsSender, type SmsSender } from './lib/sms.ts'
+import { SettingError, deployValuesOf, readSettings, type ServerSettings } from './settings.ts'
+import { probeDataDir, startupStorageProblem } from './lib/startup.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 

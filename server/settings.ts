@@ -4,8 +4,8 @@ import { resolve } from 'node:path'
 import { Type, type TSchema } from 'typebox'
 import { Format } from 'typebox/format'
 import { Value } from 'typebox/value'
-import { deployDefaults, type DeployValues } from '../config/deploy'
-import { LOG_LEVELS, type LogLevel } from './lib/logging'
+import { deployDefaults, type DeployValues } from '../config/deploy.ts'
+import { LOG_LEVELS, type LogLevel } from './lib/logging.ts'
 
 /*
  * Every setting of the server, read from the environment and checked in one
@@ -134,11 +134,11 @@ export type ServerSettings = { [K in keyof Settings]: Settings[K] extends Settin
 
 /** A setting whose value does not fit: its message is the one line the server stops with. */
 export class SettingError extends Error {
-  constructor(
-    readonly env: string,
-    message: string,
-  ) {
+  readonly env: string
+
+  constructor(env: string, message: string) {
     super(message)
+    this.env = env
     this.name = 'SettingError'
   }
 }

@@ -30,12 +30,32 @@ describe('ESLint keeps the app and the server apart', () => {
   })
 
   it.each([
-    ['server/test/probe.test.ts', "import { createSettings } from '../../src/core/settings'\nexport const a = createSettings"],
+    ['server/test/probe.test.ts', "import { createSettings } from '../../src/core/settings.ts'\nexport const a = createSettings"],
     ['src/core/probe.test.ts', "import { buildApp } from '../../server/app'\nexport const a = buildApp"],
     ['src/platform/web/probe.ts', 'export const a = () => localStorage.getItem("x")'],
     ['server/lib/probe.ts', "import { readFileSync } from 'node:fs'\nexport const a = readFileSync"],
+    ['server/lib/named.ts', "import { DAY } from './time.ts'\nimport type { DB } from '../db/index.ts'\nexport * from './errors.ts'\nexport const a = (db: DB) => import('./png.ts').then(() => [db, DAY])"],
   ])('allows %s', async (file, code) => {
     expect(await rulesHit(file, code)).toEqual([])
+  })
+})
+
+describe('ESLint keeps the server runnable by Node as it is', () => {
+  const eslint = new ESLint({ cwd: root })
+  const rulesHit = async (file: string, code: string) => {
+    const [result] = await eslint.lintText(code, { filePath: resolve(root, file) })
+    return result.messages.map(m => m.ruleId)
+  }
+
+  it.each([
+    ['an import', 'server/lib/probe.ts', "import { DAY } from './time'\nexport const a = DAY"],
+    ['a type import of a folder', 'server/routes/probe.ts', "import type { DB } from '../db'\nexport type A = DB"],
+    ['a re-export', 'config/probe.ts', "export { nameKey } from './rules'"],
+    ['a re-export of everything', 'server/schemas/probe.ts', "export * from './common'"],
+    ['a dynamic import', 'server/lib/probe.ts', "export const a = () => import('./png')"],
+    ['an import type', 'server/lib/probe.ts', "export type A = import('./errors').HttpError"],
+  ])('refuses %s without the file’s extension', async (_case, file, code) => {
+    expect(await rulesHit(file, code)).toContain('no-restricted-syntax')
   })
 })
 

@@ -1,14 +1,18 @@
 /**
  * `npm run cap:sync [-- android|ios]`: builds the app with the `HNB_*`
- * settings (from the environment or `.env`), writes the Android build's
- * `deploy.properties` from the same settings and copies the build into the
- * Android and iOS shells (`cap sync`: web assets, plugin lists, Podfile).
+ * settings (from the environment or `.env`) into its own folder
+ * (`dist-shell/`, so the `dist/` that the server serves stays), writes the
+ * Android build's `deploy.properties` from the same settings, the version
+ * and build number from package.json into both projects, and copies the
+ * build into the Android and iOS shells (`cap sync`: web assets, plugin
+ * lists, Gradle includes, the Swift package list).
  */
 import { execFileSync } from 'node:child_process'
-import { writeFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { loadEnv } from 'vite'
+import { appVersionOf, SHELL_WEB_DIR, type AppVersion } from '../config/app-version.ts'
 import { readDeployValues, type DeployValues } from '../config/deploy.ts'
 
 const root = resolve(import.meta.dirname, '..')
@@ -43,6 +47,31 @@ export function androidDeployProperties(deploy: DeployValues): string {
   return `# Written by npm run cap:sync; do not edit.\nbroadcasterPackage=${deploy.BROADCASTER_APP_PACKAGE}\n`
 }
 
+/** Replaces every match of `pattern` (which must match at least once) by `by`. */
+function replaceAll(text: string, pattern: RegExp, by: string, where: string): string {
+  if (!pattern.test(text)) throw new Error(`cap:sync: ${where} has no ${pattern.source}; is it still Capacitor's project?`)
+  return text.replace(pattern, by)
+}
+
+/** The Android app's build.gradle with this version name and version code. */
+export function withAndroidVersion(gradle: string, v: AppVersion): string {
+  const named = replaceAll(gradle, /^(\s*)versionName\s+"[^"]*"$/gm, `$1versionName "${v.version}"`, 'android/app/build.gradle')
+  return replaceAll(named, /^(\s*)versionCode\s+\d+$/gm, `$1versionCode ${v.versionCode}`, 'android/app/build.gradle')
+}
+
+/** The Xcode project with this marketing version and build number in each build configuration. */
+export function withIosVersion(pbxproj: string, v: AppVersion): string {
+  const marketed = replaceAll(pbxproj, /MARKETING_VERSION = [^;]+;/g, `MARKETING_VERSION = ${v.version};`, 'ios/App/App.xcodeproj/project.pbxproj')
+  return replaceAll(marketed, /CURRENT_PROJECT_VERSION = [^;]+;/g, `CURRENT_PROJECT_VERSION = ${v.versionCode};`, 'ios/App/App.xcodeproj/project.pbxproj')
+}
+
+function rewrite(path: string, change: (text: string) => string) {
+  const file = resolve(root, path)
+  const text = readFileSync(file, 'utf8')
+  const next = change(text)
+  if (next !== text) writeFileSync(file, next)
+}
+
 function main(args: string[]) {
   const env = { ...loadEnv('production', root, 'HNB_'), ...process.env }
   const deploy = readDeployValues(env)
@@ -52,10 +81,13 @@ function main(args: string[]) {
     process.exit(1)
   }
   const bin = (name: string) => resolve(root, 'node_modules/.bin', name)
-  execFileSync(bin('vite'), ['build'], { cwd: root, env, stdio: 'inherit' })
+  const version = appVersionOf(JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')))
+  execFileSync(bin('vite'), ['build', '--outDir', SHELL_WEB_DIR, '--emptyOutDir'], { cwd: root, env, stdio: 'inherit' })
   writeFileSync(resolve(root, 'android/deploy.properties'), androidDeployProperties(deploy))
+  rewrite('android/app/build.gradle', (text) => withAndroidVersion(text, version))
+  rewrite('ios/App/App.xcodeproj/project.pbxproj', (text) => withIosVersion(text, version))
   execFileSync(bin('cap'), ['sync', ...args], { cwd: root, env, stdio: 'inherit' })
-  console.log(`cap:sync: the shells speak to ${deploy.MAIN_SERVER}`)
+  console.log(`cap:sync: version ${version.version} (${version.versionCode}); the shells speak to ${deploy.MAIN_SERVER}`)
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main(process.argv.slice(2))

@@ -1,5 +1,5 @@
-import { nameKey } from '../lib/rules'
-import { perDatabase } from './prepared'
+import { nameKey } from '../lib/rules.ts'
+import { perDatabase } from './prepared.ts'
 
 export interface SmsCodeRow {
   id: number

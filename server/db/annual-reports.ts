@@ -1,4 +1,4 @@
-import { perDatabase } from './prepared'
+import { perDatabase } from './prepared.ts'
 
 export interface IndustryRow {
   id: string

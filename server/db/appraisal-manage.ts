@@ -1,5 +1,5 @@
-import { WHERE_SCOPE, scopeParams, type OrderFilter, type ScopeParams } from './order-statistics'
-import { perDatabase } from './prepared'
+import { WHERE_SCOPE, scopeParams, type OrderFilter, type ScopeParams } from './order-statistics.ts'
+import { perDatabase } from './prepared.ts'
 
 /** An evaluation of at least these stars overall is a good one. */
 export const FAVORABLE_STARS = 4

@@ -1,4 +1,4 @@
-import { perDatabase } from './prepared'
+import { perDatabase } from './prepared.ts'
 
 /**
  * The limits' counters (step 18): events in sliding windows (`rate_events`:

@@ -1,4 +1,4 @@
-import { perDatabase } from './prepared'
+import { perDatabase } from './prepared.ts'
 
 /** Signed electricity-sales contracts. */
 export const customerAnalysisQueries = perDatabase((db) => {

@@ -1,4 +1,4 @@
-import { perDatabase } from './prepared'
+import { perDatabase } from './prepared.ts'
 
 export type DeclareMode = 'thisMonthChange' | 'nextMonthOpen'
 export type TradeType = 'cgjy' | 'fsdjy' | 'dntdjy'

@@ -1,4 +1,4 @@
-import { readDeployValues, type DeployValues } from '../../config/deploy'
+import { readDeployValues, type DeployValues } from '../../config/deploy.ts'
 
 /*
  * The demo roles, organisations and accounts, by name. Seeds refer to them by

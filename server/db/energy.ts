@@ -1,8 +1,8 @@
-import type { LoadProfile, Meter } from '../lib/measurements'
-import type { MonitorItemDef, MonitorQuantity } from '../lib/monitor'
-import type { DataItemDef } from '../lib/trade-results'
-import { parseDate } from '../lib/time'
-import { perDatabase } from './prepared'
+import type { LoadProfile, Meter } from '../lib/measurements.ts'
+import type { MonitorItemDef, MonitorQuantity } from '../lib/monitor.ts'
+import type { DataItemDef } from '../lib/trade-results.ts'
+import { parseDate } from '../lib/time.ts'
+import { perDatabase } from './prepared.ts'
 
 export interface MeterRow {
   id: string

@@ -1,4 +1,4 @@
-import { perDatabase } from './prepared'
+import { bufferOf, perDatabase } from './prepared.ts'
 
 export interface NewFile {
   id: string
@@ -33,7 +33,7 @@ export const fileQueries = perDatabase((db) => {
   const insert = db.prepare<[NewFile]>(`INSERT INTO files (id, name, content_type, size, data, business_key, uploaded_by, created_at, on_disk)
     VALUES (@id, @name, @contentType, @size, X'', @businessKey, @uploadedBy, @createdAt, 1)`)
   const meta = db.prepare<[string], FileMeta>('SELECT content_type, size, on_disk, uploaded_by FROM files WHERE id = ?')
-  const content = db.prepare<[string], { data: Buffer }>('SELECT data FROM files WHERE id = ?')
+  const content = db.prepare<[string], { data: Uint8Array }>('SELECT data FROM files WHERE id = ?')
   const storedBy = db.prepare<[string], { bytes: number }>('SELECT COALESCE(SUM(size), 0) AS bytes FROM files WHERE uploaded_by = ?')
   const documentOwners = db.prepare<[string, string, string], DocumentOwner>(`SELECT DISTINCT user_id, org_id FROM service_applications
     WHERE id_card_positive_photo = ? OR id_card_reverse_photo = ? OR business_license_photo = ?`)
@@ -44,7 +44,10 @@ export const fileQueries = perDatabase((db) => {
     },
     meta: (id: string) => meta.get(id),
     /** The bytes of a file kept in the database. */
-    content: (id: string) => content.get(id)?.data,
+    content: (id: string) => {
+      const row = content.get(id)
+      return row && bufferOf(row.data)
+    },
     /** The type of a stored file (never its bytes, as records name files); undefined for an unknown id. */
     typeOf: (id: string) => meta.get(id)?.content_type,
     /** Who uploaded a file: null for seeded files, undefined for an unknown id. */

@@ -1,5 +1,5 @@
-import type { ArticleCategory } from './migrations/010-knowledge'
-import { perDatabase } from './prepared'
+import type { ArticleCategory } from './migrations/010-knowledge.ts'
+import { perDatabase } from './prepared.ts'
 
 export interface ArticleRow {
   id: string

@@ -1,5 +1,5 @@
-import { newId } from './ids'
-import { perDatabase } from './prepared'
+import { newId } from './ids.ts'
+import { perDatabase } from './prepared.ts'
 
 export interface MessageRow {
   id: string

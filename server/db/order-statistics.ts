@@ -1,4 +1,4 @@
-import { perDatabase } from './prepared'
+import { perDatabase } from './prepared.ts'
 
 /** Display states of a service order, by `show_state`. */
 export const SHOW_STATE_NAMES = ['待接单', '待服务', '待评价', '已完成', '已关闭'] as const

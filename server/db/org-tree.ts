@@ -1,4 +1,4 @@
-import { perDatabase } from './prepared'
+import { perDatabase } from './prepared.ts'
 
 /** A node of the organisation tree as the app receives it. */
 export interface OrgTreeNode {

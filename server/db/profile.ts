@@ -1,4 +1,4 @@
-import { perDatabase } from './prepared'
+import { perDatabase } from './prepared.ts'
 
 /** Changes users make to their own account. */
 export const profileQueries = perDatabase((db) => {

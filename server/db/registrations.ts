@@ -1,4 +1,4 @@
-import { perDatabase } from './prepared'
+import { perDatabase } from './prepared.ts'
 
 /** A registration: the pending account and its pending company. */
 export interface RegistrationRow {

@@ -1,5 +1,5 @@
-import { ROLE } from './demo-accounts'
-import { perDatabase } from './prepared'
+import { ROLE } from './demo-accounts.ts'
+import { perDatabase } from './prepared.ts'
 
 export type ApplyType = 'CERTIFICATION_APPLY' | 'ADJUST_APPLY'
 export type ApplyStatus = 'CHECKING' | 'CHECKED' | 'REPLACED' | 'REJECTED' | 'WITHDRAWN'

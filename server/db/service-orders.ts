@@ -1,5 +1,5 @@
-import { ROLE } from './demo-accounts'
-import { perDatabase } from './prepared'
+import { ROLE } from './demo-accounts.ts'
+import { perDatabase } from './prepared.ts'
 
 /**
  * `process_state`, the step inside the display states (`show_state`):

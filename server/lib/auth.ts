@@ -1,11 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { DB } from '../db/prepared'
-import { ROLE } from '../db/demo-accounts'
-import { sessionQueries } from '../db/sessions'
-import { userQueries } from '../db/users'
-import { HttpError, forbidden, unauthorized } from './errors'
-import { isApiPath } from './paths'
+import type { DB } from '../db/prepared.ts'
+import { ROLE } from '../db/demo-accounts.ts'
+import { sessionQueries } from '../db/sessions.ts'
+import { userQueries } from '../db/users.ts'
+import { HttpError, forbidden, unauthorized } from './errors.ts'
+import { isApiPath } from './paths.ts'
 
 /** A session ends this long after its login, however much it is used. */
 export const SESSION_MAX_AGE = 7 * 24 * 3600_000

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Readable } from 'node:stream'
-import { HttpError } from './errors'
+import { HttpError } from './errors.ts'
 
 /** The byte range asked for by a `Range` header; null when the whole body is to be sent. */
 function requestedRange(header: string | undefined, size: number): { start: number; end: number } | null {

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { DeployValues } from '../../config/deploy'
-import type { DB } from '../db/prepared'
-import type { SessionPolicy } from './auth'
-import type { FileStore } from './file-store'
-import type { LoginGuard, SlidingWindow } from './rate-limit'
-import type { SmsSender } from './sms'
+import type { DeployValues } from '../../config/deploy.ts'
+import type { DB } from '../db/prepared.ts'
+import type { SessionPolicy } from './auth.ts'
+import type { FileStore } from './file-store.ts'
+import type { LoginGuard, SlidingWindow } from './rate-limit.ts'
+import type { SmsSender } from './sms.ts'
 
 /** What the route modules share. */
 export interface AppContext {

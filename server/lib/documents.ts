@@ -1,6 +1,6 @@
-import type { DB } from '../db/prepared'
-import { marketingGroupOf } from './orders'
-import type { Actor } from './roles'
+import type { DB } from '../db/prepared.ts'
+import { marketingGroupOf } from './orders.ts'
+import type { Actor } from './roles.ts'
 
 /**
  * Who may see an applicant's identity documents (the ID card and licence

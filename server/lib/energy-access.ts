@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify'
-import { ROLE } from '../db/demo-accounts'
-import { energyQueries, type EnergyNode } from '../db/energy'
-import type { DB } from '../db/prepared'
-import { userQueries, type UserRow } from '../db/users'
-import type { Meter } from './measurements'
-import { currentUserId } from './auth'
-import { forbidden } from './errors'
+import { ROLE } from '../db/demo-accounts.ts'
+import { energyQueries, type EnergyNode } from '../db/energy.ts'
+import type { DB } from '../db/prepared.ts'
+import { userQueries, type UserRow } from '../db/users.ts'
+import type { Meter } from './measurements.ts'
+import { currentUserId } from './auth.ts'
+import { forbidden } from './errors.ts'
 
 /** Roles that may not see energy figures at all. */
 const WITHOUT_ENERGY: ReadonlySet<string> = new Set([ROLE.GUEST, ROLE.RESTRICTED])

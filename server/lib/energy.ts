@@ -1,5 +1,5 @@
-import { HOUR, dayEnergy, dayHours, dayStartOf, energyBetween, loadAt, readingAt, round, type Meter, type TariffEnergy } from './measurements'
-import { DAY, civil, pad, startOf } from './time'
+import { HOUR, dayEnergy, dayHours, dayStartOf, energyBetween, loadAt, readingAt, round, type Meter, type TariffEnergy } from './measurements.ts'
+import { DAY, civil, pad, startOf } from './time.ts'
 
 /*
  * Figures of a set of meters (a device, or every meter of an organisation's

@@ -1,12 +1,13 @@
 /** An error that the error handler answers with its own status and message. */
 export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    /** Extra response headers (Content-Range of a 416, Retry-After of a 429). */
-    readonly headers: Record<string, string> = {},
-  ) {
+  readonly statusCode: number
+  /** Extra response headers (Content-Range of a 416, Retry-After of a 429). */
+  readonly headers: Record<string, string>
+
+  constructor(statusCode: number, message: string, headers: Record<string, string> = {}) {
     super(message)
+    this.statusCode = statusCode
+    this.headers = headers
     this.name = 'HttpError'
   }
 }

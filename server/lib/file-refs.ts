@@ -1,5 +1,5 @@
-import { fileQueries } from '../db/files'
-import type { DB } from '../db/prepared'
+import { fileQueries } from '../db/files.ts'
+import type { DB } from '../db/prepared.ts'
 
 /** File ids in a text joined by ",": trimmed, empty entries and repeats left out, in their order. */
 export function splitIds(text: string | null | undefined): string[] {

@@ -29,10 +29,12 @@ const ID = /^[0-9a-f]{32}$/
 
 /** A directory of files, one per object, named by id; written under a temporary name, synced, then renamed. */
 export class DiskFileStore implements FileStore {
-  constructor(
-    readonly dir: string,
-    private readonly throwAway = false,
-  ) {
+  readonly dir: string
+  private readonly throwAway: boolean
+
+  constructor(dir: string, throwAway = false) {
+    this.dir = dir
+    this.throwAway = throwAway
     mkdirSync(dir, { recursive: true })
   }
 

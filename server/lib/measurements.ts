@@ -1,4 +1,4 @@
-import { DAY, civil, startOf } from './time'
+import { DAY, civil, startOf } from './time.ts'
 
 /*
  * Synthetic measurements of the metering points. Nothing is stored: every

@@ -1,5 +1,5 @@
 import { inflateSync } from 'node:zlib'
-import type { UploadType } from './file-types'
+import type { UploadType } from './file-types.ts'
 
 /*
  * Whole-file checks of the pictures and videos the server keeps. The first

@@ -1,5 +1,5 @@
-import { HOUR, MINUTE, hourEnergy, loadAt, readingAt, round, type Meter, type Quantity } from './measurements'
-import { civil, formatDateTime, pad } from './time'
+import { HOUR, MINUTE, hourEnergy, loadAt, readingAt, round, type Meter, type Quantity } from './measurements.ts'
+import { civil, formatDateTime, pad } from './time.ts'
 
 /*
  * Device monitoring: the latest readings of a meter with its recent history

@@ -1,4 +1,4 @@
-import { civil } from './time'
+import { civil } from './time.ts'
 
 /** "YYYY-MM" of the month `offset` months from the one of `now`, in China Standard Time. */
 export function monthFrom(now: number, offset = 0): string {

@@ -1,6 +1,6 @@
-import { ROLE } from '../db/demo-accounts'
-import type { OrderScope } from '../db/order-statistics'
-import type { UserRow } from '../db/users'
+import { ROLE } from '../db/demo-accounts.ts'
+import type { OrderScope } from '../db/order-statistics.ts'
+import type { UserRow } from '../db/users.ts'
 
 /** The role type a statistics query names; empty for a role without statistics of its own. */
 export type StatsRoleType = 'COMPANY' | 'GROUP' | 'SERVICE' | ''

@@ -1,9 +1,9 @@
-import { ROLE } from '../db/demo-accounts'
-import { messageQueries, type Recipient } from '../db/messages'
-import type { DB } from '../db/prepared'
-import { PROCESS, serviceOrderQueries, type OrderRow } from '../db/service-orders'
-import { userQueries } from '../db/users'
-import type { Actor } from './roles'
+import { ROLE } from '../db/demo-accounts.ts'
+import { messageQueries, type Recipient } from '../db/messages.ts'
+import type { DB } from '../db/prepared.ts'
+import { PROCESS, serviceOrderQueries, type OrderRow } from '../db/service-orders.ts'
+import { userQueries } from '../db/users.ts'
+import type { Actor } from './roles.ts'
 
 /** The state text of an order, as its detail header and the backlog show it. */
 export function thisStateOf(o: Pick<OrderRow, 'process_state' | 'dispatch_mode'>): string {

@@ -1,6 +1,6 @@
 import rateLimit, { type FastifyRateLimitStoreCtor, type RateLimitOptions } from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
-import { HttpError } from './errors'
+import { HttpError } from './errors.ts'
 
 /**
  * What the server holds against slow or oversized requests. A connection

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { HttpError, MSG_INTERNAL, MSG_NO_SUCH_API } from './errors'
-import { isApiPath, isAppApiPath } from './paths'
-import { AnswerMismatch } from './route-catalogue'
+import { HttpError, MSG_INTERNAL, MSG_NO_SUCH_API } from './errors.ts'
+import { isApiPath, isAppApiPath } from './paths.ts'
+import { AnswerMismatch } from './route-catalogue.ts'
 
 export const MSG_BAD_JSON = '请求体不是有效的JSON'
 
@@ -68,6 +68,19 @@ export const MSG_NOT_WRITABLE = '服务器暂时无法写入'
 const SQLITE_FULL = 13
 const SQLITE_READONLY = 8
 const SQLITE_IOERR = 10
+const SQLITE_CANTOPEN = 14
+const SQLITE_NAMES: Record<number, string> = { [SQLITE_FULL]: 'SQLITE_FULL', [SQLITE_READONLY]: 'SQLITE_READONLY', [SQLITE_IOERR]: 'SQLITE_IOERR', [SQLITE_CANTOPEN]: 'SQLITE_CANTOPEN' }
+
+/**
+ * The code an error is known by in the log: the file system's (`ENOSPC`), or
+ * for the database driver, which says `ERR_SQLITE_ERROR` with a numeric
+ * `errcode`, SQLite's own name for it (`SQLITE_FULL`).
+ */
+export function errorCode(error: unknown): string | undefined {
+  const e = error as { code?: unknown; errcode?: unknown } | null
+  if (typeof e?.errcode === 'number') return SQLITE_NAMES[e.errcode & 0xff] ?? `SQLITE_ERROR ${e.errcode}`
+  return typeof e?.code === 'string' ? e.code : undefined
+}
 
 /**
  * The message of a storage failure (a full disk, a database or file that
@@ -96,7 +109,7 @@ export function logServerError(request: FastifyRequest, error: Error): void {
     request.log.error({ err: error }, 'request failed')
     return
   }
-  const code = (error as { code?: unknown }).code
+  const code = errorCode(error)
   const text = error instanceof AnswerMismatch ? error.message : (error.stack ?? String(error))
   console.error(`[${new Date().toISOString()}] ${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]} failed${typeof code === 'string' ? ` (${code})` : ''}: ${text}`)
 }

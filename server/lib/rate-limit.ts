@@ -1,30 +1,34 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit'
-import { counterQueries } from '../db/counters'
-import type { DB } from '../db/prepared'
-import { tooMany } from './errors'
+import { counterQueries } from '../db/counters.ts'
+import type { DB } from '../db/prepared.ts'
+import { tooMany } from './errors.ts'
 
 /** A counted event: its id takes it back. */
 export interface Taken {
   id: number
 }
 
+/** Events younger than this are never swept, whatever the window. */
+const KEEP_MS = 24 * 3600_000
+
 /**
  * Counts events per key inside a sliding time window, in the database: every
  * server on one database file counts in the same window, and a restart
  * forgets nothing. `name` keeps the windows of different limits apart.
  */
-/** Events younger than this are never swept, whatever the window. */
-const KEEP_MS = 24 * 3600_000
-
 export class SlidingWindow {
   private takesSinceSweep = 0
+  private readonly db: DB
+  readonly name: string
+  readonly windowMs: number
+  readonly limit: number
 
-  constructor(
-    private readonly db: DB,
-    readonly name: string,
-    readonly windowMs: number,
-    readonly limit: number,
-  ) {}
+  constructor(db: DB, name: string, windowMs: number, limit: number) {
+    this.db = db
+    this.name = name
+    this.windowMs = windowMs
+    this.limit = limit
+  }
 
   private get rows() {
     return counterQueries(this.db)
@@ -120,12 +124,13 @@ export class LoginGuard {
   readonly addresses: SlidingWindow
   private readonly queues = new Map<string, { tail: Promise<unknown>; length: number }>()
 
-  /** @param perAddress counts attempts per client address too (off only for load tests from one machine). */
-  constructor(
-    db: DB,
-    private readonly guestUsername: string,
-    private readonly perAddress: boolean,
-  ) {
+  private readonly guestUsername: string
+  /** Counts attempts per client address too (off only for load tests from one machine). */
+  private readonly perAddress: boolean
+
+  constructor(db: DB, guestUsername: string, perAddress: boolean) {
+    this.guestUsername = guestUsername
+    this.perAddress = perAddress
     this.accounts = new SlidingWindow(db, 'login-account', LOGIN_WINDOW, LOGIN_LIMIT_PER_ACCOUNT)
     this.addresses = new SlidingWindow(db, 'login-address', LOGIN_WINDOW, LOGIN_LIMIT_PER_ADDRESS)
   }
@@ -186,13 +191,12 @@ export const HEAVY_QUERIES_PER_MINUTE = 30
 export class InFlight {
   private readonly running = new Map<string, number>()
   private readonly started: SlidingWindow
+  readonly limit: number
+  private readonly now: () => number
 
-  constructor(
-    db: DB,
-    readonly limit: number,
-    perMinute: number,
-    private readonly now: () => number,
-  ) {
+  constructor(db: DB, limit: number, perMinute: number, now: () => number) {
+    this.limit = limit
+    this.now = now
     this.started = new SlidingWindow(db, 'heavy-query', 60_000, perMinute)
   }
 
@@ -221,7 +225,11 @@ export class InFlight {
 export function databaseRateLimitStore(db: DB, now: () => number): FastifyRateLimitStoreCtor {
   let bumpsSinceSweep = 0
   class DatabaseStore implements FastifyRateLimitStore {
-    constructor(private readonly name = 'global') {}
+    private readonly name: string
+
+    constructor(name = 'global') {
+      this.name = name
+    }
 
     incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number): void {
       try {

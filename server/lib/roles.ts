@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify'
-import { ROLE } from '../db/demo-accounts'
-import type { DB } from '../db/prepared'
-import { userQueries, type UserRow } from '../db/users'
-import { currentUserId, isGuestAccount, requireSelf } from './auth'
-import { HttpError, forbidden } from './errors'
+import { ROLE } from '../db/demo-accounts.ts'
+import type { DB } from '../db/prepared.ts'
+import { userQueries, type UserRow } from '../db/users.ts'
+import { currentUserId, isGuestAccount, requireSelf } from './auth.ts'
+import { HttpError, forbidden } from './errors.ts'
 
 /** Which orders and registrations a staff member works on: all of them, or those of his marketing group. */
 export type StaffScope = { kind: 'ALL' } | { kind: 'GROUP'; groupId: string }

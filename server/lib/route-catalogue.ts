@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifySchema } from 'fastify'
 import type { TSchema } from 'typebox'
 import { Compile } from 'typebox/compile'
-import { Failure } from '../schemas/common'
-import { isApiPath, isAppApiPath } from './paths'
-import { documentedTypes } from './protection'
+import { Failure } from '../schemas/common.ts'
+import { isApiPath, isAppApiPath } from './paths.ts'
+import { documentedTypes } from './protection.ts'
 
 /** One route of the server as it was registered. */
 export interface RouteEntry {

@@ -1,6 +1,6 @@
 import { closeSync, fsyncSync, mkdirSync, openSync, unlinkSync, writeSync } from 'node:fs'
 import { join } from 'node:path'
-import { storageFailure } from './protocol'
+import { errorCode, storageFailure } from './protocol.ts'
 
 /**
  * Makes sure the data directory exists and takes a file: creates it, writes
@@ -25,8 +25,8 @@ export function probeDataDir(dataDir: string): void {
  * it may not write), or null for any other start-up error.
  */
 export function startupStorageProblem(dataDir: string, error: unknown): string | null {
-  const code = (error as { code?: unknown } | null)?.code
-  const known = storageFailure(error) !== null || code === 'ENOTDIR' || code === 'EEXIST' || code === 'ENOENT' || String(code ?? '').startsWith('SQLITE_CANTOPEN')
+  const code = errorCode(error)
+  const known = storageFailure(error) !== null || code === 'ENOTDIR' || code === 'EEXIST' || code === 'ENOENT' || code === 'SQLITE_CANTOPEN'
   if (!known) return null
   const message = error instanceof Error ? error.message : String(error)
   return `汇能宝 server: cannot write to the data directory ${dataDir} (${String(code ?? 'error')}: ${message}); not started`

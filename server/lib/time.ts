@@ -1,4 +1,4 @@
-import { badRequest } from './errors'
+import { badRequest } from './errors.ts'
 
 // Business dates and times are those of China Standard Time (UTC+8, no daylight saving),
 // whatever the time zone of the machine the server runs on.

@@ -1,5 +1,5 @@
-import { HOUR, energyBetween, round, type Meter, type TariffEnergy } from './measurements'
-import { DAY, civil, pad, startOf } from './time'
+import { HOUR, energyBetween, round, type Meter, type TariffEnergy } from './measurements.ts'
+import { DAY, civil, pad, startOf } from './time.ts'
 
 /*
  * The trade result query: energy data items of a node by year, month, day or

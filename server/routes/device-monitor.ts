@@ -1,13 +1,13 @@
 import { Type, type Static } from 'typebox'
-import { energyQueries } from '../db/energy'
-import type { DomainRoutes } from '../lib/context'
-import { energyTarget, energyViewer } from '../lib/energy-access'
-import { ok, refused } from '../lib/envelope'
-import { badRequest } from '../lib/errors'
-import { historyRows, historySeries, realTimeItems } from '../lib/monitor'
-import { parseDateTime } from '../lib/time'
-import { Ok, OkOrRefusal } from '../schemas/common'
-import { DeviceItemsQuery, DeviceQuery, DictEntry, HistoryBody, HistoryItem, HistoryPage, HistorySeries, RealTimeItem } from '../schemas/energy'
+import { energyQueries } from '../db/energy.ts'
+import type { DomainRoutes } from '../lib/context.ts'
+import { energyTarget, energyViewer } from '../lib/energy-access.ts'
+import { ok, refused } from '../lib/envelope.ts'
+import { badRequest } from '../lib/errors.ts'
+import { historyRows, historySeries, realTimeItems } from '../lib/monitor.ts'
+import { parseDateTime } from '../lib/time.ts'
+import { Ok, OkOrRefusal } from '../schemas/common.ts'
+import { DeviceItemsQuery, DeviceQuery, DictEntry, HistoryBody, HistoryItem, HistoryPage, HistorySeries, RealTimeItem } from '../schemas/energy.ts'
 
 /**
  * Readings of the metering devices. Prefix `/powerapp/device-monitor`. An id

@@ -1,13 +1,13 @@
 import { Type } from 'typebox'
-import { serviceApplyQueries } from '../db/service-apply'
-import { PROCESS, serviceOrderQueries, type OrderView } from '../db/service-orders'
-import type { DomainRoutes } from '../lib/context'
-import { ok, refused, type Refused } from '../lib/envelope'
-import { notifyOrder, staffCovers, thisStateOf } from '../lib/orders'
-import { groupOf, requireStaff, type Actor } from '../lib/roles'
-import { formatDateTime } from '../lib/time'
-import { Ok, OkOrRefusal } from '../schemas/common'
-import { AssignQuery, DispatchItem, DispatchQuery, MatchQuery, ProviderEntry, ProviderIds, ProviderMatch, UserIdQuery } from '../schemas/service-orders'
+import { serviceApplyQueries } from '../db/service-apply.ts'
+import { PROCESS, serviceOrderQueries, type OrderView } from '../db/service-orders.ts'
+import type { DomainRoutes } from '../lib/context.ts'
+import { ok, refused, type Refused } from '../lib/envelope.ts'
+import { notifyOrder, staffCovers, thisStateOf } from '../lib/orders.ts'
+import { groupOf, requireStaff, type Actor } from '../lib/roles.ts'
+import { formatDateTime } from '../lib/time.ts'
+import { Ok, OkOrRefusal } from '../schemas/common.ts'
+import { AssignQuery, DispatchItem, DispatchQuery, MatchQuery, ProviderEntry, ProviderIds, ProviderMatch, UserIdQuery } from '../schemas/service-orders.ts'
 
 /** The backlog actions an order allows (see `DispatchItem`). */
 function orderType(o: OrderView): 0 | 1 | 2 | 3 {

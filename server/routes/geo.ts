@@ -1,6 +1,6 @@
-import type { DomainRoutes } from '../lib/context'
-import { ok, refused } from '../lib/envelope'
-import { ReverseAnswer, ReverseQuery } from '../schemas/geo'
+import type { DomainRoutes } from '../lib/context.ts'
+import { ok, refused } from '../lib/envelope.ts'
+import { ReverseAnswer, ReverseQuery } from '../schemas/geo.ts'
 
 /*
  * Reverse geocoding for the app in a browser, which finds the device's

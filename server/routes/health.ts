@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import type { DomainRoutes } from '../lib/context'
+import type { DomainRoutes } from '../lib/context.ts'
 
 export const Health = Type.Object({ status: Type.Union([Type.Literal('ok'), Type.Literal('unavailable')]), message: Type.Optional(Type.String()) }, { additionalProperties: false })
 

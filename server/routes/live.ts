@@ -1,12 +1,12 @@
-import { ROLE } from '../db/demo-accounts'
-import { randomHex } from '../db/ids'
-import { userQueries } from '../db/users'
-import { currentUserId } from '../lib/auth'
-import type { DomainRoutes } from '../lib/context'
-import { ok } from '../lib/envelope'
-import { forbidden, notFound } from '../lib/errors'
-import { Failure, Ok } from '../schemas/common'
-import { CourseAccessQuery, CourseParams, LiveResult } from '../schemas/live'
+import { ROLE } from '../db/demo-accounts.ts'
+import { randomHex } from '../db/ids.ts'
+import { userQueries } from '../db/users.ts'
+import { currentUserId } from '../lib/auth.ts'
+import type { DomainRoutes } from '../lib/context.ts'
+import { ok } from '../lib/envelope.ts'
+import { forbidden, notFound } from '../lib/errors.ts'
+import { Failure, Ok } from '../schemas/common.ts'
+import { CourseAccessQuery, CourseParams, LiveResult } from '../schemas/live.ts'
 
 /** The course on air in the stand-in. */
 export const CURRENT_COURSE = {

@@ -1,10 +1,10 @@
 import { Type, type Static } from 'typebox'
-import { messageQueries, type MessageRow } from '../db/messages'
-import { requireSelf } from '../lib/auth'
-import type { DomainRoutes } from '../lib/context'
-import { formatDateTime } from '../lib/time'
-import { badRequest } from '../lib/errors'
-import { FlagReadQuery, MessageListQuery, MessageOk, MessagePage, MessageRecord, MessageRefusal, UnreadCount, UnreadQuery } from '../schemas/messages'
+import { messageQueries, type MessageRow } from '../db/messages.ts'
+import { requireSelf } from '../lib/auth.ts'
+import type { DomainRoutes } from '../lib/context.ts'
+import { formatDateTime } from '../lib/time.ts'
+import { badRequest } from '../lib/errors.ts'
+import { FlagReadQuery, MessageListQuery, MessageOk, MessagePage, MessageRecord, MessageRefusal, UnreadCount, UnreadQuery } from '../schemas/messages.ts'
 
 /** A message as the app reads it. */
 export function messageRecord(m: MessageRow): Static<typeof MessageRecord> {

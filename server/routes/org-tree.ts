@@ -1,11 +1,11 @@
-import { orgTreeQueries } from '../db/org-tree'
-import { currentUserId } from '../lib/auth'
-import type { DomainRoutes } from '../lib/context'
-import { energyViewer } from '../lib/energy-access'
-import { ok } from '../lib/envelope'
-import { forbidden } from '../lib/errors'
-import { Ok } from '../schemas/common'
-import { OrgTree, OrgTreeQuery } from '../schemas/org-tree'
+import { orgTreeQueries } from '../db/org-tree.ts'
+import { currentUserId } from '../lib/auth.ts'
+import type { DomainRoutes } from '../lib/context.ts'
+import { energyViewer } from '../lib/energy-access.ts'
+import { ok } from '../lib/envelope.ts'
+import { forbidden } from '../lib/errors.ts'
+import { Ok } from '../schemas/common.ts'
+import { OrgTree, OrgTreeQuery } from '../schemas/org-tree.ts'
 
 /**
  * The organisation tree of a user: his organisation and everything below it,

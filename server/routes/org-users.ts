@@ -1,12 +1,12 @@
 import { Type } from 'typebox'
-import { serviceOrderQueries } from '../db/service-orders'
-import { userQueries } from '../db/users'
-import type { DomainRoutes } from '../lib/context'
-import { ok } from '../lib/envelope'
-import { requestActor } from '../lib/roles'
-import { Ok } from '../schemas/common'
-import { UserIdQuery, UserOrg } from '../schemas/service-orders'
-import { reportTarget } from './service-orders'
+import { serviceOrderQueries } from '../db/service-orders.ts'
+import { userQueries } from '../db/users.ts'
+import type { DomainRoutes } from '../lib/context.ts'
+import { ok } from '../lib/envelope.ts'
+import { requestActor } from '../lib/roles.ts'
+import { Ok } from '../schemas/common.ts'
+import { UserIdQuery, UserOrg } from '../schemas/service-orders.ts'
+import { reportTarget } from './service-orders.ts'
 
 /** The enterprises of a user: his own, or those of a user staff may report for. Prefix `/powerapp/org`. */
 export const orgUserRoutes: DomainRoutes = async (app, { ctx }) => {

@@ -1,9 +1,9 @@
 import { Type } from 'typebox'
-import { catalogueQueries } from '../db/service-catalogue'
-import type { DomainRoutes } from '../lib/context'
-import { ok } from '../lib/envelope'
-import { Ok } from '../schemas/common'
-import { CatalogueItem, ParentIdQuery } from '../schemas/service-orders'
+import { catalogueQueries } from '../db/service-catalogue.ts'
+import type { DomainRoutes } from '../lib/context.ts'
+import { ok } from '../lib/envelope.ts'
+import { Ok } from '../schemas/common.ts'
+import { CatalogueItem, ParentIdQuery } from '../schemas/service-orders.ts'
 
 /**
  * The service catalogue, for the request form and the qualification screens:

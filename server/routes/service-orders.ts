@@ -1,23 +1,23 @@
 import { randomInt } from 'node:crypto'
 import type { Static } from 'typebox'
 import { Type } from 'typebox'
-import { ROLE } from '../db/demo-accounts'
-import { newId } from '../db/ids'
-import { SlidingWindow } from '../lib/rate-limit'
-import { SHOW_STATE_NAMES } from '../db/order-statistics'
-import type { DB } from '../db/prepared'
-import { catalogueQueries } from '../db/service-catalogue'
-import { PROCESS, containsPattern, serviceOrderQueries, type OrderFilter, type OrderRow, type OrderView } from '../db/service-orders'
-import { userQueries } from '../db/users'
-import type { DomainRoutes } from '../lib/context'
-import { ok, refused } from '../lib/envelope'
-import { HttpError, badRequest, forbidden, notFound, tooMany } from '../lib/errors'
-import { cleanIds, fileProblem, splitIds } from '../lib/file-refs'
-import { canView, isOffereeOf, isProviderOf, marketingGroupOf, notifyOrder, thisStateOf } from '../lib/orders'
-import { groupOf, requestActor, requireStaff, type Actor } from '../lib/roles'
-import { PHONE, hasInvisible, hasInvisibleInLines } from '../lib/rules'
-import { DAY, formatDate, formatDateTime, parseDate, requireDate } from '../lib/time'
-import { Nullable, Ok, OkOrRefusal } from '../schemas/common'
+import { ROLE } from '../db/demo-accounts.ts'
+import { newId } from '../db/ids.ts'
+import { SlidingWindow } from '../lib/rate-limit.ts'
+import { SHOW_STATE_NAMES } from '../db/order-statistics.ts'
+import type { DB } from '../db/prepared.ts'
+import { catalogueQueries } from '../db/service-catalogue.ts'
+import { PROCESS, containsPattern, serviceOrderQueries, type OrderFilter, type OrderRow, type OrderView } from '../db/service-orders.ts'
+import { userQueries } from '../db/users.ts'
+import type { DomainRoutes } from '../lib/context.ts'
+import { ok, refused } from '../lib/envelope.ts'
+import { HttpError, badRequest, forbidden, notFound, tooMany } from '../lib/errors.ts'
+import { cleanIds, fileProblem, splitIds } from '../lib/file-refs.ts'
+import { canView, isOffereeOf, isProviderOf, marketingGroupOf, notifyOrder, thisStateOf } from '../lib/orders.ts'
+import { groupOf, requestActor, requireStaff, type Actor } from '../lib/roles.ts'
+import { PHONE, hasInvisible, hasInvisibleInLines } from '../lib/rules.ts'
+import { DAY, formatDate, formatDateTime, parseDate, requireDate } from '../lib/time.ts'
+import { Nullable, Ok, OkOrRefusal } from '../schemas/common.ts'
 import {
   AcceptQuery,
   AppraisalBody,
@@ -40,7 +40,7 @@ import {
   ServiceRequestBody,
   UserContact,
   UserIdQuery,
-} from '../schemas/service-orders'
+} from '../schemas/service-orders.ts'
 
 const MAX_PHOTOS = 3
 const MAX_DESC = 300

@@ -1,9 +1,9 @@
 import { Type } from 'typebox'
-import { serviceOrderQueries } from '../db/service-orders'
-import type { DomainRoutes } from '../lib/context'
-import { ok } from '../lib/envelope'
-import { requireStaff } from '../lib/roles'
-import { Fields, IdText, OneOf, Ok, Text } from '../schemas/common'
+import { serviceOrderQueries } from '../db/service-orders.ts'
+import type { DomainRoutes } from '../lib/context.ts'
+import { ok } from '../lib/envelope.ts'
+import { requireStaff } from '../lib/roles.ts'
+import { Fields, IdText, OneOf, Ok, Text } from '../schemas/common.ts'
 
 const ProviderOrgQuery = Type.Object({
   roleType: Type.Optional(OneOf(['COMPANY', 'GROUP', 'SERVICE', ''])),

@@ -1,9 +1,9 @@
 import { Type } from 'typebox'
-import { serviceTypeQueries } from '../db/service-types'
-import type { DomainRoutes } from '../lib/context'
-import { CODE_OK, coded } from '../lib/envelope'
-import { Coded } from '../schemas/common'
-import { ServiceType } from '../schemas/service-types'
+import { serviceTypeQueries } from '../db/service-types.ts'
+import type { DomainRoutes } from '../lib/context.ts'
+import { CODE_OK, coded } from '../lib/envelope.ts'
+import { Coded } from '../schemas/common.ts'
+import { ServiceType } from '../schemas/service-types.ts'
 
 /** The service catalogue, in the code form of the envelope. Prefix `/power/service-type`. */
 export const serviceTypeRoutes: DomainRoutes = async (app, { ctx }) => {

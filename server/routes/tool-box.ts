@@ -1,9 +1,9 @@
 import { Type } from 'typebox'
-import { toolBoxQueries } from '../db/tool-box'
-import type { DomainRoutes } from '../lib/context'
-import { ok, refused } from '../lib/envelope'
-import { Ok, OkOrRefusal } from '../schemas/common'
-import { PeriodRow, Tariff, TariffQuery } from '../schemas/tool-box'
+import { toolBoxQueries } from '../db/tool-box.ts'
+import type { DomainRoutes } from '../lib/context.ts'
+import { ok, refused } from '../lib/envelope.ts'
+import { Ok, OkOrRefusal } from '../schemas/common.ts'
+import { PeriodRow, Tariff, TariffQuery } from '../schemas/tool-box.ts'
 
 type TimeType = 0 | 1 | 2 | 3
 

@@ -1,12 +1,12 @@
 import type { Static } from 'typebox'
 import { Type } from 'typebox'
-import { versionQueries } from '../db/versions'
-import { sendBytes } from '../lib/bytes'
-import type { DomainRoutes } from '../lib/context'
-import { ok } from '../lib/envelope'
-import { notFound } from '../lib/errors'
-import { Nullable, Ok } from '../schemas/common'
-import { CheckQuery, NoUpdate, PackageParams, UpdateRecord, VersionNotesQuery } from '../schemas/versions'
+import { versionQueries } from '../db/versions.ts'
+import { sendBytes } from '../lib/bytes.ts'
+import type { DomainRoutes } from '../lib/context.ts'
+import { ok } from '../lib/envelope.ts'
+import { notFound } from '../lib/errors.ts'
+import { Nullable, Ok } from '../schemas/common.ts'
+import { CheckQuery, NoUpdate, PackageParams, UpdateRecord, VersionNotesQuery } from '../schemas/versions.ts'
 
 /** Version check, install packages and version notes; all public. Prefix `/power`. */
 export const versionRoutes: DomainRoutes = async (app, { ctx }) => {

@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
-import { UUID_V4 } from '../lib/rules'
-import { Fields, NonEmpty, Nullable, OneOf, Text } from './common'
+import { UUID_V4 } from '../lib/rules.ts'
+import { Fields, NonEmpty, Nullable, OneOf, Text } from './common.ts'
 
 export const LoginBody = Type.Object({ username: NonEmpty(64), password: NonEmpty(128), sessionKey: Text({ pattern: UUID_V4 }) })
 export const LoginQuery = Type.Object({ loginType: Type.Optional(OneOf(['sms'])) })

@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { Fields, IdText, Nullable, Text } from './common'
+import { Fields, IdText, Nullable, Text } from './common.ts'
 
 // ---- Requests ----
 

@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { DateTimeText, Fields, Nullable, Text } from './common'
+import { DateTimeText, Fields, Nullable, Text } from './common.ts'
 
 const DateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
 

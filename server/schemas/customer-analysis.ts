@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { Digits, Fields } from './common'
+import { Digits, Fields } from './common.ts'
 
 export const YearParams = Type.Object({ year: Digits(4) })
 /** The region travels as the bare query value `0=<division code>`. */

@@ -1,5 +1,5 @@
 import { Type, type TSchema } from 'typebox'
-import { DateTimeText, Fields, IdText, Nullable, OneOf, Ok, Refusal, Text } from './common'
+import { DateTimeText, Fields, IdText, Nullable, OneOf, Ok, Refusal, Text } from './common.ts'
 
 // ---- Requests ----
 

@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { DateTimeText, Fields, IdText, Nullable, OneOf, OpenFields, Page, Text } from './common'
+import { DateTimeText, Fields, IdText, Nullable, OneOf, OpenFields, Page, Text } from './common.ts'
 
 /*
  * Energy monitoring: power and consumption (`/use-energy`), device readings

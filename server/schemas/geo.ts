@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { Fields, OkOrRefusal } from './common'
+import { Fields, OkOrRefusal } from './common.ts'
 
 /** Degrees as decimal text (queries carry texts). */
 const Degrees = Type.String({ pattern: '^-?\\d{1,3}(\\.\\d{1,12})?$' })

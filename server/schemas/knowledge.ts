@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
-import { SEARCH_TEXT_MAX } from '../../config/rules'
-import { DateTimeText, Digits, Fields, IdText, Text } from './common'
+import { SEARCH_TEXT_MAX } from '../../config/rules.ts'
+import { DateTimeText, Digits, Fields, IdText, Text } from './common.ts'
 
 /** A page of a category's articles; `title` narrows them to titles that contain it. */
 export const ArticlePageQuery = Type.Object({

@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { Fields, Text } from './common'
+import { Fields, Text } from './common.ts'
 
 /** The user id as the app sends it: possibly empty (the guest) and followed by a space. */
 export const CourseAccessQuery = Type.Object({ userId: Text({ maxLength: 70 }) })

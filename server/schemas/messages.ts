@@ -1,5 +1,5 @@
 import { Type, type TSchema } from 'typebox'
-import { DateTimeText, Digits, Fields, IdText, OneOf, Page } from './common'
+import { DateTimeText, Digits, Fields, IdText, OneOf, Page } from './common.ts'
 
 export const UnreadQuery = Type.Object({ userId: IdText, msgClassify: Type.Optional(OneOf(['1', '2', '3'])) })
 

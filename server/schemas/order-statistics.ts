@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
-import { SHOW_STATE_NAMES } from '../db/order-statistics'
-import { Fields, IdText, Nullable, OneOf, Text } from './common'
+import { SHOW_STATE_NAMES } from '../db/order-statistics.ts'
+import { Fields, IdText, Nullable, OneOf, Text } from './common.ts'
 
 /** A role type: an empty one (a role without statistics of its own) counts the user's own orders. */
 const RoleType = OneOf(['COMPANY', 'GROUP', 'SERVICE', ''])

@@ -1,6 +1,6 @@
 import { Type, type TSchema } from 'typebox'
-import { MAX_TREE_DEPTH } from '../db/org-tree'
-import { Fields, IdText, Nullable, OneOf } from './common'
+import { MAX_TREE_DEPTH } from '../db/org-tree.ts'
+import { Fields, IdText, Nullable, OneOf } from './common.ts'
 
 export const OrgTreeQuery = Type.Object({ orgType: OneOf(['0', '1']), userId: IdText })
 

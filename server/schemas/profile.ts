@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { Fields, IdText, OneOf, Text } from './common'
+import { Fields, IdText, OneOf, Text } from './common.ts'
 
 export const UserIdParams = Type.Object({ id: IdText })
 export const UserIdQuery = Type.Object({ id: IdText })

@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { DateTimeText, Digits, Fields, IdText, Nullable, Text } from './common'
+import { DateTimeText, Digits, Fields, IdText, Nullable, Text } from './common.ts'
 
 // ---- Requests ----
 

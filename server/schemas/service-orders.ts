@@ -1,6 +1,6 @@
 import { Type } from 'typebox'
-import { SHOW_STATE_NAMES } from '../db/order-statistics'
-import { DateTimeText, Fields, IdText, Nullable, Text } from './common'
+import { SHOW_STATE_NAMES } from '../db/order-statistics.ts'
+import { DateTimeText, Fields, IdText, Nullable, Text } from './common.ts'
 
 // ---- Requests ----
 

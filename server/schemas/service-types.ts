@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { Fields, Nullable } from './common'
+import { Fields, Nullable } from './common.ts'
 
 /** A sub-type of the catalogue. */
 export const ServiceSubType = Fields({ id: Type.String(), title: Type.String() })

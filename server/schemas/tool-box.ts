@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { Digits, Fields, Nullable } from './common'
+import { Digits, Fields, Nullable } from './common.ts'
 
 export const TariffQuery = Type.Object({ voltageLevel: Digits(1, 3), month: Digits(1, 2), capacityType: Digits(1) })
 

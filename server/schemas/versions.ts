@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { Digits, Fields, NonEmpty } from './common'
+import { Digits, Fields, NonEmpty } from './common.ts'
 
 export const CheckQuery = Type.Object({ versionCode: Digits(1, 9), platform: Type.String({ pattern: '^[A-Z]{1,16}$' }) })
 

@@ -1,7 +1,7 @@
 import type { InjectOptions } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { JPEG, PNG, SESSION_KEY, creditCode, duojue, fuwu, gongsi, guanli, kehu, makeApp, yingxiao, youke, type TestApp } from './helpers'
-import { messagesOf } from './order-fixtures'
+import { JPEG, PNG, SESSION_KEY, creditCode, duojue, fuwu, gongsi, guanli, kehu, makeApp, yingxiao, youke, type TestApp } from './helpers.ts'
+import { messagesOf } from './order-fixtures.ts'
 
 let t: TestApp
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { qualificationSeeds } from '../db/migrations/009-qualifications'
-import { fuwu, kehu, makeApp, type TestApp } from './helpers'
+import { qualificationSeeds } from '../db/migrations/009-qualifications.ts'
+import { fuwu, kehu, makeApp, type TestApp } from './helpers.ts'
 
 const huaxin = qualificationSeeds.applicant
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ORG, demoAccount, type DemoAccount } from '../db/demo-accounts'
-import { startOf } from '../lib/time'
-import { fuwu, gongsi, kehu, duojue, yingxiao, youke, makeApp, type TestApp } from './helpers'
-import { clearOrders, orderFixtures } from './stats-fixtures'
+import { ORG, demoAccount, type DemoAccount } from '../db/demo-accounts.ts'
+import { startOf } from '../lib/time.ts'
+import { fuwu, gongsi, kehu, duojue, yingxiao, youke, makeApp, type TestApp } from './helpers.ts'
+import { clearOrders, orderFixtures } from './stats-fixtures.ts'
 
 let t: TestApp
 let addOrder: ReturnType<typeof orderFixtures>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { deployDefaults } from '../../config/deploy'
-import { SESSION_KEY, duojue, fuwu, kehu, makeApp, tokenOf, wuquan, youke, type TestApp } from './helpers'
+import { deployDefaults } from '../../config/deploy.ts'
+import { SESSION_KEY, duojue, fuwu, kehu, makeApp, tokenOf, wuquan, youke, type TestApp } from './helpers.ts'
 
 let t: TestApp
 beforeEach(async () => {

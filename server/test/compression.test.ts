@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { kehu, makeApp, type TestApp } from './helpers'
+import { kehu, makeApp, type TestApp } from './helpers.ts'
 
 const INDEX = `<!doctype html><title>汇能宝</title><div id="app"></div>${'<!-- padding -->'.repeat(100)}`
 const ENTRY = `console.log("${'x'.repeat(3000)}")`

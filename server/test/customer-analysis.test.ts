@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { subIndustryId } from '../db/migrations/014-electricity-sales'
-import { responseProblems } from '../lib/route-catalogue'
-import { demoAccount } from '../db/demo-accounts'
-import { gongsi, guanli, kehu, makeApp, wuquan, yingxiao, youke, type TestApp } from './helpers'
+import { subIndustryId } from '../db/migrations/014-electricity-sales.ts'
+import { responseProblems } from '../lib/route-catalogue.ts'
+import { demoAccount } from '../db/demo-accounts.ts'
+import { gongsi, guanli, kehu, makeApp, wuquan, yingxiao, youke, type TestApp } from './helpers.ts'
 
 let t: TestApp
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { declarationQueries } from '../db/declarations'
-import { duojue, fuwu, kehu, makeApp, type TestApp } from './helpers'
+import { declarationQueries } from '../db/declarations.ts'
+import { duojue, fuwu, kehu, makeApp, type TestApp } from './helpers.ts'
 
 // T0 is 2026-06-15: this month is 2026-06, next month 2026-07.
 const THIS_MONTH = '2026-06'

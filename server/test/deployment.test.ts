@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterAll, afterEach, describe, expect, it } from 'vitest'
-import { deployDefaults } from '../../config/deploy'
-import { buildApp, type BuildOptions } from '../app'
-import { openDatabase } from '../db/index'
-import { LOGIN_LIMIT_PER_ACCOUNT, MSG_LOGIN_LOCKED, SlidingWindow, isTaken } from '../lib/rate-limit'
-import { SESSION_KEY, T0, kehu } from './helpers'
+import { deployDefaults } from '../../config/deploy.ts'
+import { buildApp, type BuildOptions } from '../app.ts'
+import { openDatabase } from '../db/index.ts'
+import { LOGIN_LIMIT_PER_ACCOUNT, MSG_LOGIN_LOCKED, SlidingWindow, isTaken } from '../lib/rate-limit.ts'
+import { SESSION_KEY, T0, kehu } from './helpers.ts'
 
 /*
  * The server as a deployment runs it: several instances on one database file

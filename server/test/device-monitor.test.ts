@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { gongsi, kehu, makeApp, type TestApp } from './helpers'
+import { gongsi, kehu, makeApp, type TestApp } from './helpers.ts'
 
 // Nothing here changes the data: one app for all.
 let t: TestApp

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ORG, type DemoAccount } from '../db/demo-accounts'
-import { catalogue, orderId } from '../db/migrations/005-service-orders'
-import { duojue, fuwu, gongsi, guanli, kehu, makeApp, yingxiao, type TestApp } from './helpers'
-import { messageMark, messagesOf, orderApi, placeOrder, reportBody, type Stage } from './order-fixtures'
+import { ORG, type DemoAccount } from '../db/demo-accounts.ts'
+import { catalogue, orderId } from '../db/migrations/005-service-orders.ts'
+import { duojue, fuwu, gongsi, guanli, kehu, makeApp, yingxiao, type TestApp } from './helpers.ts'
+import { messageMark, messagesOf, orderApi, placeOrder, reportBody, type Stage } from './order-fixtures.ts'
 
 let t: TestApp
 let api: ReturnType<typeof orderApi>

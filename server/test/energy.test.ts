@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ORG, demoAccount, type DemoAccount } from '../db/demo-accounts'
-import { gongsi, kehu, makeApp, wuquan, yingxiao, youke, type TestApp } from './helpers'
+import { ORG, demoAccount, type DemoAccount } from '../db/demo-accounts.ts'
+import { gongsi, kehu, makeApp, wuquan, yingxiao, youke, type TestApp } from './helpers.ts'
 
 // One app for the questions that change nothing; a test that changes the data or the clock makes its own.
 let shared: TestApp

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { UPLOAD_QUOTA_BYTES } from '../routes/files'
-import { JPEG, MOV, MP4, PNG, formData, kehu, makeApp, youke, type TestApp } from './helpers'
+import { UPLOAD_QUOTA_BYTES } from '../routes/files.ts'
+import { JPEG, MOV, MP4, PNG, formData, kehu, makeApp, youke, type TestApp } from './helpers.ts'
 
 let t: TestApp
 let token: string

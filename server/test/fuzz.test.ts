@@ -2,9 +2,9 @@ import type { InjectOptions } from 'fastify'
 import fc from 'fast-check'
 import type { TSchema } from 'typebox'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createSession, sessionPolicy } from '../lib/auth'
-import type { RouteEntry } from '../lib/route-catalogue'
-import { PNG, SESSION_KEY, T0, formData, kehu, makeApp, youke, type TestApp } from './helpers'
+import { createSession, sessionPolicy } from '../lib/auth.ts'
+import type { RouteEntry } from '../lib/route-catalogue.ts'
+import { PNG, SESSION_KEY, T0, formData, kehu, makeApp, youke, type TestApp } from './helpers.ts'
 
 /*
  * Random and malformed requests against every route of the catalogue (a new

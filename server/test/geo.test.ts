@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { distanceKm, nearestPlace } from '../routes/geo'
-import { kehu, makeApp, type TestApp } from './helpers'
+import { distanceKm, nearestPlace } from '../routes/geo.ts'
+import { kehu, makeApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
 let token: string

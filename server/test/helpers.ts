@@ -1,9 +1,9 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { expect } from 'vitest'
-import { buildApp, type BuildOptions } from '../app'
-import { demoAccount } from '../db/demo-accounts'
-import { responseProblems } from '../lib/route-catalogue'
-import { startOf } from '../lib/time'
+import { buildApp, type BuildOptions } from '../app.ts'
+import { demoAccount } from '../db/demo-accounts.ts'
+import { responseProblems } from '../lib/route-catalogue.ts'
+import { startOf } from '../lib/time.ts'
 
 /** 2026-06-15 10:00 in China Standard Time. */
 export const T0 = startOf(2026, 6, 15) + 10 * 3600_000

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { articleId } from '../db/migrations/010-knowledge'
-import { kehu, makeApp, youke, type TestApp } from './helpers'
+import { articleId } from '../db/migrations/010-knowledge.ts'
+import { kehu, makeApp, youke, type TestApp } from './helpers.ts'
 
 let t: TestApp
 let token: string

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { fuwu, gongsi, kehu, makeApp, youke, type TestApp } from './helpers'
+import { fuwu, gongsi, kehu, makeApp, youke, type TestApp } from './helpers.ts'
 
 let t: TestApp
 beforeAll(async () => {

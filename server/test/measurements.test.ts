@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { consumptionRows, hourlyRows, loadFactor, powerFigures } from '../lib/energy'
-import { HOUR, MINUTE, dayEnergy, energyBetween, hourEnergy, readingAt, tariffPeriod, type Meter } from '../lib/measurements'
-import { MAX_POINTS, historyMoments } from '../lib/monitor'
-import { parsePeriod, periodCount, periodText, stepPeriod, tradeResults, yearBefore, type DataItemDef, type TimeTypeCode } from '../lib/trade-results'
-import { DAY, startOf } from '../lib/time'
+import { consumptionRows, hourlyRows, loadFactor, powerFigures } from '../lib/energy.ts'
+import { HOUR, MINUTE, dayEnergy, energyBetween, hourEnergy, readingAt, tariffPeriod, type Meter } from '../lib/measurements.ts'
+import { MAX_POINTS, historyMoments } from '../lib/monitor.ts'
+import { parsePeriod, periodCount, periodText, stepPeriod, tradeResults, yearBefore, type DataItemDef, type TimeTypeCode } from '../lib/trade-results.ts'
+import { DAY, startOf } from '../lib/time.ts'
 
 /** A 10 kV two-shift feeder as the demo customer has one. */
 const feeder = (over: Partial<Meter> = {}): Meter => ({

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { wholeFileOk } from '../lib/media-check'
-import { GIF, JPEG, MOV, MP4, PNG, WEBP, box } from './helpers'
+import { wholeFileOk } from '../lib/media-check.ts'
+import { GIF, JPEG, MOV, MP4, PNG, WEBP, box } from './helpers.ts'
 
 const fixture = (name: string) => readFileSync(join(import.meta.dirname, 'fixtures', name))
 

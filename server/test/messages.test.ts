@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startOf } from '../lib/time'
-import { fuwu, kehu, makeApp, type TestApp } from './helpers'
+import { startOf } from '../lib/time.ts'
+import { fuwu, kehu, makeApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
 beforeEach(async () => {

@@ -1,14 +1,14 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { readDeployValues } from '../../config/deploy'
-import { buildApp } from '../app'
-import { openDatabase, type DB } from '../db/index'
-import { STEPS, UNNUMBERED_LAYOUT_VERSION, schemaVersion, type SchemaStep } from '../db/migrations/index'
-import { hashPasswordSync } from '../lib/password'
-import { SESSION_KEY, T0, kehu } from './helpers'
+import { readDeployValues } from '../../config/deploy.ts'
+import { buildApp } from '../app.ts'
+import { openDatabase, type DB } from '../db/index.ts'
+import { Sqlite } from '../db/prepared.ts'
+import { STEPS, UNNUMBERED_LAYOUT_VERSION, schemaVersion, type SchemaStep } from '../db/migrations/index.ts'
+import { hashPasswordSync } from '../lib/password.ts'
+import { SESSION_KEY, T0, kehu } from './helpers.ts'
 
 const deploy = readDeployValues({})
 const UNNUMBERED_SCHEMA = readFileSync(join(import.meta.dirname, 'fixtures', 'unnumbered-schema.sql'), 'utf8')
@@ -52,7 +52,7 @@ const OLD_USER_ID = '1700000000000000002'
  * its own (and none of today's demo rows, so that any reseeding would show).
  */
 function unnumberedDatabase(): void {
-  const db = new Database(file)
+  const db = new Sqlite(file)
   db.exec(UNNUMBERED_SCHEMA)
   db.prepare("INSERT INTO roles (id, name) VALUES ('1522404756747067393', '电力用户')").run()
   db.prepare("INSERT INTO orgs (id, name, kind, created_at) VALUES (?, '旧库企业', 'ROOT', 1)").run(OLD_ORG_ID)
@@ -76,9 +76,9 @@ describe('a new database', () => {
   })
 
   it('has the layout of a database made before the steps were numbered, after the steps that replace it', () => {
-    const numbered = new Database(':memory:')
+    const numbered = new Sqlite(':memory:')
     STEPS.slice(0, UNNUMBERED_LAYOUT_VERSION).forEach((step) => step.up(numbered, { deploy, now: T0 }))
-    const unnumbered = new Database(':memory:')
+    const unnumbered = new Sqlite(':memory:')
     unnumbered.exec(UNNUMBERED_SCHEMA)
     expect(layout(numbered)).toEqual(layout(unnumbered))
   })

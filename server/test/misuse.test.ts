@@ -1,13 +1,14 @@
 import { connect } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ORG, ROLE, demoAccount, type DemoAccount } from '../db/demo-accounts'
-import { catalogue } from '../db/migrations/005-service-orders'
-import { hashPasswordSync } from '../lib/password'
-import { SMS_PER_ADDRESS_MINUTE } from '../routes/account'
-import { REPORTS_PER_WINDOW, REPORT_WINDOW_MS } from '../routes/service-orders'
-import { HEAVY_QUERIES_PER_MINUTE, LOGIN_LIMIT_PER_ACCOUNT } from '../lib/rate-limit'
-import { PNG, duojue, formData, fuwu, gongsi, guanli, kehu, makeApp, SESSION_KEY, wuquan, yingxiao, youke, type TestApp } from './helpers'
-import { orderApi, reportBody } from './order-fixtures'
+import { ORG, ROLE, demoAccount, type DemoAccount } from '../db/demo-accounts.ts'
+import { catalogue } from '../db/migrations/005-service-orders.ts'
+import { hashPasswordSync } from '../lib/password.ts'
+import { SMS_PER_ADDRESS_MINUTE } from '../routes/account.ts'
+import { REPORTS_PER_WINDOW, REPORT_WINDOW_MS } from '../routes/service-orders.ts'
+import { HEAVY_QUERIES_PER_MINUTE, LOGIN_LIMIT_PER_ACCOUNT } from '../lib/rate-limit.ts'
+import { errorCode } from '../lib/protocol.ts'
+import { PNG, duojue, formData, fuwu, gongsi, guanli, kehu, makeApp, SESSION_KEY, wuquan, yingxiao, youke, type TestApp } from './helpers.ts'
+import { orderApi, reportBody } from './order-fixtures.ts'
 
 const xianzhi = demoAccount('xianzhi')
 
@@ -129,7 +130,7 @@ describe('SMS codes', () => {
     try {
       t.app.db.exec('SELECT 1')
       const insert = budget.app.db.prepare("INSERT INTO rate_events (name, key, at) VALUES ('sms-all', 'all', ?)")
-      const { SMS_HOURLY_BUDGET } = await import('../routes/account')
+      const { SMS_HOURLY_BUDGET } = await import('../routes/account.ts')
       budget.app.db.transaction(() => {
         for (let i = 0; i < SMS_HOURLY_BUDGET; i++) insert.run(Date.now() * 0 + 1781488800000 - 1000)
       })()
@@ -406,19 +407,19 @@ describe('storage failures', () => {
     const { mkdtempSync, rmSync } = await import('node:fs')
     const { join } = await import('node:path')
     const { tmpdir } = await import('node:os')
-    const Database = (await import('better-sqlite3')).default
-    const { startupStorageProblem } = await import('../lib/startup')
+    const { Sqlite } = await import('../db/prepared.ts')
+    const { startupStorageProblem } = await import('../lib/startup.ts')
     const dir = mkdtempSync(join(tmpdir(), 'hnb-readonly-'))
     try {
       const file = join(dir, 'hnb.sqlite')
       // A database made earlier, opened read-only (as on a disk mounted read-only after a crash).
       await (await makeApp({ dbFile: file })).app.close()
-      const failure = await makeApp({ dbFile: file, openFile: (f) => new Database(f, { readonly: true }) }).then(
+      const failure = await makeApp({ dbFile: file, openFile: (f) => new Sqlite(f, { readOnly: true }) }).then(
         () => null,
         (error: unknown) => error,
       )
-      expect(failure).toMatchObject({ code: expect.stringMatching(/^SQLITE_READONLY/) })
-      expect(startupStorageProblem(dir, failure)).toBe(`汇能宝 server: cannot write to the data directory ${dir} (${(failure as { code: string }).code}: ${(failure as Error).message}); not started`)
+      expect(errorCode(failure)).toBe('SQLITE_READONLY')
+      expect(startupStorageProblem(dir, failure)).toBe(`汇能宝 server: cannot write to the data directory ${dir} (SQLITE_READONLY: ${(failure as Error).message}); not started`)
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }

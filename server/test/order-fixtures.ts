@@ -1,9 +1,9 @@
 import type { LightMyRequestResponse } from 'fastify'
-import { ORG, type DemoAccount } from '../db/demo-accounts'
-import { catalogue } from '../db/migrations/005-service-orders'
-import { SEED_PICTURES } from '../db/migrations/seed-pictures'
-import { PROCESS } from '../db/service-orders'
-import { duojue, fuwu, kehu, type TestApp } from './helpers'
+import { ORG, type DemoAccount } from '../db/demo-accounts.ts'
+import { catalogue } from '../db/migrations/005-service-orders.ts'
+import { SEED_PICTURES } from '../db/migrations/seed-pictures.ts'
+import { PROCESS } from '../db/service-orders.ts'
+import { duojue, fuwu, kehu, type TestApp } from './helpers.ts'
 
 /**
  * Calls of the service-order operations as one user or another, every answer

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ORG, type DemoAccount } from '../db/demo-accounts'
-import { demoAccount } from '../db/demo-accounts'
-import { startOf } from '../lib/time'
-import { periodBuckets, rate } from '../routes/order-statistics'
-import { T0, duojue, fuwu, gongsi, guanli, kehu, wuquan, yingxiao, youke, makeApp, type TestApp } from './helpers'
-import { clearOrders, orderFixtures } from './stats-fixtures'
+import { ORG, type DemoAccount } from '../db/demo-accounts.ts'
+import { demoAccount } from '../db/demo-accounts.ts'
+import { startOf } from '../lib/time.ts'
+import { periodBuckets, rate } from '../routes/order-statistics.ts'
+import { T0, duojue, fuwu, gongsi, guanli, kehu, wuquan, yingxiao, youke, makeApp, type TestApp } from './helpers.ts'
+import { clearOrders, orderFixtures } from './stats-fixtures.ts'
 
 let t: TestApp
 beforeEach(async () => {

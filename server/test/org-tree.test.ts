@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { demoAccount, type DemoAccount } from '../db/demo-accounts'
-import { gongsi, kehu, makeApp, wuquan, youke, type TestApp } from './helpers'
+import { demoAccount, type DemoAccount } from '../db/demo-accounts.ts'
+import { gongsi, kehu, makeApp, wuquan, youke, type TestApp } from './helpers.ts'
 
 // Nothing here changes the data: one app for all.
 let t: TestApp

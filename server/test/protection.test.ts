@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { InjectOptions } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { deployDefaults } from '../../config/deploy'
-import { PNG, formData, kehu, makeApp, type TestApp } from './helpers'
+import { deployDefaults } from '../../config/deploy.ts'
+import { PNG, formData, kehu, makeApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
 beforeEach(async () => {

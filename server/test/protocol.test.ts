@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { InjectOptions } from 'fastify'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { serverOrigins } from '../app'
-import { SESSION_KEY, kehu, makeApp, type TestApp } from './helpers'
+import { serverOrigins } from '../app.ts'
+import { SESSION_KEY, kehu, makeApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
 beforeEach(async () => {

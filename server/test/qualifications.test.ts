@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ORG, ROLE, demoAccount, type DemoAccount } from '../db/demo-accounts'
-import { catalogue } from '../db/migrations/005-service-orders'
-import { qualificationSeeds } from '../db/migrations/009-qualifications'
-import { SEED_PICTURES } from '../db/migrations/seed-pictures'
-import { PNG, SESSION_KEY, duojue, formData, fuwu, gongsi, guanli, kehu, makeApp, yingxiao, type TestApp } from './helpers'
-import { messageMark, messagesOf, orderApi, reportBody } from './order-fixtures'
+import { ORG, ROLE, demoAccount, type DemoAccount } from '../db/demo-accounts.ts'
+import { catalogue } from '../db/migrations/005-service-orders.ts'
+import { qualificationSeeds } from '../db/migrations/009-qualifications.ts'
+import { SEED_PICTURES } from '../db/migrations/seed-pictures.ts'
+import { PNG, SESSION_KEY, duojue, formData, fuwu, gongsi, guanli, kehu, makeApp, yingxiao, type TestApp } from './helpers.ts'
+import { messageMark, messagesOf, orderApi, reportBody } from './order-fixtures.ts'
 
 const xianzhi = demoAccount('xianzhi')
 const applicant = qualificationSeeds.applicant

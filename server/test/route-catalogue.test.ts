@@ -1,9 +1,9 @@
 import { Type } from 'typebox'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { isApiPath } from '../lib/paths'
-import { answerSchema, findRouteSchema, responseProblems } from '../lib/route-catalogue'
-import { Failure, Fields, Nullable, Ok } from '../schemas/common'
-import { kehu, makeApp, type TestApp } from './helpers'
+import { isApiPath } from '../lib/paths.ts'
+import { answerSchema, findRouteSchema, responseProblems } from '../lib/route-catalogue.ts'
+import { Failure, Fields, Nullable, Ok } from '../schemas/common.ts'
+import { kehu, makeApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
 beforeEach(async () => {

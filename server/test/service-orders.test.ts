@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ORG, demoAccount, type DemoAccount } from '../db/demo-accounts'
-import { orderId } from '../db/migrations/005-service-orders'
-import { SEED_PICTURES } from '../db/migrations/seed-pictures'
-import { startOf } from '../lib/time'
-import { duojue, fuwu, gongsi, guanli, kehu, makeApp, yingxiao, youke, type TestApp } from './helpers'
-import { messageMark, messagesOf, orderApi, placeOrder, reportBody, type Stage } from './order-fixtures'
+import { ORG, demoAccount, type DemoAccount } from '../db/demo-accounts.ts'
+import { orderId } from '../db/migrations/005-service-orders.ts'
+import { SEED_PICTURES } from '../db/migrations/seed-pictures.ts'
+import { startOf } from '../lib/time.ts'
+import { duojue, fuwu, gongsi, guanli, kehu, makeApp, yingxiao, youke, type TestApp } from './helpers.ts'
+import { messageMark, messagesOf, orderApi, placeOrder, reportBody, type Stage } from './order-fixtures.ts'
 
 const xianzhi = demoAccount('xianzhi')
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { kehu, makeApp, type TestApp } from './helpers'
+import { kehu, makeApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
 beforeAll(async () => {

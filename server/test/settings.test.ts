@@ -3,8 +3,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { SERVER_README } from '../../tooling/settings-table'
-import { SETTINGS, SettingError, deployValuesOf, readSettings, withSettingsTable } from '../settings'
+import { SERVER_README } from '../../tooling/settings-table.ts'
+import { SETTINGS, SettingError, deployValuesOf, readSettings, withSettingsTable } from '../settings.ts'
 
 const root = resolve(import.meta.dirname, '../..')
 

@@ -1,5 +1,5 @@
-import type { DB } from '../db/prepared'
-import type { DemoAccount } from '../db/demo-accounts'
+import type { DB } from '../db/prepared.ts'
+import type { DemoAccount } from '../db/demo-accounts.ts'
 
 /** Removes every service order with its offers, proofs, evaluations, attachments and progress. */
 export function clearOrders(db: DB): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeApp, type TestApp } from './helpers'
+import { makeApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
 beforeEach(async () => {

@@ -1,7 +1,7 @@
-import { hashPasswordSync } from '../../lib/password'
-import { DAY } from '../../lib/time'
-import { ROLE_NAMES, demoAccounts, orgs } from '../demo-accounts'
-import type { SchemaStep } from './index'
+import { hashPasswordSync } from '../../lib/password.ts'
+import { DAY } from '../../lib/time.ts'
+import { ROLE_NAMES, demoAccounts, orgs } from '../demo-accounts.ts'
+import type { SchemaStep } from './index.ts'
 
 // Seed hashes are computed once per process and password: building many
 // in-memory databases (tests) then costs one scrypt round per account, not per database.

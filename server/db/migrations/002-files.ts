@@ -1,4 +1,4 @@
-import type { SchemaStep } from './index'
+import type { SchemaStep } from './index.ts'
 
 /** Uploaded files (pictures and videos of service orders, proofs…). */
 export const filesStep: SchemaStep = {

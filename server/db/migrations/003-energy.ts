@@ -1,5 +1,5 @@
-import { orgs, type OrgName } from '../demo-accounts'
-import type { SchemaStep } from './index'
+import { orgs, type OrgName } from '../demo-accounts.ts'
+import type { SchemaStep } from './index.ts'
 
 /** Typical load of each demo organisation: active power kW, reactive power kvar, consumption MWh a day. */
 const LOADS: Record<OrgName, [number, number, number]> = {

@@ -1,6 +1,6 @@
-import { civil } from '../../lib/time'
-import { orgs, type SeedOrg } from '../demo-accounts'
-import type { SchemaStep } from './index'
+import { civil } from '../../lib/time.ts'
+import { orgs, type SeedOrg } from '../demo-accounts.ts'
+import type { SchemaStep } from './index.ts'
 
 const CONTRACT_CITIES: [string, string][] = [
   ['郑州', '410100'], ['洛阳', '410300'], ['开封', '410200'], ['平顶山', '410400'],

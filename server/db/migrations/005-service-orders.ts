@@ -1,6 +1,6 @@
-import { DAY, civil, formatDate, startOf } from '../../lib/time'
-import { demoUsers, orgs, type DemoAccount } from '../demo-accounts'
-import type { SchemaStep } from './index'
+import { DAY, civil, formatDate, startOf } from '../../lib/time.ts'
+import { demoUsers, orgs, type DemoAccount } from '../demo-accounts.ts'
+import type { SchemaStep } from './index.ts'
 
 /** The service catalogue: categories with their items, by name. */
 export const catalogue = {

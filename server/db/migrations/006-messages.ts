@@ -1,6 +1,6 @@
-import { demoUsers, type UserName } from '../demo-accounts'
-import { orderId, type OrderName } from './005-service-orders'
-import type { SchemaStep } from './index'
+import { demoUsers, type UserName } from '../demo-accounts.ts'
+import { orderId, type OrderName } from './005-service-orders.ts'
+import type { SchemaStep } from './index.ts'
 
 interface SeedMessage {
   user: UserName

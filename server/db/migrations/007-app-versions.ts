@@ -1,5 +1,5 @@
-import { DAY } from '../../lib/time'
-import type { SchemaStep } from './index'
+import { DAY } from '../../lib/time.ts'
+import type { SchemaStep } from './index.ts'
 
 /** Size of the generated Android install package. */
 export const ANDROID_PACKAGE_SIZE = 1_572_864

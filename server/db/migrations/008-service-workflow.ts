@@ -1,8 +1,8 @@
-import { DAY, civil, formatDate, startOf } from '../../lib/time'
-import { demoUsers, orgs, type DemoAccount, type UserName } from '../demo-accounts'
-import { catalogue, orderId, type OrderName } from './005-service-orders'
-import type { SchemaStep } from './index'
-import { SEED_PICTURES, type PictureName } from './seed-pictures'
+import { DAY, civil, formatDate, startOf } from '../../lib/time.ts'
+import { demoUsers, orgs, type DemoAccount, type UserName } from '../demo-accounts.ts'
+import { catalogue, orderId, type OrderName } from './005-service-orders.ts'
+import type { SchemaStep } from './index.ts'
+import { SEED_PICTURES, type PictureName } from './seed-pictures.ts'
 
 /** Orders seeded by this step, by name, with their ids (numbers after those of step 5). */
 export const laterOrders = {

@@ -1,9 +1,9 @@
-import { hashPasswordSync } from '../../lib/password'
-import { DAY } from '../../lib/time'
-import { ORG, ROLE, demoUsers, orgs } from '../demo-accounts'
-import { catalogue } from './005-service-orders'
-import type { SchemaStep } from './index'
-import { SEED_PICTURES } from './seed-pictures'
+import { hashPasswordSync } from '../../lib/password.ts'
+import { DAY } from '../../lib/time.ts'
+import { ORG, ROLE, demoUsers, orgs } from '../demo-accounts.ts'
+import { catalogue } from './005-service-orders.ts'
+import type { SchemaStep } from './index.ts'
+import { SEED_PICTURES } from './seed-pictures.ts'
 
 const seedHashes = new Map<string, string>()
 const seedHash = (password: string) => {

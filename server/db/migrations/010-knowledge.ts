@@ -1,6 +1,6 @@
-import { DAY, civil } from '../../lib/time'
-import { thumbnailPng, type Rgb } from '../../lib/png'
-import type { SchemaStep } from './index'
+import { DAY, civil } from '../../lib/time.ts'
+import { thumbnailPng, type Rgb } from '../../lib/png.ts'
+import type { SchemaStep } from './index.ts'
 
 /** The three categories of the knowledge library: company introduction, market dynamics, electricity tips. */
 export type ArticleCategory = 'gsjs' | 'scdt' | 'ydts'

@@ -1,4 +1,4 @@
-import type { SchemaStep } from './index'
+import type { SchemaStep } from './index.ts'
 
 /** Transformer capacity classes: 0 "315千伏安及以上用电", 1 "315千伏安以下用电". */
 export const CAPACITY_TYPES = [0, 1] as const

@@ -1,4 +1,4 @@
-import type { SchemaStep } from './index'
+import type { SchemaStep } from './index.ts'
 
 interface SeedServiceType {
   title: string

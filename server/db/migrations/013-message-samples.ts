@@ -1,7 +1,7 @@
-import { DAY } from '../../lib/time'
-import { demoUsers, type UserName } from '../demo-accounts'
-import { orderId } from './005-service-orders'
-import type { SchemaStep } from './index'
+import { DAY } from '../../lib/time.ts'
+import { demoUsers, type UserName } from '../demo-accounts.ts'
+import { orderId } from './005-service-orders.ts'
+import type { SchemaStep } from './index.ts'
 
 interface SampleMessage {
   user: UserName

@@ -1,8 +1,8 @@
-import { monthFrom } from '../../lib/months'
-import { DAY } from '../../lib/time'
-import { demoUsers, orgs } from '../demo-accounts'
-import type { SchemaStep } from './index'
-import { qualificationSeeds } from './009-qualifications'
+import { monthFrom } from '../../lib/months.ts'
+import { DAY } from '../../lib/time.ts'
+import { demoUsers, orgs } from '../demo-accounts.ts'
+import type { SchemaStep } from './index.ts'
+import { qualificationSeeds } from './009-qualifications.ts'
 
 const SCHEMA = `
 -- The two declaration windows: thisMonthChange (adjusting the current month) and nextMonthOpen

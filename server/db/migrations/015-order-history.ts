@@ -1,7 +1,7 @@
-import { DAY, civil, formatDate, startOf } from '../../lib/time'
-import { demoUsers, orgs, type DemoAccount, type UserName } from '../demo-accounts'
-import { catalogue, orderId } from './005-service-orders'
-import type { SchemaStep } from './index'
+import { DAY, civil, formatDate, startOf } from '../../lib/time.ts'
+import { demoUsers, orgs, type DemoAccount, type UserName } from '../demo-accounts.ts'
+import { catalogue, orderId } from './005-service-orders.ts'
+import type { SchemaStep } from './index.ts'
 
 /*
  * Service orders from January of last year up to yesterday, most of them finished,

@@ -1,5 +1,5 @@
-import { orgs, type OrgName } from '../demo-accounts'
-import type { SchemaStep } from './index'
+import { orgs, type OrgName } from '../demo-accounts.ts'
+import type { SchemaStep } from './index.ts'
 
 /** How a meter's load moves through the day and the week (lib/measurements.ts draws the curves). */
 export type LoadProfile = 'office' | 'workshop' | 'twoShift' | 'continuous' | 'food' | 'coldStore' | 'threeShift'

@@ -1,5 +1,5 @@
-import { nameKey } from '../../lib/rules'
-import type { SchemaStep } from './index'
+import { nameKey } from '../../lib/rules.ts'
+import type { SchemaStep } from './index.ts'
 
 /**
  * What the checks against misuse read quickly: the compared form of every

@@ -1,4 +1,4 @@
-import type { SchemaStep } from './index'
+import type { SchemaStep } from './index.ts'
 
 /**
  * The counters behind the limits (login attempts, uploads, requests per

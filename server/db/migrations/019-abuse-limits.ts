@@ -1,4 +1,4 @@
-import type { SchemaStep } from './index'
+import type { SchemaStep } from './index.ts'
 
 /**
  * What the limits against misuse keep beside the counted events of step 18:

@@ -30,8 +30,13 @@ export interface FailedResponse {
 
 /** A failed request: the text shown to the user and the response, if any. */
 export class ApiFailure extends Error {
-  constructor(readonly text: string, readonly response?: FailedResponse) {
+  readonly text: string
+  readonly response?: FailedResponse
+
+  constructor(text: string, response?: FailedResponse) {
     super(text || 'request failed')
+    this.text = text
+    this.response = response
     this.name = 'ApiFailure'
   }
 }

@@ -57,12 +57,15 @@ interface StoredItem { value: unknown; expireTime?: number }
 export class LocalStore<V extends object = StoreValues> {
   private readonly secrets = new Map<string, StoredItem>()
   private writes: Promise<void> = Promise.resolve()
+  private readonly storage: SyncStorage
+  private readonly protectedStorage: ProtectedStorage | null
+  private readonly now: () => number
 
-  constructor(
-    private readonly storage: SyncStorage,
-    private readonly protectedStorage: ProtectedStorage | null,
-    private readonly now: () => number = Date.now,
-  ) {}
+  constructor(storage: SyncStorage, protectedStorage: ProtectedStorage | null, now: () => number = Date.now) {
+    this.storage = storage
+    this.protectedStorage = protectedStorage
+    this.now = now
+  }
 
   /** Loads the protected keys; call once before the first screen. */
   async loadProtected(): Promise<void> {

@@ -1,8 +1,8 @@
 import { afterLoad } from './after-load'
 import type { LocationService, NavigationHost, NetworkType, Phone, Runtime } from '../types'
 
-/** Version of this build. */
-export const BUILD_VERSION = { version: '1.2.5', versionCode: 26 }
+/** Version of this build (package.json's version and build number). */
+export const BUILD_VERSION = { version: __APP_VERSION__.version, versionCode: __APP_VERSION__.versionCode }
 
 /**
  * The platform the app runs on. Inside the phone app's web view it is
