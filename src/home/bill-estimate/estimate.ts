@@ -112,3 +112,16 @@ export function yuanText(value: number | null): string {
 
 /** "YYYY-MM" of the month before a "YYYY-MM". */
 export const monthBefore = (month: string) => dayjs(`${month}-01`).subtract(1, 'month').format('YYYY-MM')
+
+/**
+ * The daily consumption chart's days in 元: the same days as the energy
+ * chart (total rows and days with no consumption left out), each day's fee
+ * on the tariff, a gap ("") where it cannot be priced.
+ */
+export function feeChart(rows: readonly (PeriodReadings & { totalEle?: number | null })[], tariff: Tariff | null): { lineXdata: string[]; lineY1data: (number | string)[] } {
+  const days = rows.filter(r => !!r && r.time !== '合计' && !!finite(Number(r.totalEle)) && Number(r.totalEle) !== 0)
+  return {
+    lineXdata: days.map(r => String(r.time).slice(5, 10)),
+    lineY1data: dayFees(days, tariff).map(f => (f === null ? '' : Math.round(f * 100) / 100)),
+  }
+}
