@@ -22,5 +22,7 @@ export function webPlatform(): Platform {
     location: webLocation(),
     nav: webNavigationHost(),
     fetch: (input, init) => fetch(input, init),
+    files: { shareText: file => import('./file-share').then(m => m.webFileShare().shareText(file)) },
+    records: () => import('./record-store').then(m => m.idbRecordStore()),
   }
 }
