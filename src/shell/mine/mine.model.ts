@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
+import { forgetKeptAnswers } from '../../core/kept/kept'
 import type { RoleRecord, UserOrgRecord } from '../../core/api/account'
 import { dataOf, hasMessage, idText } from '../../core/api/envelope'
 import type { PageUrl } from '../../core/pages'
@@ -42,13 +43,13 @@ export function profileEntries(roles: RoleRecord[]): ProfileEntry[] {
 /** The current user as the profile screens keep it. */
 export type ProfileUser = Partial<UserOrgRecord>
 
-type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'ui'>
+type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'ui' | 'platform'>
 
 /**
  * The profile tab: the user's name and avatar, the unread count of the
  * message centre, the entries that fit the first role, and logout.
  */
-export function createMineModel({ api, store, nav, ui }: Deps, random: () => number = Math.random) {
+export function createMineModel({ api, store, nav, ui, platform }: Deps, random: () => number = Math.random) {
   const state = reactive({
     /** The current user, or null when no one is logged in. */
     user: null as ProfileUser | null,
@@ -131,6 +132,8 @@ export function createMineModel({ api, store, nav, ui }: Deps, random: () => num
       })
       store.remove('TOKEN')
       clearSession(store)
+      // The figures kept for the offline screens leave with the account.
+      void forgetKeptAnswers(platform)
       nav.relaunch(LOGIN_URL)
     },
   }
