@@ -189,7 +189,8 @@ export interface Platform {
   location: LocationService
   nav: NavigationHost
   fetch: typeof fetch
-  files: FileShare
+  /** Loads the file sharing with its code, on first use. */
+  files(): Promise<FileShare>
   /** Loads the device's record store with its code, on first use. */
   records(): Promise<RecordStore>
 }

@@ -36,7 +36,7 @@ describe('CSV export', () => {
     await exportTable({ platform: fp.platform, ui: fp.ui.ui }, { name: '月报表_2026-07', header: ['时间'], rows: [['2026-07-01']] })
     expect(fp.shared).toEqual([{ name: '月报表_2026-07.csv', mime: 'text/csv;charset=utf-8', text: '\uFEFF时间\r\n2026-07-01\r\n' }])
     await exportTable({ platform: fp.platform, ui: fp.ui.ui }, { name: 'x', header: ['时间'], rows: [] })
-    const failing = { files: { shareText: () => Promise.reject(new Error('disk full')) } }
+    const failing = { files: async () => ({ shareText: () => Promise.reject(new Error('disk full')) }) }
     await exportTable({ platform: failing, ui: fp.ui.ui }, { name: 'x', header: ['时间'], rows: [['1']] })
     expect(fp.ui.toasts.map(t => t.message)).toEqual(['暂无可导出的数据', '导出失败，请稍后重试'])
   })

@@ -44,7 +44,7 @@ export async function exportTable({ platform, ui }: { platform: Pick<Platform, '
     return
   }
   try {
-    await platform.files.shareText({ name: csvFileName(table.name), mime: CSV_TYPE, text: toCsv(table) })
+    await (await platform.files()).shareText({ name: csvFileName(table.name), mime: CSV_TYPE, text: toCsv(table) })
   } catch {
     ui.toast('导出失败，请稍后重试')
   }

@@ -39,7 +39,7 @@ describe('kept answers', () => {
     { name: 'an HTTP failure is passed on, not covered', fresh: async () => ok(1), then: () => Promise.reject(new ApiFailure('(500)', { statusCode: 500, headers: new Headers(), body: '' })), fails: '(500)' },
   ])('$name', async ({ fresh, then, fails }) => {
     const a = signedIn('u1')
-    await a.kept().answer('x', null, fresh, { keeps: isOk })
+    await a.kept().answer<{ status: string; data: unknown }>('x', null, fresh, { keeps: isOk })
     await flush()
     await expect(a.kept().answer('x', null, then, { keeps: isOk })).rejects.toThrow(fails)
   })

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, defineComponent, h, reactive, type PropType } from 'vue'
 import type { Platform } from '../../platform/types'
 import { ApiFailure } from '../api/client'
 import type { Clock } from '../services'
@@ -98,3 +98,32 @@ export function forgetKeptAnswers(platform: Pick<Platform, 'records'>): Promise<
     .then(s => s.forgetKept(platform))
     .catch(() => {})
 }
+
+/** The bar's look: written here, so that the screens showing it need no style sheet of their own for it. */
+const BAR_STYLE = {
+  position: 'sticky',
+  top: '0',
+  zIndex: '50',
+  padding: '0.14rem 0.28rem',
+  background: '#fff4e0',
+  color: '#7a4a00',
+  fontSize: '0.24rem',
+  lineHeight: '1.4',
+  textAlign: 'center',
+} as const
+
+/** The text of the bar over figures kept from before. */
+export function offlineText(since: number): string {
+  const d = new Date(since)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `离线 · 数据更新于 ${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`
+}
+
+/** The bar over figures kept from before while the network is down (`since`: when they were saved; null hides it). */
+export const OfflineBar = defineComponent({
+  name: 'OfflineBar',
+  props: { since: { type: [Number, null] as PropType<number | null>, default: null } },
+  setup(props) {
+    return () => (props.since === null ? null : h('div', { class: 'offline-bar', role: 'status', 'data-offline-bar': '', style: BAR_STYLE }, offlineText(props.since)))
+  },
+})

@@ -5,11 +5,9 @@ import { readSession } from '../../core/session/session'
 import type { DictEntry, OrgNode } from '../api'
 import type { ChangeReason } from '../components/select-tree'
 import { dictOptions, energyData, energyList } from '../lib/answers'
-import { exportTable } from '../../core/export/csv'
-import { columnTable, tradeTable } from '../lib/export'
 import { MISSING, formatAt, isBlank, startOfDay } from '../lib/format'
 import { fetchOrgTree } from '../lib/org-tree'
-import { DATA_TYPE, TIME_TYPES, ruleOf, type TimeTypeCode } from '../lib/trade'
+import { DATA_TYPE, TIME_TYPES, rowName, ruleOf, type TimeTypeCode } from '../lib/trade'
 import { firstChildIsDevice, hasId, isDevice, placeholderTree } from '../lib/tree'
 import { createTradeQuery } from '../trade/trade-query'
 import { HOURLY_COLUMNS, PERIOD_COLUMNS, PERIOD_FORMATS, createConsumptionReport } from './consumption-report.model'
@@ -128,15 +126,17 @@ export function createDataStatementModel({ api, store, ui, clock, platform }: De
     },
 
     /** "导出": the shown tab's table, named after it and its period. */
-    exportShown(): Promise<void> {
+    async exportShown(): Promise<void> {
+      const m = await import('../lib/export')
       if (state.segmentedCurrent === 0) {
         const format = ruleOf(state.currentTime).format
         const name = `${TITLES[0]}_${formatAt(trade.state.startTime, format)}_${formatAt(trade.state.endTime, format)}`
-        return exportTable({ platform, ui }, tradeTable(name, trade.state.tabelData, current.value?.name ?? ''))
+        const orgName = current.value?.name ?? ''
+        return m.exportTrade({ platform, ui }, name, trade.state.tabelData, item => rowName(item, orgName))
       }
       const r = report.state
       const name = `用电报告_${r.sjbb_tabList_current}_${formatAt(r.sjbb_time, PERIOD_FORMATS[r.sjbb_tabList_current])}`
-      return exportTable({ platform, ui }, r.sjbb_tabList_current === '日' ? columnTable(name, HOURLY_COLUMNS, r.tableDataDay) : columnTable(name, PERIOD_COLUMNS, r.tableDataMY))
+      return r.sjbb_tabList_current === '日' ? m.exportColumns({ platform, ui }, name, HOURLY_COLUMNS, r.tableDataDay) : m.exportColumns({ platform, ui }, name, PERIOD_COLUMNS, r.tableDataMY)
     },
 
     /** The "时间类型" select: its format comes in, and the span is set back from the end. */

@@ -4,6 +4,7 @@ import { logIn, ok, org } from '../../testing/energy'
 import { createElectroReportModel } from '../electro-report/electro-report.model'
 import { createDataStatementModel } from '../data-statement/data-statement.model'
 import { tradeTable } from './export'
+import { rowName } from './trade'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -37,7 +38,7 @@ describe('exporting the energy tables', () => {
   it('the trade results give one line per result, the organisation left out of the item, text from the server guarded', () => {
     const table = tradeTable('交易结果查询_2026-01_2026-06', [
       { date: '2026-01', rows: [{ readd: '2026-01', dataName: '中原精密-正向有功电度', current: 12, yearOnYear: '-5.23%', theSameTerm: null }, { readd: '2026-01', dataName: '=cmd', current: 0 }] },
-    ], '中原精密')
+    ], item => rowName(item, '中原精密'))
     expect(table.rows).toEqual([['2026-01', '正向有功电度', '12', '-', '-5.23%', '-', '-'], ['2026-01', '=cmd', '-', '-', '-', '-', '-']])
   })
 

@@ -120,7 +120,7 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
       origin: () => 'http://app.test',
     },
     fetch: () => Promise.reject(new Error('no network in tests')),
-    files: { shareText: async file => { shared.push(file) } },
+    files: async () => ({ shareText: async file => { shared.push(file) } }),
     records: async () => records.store,
   }
   return { platform, storage, protectedStorage, ui, calls, opened, installed, released, orientations, launched, shrunk, shared, records: records.map, quits: () => quit }

@@ -1,6 +1,10 @@
-import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem'
+import type { Directory, Encoding, FilesystemPlugin } from '@capacitor/filesystem'
 import type { SharePlugin } from '@capacitor/share'
 import type { FileShare } from '../types'
+
+// The plugin's enum values, written out so that its module stays in the plugins' chunk.
+const CACHE = 'CACHE' as Directory
+const UTF8 = 'utf8' as Encoding
 
 /** Capacitor's refusal when the user closes the share sheet without choosing. */
 const CANCELLED = /cancel/i
@@ -12,7 +16,7 @@ const CANCELLED = /cancel/i
 export function nativeFileShare(filesystem: Pick<FilesystemPlugin, 'writeFile'>, loadShare: () => Promise<Pick<SharePlugin, 'share'>>): FileShare {
   return {
     async shareText({ name, text }) {
-      const { uri } = await filesystem.writeFile({ path: name, data: text, directory: Directory.Cache, encoding: Encoding.UTF8 })
+      const { uri } = await filesystem.writeFile({ path: name, data: text, directory: CACHE, encoding: UTF8 })
       const share = await loadShare()
       try {
         await share.share({ title: name, files: [uri] })

@@ -54,8 +54,8 @@ export async function createNativePlatform(plugins: NativePlugins, page: PageFac
     location: nativeLocation(plugins.geolocation, plugins.geocoder),
     nav: nativeNavigationHost(plugins.app, page.nav),
     fetch: page.fetch,
-    files: nativeFileShare(plugins.filesystem, () => import('@capacitor/share').then(m => m.Share)),
+    files: async () => nativeFileShare(plugins.filesystem, () => import('@capacitor/share').then(m => m.Share)),
     // The web view's IndexedDB keeps the records, as in a browser.
-    records: () => import('../web/record-store').then(m => m.idbRecordStore()),
+    records: () => import('../web/file-share').then(m => m.records()),
   }
 }

@@ -1,4 +1,8 @@
-import type { FileShare } from '../types'
+import type { FileShare, RecordStore } from '../types'
+import { idbRecordStore } from './record-store'
+
+/** The device's record store (IndexedDB), loaded with this module. */
+export const records = (): RecordStore => idbRecordStore()
 
 /** A browser downloads the file: a link to a blob of it, clicked and let go. */
 export function webFileShare(): FileShare {

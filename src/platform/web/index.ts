@@ -22,7 +22,8 @@ export function webPlatform(): Platform {
     location: webLocation(),
     nav: webNavigationHost(),
     fetch: (input, init) => fetch(input, init),
-    files: { shareText: file => import('./file-share').then(m => m.webFileShare().shareText(file)) },
-    records: () => import('./record-store').then(m => m.idbRecordStore()),
+    // Exports and kept records bring their code along on first use.
+    files: () => import('./file-share').then(m => m.webFileShare()),
+    records: () => import('./file-share').then(m => m.records()),
   }
 }

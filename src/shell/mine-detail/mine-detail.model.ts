@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { forgetKeptAnswers } from '../../core/kept/kept'
 import { idText, refusalText, refuses } from '../../core/api/envelope'
 import { latestQuery } from '../../core/model/latest'
 import type { PageUrl } from '../../core/pages'
@@ -156,7 +155,7 @@ export function createMineDetailModel({ api, store, nav, ui, platform }: Deps) {
       // The server has ended every session of the account; the token goes with them.
       store.remove('TOKEN')
       clearSession(store)
-      void forgetKeptAnswers(platform)
+      void import('../../core/kept/kept').then(m => m.forgetKeptAnswers(platform))
       state.deleteDialog = false
       nav.relaunch(LOGIN_URL)
       return true

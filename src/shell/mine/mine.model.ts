@@ -1,6 +1,5 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { forgetKeptAnswers } from '../../core/kept/kept'
 import type { RoleRecord, UserOrgRecord } from '../../core/api/account'
 import { dataOf, hasMessage, idText } from '../../core/api/envelope'
 import type { PageUrl } from '../../core/pages'
@@ -133,7 +132,7 @@ export function createMineModel({ api, store, nav, ui, platform }: Deps, random:
       store.remove('TOKEN')
       clearSession(store)
       // The figures kept for the offline screens leave with the account.
-      void forgetKeptAnswers(platform)
+      void import('../../core/kept/kept').then(m => m.forgetKeptAnswers(platform))
       nav.relaunch(LOGIN_URL)
     },
   }
