@@ -37,6 +37,12 @@ describe('the month\'s bill estimate', () => {
     expect(box.x).toBeGreaterThanOrEqual(0)
     expect(box.x + box.width).toBeLessThanOrEqual(375)
 
+    // The controls take at least 44×44.
+    for (const control of [card.getByRole('button', { name: '用电信息' }), hub.getByRole('button', { name: 'MWh', exact: true }), hub.getByRole('button', { name: '元', exact: true })]) {
+      const b = (await control.boundingBox())!
+      expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(44)
+    }
+
     // 110KV is cheaper than the default 10KV in every period.
     await card.getByRole('button', { name: '用电信息' }).click()
     const sheet = page.locator('[data-sheet="usage-info"]')
