@@ -78,13 +78,13 @@ describe('the energy hub of a customer', () => {
     expect(hub.shownChart.value?.record.lineY1data).toEqual([1, 1, 1])
     hub.setChartUnit('yuan')
     expect(hub.shownChart.value).toEqual({ record: { lineXdata: ['07-01', '07-02', '07-03'], lineY1data: [587.29, 587.29, 587.29] }, name: '电费(元)' })
-    expect(hub.bill?.summary.value.total).toBe('1761.87')
+    expect(hub.bill.value?.summary.value.total).toBe('1761.87')
   })
 
   it('offers no estimate to anyone but a customer', () => {
     const f = fakeServices()
     logIn(f.store)
     f.store.set('POWER', { status: 'SUCCESS', data: [{ id: '1522404704553148418', name: '服务商' }] })
-    expect(createEnergyMonitorModel(f.services).bill).toBeNull()
+    expect(createEnergyMonitorModel(f.services).bill.value).toBeNull()
   })
 })
