@@ -21,7 +21,13 @@ export function withoutSecrets(value: unknown, depth = 0): unknown {
 /** No answer arrived at all: the network is down or the server out of reach. */
 export const isOffline = (e: unknown) => e instanceof ApiFailure && !e.response
 
-const store = () => import('./kept-store')
+/**
+ * The kept answers' code, once the store's protected writes have finished:
+ * the database work then never holds up the remembered credentials that a
+ * login has just begun to save (IndexedDB serves an origin's databases in turn).
+ */
+let loading: Promise<typeof import('./kept-store')> | null = null
+const storeAfter = (local: LocalStore) => local.flush().catch(() => {}).then(() => (loading ??= import('./kept-store')))
 
 type Deps = { platform: Pick<Platform, 'records'>; store: LocalStore; clock: Pick<Clock, 'now'> }
 
@@ -58,7 +64,7 @@ export function keptReads({ platform, store: local, clock }: Deps, screen: strin
       if (!who) return ask()
       const key = `${screen}.${name}:${JSON.stringify(args ?? null)}`
       let settled = false
-      const kept = store()
+      const kept = storeAfter(local)
         .then(s => (account() === who ? s.readKept(platform, who, key) : null))
         .catch(() => null)
       if (read.early) {
@@ -73,7 +79,7 @@ export function keptReads({ platform, store: local, clock }: Deps, screen: strin
         // Written only while the same account is signed in: an answer that arrives after a logout is dropped.
         if (read.keeps(fresh)) {
           const answer = { savedAt: clock.now(), value: withoutSecrets(fresh) }
-          void store()
+          void storeAfter(local)
             .then(s => (account() === who ? s.writeKept(platform, who, key, answer) : undefined))
             .catch(() => {})
         }
@@ -94,7 +100,7 @@ export type KeptReads = ReturnType<typeof keptReads>
 
 /** Removes every kept answer of the device (logout, account deletion). */
 export function forgetKeptAnswers(platform: Pick<Platform, 'records'>): Promise<void> {
-  return store()
+  return (loading ??= import('./kept-store'))
     .then(s => s.forgetKept(platform))
     .catch(() => {})
 }
