@@ -188,6 +188,26 @@ export interface NavigationHost {
   origin(): string
 }
 
+/** A text file the app makes for the user (an exported table). */
+export interface SharedFile { name: string; mime: string; text: string }
+
+/** Hands files the app makes to the user. */
+export interface FileShare {
+  /** The system share sheet in the phone app, a download in a browser; a cancelled share is no failure. */
+  shareText(file: SharedFile): Promise<void>
+}
+
+/**
+ * Records kept on the device between runs (IndexedDB), asynchronous; opened
+ * on first use, so a run that never uses them opens no database.
+ */
+export interface RecordStore {
+  get(key: string): Promise<unknown>
+  set(key: string, value: unknown): Promise<void>
+  /** Removes every record. */
+  clear(): Promise<void>
+}
+
 export interface Platform {
   storage: SyncStorage
   protectedStorage: ProtectedStorage
@@ -199,4 +219,8 @@ export interface Platform {
   location: LocationService
   nav: NavigationHost
   fetch: typeof fetch
+  /** Loads the file sharing with its code, on first use. */
+  files(): Promise<FileShare>
+  /** Loads the device's record store with its code, on first use. */
+  records(): Promise<RecordStore>
 }

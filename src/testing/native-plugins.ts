@@ -52,6 +52,7 @@ export function fakePlugins(options: FakePluginOptions = {}) {
     filesystem: {
       downloadFile: vi.fn(async ({ path }: { path: string }) => ({ path: `/data/user/0/com.huinengbao.app/cache/${path}` })),
       addListener: listen('filesystem'),
+      writeFile: vi.fn(async ({ path }: { path: string }) => ({ uri: `file:///data/user/0/com.huinengbao.app/cache/${path}` })),
     },
     fileOpener: { open: vi.fn(async (_o: object) => {}) },
     geolocation: {

@@ -99,4 +99,17 @@ describe('paged list', () => {
     expect(list.state).toMatchObject({ refreshing: false, page: 1, finished: false })
     expect(list.state.items).toEqual([1, 2, 3, 4, 5])
   })
+
+  it('shows items kept from before until the first page replaces them, and never after page 1', async () => {
+    const page = deferred<PageAnswer<number>>()
+    const list = createPagedList({ fetch: () => page.promise, pageSize: 5 })
+    const loading = list.reload()
+    list.preview([91, 92])
+    expect(list.state.items).toEqual([91, 92])
+    page.resolve({ items: [1, 2, 3, 4, 5] })
+    await loading
+    expect(list.state.items).toEqual([1, 2, 3, 4, 5])
+    list.preview([91, 92])
+    expect(list.state.items).toEqual([1, 2, 3, 4, 5])
+  })
 })

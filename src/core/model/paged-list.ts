@@ -81,7 +81,8 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
     try {
       const answer = await options.fetch(page, asked)
       if (!isCurrent()) return
-      const items = [...state.items, ...answer.items]
+      // The first page replaces what was shown meanwhile (items kept from before).
+      const items = first ? [...answer.items] : [...state.items, ...answer.items]
       state.items = items
       state.page = first ? Math.max(1, Math.ceil(firstSize / size)) : page
       state.finished = isFinished({ items: answer.items, page, size: asked, total: answer.total, loaded: items.length })
@@ -121,7 +122,12 @@ export function createPagedList<T>(options: PagedListOptions<T>) {
     if (mine === refreshes) state.refreshing = false
   }
 
-  return { state, loadMore, reset, reload, refresh }
+  /** Shows items kept from before while the first page is on its way; it replaces them. */
+  function preview(items: T[]): void {
+    if (state.page === 0 && !state.items.length) state.items = items
+  }
+
+  return { state, loadMore, reset, reload, refresh, preview }
 }
 
 export type PagedList<T> = ReturnType<typeof createPagedList<T>>

@@ -5,6 +5,9 @@ import type { OrgRecord, RoleRecord, UserOrgRecord, UserRecord } from '../api/ac
 /** Remembered credentials. */
 export interface LoginMsg { name: string; password: string }
 
+/** An organisation's supply class as the bill estimate prices it (the fee toolbox's `voltageLevel` and `capacityType`). */
+export interface UsageInfo { voltageLevel: number; capacityType: number }
+
 /** The installed app version. */
 export interface VersionRecord { version: string; versionCode: number }
 
@@ -34,6 +37,8 @@ export interface StoreValues {
   verobj: VersionRecord
   /** Set once the guide has been shown. */
   first_flag: boolean
+  /** The bill estimate's "用电信息", by organisation id. */
+  ELE_INFO: Record<string, UsageInfo>
 }
 
 /** Every key the app stores. */

@@ -5,12 +5,12 @@ import { readSession } from '../../core/session/session'
 import type { DictEntry, OrgNode } from '../api'
 import type { ChangeReason } from '../components/select-tree'
 import { dictOptions, energyData, energyList } from '../lib/answers'
-import { MISSING, isBlank, startOfDay } from '../lib/format'
+import { MISSING, formatAt, isBlank, startOfDay } from '../lib/format'
 import { fetchOrgTree } from '../lib/org-tree'
-import { DATA_TYPE, TIME_TYPES, ruleOf, type TimeTypeCode } from '../lib/trade'
+import { DATA_TYPE, TIME_TYPES, rowName, ruleOf, type TimeTypeCode } from '../lib/trade'
 import { firstChildIsDevice, hasId, isDevice, placeholderTree } from '../lib/tree'
 import { createTradeQuery } from '../trade/trade-query'
-import { createConsumptionReport } from './consumption-report.model'
+import { HOURLY_COLUMNS, PERIOD_COLUMNS, PERIOD_FORMATS, createConsumptionReport } from './consumption-report.model'
 
 export const TITLES = ['交易结果查询', '数据报表'] as const
 const DAY = 86_400_000
@@ -18,14 +18,14 @@ const HALF_HOUR = 30 * 60_000
 /** The value of the time-type select before the server's list arrives. */
 const NO_TIME_TYPE = ''
 
-type Deps = Pick<Services, 'api' | 'store' | 'ui' | 'clock'>
+type Deps = Pick<Services, 'api' | 'store' | 'ui' | 'clock' | 'platform'>
 
 /**
  * The data statement: an organisation tree over two tabs, the trade result
  * query ("统计分析") with this month's forward active energy, and the
  * consumption report ("用电报告"). The title follows the tab.
  */
-export function createDataStatementModel({ api, store, ui, clock }: Deps) {
+export function createDataStatementModel({ api, store, ui, clock, platform }: Deps) {
   const { userId } = readSession(store)
   const today = startOfDay(clock.now())
   const state = reactive({
@@ -123,6 +123,20 @@ export function createDataStatementModel({ api, store, ui, clock }: Deps) {
 
     setTab(index: number) {
       state.segmentedCurrent = index
+    },
+
+    /** "导出": the shown tab's table, named after it and its period. */
+    async exportShown(): Promise<void> {
+      const m = await import('../lib/export')
+      if (state.segmentedCurrent === 0) {
+        const format = ruleOf(state.currentTime).format
+        const name = `${TITLES[0]}_${formatAt(trade.state.startTime, format)}_${formatAt(trade.state.endTime, format)}`
+        const orgName = current.value?.name ?? ''
+        return m.exportTrade({ platform, ui }, name, trade.state.tabelData, item => rowName(item, orgName))
+      }
+      const r = report.state
+      const name = `用电报告_${r.sjbb_tabList_current}_${formatAt(r.sjbb_time, PERIOD_FORMATS[r.sjbb_tabList_current])}`
+      return r.sjbb_tabList_current === '日' ? m.exportColumns({ platform, ui }, name, HOURLY_COLUMNS, r.tableDataDay) : m.exportColumns({ platform, ui }, name, PERIOD_COLUMNS, r.tableDataMY)
     },
 
     /** The "时间类型" select: its format comes in, and the span is set back from the end. */

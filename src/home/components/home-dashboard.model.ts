@@ -5,6 +5,7 @@ import { dataOf, hasMessage, isSuccess, listOf, recordOf } from '../../core/api/
 import type { PagePath, PageUrl } from '../../core/pages'
 import { firstRoleId, hasAnyRole, hasOnlyRole, Roles, STAFF_ROLES } from '../../core/session/roles'
 import { readSession } from '../../core/session/session'
+import { keptReads } from '../../core/kept/kept'
 import { dayText, serviceStatsQuery, yearText } from './service-stats-query'
 import { pageUrl } from '../../shell/navigation/page-def'
 
@@ -186,7 +187,7 @@ export const ORDER_QUERY_PATH: PagePath = 'pages/valueAddService/serviceOrderQue
 /** The provider's state figures and the order-list tab each opens (on the side of the orders he accepted). */
 export const FIGURE_TABS: Readonly<Record<string, number>> = { pendingOrder: 0, pendingServe: 1, pendingEvaluate: 2 }
 
-type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'clock'>
+type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'clock' | 'platform'>
 
 /**
  * The home dashboard: the organisation's name, two rows of figures chosen by
@@ -194,12 +195,14 @@ type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'clock'>
  * Each request writes only its own figures, merging into the upper or lower
  * record, so answers may arrive in any order.
  */
-export function createHomeDashboardModel({ api, store, nav, clock }: Deps) {
+export function createHomeDashboardModel({ api, store, nav, clock, platform }: Deps) {
   const session = readSession(store)
   const roles = session.roles
   const kind = dashboardKind(roles)
   const guest = isGuestView(roles)
   const showsPower = kind === 'marketing' || kind === 'normal'
+  // The last figures stay on the device: shown at once, and in place of the fresh ones when the network is down.
+  const kept = keptReads({ platform, store, clock }, 'home')
 
   const state = reactive({
     kind,
@@ -238,19 +241,27 @@ export function createHomeDashboardModel({ api, store, nav, clock }: Deps) {
     }
   }
 
+  function applyPower(answer: Awaited<ReturnType<typeof api.energy.powerEle>>): boolean {
+    if (!isSuccess(answer)) return false
+    const d = recordOf(answer)
+    state.upper = { activePower: roundFigure(d.activePower, 0.001), reactivePower: roundFigure(d.reactivePower, 0.001) }
+    Object.assign(state.lower, {
+      dayTotalEle: roundFigure(d.dayTotalEle),
+      monthTotalEle: roundFigure(d.monthTotalEle),
+      yearTotalEle: roundFigure(d.yearTotalEle),
+    })
+    return true
+  }
+
   async function askPower(): Promise<void> {
     try {
-      const answer = await api.energy.powerEle({ date: dayText(clock.now()), orgId: session.orgId })
-      if (isSuccess(answer)) {
-        const d = recordOf(answer)
-        state.upper = { activePower: roundFigure(d.activePower, 0.001), reactivePower: roundFigure(d.reactivePower, 0.001) }
-        Object.assign(state.lower, {
-          dayTotalEle: roundFigure(d.dayTotalEle),
-          monthTotalEle: roundFigure(d.monthTotalEle),
-          yearTotalEle: roundFigure(d.yearTotalEle),
-        })
-        return
-      }
+      const answer = await kept.answer('powerEle', session.orgId, () => api.energy.powerEle({ date: dayText(clock.now()), orgId: session.orgId }), {
+        keeps: isSuccess,
+        early: a => {
+          if (applyPower(a)) settled('activePower', 'reactivePower', 'dayTotalEle', 'monthTotalEle', 'yearTotalEle')
+        },
+      })
+      if (applyPower(answer)) return
     } catch {
       // The client has shown the failure; the figures read "--".
     }
@@ -260,7 +271,7 @@ export function createHomeDashboardModel({ api, store, nav, clock }: Deps) {
 
   async function fetchSignedCustomers(): Promise<void> {
     try {
-      const answer = await api.customer.getCusNum(yearText(clock.now()), CUSTOMER_REGION)
+      const answer = await kept.answer('getCusNum', yearText(clock.now()), () => api.customer.getCusNum(yearText(clock.now()), CUSTOMER_REGION), { keeps: a => !!dataOf(a) })
       const d = dataOf(answer)
       if (d && typeof d === 'object') Object.assign(state.lower, { clientNum: roundFigure(d.sign), signEle: roundFigure(d.elec) })
     } catch {
@@ -274,7 +285,7 @@ export function createHomeDashboardModel({ api, store, nav, clock }: Deps) {
     const key = dateType === 'MONTH' ? 'serviceNumMonth' : 'serviceNumYear'
     let value: Figure | undefined = MISSING
     try {
-      const answer = await api.serviceOrder.getServiceOrderTotal(statsQuery(dateType))
+      const answer = await kept.answer(key, dateType, () => api.serviceOrder.getServiceOrderTotal(statsQuery(dateType)), { keeps: isSuccess })
       if (isSuccess(answer)) value = recordOf(answer).total
     } catch {
       // Shown by the client.
@@ -286,7 +297,7 @@ export function createHomeDashboardModel({ api, store, nav, clock }: Deps) {
   async function fetchOrderStates(): Promise<void> {
     const keys = { pendingOrder: '待接单', pendingServe: '待服务', pendingEvaluate: '待评价' } as const
     try {
-      const answer = await api.serviceOrder.getServiceOrderStatus(statsQuery('YEAR'))
+      const answer = await kept.answer('orderStates', null, () => api.serviceOrder.getServiceOrderStatus(statsQuery('YEAR')), { keeps: isSuccess })
       if (isSuccess(answer)) {
         const list = listOf(answer)
         for (const [key, name] of Object.entries(keys)) {
@@ -334,6 +345,8 @@ export function createHomeDashboardModel({ api, store, nav, clock }: Deps) {
     showLogo,
     upperCells,
     lowerCells,
+    /** When the figures shown for lack of network were saved; null while they are fresh. */
+    offlineSince: kept.offlineSince,
 
     /** The first fetches, side by side; settles when all have answered. */
     onCreate(): Promise<unknown> {

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
 import { idText, isMessageSuccess, recordOf, refusalText } from '../../core/api/envelope'
 import { createPagedList } from '../../core/model/paged-list'
+import { keptReads } from '../../core/kept/kept'
 import { readSession } from '../../core/session/session'
 import { pageUrl } from '../../shell/navigation/page-def'
 import type { MessageRecord } from '../api'
@@ -21,37 +22,47 @@ export const messageDetailUrl = (record: MessageRecord) =>
  * A class's messages, 15 a page, newest first. A tapped message turns read at
  * once and opens its detail; the list keeps its pages while it is open.
  */
-export function createMessageListModel({ api, store, nav, ui, clock }: Pick<Services, 'api' | 'store' | 'nav' | 'ui' | 'clock'>) {
+export function createMessageListModel({ api, store, nav, ui, clock, platform }: Pick<Services, 'api' | 'store' | 'nav' | 'ui' | 'clock' | 'platform'>) {
   const state = reactive({
     /** The class, or null for an address without a known one. */
     kind: null as MessageClassInfo | null,
     title: '消息列表',
   })
   let userId = ''
+  // The first page stays on the device: shown at once, and in its place when the network is down.
+  const kept = keptReads({ platform, store, clock }, 'messages')
 
   const list = createPagedList<MessageRow>({
     pageSize: MESSAGE_PAGE_SIZE,
     async fetch(current, size) {
       const kind = state.kind!
-      const answer = await api.message.messageList({ msgClassify: kind.msgClassify, userId, current, size })
+      const ask = () => api.message.messageList({ msgClassify: kind.msgClassify, userId, current, size })
+      const answer = current !== 1 ? await ask() : await kept.answer('page', { msgClassify: kind.msgClassify, size }, ask, {
+        keeps: isMessageSuccess,
+        early: a => { if (isMessageSuccess(a) && state.kind === kind) list.preview(rowsOf(a)) },
+      })
       if (!isMessageSuccess(answer)) {
         // The page is asked again rather than skipped, so that no message goes missing.
         ui.toast(refusalText(answer, '消息加载失败'))
         throw new Error('refused')
       }
-      const records = recordOf(answer).records
-      const now = clock.now()
-      return {
-        items: (Array.isArray(records) ? records : [])
-          .filter((r): r is MessageRecord => !!r && typeof r === 'object')
-          .map(record => ({ record: { ...record, id: idText(record.id), read: record.read === true }, time: listTime(record.createTime, now) })),
-      }
+      return { items: rowsOf(answer) }
     },
   })
+
+  function rowsOf(answer: Awaited<ReturnType<typeof api.message.messageList>>): MessageRow[] {
+    const records = recordOf(answer).records
+    const now = clock.now()
+    return (Array.isArray(records) ? records : [])
+      .filter((r): r is MessageRecord => !!r && typeof r === 'object')
+      .map(record => ({ record: { ...record, id: idText(record.id), read: record.read === true }, time: listTime(record.createTime, now) }))
+  }
 
   return {
     state,
     list,
+    /** When the messages shown for lack of network were saved; null while they are fresh. */
+    offlineSince: kept.offlineSince,
     /** The footer: "没有更多了" at the end, "加载更多" before it. */
     footer: computed(() => (list.state.finished ? '没有更多了' : list.state.loading ? '加载中...' : '加载更多')),
     onLoad(query: Record<string, string>) {

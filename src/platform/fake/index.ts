@@ -1,4 +1,4 @@
-import type { NetworkType, Platform, ProtectedStorage, SyncStorage, Ui } from '../types'
+import type { NetworkType, Platform, ProtectedStorage, RecordStore, SharedFile, SyncStorage, Ui } from '../types'
 
 /** A synchronous store held in memory. */
 export function memoryStorage(initial: Record<string, string> = {}): SyncStorage & { data: Map<string, string> } {
@@ -56,6 +56,17 @@ export interface FakePlatformOptions {
 }
 
 /** A whole platform for tests: memory stores, recorded toasts, calls and installs. */
+/** A record store in memory; the map shows what it holds. */
+export function memoryRecords() {
+  const map = new Map<string, unknown>()
+  const store: RecordStore = {
+    get: async key => structuredClone(map.get(key)),
+    set: async (key, value) => { map.set(key, structuredClone(value)) },
+    clear: async () => { map.clear() },
+  }
+  return { map, store }
+}
+
 export function fakePlatform(options: FakePlatformOptions = {}) {
   const storage = memoryStorage()
   const protectedStorage = memoryProtectedStorage(!options.unprotected)
@@ -69,6 +80,8 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
   const shrunk: string[] = []
   let quit = 0
   let reloads = 0
+  const shared: SharedFile[] = []
+  const records = memoryRecords()
   const platform: Platform = {
     storage,
     protectedStorage,
@@ -110,6 +123,8 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
       origin: () => 'http://app.test',
     },
     fetch: () => Promise.reject(new Error('no network in tests')),
+    files: async () => ({ shareText: async file => { shared.push(file) } }),
+    records: async () => records.store,
   }
-  return { platform, storage, protectedStorage, ui, calls, opened, installed, released, orientations, launched, shrunk, quits: () => quit, reloads: () => reloads }
+  return { platform, storage, protectedStorage, ui, calls, opened, installed, released, orientations, launched, shrunk, shared, records: records.map, quits: () => quit, reloads: () => reloads }
 }

@@ -19,7 +19,7 @@ export interface NativePlugins {
   app: Pick<AppPlugin, 'getInfo' | 'exitApp' | 'addListener'>
   appLauncher: Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>
   camera: Pick<CameraPlugin, 'getPhoto' | 'pickImages' | 'checkPermissions'>
-  filesystem: Pick<FilesystemPlugin, 'downloadFile' | 'addListener'>
+  filesystem: Pick<FilesystemPlugin, 'downloadFile' | 'addListener' | 'writeFile'>
   fileOpener: Pick<FileOpenerPlugin, 'open'>
   geolocation: Pick<GeolocationPlugin, 'getCurrentPosition' | 'checkPermissions' | 'requestPermissions'>
   geocoder: Pick<NativeGeocoderPlugin, 'reverseGeocode'>

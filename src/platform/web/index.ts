@@ -22,5 +22,8 @@ export function webPlatform(): Platform {
     location: webLocation(),
     nav: webNavigationHost(),
     fetch: (input, init) => fetch(input, init),
+    // Sharing files and the kept records come with the transfers' code, on first use.
+    files: () => import('./transfer').then(m => m.webFileShare()),
+    records: () => import('./transfer').then(m => m.records()),
   }
 }

@@ -1,5 +1,7 @@
 import type { Transfer } from '../types'
 
+export { records, webFileShare } from './file-share'
+
 /** Uploads with progress through XMLHttpRequest; downloads through fetch streams. */
 export function webTransfer(): Transfer {
   return {

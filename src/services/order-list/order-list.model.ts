@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
 import { idText, recordOf, refusalText, refuses, type Envelope } from '../../core/api/envelope'
 import { latestQuery } from '../../core/model/latest'
+import { keptReads } from '../../core/kept/kept'
 import { createPagedList } from '../../core/model/paged-list'
 import { Roles, type RoleId } from '../../core/session/roles'
 import { pageUrl } from '../../shell/navigation/page-def'
@@ -40,7 +41,7 @@ export interface OrderListInputs {
 /** Inputs whose change reloads the list. */
 const WATCHED: (keyof OrderListInputs)[] = ['type', 'typeId', 'serviceTabName', 'tabCurrentPage', 'startDate', 'endDate', 'orgId', 'inputValue']
 
-type Deps = Pick<Services, 'api' | 'nav' | 'ui' | 'clock'>
+type Deps = Pick<Services, 'api' | 'nav' | 'ui' | 'clock' | 'store' | 'platform'>
 
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
 
@@ -52,7 +53,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> => !!value &
  * the answers of an overtaken reload are dropped.
  * For the marketing-group staff the list waits for the user's organisation.
  */
-export function createOrderListModel({ api, nav, ui, clock }: Deps, initial: OrderListInputs) {
+export function createOrderListModel({ api, nav, ui, clock, store, platform }: Deps, initial: OrderListInputs) {
   const inputs = reactive<OrderListInputs>({ ...initial })
   const state = reactive({
     tabs: ORDER_TABS.map(name => ({ name, count: 0 })),
@@ -63,6 +64,9 @@ export function createOrderListModel({ api, nav, ui, clock }: Deps, initial: Ord
   })
   const reloads = latestQuery()
   const counting = latestQuery()
+  // The first page and the counts stay on the device: shown at once, and in their place when the network is down.
+  const kept = keptReads({ platform, store, clock }, 'orders')
+  const isPage = (a: unknown): a is { records: OrderListRow[] } => isRecord(a) && Array.isArray(a.records)
   let total: number | undefined
   /** A reload with the counts was asked for and its counts have not been asked yet. */
   let countsOwed = false
@@ -79,7 +83,13 @@ export function createOrderListModel({ api, nav, ui, clock }: Deps, initial: Ord
   const list = createPagedList<OrderListRow>({
     pageSize: PAGE_SIZE,
     async fetch(page, size) {
-      const answer: unknown = await api.serviceOrder.getPageFunc({ ...countQuery(), current: page, size })
+      const query = countQuery()
+      const ask = (): Promise<unknown> => api.serviceOrder.getPageFunc({ ...query, current: page, size })
+      const sameQuery = () => JSON.stringify(countQuery()) === JSON.stringify(query)
+      const answer: unknown = page !== 1 ? await ask() : await kept.answer('page', { ...query, size }, ask, {
+        keeps: isPage,
+        early: a => { if (isPage(a) && sameQuery()) list.preview(a.records) },
+      })
       if (!isRecord(answer) || !Array.isArray(answer.records)) {
         if (refuses(answer)) ui.toast(refusalText(answer, '服务单加载失败'), { position: 'bottom' })
         throw new Error('no page')
@@ -97,7 +107,8 @@ export function createOrderListModel({ api, nav, ui, clock }: Deps, initial: Ord
     const isLatest = counting.begin()
     for (const tab of state.tabs) tab.count = 0
     try {
-      const answer: unknown = await api.serviceOrder.getOrderCount(countQuery())
+      const query = countQuery()
+      const answer: unknown = await kept.answer('counts', query, () => api.serviceOrder.getOrderCount(query), { keeps: a => isRecord(a) && !refuses(a) })
       if (!isLatest() || !isRecord(answer) || refuses(answer)) return
       for (const tab of state.tabs) {
         const n = Number(answer[tab.name])
@@ -167,6 +178,8 @@ export function createOrderListModel({ api, nav, ui, clock }: Deps, initial: Ord
     inputs,
     state,
     list: list.state,
+    /** When the orders shown for lack of network were saved; null while they are fresh. */
+    offlineSince: kept.offlineSince,
     footer,
     /** The badge of each tab: none for 0, "99+" above 99. */
     badges: computed(() => state.tabs.map(t => badgeText(t.count))),

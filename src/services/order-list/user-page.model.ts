@@ -6,7 +6,7 @@ import { createOrderListModel } from './order-list.model'
  * the role and user from its query; it reloads on each showing, on a
  * pull-down, and loads the next page at the bottom.
  */
-export function createUserPageModel(deps: Pick<Services, 'api' | 'nav' | 'ui' | 'clock'>) {
+export function createUserPageModel(deps: Pick<Services, 'api' | 'nav' | 'ui' | 'clock' | 'store' | 'platform'>) {
   const list = createOrderListModel(deps, { type: '', typeId: '' })
   return {
     list,

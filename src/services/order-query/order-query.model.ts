@@ -15,7 +15,7 @@ export const SIDE_TABS = ['我受理的', '我上报的'] as const
 /** Quiet typing in the provider filter before the list follows it. */
 export const PROVIDER_FILTER_DELAY = 300
 
-type Deps = Pick<Services, 'api' | 'nav' | 'ui' | 'clock'>
+type Deps = Pick<Services, 'api' | 'nav' | 'ui' | 'clock' | 'store' | 'platform'>
 
 /** The staff roles that filter by period and provider, with the role type of their provider list. */
 const FILTERING_ROLES: Partial<Record<RoleId, 'COMPANY' | 'GROUP'>> = {

@@ -155,6 +155,7 @@ export function createMineDetailModel({ api, store, nav, ui, platform }: Deps) {
       // The server has ended every session of the account; the token goes with them.
       store.remove('TOKEN')
       clearSession(store)
+      void import('../../core/kept/kept').then(m => m.forgetKeptAnswers(platform))
       state.deleteDialog = false
       nav.relaunch(LOGIN_URL)
       return true

@@ -49,13 +49,13 @@ export function profileEntries(roles: RoleRecord[]): ProfileEntry[] {
 /** The current user as the profile screens keep it. */
 export type ProfileUser = Partial<UserOrgRecord>
 
-type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'ui'>
+type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'ui' | 'platform'>
 
 /**
  * The profile tab: the user's name and avatar, the unread count of the
  * message centre, the entries that fit the first role, and logout.
  */
-export function createMineModel({ api, store, nav, ui }: Deps, random: () => number = Math.random) {
+export function createMineModel({ api, store, nav, ui, platform }: Deps, random: () => number = Math.random) {
   const state = reactive({
     /** The current user, or null when no one is logged in. */
     user: null as ProfileUser | null,
@@ -138,6 +138,8 @@ export function createMineModel({ api, store, nav, ui }: Deps, random: () => num
       })
       store.remove('TOKEN')
       clearSession(store)
+      // The figures kept for the offline screens leave with the account.
+      void import('../../core/kept/kept').then(m => m.forgetKeptAnswers(platform))
       nav.relaunch(LOGIN_URL)
     },
   }

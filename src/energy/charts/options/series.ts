@@ -58,11 +58,11 @@ function slotsOf(record: SeriesRecord | null | undefined, colors: readonly strin
 const legendOf = (slots: Slot[]) => ({ ...LEGEND_TOP_RIGHT, data: slots.map(s => s.name).filter(Boolean) })
 
 /** `nycharts`: this month's daily consumption as one line, "用电量". */
-export function buildNychartsOption(record: SeriesRecord | null | undefined): ChartOption {
+export function buildNychartsOption(record: SeriesRecord | null | undefined, name = NYCHARTS_SERIES): ChartOption {
   const categories = categoriesOf(record?.lineXdata)
   const series: LineSeriesOption = {
     type: 'line',
-    name: NYCHARTS_SERIES,
+    name,
     data: valuesOf(record?.lineY1data, categories.length),
     color: NYCHARTS_COLOR,
     symbol: 'circle',
@@ -72,7 +72,7 @@ export function buildNychartsOption(record: SeriesRecord | null | undefined): Ch
   return {
     animation: false,
     grid: GRID,
-    legend: { ...LEGEND_TOP_RIGHT, data: [NYCHARTS_SERIES] },
+    legend: { ...LEGEND_TOP_RIGHT, data: [name] },
     xAxis: categoryAxis(categories, 0, false),
     yAxis: valueAxis(false),
     series: [series],

@@ -1,0 +1,9 @@
+// What other subsystems may use of the home tab's content.
+import { defineAsyncComponent } from 'vue'
+
+/** The month's bill estimate of an organisation, priced with the fee toolbox's tariff. */
+export { createBillEstimateModel, type BillEstimateModel } from './bill-estimate/bill-estimate.model'
+export { feeChart } from './bill-estimate/estimate'
+
+/** The estimate's card (figures, detail and "用电信息" sheets), loaded when first shown. */
+export const BillEstimateCard = defineAsyncComponent(() => import('./bill-estimate/BillEstimateCard.vue'))
