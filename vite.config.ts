@@ -10,6 +10,7 @@ import { readDeployValues } from './config/deploy.ts'
 import { pwaOptions } from './config/pwa.ts'
 import { compileHints } from './tooling/compile-hints.ts'
 import { precompress } from './tooling/precompress.ts'
+import { vantLayers } from './tooling/vant-layers.ts'
 import { FIRST_SCREEN_CHUNK, firstScreenChunk, preloadScreens } from './tooling/preload-screens.ts'
 
 /** The screens a start can open first: the entry screen and the login screen it leads to. */
@@ -20,8 +21,9 @@ const FIRST_SCREENS = ['src/shell/init/InitPage.vue', 'src/shell/login/LoginPage
  * component style that imports it gets the app's glyph sheet instead, which
  * draws only the glyphs that the app's Vant components use.
  */
+const GLYPH_SHEET = fileURLToPath(new URL('./src/shell/icons/vant-glyphs.css', import.meta.url))
 function vantGlyphSheet(): Plugin {
-  const sheet = fileURLToPath(new URL('./src/shell/icons/vant-glyphs.css', import.meta.url))
+  const sheet = GLYPH_SHEET
   return {
     name: 'hnb:vant-glyph-sheet',
     enforce: 'pre',
@@ -95,6 +97,8 @@ export default defineConfig(({ mode }) => {
             minPixelValue: 1,
             mediaQuery: false,
           }),
+          // Vant's sheets in cascade layers below the app's rules, so chunk order cannot matter.
+          vantLayers(fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)), { [GLYPH_SHEET]: 'icon' }),
         ],
       },
     },
