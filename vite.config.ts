@@ -36,6 +36,23 @@ function vantGlyphSheet(): Plugin {
 }
 
 /**
+ * A `<van-tab>` without content draws no panel (the screen shows its own
+ * section for it), yet Vant's tab still names the missing panel in its
+ * `aria-controls`: it names it only when the panel is drawn.
+ */
+function vantTabsWithoutPanels(): Plugin {
+  const named = '"controls": id,'
+  return {
+    name: 'hnb:vant-tabs-without-panels',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]tab[\\/]Tab\.mjs$/.test(id)) return null
+      if (!code.includes(named)) throw new Error('Vant\'s Tab no longer names its panel as expected: see vantTabsWithoutPanels')
+      return code.replace(named, '"controls": slots.default || parent.props.animated || parent.props.swipeable ? id : void 0,')
+    },
+  }
+}
+
+/**
  * `<van-field>` in a view imports Field from its own entry with its style
  * (as Vant's resolver does, but not through the package's index of every
  * component), so each chunk's imports say exactly which components it draws.
@@ -72,6 +89,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
       vantGlyphSheet(),
+      vantTabsWithoutPanels(),
       Components({ resolvers: [vantComponents], dts: false, dirs: [] }),
       ...(appPage
         ? [

@@ -2,7 +2,12 @@ import type { Ui } from '../types'
 
 // Toasts, dialogs and the picture preview load on first use, keeping start-up small.
 let toastModule: Promise<typeof import('vant/es/toast/index.mjs')> | null = null
-const toasts = () => (toastModule ??= Promise.all([import('vant/es/toast/index.mjs'), import('vant/es/toast/style/index.mjs')]).then(([m]) => m))
+// Vant draws a toast as a nameless dialog; it is a status message, read out when it appears.
+const SPOKEN = { role: 'status', 'aria-live': 'polite' } as Record<string, string>
+const toasts = () => (toastModule ??= Promise.all([import('vant/es/toast/index.mjs'), import('vant/es/toast/style/index.mjs')]).then(([m]) => {
+  m.setToastDefaultOptions(SPOKEN)
+  return m
+}))
 const dialogs = () => Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')]).then(([m]) => m)
 const preview = () => Promise.all([import('vant/es/image-preview/index.mjs'), import('vant/es/image-preview/style/index.mjs')]).then(([m]) => m)
 
