@@ -11,6 +11,7 @@ import { pwaOptions } from './config/pwa.ts'
 import { compileHints } from './tooling/compile-hints.ts'
 import { precompress } from './tooling/precompress.ts'
 import { vantLayers } from './tooling/vant-layers.ts'
+import { darkScheme } from './tooling/dark-scheme.ts'
 import { FIRST_SCREEN_CHUNK, firstScreenChunk, preloadScreens } from './tooling/preload-screens.ts'
 
 /** The screens a start can open first: the entry screen and the login screen it leads to. */
@@ -117,6 +118,8 @@ export default defineConfig(({ mode }) => {
           }),
           // Vant's sheets in cascade layers below the app's rules, so chunk order cannot matter.
           vantLayers(fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)), { [GLYPH_SHEET]: 'icon' }),
+          // Dark values (under Vant's dark class) follow the phone's setting, or the choice made in 我的.
+          darkScheme(),
         ],
       },
     },

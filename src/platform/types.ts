@@ -158,7 +158,26 @@ export interface NavigationHost {
   origin(): string
 }
 
+/** The colour scheme chosen in 我的: the phone's own setting, or always light or dark. */
+export type SchemeChoice = 'system' | 'light' | 'dark'
+
+/** The page's colours, light or dark (the style sheets hold both). */
+export interface Appearance {
+  /** Shows the page in the chosen scheme; any other value follows the phone. */
+  choose(choice: SchemeChoice): void
+  /** What the charts need to know of the scheme (its code comes on first use). */
+  watch(): Promise<SchemeWatch>
+}
+
+export interface SchemeWatch {
+  /** Whether the page is dark now. */
+  dark(): boolean
+  /** Calls the listener whenever the scheme may have changed; returns the stop function. */
+  onChange(listener: (dark: boolean) => void): () => void
+}
+
 export interface Platform {
+  appearance: Appearance
   storage: SyncStorage
   protectedStorage: ProtectedStorage
   ui: Ui

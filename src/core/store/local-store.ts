@@ -1,4 +1,4 @@
-import type { ProtectedStorage, SyncStorage } from '../../platform/types'
+import type { ProtectedStorage, SchemeChoice, SyncStorage } from '../../platform/types'
 import type { Envelope } from '../api/envelope'
 import type { OrgRecord, RoleRecord, UserOrgRecord, UserRecord } from '../api/account'
 
@@ -34,6 +34,8 @@ export interface StoreValues {
   verobj: VersionRecord
   /** Set once the guide has been shown. */
   first_flag: boolean
+  /** The colour scheme chosen in 我的 (none: the phone's own setting). */
+  THEME: SchemeChoice
 }
 
 /** Every key the app stores. */

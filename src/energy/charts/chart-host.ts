@@ -7,8 +7,8 @@ export interface ChartInstance {
   dispose(): void
 }
 
-/** Creates a chart on an element. */
-export type InitChart = (el: HTMLElement) => ChartInstance
+/** Creates a chart on an element, in the dark theme when the page is dark. */
+export type InitChart = (el: HTMLElement, dark: boolean) => ChartInstance
 
 /** Watches an element's size; the callback gets the new width and height. Returns the stop function. */
 export type ObserveSize = (el: HTMLElement, onSize: (width: number, height: number) => void) => () => void
@@ -29,9 +29,20 @@ export function createLibraryLoader(fetchLibrary: () => Promise<InitChart>): () 
   }
 }
 
-/** Loads ECharts (its own chunk) for every chart of the app. */
+/**
+ * Loads ECharts (its own chunk) for every chart of the app. Every chart
+ * describes itself to screen readers (ECharts' aria: its title and series, in
+ * Chinese); a dark chart takes ECharts' dark theme on the card's own background.
+ */
 export const loadChartLibrary = createLibraryLoader(() =>
-  import('./echarts').then(({ init }): InitChart => el => init(el, undefined, { renderer: 'canvas' })),
+  import('./echarts').then(({ init }): InitChart => (el, dark) => {
+    const chart = init(el, dark ? 'dark' : undefined, { renderer: 'canvas', locale: 'ZH' })
+    return {
+      setOption: (option, opts) => chart.setOption({ ...(dark ? { backgroundColor: 'transparent' } : {}), aria: { enabled: true }, ...option }, opts),
+      resize: () => chart.resize(),
+      dispose: () => chart.dispose(),
+    }
+  }),
 )
 
 /** Size watching with ResizeObserver; without it the chart keeps its first size. */
@@ -55,8 +66,8 @@ export const observeSize: ObserveSize = (el, onSize) => {
  * follows the element's size, and frees everything when disposed, also when
  * disposed before the library arrived.
  */
-export function createChartHost(el: HTMLElement, option: ChartOption, deps: { load?: () => Promise<InitChart>; observe?: ObserveSize } = {}) {
-  const { load = loadChartLibrary, observe = observeSize } = deps
+export function createChartHost(el: HTMLElement, option: ChartOption, deps: { load?: () => Promise<InitChart>; observe?: ObserveSize; dark?: () => boolean } = {}) {
+  const { load = loadChartLibrary, observe = observeSize, dark = () => false } = deps
   let current = option
   let chart: ChartInstance | undefined
   let stopObserving: (() => void) | undefined
@@ -70,7 +81,7 @@ export function createChartHost(el: HTMLElement, option: ChartOption, deps: { lo
         chart.resize()
         return
       }
-      chart = initChart(el)
+      chart = initChart(el, dark())
       chart.setOption(current, { notMerge: true })
     })
   }, () => {

@@ -68,7 +68,9 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
   const launched: string[] = []
   const shrunk: string[] = []
   let quit = 0
+  let dark = false
   const platform: Platform = {
+    appearance: { choose: (choice) => { dark = choice === 'dark' }, watch: async () => ({ dark: () => dark, onChange: () => () => {} }) },
     storage,
     protectedStorage,
     ui: ui.ui,
