@@ -29,6 +29,19 @@ export function createLibraryLoader(fetchLibrary: () => Promise<InitChart>): () 
   }
 }
 
+/** The light greys the options draw grid lines and rules with. */
+const LIGHT_RULES = new Set(['#f0f0f0', '#eee', '#eeeeee', '#e5e5e5', '#ebedf0', '#f2f3f5'])
+
+/** An option for a dark chart: its light grid lines and rules in a grey that stays quiet on a dark card. */
+export function darkOption<T>(option: T): T {
+  if (typeof option === 'string') return (LIGHT_RULES.has(option.toLowerCase()) ? '#3a3a3c' : option) as T
+  if (Array.isArray(option)) return option.map(darkOption) as T
+  if (option && typeof option === 'object' && Object.getPrototypeOf(option) === Object.prototype) {
+    return Object.fromEntries(Object.entries(option).map(([k, v]) => [k, darkOption(v)])) as T
+  }
+  return option
+}
+
 /**
  * Loads ECharts (its own chunk) for every chart of the app. Every chart
  * describes itself to screen readers (ECharts' aria: its title and series, in
@@ -38,7 +51,7 @@ export const loadChartLibrary = createLibraryLoader(() =>
   import('./echarts').then(({ init }): InitChart => (el, dark) => {
     const chart = init(el, dark ? 'dark' : undefined, { renderer: 'canvas', locale: 'ZH' })
     return {
-      setOption: (option, opts) => chart.setOption({ ...(dark ? { backgroundColor: 'transparent' } : {}), aria: { enabled: true }, ...option }, opts),
+      setOption: (option, opts) => chart.setOption(dark ? { backgroundColor: 'transparent', aria: { enabled: true }, ...darkOption(option) } : { aria: { enabled: true }, ...option }, opts),
       resize: () => chart.resize(),
       dispose: () => chart.dispose(),
     }
