@@ -11,8 +11,8 @@ import type { AtRule, Plugin, Root } from 'postcss'
  * coming later. The build merges sheets into chunks that arrive in any order,
  * so here each sheet goes into a layer by its depth in Vant's own imports:
  * `vant.l0` for the base sheet, and one more than the deepest sheet it
- * imports for each component (`overlay` 1, `popup` 2, `toast` 3). A deeper
- * layer wins whatever the order. The app's own rules stay outside any layer
+ * imports for each component (`overlay` 1, then `popup` above it, `toast`
+ * above that). A deeper layer wins whatever the order. The app's own rules stay outside any layer
  * and so win over every Vant rule; its plain element rules (a reset) go in the
  * `reset` layer, below Vant's. The order of the layers is declared once, at
  * the top of Vant's base sheet, which the entry's sheet brings first.

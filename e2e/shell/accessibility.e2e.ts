@@ -74,6 +74,16 @@ describe('the parts of accessibility a person meets on a screen', () => {
     await context.close()
   })
 
+  it('describes a chart to screen readers by its series', async () => {
+    const { context, page } = await env.phone({ timezoneId: 'Asia/Shanghai' })
+    await loginAs(page, 'kehu', 'Kehu@2026')
+    const path = 'pages/dataStatement/dataStatement/dataStatement'
+    await page.goto(`/${path}`)
+    const chart = topPage(page, path).locator('.statement__chart[aria-label], .statement__chart [aria-label]').first()
+    await expect.poll(() => chart.getAttribute('aria-label', { timeout: 1000 }).catch(() => null), { timeout: 10000 }).toMatch(/图表.*正向有功电度/)
+    await context.close()
+  })
+
   it('shows each count of the order tabs beside its label, not over it', async () => {
     const { context, page } = await env.phone()
     await loginAs(page, 'kehu', 'Kehu@2026')
