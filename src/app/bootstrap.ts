@@ -27,7 +27,7 @@ export function bootstrap(platform: Platform): { services: Services; pages: Page
   const settings = createSettings(__DEPLOY__, platform.nav.origin())
   const store = new LocalStore(platform.storage, platform.protectedStorage)
   // The scheme chosen in 我的 holds from the first screen on.
-  platform.appearance.choose(store.get('THEME') ?? 'system')
+  platform.appearance.choose(store.get('THEME'))
   // The browser's back button leaves the page by itself where the app would quit.
   const pages = createPageStack({
     resolve: resolvePage,

@@ -1,17 +1,23 @@
 import type { SchemeWatch } from './types'
 
-/** Whether the page is dark now (chosen, or the phone's setting when none was chosen), and its changes. */
-export function schemeWatch(root: Element, phone: MediaQueryList = matchMedia('(prefers-color-scheme: dark)')): SchemeWatch {
-  const dark = () => root.classList.contains('theme-dark') || (phone.matches && !root.classList.contains('theme-light'))
+/**
+ * Whether the page is dark now (the scheme chosen in the app, else the
+ * phone's setting), and its changes. For the charts, which draw their own
+ * colours; their code brings this along.
+ */
+export function schemeWatch(root: Element = document.documentElement): SchemeWatch {
+  const phone = typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null
+  const dark = () => root.classList.contains('theme-dark') || (!!phone?.matches && !root.classList.contains('theme-light'))
   return {
     dark,
     onChange(listener) {
       const tell = () => listener(dark())
-      phone.addEventListener('change', tell)
-      root.addEventListener('scheme', tell)
+      const chosen = new MutationObserver(tell)
+      chosen.observe(root, { attributes: true, attributeFilter: ['class'] })
+      phone?.addEventListener('change', tell)
       return () => {
-        phone.removeEventListener('change', tell)
-        root.removeEventListener('scheme', tell)
+        chosen.disconnect()
+        phone?.removeEventListener('change', tell)
       }
     },
   }

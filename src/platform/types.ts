@@ -163,12 +163,11 @@ export type SchemeChoice = 'system' | 'light' | 'dark'
 
 /** The page's colours, light or dark (the style sheets hold both). */
 export interface Appearance {
-  /** Shows the page in the chosen scheme; any other value follows the phone. */
-  choose(choice: SchemeChoice): void
-  /** What the charts need to know of the scheme (its code comes on first use). */
-  watch(): Promise<SchemeWatch>
+  /** Shows the page in the chosen scheme; none, or 'system', follows the phone. */
+  choose(choice: SchemeChoice | null): void
 }
 
+/** What the charts know of the page's scheme (`platform/scheme-watch.ts`). */
 export interface SchemeWatch {
   /** Whether the page is dark now. */
   dark(): boolean

@@ -1,4 +1,6 @@
 import type { ChartOption } from './options/common'
+import type { SchemeWatch } from '../../platform/types'
+import { schemeWatch } from '../../platform/scheme-watch'
 
 /** The part of an ECharts instance the host uses. */
 export interface ChartInstance {
@@ -28,6 +30,10 @@ export function createLibraryLoader(fetchLibrary: () => Promise<InitChart>): () 
     return library
   }
 }
+
+let scheme: SchemeWatch | undefined
+/** Whether the page is dark now, and its changes (the charts draw their own colours). */
+export const pageScheme = (): SchemeWatch => (scheme ??= schemeWatch())
 
 /** The light greys the options draw grid lines and rules with. */
 const LIGHT_RULES = new Set(['#f0f0f0', '#eee', '#eeeeee', '#e5e5e5', '#ebedf0', '#f2f3f5'])

@@ -68,9 +68,9 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
   const launched: string[] = []
   const shrunk: string[] = []
   let quit = 0
-  let dark = false
+  const schemes: string[] = []
   const platform: Platform = {
-    appearance: { choose: (choice) => { dark = choice === 'dark' }, watch: async () => ({ dark: () => dark, onChange: () => () => {} }) },
+    appearance: { choose: (choice) => { schemes.push(choice ?? 'system') } },
     storage,
     protectedStorage,
     ui: ui.ui,
@@ -110,5 +110,5 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     },
     fetch: () => Promise.reject(new Error('no network in tests')),
   }
-  return { platform, storage, protectedStorage, ui, calls, opened, installed, released, orientations, launched, shrunk, quits: () => quit }
+  return { platform, schemes, storage, protectedStorage, ui, calls, opened, installed, released, orientations, launched, shrunk, quits: () => quit }
 }

@@ -10,7 +10,7 @@ function setup(stored?: string, sheet?: number | null) {
   const store = new LocalStore(fake.platform.storage, null)
   const ui = { ...fake.platform.ui, actionSheet: async () => sheet ?? null }
   const model = createAppearanceModel({ store, ui, platform: fake.platform } as unknown as Services)
-  return { model, store, platform: fake.platform }
+  return { model, store, schemes: fake.schemes }
 }
 
 describe('the colour scheme chosen in 我的', () => {
@@ -24,19 +24,20 @@ describe('the colour scheme chosen in 我的', () => {
   })
 
   it.each([
-    [2, 'dark', true],
-    [1, 'light', false],
-    [0, null, false],
-  ])('keeps the choice of sheet entry %i and shows it', async (entry, kept, dark) => {
-    const { model, store, platform } = setup('dark', entry)
+    [2, 'dark', 'dark'],
+    [1, 'light', 'light'],
+    [0, null, 'system'],
+  ])('keeps the choice of sheet entry %i and shows it', async (entry, kept, shown) => {
+    const { model, store, schemes } = setup('dark', entry)
     await model.choose()
     expect(store.get('THEME')).toBe(kept)
-    expect((await platform.appearance.watch()).dark()).toBe(dark)
+    expect(schemes).toEqual([shown])
   })
 
   it('keeps what was chosen when the sheet is dismissed', async () => {
-    const { model, store } = setup('dark', null)
+    const { model, store, schemes } = setup('dark', null)
     await model.choose()
+    expect(schemes).toEqual([])
     expect(model.text()).toBe('深色')
     expect(store.get('THEME')).toBe('dark')
   })
