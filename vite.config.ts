@@ -13,6 +13,8 @@ import { readDeployValues } from './config/deploy.ts'
 import { pwaOptions } from './config/pwa.ts'
 import { compileHints } from './tooling/compile-hints.ts'
 import { precompress } from './tooling/precompress.ts'
+import { vantLayers } from './tooling/vant-layers.ts'
+import { darkScheme } from './tooling/dark-scheme.ts'
 import { FIRST_SCREEN_CHUNK, firstScreenChunk, preloadScreens } from './tooling/preload-screens.ts'
 
 /** The screens a start can open first: the entry screen and the login screen it leads to. */
@@ -23,8 +25,9 @@ const FIRST_SCREENS = ['src/shell/init/InitPage.vue', 'src/shell/login/LoginPage
  * component style that imports it gets the app's glyph sheet instead, which
  * draws only the glyphs that the app's Vant components use.
  */
+const GLYPH_SHEET = fileURLToPath(new URL('./src/shell/icons/vant-glyphs.css', import.meta.url))
 function vantGlyphSheet(): Plugin {
-  const sheet = fileURLToPath(new URL('./src/shell/icons/vant-glyphs.css', import.meta.url))
+  const sheet = GLYPH_SHEET
   return {
     name: 'hnb:vant-glyph-sheet',
     enforce: 'pre',
@@ -32,6 +35,23 @@ function vantGlyphSheet(): Plugin {
       if (!importer?.includes('vant') || !source.endsWith('index.css')) return null
       const resolved = await this.resolve(source, importer, { skipSelf: true })
       return resolved && /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(resolved.id) ? sheet : null
+    },
+  }
+}
+
+/**
+ * A `<van-tab>` without content draws no panel (the screen shows its own
+ * section for it), yet Vant's tab still names the missing panel in its
+ * `aria-controls`: it names it only when the panel is drawn.
+ */
+function vantTabsWithoutPanels(): Plugin {
+  const named = '"controls": id,'
+  return {
+    name: 'hnb:vant-tabs-without-panels',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]tab[\\/]Tab\.mjs$/.test(id)) return null
+      if (!code.includes(named)) throw new Error('Vant\'s Tab no longer names its panel as expected: see vantTabsWithoutPanels')
+      return code.replace(named, '"controls": slots.default || parent.props.animated || parent.props.swipeable ? id : void 0,')
     },
   }
 }
@@ -105,6 +125,7 @@ export default defineConfig(({ mode, command }) => {
       }),
       vantGlyphSheet(),
       overlayPopups(),
+      vantTabsWithoutPanels(),
       Components({ resolvers: [vantComponents], dts: false, dirs: [] }),
       ...(appPage
         ? [
@@ -130,6 +151,10 @@ export default defineConfig(({ mode, command }) => {
             minPixelValue: 1,
             mediaQuery: false,
           }),
+          // Vant's sheets in cascade layers below the app's rules, so chunk order cannot matter.
+          vantLayers(fileURLToPath(new URL('./node_modules/vant/es', import.meta.url)), { [GLYPH_SHEET]: 'icon' }),
+          // Dark values (under Vant's dark class) follow the phone's setting, or the choice made in 我的.
+          darkScheme(),
         ],
       },
     },

@@ -1,6 +1,6 @@
 // Direct entries of single Vant components, typed as the package's own exports.
 declare module 'vant/es/toast/index.mjs' {
-  export { showToast, showSuccessToast, showFailToast, showLoadingToast, closeToast } from 'vant'
+  export { showToast, showSuccessToast, showFailToast, showLoadingToast, closeToast, setToastDefaultOptions } from 'vant'
 }
 declare module 'vant/es/dialog/index.mjs' {
   export { showDialog, showConfirmDialog } from 'vant'

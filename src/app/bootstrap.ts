@@ -26,6 +26,8 @@ import type { Catalogue } from './operations'
 export function bootstrap(platform: Platform): { services: Services; pages: PageStack; prefetch: () => void } {
   const settings = createSettings(__DEPLOY__, platform.nav.origin())
   const store = new LocalStore(platform.storage, platform.protectedStorage)
+  // The scheme chosen in 我的 holds from the first screen on.
+  platform.appearance.choose(store.get('THEME'))
   // The browser's back button leaves the page by itself where the app would quit.
   const pages = createPageStack({
     resolve: resolvePage,

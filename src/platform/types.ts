@@ -208,7 +208,25 @@ export interface RecordStore {
   clear(): Promise<void>
 }
 
+/** The colour scheme chosen in 我的: the phone's own setting, or always light or dark. */
+export type SchemeChoice = 'system' | 'light' | 'dark'
+
+/** The page's colours, light or dark (the style sheets hold both). */
+export interface Appearance {
+  /** Shows the page in the chosen scheme; none, or 'system', follows the phone. */
+  choose(choice: SchemeChoice | null): void
+}
+
+/** What the charts know of the page's scheme (`platform/scheme-watch.ts`). */
+export interface SchemeWatch {
+  /** Whether the page is dark now. */
+  dark(): boolean
+  /** Calls the listener whenever the scheme may have changed; returns the stop function. */
+  onChange(listener: (dark: boolean) => void): () => void
+}
+
 export interface Platform {
+  appearance: Appearance
   storage: SyncStorage
   protectedStorage: ProtectedStorage
   ui: Ui

@@ -1,4 +1,4 @@
-import type { ProtectedStorage, SyncStorage } from '../../platform/types'
+import type { ProtectedStorage, SchemeChoice, SyncStorage } from '../../platform/types'
 import type { Envelope } from '../api/envelope'
 import type { OrgRecord, RoleRecord, UserOrgRecord, UserRecord } from '../api/account'
 
@@ -39,6 +39,8 @@ export interface StoreValues {
   first_flag: boolean
   /** The bill estimate's "用电信息", by organisation id. */
   ELE_INFO: Record<string, UsageInfo>
+  /** The colour scheme chosen in 我的 (none: the phone's own setting). */
+  THEME: SchemeChoice
 }
 
 /** Every key the app stores. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createChartHost, createLibraryLoader, type ChartInstance, type InitChart } from './chart-host'
+import { createChartHost, darkOption, createLibraryLoader, type ChartInstance, type InitChart } from './chart-host'
 import type { ChartOption } from './options/common'
 import { deferred } from '../../testing/async'
 
@@ -121,5 +121,17 @@ describe('the library loader', () => {
     await expect(load()).rejects.toThrow('offline')
     await expect(load()).resolves.toBeTypeOf('function')
     expect(fetch).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('a dark chart', () => {
+  it('draws the light grid lines in a dark grey and keeps every other colour and the formatters', () => {
+    const formatter = (v: number) => `${v}`
+    const option = { xAxis: { splitLine: { show: true, lineStyle: { color: '#F0F0F0' } }, axisLabel: { formatter } }, series: [{ type: 'bar', itemStyle: { color: '#d8222b' } }] }
+    const dark = darkOption(option)
+    expect(dark.xAxis.splitLine.lineStyle.color).toBe('#3a3a3c')
+    expect(dark.xAxis.axisLabel.formatter).toBe(formatter)
+    expect(dark.series[0].itemStyle.color).toBe('#d8222b')
+    expect(option.xAxis.splitLine.lineStyle.color).toBe('#F0F0F0')
   })
 })

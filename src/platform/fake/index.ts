@@ -82,7 +82,9 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
   let reloads = 0
   const shared: SharedFile[] = []
   const records = memoryRecords()
+  const schemes: string[] = []
   const platform: Platform = {
+    appearance: { choose: (choice) => { schemes.push(choice ?? 'system') } },
     storage,
     protectedStorage,
     ui: ui.ui,
@@ -126,5 +128,5 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     files: async () => ({ shareText: async file => { shared.push(file) } }),
     records: async () => records.store,
   }
-  return { platform, storage, protectedStorage, ui, calls, opened, installed, released, orientations, launched, shrunk, shared, records: records.map, quits: () => quit, reloads: () => reloads }
+  return { platform, schemes, storage, protectedStorage, ui, calls, opened, installed, released, orientations, launched, shrunk, shared, records: records.map, quits: () => quit, reloads: () => reloads }
 }

@@ -3,6 +3,7 @@ import { webUi } from '../web/ui'
 import { webMedia } from '../web/media'
 import { webTransfer } from '../web/transfer'
 import { webNavigationHost, webRuntime } from '../web/runtime'
+import { pageAppearance } from '../appearance'
 import { loadPlugins } from './plugins'
 import { createNativePlatform } from './platform'
 
@@ -10,6 +11,7 @@ import { createNativePlatform } from './platform'
 export async function nativePlatform(platform: 'android' | 'ios'): Promise<Platform> {
   const pageRuntime = webRuntime()
   return createNativePlatform(await loadPlugins(platform), {
+    appearance: pageAppearance(),
     ui: webUi(actions => import('../web/action-sheet').then(m => m.webActionSheet(actions))),
     media: webMedia(),
     transfer: webTransfer(),

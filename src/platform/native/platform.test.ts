@@ -7,6 +7,7 @@ import { createNativePlatform, SPLASH_LIMIT_MS, type PageFacilities } from './pl
 function page(): PageFacilities & { timers: { fn: () => void; ms: number }[] } {
   const timers: { fn: () => void; ms: number }[] = []
   return {
+    appearance: { choose: () => {} },
     ui: fakeUi().ui,
     media: {} as MediaPicker,
     transfer: {} as Transfer,

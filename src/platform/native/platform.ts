@@ -1,4 +1,4 @@
-import type { MediaPicker, NavigationHost, Platform, Transfer, Ui } from '../types'
+import type { Appearance, MediaPicker, NavigationHost, Platform, Transfer, Ui } from '../types'
 import { BUILD_VERSION } from '../web/runtime'
 import type { NativePlugins } from './plugins'
 import { preferencesStorage } from './storage'
@@ -16,6 +16,7 @@ export const SPLASH_LIMIT_MS = 10000
 
 /** What the web view itself gives the phone app. */
 export interface PageFacilities {
+  appearance: Appearance
   ui: Ui
   media: MediaPicker
   transfer: Transfer
@@ -48,6 +49,7 @@ export async function createNativePlatform(plugins: NativePlugins, page: PageFac
   void runtime.lockOrientation('portrait')
   page.setTimeout(() => runtime.closeSplash(), SPLASH_LIMIT_MS)
   return {
+    appearance: page.appearance,
     storage,
     protectedStorage,
     ui,

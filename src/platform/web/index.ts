@@ -1,4 +1,5 @@
 import type { Platform } from '../types'
+import { pageAppearance } from '../appearance'
 import { webStorage } from './storage'
 import { webProtectedStorage } from './protected-storage'
 import { webUi } from './ui'
@@ -8,6 +9,7 @@ import { webLocation, webNavigationHost, webPhone, webRuntime } from './runtime'
 /** The browser standing in for the phone. */
 export function webPlatform(): Platform {
   return {
+    appearance: pageAppearance(),
     storage: webStorage(),
     protectedStorage: webProtectedStorage(),
     ui: webUi(actions => import('./action-sheet').then(m => m.webActionSheet(actions))),

@@ -1,8 +1,8 @@
 import type { Ui } from '../types'
 
 // Toasts, dialogs and the picture preview load on first use, keeping start-up small.
-let toastModule: Promise<typeof import('vant/es/toast/index.mjs')> | null = null
-const toasts = () => (toastModule ??= Promise.all([import('vant/es/toast/index.mjs'), import('vant/es/toast/style/index.mjs')]).then(([m]) => m))
+let toastModule: Promise<typeof import('./toast')> | null = null
+const toasts = () => (toastModule ??= import('./toast'))
 const dialogs = () => Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index.mjs')]).then(([m]) => m)
 const preview = () => Promise.all([import('vant/es/image-preview/index.mjs'), import('vant/es/image-preview/style/index.mjs')]).then(([m]) => m)
 
@@ -25,7 +25,7 @@ export function webUi(actionSheet: Ui['actionSheet']): Ui {
     else setTimeout(show, wait)
   }
   // A toast that cannot load its code is lost; the next one tries again.
-  const later = (fn: (m: typeof import('vant/es/toast/index.mjs')) => void) => {
+  const later = (fn: (m: typeof import('./toast')) => void) => {
     toasts().then(fn, () => { toastModule = null })
   }
   // Most toasts answer a tap: the first touch fetches their code.

@@ -54,7 +54,7 @@ export function buildDBarOption(record: RankingBarRecord | null | undefined): Ch
   return {
     grid: { left: 8, right: 16, top: 24, bottom: 8 },
     tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' }, confine: true, formatter: rankingTooltip },
-    xAxis: { type: 'category', data: categories, axisLabel: { formatter: cutLabel, fontSize: 11, ...labelInterval(categories.length) }, splitLine: LIGHT_GRID },
+    xAxis: { type: 'category', data: categories, axisLabel: { formatter: cutLabel, fontSize: 12, ...labelInterval(categories.length) }, splitLine: LIGHT_GRID },
     yAxis: { type: 'value' },
     series: [series],
     dataZoom: [percentZoom(0, 80)],
@@ -118,7 +118,7 @@ export function buildNewPieOption(record: RingRecord | null | undefined): ChartO
     avoidLabelOverlap: true,
     data: items,
     // Ten characters of 10 px fit beside the ring in a 375-px-wide box up to 260 px high.
-    label: { show: true, position: 'outside', formatter: ringLabel, fontSize: 10, lineHeight: 13, distanceToLabelLine: 3, bleedMargin: 2 },
+    label: { show: true, position: 'outside', formatter: ringLabel, fontSize: 12, lineHeight: 15, distanceToLabelLine: 3, bleedMargin: 2 },
     labelLine: { show: true, length: units(20), length2: 0 },
     emphasis: { scale: true, scaleSize: units(10) },
   }
