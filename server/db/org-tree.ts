@@ -30,13 +30,16 @@ interface DeviceRow { id: string; org_id: string; name: string; alias: string | 
  */
 export const orgTreeQueries = perDatabase((db) => {
   // The active organisations below the root, the root included, each with its level below the root (1 for the root), as deep as the tree is answered.
-  const activeSubtree = db.prepare<[{ root: string; depth: number }], OrgRow & { level: number }>(`WITH RECURSIVE sub(id, name, parent_id, kind, level) AS (
+  const SUBTREE = `WITH RECURSIVE sub(id, name, parent_id, kind, level) AS (
       SELECT id, name, parent_id, kind, 1 FROM orgs WHERE id = @root AND status = 'ACTIVE'
       UNION ALL
       SELECT o.id, o.name, o.parent_id, o.kind, sub.level + 1 FROM sub JOIN orgs o ON o.parent_id = sub.id
-        WHERE o.status = 'ACTIVE' AND sub.level < @depth)
+        WHERE o.status = 'ACTIVE' AND sub.level < @depth)`
+  const activeSubtree = db.prepare<[{ root: string; depth: number }], OrgRow & { level: number }>(`${SUBTREE}
     SELECT id, name, parent_id, kind, level FROM sub ORDER BY id`)
-  const devicesOf = db.prepare<[string], DeviceRow>('SELECT id, org_id, name, alias, has_meter FROM meter_devices WHERE org_id = ? ORDER BY position')
+  // Their devices, each organisation's in the order of their positions.
+  const subtreeDevices = db.prepare<[{ root: string; depth: number }], DeviceRow>(`${SUBTREE}
+    SELECT d.id, d.org_id, d.name, d.alias, d.has_meter FROM meter_devices d WHERE d.org_id IN (SELECT id FROM sub) ORDER BY d.org_id, d.position`)
   const activeParent = db.prepare<[string], { parent_id: string | null }>("SELECT parent_id FROM orgs WHERE id = ? AND status = 'ACTIVE'")
 
   /** Depth of an organisation in the whole tree, the company being 1, counting up through active organisations. */
@@ -63,9 +66,13 @@ export const orgTreeQueries = perDatabase((db) => {
       const key = (id: string, level: number) => `${level}:${id}`
       const nodes = new Map<string, OrgTreeNode>()
       const devices = new Map<string, DeviceRow[]>()
+      for (const d of subtreeDevices.all({ root: rootId, depth: MAX_TREE_DEPTH })) {
+        const own = devices.get(d.org_id)
+        if (own) own.push(d)
+        else devices.set(d.org_id, [d])
+      }
       for (const o of rows) {
-        const own = devicesOf.all(o.id)
-        devices.set(o.id, own)
+        const own = devices.get(o.id) ?? []
         nodes.set(key(o.id, o.level), {
           id: o.id,
           name: o.name,
@@ -83,7 +90,7 @@ export const orgTreeQueries = perDatabase((db) => {
         for (const o of rows) {
           if (o.level >= MAX_TREE_DEPTH) continue
           const node = nodes.get(key(o.id, o.level))!
-          for (const d of devices.get(o.id)!) {
+          for (const d of devices.get(o.id) ?? []) {
             node.children!.push({ id: d.id, name: d.name, type: 'L', haveMeter: d.has_meter === 1, isCustomer: false, hierarchy: node.hierarchy + 1, alias: d.alias, children: null })
           }
         }

@@ -43,8 +43,8 @@ async function plansOf(send: () => Promise<{ statusCode: number }>): Promise<{ s
   }))
 }
 
-/** Plan steps that read a whole table of orders, organisations or sessions (or a whole index of one). */
-const FULL_SCAN = /^SCAN (service_orders|orgs|sessions|o|s)\b/
+/** Plan steps that read a whole table of orders, organisations, meters or sessions (or a whole index of one). */
+const FULL_SCAN = /^SCAN (service_orders|orgs|meter_devices|sessions|o|s|d)\b/
 
 const year = String(new Date(Date.now()).getFullYear())
 /** The index each read's plan searches by: the asker's own key. */
