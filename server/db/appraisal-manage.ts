@@ -37,13 +37,17 @@ export const appraisalManageQueries = perDatabase((db) => {
   // Each query is prepared once for each set of given scope and filter conditions.
   const totalsQuery = preparedByText<[RangeParams & { favorable: number }], AppraisalTotals>(db)
   const impressionsQuery = preparedByText<[RangeParams & { limit: number }], ImpressionRow>(db)
-  const totals = (p: RangeParams & { favorable: number }) => totalsQuery(`SELECT COUNT(*) AS finished, COUNT(a.order_id) AS evaluated,
+  // Without a condition on the order (the whole company's), the proofs alone are counted: each belongs to an order.
+  const totals = (p: RangeParams & { favorable: number }) => {
+    const scope = scopeWhere(p)
+    return totalsQuery(`SELECT COUNT(*) AS finished, COUNT(a.order_id) AS evaluated,
       COALESCE(SUM(a.avg_appraisal >= @favorable), 0) AS favorable,
       AVG(a.avg_appraisal) AS avgAppraisal, AVG(a.finish_quality) AS finishQuality,
       AVG(a.responding_speed) AS respondingSpeed, AVG(a.service_attitude) AS serviceAttitude
-    FROM service_orders o JOIN service_order_finish f ON f.order_id = o.id
-      LEFT JOIN service_order_appraisals a ON a.order_id = o.id
-    WHERE f.created_at >= @from AND f.created_at < @to AND ${scopeWhere(p)}`).get(p)
+    FROM service_order_finish f ${scope === '1' ? '' : 'JOIN service_orders o ON o.id = f.order_id'}
+      LEFT JOIN service_order_appraisals a ON a.order_id = f.order_id
+    WHERE f.created_at >= @from AND f.created_at < @to AND ${scope}`).get(p)
+  }
   const impressions = (p: RangeParams & { limit: number }) => impressionsQuery(`SELECT a.created_at AS createdAt, o.company_name AS companyName, a.feel AS feel
     FROM service_orders o JOIN service_order_finish f ON f.order_id = o.id
       JOIN service_order_appraisals a ON a.order_id = o.id
