@@ -2,18 +2,21 @@
  * The stand-in server as the load test runs it, in a process of its own so
  * that the load generator does not share its event loop: a file database,
  * the given limits per address, and `LOAD_ACCOUNTS` extra active customer
- * accounts (load-0 … load-N, password `LOAD_PASSWORD`) for the logins. Prints
+ * accounts (load-0 … load-N, password `LOAD_PASSWORD`) for the logins, the
+ * demo data grown `LOAD_SCALE` times when it is above 0 (scale-seed.ts). Prints
  * `{"port":…,"threads":…}` (the hashing thread pool's size) once it listens;
  * ends on SIGTERM.
  */
 import { buildApp } from '../server/app'
 import { ORG, ROLE } from '../server/db/demo-accounts'
 import { hashPasswordSync } from '../server/lib/password'
+import { seedAtScale } from './scale-seed'
 
 const dbFile = process.env.LOAD_DB
 if (!dbFile) throw new Error('LOAD_DB names the database file')
 const accounts = Number(process.env.LOAD_ACCOUNTS ?? 0)
 const password = process.env.LOAD_PASSWORD ?? 'Load#2026'
+const scale = Number(process.env.LOAD_SCALE ?? 0)
 
 const app = await buildApp({ dbFile, demo: false, logger: false, addressLimits: process.env.HNB_ADDRESS_LIMITS !== 'off' })
 const db = app.db
@@ -28,6 +31,12 @@ if (accounts > 0 && !db.prepare("SELECT 1 FROM users WHERE username = 'load-0'")
       role.run(id, ROLE.CUSTOMER)
     }
   })()
+}
+
+if (scale > 0 && !db.prepare("SELECT 1 FROM sessions WHERE session_key = 'scale'").get()) {
+  const started = performance.now()
+  seedAtScale(db, scale, Date.now())
+  process.stderr.write(`seeded at ${scale}× in ${Math.round(performance.now() - started)} ms\n`)
 }
 
 await app.listen({ port: 0, host: '127.0.0.1' })

@@ -13,45 +13,21 @@
  *    downloads of a 19 MB upload; the cheap read's throughput beside each,
  *    as a share of its throughput alone;
  * 3. the integrity check of the database file afterwards;
- * 4. a short run with the limits on, which must answer 429.
+ * 4. a short run with the limits on, which must answer 429;
+ * 5. the data-scale run (bench/load-scale.ts): the order lists, counts,
+ *    statistics, organisation trees and login on the demo data grown 1×,
+ *    10× and 100× (`LOAD_SCALES`), and a mix of customer and provider reads.
  */
-import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import autocannon, { type Result } from 'autocannon'
 import { Sqlite } from '../server/db/prepared'
+import { ACCOUNTS, PASSWORD, SESSION_KEY, login, startServer } from './load-spawn'
+import { scaleRun } from './load-scale'
 
 const CONNECTIONS = Number(process.env.LOAD_CONNECTIONS ?? 50)
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 20)
-const ACCOUNTS = 200
-const PASSWORD = 'Load#2026'
-const SESSION_KEY = '3b241101-e2bb-4255-8caf-4136c566a962'
-const root = resolve(import.meta.dirname, '..')
-
-interface Server { url: string; threads: number; stop(): Promise<void> }
-
-function startServer(dbFile: string, addressLimits: boolean): Promise<Server> {
-  return new Promise((resolveStart, reject) => {
-    const child: ChildProcess = spawn(process.execPath, ['--require', join(root, 'server/thread-pool.cjs'), '--import', 'tsx', join(root, 'bench/load-server.ts')], {
-      cwd: root,
-      env: { ...process.env, LOAD_DB: dbFile, LOAD_ACCOUNTS: String(ACCOUNTS), LOAD_PASSWORD: PASSWORD, HNB_ADDRESS_LIMITS: addressLimits ? 'on' : 'off' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    })
-    child.once('error', reject)
-    child.stdout!.once('data', (chunk: Buffer) => {
-      const { port, threads } = JSON.parse(chunk.toString()) as { port: number; threads: number }
-      resolveStart({
-        url: `http://127.0.0.1:${port}`,
-        threads,
-        stop: () => new Promise(done => {
-          child.once('exit', () => done())
-          child.kill('SIGTERM')
-        }),
-      })
-    })
-  })
-}
 
 /** Seconds of each cheap-read run, alone and beside the heavy loads. */
 const BESIDE_SECONDS = Number(process.env.LOAD_BESIDE_SECONDS ?? 10)
@@ -73,16 +49,14 @@ function report(name: string, r: Result) {
   }
 }
 
-async function login(url: string, username: string, password: string): Promise<string> {
-  const res = await fetch(`${url}/power/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username, password, sessionKey: SESSION_KEY }) })
-  if (!res.ok) throw new Error(`login of ${username}: ${res.status}`)
-  return res.headers.get('authorization')!.replace('Bearer ', '')
-}
-
+/** `LOAD_RUN=general` runs parts 1 to 4 only, `LOAD_RUN=scale` the data-scale run (5) only. */
+const ONLY = process.env.LOAD_RUN
+/** The sizes of the data-scale run, as multiples of the demo data. */
+const SCALES = (process.env.LOAD_SCALES ?? '1,10,100').split(',').map(Number)
 const dir = mkdtempSync(join(tmpdir(), 'hnb-load-'))
 const dbFile = join(dir, 'load.sqlite')
 const rows: ReturnType<typeof report>[] = []
-let failed: boolean
+let failed = false
 let cheapShares: { heavy: number; downloads: number } | undefined
 
 /** A well-formed MP4 of about `bytes` bytes: file type, movie header with one track, media data. */
@@ -101,6 +75,18 @@ function bigMovie(bytes: number): Buffer {
   ])
 }
 try {
+  if (ONLY !== 'scale') failed = await generalRun()
+  if (ONLY !== 'general') failed = !(await scaleRun(SCALES)) || failed
+} finally {
+  rmSync(dir, { recursive: true, force: true })
+}
+if (failed) {
+  console.error('load test failed')
+  process.exit(1)
+}
+
+/** Parts 1 to 4 above; true when one of them failed. */
+async function generalRun(): Promise<boolean> {
   const server = await startServer(dbFile, false)
   const threads = server.threads
   let next = 0
@@ -191,11 +177,5 @@ try {
   console.log(`integrity check: ${integrity}; foreign keys: ${foreignKeys.length ? JSON.stringify(foreignKeys) : 'ok'}; sessions stored: ${sessions}`)
   console.log(`cheap read beside the heaviest query of one account: ${cheapShares?.heavy}% of its throughput alone; beside 20 downloads: ${cheapShares?.downloads}%`)
   console.log(`with the limits on: ${tooMany} of ${refused.requests.total} answered 429, ${fiveHundreds ? 'some' : 'none'} 5xx`)
-  failed = errorsOf(logins) > 0 || errorsOf(reads) > 0 || integrity !== 'ok' || foreignKeys.length > 0 || tooMany === 0 || fiveHundreds > 0
-} finally {
-  rmSync(dir, { recursive: true, force: true })
-}
-if (failed) {
-  console.error('load test failed')
-  process.exit(1)
+  return errorsOf(logins) > 0 || errorsOf(reads) > 0 || integrity !== 'ok' || foreignKeys.length > 0 || tooMany === 0 || fiveHundreds > 0
 }

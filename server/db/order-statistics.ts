@@ -1,4 +1,4 @@
-import { perDatabase } from './prepared.ts'
+import { perDatabase, preparedByText } from './prepared.ts'
 
 /** Display states of a service order, by `show_state`. */
 export const SHOW_STATE_NAMES = ['待接单', '待服务', '待评价', '已完成', '已关闭'] as const
@@ -20,7 +20,7 @@ export interface OrderFilter {
   providerOrgId?: string
 }
 
-/** The parameters of the scope and filter conditions (`WHERE_SCOPE`); a null parameter leaves its condition out. */
+/** The parameters of the scope and filter conditions (`scopeWhere`); a null parameter leaves its condition out. */
 export interface ScopeParams {
   scopeGroup: string | null
   scopeProvider: string | null
@@ -29,14 +29,23 @@ export interface ScopeParams {
   provider: string | null
 }
 
-/** The conditions of a scope and the group and provider filters on `service_orders o`. */
-export const WHERE_SCOPE = `(@scopeGroup IS NULL OR o.marketing_group_org_id = @scopeGroup)
-      AND (@scopeProvider IS NULL OR o.provider_org_id = @scopeProvider)
-      AND (@scopeReporter IS NULL OR o.reporter_user_id = @scopeReporter)
-      AND (@group IS NULL OR o.marketing_group_org_id = @group)
-      AND (@provider IS NULL OR o.provider_org_id = @provider)`
+/**
+ * The conditions of a scope and the group and provider filters on
+ * `service_orders o`, only those whose parameter is given, so that the plan
+ * uses the index of the scope (and the time reported, which follows it in
+ * each of those indexes).
+ */
+export function scopeWhere(p: ScopeParams): string {
+  const terms: string[] = []
+  if (p.scopeGroup !== null) terms.push('o.marketing_group_org_id = @scopeGroup')
+  if (p.scopeProvider !== null) terms.push('o.provider_org_id = @scopeProvider')
+  if (p.scopeReporter !== null) terms.push('o.reporter_user_id = @scopeReporter')
+  if (p.group !== null) terms.push('o.marketing_group_org_id = @group')
+  if (p.provider !== null) terms.push('o.provider_org_id = @provider')
+  return terms.length === 0 ? '1' : terms.join(' AND ')
+}
 
-/** The parameters of `WHERE_SCOPE` for a scope and the optional filters. */
+/** The parameters of `scopeWhere` for a scope and the optional filters. */
 export function scopeParams(scope: OrderScope, group?: string, provider?: string): ScopeParams {
   return {
     scopeGroup: scope.kind === 'GROUP' ? scope.orgId : null,
@@ -60,19 +69,23 @@ const CST_SECONDS = '(o.created_at + 28800000) / 1000'
 
 /** Service orders counted for the statistics. */
 export const orderStatisticsQueries = perDatabase((db) => {
-  const byState = db.prepare<[RangeParams], { state: number; n: number }>(`SELECT o.show_state AS state, COUNT(*) AS n FROM service_orders o
-    WHERE o.created_at >= @from AND o.created_at < @to AND ${WHERE_SCOPE}
-    GROUP BY o.show_state`)
-  const byOrganisation = db.prepare<[RangeParams], { name: string; total: number }>(`SELECT COALESCE(g.name, MAX(o.company_name)) AS name, COUNT(*) AS total
+  // Each query is prepared once for each set of given scope and filter conditions.
+  const byStateQuery = preparedByText<[RangeParams], { state: number; n: number }>(db)
+  const byOrganisationQuery = preparedByText<[RangeParams], { name: string; total: number }>(db)
+  const byBucketQuery = preparedByText<[RangeParams], { bucket: string; state: number; n: number }>(db)
+  const byState = (p: RangeParams) => byStateQuery(`SELECT o.show_state AS state, COUNT(*) AS n FROM service_orders o
+    WHERE o.created_at >= @from AND o.created_at < @to AND ${scopeWhere(p)}
+    GROUP BY o.show_state`).all(p)
+  const byOrganisation = (p: RangeParams) => byOrganisationQuery(`SELECT COALESCE(g.name, MAX(o.company_name)) AS name, COUNT(*) AS total
     FROM service_orders o LEFT JOIN orgs g ON g.id = o.user_org_id
-    WHERE o.created_at >= @from AND o.created_at < @to AND ${WHERE_SCOPE}
-    GROUP BY o.user_org_id ORDER BY total DESC, name LIMIT 5`)
-  const byDayAndState = db.prepare<[RangeParams], { bucket: string; state: number; n: number }>(`SELECT date(${CST_SECONDS}, 'unixepoch') AS bucket, o.show_state AS state, COUNT(*) AS n
-    FROM service_orders o WHERE o.created_at >= @from AND o.created_at < @to AND ${WHERE_SCOPE}
-    GROUP BY bucket, o.show_state`)
-  const byMonthAndState = db.prepare<[RangeParams], { bucket: string; state: number; n: number }>(`SELECT strftime('%Y-%m', ${CST_SECONDS}, 'unixepoch') AS bucket, o.show_state AS state, COUNT(*) AS n
-    FROM service_orders o WHERE o.created_at >= @from AND o.created_at < @to AND ${WHERE_SCOPE}
-    GROUP BY bucket, o.show_state`)
+    WHERE o.created_at >= @from AND o.created_at < @to AND ${scopeWhere(p)}
+    GROUP BY o.user_org_id ORDER BY total DESC, name LIMIT 5`).all(p)
+  const byDayAndState = (p: RangeParams) => byBucketQuery(`SELECT date(${CST_SECONDS}, 'unixepoch') AS bucket, o.show_state AS state, COUNT(*) AS n
+    FROM service_orders o WHERE o.created_at >= @from AND o.created_at < @to AND ${scopeWhere(p)}
+    GROUP BY bucket, o.show_state`).all(p)
+  const byMonthAndState = (p: RangeParams) => byBucketQuery(`SELECT strftime('%Y-%m', ${CST_SECONDS}, 'unixepoch') AS bucket, o.show_state AS state, COUNT(*) AS n
+    FROM service_orders o WHERE o.created_at >= @from AND o.created_at < @to AND ${scopeWhere(p)}
+    GROUP BY bucket, o.show_state`).all(p)
   const marketingGroups = db.prepare<[], OrgEntryRow>(`SELECT id AS orgId, name AS orgName FROM orgs
     WHERE kind = 'MARKETING_GROUP' AND status = 'ACTIVE' ORDER BY id`)
   const rangeParams = (f: OrderFilter): RangeParams => ({ from: f.from, to: f.to, ...scopeParams(f.scope, f.marketingGroupId, f.providerOrgId) })
@@ -92,12 +105,12 @@ export const orderStatisticsQueries = perDatabase((db) => {
     countByState(f: OrderFilter): number[] {
       const counts = SHOW_STATE_NAMES.map(() => 0)
       if (f.scope.kind === 'NONE') return counts
-      for (const r of byState.all(rangeParams(f))) counts[r.state] = r.n
+      for (const r of byState(rangeParams(f))) counts[r.state] = r.n
       return counts
     },
     /** The five reporting organisations with the most orders, most first (ties by name). */
     topOrganisations(f: OrderFilter): { name: string; total: number }[] {
-      return f.scope.kind === 'NONE' ? [] : byOrganisation.all(rangeParams(f))
+      return f.scope.kind === 'NONE' ? [] : byOrganisation(rangeParams(f))
     },
     /**
      * Counts per display state for each given day ("YYYY-MM-DD") or month
@@ -105,7 +118,7 @@ export const orderStatisticsQueries = perDatabase((db) => {
      */
     countByBucket(f: OrderFilter, unit: 'DAY' | 'MONTH', buckets: string[]): { bucket: string; counts: number[] }[] {
       if (f.scope.kind === 'NONE') return bucketed([], buckets)
-      return bucketed((unit === 'DAY' ? byDayAndState : byMonthAndState).all(rangeParams(f)), buckets)
+      return bucketed((unit === 'DAY' ? byDayAndState : byMonthAndState)(rangeParams(f)), buckets)
     },
     /** The marketing groups. */
     marketingGroups: () => marketingGroups.all(),

@@ -29,49 +29,73 @@ interface DeviceRow { id: string; org_id: string; name: string; alias: string | 
  * metering devices.
  */
 export const orgTreeQueries = perDatabase((db) => {
-  const activeOrgs = db.prepare<[], OrgRow>("SELECT id, name, parent_id, kind FROM orgs WHERE status = 'ACTIVE' ORDER BY id")
-  const devices = db.prepare<[], DeviceRow>('SELECT id, org_id, name, alias, has_meter FROM meter_devices ORDER BY org_id, position')
+  // The active organisations below the root, the root included, each with its level below the root (1 for the root), as deep as the tree is answered.
+  const SUBTREE = `WITH RECURSIVE sub(id, name, parent_id, kind, level) AS (
+      SELECT id, name, parent_id, kind, 1 FROM orgs WHERE id = @root AND status = 'ACTIVE'
+      UNION ALL
+      SELECT o.id, o.name, o.parent_id, o.kind, sub.level + 1 FROM sub JOIN orgs o ON o.parent_id = sub.id
+        WHERE o.status = 'ACTIVE' AND sub.level < @depth)`
+  const activeSubtree = db.prepare<[{ root: string; depth: number }], OrgRow & { level: number }>(`${SUBTREE}
+    SELECT id, name, parent_id, kind, level FROM sub ORDER BY id`)
+  // Their devices, each organisation's in the order of their positions.
+  const subtreeDevices = db.prepare<[{ root: string; depth: number }], DeviceRow>(`${SUBTREE}
+    SELECT d.id, d.org_id, d.name, d.alias, d.has_meter FROM meter_devices d WHERE d.org_id IN (SELECT id FROM sub) ORDER BY d.org_id, d.position`)
+  const activeParent = db.prepare<[string], { parent_id: string | null }>("SELECT parent_id FROM orgs WHERE id = ? AND status = 'ACTIVE'")
+
+  /** Depth of an organisation in the whole tree, the company being 1, counting up through active organisations. */
+  function depthOf(o: OrgRow): number {
+    let depth = 1
+    for (let p = o.parent_id; p && depth <= 64; p = activeParent.get(p)?.parent_id ?? null) depth++
+    return depth
+  }
 
   return {
     /**
      * The subtree of an organisation as a one-root list (empty when the
      * organisation is unknown or inactive); with `withDevices` each
      * organisation also lists its devices, after its sub-organisations.
+     * Reads only the organisations of the subtree and their devices, and
+     * builds the tree in one pass.
      */
     subtree(rootId: string, withDevices: boolean): OrgTreeNode[] {
-      const orgs = activeOrgs.all()
-      const byId = new Map(orgs.map((o) => [o.id, o]))
-      const children = new Map<string, OrgRow[]>()
-      for (const o of orgs) if (o.parent_id) children.set(o.parent_id, [...(children.get(o.parent_id) ?? []), o])
-      const devicesOf = new Map<string, DeviceRow[]>()
-      for (const d of devices.all()) devicesOf.set(d.org_id, [...(devicesOf.get(d.org_id) ?? []), d])
-
-      const depthOf = (o: OrgRow): number => {
-        let depth = 1
-        for (let p = o.parent_id; p && depth <= 64; p = byId.get(p)?.parent_id ?? null) depth++
-        return depth
+      const rows = activeSubtree.all({ root: rootId, depth: MAX_TREE_DEPTH })
+      const root = rows.find((o) => o.level === 1)
+      if (!root) return []
+      const top = depthOf(root)
+      // By id and level: an organisation met again below itself (a loop of parents) is another node, as deep as the tree goes.
+      const key = (id: string, level: number) => `${level}:${id}`
+      const nodes = new Map<string, OrgTreeNode>()
+      const devices = new Map<string, DeviceRow[]>()
+      for (const d of subtreeDevices.all({ root: rootId, depth: MAX_TREE_DEPTH })) {
+        const own = devices.get(d.org_id)
+        if (own) own.push(d)
+        else devices.set(d.org_id, [d])
       }
-      const build = (o: OrgRow, hierarchy: number, level: number): OrgTreeNode => {
-        const own = devicesOf.get(o.id) ?? []
-        const nodes: OrgTreeNode[] = level < MAX_TREE_DEPTH ? (children.get(o.id) ?? []).map((c) => build(c, hierarchy + 1, level + 1)) : []
-        if (withDevices && level < MAX_TREE_DEPTH) {
-          for (const d of own) {
-            nodes.push({ id: d.id, name: d.name, type: 'L', haveMeter: d.has_meter === 1, isCustomer: false, hierarchy: hierarchy + 1, alias: d.alias, children: null })
-          }
-        }
-        return {
+      for (const o of rows) {
+        const own = devices.get(o.id) ?? []
+        nodes.set(key(o.id, o.level), {
           id: o.id,
           name: o.name,
           type: 'O',
           haveMeter: own.some((d) => d.has_meter === 1),
           isCustomer: o.kind === 'CUSTOMER',
-          hierarchy,
+          hierarchy: top + o.level - 1,
           alias: null,
-          children: nodes,
+          children: [],
+        })
+      }
+      // Sub-organisations in the order of their ids, then the devices.
+      for (const o of rows) if (o.level > 1) nodes.get(key(o.parent_id!, o.level - 1))!.children!.push(nodes.get(key(o.id, o.level))!)
+      if (withDevices) {
+        for (const o of rows) {
+          if (o.level >= MAX_TREE_DEPTH) continue
+          const node = nodes.get(key(o.id, o.level))!
+          for (const d of devices.get(o.id) ?? []) {
+            node.children!.push({ id: d.id, name: d.name, type: 'L', haveMeter: d.has_meter === 1, isCustomer: false, hierarchy: node.hierarchy + 1, alias: d.alias, children: null })
+          }
         }
       }
-      const root = byId.get(rootId)
-      return root ? [build(root, depthOf(root), 1)] : []
+      return [nodes.get(key(root.id, 1))!]
     },
   }
 })

@@ -148,3 +148,21 @@ export function perDatabase<T>(build: (db: DB) => T): (db: DB) => T {
 
 /** A BLOB as the driver reads it (a Uint8Array) as a Buffer over the same bytes, without a copy. */
 export const bufferOf = (bytes: Uint8Array): Buffer => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+
+/**
+ * Statements whose text is built per request from the conditions it gives
+ * (a list filtered by only some fields): each distinct text is prepared once
+ * and kept. The texts must come from a bounded set of shapes, never from
+ * values (values go in as parameters).
+ */
+export function preparedByText<Params extends unknown[] | object, Row>(db: DB): (sql: string) => Statement<Params extends unknown[] ? Params : [Params], Row> {
+  const statements = new Map<string, Statement<Params extends unknown[] ? Params : [Params], Row>>()
+  return (sql) => {
+    let statement = statements.get(sql)
+    if (statement === undefined) {
+      statement = db.prepare<Params, Row>(sql)
+      statements.set(sql, statement)
+    }
+    return statement
+  }
+}

@@ -1,5 +1,5 @@
 import { ROLE } from './demo-accounts.ts'
-import { perDatabase } from './prepared.ts'
+import { perDatabase, preparedByText } from './prepared.ts'
 
 /**
  * `process_state`, the step inside the display states (`show_state`):
@@ -144,17 +144,31 @@ export interface NewOrder {
   at: number
 }
 
-const VISIBLE = `
-  (@reporter IS NULL OR o.reporter_user_id = @reporter)
-  AND (@provider IS NULL OR o.provider_user_id = @provider
-    OR (o.provider_user_id IS NULL AND EXISTS (SELECT 1 FROM service_order_offers f WHERE f.order_id = o.id AND f.provider_user_id = @provider)))
-  AND (@group IS NULL OR o.marketing_group_org_id = @group)
-  AND (@providerOrg IS NULL OR o.provider_org_id = @providerOrg)
-  AND (@from IS NULL OR o.created_at >= @from)
-  AND (@to IS NULL OR o.created_at < @to)
-  AND (@keywords IS NULL OR o.serial_number LIKE @keywords ESCAPE '\\' OR o.category LIKE @keywords ESCAPE '\\'
-    OR o.item LIKE @keywords ESCAPE '\\' OR o.description LIKE @keywords ESCAPE '\\' OR o.company_name LIKE @keywords ESCAPE '\\'
-    OR o.contact LIKE @keywords ESCAPE '\\')`
+/** Fields of the keyword search. */
+const KEYWORD_FIELDS = ['serial_number', 'category', 'item', 'description', 'company_name', 'contact']
+
+/**
+ * The conditions of a list on `service_orders o`, only those of the filter's
+ * given fields, so that each set of given fields has a plan of its own that
+ * uses the index of its leading condition. A provider's orders are read as the row ids
+ * of his own orders and of those offered to him that nobody has accepted yet.
+ */
+function visibleWhere(f: OrderFilter, state: number | null): string {
+  const terms: string[] = []
+  if (f.reporter !== null) terms.push('o.reporter_user_id = @reporter')
+  if (f.provider !== null) {
+    terms.push(`o.rowid IN (SELECT rowid FROM service_orders WHERE provider_user_id = @provider
+      UNION ALL SELECT s.rowid FROM service_order_offers f JOIN service_orders s ON s.id = f.order_id
+        WHERE f.provider_user_id = @provider AND s.provider_user_id IS NULL)`)
+  }
+  if (f.group !== null) terms.push('o.marketing_group_org_id = @group')
+  if (f.providerOrg !== null) terms.push('o.provider_org_id = @providerOrg')
+  if (f.from !== null) terms.push('o.created_at >= @from')
+  if (f.to !== null) terms.push('o.created_at < @to')
+  if (f.keywords !== null) terms.push(`(${KEYWORD_FIELDS.map((c) => `o.${c} LIKE @keywords ESCAPE '\\'`).join(' OR ')})`)
+  if (state !== null) terms.push('o.show_state = @state')
+  return terms.length === 0 ? '1' : terms.join(' AND ')
+}
 
 /** A LIKE pattern that finds the text anywhere, its own % and _ taken literally. */
 export const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
@@ -163,11 +177,12 @@ export const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, (c)
 export const serviceOrderQueries = perDatabase((db) => {
   const byId = db.prepare<[string], OrderView>(`SELECT o.*, p.name AS provider_org_name FROM service_orders o
     LEFT JOIN orgs p ON p.id = o.provider_org_id WHERE o.id = ?`)
-  const page = db.prepare<[OrderFilter & { state: number | null; limit: number; offset: number }], OrderRow>(`SELECT o.* FROM service_orders o
-    WHERE ${VISIBLE} AND (@state IS NULL OR o.show_state = @state)
-    ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`)
-  const countByState = db.prepare<[OrderFilter], { state: number; n: number }>(`SELECT o.show_state AS state, COUNT(*) AS n FROM service_orders o
-    WHERE ${VISIBLE} GROUP BY o.show_state`)
+  // Each list and count is prepared once for each set of given filter fields.
+  const pageQuery = preparedByText<[OrderFilter & { state: number | null; limit: number; offset: number }], OrderRow>(db)
+  const countQuery = preparedByText<[OrderFilter], { state: number; n: number }>(db)
+  const pageOf = (f: OrderFilter, state: number | null) =>
+    pageQuery(`SELECT o.* FROM service_orders o WHERE ${visibleWhere(f, state)} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`)
+  const countOf = (f: OrderFilter) => countQuery(`SELECT o.show_state AS state, COUNT(*) AS n FROM service_orders o WHERE ${visibleWhere(f, null)} GROUP BY o.show_state`)
 
   // The staff's backlog: orders waiting for dispatch or acceptance, and applications to close.
   const backlog = db.prepare<[{ group: string | null }], OrderView>(`SELECT o.*, p.name AS provider_org_name FROM service_orders o
@@ -257,11 +272,11 @@ export const serviceOrderQueries = perDatabase((db) => {
     byId: (id: string) => byId.get(id),
     /** Orders waiting for staff: to dispatch, to be accepted, or applied to close; of one marketing group, or (null) all. */
     backlog: (groupId: string | null) => backlog.all({ group: groupId }),
-    page: (filter: OrderFilter, state: number | null, offset: number, limit: number) => page.all({ ...filter, state, offset, limit }),
+    page: (filter: OrderFilter, state: number | null, offset: number, limit: number) => pageOf(filter, state).all({ ...filter, state, offset, limit }),
     /** Orders per display state (index = show_state). */
     countByState(filter: OrderFilter): number[] {
       const counts = [0, 0, 0, 0, 0]
-      for (const r of countByState.all(filter)) counts[r.state] = r.n
+      for (const r of countOf(filter).all(filter)) counts[r.state] = r.n
       return counts
     },
     insert: (order: NewOrder) => {
