@@ -21,7 +21,7 @@ export interface StackNav {
   relaunch(url: string): void
   back(n?: number): void
   switchTab(url: string): void
-  preload(url: string): void
+  preload(url: string, part?: 'code'): void
 }
 
 export interface PageStackOptions {
@@ -109,11 +109,11 @@ export function createPageStack(options: PageStackOptions) {
     switchTab(url) {
       state.stack = [tabEntry(url)]
     },
-    preload(url) {
+    preload(url, part) {
       const def = options.resolve(parseUrl(url).path)
       // A failure here is met again, and shown, when the screen opens.
       def.component().catch(() => {})
-      options.headStart?.(def)
+      if (part !== 'code') options.headStart?.(def)
     },
   }
 
