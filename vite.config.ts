@@ -10,7 +10,7 @@ import { readDeployValues } from './config/deploy.ts'
 import { pwaOptions } from './config/pwa.ts'
 import { compileHints } from './tooling/compile-hints.ts'
 import { precompress } from './tooling/precompress.ts'
-import { FIRST_SCREEN_CHUNK, firstScreenChunk, preloadScreens } from './tooling/preload-screens.ts'
+import { FIRST_SCREEN_CHUNK, firstScreenChunk, preloadScreens, screenChunks } from './tooling/preload-screens.ts'
 
 /** The screens a start can open first: the entry screen and the login screen it leads to. */
 const FIRST_SCREENS = ['src/shell/init/InitPage.vue', 'src/shell/login/LoginPage.vue']
@@ -105,7 +105,7 @@ export default defineConfig(({ mode }) => {
       modulePreload: { polyfill: false },
       rolldownOptions: {
         output: {
-          codeSplitting: { groups: appPage ? [firstScreenChunk(FIRST_SCREENS)] : [] },
+          codeSplitting: { groups: appPage ? [{ ...firstScreenChunk(FIRST_SCREENS), priority: 2 }, { ...screenChunks(), priority: 1 }] : [] },
           // Files named by their hash alone: the entry lists every file each screen loads, and
           // names make that list long. The entry and the first-screen chunk keep theirs.
           chunkFileNames: chunk => (chunk.name === FIRST_SCREEN_CHUNK ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),

@@ -105,28 +105,25 @@ async function shape(cdp: CDPSession, profile: NetworkProfile) {
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: profile.latency, downloadThroughput: profile.down, uploadThroughput: profile.up })
 }
 
-/** Bytes the page receives (as encoded on the wire) and the requests it finishes while counting. */
-function countBytes(cdp: CDPSession) {
-  let bytes = 0
-  let requests = 0
-  let on = false
-  cdp.on('Network.loadingFinished', (event) => {
-    if (!on) return
-    requests++
-    bytes += event.encodedDataLength
-  })
-  return { start: () => { on = true }, stop: () => { on = false; return { bytes, requests } } }
-}
-
-/** In the page: the tap, then each animation frame until the content shows; the time between. */
+/**
+ * In the page: the tap, then each animation frame until the content shows;
+ * the time between, and the requests answered meanwhile with their bytes as
+ * they came over the wire (the page's own resource timing).
+ */
 const tapUntil = (page: Page, tap: string, content: string) => page.evaluate(`new Promise((ok, fail) => {
   const target = document.querySelector(${JSON.stringify(tap)})
   if (!target) return fail(new Error('nothing to tap at ' + ${JSON.stringify(tap)}))
+  performance.setResourceTimingBufferSize(10000)
   const t0 = performance.now()
   target.click()
-  const look = () => (${content}) ? ok(performance.now() - t0) : requestAnimationFrame(look)
+  const look = () => {
+    if (!(${content})) return requestAnimationFrame(look)
+    const t1 = performance.now()
+    const answered = performance.getEntriesByType('resource').filter(e => e.startTime >= t0 && e.responseEnd <= t1)
+    ok({ ms: t1 - t0, bytes: answered.reduce((n, e) => n + e.transferSize, 0), requests: answered.length })
+  }
   requestAnimationFrame(look)
-})`) as Promise<number>
+})`) as Promise<Sample>
 
 interface Sample { ms: number; bytes: number; requests: number }
 
@@ -140,10 +137,7 @@ async function screenOnce(browser: Browser, url: string, screen: Screen, profile
     await page.waitForLoadState('networkidle')
     const cdp = await context.newCDPSession(page)
     await shape(cdp, profile)
-    const counter = countBytes(cdp)
-    counter.start()
-    const ms = await tapUntil(page, screen.tap, screen.content)
-    return { ms, ...counter.stop() }
+    return await tapUntil(page, screen.tap, screen.content)
   } finally {
     await context.close()
   }
@@ -162,10 +156,7 @@ async function loginOnce(browser: Browser, url: string, profile: NetworkProfile)
     await page.getByPlaceholder('请输入您的密码').fill('Yingxiao@2026')
     await page.getByRole('checkbox', { name: /同意/ }).check()
     await page.waitForLoadState('networkidle')
-    const counter = countBytes(cdp)
-    counter.start()
-    const ms = await tapUntil(page, '.login__submit', FIGURES)
-    return { ms, ...counter.stop() }
+    return await tapUntil(page, '.login__submit', FIGURES)
   } finally {
     await context.close()
   }

@@ -121,3 +121,90 @@ export function firstScreenChunk(screens: readonly string[]) {
     },
   }
 }
+
+/**
+ * The group of a module of the app's own code, by where it lives: a
+ * subsystem's folder (`src/energy/energy-monitor/…` → `energy-energy-monitor`,
+ * `src/energy/charts/…` → `energy-charts`), or the subsystem's own top files
+ * (`src/energy/api.ts` → `energy`). Null outside `src/<subsystem>/`.
+ */
+export function screenGroupOf(id: string): string | null {
+  const match = /\/src\/([^/]+)\/(?:([^/]+)\/)?[^/]+$/.exec(id.replaceAll('\\', '/').split('?')[0])
+  if (!match) return null
+  const [, subsystem, folder] = match
+  return folder ? `${subsystem}-${folder}` : subsystem
+}
+
+/** The chart library's own chunk, fetched by the screens that draw a chart. */
+export const CHART_CHUNK = 'echarts'
+/** What many screens' folders share from the packages. */
+export const SHARED_CHUNK = 'vendor'
+/** The folders that must use a package module for it to go into the shared chunk; fewer share a chunk of their own. */
+export const SHARED_BY = 6
+
+const inPackages = (id: string) => /[\\/]node_modules[\\/]/.test(id)
+const isChartLibrary = (id: string) => /[\\/]node_modules[\\/](echarts|zrender)[\\/]/.test(id) || /[\\/]src[\\/]energy[\\/]charts[\\/]echarts\.ts$/.test(id)
+
+export interface ImporterGraph {
+  getModuleInfo(id: string): { isEntry: boolean; importedIds: readonly string[]; importers: readonly string[] } | null
+}
+
+/**
+ * A code-splitting group that puts the code loaded after the start into a
+ * few files per screen: one chunk per folder of a subsystem (a screen's view,
+ * model and parts live in one folder; a subsystem's shared parts in theirs),
+ * a package's code with the one folder that uses it, or in one shared chunk
+ * when many do, and the chart library apart. A tap then fetches a screen's
+ * files side by side in one round trip over the phone's few connections,
+ * instead of a small file per module in several rounds. What the entry loads
+ * stays in the entry, and what the first screens load in their chunk (that
+ * group comes first).
+ */
+export function screenChunks() {
+  const seen: string[] = []
+  let start: Set<string> | null = null
+  const owners = new Map<string, Set<string>>()
+  /** The app folders whose code imports a package module, through other package modules ('start' for the start-up code). */
+  const ownersOf = (graph: ImporterGraph, id: string, path: Set<string>): Set<string> => {
+    const known = owners.get(id)
+    if (known) return known
+    const found = new Set<string>()
+    path.add(id)
+    for (const importer of graph.getModuleInfo(id)?.importers ?? []) {
+      if (path.has(importer)) continue
+      if (inPackages(importer)) ownersOf(graph, importer, path).forEach(g => found.add(g))
+      else found.add(start?.has(importer) ? 'start' : screenGroupOf(importer) ?? 'start')
+    }
+    path.delete(id)
+    owners.set(id, found)
+    return found
+  }
+  return {
+    debugName: 'screens',
+    includeDependenciesRecursively: false,
+    name: (id: string, graph: ImporterGraph) => {
+      if (!start) {
+        const found = new Set<string>()
+        const visit = (m: string) => {
+          if (found.has(m)) return
+          found.add(m)
+          graph.getModuleInfo(m)?.importedIds.forEach(visit)
+        }
+        seen.filter(m => graph.getModuleInfo(m)?.isEntry).forEach(visit)
+        start = found
+      }
+      if (start.has(id)) return null
+      if (isChartLibrary(id)) return CHART_CHUNK
+      if (!inPackages(id)) return screenGroupOf(id)
+      const by = [...ownersOf(graph, id, new Set())]
+      // Reached only by a dynamic import, or by the start-up code too: where the build puts it.
+      if (!by.length || by.includes('start')) return null
+      if (by.length === 1) return by[0]
+      return by.length >= SHARED_BY ? SHARED_CHUNK : null
+    },
+    test: (id: string) => {
+      seen.push(id)
+      return true
+    },
+  }
+}
