@@ -9,11 +9,23 @@ import pxToRem from 'postcss-pxtorem'
 import { readDeployValues } from './config/deploy.ts'
 import { pwaOptions } from './config/pwa.ts'
 import { compileHints } from './tooling/compile-hints.ts'
+import { startupShell } from './tooling/startup-shell.ts'
 import { precompress } from './tooling/precompress.ts'
 import { FIRST_SCREEN_CHUNK, firstScreenChunk, preloadScreens, screenChunks } from './tooling/preload-screens.ts'
 
 /** The screens a start can open first: the entry screen and the login screen it leads to. */
 const FIRST_SCREENS = ['src/shell/init/InitPage.vue', 'src/shell/login/LoginPage.vue']
+
+/**
+ * What the service worker precaches: what a start uses up to the login
+ * screen (the guide on a first start), without the other screens (imported
+ * lazily by the registries), the native shell's code and the chart library.
+ */
+const SHELL = {
+  roots: [...FIRST_SCREENS, 'src/shell/guide/GuidePage.vue'],
+  screenLists: /\/src\/(app\/registry|[^/]+\/routes)\.ts$/,
+  skip: /\/src\/platform\/native\/|\/node_modules\/(echarts|zrender|browser-image-compression)\//,
+}
 
 /**
  * Vant's icon style carries Vant's whole icon font as a data URL. Every Vant
@@ -53,6 +65,7 @@ export default defineConfig(({ mode }) => {
   const deploy = readDeployValues(env)
   // The installable app, the first-screen preloading and the compressed copies belong to the app's own page.
   const appPage = mode !== CHART_BENCH_MODE
+  let shell: ReadonlySet<string> = new Set()
   return {
     plugins: [
       vue({ features: { optionsAPI: false } }),
@@ -73,7 +86,8 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [vantComponents], dts: false, dirs: [] }),
       ...(appPage
         ? [
-            VitePWA(pwaOptions),
+            startupShell(SHELL, (files) => { shell = files }),
+            VitePWA(pwaOptions(() => shell)),
             preloadScreens(FIRST_SCREENS),
             compileHints([FIRST_SCREEN_CHUNK]),
             // The service worker is small and asked for afresh at every start; it is sent as it is on disk.
