@@ -9,7 +9,8 @@
  * Beside each time stands the screen's floor on that link: the CPU-only time
  * of the same tap, plus the round trips the screen cannot do without (its
  * code, the chart library and its first data all ask at the tap, so one; the
- * login two: the login call, then the user's roles and organisation), plus
+ * login two: the login call, then the user's roles and organisation; the
+ * customer's orders two: his organisation, then its orders), plus
  * the bytes it fetched at the link's rate. The goal is the floor plus one
  * round trip.
  *
@@ -71,7 +72,8 @@ export const SCREENS: Screen[] = [
     user: ['kehu', 'Kehu@2026'],
     tap: '.van-tabbar-item:nth-child(2)',
     content: `!!document.querySelector('[data-page="${SERVICE_HUB}"] [data-order]')`,
-    rounds: 1,
+    // The customer's orders are asked by his organisation, which is asked first.
+    rounds: 2,
   },
   {
     label: 'statistics view (provider)',

@@ -62,14 +62,15 @@ describe('the first-screen chunk', () => {
 })
 
 describe('chunks by screen folder', () => {
+  const screens = new Set(['/app/src/energy/energy-monitor', 'C:/app/src/services/hub'])
   it.each([
     ['/app/src/energy/energy-monitor/EnergyMonitorPage.vue', 'energy-energy-monitor'],
-    ['/app/src/energy/charts/Power.vue?vue&type=style&index=0&scoped=1&lang.css', 'energy-charts'],
+    ['/app/src/energy/charts/Power.vue?vue&type=style&index=0&scoped=1&lang.css', 'energy'],
     ['/app/src/energy/api.ts', 'energy'],
     ['C:\\app\\src\\services\\hub\\hub.model.ts', 'services-hub'],
     ['/app/node_modules/vant/es/tabs/Tabs.mjs', null],
   ])('puts %s in %s', (id, group) => {
-    expect(screenGroupOf(id)).toBe(group)
+    expect(screenGroupOf(id, folder => screens.has(folder))).toBe(group)
   })
 
   // main → a (start); screens: hub (uses popup, tabs), list (uses tabs), six more (use button); the hub ⇢ echarts
@@ -84,7 +85,7 @@ describe('chunks by screen folder', () => {
     '/app/node_modules/vant/es/button/index.mjs': { isEntry: false, importedIds: [], importers: folders.slice(2).map(f => `/app/src/services/${f}/View.vue`) },
     '/app/node_modules/echarts/core.js': { isEntry: false, importedIds: [], importers: ['/app/src/energy/charts/echarts.ts'] },
   }
-  const group = screenChunks()
+  const group = screenChunks({ isScreenFolder: folder => folder.startsWith('/app/src/services/') })
   const info = { getModuleInfo: (id: string) => graph[id] ?? null }
   Object.keys(graph).forEach(id => group.test(id))
 
@@ -92,10 +93,10 @@ describe('chunks by screen folder', () => {
     ['/app/src/core/a.ts', null],
     ['/app/node_modules/vant/es/badge/index.mjs', null],
     ['/app/node_modules/vant/es/popup/index.mjs', 'services-hub'],
-    ['/app/node_modules/vant/es/tabs/Tabs.mjs', null],
+    ['/app/node_modules/vant/es/tabs/Tabs.mjs', 'vendor'],
     ['/app/node_modules/vant/es/button/index.mjs', 'vendor'],
     ['/app/node_modules/echarts/core.js', 'echarts'],
-  ])('leaves the start-up code where it is and puts a package module with the one folder that uses it, or the many: %s in %s', (id, name) => {
+  ])('leaves the start-up code where it is and puts a package module with the one folder that uses it, or the several: %s in %s', (id, name) => {
     expect(group.name(id, info)).toBe(name)
   })
 })

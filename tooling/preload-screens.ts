@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs'
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite'
 
 /** What the planner needs of an output chunk (Rollup's `OutputChunk` with Vite's metadata). */
@@ -122,25 +123,43 @@ export function firstScreenChunk(screens: readonly string[]) {
   }
 }
 
+const screenFolders = new Map<string, boolean>()
+/** Whether a folder holds a screen's view (`…Page.vue`). */
+function holdsScreen(folder: string): boolean {
+  let holds = screenFolders.get(folder)
+  if (holds === undefined) {
+    try {
+      holds = readdirSync(folder).some(f => f.endsWith('Page.vue'))
+    } catch {
+      holds = false
+    }
+    screenFolders.set(folder, holds)
+  }
+  return holds
+}
+
 /**
- * The group of a module of the app's own code, by where it lives: a
- * subsystem's folder (`src/energy/energy-monitor/…` → `energy-energy-monitor`,
- * `src/energy/charts/…` → `energy-charts`), or the subsystem's own top files
- * (`src/energy/api.ts` → `energy`). Null outside `src/<subsystem>/`.
+ * The group of a module of the app's own code, by where it lives: a screen's
+ * folder (`src/energy/energy-monitor/…` → `energy-energy-monitor`), or else
+ * its subsystem's shared parts (`src/energy/charts/…`, `src/energy/api.ts` →
+ * `energy`). Null outside `src/<subsystem>/`.
+ *
+ * @param isScreenFolder whether a folder holds a screen (by default: a `…Page.vue` in it)
  */
-export function screenGroupOf(id: string): string | null {
-  const match = /\/src\/([^/]+)\/(?:([^/]+)\/)?[^/]+$/.exec(id.replaceAll('\\', '/').split('?')[0])
+export function screenGroupOf(id: string, isScreenFolder: (folder: string) => boolean = holdsScreen): string | null {
+  const path = id.replaceAll('\\', '/').split('?')[0]
+  const match = /^(.*\/src\/([^/]+))\/(?:([^/]+)\/)?[^/]+$/.exec(path)
   if (!match) return null
-  const [, subsystem, folder] = match
-  return folder ? `${subsystem}-${folder}` : subsystem
+  const [, base, subsystem, folder] = match
+  return folder && isScreenFolder(`${base}/${folder}`) ? `${subsystem}-${folder}` : subsystem
 }
 
 /** The chart library's own chunk, fetched by the screens that draw a chart. */
 export const CHART_CHUNK = 'echarts'
 /** What many screens' folders share from the packages. */
 export const SHARED_CHUNK = 'vendor'
-/** The folders that must use a package module for it to go into the shared chunk; fewer share a chunk of their own. */
-export const SHARED_BY = 6
+/** The folders that must use a package module for it to go into the shared chunk (else it goes with its one folder). */
+export const SHARED_BY = 2
 
 const inPackages = (id: string) => /[\\/]node_modules[\\/]/.test(id)
 const isChartLibrary = (id: string) => /[\\/]node_modules[\\/](echarts|zrender)[\\/]/.test(id) || /[\\/]src[\\/]energy[\\/]charts[\\/]echarts\.ts$/.test(id)
@@ -151,16 +170,16 @@ export interface ImporterGraph {
 
 /**
  * A code-splitting group that puts the code loaded after the start into a
- * few files per screen: one chunk per folder of a subsystem (a screen's view,
- * model and parts live in one folder; a subsystem's shared parts in theirs),
- * a package's code with the one folder that uses it, or in one shared chunk
- * when many do, and the chart library apart. A tap then fetches a screen's
+ * few files per screen: one chunk per screen's folder (its view, model and
+ * parts), one for each subsystem's shared parts, a package's code with the
+ * one folder that uses it or in one shared chunk when several do, and the
+ * chart library apart. A tap then fetches a screen's
  * files side by side in one round trip over the phone's few connections,
  * instead of a small file per module in several rounds. What the entry loads
  * stays in the entry, and what the first screens load in their chunk (that
  * group comes first).
  */
-export function screenChunks() {
+export function screenChunks({ isScreenFolder = holdsScreen }: { isScreenFolder?: (folder: string) => boolean } = {}) {
   const seen: string[] = []
   let start: Set<string> | null = null
   const owners = new Map<string, Set<string>>()
@@ -173,7 +192,7 @@ export function screenChunks() {
     for (const importer of graph.getModuleInfo(id)?.importers ?? []) {
       if (path.has(importer)) continue
       if (inPackages(importer)) ownersOf(graph, importer, path).forEach(g => found.add(g))
-      else found.add(start?.has(importer) ? 'start' : screenGroupOf(importer) ?? 'start')
+      else found.add(start?.has(importer) ? 'start' : screenGroupOf(importer, isScreenFolder) ?? 'start')
     }
     path.delete(id)
     owners.set(id, found)
@@ -195,7 +214,7 @@ export function screenChunks() {
       }
       if (start.has(id)) return null
       if (isChartLibrary(id)) return CHART_CHUNK
-      if (!inPackages(id)) return screenGroupOf(id)
+      if (!inPackages(id)) return screenGroupOf(id, isScreenFolder)
       const by = [...ownersOf(graph, id, new Set())]
       // Reached only by a dynamic import, or by the start-up code too: where the build puts it.
       if (!by.length || by.includes('start')) return null

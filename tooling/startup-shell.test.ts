@@ -22,15 +22,17 @@ describe('the start-up shell', () => {
     'hub.js': chunk('assets/hub.js', ['/app/src/energy/hub/HubPage.vue']),
     'native.js': chunk('assets/native.js', ['/app/src/platform/native/index.ts']),
     'echarts.js': chunk('assets/echarts.js', ['/node_modules/echarts/core.js']),
-    'logo.png': { type: 'asset' as const },
+    'logo.png': { type: 'asset' as const, fileName: 'assets/logo.png' },
+    'icon.png': { type: 'asset' as const, fileName: 'assets/icon.png' },
+    'index.html': { type: 'asset' as const, fileName: 'index.html', source: '<link rel="icon" href="/assets/icon.png"><script type="module" src="/assets/index.js"></script>' },
   }
 
-  it('holds the start and the first screens with what they load lazily, not the other screens, nor what it skips', () => {
+  it('holds the start, the first screens with what they load lazily, and what the page names, not the other screens, nor what it skips', () => {
     const files = shellFiles(bundle, id => modules[id] ?? null, {
       roots: ['src/shell/login/LoginPage.vue'],
       screenLists: /\/src\/(app\/registry|[^/]+\/routes)\.ts$/,
       skip: /\/src\/platform\/native\//,
     })
-    expect([...files].sort()).toEqual(['assets/first-screen.js', 'assets/index.css', 'assets/index.js', 'assets/ops.js', 'assets/toast.css', 'assets/toast.js'])
+    expect([...files].sort()).toEqual(['assets/first-screen.js', 'assets/icon.png', 'assets/index.css', 'assets/index.js', 'assets/ops.js', 'assets/toast.css', 'assets/toast.js'])
   })
 })

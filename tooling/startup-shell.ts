@@ -22,13 +22,13 @@ const posix = (id: string) => id.replaceAll('\\', '/')
  * that a start without a network reaches the login screen and its failures
  * are told. That is the entry and the first screens with everything they
  * import, also lazily (toasts, dialogs, the operation catalogue, the update
- * prompt), but not the other screens, which the registries import lazily,
+ * prompt) and what the page names, but not the other screens, which the registries import lazily,
  * nor what `skip` names (the native shell's code, the chart library).
  *
  * @param roots module paths, as they end, of the screens a start shows (the entry screen, the guide, the login screen)
  */
 export function shellFiles(
-  bundle: Record<string, ShellChunk | { type: 'asset' }>,
+  bundle: Record<string, ShellChunk | { type: 'asset'; fileName?: string; source?: string | Uint8Array }>,
   moduleInfo: (id: string) => ShellModule | null,
   { roots, screenLists, skip }: { roots: readonly string[]; screenLists: RegExp; skip: RegExp },
 ): Set<string> {
@@ -48,6 +48,12 @@ export function shellFiles(
     }
   }
   const files = new Set<string>()
+  // And whatever the page itself names (its tab icon).
+  for (const file of Object.values(bundle)) {
+    if (file.type === 'asset' && file.fileName === 'index.html' && typeof file.source === 'string') {
+      for (const [, name] of file.source.matchAll(/["'/](assets\/[^"'?#]+)/g)) files.add(name)
+    }
+  }
   for (const chunk of chunks) {
     if (!chunk.moduleIds.some(id => reached.has(id))) continue
     files.add(chunk.fileName)
@@ -68,7 +74,7 @@ export function startupShell(options: Parameters<typeof shellFiles>[2], found: (
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        found(shellFiles(bundle as unknown as Record<string, ShellChunk | { type: 'asset' }>, id => this.getModuleInfo(id), options))
+        found(shellFiles(bundle as unknown as Parameters<typeof shellFiles>[0], id => this.getModuleInfo(id), options))
       },
     },
   }

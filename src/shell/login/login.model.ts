@@ -25,8 +25,10 @@ type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'ui' | 'clock' | 'settings'
  */
 export async function openSession(deps: Deps, username: string, password: string, schedule: (fn: () => void, ms: number) => void): Promise<void> {
   const { api, store, nav } = deps
+  // The login call goes first: the phone's few connections serve it before the code.
+  const login = api.account.login(username, password)
   nav.preload(HOME_URL, 'code')
-  store.set('LOGIN_USER', await api.account.login(username, password))
+  store.set('LOGIN_USER', await login)
   const [power] = await Promise.all([
     api.account.roles(username).then((answer) => {
       store.set('POWER', answer)
