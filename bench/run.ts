@@ -6,7 +6,12 @@
  * 1. Headless Chromium, 375×667, CPU throttled 4×, median of BENCH_RUNS (7):
  *    the login screen until usable and the login tap until the home figures,
  *    with the bytes loaded on the way and the longest task.
- * 2. Lighthouse's mobile audit, median of BENCH_LIGHTHOUSE_RUNS (5), on the
+ * 2. Screens on a phone network (bench/network.ts), median of
+ *    BENCH_NETWORK_RUNS (5): tap → content for the home tab, the energy hub,
+ *    the order lists, the statistics view and the message centre, with the
+ *    CPU alone, on a 150 ms / 1.6 Mbit/s link and on DevTools' Slow 4G,
+ *    beside each screen's floor on that link.
+ * 3. Lighthouse's mobile audit, median of BENCH_LIGHTHOUSE_RUNS (5), on the
  *    Chromium found on PATH; left out, saying why, only when it cannot start.
  *
  * Each section prints its figures and its goals. A section for the chart
