@@ -108,6 +108,16 @@ describe('answers shared between screens', () => {
     expect(powerEle).toHaveBeenCalledTimes(2)
   })
 
+  it('keeps nothing for a reload when the screen asked a request of the chain before the head start did', async () => {
+    const { head, orgTree } = shared()
+    void head.recorder.energy.powerEle({ date: '2026-12-23' })
+    const own = head.api.org.orgTree()
+    expect(head.recorder.org.orgTree()).toBe(own)
+    // The screen comes back and reloads: a new request, not the first answer again.
+    await head.api.org.orgTree()
+    expect(orgTree).toHaveBeenCalledTimes(2)
+  })
+
   it('sends one request when a screen is asked ahead twice (preloaded, then opened)', async () => {
     const { head, orgTree } = shared()
     const first = head.recorder.org.orgTree()
