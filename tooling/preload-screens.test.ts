@@ -69,6 +69,7 @@ describe('chunks by screen folder', () => {
     ['/app/src/energy/api.ts', 'energy'],
     ['C:\\app\\src\\services\\hub\\hub.model.ts', 'services-hub'],
     ['/app/node_modules/vant/es/tabs/Tabs.mjs', null],
+    ['/app/src/core/division/division.ts', null],
   ])('puts %s in %s', (id, group) => {
     expect(screenGroupOf(id, folder => screens.has(folder))).toBe(group)
   })
