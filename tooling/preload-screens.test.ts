@@ -69,7 +69,8 @@ describe('chunks by screen folder', () => {
     ['/app/src/energy/api.ts', 'energy'],
     ['C:\\app\\src\\services\\hub\\hub.model.ts', 'services-hub'],
     ['/app/node_modules/vant/es/tabs/Tabs.mjs', null],
-    ['/app/src/core/division/division.ts', null],
+    ['/app/src/core/division/division.ts', 'core-division'],
+    ['/app/src/core/pages.ts', null],
   ])('puts %s in %s', (id, group) => {
     expect(screenGroupOf(id, folder => screens.has(folder))).toBe(group)
   })

@@ -142,7 +142,8 @@ function holdsScreen(folder: string): boolean {
  * The group of a module of the app's own code, by where it lives: a screen's
  * folder (`src/energy/energy-monitor/…` → `energy-energy-monitor`), or else
  * its subsystem's shared parts (`src/energy/charts/…`, `src/energy/api.ts` →
- * `energy`). Null outside `src/<subsystem>/`, and for core and the platform.
+ * `energy`); core's and the platform's by folder (`src/core/division/…` →
+ * `core-division`). Null outside `src/<subsystem>/`.
  *
  * @param isScreenFolder whether a folder holds a screen (by default: a `…Page.vue` in it)
  */
@@ -151,8 +152,8 @@ export function screenGroupOf(id: string, isScreenFolder: (folder: string) => bo
   const match = /^(.*\/src\/([^/]+))\/(?:([^/]+)\/)?[^/]+$/.exec(path)
   if (!match) return null
   const [, base, subsystem, folder] = match
-  // Core and the platform are small pieces fetched each by what needs it (the area data with the area pickers).
-  if (subsystem === 'core' || subsystem === 'platform') return null
+  // Core's and the platform's folders are pieces of their own, each fetched by what needs it (the area data with the area pickers).
+  if (subsystem === 'core' || subsystem === 'platform') return folder ? `${subsystem}-${folder}` : null
   return folder && isScreenFolder(`${base}/${folder}`) ? `${subsystem}-${folder}` : subsystem
 }
 
