@@ -12,13 +12,25 @@ import { appVersionOf } from './config/app-version.ts'
 import { readDeployValues } from './config/deploy.ts'
 import { pwaOptions } from './config/pwa.ts'
 import { compileHints } from './tooling/compile-hints.ts'
+import { startupShell } from './tooling/startup-shell.ts'
 import { precompress } from './tooling/precompress.ts'
 import { vantLayers } from './tooling/vant-layers.ts'
 import { darkScheme } from './tooling/dark-scheme.ts'
-import { FIRST_SCREEN_CHUNK, firstScreenChunk, preloadScreens } from './tooling/preload-screens.ts'
+import { FIRST_SCREEN_CHUNK, firstScreenChunk, preloadScreens, screenChunks } from './tooling/preload-screens.ts'
 
 /** The screens a start can open first: the entry screen and the login screen it leads to. */
 const FIRST_SCREENS = ['src/shell/init/InitPage.vue', 'src/shell/login/LoginPage.vue']
+
+/**
+ * What the service worker precaches: what a start uses up to the login
+ * screen (the guide on a first start), without the other screens (imported
+ * lazily by the registries), the native shell's code and the chart library.
+ */
+const SHELL = {
+  roots: [...FIRST_SCREENS, 'src/shell/guide/GuidePage.vue'],
+  screenLists: /\/src\/(app\/registry|[^/]+\/routes)\.ts$/,
+  skip: /\/src\/platform\/native\/|\/node_modules\/(echarts|zrender|browser-image-compression)\//,
+}
 
 /**
  * Vant's icon style carries Vant's whole icon font as a data URL. Every Vant
@@ -107,6 +119,7 @@ export default defineConfig(({ mode, command }) => {
   const deploy = readDeployValues(env)
   // The installable app, the first-screen preloading and the compressed copies belong to the app's own page.
   const appPage = mode !== CHART_BENCH_MODE
+  let shell: ReadonlySet<string> = new Set()
   return {
     plugins: [
       vue({ features: { optionsAPI: false } }),
@@ -129,7 +142,8 @@ export default defineConfig(({ mode, command }) => {
       Components({ resolvers: [vantComponents], dts: false, dirs: [] }),
       ...(appPage
         ? [
-            VitePWA(pwaOptions),
+            startupShell(SHELL, (files) => { shell = files }),
+            VitePWA(pwaOptions(() => shell)),
             preloadScreens(FIRST_SCREENS),
             compileHints([FIRST_SCREEN_CHUNK]),
             // The service worker is small and asked for afresh at every start; it is sent as it is on disk.
@@ -165,7 +179,7 @@ export default defineConfig(({ mode, command }) => {
       modulePreload: { polyfill: false },
       rolldownOptions: {
         output: {
-          codeSplitting: { groups: appPage ? [firstScreenChunk(FIRST_SCREENS)] : [] },
+          codeSplitting: { groups: appPage ? [{ ...firstScreenChunk(FIRST_SCREENS), priority: 2 }, { ...screenChunks(), priority: 1 }] : [] },
           // Files named by their hash alone: the entry lists every file each screen loads, and
           // names make that list long. The entry and the first-screen chunk keep theirs.
           chunkFileNames: chunk => (chunk.name === FIRST_SCREEN_CHUNK ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),

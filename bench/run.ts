@@ -6,7 +6,12 @@
  * 1. Headless Chromium, 375×667, CPU throttled 4×, median of BENCH_RUNS (7):
  *    the login screen until usable and the login tap until the home figures,
  *    with the bytes loaded on the way and the longest task.
- * 2. Lighthouse's mobile audit, median of BENCH_LIGHTHOUSE_RUNS (5), on the
+ * 2. Screens on a phone network (bench/network.ts), median of
+ *    BENCH_NETWORK_RUNS (5): tap → content for the home tab, the energy hub,
+ *    the order lists, the statistics view and the message centre, with the
+ *    CPU alone, on a 150 ms / 1.6 Mbit/s link and on DevTools' Slow 4G,
+ *    beside each screen's floor on that link.
+ * 3. Lighthouse's mobile audit, median of BENCH_LIGHTHOUSE_RUNS (5), on the
  *    Chromium found on PATH; left out, saying why, only when it cannot start.
  *
  * Each section prints its figures and its goals. A section for the chart
@@ -17,18 +22,24 @@ import { join } from 'node:path'
 import { launchBrowser } from '../e2e/support/harness'
 import { lighthouseSeries, type LighthouseSeries } from './lighthouse'
 import { benchServices } from './services'
+import { benchNetwork } from './network'
 import { buildBarePage, root, serve, type Site } from './sites'
 import { bareReady, bareSeen, loginSeen, loginToFigures, loginUsable, series, type Series } from './startup'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5)
+const NETWORK_RUNS = Number(process.env.BENCH_NETWORK_RUNS ?? 5)
+/** The build to measure: `dist/`, or another one (`BENCH_DIST`). */
+const DIST = process.env.BENCH_DIST ?? join(root, 'dist')
 
 /** What the app must reach; times as a ratio to the bare page in the same run. */
 export const GOALS = {
-  loginRatio: 1.6,
+  loginRatio: 1.3,
   loginJsKb: 60,
   loginCssKb: 12,
   homeMs: 900,
+  /** Login tap → home figures on the 150 ms link, the 600 ms wait included. */
+  homeLinkMs: 1100,
   homeTaskMs: 100,
   lighthouseLogin: 98,
   lighthouseHome: 95,
@@ -113,18 +124,36 @@ async function servicesSection({ app }: Context) {
   }
 }
 
+async function networkSection({ app }: Context) {
+  const browser = await launchBrowser()
+  try {
+    console.log('\nScreens on a phone network')
+    const rows = await benchNetwork(browser, app.url, NETWORK_RUNS)
+    const link = 1
+    for (const r of rows) {
+      const t = r.times[link].ms
+      const home = r.label.startsWith('home')
+      const limit = home ? GOALS.homeLinkMs : r.goals[link]
+      goal(`150 ms link: ${r.label} ${ms(t)} (goal ≤ ${home ? `${GOALS.homeLinkMs} ms, the 600 ms wait included` : `floor ${ms(r.floors[link])} + one round trip`})`, t <= limit)
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
 const sections: { name: string; run: (ctx: Context) => Promise<void> }[] = [
   { name: 'startup', run: startupSection },
+  { name: 'network', run: networkSection },
   { name: 'lighthouse', run: lighthouseSection },
   { name: 'services', run: servicesSection },
 ]
 
 async function main() {
-  if (!existsSync(join(root, 'dist/index.html'))) throw new Error('No built app in dist/: run `npm run bench` (it builds first) or `vite build`.')
-  // BENCH_ONLY=startup (or lighthouse) runs one section.
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('No built app in dist/: run `npm run bench` (it builds first) or `vite build`.')
+  // BENCH_ONLY=startup (or network, lighthouse, services) runs one section.
   const only = process.env.BENCH_ONLY?.split(',')
   const bare = await serve(await buildBarePage())
-  const app = await serve(join(root, 'dist'))
+  const app = await serve(DIST)
   try {
     for (const section of sections) {
       if (!only || only.includes(section.name)) await section.run({ app, bare })

@@ -3,15 +3,23 @@ import type { VitePWAOptions } from 'vite-plugin-pwa'
 /** Start address of the installed app: the entry screen. */
 export const START_URL = '/pages/login/init'
 
+/** The cache of the screens' code and styles, filled as they are used. */
+export const SCREEN_CACHE = 'screens'
+
 /**
  * The installable web app: its manifest and a service worker that precaches
- * the app shell (every built script, style, page and picture), so that a
- * start without a network reaches the login screen. Only the app's own
- * screens fall back to the shell; the APIs, files, agreement pages and live
- * pages never touch the cache. The page registers the worker itself (after
- * it has loaded) and offers a reload when a new build waits.
+ * the start-up shell (the page, the start-up code and styles, the pictures,
+ * see `tooling/startup-shell.ts`), so that a start without a network reaches
+ * the login screen, and keeps every other screen's code and style (hashed,
+ * never changing) as it is first fetched, answering later fetches from that
+ * cache. Only the app's own screens fall back to the page; the APIs, files,
+ * agreement pages and live pages never touch the cache. The page registers
+ * the worker itself (after it has loaded) and offers a reload when a new
+ * build waits.
+ *
+ * @param shell the start-up shell's files (`assets/…`), known once the build has made them
  */
-export const pwaOptions: Partial<VitePWAOptions> = {
+export const pwaOptions = (shell: () => ReadonlySet<string>): Partial<VitePWAOptions> => ({
   registerType: 'prompt',
   injectRegister: false,
   manifestFilename: 'manifest.webmanifest',
@@ -42,6 +50,12 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     cleanupOutdatedCaches: true,
     clientsClaim: false,
     skipWaiting: false,
-    runtimeCaching: [],
+    // Of the built code and styles, only the start-up shell is fetched at install.
+    manifestTransforms: [async entries => ({ manifest: entries.filter(e => !e.url.startsWith('assets/') || shell().has(e.url)), warnings: [] })],
+    runtimeCaching: [{
+      urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+      handler: 'CacheFirst',
+      options: { cacheName: SCREEN_CACHE, expiration: { maxEntries: 500, purgeOnQuotaError: true }, cacheableResponse: { statuses: [200] } },
+    }],
   },
-}
+})

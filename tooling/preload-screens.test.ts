@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { firstScreenChunk, screenFiles, type BundleInfo, type ChunkInfo } from './preload-screens'
+import { firstScreenChunk, screenChunks, screenFiles, screenGroupOf, type BundleInfo, type ChunkInfo } from './preload-screens'
 
 const chunk = (fileName: string, more: Partial<ChunkInfo> = {}): ChunkInfo => ({
   type: 'chunk', fileName, isEntry: false, facadeModuleId: null, moduleIds: [], imports: [], ...more,
@@ -58,5 +58,47 @@ describe('the first-screen chunk', () => {
       '/app/src/shell/guide/GuidePage.vue': null,
       '/vant/swipe.mjs': null,
     })
+  })
+})
+
+describe('chunks by screen folder', () => {
+  const screens = new Set(['/app/src/energy/energy-monitor', 'C:/app/src/services/hub'])
+  it.each([
+    ['/app/src/energy/energy-monitor/EnergyMonitorPage.vue', 'energy-energy-monitor'],
+    ['/app/src/energy/charts/Power.vue?vue&type=style&index=0&scoped=1&lang.css', 'energy'],
+    ['/app/src/energy/api.ts', 'energy'],
+    ['C:\\app\\src\\services\\hub\\hub.model.ts', 'services-hub'],
+    ['/app/node_modules/vant/es/tabs/Tabs.mjs', null],
+    ['/app/src/core/division/division.ts', 'core-division'],
+    ['/app/src/core/pages.ts', null],
+  ])('puts %s in %s', (id, group) => {
+    expect(screenGroupOf(id, folder => screens.has(folder))).toBe(group)
+  })
+
+  // main → a (start); screens: hub (uses popup, tabs), list (uses tabs), six more (use button); the hub ⇢ echarts
+  const folders = ['hub', 'list', 'f1', 'f2', 'f3', 'f4', 'f5', 'f6']
+  const graph: Record<string, { isEntry: boolean; importedIds: string[]; importers: string[] }> = {
+    '/app/src/app/main.ts': { isEntry: true, importedIds: ['/app/src/core/a.ts'], importers: [] },
+    '/app/src/core/a.ts': { isEntry: false, importedIds: ['/app/node_modules/vant/es/badge/index.mjs'], importers: ['/app/src/app/main.ts'] },
+    '/app/node_modules/vant/es/badge/index.mjs': { isEntry: false, importedIds: [], importers: ['/app/src/core/a.ts', '/app/src/services/hub/Hub.vue'] },
+    '/app/node_modules/vant/es/popup/index.mjs': { isEntry: false, importedIds: [], importers: ['/app/src/services/hub/Hub.vue'] },
+    '/app/node_modules/vant/es/tabs/index.mjs': { isEntry: false, importedIds: ['/app/node_modules/vant/es/tabs/Tabs.mjs'], importers: ['/app/src/services/hub/Hub.vue', '/app/src/services/list/List.vue'] },
+    '/app/node_modules/vant/es/tabs/Tabs.mjs': { isEntry: false, importedIds: [], importers: ['/app/node_modules/vant/es/tabs/index.mjs'] },
+    '/app/node_modules/vant/es/button/index.mjs': { isEntry: false, importedIds: [], importers: folders.slice(2).map(f => `/app/src/services/${f}/View.vue`) },
+    '/app/node_modules/echarts/core.js': { isEntry: false, importedIds: [], importers: ['/app/src/energy/charts/echarts.ts'] },
+  }
+  const group = screenChunks({ isScreenFolder: folder => folder.startsWith('/app/src/services/') })
+  const info = { getModuleInfo: (id: string) => graph[id] ?? null }
+  Object.keys(graph).forEach(id => group.test(id))
+
+  it.each([
+    ['/app/src/core/a.ts', null],
+    ['/app/node_modules/vant/es/badge/index.mjs', null],
+    ['/app/node_modules/vant/es/popup/index.mjs', 'services-hub'],
+    ['/app/node_modules/vant/es/tabs/Tabs.mjs', 'vendor'],
+    ['/app/node_modules/vant/es/button/index.mjs', 'vendor'],
+    ['/app/node_modules/echarts/core.js', 'echarts'],
+  ])('leaves the start-up code where it is and puts a package module with the one folder that uses it, or the several: %s in %s', (id, name) => {
+    expect(group.name(id, info)).toBe(name)
   })
 })

@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs'
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig } from 'vite'
 
 /** What the planner needs of an output chunk (Rollup's `OutputChunk` with Vite's metadata). */
@@ -114,6 +115,114 @@ export function firstScreenChunk(screens: readonly string[]) {
         members = new Set([...reach(graph, roots)].filter(m => !initial.has(m)))
       }
       return members.has(id) ? FIRST_SCREEN_CHUNK : null
+    },
+    test: (id: string) => {
+      seen.push(id)
+      return true
+    },
+  }
+}
+
+const screenFolders = new Map<string, boolean>()
+/** Whether a folder holds a screen's view (`…Page.vue`). */
+function holdsScreen(folder: string): boolean {
+  let holds = screenFolders.get(folder)
+  if (holds === undefined) {
+    try {
+      holds = readdirSync(folder).some(f => f.endsWith('Page.vue'))
+    } catch {
+      holds = false
+    }
+    screenFolders.set(folder, holds)
+  }
+  return holds
+}
+
+/**
+ * The group of a module of the app's own code, by where it lives: a screen's
+ * folder (`src/energy/energy-monitor/…` → `energy-energy-monitor`), or else
+ * its subsystem's shared parts (`src/energy/charts/…`, `src/energy/api.ts` →
+ * `energy`); core's and the platform's by folder (`src/core/division/…` →
+ * `core-division`). Null outside `src/<subsystem>/`.
+ *
+ * @param isScreenFolder whether a folder holds a screen (by default: a `…Page.vue` in it)
+ */
+export function screenGroupOf(id: string, isScreenFolder: (folder: string) => boolean = holdsScreen): string | null {
+  const path = id.replaceAll('\\', '/').split('?')[0]
+  const match = /^(.*\/src\/([^/]+))\/(?:([^/]+)\/)?[^/]+$/.exec(path)
+  if (!match) return null
+  const [, base, subsystem, folder] = match
+  // Core's and the platform's folders are pieces of their own, each fetched by what needs it (the area data with the area pickers).
+  if (subsystem === 'core' || subsystem === 'platform') return folder ? `${subsystem}-${folder}` : null
+  return folder && isScreenFolder(`${base}/${folder}`) ? `${subsystem}-${folder}` : subsystem
+}
+
+/** The chart library's own chunk, fetched by the screens that draw a chart. */
+export const CHART_CHUNK = 'echarts'
+/** What many screens' folders share from the packages. */
+export const SHARED_CHUNK = 'vendor'
+/** The folders that must use a package module for it to go into the shared chunk (else it goes with its one folder). */
+export const SHARED_BY = 2
+
+const inPackages = (id: string) => /[\\/]node_modules[\\/]/.test(id)
+const isChartLibrary = (id: string) => /[\\/]node_modules[\\/](echarts|zrender)[\\/]/.test(id) || /[\\/]src[\\/]energy[\\/]charts[\\/]echarts\.ts$/.test(id)
+
+export interface ImporterGraph {
+  getModuleInfo(id: string): { isEntry: boolean; importedIds: readonly string[]; importers: readonly string[] } | null
+}
+
+/**
+ * A code-splitting group that puts the code loaded after the start into a
+ * few files per screen: one chunk per screen's folder (its view, model and
+ * parts), one for each subsystem's shared parts, a package's code with the
+ * one folder that uses it or in one shared chunk when several do, and the
+ * chart library apart. A tap then fetches a screen's
+ * files side by side in one round trip over the phone's few connections,
+ * instead of a small file per module in several rounds. What the entry loads
+ * stays in the entry, and what the first screens load in their chunk (that
+ * group comes first).
+ */
+export function screenChunks({ isScreenFolder = holdsScreen }: { isScreenFolder?: (folder: string) => boolean } = {}) {
+  const seen: string[] = []
+  let start: Set<string> | null = null
+  const owners = new Map<string, Set<string>>()
+  /** The app folders whose code imports a package module, through other package modules ('start' for the start-up code). */
+  const ownersOf = (graph: ImporterGraph, id: string, path: Set<string>): Set<string> => {
+    const known = owners.get(id)
+    if (known) return known
+    const found = new Set<string>()
+    path.add(id)
+    for (const importer of graph.getModuleInfo(id)?.importers ?? []) {
+      if (path.has(importer)) continue
+      if (inPackages(importer)) ownersOf(graph, importer, path).forEach(g => found.add(g))
+      else found.add(start?.has(importer) ? 'start' : screenGroupOf(importer, isScreenFolder) ?? 'start')
+    }
+    path.delete(id)
+    owners.set(id, found)
+    return found
+  }
+  return {
+    debugName: 'screens',
+    includeDependenciesRecursively: false,
+    name: (id: string, graph: ImporterGraph) => {
+      if (!start) {
+        const found = new Set<string>()
+        const visit = (m: string) => {
+          if (found.has(m)) return
+          found.add(m)
+          graph.getModuleInfo(m)?.importedIds.forEach(visit)
+        }
+        seen.filter(m => graph.getModuleInfo(m)?.isEntry).forEach(visit)
+        start = found
+      }
+      if (start.has(id)) return null
+      if (isChartLibrary(id)) return CHART_CHUNK
+      if (!inPackages(id)) return screenGroupOf(id, isScreenFolder)
+      const by = [...ownersOf(graph, id, new Set())]
+      // Reached only by a dynamic import, or by the start-up code too: where the build puts it.
+      if (!by.length || by.includes('start')) return null
+      if (by.length === 1) return by[0]
+      return by.length >= SHARED_BY ? SHARED_CHUNK : null
     },
     test: (id: string) => {
       seen.push(id)

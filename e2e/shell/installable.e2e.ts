@@ -1,4 +1,4 @@
-import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { appendFileSync, cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -61,7 +61,7 @@ describe('the installable web app', () => {
     await context.close()
   })
 
-  it('after one visit starts without a network to the login screen, where calls fail as usual', async () => {
+  it('after one visit starts without a network to the login screen, where calls fail as usual, and opens a screen used before', async () => {
     const context = await phoneContext(browser, stack.url)
     const page = await context.newPage()
     // The first start shows the guide; the service worker caches the app meanwhile.
@@ -75,7 +75,16 @@ describe('the installable web app', () => {
     })
     expect(cached).toContain('/index.html')
     expect(cached.filter(u => /^\/(power|powerapp|live)\//.test(u))).toEqual([])
+    // The start-up shell only, not every screen's code.
+    const scripts = readdirSync(resolve('dist/assets')).filter(f => f.endsWith('.js'))
+    expect(cached.filter(u => u.endsWith('.js')).length).toBeLessThan(scripts.length / 2)
     await page.close()
+
+    // A screen used once, with the worker in charge, is kept as it is fetched.
+    const using = await context.newPage()
+    await using.goto('/pages/cedar/about/about/about')
+    await using.locator('[data-page="pages/cedar/about/about/about"] .about__name').waitFor()
+    await using.close()
 
     // No network at all: the server is gone and the phone is offline.
     await stack.close()
@@ -90,6 +99,9 @@ describe('the installable web app', () => {
     await again.getByRole('button', { name: '立即登录' }).click()
     await again.locator('.van-toast').filter({ hasText: '网络错误' }).waitFor()
     expect(again.url()).toMatch(/\/pages\/login\/login$/)
+    // The screen used before opens without the network too.
+    await again.goto('/pages/cedar/about/about/about')
+    await again.locator('[data-page="pages/cedar/about/about/about"] .about__name').waitFor()
     await context.close()
   })
 })

@@ -66,8 +66,8 @@ export function bootstrap(platform: Platform): { services: Services; pages: Page
       return Promise.reject(new ApiFailure('网络错误'))
     },
   )
-  // An early answer is for the user signed in when it was asked.
-  const early = headStart(catalogue, () => realClock.now(), { scope: () => store.get('LOGIN_USER') })
+  // An early answer is for the user signed in when it was asked. The energy hub takes the home tab's power figures of the last seconds.
+  const early = headStart(catalogue, () => realClock.now(), { scope: () => store.get('LOGIN_USER'), reuse: ['energy.powerEle'] })
   const api = early.api
   // The uploader's code comes with the first upload.
   let uploader: Promise<UploadFn> | null = null

@@ -44,9 +44,10 @@ export interface Nav {
   switchTab(url: PageUrl): void
   /**
    * Fetches a screen's code ahead of opening it, so the opening does not wait
-   * for it; a screen that says so also asks its first requests meanwhile.
+   * for it; a screen that says so also asks its first requests meanwhile,
+   * unless only its code is asked for (`'code'`: before the session exists).
    */
-  preload(url: PageUrl): void
+  preload(url: PageUrl, part?: 'code'): void
 }
 
 /** App-wide events without data. */

@@ -1,5 +1,6 @@
 // What other subsystems may use of the service oversight.
 import { defineAsyncComponent } from 'vue'
+import type { Services } from '../core/services'
 
 export type { ServiceStatsQuery } from './api'
 /** Months and years as the statistics and the order query choose them. */
@@ -10,4 +11,16 @@ export { currentPeriod, dateRangeOf, periodOfPicked, pickerValuesOf, type Period
  * chosen role id, `typeId`: the user id), loaded with its charts only when a
  * screen first shows it.
  */
-export const MarketCompany = defineAsyncComponent(() => import('./market-company/MarketCompany.vue'))
+const loadMarketCompany = () => import('./market-company/MarketCompany.vue')
+export const MarketCompany = defineAsyncComponent(loadMarketCompany)
+
+/**
+ * Fetches the statistics view, with the chart library it draws with, and asks
+ * its first figures, all side by side, ahead of showing it (from the tap that
+ * opens the screen it is on); the view then takes those answers.
+ */
+export function askStatisticsAhead(services: Services, input: { type: string; typeId: string }): void {
+  loadMarketCompany().catch(() => {})
+  import('../energy/charts/echarts').catch(() => {})
+  import('./market-company/market-company.model').then(m => m.askMarketCompanyAhead(services, input), () => {})
+}

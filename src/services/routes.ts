@@ -7,7 +7,7 @@ const BACKLOG = 'pages/valueAddService/backlog/backlog'
 
 /** Screens of the integrated services. */
 export const servicesRoutes = [
-  { no: 22, path: 'pages/valueAddService/valueAddServiceMain/index', title: '综合服务', header: 'red', tab: true, exitOnBack: true, component: () => import('./hub/HubPage.vue') },
+  { no: 22, path: 'pages/valueAddService/valueAddServiceMain/index', title: '综合服务', header: 'red', tab: true, exitOnBack: true, component: () => import('./hub/HubPage.vue'), headStart: () => import('./hub/hub.model').then(m => m.askHubAhead) },
   { no: 30, path: 'pages/valueAddService/order/order', title: '详情', header: 'red', wayOut: HUB, component: () => import('./detail/OrderPage.vue') },
   { no: 31, path: 'pages/valueAddService/servied/servied', title: '详情', header: 'red', wayOut: HUB, component: () => import('./detail/ServiedPage.vue') },
   { no: 32, path: 'pages/valueAddService/evaluate/evaluate', title: '详情', header: 'red', wayOut: HUB, component: () => import('./later/EvaluatePage.vue') },

@@ -24,7 +24,7 @@ export function recordingNav() {
     relaunch: url => { log.push({ op: 'relaunch', url }) },
     back: n => { log.push({ op: 'back', n: n ?? 1 }) },
     switchTab: url => { log.push({ op: 'switchTab', url }) },
-    preload: url => { preloaded.push(url) },
+    preload: (url, part) => { preloaded.push(part ? `${url} (${part})` : url) },
   }
   return { nav, log, preloaded }
 }

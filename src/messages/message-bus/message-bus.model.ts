@@ -69,3 +69,11 @@ export function createMessageBusModel({ api, store, nav, events, clock }: Pick<S
 }
 
 export type MessageBusModel = ReturnType<typeof createMessageBusModel>
+
+/** The centre's first requests, asked from the tap that opens it: each class's latest message and unread count. */
+export function askMessageBusAhead(services: Pick<Services, 'api' | 'store' | 'nav' | 'events' | 'clock'>): void {
+  const model = createMessageBusModel(services)
+  model.onLoad()
+  model.onShow()
+  model.onUnload()
+}

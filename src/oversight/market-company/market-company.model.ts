@@ -268,3 +268,8 @@ export function createMarketCompanyModel({ api, nav, clock }: Deps, input: { typ
 }
 
 export type MarketCompanyModel = ReturnType<typeof createMarketCompanyModel>
+
+/** The view's first requests, asked from the tap that opens its screen (see `askStatisticsAhead` in the subsystem's index). */
+export function askMarketCompanyAhead(services: Deps, input: { type: string; typeId: string }): void {
+  void createMarketCompanyModel(services, input).onMounted()
+}

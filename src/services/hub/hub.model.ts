@@ -3,7 +3,8 @@ import type { Services } from '../../core/services'
 import type { RoleRecord } from '../../core/api/account'
 import { readSession } from '../../core/session/session'
 import { Roles } from '../../core/session/roles'
-import { roleIdOf } from '../order/workflow'
+import { isCustomer, roleIdOf } from '../order/workflow'
+import { askStatisticsAhead } from '../../oversight'
 
 export const NO_ACCESS = '该功能暂不支持访问'
 
@@ -58,4 +59,22 @@ export function createHubModel({ store }: Pick<Services, 'store'>) {
 /** The identity selection: a tap stores the role as the current one. */
 export function chooseRole(store: Services['store'], role: RoleRecord): void {
   store.set('CURRENT_POWER', role)
+}
+
+/** The customer's order list, the hub's view for a customer. */
+export const loadOrderList = () => import('../order-list/User.vue')
+
+/**
+ * The hub's first requests, from the tap that opens it, for a user of one
+ * role (with several he picks one first): the view of that role and its
+ * first data, side by side; the customer's order list, or the statistics and
+ * their chart library for the other roles.
+ */
+export function askHubAhead(services: Services): void {
+  const { roles, userId } = readSession(services.store)
+  if (roles.length !== 1 || roleIdOf(roles[0]) === Roles.GUEST) return
+  const input = { type: roleIdOf(roles[0]), typeId: userId }
+  if (!isCustomer(input.type)) return askStatisticsAhead(services, input)
+  loadOrderList().catch(() => {})
+  import('../order-list/order-list.model').then(m => void m.createOrderListModel(services, input).init(), () => {})
 }

@@ -98,12 +98,30 @@ describe('login screen', () => {
     expect(store.get('LOGIN_USER')).toEqual(ok({ id: '1', name: 'kehu' }))
     expect(store.get('POWER')).toEqual(ok([{ id: Roles.CUSTOMER }]))
     expect(store.get('USERORG')).toEqual(ok({ id: 'o1', name: 'org' }))
-    // The home tab's code comes during the wait.
-    expect(preloaded).toEqual(['/pages/index/index'])
+    // The home tab's code comes from the tap on, its first figures during the wait.
+    expect(preloaded).toEqual(['/pages/index/index (code)', '/pages/index/index'])
     vi.advanceTimersByTime(599)
     expect(navLog).toEqual([])
     vi.advanceTimersByTime(1)
     expect(navLog).toEqual([{ op: 'relaunch', url: '/pages/index/index' }])
+  })
+
+  it('fetches the home code at the tap and asks the roles and the organisation side by side once the login has answered', async () => {
+    const { model, calls, preloaded, services } = setup()
+    let answerRoles: (value: unknown) => void = () => {}
+    vi.mocked(services.api.account.roles).mockImplementation((u: string) => {
+      calls.push(`roles:${u}`)
+      return new Promise(ok => { answerRoles = ok }) as never
+    })
+    model.onAccountInput('kehu')
+    model.onPasswordInput('pw')
+    const running = model.login()
+    expect(preloaded).toEqual(['/pages/index/index (code)'])
+    await vi.waitFor(() => expect(calls).toEqual(['login:kehu', 'roles:kehu', 'org:kehu']))
+    expect(preloaded).toEqual(['/pages/index/index (code)'])
+    answerRoles(ok([{ id: Roles.CUSTOMER }]))
+    await running
+    expect(preloaded).toEqual(['/pages/index/index (code)', '/pages/index/index'])
   })
 
   it('sends a user without roles to the contact screen, with the records stored', async () => {

@@ -18,16 +18,25 @@ type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'ui' | 'clock' | 'settings'
 
 /**
  * Writes the session of a password or guest login: the login answer, the role
- * list and the organisation, each as soon as it arrives; then, 600 ms later,
- * the home tab, or the contact screen when the user holds no role. That
- * screen's code is fetched during the wait, so it opens without waiting for it.
+ * list and the organisation (asked side by side once the login has answered),
+ * each as soon as it arrives; then, 600 ms later, the home tab, or the contact
+ * screen when the user holds no role. The home tab's code is fetched from the
+ * tap on, while the calls run; the screen that opens, and its first figures,
+ * are fetched during the wait, so it opens without waiting for them.
  */
 export async function openSession(deps: Deps, username: string, password: string, schedule: (fn: () => void, ms: number) => void): Promise<void> {
   const { api, store, nav } = deps
-  store.set('LOGIN_USER', await api.account.login(username, password))
-  const power = await api.account.roles(username)
-  store.set('POWER', power)
-  store.set('USERORG', await api.account.organizantion(username))
+  // The login call goes first: the phone's few connections serve it before the code.
+  const login = api.account.login(username, password)
+  nav.preload(HOME_URL, 'code')
+  store.set('LOGIN_USER', await login)
+  const [power] = await Promise.all([
+    api.account.roles(username).then((answer) => {
+      store.set('POWER', answer)
+      return answer
+    }),
+    api.account.organizantion(username).then(answer => store.set('USERORG', answer)),
+  ])
   const hasRole = roleList(power).length > 0
   nav.preload(hasRole ? HOME_URL : NO_POWER_URL)
   schedule(() => (hasRole ? nav.relaunch(HOME_URL) : nav.open(NO_POWER_URL)), 600)

@@ -67,6 +67,28 @@ describe('page stack', () => {
     expect(loaded).toEqual(['pages/index/index', 'pages/bad'])
     expect(askedAhead).toEqual(['pages/index/index', 'pages/bad'])
     expect(s.state.stack.map(e => e.path)).toEqual(['pages/login/login'])
+    s.nav.preload('/pages/index/index', 'code')
+    expect(loaded).toEqual(['pages/index/index', 'pages/bad', 'pages/index/index'])
+    expect(askedAhead).toEqual(['pages/index/index', 'pages/bad'])
+  })
+
+  it('asks the first requests of a screen that has them at the tap that opens it, once per new screen', () => {
+    const askedAhead: string[] = []
+    const ahead = new Set(['pages/hub', 'pages/index/index'])
+    const s = createPageStack({
+      resolve: path => ({ no: 1, path, title: '', header: 'none', tab: tabs.has(path), component: async () => ({}), headStart: ahead.has(path) ? async () => () => {} : undefined }),
+      quit: () => {},
+      headStart: def => askedAhead.push(def.path),
+    })
+    s.nav.relaunch('/pages/index/index')
+    s.nav.open('/pages/plain')
+    s.nav.open('/pages/hub')
+    s.nav.replace('/pages/hub')
+    expect(askedAhead).toEqual(['pages/index/index', 'pages/hub', 'pages/hub'])
+    // Back to a live tab: it shows again (and refreshes itself), it is not new.
+    s.nav.switchTab('/pages/index/index')
+    s.nav.open('/pages/index/index')
+    expect(askedAhead).toEqual(['pages/index/index', 'pages/hub', 'pages/hub'])
   })
 
   it('relaunch leaves no screen below', () => {

@@ -30,7 +30,7 @@ export interface StackNav {
   relaunch(url: string): void
   back(n?: number): void
   switchTab(url: string): void
-  preload(url: string): void
+  preload(url: string, part?: 'code'): void
 }
 
 export interface PageStackOptions {
@@ -49,7 +49,7 @@ export interface PageStackOptions {
    * Without it they are shown at once.
    */
   ready?: Promise<void>
-  /** Asks a screen's first requests while its code is fetched ahead (see `PageDef.headStart`). */
+  /** Asks a screen's first requests while its code is fetched, ahead or at its opening (see `PageDef.headStart`). */
   headStart?(def: PageDef): void
   /**
    * Asks whether to leave a screen that holds input not yet sent; resolves
@@ -68,9 +68,12 @@ export function createPageStack(options: PageStackOptions) {
   const ready = options.ready ?? Promise.resolve()
   const state = shallowReactive({ stack: [] as PageEntry[], tabs: [] as PageEntry[] })
 
+  /** A new screen: its code is fetched as it mounts, and its first requests are asked from here on (see `PageDef.headStart`). */
   function make(url: string): PageEntry {
     const { path, query } = parseUrl(url)
-    return { id: nextId++, path, query, def: options.resolve(path), ready }
+    const def = options.resolve(path)
+    if (def.headStart) options.headStart?.(def)
+    return { id: nextId++, path, query, def, ready }
   }
 
   function tabEntry(url: string): PageEntry {
@@ -94,13 +97,13 @@ export function createPageStack(options: PageStackOptions) {
 
   const nav: StackNav = {
     open(url) {
+      if (options.resolve(parseUrl(url).path).tab) return nav.switchTab(url)
       const entry = make(url)
-      if (entry.def.tab) return nav.switchTab(url)
       state.stack = [...state.stack, entry]
     },
     replace(url) {
+      if (options.resolve(parseUrl(url).path).tab) return nav.switchTab(url)
       const entry = make(url)
-      if (entry.def.tab) return nav.switchTab(url)
       const removed = state.stack[state.stack.length - 1]
       state.tabs = state.tabs.filter(t => t !== removed)
       state.stack = [...state.stack.slice(0, -1), entry]
@@ -123,11 +126,11 @@ export function createPageStack(options: PageStackOptions) {
     switchTab(url) {
       state.stack = [tabEntry(url)]
     },
-    preload(url) {
+    preload(url, part) {
       const def = options.resolve(parseUrl(url).path)
       // A failure here is met again, and shown, when the screen opens.
       def.component().catch(() => {})
-      options.headStart?.(def)
+      if (part !== 'code') options.headStart?.(def)
     },
   }
 
