@@ -73,8 +73,9 @@ function vantTabsWithoutPanels(): Plugin {
  * picture preview) draws with Vant's popup: its entry gets the app's popup in
  * its place, which puts each open one on the overlay list the back key closes.
  */
+const OVERLAY_POPUP = fileURLToPath(new URL('./src/shell/navigation/overlay-popup.ts', import.meta.url))
 function overlayPopups(): Plugin {
-  const popup = fileURLToPath(new URL('./src/shell/navigation/overlay-popup.ts', import.meta.url))
+  const popup = OVERLAY_POPUP
   return {
     name: 'hnb:overlay-popups',
     enforce: 'pre',
@@ -179,7 +180,7 @@ export default defineConfig(({ mode, command }) => {
       modulePreload: { polyfill: false },
       rolldownOptions: {
         output: {
-          codeSplitting: { groups: appPage ? [{ ...firstScreenChunk(FIRST_SCREENS), priority: 2 }, { ...screenChunks(), priority: 1 }] : [] },
+          codeSplitting: { groups: appPage ? [{ ...firstScreenChunk(FIRST_SCREENS), priority: 2 }, { ...screenChunks({ standIns: [OVERLAY_POPUP] }), priority: 1 }] : [] },
           // Files named by their hash alone: the entry lists every file each screen loads, and
           // names make that list long. The entry and the first-screen chunk keep theirs.
           chunkFileNames: chunk => (chunk.name === FIRST_SCREEN_CHUNK ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),

@@ -86,8 +86,12 @@ describe('chunks by screen folder', () => {
     '/app/node_modules/vant/es/tabs/Tabs.mjs': { isEntry: false, importedIds: [], importers: ['/app/node_modules/vant/es/tabs/index.mjs'] },
     '/app/node_modules/vant/es/button/index.mjs': { isEntry: false, importedIds: [], importers: folders.slice(2).map(f => `/app/src/services/${f}/View.vue`) },
     '/app/node_modules/echarts/core.js': { isEntry: false, importedIds: [], importers: ['/app/src/energy/charts/echarts.ts'] },
+    // The app's popup stands in for Vant's own: Vant's entry imports it, and it imports Vant's original.
+    '/app/node_modules/vant/es/dialog/index.mjs': { isEntry: false, importedIds: ['/app/src/shell/navigation/overlay-popup.ts'], importers: ['/app/src/services/hub/Hub.vue', '/app/src/services/list/List.vue'] },
+    '/app/src/shell/navigation/overlay-popup.ts': { isEntry: false, importedIds: ['/app/node_modules/vant/es/dialog/Popup.mjs'], importers: ['/app/node_modules/vant/es/dialog/index.mjs'] },
+    '/app/node_modules/vant/es/dialog/Popup.mjs': { isEntry: false, importedIds: [], importers: ['/app/src/shell/navigation/overlay-popup.ts'] },
   }
-  const group = screenChunks({ isScreenFolder: folder => folder.startsWith('/app/src/services/') })
+  const group = screenChunks({ isScreenFolder: folder => folder.startsWith('/app/src/services/'), standIns: ['/app/src/shell/navigation/overlay-popup.ts'] })
   const info = { getModuleInfo: (id: string) => graph[id] ?? null }
   Object.keys(graph).forEach(id => group.test(id))
 
@@ -98,6 +102,9 @@ describe('chunks by screen folder', () => {
     ['/app/node_modules/vant/es/tabs/Tabs.mjs', 'vendor'],
     ['/app/node_modules/vant/es/button/index.mjs', 'vendor'],
     ['/app/node_modules/echarts/core.js', 'echarts'],
+    // Apart from the package, the stand-in would make a cycle of chunks (the package's chunk importing it, it importing the package's).
+    ['/app/src/shell/navigation/overlay-popup.ts', 'vendor'],
+    ['/app/node_modules/vant/es/dialog/Popup.mjs', 'vendor'],
   ])('leaves the start-up code where it is and puts a package module with the one folder that uses it, or the several: %s in %s', (id, name) => {
     expect(group.name(id, info)).toBe(name)
   })

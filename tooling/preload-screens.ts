@@ -164,7 +164,7 @@ export const SHARED_CHUNK = 'vendor'
 /** The folders that must use a package module for it to go into the shared chunk (else it goes with its one folder). */
 export const SHARED_BY = 2
 
-const inPackages = (id: string) => /[\\/]node_modules[\\/]/.test(id)
+const inPackageFolder = (id: string) => /[\\/]node_modules[\\/]/.test(id)
 const isChartLibrary = (id: string) => /[\\/]node_modules[\\/](echarts|zrender)[\\/]/.test(id) || /[\\/]src[\\/]energy[\\/]charts[\\/]echarts\.ts$/.test(id)
 
 export interface ImporterGraph {
@@ -182,7 +182,11 @@ export interface ImporterGraph {
  * stays in the entry, and what the first screens load in their chunk (that
  * group comes first).
  */
-export function screenChunks({ isScreenFolder = holdsScreen }: { isScreenFolder?: (folder: string) => boolean } = {}) {
+export function screenChunks({ isScreenFolder = holdsScreen, standIns = [] }: { isScreenFolder?: (folder: string) => boolean; standIns?: readonly string[] } = {}) {
+  // A module of the app that a build plugin puts in place of a package's own (the overlay-aware popup for Vant's)
+  // is grouped as package code: the package imports it and it imports the package, so apart they would make a cycle of chunks.
+  const stands = new Set(standIns.map(id => id.replaceAll('\\', '/')))
+  const inPackages = (id: string) => inPackageFolder(id) || stands.has(id.replaceAll('\\', '/').split('?')[0]!)
   const seen: string[] = []
   let start: Set<string> | null = null
   const owners = new Map<string, Set<string>>()
