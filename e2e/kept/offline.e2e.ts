@@ -48,6 +48,11 @@ describe('figures that stay when the network goes', () => {
     await loginAs(page, kehu.username, kehu.password)
     await expect.poll(async () => (await homeFigures(page)).every(t => /^-?\d/.test(t.trim())), { timeout: 15000 }).toBe(true)
     const figures = await homeFigures(page)
+    // Only screens used before open without a network: the password change and the profile tab are opened once online.
+    await page.goto(`/${PASSWORD}`)
+    await topPage(page, PASSWORD).getByRole('button', { name: '保存' }).waitFor()
+    await page.goto(`/${MINE}`)
+    await topPage(page, MINE).getByText('退出登录').waitFor()
 
     await page.getByRole('tab', { name: '综合服务' }).click()
     await page.waitForURL(`**/${HUB}`)
