@@ -1,4 +1,4 @@
-import type { NetworkType, Platform, ProtectedStorage, SyncStorage, Ui } from '../types'
+import type { Biometrics, NetworkType, Platform, ProtectedStorage, SyncStorage, Ui } from '../types'
 
 /** A synchronous store held in memory. */
 export function memoryStorage(initial: Record<string, string> = {}): SyncStorage & { data: Map<string, string> } {
@@ -21,6 +21,7 @@ export function memoryProtectedStorage(persists = true): ProtectedStorage & { da
     load: async k => data.get(k) ?? null,
     save: async (k, v) => { data.set(k, v) },
     remove: async k => { data.delete(k) },
+    has: async k => data.has(k),
   }
 }
 
@@ -53,6 +54,8 @@ export interface FakePlatformOptions {
   installedApps?: string[]
   /** Whether the screen orientation can be locked (default yes). */
   locksOrientation?: boolean
+  /** The fingerprint or face check (the phone app's with faked plugins, say); none by default, as in a browser. */
+  biometrics?: Biometrics
 }
 
 /** A whole platform for tests: memory stores, recorded toasts, calls and installs. */
@@ -110,6 +113,7 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
       origin: () => 'http://app.test',
     },
     fetch: () => Promise.reject(new Error('no network in tests')),
+    biometrics: options.biometrics,
   }
   return { platform, storage, protectedStorage, ui, calls, opened, installed, released, orientations, launched, shrunk, quits: () => quit, reloads: () => reloads }
 }

@@ -9,6 +9,7 @@ import { installedVersion, nativeRuntime } from './runtime'
 import { nativePhone } from './phone'
 import { nativeLocation } from './location'
 import { nativeNavigationHost } from './navigation'
+import { nativeBiometrics } from './biometrics'
 
 /** However the first screen fares, the native splash never stays longer than this. */
 export const SPLASH_LIMIT_MS = 10000
@@ -57,5 +58,6 @@ export async function createNativePlatform(plugins: NativePlugins, page: PageFac
     location: nativeLocation(plugins.geolocation, plugins.geocoder),
     nav: nativeNavigationHost(plugins.app, page.nav, restoring?.split('#')[0]),
     fetch: page.fetch,
+    biometrics: nativeBiometrics(plugins.loadBiometricAuth),
   }
 }
