@@ -1,4 +1,5 @@
 import { vi } from 'vitest'
+import type { CheckBiometryResult } from '@aparajita/capacitor-biometric-auth'
 import type { NativePlugins } from '../platform/native/plugins'
 
 type Listener = (event: any) => void
@@ -23,7 +24,7 @@ export interface FakePluginOptions {
 export function fakeBiometricAuth(biometry = 3) {
   const enrolled = biometry !== 0
   return {
-    checkBiometry: vi.fn(async () => ({
+    checkBiometry: vi.fn(async (): Promise<CheckBiometryResult> => ({
       isAvailable: enrolled,
       strongBiometryIsAvailable: enrolled,
       biometryType: biometry,
@@ -31,7 +32,7 @@ export function fakeBiometricAuth(biometry = 3) {
       deviceIsSecure: true,
       reason: enrolled ? '' : 'The user does not have any biometrics enrolled.',
       code: enrolled ? '' : 'biometryNotEnrolled',
-    })),
+    }) as CheckBiometryResult),
     authenticate: vi.fn(async (_o?: object) => {}),
   }
 }
