@@ -13,7 +13,7 @@ async function opened(where: { biometry?: number; browser?: boolean; locked?: bo
   if (where.locked) f.store.set('BIOMETRIC_LOCK', true)
   if (where.confirm !== undefined) f.services.ui.confirm = vi.fn(async () => where.confirm!)
   const model = createSecurityModel(f.services)
-  model.onLoad()
+  model.onShow()
   await vi.waitFor(() => expect(model.state.known).toBe(true))
   return { model, phone, ...f }
 }
@@ -92,5 +92,15 @@ describe('the security screen', () => {
     await flush()
     expect(phone.biometricAuth.authenticate).toHaveBeenCalledTimes(1)
     expect(model.state).toMatchObject({ on: true, busy: false })
+  })
+})
+
+describe('the security screen shown again', () => {
+  it('asks the phone again: a finger enrolled meanwhile in its settings makes the lock available', async () => {
+    const { model, phone } = await opened({ biometry: 0 })
+    expect(model.state.kind).toBeNull()
+    phone.biometricAuth.checkBiometry.mockResolvedValue({ ...(await phone.biometricAuth.checkBiometry()), isAvailable: true, strongBiometryIsAvailable: true, biometryType: 3 })
+    model.onShow()
+    await vi.waitFor(() => expect(model.state.kind).toBe('fingerprint'))
   })
 })

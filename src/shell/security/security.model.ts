@@ -62,7 +62,8 @@ export function createSecurityModel({ store, platform, ui }: Deps) {
   return {
     state,
     name,
-    onLoad() {
+    /** Asks the phone on every show: the user may have enrolled a finger (or removed it) in the phone's settings meanwhile. */
+    onShow() {
       void (platform.biometrics?.available() ?? Promise.resolve(null)).catch(() => null).then(kind => {
         state.kind = kind
         state.known = true
