@@ -97,7 +97,7 @@ describe('the shells', () => {
   it('list every plugin of package.json in the Gradle includes and the Swift package list', () => {
     const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> }
     const plugins = Object.keys(pkg.dependencies).filter(name => /capacitor|capgo/.test(name) && !/^@capacitor\/(core|android|ios)$/.test(name))
-    expect(plugins).toHaveLength(15)
+    expect(plugins).toHaveLength(16)
     const gradle = read('android/capacitor.settings.gradle')
     const swift = read('ios/App/CapApp-SPM/Package.swift')
     for (const name of plugins) {
@@ -113,7 +113,7 @@ describe('the shells', () => {
 
   it('tell iOS why each protected facility is used', () => {
     const plist = read('ios/App/App/Info.plist')
-    for (const key of ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription', 'NSLocationWhenInUseUsageDescription']) {
+    for (const key of ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription', 'NSLocationWhenInUseUsageDescription', 'NSFaceIDUsageDescription']) {
       expect(plist).toMatch(new RegExp(`<key>${key}</key>\\s*<string>[^<]+</string>`))
     }
   })

@@ -6,6 +6,7 @@ import { useStack } from '../support/suite'
 const MINE = 'pages/cedar/mine/mine'
 const DETAIL = 'pages/cedar/mine/detail/detail'
 const PASSWORD = 'pages/cedar/mine/detail/password'
+const SECURITY = 'pages/cedar/mine/security/security'
 const SESSION_KEYS = ['LOGIN_USER', 'POWER', 'CURRENT_POWER', 'userobj', 'USERORG']
 
 const env = useStack()
@@ -152,6 +153,27 @@ describe('account screens', () => {
     await page.waitForTimeout(1500)
     expect(page.url()).toContain('/pages/login/login')
     await loginAs(page, 'fuwu', 'Fuwu@2027')
+    await context.close()
+  })
+
+  it('a browser offers no fingerprint or face lock: no "账号安全" on the profile tab, and its screen cannot turn it on', async () => {
+    const { context, page } = await onProfileTab('kehu', 'Kehu@2026')
+    const mine = topPage(page, MINE)
+    // Every entry is drawn once the profile record has come in and the tab has been shown.
+    await page.waitForFunction(() => localStorage.getItem('userobj') !== null)
+    await expect(visible(mine.getByText('推荐给好友'))).resolves.toBe(true)
+    await expect(visible(mine.getByText('申请服务商资质'))).resolves.toBe(true)
+    await expect(mine.getByText('账号安全').count()).resolves.toBe(0)
+
+    // Its address typed in: the switch stays off and says why.
+    await page.goto(`/${SECURITY}`)
+    const security = topPage(page, SECURITY)
+    const lock = security.getByRole('switch', { name: '指纹或面容解锁' })
+    await expect(visible(security.getByText('此手机没有可用的指纹或面容，无法开启'))).resolves.toBe(true)
+    await expect(lock.getAttribute('aria-checked')).resolves.toBe('false')
+    await lock.click({ force: true })
+    await expect(lock.getAttribute('aria-checked')).resolves.toBe('false')
+    expect(await page.evaluate(() => localStorage.getItem('BIOMETRIC_LOCK'))).toBeNull()
     await context.close()
   })
 

@@ -4,9 +4,9 @@ import { recordingNav } from '../testing/services'
 import { pageUrl } from '../shell/navigation/page-def'
 
 describe('screen registry', () => {
-  it('registers the 55 screens once each, in registration order', () => {
-    expect(pages.map(p => p.no)).toEqual(Array.from({ length: 55 }, (_, i) => i + 1))
-    expect(new Set(pages.map(p => p.path)).size).toBe(55)
+  it('registers the 56 screens once each, in registration order', () => {
+    expect(pages.map(p => p.no)).toEqual(Array.from({ length: 56 }, (_, i) => i + 1))
+    expect(new Set(pages.map(p => p.path)).size).toBe(56)
     expect(pages.every(p => p.path.startsWith('pages/') && !p.path.endsWith('/'))).toBe(true)
     expect(pages.filter(p => p.pullDown).map(p => p.path)).toEqual(['pages/valueAddService/user/user'])
   })

@@ -24,6 +24,29 @@ export interface ProtectedStorage {
   load(key: string): Promise<string | null>
   save(key: string, text: string): Promise<void>
   remove(key: string): Promise<void>
+  /**
+   * Whether a record is kept under the key, told without reading it. Where
+   * a platform cannot tell (it has no such method), a record counts as kept.
+   */
+  has?(key: string): Promise<boolean>
+}
+
+/** What the phone checks its user by. */
+export type BiometricKind = 'fingerprint' | 'face' | 'iris'
+
+/**
+ * How the phone's check of its user ended: passed; failed (not recognised,
+ * or locked after too many tries); cancelled by the user or the system; or
+ * not possible now (nothing enrolled, no sensor).
+ */
+export type BiometricOutcome = 'passed' | 'failed' | 'cancelled' | 'unavailable'
+
+/** The phone's own check of its user, by fingerprint or face. */
+export interface Biometrics {
+  /** What the phone can check its user by now (a sensor with a finger or face enrolled); null when nothing. */
+  available(): Promise<BiometricKind | null>
+  /** Asks the user for the check in the system's own dialog, which says `reason`. */
+  verify(reason: string): Promise<BiometricOutcome>
 }
 
 export interface ToastOptions {
@@ -241,4 +264,6 @@ export interface Platform {
   files(): Promise<FileShare>
   /** Loads the device's record store with its code, on first use. */
   records(): Promise<RecordStore>
+  /** The phone's fingerprint or face check; absent where there is none (a browser). */
+  biometrics?: Biometrics
 }

@@ -24,6 +24,7 @@ export const shellRoutes = [
   { no: 16, path: 'pages/cedar/user-agreement/user-agreement', title: '用户协议', header: 'white', wayOut: LOGIN, component: () => import('./agreements/UserAgreementPage.vue') },
   { no: 17, path: 'pages/cedar/about/about/about', title: '关于', header: 'gradient', component: () => import('./about/AboutPage.vue') },
   { no: 18, path: 'pages/cedar/about/version/version', title: '版本说明', header: 'red', component: () => import('./version/VersionPage.vue') },
+  { no: 56, path: 'pages/cedar/mine/security/security', title: '账号安全', header: 'red', wayOut: 'pages/cedar/mine/mine', component: () => import('./security/SecurityPage.vue') },
 ] as const satisfies readonly PageDef[]
 
 /** Paths that screens name although no screen is registered there; they open the stand-in page. */

@@ -1,4 +1,5 @@
 import { vi } from 'vitest'
+import type { CheckBiometryResult } from '@aparajita/capacitor-biometric-auth'
 import type { NativePlugins } from '../platform/native/plugins'
 
 type Listener = (event: any) => void
@@ -10,6 +11,30 @@ export interface FakePluginOptions {
   /** Package names of the installed apps. */
   installedApps?: string[]
   build?: string
+  /** What the phone checks its user by (a `BiometryType` value; 3, a fingerprint, by default); 0 for nothing enrolled. */
+  biometry?: number
+}
+
+/**
+ * The biometric plugin on a phone with a strong fingerprint sensor (or the
+ * given `BiometryType`, 0 for nothing enrolled) whose user passes every check;
+ * a test makes `authenticate` reject with `pluginError(message, code)` for a
+ * failed or cancelled one.
+ */
+export function fakeBiometricAuth(biometry = 3) {
+  const enrolled = biometry !== 0
+  return {
+    checkBiometry: vi.fn(async (): Promise<CheckBiometryResult> => ({
+      isAvailable: enrolled,
+      strongBiometryIsAvailable: enrolled,
+      biometryType: biometry,
+      biometryTypes: enrolled ? [biometry] : [],
+      deviceIsSecure: true,
+      reason: enrolled ? '' : 'The user does not have any biometrics enrolled.',
+      code: enrolled ? '' : 'biometryNotEnrolled',
+    }) as CheckBiometryResult),
+    authenticate: vi.fn(async (_o?: object) => {}),
+  }
 }
 
 /**
@@ -30,6 +55,7 @@ export function fakePlugins(options: FakePluginOptions = {}) {
   const prefs = new Map(Object.entries(options.preferences ?? {}))
   const secrets = new Map<string, string>()
   const installed = new Set(options.installedApps ?? [])
+  const biometricAuth = fakeBiometricAuth(options.biometry)
 
   const plugins = {
     platform: options.platform ?? 'android',
@@ -87,11 +113,13 @@ export function fakePlugins(options: FakePluginOptions = {}) {
       getItem: vi.fn(async (key: string) => secrets.get(key) ?? null),
       setItem: vi.fn(async (key: string, value: string) => { secrets.set(key, value) }),
       removeItem: vi.fn(async (key: string) => { secrets.delete(key) }),
+      keys: vi.fn(async () => [...secrets.keys()]),
       setDefaultKeychainAccess: vi.fn(async () => {}),
     },
     splashScreen: { hide: vi.fn(async () => {}) },
+    loadBiometricAuth: vi.fn(async () => biometricAuth),
   }
-  return { plugins: plugins as typeof plugins & NativePlugins, emit, prefs, secrets }
+  return { plugins: plugins as typeof plugins & NativePlugins, emit, prefs, secrets, biometricAuth }
 }
 
 /** A plugin's refusal as Capacitor delivers it: an Error with the plugin's message (and code). */

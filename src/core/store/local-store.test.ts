@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { LocalStore } from './local-store'
 import { memoryProtectedStorage, memoryStorage } from '../../platform/fake'
 
@@ -82,5 +82,54 @@ describe('LocalStore', () => {
     expect(second.get('LOGIN_MSG')).toBeNull()
     await second.loadProtected()
     expect(second.get('LOGIN_MSG')).toEqual({ name: 'kehu', password: 'pw' })
+  })
+
+  describe('while the fingerprint or face lock is on', () => {
+    /** A phone started with credentials remembered in protected storage, locked or not. */
+    async function started(locked: boolean) {
+      const storage = memoryStorage()
+      const protectedStorage = memoryProtectedStorage()
+      const before = new LocalStore(storage, protectedStorage)
+      before.set('LOGIN_MSG', { name: 'kehu', password: 'pw' })
+      if (locked) before.set('BIOMETRIC_LOCK', true)
+      await before.flush()
+      const load = vi.spyOn(protectedStorage, 'load')
+      const store = new LocalStore(storage, protectedStorage)
+      await store.loadProtected()
+      return { store, load, protectedStorage }
+    }
+
+    it.each([
+      [false, { name: 'kehu', password: 'pw' }, 1],
+      [true, null, 0],
+    ])('locked %s, the start reads the remembered credentials as %j (%i reads of protected storage)', async (locked, read, reads) => {
+      const { store, load } = await started(locked)
+      expect(store.get('LOGIN_MSG')).toEqual(read)
+      expect(load).toHaveBeenCalledTimes(reads)
+    })
+
+    it('reads them from protected storage only when unlocked', async () => {
+      const { store, load } = await started(true)
+      await expect(store.unlock('LOGIN_MSG')).resolves.toEqual({ name: 'kehu', password: 'pw' })
+      expect(load).toHaveBeenCalledWith('LOGIN_MSG')
+      expect(store.get('LOGIN_MSG')).toEqual({ name: 'kehu', password: 'pw' })
+    })
+
+    it('drops the memory copy when held, and unlocks what was last written', async () => {
+      const { store } = await started(false)
+      store.hold('LOGIN_MSG')
+      expect(store.get('LOGIN_MSG')).toBeNull()
+      store.set('LOGIN_MSG', { name: 'gongsi', password: 'new' })
+      store.hold('LOGIN_MSG')
+      await expect(store.unlock('LOGIN_MSG')).resolves.toEqual({ name: 'gongsi', password: 'new' })
+      store.remove('LOGIN_MSG')
+      await expect(store.unlock('LOGIN_MSG')).resolves.toBeNull()
+    })
+
+    it('keeps the lock itself in the plain store, where the start reads it before any protected record', async () => {
+      const { store, protectedStorage } = await started(true)
+      expect(store.get('BIOMETRIC_LOCK')).toBe(true)
+      expect([...protectedStorage.data.keys()]).toEqual(['LOGIN_MSG'])
+    })
   })
 })

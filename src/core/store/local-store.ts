@@ -30,6 +30,11 @@ export interface StoreValues {
   USERORG: Envelope<OrgRecord>
   /** Remembered credentials (protected storage). */
   LOGIN_MSG: LoginMsg
+  /**
+   * Set while the remembered credentials wait for the phone's fingerprint or
+   * face check: they are then not read at start, only after a passed check.
+   */
+  BIOMETRIC_LOCK: true
   /** The user-organisation record, phone masked (the login's user record when the profile gave none). */
   userobj: Partial<UserOrgRecord>
   /** The past search words, as a JSON text of a list. */
@@ -48,6 +53,8 @@ export type StoreKey = keyof StoreValues
 
 /** Keys whose value lives in protected storage instead of the plain store. */
 const PROTECTED_KEYS: ReadonlySet<string> = new Set(['LOGIN_MSG'])
+/** While this plain key is set, the protected keys are held back in protected storage at start (see `hold`). */
+const LOCK_KEY = 'BIOMETRIC_LOCK'
 
 interface StoredItem { value: unknown; expireTime?: number }
 
@@ -60,6 +67,8 @@ interface StoredItem { value: unknown; expireTime?: number }
  * synchronous reads and written through to protected storage in the
  * background; `loadProtected()` fills the memory copy once at start, and
  * migrates a plain copy left from an earlier version into protected storage.
+ * While `BIOMETRIC_LOCK` is set they stay in protected storage (they read as
+ * empty) until `unlock` reads them, after the phone has checked its user.
  */
 export class LocalStore<V extends object = StoreValues> {
   private readonly secrets = new Map<string, StoredItem>()
@@ -74,8 +83,10 @@ export class LocalStore<V extends object = StoreValues> {
     this.now = now
   }
 
-  /** Loads the protected keys; call once before the first screen. */
+  /** Loads the protected keys (unless they are held back, see `LOCK_KEY`); call once before the first screen. */
   async loadProtected(): Promise<void> {
+    // Set in any form, the lock holds (a damaged lock keeps the credentials locked rather than open).
+    const held = this.storage.getItem(LOCK_KEY) !== null
     for (const key of PROTECTED_KEYS) {
       const plain = this.storage.getItem(key)
       if (plain !== null) {
@@ -86,16 +97,28 @@ export class LocalStore<V extends object = StoreValues> {
           this.secrets.set(key, item)
           this.persistSecret(key)
         }
-        continue
-      }
-      if (!this.protectedStorage) continue
-      try {
-        const text = await this.protectedStorage.load(key)
-        const item = text === null ? null : parseItem(text)
-        if (item) this.secrets.set(key, item)
-      } catch {
-        // Unreadable protected data counts as nothing remembered.
-      }
+      } else if (!held) await this.read(key)
+    }
+  }
+
+  /** Drops the memory copy of a protected key: it reads as empty until `unlock`. */
+  hold(key: keyof V & string): void {
+    this.secrets.delete(key)
+  }
+
+  /** Reads a protected key from protected storage (after the writes started so far); empty when nothing is kept. */
+  async unlock<K extends keyof V & string>(key: K): Promise<V[K] | null> {
+    await this.writes
+    await this.read(key)
+    return this.get(key)
+  }
+
+  private async read(key: string): Promise<void> {
+    try {
+      const item = parseItem(await (this.protectedStorage?.load(key) ?? null))
+      if (item) this.secrets.set(key, item)
+    } catch {
+      // Unreadable protected data counts as nothing remembered.
     }
   }
 

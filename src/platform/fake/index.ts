@@ -1,4 +1,4 @@
-import type { NetworkType, Platform, ProtectedStorage, RecordStore, SharedFile, SyncStorage, Ui } from '../types'
+import type { Biometrics, NetworkType, Platform, ProtectedStorage, RecordStore, SharedFile, SyncStorage, Ui } from '../types'
 
 /** A synchronous store held in memory. */
 export function memoryStorage(initial: Record<string, string> = {}): SyncStorage & { data: Map<string, string> } {
@@ -21,6 +21,7 @@ export function memoryProtectedStorage(persists = true): ProtectedStorage & { da
     load: async k => data.get(k) ?? null,
     save: async (k, v) => { data.set(k, v) },
     remove: async k => { data.delete(k) },
+    has: async k => data.has(k),
   }
 }
 
@@ -53,6 +54,8 @@ export interface FakePlatformOptions {
   installedApps?: string[]
   /** Whether the screen orientation can be locked (default yes). */
   locksOrientation?: boolean
+  /** The fingerprint or face check (the phone app's with faked plugins, say); none by default, as in a browser. */
+  biometrics?: Biometrics
 }
 
 /** A whole platform for tests: memory stores, recorded toasts, calls and installs. */
@@ -127,6 +130,7 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     fetch: () => Promise.reject(new Error('no network in tests')),
     files: async () => ({ shareText: async file => { shared.push(file) } }),
     records: async () => records.store,
+    biometrics: options.biometrics,
   }
   return { platform, schemes, storage, protectedStorage, ui, calls, opened, installed, released, orientations, launched, shrunk, shared, records: records.map, quits: () => quit, reloads: () => reloads }
 }

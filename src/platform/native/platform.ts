@@ -9,6 +9,7 @@ import { installedVersion, nativeRuntime } from './runtime'
 import { nativePhone } from './phone'
 import { nativeLocation } from './location'
 import { nativeNavigationHost } from './navigation'
+import { nativeBiometrics } from './biometrics'
 import { nativeFileShare } from './file-share'
 
 /** However the first screen fares, the native splash never stays longer than this. */
@@ -63,5 +64,6 @@ export async function createNativePlatform(plugins: NativePlugins, page: PageFac
     files: async () => nativeFileShare(plugins.filesystem, () => import('@capacitor/share').then(m => m.Share)),
     // The web view's IndexedDB keeps the records, as in a browser.
     records: () => import('../web/file-share').then(m => m.records()),
+    biometrics: nativeBiometrics(plugins.loadBiometricAuth),
   }
 }

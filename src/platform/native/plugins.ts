@@ -11,6 +11,7 @@ import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage'
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener'
 import type { MediaPlugin } from '@capacitor-community/media'
 import type { NativeGeocoderPlugin } from '@capgo/nativegeocoder'
+import type { BiometricAuth } from './biometrics'
 
 /** The plugin calls the phone app uses, one field per plugin: what the tests fake. */
 export interface NativePlugins {
@@ -27,8 +28,10 @@ export interface NativePlugins {
   network: Pick<NetworkPlugin, 'getStatus'>
   preferences: Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove' | 'clear'>
   screenOrientation: Pick<ScreenOrientationPlugin, 'lock'>
-  secureStorage: Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem' | 'setDefaultKeychainAccess'>
+  secureStorage: Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem' | 'keys' | 'setDefaultKeychainAccess'>
   splashScreen: Pick<SplashScreenPlugin, 'hide'>
+  /** The biometric plugin, loaded on first use only (the fingerprint or face check is rarely wanted). */
+  loadBiometricAuth(): Promise<BiometricAuth>
 }
 
 /** Loads the plugin modules; only ever called inside the phone app. */
@@ -48,5 +51,6 @@ export async function loadPlugins(platform: 'android' | 'ios'): Promise<NativePl
     import('@aparajita/capacitor-secure-storage').then(m => m.SecureStorage),
     import('@capacitor/splash-screen').then(m => m.SplashScreen),
   ])
-  return { platform, app, appLauncher, camera, filesystem, fileOpener, geolocation, geocoder, media, network, preferences, screenOrientation, secureStorage, splashScreen }
+  const loadBiometricAuth = () => import('@aparajita/capacitor-biometric-auth').then(m => m.BiometricAuth)
+  return { platform, app, appLauncher, camera, filesystem, fileOpener, geolocation, geocoder, media, network, preferences, screenOrientation, secureStorage, splashScreen, loadBiometricAuth }
 }

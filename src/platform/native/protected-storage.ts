@@ -17,5 +17,6 @@ export async function secureStorage(plugin: NativePlugins['secureStorage']): Pro
     load: key => plugin.getItem(key),
     save: (key, text) => plugin.setItem(key, text),
     remove: key => plugin.removeItem(key),
+    has: async key => (await plugin.keys()).includes(key),
   }
 }

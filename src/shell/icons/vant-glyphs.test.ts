@@ -40,6 +40,7 @@ const DRAWS: Record<string, string[]> = {
   rate: ['star', 'star-o'],
   swipe: [],
   'swipe-item': [],
+  switch: [], // its busy mark is a spinner, not a glyph
   tab: [],
   tabbar: [],
   'tabbar-item': [],

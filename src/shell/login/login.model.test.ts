@@ -3,6 +3,9 @@ import { fakeServices } from '../../testing/services'
 import { createLoginModel } from './login.model'
 import { Roles } from '../../core/session/roles'
 import { ApiFailure } from '../../core/api/client'
+import { fakePlugins, pluginError } from '../../testing/native-plugins'
+import { nativeBiometrics } from '../../platform/native/biometrics'
+import { flush } from '../../testing/async'
 
 const ok = <T>(data: T) => ({ status: 'SUCCESS', data })
 
@@ -187,5 +190,127 @@ describe('login screen', () => {
     void model.login()
     await first
     expect(calls.filter(c => c.startsWith('login'))).toHaveLength(1)
+  })
+})
+
+describe('login screen with the fingerprint or face lock', () => {
+  // The check runs through promises and a fetched module: real timers let them finish.
+  beforeEach(() => { vi.useRealTimers() })
+
+  /**
+   * The phone app started again with `kehu`'s credentials remembered in
+   * protected storage, the lock on or off, on a phone whose check ends as
+   * `refusal` says (passed when none) and whose sensor is `biometry`.
+   */
+  async function phoneStart(options: { locked: boolean; refusal?: string; biometry?: number; remembered?: boolean }) {
+    const phone = fakePlugins({ biometry: options.biometry })
+    if (options.refusal) phone.biometricAuth.authenticate.mockRejectedValue(pluginError('refused', options.refusal))
+    const f = fakeServices({}, { biometrics: nativeBiometrics(phone.plugins.loadBiometricAuth) })
+    if (options.remembered !== false) f.store.set('LOGIN_MSG', { name: 'kehu', password: 'pw' })
+    if (options.locked) f.store.set('BIOMETRIC_LOCK', true)
+    // As the next start finds them: written, and nothing of them in memory.
+    await f.store.flush()
+    f.store.hold('LOGIN_MSG')
+    await f.store.loadProtected()
+    const reads = vi.spyOn(f.fake.protectedStorage, 'load')
+    const model = createLoginModel(f.services)
+    return { ...f, model, phone, reads }
+  }
+  /** Waits until the check has been asked for and everything after it has run. */
+  const checked = async (phone: ReturnType<typeof fakePlugins>) => {
+    await vi.waitFor(() => expect(phone.biometricAuth.authenticate).toHaveBeenCalled())
+    await flush()
+  }
+
+  it('fills the form once the phone\'s check has passed, and reads the password only then', async () => {
+    const { model, phone, reads } = await phoneStart({ locked: true })
+    model.onShow()
+    expect(model.state).toMatchObject({ username: '', password: '', remember: false })
+    expect(reads).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(model.state).toMatchObject({ username: 'kehu', password: 'pw', remember: true }))
+    expect(phone.biometricAuth.authenticate).toHaveBeenCalledWith(expect.objectContaining({ reason: '验证身份，填入记住的密码' }))
+    expect(reads).toHaveBeenCalledTimes(1)
+    // The screen keeps what it was given: a later show asks no second time.
+    model.onShow()
+    expect(model.state).toMatchObject({ username: 'kehu', password: 'pw' })
+    expect(phone.biometricAuth.authenticate).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['not recognised', 'authenticationFailed', '验证未通过，请输入密码'],
+    ['locked after too many tries', 'biometryLockout', '验证未通过，请输入密码'],
+    ['cancelled', 'userCancel', null],
+    ['ended by the system', 'systemCancel', null],
+  ])('leaves the form empty and releases no password when the check is %s', async (_case, refusal, toast) => {
+    const { model, phone, reads, store, toasts } = await phoneStart({ locked: true, refusal })
+    model.onShow()
+    await checked(phone)
+    expect(model.state).toMatchObject({ username: '', password: '', remember: false })
+    expect(reads).not.toHaveBeenCalled()
+    expect(store.get('LOGIN_MSG')).toBeNull()
+    expect(toasts).toEqual(toast ? [{ kind: 'text', message: toast, position: 'bottom' }] : [])
+    // Typing the remembered name does not bring the password either; the user types as usual.
+    model.onAccountInput('kehu')
+    expect(model.state).toMatchObject({ username: 'kehu', password: '' })
+    model.onShow()
+    expect(model.state).toMatchObject({ username: '', password: '' })
+    expect(phone.biometricAuth.authenticate).toHaveBeenCalledTimes(1)
+  })
+
+  it('says so and leaves the form empty on a phone that can no longer check', async () => {
+    const { model, phone, reads, toasts } = await phoneStart({ locked: true, biometry: 0 })
+    model.onShow()
+    await vi.waitFor(() => expect(toasts).toEqual([{ kind: 'text', message: '手机当前无法验证指纹或面容，请输入密码', position: 'bottom' }]))
+    expect(phone.biometricAuth.authenticate).not.toHaveBeenCalled()
+    expect(reads).not.toHaveBeenCalled()
+    expect(model.state).toMatchObject({ username: '', password: '' })
+  })
+
+  it('asks for no check when nothing is remembered', async () => {
+    const { model, phone, fake } = await phoneStart({ locked: true, remembered: false })
+    const has = vi.spyOn(fake.protectedStorage, 'has')
+    model.onShow()
+    await vi.waitFor(() => expect(has).toHaveBeenCalledWith('LOGIN_MSG'))
+    await flush()
+    expect(phone.plugins.loadBiometricAuth).not.toHaveBeenCalled()
+    expect(model.state).toMatchObject({ username: '', password: '', remember: false })
+  })
+
+  it('does not overwrite what the user typed while the check ran', async () => {
+    const { model, phone } = await phoneStart({ locked: true })
+    let pass!: () => void
+    phone.biometricAuth.authenticate.mockImplementationOnce(() => new Promise<void>(resolve => { pass = resolve }))
+    model.onShow()
+    await vi.waitFor(() => expect(phone.biometricAuth.authenticate).toHaveBeenCalled())
+    model.onAccountInput('gongsi')
+    pass()
+    await flush()
+    await flush()
+    expect(model.state).toMatchObject({ username: 'gongsi', password: '' })
+  })
+
+  it('with the lock off behaves as before: filled at once, the biometric plugin never loaded', async () => {
+    const { model, phone } = await phoneStart({ locked: false })
+    model.onShow()
+    expect(model.state).toMatchObject({ username: 'kehu', password: 'pw', remember: true })
+    await flush()
+    expect(phone.plugins.loadBiometricAuth).not.toHaveBeenCalled()
+  })
+
+  it('keeps the lock when the user remembers other credentials, and guards them at the next start', async () => {
+    const { model, store, phone, services } = await phoneStart({ locked: true, refusal: 'userCancel' })
+    model.onShow()
+    await checked(phone)
+    model.setAgreed(true)
+    model.onAccountInput('gongsi')
+    model.onPasswordInput('Gongsi@2026')
+    model.setRemember(true)
+    await store.flush()
+    expect(store.get('BIOMETRIC_LOCK')).toBe(true)
+    // The next screen of this run (after a logout) holds them back again.
+    const next = createLoginModel(services)
+    next.onShow()
+    expect(next.state).toMatchObject({ username: '', password: '' })
+    await vi.waitFor(() => expect(phone.biometricAuth.authenticate).toHaveBeenCalledTimes(2))
   })
 })

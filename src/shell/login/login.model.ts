@@ -58,6 +58,8 @@ export function createLoginModel(deps: Deps & Pick<Services, 'platform'>) {
   /** What "记住密码" cannot do here, told under the box while it is ticked; empty where it keeps its word. */
   const rememberNotice = computed(() => (state.remember && !platform.protectedStorage.persists ? REMEMBER_FOR_RUN_ONLY : ''))
   let navTimer: unknown = null
+  /** Whether this screen has asked for the phone's check of locked credentials (once, at its first show). */
+  let checked = false
   const schedule = (fn: () => void, ms: number) => {
     clock.clearTimeout(navTimer)
     navTimer = clock.setTimeout(fn, ms)
@@ -78,6 +80,14 @@ export function createLoginModel(deps: Deps & Pick<Services, 'platform'>) {
     state,
     rememberNotice,
     onShow() {
+      if (!checked && store.get('BIOMETRIC_LOCK')) {
+        // Locked credentials: the form stays empty unless the phone's fingerprint or face check passes.
+        checked = true
+        store.hold('LOGIN_MSG')
+        void import('../security/unlock').then(m => m.unlockRemembered(deps)).then(msg => {
+          if (msg && !state.username && !state.password) fill(msg)
+        }, () => {})
+      }
       fill(remembered())
     },
     onUnload() {

@@ -5,10 +5,12 @@ import { maskPhone } from './phone-mask'
 import { safeImageSrc, toPngDataUrl } from './avatar'
 import { createMineModel, profileEntries } from './mine.model'
 import { flush } from '../../testing/async'
+import { fakePlugins } from '../../testing/native-plugins'
+import { nativeBiometrics } from '../../platform/native/biometrics'
 
 const roles = (...ids: string[]) => ids.map(id => ({ id, name: id }))
 
-function loggedIn(api: Parameters<typeof fakeServices>[0] = {}, roleIds: string[] = [Roles.CUSTOMER]) {
+function loggedIn(api: Parameters<typeof fakeServices>[0] = {}, roleIds: string[] = [Roles.CUSTOMER], platform: Parameters<typeof fakeServices>[1] = {}) {
   const fake = fakeServices({
     profile: {
       getUserInfo: vi.fn(async () => ({ status: 'SUCCESS', data: { id: 'u1', name: '张建华', phone: '13803710002', org: '中原精密' } })),
@@ -17,7 +19,7 @@ function loggedIn(api: Parameters<typeof fakeServices>[0] = {}, roleIds: string[
     },
     message: { unreadCount: vi.fn(async () => ({ message: 'success', data: { unreadCount: 3 } })), ...api.message },
     account: { logout: async () => ({ status: 'SUCCESS', data: null, message: '' }), ...api.account },
-  })
+  }, platform)
   fake.store.set('LOGIN_USER', { status: 'SUCCESS', data: { id: 'u1', name: 'kehu' } })
   fake.store.set('POWER', { status: 'SUCCESS', data: roles(...roleIds) })
   fake.store.set('USERORG', { status: 'SUCCESS', data: { id: 'o1', name: '中原精密' } })
@@ -175,5 +177,39 @@ describe('profile tab', () => {
     await createMineModel(services).logout()
     expect(store.get('LOGIN_USER')).not.toBeNull()
     expect(navLog).toEqual([])
+  })
+})
+
+describe('"账号安全" on the profile tab', () => {
+  /** The profile tab on a phone whose sensor is `biometry` (a `BiometryType`, 0 for nothing enrolled), or in a browser. */
+  async function shown(where: { biometry?: number; browser?: boolean; locked?: boolean; roleIds?: string[] }) {
+    const phone = fakePlugins({ biometry: where.biometry })
+    const f = loggedIn({}, where.roleIds, where.browser ? {} : { biometrics: nativeBiometrics(phone.plugins.loadBiometricAuth) })
+    if (where.locked) f.store.set('BIOMETRIC_LOCK', true)
+    const model = createMineModel(f.services)
+    model.onLoad()
+    model.onShow()
+    await flush()
+    return { model, phone, ...f }
+  }
+  const hasEntry = (model: ReturnType<typeof createMineModel>) => model.entries.value.some(e => e.text === '账号安全')
+
+  it.each([
+    ['a phone with a fingerprint enrolled', { biometry: 3 }, true],
+    ['a phone with Face ID', { biometry: 2 }, true],
+    ['a phone with nothing enrolled', { biometry: 0 }, false],
+    ['a phone that can no longer check, the lock on (so that it can be turned off)', { biometry: 0, locked: true }, true],
+    ['a browser', { browser: true }, false],
+    ['a guest on a phone with a fingerprint', { biometry: 3, roleIds: [Roles.GUEST] }, false],
+  ])('on %s the entry is there: %s', async (_case, where, entry) => {
+    const { model } = await shown(where)
+    expect(hasEntry(model)).toBe(entry)
+  })
+
+  it('stands before the contact entries and opens the security screen', async () => {
+    const { model, navLog } = await shown({ biometry: 3 })
+    expect(model.entries.value.map(e => e.text)).toEqual(['消息中心', '申请服务商资质', '账号安全', '联系管理员', '推荐给好友'])
+    model.openEntry(model.entries.value[2])
+    expect(navLog).toEqual([{ op: 'open', url: '/pages/cedar/mine/security/security' }])
   })
 })

@@ -17,11 +17,12 @@ export const QUALIFICATION_MANAGEMENT_URL: PageUrl = '/pages/qualificationManage
 export const CONTACT_ADMIN_URL = pageUrl('pages/cedar/connectManager/connectManager', { tag: 'lxgly' })
 export const SHARE_URL: PageUrl = '/pages/cedar/help/qycode'
 export const REGISTER_URL: PageUrl = '/pages/signin/signin/signin'
+export const SECURITY_URL: PageUrl = '/pages/cedar/mine/security/security'
 export const LOGOUT_QUESTION = '确定退出登录？'
 
 /** An entry of the profile tab's list. */
 export interface ProfileEntry {
-  key: 'register' | 'message' | 'qualification' | 'qualificationManagement' | 'contact' | 'share'
+  key: 'register' | 'message' | 'qualification' | 'qualificationManagement' | 'security' | 'contact' | 'share'
   text: string
   icon: string
   url: PageUrl
@@ -30,15 +31,18 @@ export interface ProfileEntry {
 /**
  * The entries of the profile tab for a role list, in their order; the first
  * role decides the qualification entry, and a guest is offered an account of
- * his own first.
+ * his own first. "账号安全" is there where the phone can guard the
+ * remembered password by its fingerprint or face check (`security`), never
+ * for the guest, who has none.
  */
-export function profileEntries(roles: RoleRecord[]): ProfileEntry[] {
+export function profileEntries(roles: RoleRecord[], security = false): ProfileEntry[] {
   const first = firstRoleId(roles)
   const entries: ProfileEntry[] = []
   if (first === Roles.GUEST) entries.push({ key: 'register', text: '注册账号', icon: 'user-o', url: REGISTER_URL })
   entries.push({ key: 'message', text: '消息中心', icon: 'chat-o', url: MESSAGE_URL })
   if (first === Roles.CUSTOMER) entries.push({ key: 'qualification', text: '申请服务商资质', icon: 'certificate', url: QUALIFICATION_URL })
   if (first === Roles.PROVIDER) entries.push({ key: 'qualificationManagement', text: '服务商资质管理', icon: 'label-o', url: QUALIFICATION_MANAGEMENT_URL })
+  if (security && first !== Roles.GUEST) entries.push({ key: 'security', text: '账号安全', icon: 'lock', url: SECURITY_URL })
   entries.push(
     { key: 'contact', text: '联系管理员', icon: 'phone-o', url: CONTACT_ADMIN_URL },
     { key: 'share', text: '推荐给好友', icon: 'share-o', url: SHARE_URL },
@@ -64,9 +68,11 @@ export function createMineModel({ api, store, nav, ui, platform }: Deps, random:
     avatar: null as string | null,
     avatarColour: randomAvatarColour(random),
     unread: 0,
+    /** The phone can check its user by fingerprint or face, or the lock is on (so that it can be turned off). */
+    security: false,
   })
   const userId = () => idText(state.user?.id)
-  const entries = computed(() => profileEntries(state.roles))
+  const entries = computed(() => profileEntries(state.roles, state.security))
   const isGuest = computed(() => firstRoleId(state.roles) === Roles.GUEST)
   const name = computed(() => (state.user ? String(state.user.name ?? '') : ''))
 
@@ -87,6 +93,13 @@ export function createMineModel({ api, store, nav, ui, platform }: Deps, random:
     if (!id) return
     const src = await fetchAvatar(api, id)
     if (src) state.avatar = src
+  }
+
+  /** Asks the phone about its sensor only where it has the check at all (never in a browser). */
+  async function loadSecurity() {
+    const check = platform.biometrics
+    if (!check) return
+    state.security = store.get('BIOMETRIC_LOCK') === true || !!(await check.available().catch(() => null))
   }
 
   async function loadUnread() {
@@ -117,6 +130,7 @@ export function createMineModel({ api, store, nav, ui, platform }: Deps, random:
     onShow() {
       void loadAvatar()
       void loadUnread()
+      void loadSecurity()
     },
     /** The avatar: opens the account screen, except for a guest (or when no one is logged in). */
     openDetail() {
