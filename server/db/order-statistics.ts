@@ -1,7 +1,6 @@
+import { STATE_NAMES } from '../../contract/orders.ts'
 import { perDatabase } from './prepared.ts'
 
-/** Display states of a service order, by `show_state`. */
-export const SHOW_STATE_NAMES = ['待接单', '待服务', '待评价', '已完成', '已关闭'] as const
 
 /** Which orders a statistics query may see. */
 export type OrderScope =
@@ -79,7 +78,7 @@ export const orderStatisticsQueries = perDatabase((db) => {
 
   /** Counts per bucket and display state, every bucket of `buckets` present (zeros included), in their order. */
   function bucketed(rows: { bucket: string; state: number; n: number }[], buckets: string[]): { bucket: string; counts: number[] }[] {
-    const counts = new Map(buckets.map((b) => [b, SHOW_STATE_NAMES.map(() => 0)]))
+    const counts = new Map(buckets.map((b) => [b, STATE_NAMES.map(() => 0)]))
     for (const r of rows) {
       const c = counts.get(r.bucket)
       if (c) c[r.state] = r.n
@@ -90,7 +89,7 @@ export const orderStatisticsQueries = perDatabase((db) => {
   return {
     /** Numbers of orders per display state (index = show_state). */
     countByState(f: OrderFilter): number[] {
-      const counts = SHOW_STATE_NAMES.map(() => 0)
+      const counts = STATE_NAMES.map(() => 0)
       if (f.scope.kind === 'NONE') return counts
       for (const r of byState.all(rangeParams(f))) counts[r.state] = r.n
       return counts

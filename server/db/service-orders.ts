@@ -1,30 +1,9 @@
-import { ROLE } from './demo-accounts.ts'
+import { ROLE } from '../../contract/roles.ts'
+import { PROCESS } from '../../contract/orders.ts'
 import { perDatabase } from './prepared.ts'
 
-/**
- * `process_state`, the step inside the display states (`show_state`):
- *
- * | process | show | meaning |
- * |---|---|---|
- * | 1 | 0 待接单 | reported; not yet accepted (dispatched or not: `dispatch_mode`) |
- * | 3 | 1 待服务 | accepted; plan not confirmed |
- * | 4 | 1 待服务 | plan confirmed, in service |
- * | 7 | 1 待服务 | the reporter applied to close; waits for staff |
- * | 5 | 2 待评价 | proof given |
- * | 6 | 3 已完成 | evaluated |
- * | 8 | 4 已关闭 | cancelled by the reporter |
- * | 9 | 4 已关闭 | stopped by staff after an application to close |
- */
-export const PROCESS = {
-  WAITING: 1,
-  ACCEPTED: 3,
-  PLANNED: 4,
-  PROVED: 5,
-  EVALUATED: 6,
-  CLOSE_REQUESTED: 7,
-  CANCELLED: 8,
-  STOPPED: 9,
-} as const
+/** The workflow steps (`process_state`) and the display state of each: one table for the app, the server, the seeds and the tests. */
+export { PROCESS } from '../../contract/orders.ts'
 
 export interface OrderRow {
   id: string
@@ -322,7 +301,7 @@ export const serviceOrderQueries = perDatabase((db) => {
     usersWithRole: (roleId: string, orgId: string | null = null) => usersWithRole.all({ role: roleId, org: orgId }).map((r) => r.id),
     /** The company's staff and administration: they follow every order. */
     companyStaff: () => [
-      ...new Set([...usersWithRole.all({ role: ROLE.COMPANY_STAFF, org: null }), ...usersWithRole.all({ role: ROLE.COMPANY_ADMIN, org: null })].map((r) => r.id)),
+      ...new Set([...usersWithRole.all({ role: ROLE.COMPANY_MARKETING, org: null }), ...usersWithRole.all({ role: ROLE.COMPANY_ADMIN, org: null })].map((r) => r.id)),
     ],
   }
 })

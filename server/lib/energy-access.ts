@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { ROLE } from '../db/demo-accounts.ts'
+import { ROLE } from '../../contract/roles.ts'
 import { energyQueries, type EnergyNode } from '../db/energy.ts'
 import type { DB } from '../db/prepared.ts'
 import { userQueries, type UserRow } from '../db/users.ts'

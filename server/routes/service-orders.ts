@@ -1,10 +1,10 @@
 import { randomInt } from 'node:crypto'
 import type { Static } from 'typebox'
 import { Type } from 'typebox'
-import { ROLE } from '../db/demo-accounts.ts'
+import { ROLE } from '../../contract/roles.ts'
 import { newId } from '../db/ids.ts'
 import { SlidingWindow } from '../lib/rate-limit.ts'
-import { SHOW_STATE_NAMES } from '../db/order-statistics.ts'
+import { ORDER_LIMITS, STATE_NAMES } from '../../contract/orders.ts'
 import type { DB } from '../db/prepared.ts'
 import { catalogueQueries } from '../db/service-catalogue.ts'
 import { PROCESS, containsPattern, serviceOrderQueries, type OrderFilter, type OrderRow, type OrderView } from '../db/service-orders.ts'
@@ -42,10 +42,7 @@ import {
   UserIdQuery,
 } from '../schemas/service-orders.ts'
 
-const MAX_PHOTOS = 3
-const MAX_DESC = 300
-const MAX_ATTACHMENTS = 20
-const MAX_FEEL = 500
+const { photos: MAX_PHOTOS, desc: MAX_DESC, attachments: MAX_ATTACHMENTS, feel: MAX_FEEL, contact: MAX_CONTACT, address: MAX_ADDRESS, engineerName: MAX_ENGINEER, videos: MAX_VIDEOS } = ORDER_LIMITS
 
 /** Wrong service codes an order takes within the window before its proof is refused for the rest of it. */
 /** Orders one account may report within the window. */
@@ -219,7 +216,7 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
   app.post('/order-count', { schema: { body: OrderCountBody, response: { 200: OrderCounts } } }, async (request) => {
     const filter = listFilter(requestActor(db, request, request.body.loadId), request.body)
     const counts = orders.countByState(filter)
-    return Object.fromEntries(SHOW_STATE_NAMES.map((name, i) => [name, counts[i]])) as Static<typeof OrderCounts>
+    return Object.fromEntries(STATE_NAMES.map((name, i) => [name, counts[i]])) as Static<typeof OrderCounts>
   })
 
   // ---- Reading one order ----
@@ -274,14 +271,14 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     const hopeDate = need(b.hopeDate, '请选择希望服务时间', 10, '希望服务时间格式不正确')
     if (parseDate(hopeDate) === null) throw badRequest('希望服务时间格式不正确')
     const userOrgId = need(b.userOrgId, '请选择上报企业', 64, '企业不存在')
-    const contact = need(b.contact, '请输入联系人', 50, '联系人不能超过50字')
+    const contact = need(b.contact, '请输入联系人', MAX_CONTACT, `联系人不能超过${MAX_CONTACT}字`)
     const contactNumber = need(b.contactNumber, '请输入联系电话', 20, '手机号码不正确')
     if (!PHONE.test(contactNumber)) throw badRequest('手机号码不正确')
     const area = b.area ?? []
     const province = need(b.province ?? area[0], '请选择服务区域', 50, '服务区域不正确')
     const city = need(b.city ?? area[1], '请选择服务区域', 50, '服务区域不正确')
     const region = need(b.region ?? area[2], '请选择服务区域', 50, '服务区域不正确')
-    const address = need(b.address, '请输入详细地址', 200, '详细地址不能超过200字')
+    const address = need(b.address, '请输入详细地址', MAX_ADDRESS, `详细地址不能超过${MAX_ADDRESS}字`)
     const desc = need(b.desc, '请输入服务描述', MAX_DESC, `服务描述不能超过${MAX_DESC}字`)
     // Zero-width, direction and control characters would make a text show other than it reads.
     for (const [value, label] of [[contact, '联系人'], [province, '服务区域'], [city, '服务区域'], [region, '服务区域'], [address, '详细地址']] as const) {
@@ -429,7 +426,7 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     const engineerTel = given(b.engineerTel)
     const planTime = given(b.planTime)
     if (engineerName === null || engineerTel === null || planTime === null) return refused('请填写完整')
-    if (engineerName.length > 50) return refused('工程师姓名不能超过50字')
+    if (engineerName.length > MAX_ENGINEER) return refused(`工程师姓名不能超过${MAX_ENGINEER}字`)
     if (hasInvisible(engineerName)) return refused('工程师姓名含有不可见字符')
     if (!/^[0-9-]{7,20}$/.test(engineerTel)) return refused('请输入正确的联系电话')
     if (parseDate(planTime) === null) return refused('计划服务时间格式不正确')
@@ -480,7 +477,7 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     if (photos.length === 0) return fix('请上传照片')
     if (photos.length > MAX_PHOTOS) return fix(`照片最多${MAX_PHOTOS}张`)
     const videos = splitIds(b.videoUrl)
-    if (videos.length > 1) return fix('视频最多1个')
+    if (videos.length > MAX_VIDEOS) return fix(`视频最多${MAX_VIDEOS}个`)
     const problem = fileProblem(db, photos, 'image', '照片') ?? fileProblem(db, videos, 'video', '视频')
     if (problem) return fix(problem)
     const content = given(b.content)

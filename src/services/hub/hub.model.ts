@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { Services } from '../../core/services'
 import type { RoleRecord } from '../../core/api/account'
 import { readSession } from '../../core/session/session'
-import { Roles } from '../../core/session/roles'
+import { ROLE } from '../../core/session/roles'
 import { roleIdOf } from '../order/workflow'
 
 export const NO_ACCESS = '该功能暂不支持访问'
@@ -31,7 +31,7 @@ export function createHubModel({ store }: Pick<Services, 'store'>) {
       const { roles } = readSession(store)
       state.roles = roles
       // The restricted role, refused "综合服务" on home, meets the same notice here, not an empty view.
-      if (roleIdOf(roles[0]) === Roles.RESTRICTED) {
+      if (roleIdOf(roles[0]) === ROLE.RESTRICTED) {
         store.set('CURRENT_POWER', roles[0])
         state.selecting = false
         state.noPermission = true
@@ -45,7 +45,7 @@ export function createHubModel({ store }: Pick<Services, 'store'>) {
       if (first) store.set('CURRENT_POWER', first)
       else store.remove('CURRENT_POWER')
       state.selecting = false
-      state.noPermission = !first || roleIdOf(first) === Roles.GUEST
+      state.noPermission = !first || roleIdOf(first) === ROLE.GUEST
     },
     /** The selection reported a choice; it has stored it already. */
     chosen() {

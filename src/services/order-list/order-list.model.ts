@@ -3,7 +3,7 @@ import type { Services } from '../../core/services'
 import { idText, recordOf, refusalText, refuses, type Envelope } from '../../core/api/envelope'
 import { latestQuery } from '../../core/model/latest'
 import { createPagedList } from '../../core/model/paged-list'
-import { Roles, type RoleId } from '../../core/session/roles'
+import { ROLE, type RoleId } from '../../core/session/roles'
 import { pageUrl } from '../../shell/navigation/page-def'
 import type { OrderCountQuery, OrderListRow, OrderTabName, ShowState } from '../api'
 import { EVALUATION_PATH, ORDER_TABS, evaluatesOrder, REPORT_PATH, badgeText, canReport, detailUrl, roleFields, viewingSide } from '../order/workflow'
@@ -68,7 +68,7 @@ export function createOrderListModel({ api, nav, ui, clock }: Deps, initial: Ord
   let countsOwed = false
 
   const side = () => viewingSide(inputs.tabCurrentPage)
-  const needsOrg = () => inputs.type === Roles.GROUP_MARKETING
+  const needsOrg = () => inputs.type === ROLE.GROUP_MARKETING
   const countQuery = (): OrderCountQuery => ({
     keywords: state.keyword,
     showState: state.current,
