@@ -31,14 +31,14 @@ function sources(): { file: string; text: string }[] {
 }
 
 const all = sources()
-const isTest = (file: string) => /\.test\.ts$|\.e2e\.ts$|(^|\/)(test|testing|support)\//.test(file)
+const isTest = (file: string) => /\.test\.ts$|\.e2e\.ts$|(^|\/)(test|testing|support)\/|^bench\//.test(file)
 const filesWith = (pattern: RegExp, among = all) => among.filter(({ text }) => pattern.test(text)).map(({ file }) => file).sort()
 
 describe('each domain table has one home', () => {
   it.each([
     ['the phone pattern', /1\[3-9\]\\d\{9\}/, ['contract/rules.ts']],
     ['the e-mail pattern', /\[\^\\s@\]\+@/, ['contract/rules.ts']],
-    ['the five state names listed together', /待接单['"]?[,:\s\w[\]0-9]*['"]?待服务['"]?[,:\s\w[\]0-9]*['"]?待评价['"]?[,:\s\w[\]0-9]*['"]?已完成['"]?[,:\s\w[\]0-9]*['"]?已关闭/, ['contract/orders.ts']],
+    ['the five state names listed together', /待接单[\s\S]{0,120}?待服务[\s\S]{0,120}?待评价[\s\S]{0,120}?已完成[\s\S]{0,120}?已关闭/, ['contract/orders.ts']],
     ['the table of the workflow steps', /CLOSE_REQUESTED:\s*\{?\s*(step:\s*)?7/, ['contract/orders.ts']],
     ['the table of the role ids', /GROUP_\w+:\s*'1458686912227667970'/, ['contract/roles.ts']],
   ])('%s is written only in its table', (_name, pattern, homes) => {

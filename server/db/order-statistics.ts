@@ -1,5 +1,6 @@
 import { STATE_NAMES } from '../../contract/orders.ts'
 import { perDatabase } from './prepared.ts'
+import { SHOW_STATE_OF } from './service-orders.ts'
 
 
 /** Which orders a statistics query may see. */
@@ -59,19 +60,20 @@ const CST_SECONDS = '(o.created_at + 28800000) / 1000'
 
 /** Service orders counted for the statistics. */
 export const orderStatisticsQueries = perDatabase((db) => {
-  const byState = db.prepare<[RangeParams], { state: number; n: number }>(`SELECT o.show_state AS state, COUNT(*) AS n FROM service_orders o
+  const SHOW = SHOW_STATE_OF()
+  const byState = db.prepare<[RangeParams], { state: number; n: number }>(`SELECT ${SHOW} AS state, COUNT(*) AS n FROM service_orders o
     WHERE o.created_at >= @from AND o.created_at < @to AND ${WHERE_SCOPE}
-    GROUP BY o.show_state`)
+    GROUP BY state`)
   const byOrganisation = db.prepare<[RangeParams], { name: string; total: number }>(`SELECT COALESCE(g.name, MAX(o.company_name)) AS name, COUNT(*) AS total
     FROM service_orders o LEFT JOIN orgs g ON g.id = o.user_org_id
     WHERE o.created_at >= @from AND o.created_at < @to AND ${WHERE_SCOPE}
     GROUP BY o.user_org_id ORDER BY total DESC, name LIMIT 5`)
-  const byDayAndState = db.prepare<[RangeParams], { bucket: string; state: number; n: number }>(`SELECT date(${CST_SECONDS}, 'unixepoch') AS bucket, o.show_state AS state, COUNT(*) AS n
+  const byDayAndState = db.prepare<[RangeParams], { bucket: string; state: number; n: number }>(`SELECT date(${CST_SECONDS}, 'unixepoch') AS bucket, ${SHOW} AS state, COUNT(*) AS n
     FROM service_orders o WHERE o.created_at >= @from AND o.created_at < @to AND ${WHERE_SCOPE}
-    GROUP BY bucket, o.show_state`)
-  const byMonthAndState = db.prepare<[RangeParams], { bucket: string; state: number; n: number }>(`SELECT strftime('%Y-%m', ${CST_SECONDS}, 'unixepoch') AS bucket, o.show_state AS state, COUNT(*) AS n
+    GROUP BY bucket, state`)
+  const byMonthAndState = db.prepare<[RangeParams], { bucket: string; state: number; n: number }>(`SELECT strftime('%Y-%m', ${CST_SECONDS}, 'unixepoch') AS bucket, ${SHOW} AS state, COUNT(*) AS n
     FROM service_orders o WHERE o.created_at >= @from AND o.created_at < @to AND ${WHERE_SCOPE}
-    GROUP BY bucket, o.show_state`)
+    GROUP BY bucket, state`)
   const marketingGroups = db.prepare<[], OrgEntryRow>(`SELECT id AS orgId, name AS orgName FROM orgs
     WHERE kind = 'MARKETING_GROUP' AND status = 'ACTIVE' ORDER BY id`)
   const rangeParams = (f: OrderFilter): RangeParams => ({ from: f.from, to: f.to, ...scopeParams(f.scope, f.marketingGroupId, f.providerOrgId) })

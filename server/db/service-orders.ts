@@ -1,14 +1,32 @@
 import { ROLE } from '../../contract/roles.ts'
-import { PROCESS } from '../../contract/orders.ts'
+import { PROCESS, STEPS, type ProcessState, type ShowState } from '../../contract/orders.ts'
 import { perDatabase } from './prepared.ts'
 
 /** The workflow steps (`process_state`) and the display state of each: one table for the app, the server, the seeds and the tests. */
 export { PROCESS } from '../../contract/orders.ts'
 
+/**
+ * The display state of an order, derived from its step by the table of the
+ * steps (the stored `show_state` column is gone since schema step 20).
+ */
+export const SHOW_STATE_OF = (column = 'o.process_state') =>
+  `(CASE ${column} ${Object.values(STEPS).map((s) => `WHEN ${s.step} THEN ${s.show}`).join(' ')} END)`
+
+/** What a change of step stamps with its time. */
+export type StepStamp = 'accepted' | 'planned' | 'closeRequested' | 'closed'
+
+/** The columns a change of step may fill in besides the step; those left out keep their value. */
+export interface StepFields {
+  provider?: { userId: string; orgId: string }
+  plan?: { engineerName: string; engineerTel: string; planTime: string }
+  close?: { by: string; reason: string }
+}
+
 export interface OrderRow {
   id: string
   serial_number: string
-  show_state: number
+  /** Derived from `process_state` when read (`SHOW_STATE_OF`). */
+  show_state: ShowState
   process_state: number
   service_code: string
   category_id: string | null
@@ -140,25 +158,26 @@ export const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, (c)
 
 /** Service orders: lists, details and every change of state, with their progress steps. */
 export const serviceOrderQueries = perDatabase((db) => {
-  const byId = db.prepare<[string], OrderView>(`SELECT o.*, p.name AS provider_org_name FROM service_orders o
+  const SHOW = SHOW_STATE_OF()
+  const byId = db.prepare<[string], OrderView>(`SELECT o.*, ${SHOW} AS show_state, p.name AS provider_org_name FROM service_orders o
     LEFT JOIN orgs p ON p.id = o.provider_org_id WHERE o.id = ?`)
-  const page = db.prepare<[OrderFilter & { state: number | null; limit: number; offset: number }], OrderRow>(`SELECT o.* FROM service_orders o
-    WHERE ${VISIBLE} AND (@state IS NULL OR o.show_state = @state)
+  const page = db.prepare<[OrderFilter & { state: number | null; limit: number; offset: number }], OrderRow>(`SELECT o.*, ${SHOW} AS show_state FROM service_orders o
+    WHERE ${VISIBLE} AND (@state IS NULL OR ${SHOW} = @state)
     ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`)
-  const countByState = db.prepare<[OrderFilter], { state: number; n: number }>(`SELECT o.show_state AS state, COUNT(*) AS n FROM service_orders o
-    WHERE ${VISIBLE} GROUP BY o.show_state`)
+  const countByState = db.prepare<[OrderFilter], { state: number; n: number }>(`SELECT ${SHOW} AS state, COUNT(*) AS n FROM service_orders o
+    WHERE ${VISIBLE} GROUP BY state`)
 
   // The staff's backlog: orders waiting for dispatch or acceptance, and applications to close.
-  const backlog = db.prepare<[{ group: string | null }], OrderView>(`SELECT o.*, p.name AS provider_org_name FROM service_orders o
+  const backlog = db.prepare<[{ group: string | null }], OrderView>(`SELECT o.*, ${SHOW} AS show_state, p.name AS provider_org_name FROM service_orders o
     LEFT JOIN orgs p ON p.id = o.provider_org_id
     WHERE o.process_state IN (${PROCESS.WAITING}, ${PROCESS.CLOSE_REQUESTED}) AND (@group IS NULL OR o.marketing_group_org_id = @group)
     ORDER BY o.created_at DESC, o.id DESC`)
 
   const insert = db.prepare<[NewOrder]>(`INSERT INTO service_orders (
-      id, serial_number, show_state, process_state, service_code, category_id, category, item_id, item, hope_date,
+      id, serial_number, process_state, service_code, category_id, category, item_id, item, hope_date,
       reporter_user_id, created_by_user_id, user_org_id, company_name, contact, contact_number,
       province, city, region, address, description, photo_urls, marketing_group_org_id, client_create_time, created_at, updated_at)
-    VALUES (@id, @serialNumber, 0, ${PROCESS.WAITING}, @serviceCode, @categoryId, @category, @itemId, @item, @hopeDate,
+    VALUES (@id, @serialNumber, ${PROCESS.WAITING}, @serviceCode, @categoryId, @category, @itemId, @item, @hopeDate,
       @reporter, @createdBy, @userOrgId, @companyName, @contact, @contactNumber,
       @province, @city, @region, @address, @description, @photoUrls, @groupId, @clientCreateTime, @at, @at)`)
   // By number, not by text: "…10000" sorts below "…9999" as text.
@@ -171,19 +190,21 @@ export const serviceOrderQueries = perDatabase((db) => {
     WHERE reporter_user_id = ? AND created_by_user_id = ? AND client_create_time = ? AND item_id = ? AND description = ? LIMIT 1`)
 
   // Every change names the step it starts from, so a change that lost the race with another one changes nothing.
-  const setState = db.prepare<[{ id: string; from: number; show: number; process: number; at: number }]>(`UPDATE service_orders
-    SET show_state = @show, process_state = @process, updated_at = @at WHERE id = @id AND process_state = @from`)
-  const accept = db.prepare<[{ id: string; provider: string; providerOrg: string; at: number }]>(`UPDATE service_orders
-    SET show_state = 1, process_state = ${PROCESS.ACCEPTED}, provider_user_id = @provider, provider_org_id = @providerOrg, accepted_at = @at, updated_at = @at
-    WHERE id = @id AND process_state = ${PROCESS.WAITING}`)
-  const close = db.prepare<[{ id: string; from: number; process: number; by: string; reason: string; at: number }]>(`UPDATE service_orders
-    SET show_state = 4, process_state = @process, closed_at = @at, closed_by = @by, close_reason = @reason, updated_at = @at
+  type StepParams = {
+    id: string; from: number; to: number; at: number; stamp: StepStamp | null
+    provider: string | null; providerOrg: string | null
+    engineerName: string | null; engineerTel: string | null; planTime: string | null
+    closedBy: string | null; closeReason: string | null
+  }
+  const advance = db.prepare<[StepParams]>(`UPDATE service_orders SET process_state = @to, updated_at = @at,
+      provider_user_id = COALESCE(@provider, provider_user_id), provider_org_id = COALESCE(@providerOrg, provider_org_id),
+      engineer_name = COALESCE(@engineerName, engineer_name), engineer_tel = COALESCE(@engineerTel, engineer_tel), plan_time = COALESCE(@planTime, plan_time),
+      closed_by = COALESCE(@closedBy, closed_by), close_reason = COALESCE(@closeReason, close_reason),
+      accepted_at = CASE @stamp WHEN 'accepted' THEN @at ELSE accepted_at END,
+      plan_confirmed_at = CASE @stamp WHEN 'planned' THEN @at ELSE plan_confirmed_at END,
+      close_requested_at = CASE @stamp WHEN 'closeRequested' THEN @at ELSE close_requested_at END,
+      closed_at = CASE @stamp WHEN 'closed' THEN @at ELSE closed_at END
     WHERE id = @id AND process_state = @from`)
-  const requestClose = db.prepare<[{ id: string; at: number }]>(`UPDATE service_orders
-    SET process_state = ${PROCESS.CLOSE_REQUESTED}, close_requested_at = @at, updated_at = @at WHERE id = @id AND process_state = ${PROCESS.PLANNED}`)
-  const plan = db.prepare<[{ id: string; engineerName: string; engineerTel: string; planTime: string; at: number }]>(`UPDATE service_orders
-    SET process_state = ${PROCESS.PLANNED}, engineer_name = @engineerName, engineer_tel = @engineerTel, plan_time = @planTime, plan_confirmed_at = @at, updated_at = @at
-    WHERE id = @id AND process_state = ${PROCESS.ACCEPTED}`)
   const dispatch = db.prepare<[{ id: string; mode: 'ASSIGN' | 'MATCH'; provider: string | null; providerOrg: string | null; by: string; at: number }]>(`UPDATE service_orders
     SET dispatch_mode = @mode, provider_user_id = @provider, provider_org_id = @providerOrg, dispatched_by = @by, dispatched_at = @at, updated_at = @at
     WHERE id = @id AND process_state = ${PROCESS.WAITING}`)
@@ -254,11 +275,18 @@ export const serviceOrderQueries = perDatabase((db) => {
     sameReport: (reporter: string, createdBy: string, clientCreateTime: string, itemId: string, description: string) =>
       sameReport.get(reporter, createdBy, clientCreateTime, itemId, description)?.id,
 
-    setState: (id: string, from: number, show: number, process: number, at: number) => changed(setState.run({ id, from, show, process, at })),
-    accept: (id: string, provider: string, providerOrg: string, at: number) => changed(accept.run({ id, provider, providerOrg, at })),
-    close: (id: string, from: number, process: number, by: string, reason: string, at: number) => changed(close.run({ id, from, process, by, reason, at })),
-    requestClose: (id: string, at: number) => changed(requestClose.run({ id, at })),
-    plan: (id: string, p: { engineerName: string; engineerTel: string; planTime: string }, at: number) => changed(plan.run({ id, ...p, at })),
+    /**
+     * Moves the order from step `from` to step `to`, filling in `fields` and
+     * stamping the time the change stands for; false (nothing changed) when
+     * the order is no longer in step `from`.
+     */
+    advance: (id: string, from: ProcessState, to: ProcessState, stamp: StepStamp | null, fields: StepFields, at: number) =>
+      changed(advance.run({
+        id, from, to, at, stamp,
+        provider: fields.provider?.userId ?? null, providerOrg: fields.provider?.orgId ?? null,
+        engineerName: fields.plan?.engineerName ?? null, engineerTel: fields.plan?.engineerTel ?? null, planTime: fields.plan?.planTime ?? null,
+        closedBy: fields.close?.by ?? null, closeReason: fields.close?.reason ?? null,
+      })),
     /** Assigns the order to one provider or (MATCH, no provider) leaves it to the providers it is offered to. */
     dispatch: (id: string, mode: 'ASSIGN' | 'MATCH', provider: { userId: string; orgId: string } | null, by: string, at: number) =>
       changed(dispatch.run({ id, mode, provider: provider?.userId ?? null, providerOrg: provider?.orgId ?? null, by, at })),

@@ -4,7 +4,7 @@ import { Type } from 'typebox'
 import { ROLE } from '../../contract/roles.ts'
 import { newId } from '../db/ids.ts'
 import { SlidingWindow } from '../lib/rate-limit.ts'
-import { ORDER_LIMITS, STATE_NAMES } from '../../contract/orders.ts'
+import { ORDER_LIMITS, SHOW, STATE_NAMES } from '../../contract/orders.ts'
 import type { DB } from '../db/prepared.ts'
 import { catalogueQueries } from '../db/service-catalogue.ts'
 import { PROCESS, containsPattern, serviceOrderQueries, type OrderFilter, type OrderRow, type OrderView } from '../db/service-orders.ts'
@@ -14,6 +14,7 @@ import { ok, refused } from '../lib/envelope.ts'
 import { HttpError, badRequest, forbidden, notFound, tooMany } from '../lib/errors.ts'
 import { cleanIds, fileProblem, splitIds } from '../lib/file-refs.ts'
 import { canView, isOffereeOf, isProviderOf, marketingGroupOf, notifyOrder, thisStateOf } from '../lib/orders.ts'
+import { runTransition, type TransitionResult } from '../lib/order-workflow.ts'
 import { groupOf, requestActor, requireStaff, type Actor } from '../lib/roles.ts'
 import { PHONE, hasInvisible, hasInvisibleInLines } from '../lib/rules.ts'
 import { DAY, formatDate, formatDateTime, parseDate, requireDate } from '../lib/time.ts'
@@ -142,6 +143,9 @@ function listFilter(actor: Actor, body: Static<typeof OrderCountBody>): OrderFil
     to: until === null ? null : until + DAY,
   }
 }
+
+/** The answer to a change of the workflow: its message when made, its refusal when another change came first. */
+const answer = ({ done, transition }: TransitionResult) => (done ? ok(null, transition.message) : refused(transition.lost))
 
 /** The service-order workflow: lists, details, the reporter's and the provider's actions, the request form's lookups. Prefix `/powerapp/service-order`. */
 export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
@@ -350,25 +354,10 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     const t = now()
     switch (order.process_state) {
       case PROCESS.WAITING:
-      case PROCESS.ACCEPTED: {
-        const done = db.transaction(() => {
-          if (!orders.close(order.id, order.process_state, PROCESS.CANCELLED, me, '用户取消服务', t)) return false
-          orders.addEvent(order.id, '取消服务', '用户取消服务，服务单已关闭', me, t)
-          notifyOrder(db, t, 'cancel', orders.byId(order.id)!, me)
-          return true
-        })()
-        return done ? ok(null, '服务单已取消') : refused('服务单状态已变化，请刷新后重试')
-      }
-      case PROCESS.PLANNED: {
-        // Once the plan stands, a cancellation is an application to close, which staff decide on.
-        const done = db.transaction(() => {
-          if (!orders.requestClose(order.id, t)) return false
-          orders.addEvent(order.id, '申请关闭', '用户申请关闭服务单，等待审核', me, t)
-          notifyOrder(db, t, 'applyClose', orders.byId(order.id)!, me)
-          return true
-        })()
-        return done ? ok(null, '已提交关闭申请，请耐心等待审核') : refused('服务单状态已变化，请刷新后重试')
-      }
+      case PROCESS.ACCEPTED:
+        return answer(runTransition(db, order, 'cancel', 'reporter', { actorId: me, at: t }))
+      case PROCESS.PLANNED:
+        return answer(runTransition(db, order, 'applyClose', 'reporter', { actorId: me, at: t }))
       case PROCESS.CLOSE_REQUESTED:
         return refused('已申请关闭服务单，请耐心等待审核')
       case PROCESS.PROVED:
@@ -389,18 +378,16 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     if (!order) return refused('服务单不存在')
     if (order.reporter_user_id === me) return refused('不能承接自己上报的服务单')
     if (order.process_state !== PROCESS.WAITING) {
-      if (order.show_state === 4) return refused('服务单已关闭')
+      if (order.show_state === SHOW.CLOSED) return refused('服务单已关闭')
       return refused(isProviderOf(order, me) ? '您已接单，请勿重复操作' : '该服务单已被其他服务商接单')
     }
     if (!isProviderOf(order, me) && !isOffereeOf(db, order, me)) return refused('该服务单未派给您，不能接单')
-    const t = now()
-    const done = db.transaction(() => {
-      if (!orders.accept(order.id, me, actor.user.org_id, t)) return false
-      orders.addEvent(order.id, '接单', `${users.orgById(actor.user.org_id)!.name}已接单`, me, t)
-      notifyOrder(db, t, 'accept', orders.byId(order.id)!, me)
-      return true
-    })()
-    return done ? ok(null, '接单成功') : refused('该服务单已被其他服务商接单')
+    return answer(runTransition(db, order, 'accept', 'provider', {
+      actorId: me,
+      at: now(),
+      fields: { provider: { userId: me, orgId: actor.user.org_id } },
+      values: { providerOrgName: users.orgById(actor.user.org_id)!.name },
+    }))
   })
 
   app.post('/provider/sp-service/info', { schema: { body: ServicePlanBody, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
@@ -420,7 +407,7 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
       case PROCESS.CLOSE_REQUESTED:
         return refused('用户已申请关闭服务单，不能确定服务')
       default:
-        return refused(order.show_state === 4 ? '服务单已关闭' : '服务已完成，不能修改服务计划')
+        return refused(order.show_state === SHOW.CLOSED ? '服务单已关闭' : '服务已完成，不能修改服务计划')
     }
     const engineerName = given(b.engineerName)
     const engineerTel = given(b.engineerTel)
@@ -430,14 +417,13 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     if (hasInvisible(engineerName)) return refused('工程师姓名含有不可见字符')
     if (!/^[0-9-]{7,20}$/.test(engineerTel)) return refused('请输入正确的联系电话')
     if (parseDate(planTime) === null) return refused('计划服务时间格式不正确')
-    const t = now()
-    const done = db.transaction(() => {
-      if (!orders.plan(order.id, { engineerName, engineerTel, planTime }, t)) return false
-      orders.addEvent(order.id, '确定服务', `工程师${engineerName}计划于${planTime}上门服务`, me, t)
-      notifyOrder(db, t, 'plan', orders.byId(order.id)!, me, { engineer: engineerName, engineerTel, planTime })
-      return true
-    })()
-    return done ? ok(null, '服务计划已确定') : refused('服务单状态已变化，请刷新后重试')
+    return answer(runTransition(db, order, 'plan', 'provider', {
+      actorId: me,
+      at: now(),
+      fields: { plan: { engineerName, engineerTel, planTime } },
+      values: { engineerName, planTime },
+      notice: { engineer: engineerName, engineerTel, planTime },
+    }))
   })
 
   app.post('/provider/finish-proof', { schema: { body: ServiceProofBody, response: { 200: ProofAnswer } } }, async (request) => {
@@ -484,14 +470,12 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     if (content !== null && content.length > MAX_DESC) return fix(`备注不能超过${MAX_DESC}字`)
     if (content !== null && hasInvisibleInLines(content)) return fix('备注含有不可见字符')
     const t = now()
-    const done = db.transaction(() => {
-      if (!orders.setState(order.id, PROCESS.PLANNED, 2, PROCESS.PROVED, t)) return false
-      orders.addFinish(order.id, { photoUrls: photos.join(','), videoUrl: videos.join(','), content }, me, t)
-      orders.addEvent(order.id, '服务完成', '服务商已上传服务凭证，等待用户评价', me, t)
-      notifyOrder(db, t, 'proof', orders.byId(order.id)!, me)
-      return true
-    })()
-    return done ? { status: 'SUCCESS' as const, code: 200 as const, data: null, message: '服务凭证已上传' } : goBack('服务单状态已变化，请刷新后重试')
+    const { done, transition } = runTransition(db, order, 'proof', 'provider', {
+      actorId: me,
+      at: t,
+      also: () => orders.addFinish(order.id, { photoUrls: photos.join(','), videoUrl: videos.join(','), content }, me, t),
+    })
+    return done ? { status: 'SUCCESS' as const, code: 200 as const, data: null, message: transition.message } : goBack(transition.lost)
   })
 
   // ---- After the service ----
@@ -509,7 +493,7 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
       case PROCESS.EVALUATED:
         return refused('已评价，请勿重复评价')
       default:
-        return refused(order.show_state === 4 ? '服务单已关闭' : '服务尚未完成，不能评价')
+        return refused(order.show_state === SHOW.CLOSED ? '服务单已关闭' : '服务尚未完成，不能评价')
     }
     const ratings = [
       [b.avgAppraisal, '请进行综合评价'],
@@ -526,14 +510,13 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     if (feel !== null && hasInvisibleInLines(feel)) return refused('服务感受含有不可见字符')
     const appraisal = { avgAppraisal: b.avgAppraisal!, finishQuality: b.finishQuality!, respondingSpeed: b.respondingSpeed!, serviceAttitude: b.serviceAttitude!, feel }
     const t = now()
-    const done = db.transaction(() => {
-      if (!orders.setState(order.id, PROCESS.PROVED, 3, PROCESS.EVALUATED, t)) return false
-      orders.addAppraisal(order.id, appraisal, me, t)
-      orders.addEvent(order.id, '评价', `用户已评价，综合评价${appraisal.avgAppraisal}星`, me, t)
-      notifyOrder(db, t, 'evaluate', orders.byId(order.id)!, me, { avgAppraisal: appraisal.avgAppraisal })
-      return true
-    })()
-    return done ? ok(null, '评价成功') : refused('已评价，请勿重复评价')
+    return answer(runTransition(db, order, 'evaluate', 'reporter', {
+      actorId: me,
+      at: t,
+      values: { avgAppraisal: appraisal.avgAppraisal },
+      notice: { avgAppraisal: appraisal.avgAppraisal },
+      also: () => orders.addAppraisal(order.id, appraisal, me, t),
+    }))
   })
 
   app.get('/contract', { schema: { querystring: InfoIdQuery, response: { 200: Ok(Nullable(OrderContract)) } } }, async (request) => {
@@ -550,7 +533,7 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     if (!order) return refused('服务单不存在')
     if (!isProviderOf(order, me)) return refused('您不是该服务单的服务商')
     if (order.process_state !== PROCESS.PROVED && order.process_state !== PROCESS.EVALUATED) {
-      return refused(order.show_state === 4 ? '服务单已关闭' : '请先上传服务凭证')
+      return refused(order.show_state === SHOW.CLOSED ? '服务单已关闭' : '请先上传服务凭证')
     }
     const urls = cleanIds(request.body.urls)
     if (urls.length === 0) return refused('请至少上传一个附件')

@@ -19,6 +19,7 @@ import { energyMonitoringStep } from './016-energy-monitoring.ts'
 import { hardeningStep } from './017-hardening.ts'
 import { sharedCountersStep } from './018-shared-counters.ts'
 import { abuseLimitsStep } from './019-abuse-limits.ts'
+import { derivedShowStateStep } from './020-derived-show-state.ts'
 
 /** What a step's demo rows are made from. */
 export interface SeedContext {
@@ -43,7 +44,7 @@ export interface SchemaStep {
 /** Every step in order. New steps go at the end; a step that has shipped is never changed. */
 export const STEPS: readonly SchemaStep[] = [accountsStep, filesStep, energyStep, signedContractsStep, serviceOrdersStep, messagesStep, appVersionsStep,
   serviceWorkflowStep, qualificationsStep, knowledgeStep, toolBoxStep, serviceTypesStep, messageSamplesStep, electricitySalesStep, orderHistoryStep, energyMonitoringStep, hardeningStep,
-  sharedCountersStep, abuseLimitsStep]
+  sharedCountersStep, abuseLimitsStep, derivedShowStateStep]
 
 /**
  * Databases made before the steps were numbered have `user_version` 0 and

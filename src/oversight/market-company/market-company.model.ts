@@ -66,11 +66,11 @@ export function statusBarsOf(list: ServiceOrderNumber[]): StatusBarRecord {
   const column = (name: (typeof STATE_NAMES)[number]) => valid.map(r => r[name])
   return {
     yData: valid.map(r => dateLabel(r.date)),
-    x1Data: column('待接单'),
-    x2Data: column('待服务'),
-    x3Data: column('待评价'),
-    x4Data: column('已完成'),
-    x5Data: column('已关闭'),
+    x1Data: column(STATE_NAMES[0]),
+    x2Data: column(STATE_NAMES[1]),
+    x3Data: column(STATE_NAMES[2]),
+    x4Data: column(STATE_NAMES[3]),
+    x5Data: column(STATE_NAMES[4]),
   }
 }
 
