@@ -7,17 +7,19 @@ import { SlidingWindow } from '../lib/rate-limit.ts'
 import { ORDER_LIMITS, SHOW, STATE_NAMES } from '../../contract/orders.ts'
 import type { DB } from '../db/prepared.ts'
 import { catalogueQueries } from '../db/service-catalogue.ts'
-import { PROCESS, containsPattern, serviceOrderQueries, type OrderFilter, type OrderRow, type OrderView } from '../db/service-orders.ts'
+import { PROCESS, containsPattern, serviceOrderQueries, type OrderFilter, type OrderView } from '../db/service-orders.ts'
 import { userQueries } from '../db/users.ts'
 import type { DomainRoutes } from '../lib/context.ts'
 import { ok, refused } from '../lib/envelope.ts'
-import { HttpError, badRequest, forbidden, notFound, tooMany } from '../lib/errors.ts'
+import { HttpError, forbidden, notFound, tooMany } from '../lib/errors.ts'
 import { cleanIds, fileProblem, splitIds } from '../lib/file-refs.ts'
-import { canView, isOffereeOf, isProviderOf, marketingGroupOf, notifyOrder, thisStateOf } from '../lib/orders.ts'
+import { canView, isOffereeOf, isProviderOf, marketingGroupOf, notifyOrder } from '../lib/orders.ts'
+import { given, readAppraisal, readServicePlan, readServiceRequest } from '../lib/order-forms.ts'
+import { orderListRecord, orderRecord, progressRecord } from '../lib/order-records.ts'
 import { runTransition, type TransitionResult } from '../lib/order-workflow.ts'
 import { groupOf, requestActor, requireStaff, type Actor } from '../lib/roles.ts'
-import { PHONE, hasInvisible, hasInvisibleInLines } from '../lib/rules.ts'
-import { DAY, formatDate, formatDateTime, parseDate, requireDate } from '../lib/time.ts'
+import { hasInvisibleInLines } from '../lib/rules.ts'
+import { DAY, formatDate, formatDateTime, requireDate } from '../lib/time.ts'
 import { Nullable, Ok, OkOrRefusal } from '../schemas/common.ts'
 import {
   AcceptQuery,
@@ -43,7 +45,7 @@ import {
   UserIdQuery,
 } from '../schemas/service-orders.ts'
 
-const { photos: MAX_PHOTOS, desc: MAX_DESC, attachments: MAX_ATTACHMENTS, feel: MAX_FEEL, contact: MAX_CONTACT, address: MAX_ADDRESS, engineerName: MAX_ENGINEER, videos: MAX_VIDEOS } = ORDER_LIMITS
+const { photos: MAX_PHOTOS, desc: MAX_DESC, attachments: MAX_ATTACHMENTS, videos: MAX_VIDEOS } = ORDER_LIMITS
 
 /** Wrong service codes an order takes within the window before its proof is refused for the rest of it. */
 /** Orders one account may report within the window. */
@@ -75,15 +77,6 @@ export const nextSerial = (prefix: string, last: number) => `${prefix}${String(l
 export const CODE_ATTEMPTS = 5
 export const CODE_ATTEMPT_WINDOW = 15 * 60_000
 
-/** A rating of the evaluation: half stars from 0.5 to 5. */
-const isRating = (n: number) => n >= 0.5 && n <= 5 && Number.isInteger(n * 2)
-
-/** An optional text that is empty counts as absent. */
-export const given = (text: string | null | undefined): string | null => {
-  const t = (text ?? '').trim()
-  return t === '' ? null : t
-}
-
 /** The staff member may report orders for this user (a user of a customer enterprise of his scope). */
 export function mayReportFor(db: DB, actor: Actor, userId: string): boolean {
   if (!actor.staff) return false
@@ -102,13 +95,6 @@ export function visibleOrder(db: DB, actor: Actor, infoId: string): OrderView {
   if (!order) throw notFound('服务单不存在')
   if (!canView(db, actor, order)) throw forbidden()
   return order
-}
-
-/** "河南省郑州市经开区" and the address, the district not repeated when the address begins with it. */
-function serviceAddress(o: OrderRow): string {
-  const address = o.address ?? ''
-  const region = o.region && !address.startsWith(o.region) ? o.region : ''
-  return `${o.province ?? ''}${o.city ?? ''}${region}${address}`
 }
 
 /** Which orders a list request asks for, by the fields of the acting role; 403 for fields that name someone else. */
@@ -158,48 +144,6 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
   /** Wrong service codes given for each order, kept in the database so that a restart does not forget them. */
   const wrongCodes = new SlidingWindow(db, 'service-code', CODE_ATTEMPT_WINDOW, CODE_ATTEMPTS)
 
-  /** The order as the detail screens show it to this viewer. */
-  function orderRecord(o: OrderView, viewer: Actor): Static<typeof ServiceOrder> {
-    const me = viewer.user.id
-    const finish = orders.finish(o.id)
-    const appraisal = orders.appraisal(o.id)
-    // The provider learns the service code from the customer on site; he is not told it before he has given his proof.
-    const reporterSide = o.reporter_user_id === me || o.created_by_user_id === me
-    const codeHidden = !reporterSide && (isProviderOf(o, me) || isOffereeOf(db, o, me)) && finish === undefined
-    return {
-      infoId: o.id,
-      serialNumber: o.serial_number,
-      showState: o.show_state,
-      thisState: thisStateOf(o),
-      processState: o.process_state,
-      serviceCode: codeHidden ? null : o.service_code,
-      category: o.category,
-      item: o.item,
-      hopeDate: o.hope_date,
-      companyName: o.company_name,
-      contact: o.contact,
-      contactNumber: o.contact_number,
-      serviceAddress: serviceAddress(o),
-      desc: o.description,
-      photoUrls: o.photo_urls,
-      createTime: formatDateTime(o.created_at),
-      spName: o.provider_org_name,
-      engineerName: o.engineer_name,
-      engineerTel: o.engineer_tel,
-      planTime: o.plan_time,
-      finishInfo: finish ? { createTime: formatDateTime(finish.created_at), photoUrls: finish.photo_urls, videoUrl: finish.video_url, content: finish.content } : null,
-      appraisalVo: appraisal
-        ? {
-            avgAppraisal: appraisal.avg_appraisal,
-            finishQuality: appraisal.finish_quality,
-            respondingSpeed: appraisal.responding_speed,
-            serviceAttitude: appraisal.service_attitude,
-            feel: appraisal.feel,
-          }
-        : null,
-    }
-  }
-
   // ---- Lists ----
 
   app.post('/page', { schema: { body: OrderPageBody, response: { 200: OrderPage } } }, async (request) => {
@@ -210,7 +154,7 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     const total = state === null ? counts.reduce((a, n) => a + n, 0) : counts[state]
     const rows = orders.page(filter, state, (b.current - 1) * b.size, b.size)
     return {
-      records: rows.map((o) => ({ infoId: o.id, serialNumber: o.serial_number, category: o.category, item: o.item, createTime: formatDateTime(o.created_at), desc: o.description })),
+      records: rows.map(orderListRecord),
       current: b.current,
       size: b.size,
       total,
@@ -227,12 +171,12 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
 
   app.get('/detail', { schema: { querystring: OrderQuery, response: { 200: ServiceOrder } } }, async (request) => {
     const actor = requestActor(db, request, request.query.userId)
-    return orderRecord(visibleOrder(db, actor, request.query.infoId), actor)
+    return orderRecord(db, visibleOrder(db, actor, request.query.infoId), actor)
   })
 
   app.get('/service-progress', { schema: { querystring: InfoIdQuery, response: { 200: Type.Array(ProgressStep) } } }, async (request) => {
     const order = visibleOrder(db, requestActor(db, request), request.query.infoId)
-    return orders.events(order.id).map((e) => ({ showState: e.step, desc: e.description, time: formatDateTime(e.created_at) }))
+    return orders.events(order.id).map(progressRecord)
   })
 
   app.get('/state', { schema: { querystring: InfoIdQuery, response: { 200: OrderStateAnswer } } }, async (request) => {
@@ -263,34 +207,7 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
       throw forbidden()
     }
     const target = users.byId(targetId)!
-
-    const need = (value: string | null | undefined, message: string, max: number, tooLong: string) => {
-      const v = given(value)
-      if (v === null) throw badRequest(message)
-      if (v.length > max) throw badRequest(tooLong)
-      return v
-    }
-    const categoryId = need(b.categoryId, '请选择服务类别', 64, '服务类别不存在')
-    const itemId = need(b.itemId, '请选择服务项目', 64, '服务项目不存在')
-    const hopeDate = need(b.hopeDate, '请选择希望服务时间', 10, '希望服务时间格式不正确')
-    if (parseDate(hopeDate) === null) throw badRequest('希望服务时间格式不正确')
-    const userOrgId = need(b.userOrgId, '请选择上报企业', 64, '企业不存在')
-    const contact = need(b.contact, '请输入联系人', MAX_CONTACT, `联系人不能超过${MAX_CONTACT}字`)
-    const contactNumber = need(b.contactNumber, '请输入联系电话', 20, '手机号码不正确')
-    if (!PHONE.test(contactNumber)) throw badRequest('手机号码不正确')
-    const area = b.area ?? []
-    const province = need(b.province ?? area[0], '请选择服务区域', 50, '服务区域不正确')
-    const city = need(b.city ?? area[1], '请选择服务区域', 50, '服务区域不正确')
-    const region = need(b.region ?? area[2], '请选择服务区域', 50, '服务区域不正确')
-    const address = need(b.address, '请输入详细地址', MAX_ADDRESS, `详细地址不能超过${MAX_ADDRESS}字`)
-    const desc = need(b.desc, '请输入服务描述', MAX_DESC, `服务描述不能超过${MAX_DESC}字`)
-    // Zero-width, direction and control characters would make a text show other than it reads.
-    for (const [value, label] of [[contact, '联系人'], [province, '服务区域'], [city, '服务区域'], [region, '服务区域'], [address, '详细地址']] as const) {
-      if (hasInvisible(value)) throw badRequest(`${label}含有不可见字符`)
-    }
-    if (hasInvisibleInLines(desc)) throw badRequest('服务描述含有不可见字符')
-    const photos = cleanIds(b.photoUrls)
-    if (photos.length > MAX_PHOTOS) throw badRequest(`照片最多${MAX_PHOTOS}张`)
+    const { categoryId, itemId, hopeDate, userOrgId, contact, contactNumber, province, city, region, address, desc, photos } = readServiceRequest(b)
 
     const chosen = catalogue.item(categoryId, itemId)
     if (!chosen) return refused(catalogue.byId(categoryId)?.parent_id === null ? '服务项目不存在' : '服务类别不存在')
@@ -409,14 +326,9 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
       default:
         return refused(order.show_state === SHOW.CLOSED ? '服务单已关闭' : '服务已完成，不能修改服务计划')
     }
-    const engineerName = given(b.engineerName)
-    const engineerTel = given(b.engineerTel)
-    const planTime = given(b.planTime)
-    if (engineerName === null || engineerTel === null || planTime === null) return refused('请填写完整')
-    if (engineerName.length > MAX_ENGINEER) return refused(`工程师姓名不能超过${MAX_ENGINEER}字`)
-    if (hasInvisible(engineerName)) return refused('工程师姓名含有不可见字符')
-    if (!/^[0-9-]{7,20}$/.test(engineerTel)) return refused('请输入正确的联系电话')
-    if (parseDate(planTime) === null) return refused('计划服务时间格式不正确')
+    const plan = readServicePlan(b)
+    if (typeof plan === 'string') return refused(plan)
+    const { engineerName, engineerTel, planTime } = plan
     return answer(runTransition(db, order, 'plan', 'provider', {
       actorId: me,
       at: now(),
@@ -495,20 +407,8 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
       default:
         return refused(order.show_state === SHOW.CLOSED ? '服务单已关闭' : '服务尚未完成，不能评价')
     }
-    const ratings = [
-      [b.avgAppraisal, '请进行综合评价'],
-      [b.finishQuality, '请进行完成质量评价'],
-      [b.respondingSpeed, '请进行响应速度评价'],
-      [b.serviceAttitude, '请进行服务态度评价'],
-    ] as const
-    for (const [value, message] of ratings) {
-      if (value === undefined || value === null || value === 0) return refused(message)
-      if (!isRating(value)) return refused('评分应为0.5到5星，以半星为单位')
-    }
-    const feel = given(b.feel)
-    if (feel !== null && feel.length > MAX_FEEL) return refused(`服务感受不能超过${MAX_FEEL}字`)
-    if (feel !== null && hasInvisibleInLines(feel)) return refused('服务感受含有不可见字符')
-    const appraisal = { avgAppraisal: b.avgAppraisal!, finishQuality: b.finishQuality!, respondingSpeed: b.respondingSpeed!, serviceAttitude: b.serviceAttitude!, feel }
+    const appraisal = readAppraisal(b)
+    if (typeof appraisal === 'string') return refused(appraisal)
     const t = now()
     return answer(runTransition(db, order, 'evaluate', 'reporter', {
       actorId: me,
