@@ -101,4 +101,18 @@ export default tseslint.config(
       }],
     },
   },
+  {
+    // The database layer is the bottom of the server: its queries import the contract and each other, never
+    // lib/ (which builds on them). The shipped schema steps are frozen as they ran and are left as they are.
+    files: ['server/db/**/*.ts'],
+    ignores: [...testFiles, 'server/db/migrations/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['**/src', '**/src/**'], message: 'The server stands apart from the app; share values through contract/.' },
+          { group: ['**/lib', '**/lib/**'], message: 'server/db/ stands below server/lib/: move what both need into db/ or contract/.' },
+        ],
+      }],
+    },
+  },
 )

@@ -40,6 +40,18 @@ export const phoneOk = (text: string) => PHONE.test(text)
 export const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/
 export const emailOk = (text: string) => EMAIL.test(text)
 
+/**
+ * A company name as the duplicate check compares it: compatibility forms
+ * folded (full-width letters, digits and brackets become their usual forms),
+ * white space and invisible characters dropped, letters in lower case.
+ */
+export function nameKey(name: string): string {
+  return name
+    .normalize('NFKC')
+    .replace(/[\s\p{Cc}\p{Cf}\u115f\u1160\u3164\uffa0]/gu, '')
+    .toLowerCase()
+}
+
 /** The 31 characters of a unified social credit code, in the order of their values. */
 const CREDIT_CODE_CHARS = '0123456789ABCDEFGHJKLMNPQRTUWXY'
 const CREDIT_CODE_WEIGHTS = [1, 3, 9, 27, 19, 26, 16, 17, 20, 29, 25, 13, 8, 24, 10, 30, 28]

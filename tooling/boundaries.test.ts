@@ -30,6 +30,8 @@ describe('ESLint keeps the app and the server apart', () => {
     ['contract/probe.ts', "import { ok } from '../server/lib/envelope.ts'\nexport const a = ok", 'no-restricted-imports'],
     ['contract/probe.ts', "import { reactive } from 'vue'\nexport const a = reactive", 'no-restricted-imports'],
     ['contract/probe.ts', 'export const a = () => document.title', 'no-restricted-globals'],
+    ['server/db/probe.ts', "import { DAY } from '../lib/time.ts'\nexport const a = DAY", 'no-restricted-imports'],
+    ['server/db/probe.ts', "import { createSettings } from '../../src/core/settings.ts'\nexport const a = createSettings", 'no-restricted-imports'],
     ['contract/probe.ts', 'export const a = () => process.env.HOME', 'no-restricted-globals'],
   ])('refuses %s', async (file, code, rule) => {
     expect(await rulesHit(file, code)).toContain(rule)
