@@ -33,6 +33,9 @@ export const SEARCH_TEXT_MAX = 50
 export const PHONE = /^1[3-9]\d{9}$/
 export const phoneOk = (text: string) => PHONE.test(text)
 
+/** A contact number of an engineer: 7 to 20 digits and dashes, a landline with its area code as well as a mobile. */
+export const CONTACT_TEL = /^[0-9-]{7,20}$/
+
 /**
  * An e-mail address: a local part, "@", and a domain of at least two labels,
  * none of them empty (so "a@b..c" and "a@.b" fail).

@@ -3,7 +3,7 @@ import { ORDER_LIMITS } from '../../contract/orders.ts'
 import type { AppraisalBody, ServicePlanBody, ServiceRequestBody } from '../schemas/service-orders.ts'
 import { badRequest } from './errors.ts'
 import { cleanIds } from './file-refs.ts'
-import { PHONE, hasInvisible, hasInvisibleInLines } from './rules.ts'
+import { CONTACT_TEL, PHONE, hasInvisible, hasInvisibleInLines } from './rules.ts'
 import { parseDate } from './time.ts'
 
 /*
@@ -61,11 +61,11 @@ export function readServicePlan(b: Static<typeof ServicePlanBody>): { engineerNa
   const engineerName = given(b.engineerName)
   const engineerTel = given(b.engineerTel)
   const planTime = given(b.planTime)
-  if (engineerName === null || engineerTel === null || planTime === null) return ('请填写完整')
-  if (engineerName.length > MAX_ENGINEER) return (`工程师姓名不能超过${MAX_ENGINEER}字`)
-  if (hasInvisible(engineerName)) return ('工程师姓名含有不可见字符')
-  if (!/^[0-9-]{7,20}$/.test(engineerTel)) return ('请输入正确的联系电话')
-  if (parseDate(planTime) === null) return ('计划服务时间格式不正确')
+  if (engineerName === null || engineerTel === null || planTime === null) return '请填写完整'
+  if (engineerName.length > MAX_ENGINEER) return `工程师姓名不能超过${MAX_ENGINEER}字`
+  if (hasInvisible(engineerName)) return '工程师姓名含有不可见字符'
+  if (!CONTACT_TEL.test(engineerTel)) return '请输入正确的联系电话'
+  if (parseDate(planTime) === null) return '计划服务时间格式不正确'
   return { engineerName, engineerTel, planTime }
 }
 
@@ -78,12 +78,12 @@ export function readAppraisal(b: Static<typeof AppraisalBody>) {
     [b.serviceAttitude, '请进行服务态度评价'],
   ] as const
   for (const [value, message] of ratings) {
-    if (value === undefined || value === null || value === 0) return (message)
-    if (!isRating(value)) return ('评分应为0.5到5星，以半星为单位')
+    if (value === undefined || value === null || value === 0) return message
+    if (!isRating(value)) return '评分应为0.5到5星，以半星为单位'
   }
   const feel = given(b.feel)
-  if (feel !== null && feel.length > MAX_FEEL) return (`服务感受不能超过${MAX_FEEL}字`)
-  if (feel !== null && hasInvisibleInLines(feel)) return ('服务感受含有不可见字符')
+  if (feel !== null && feel.length > MAX_FEEL) return `服务感受不能超过${MAX_FEEL}字`
+  if (feel !== null && hasInvisibleInLines(feel)) return '服务感受含有不可见字符'
   const appraisal = { avgAppraisal: b.avgAppraisal!, finishQuality: b.finishQuality!, respondingSpeed: b.respondingSpeed!, serviceAttitude: b.serviceAttitude!, feel }
   return appraisal
 }

@@ -1,4 +1,4 @@
-export { EMAIL, PHONE, creditCodeCheck, creditCodeOk, creditCodeText, nameKey } from '../../contract/rules.ts'
+export { CONTACT_TEL, EMAIL, PHONE, creditCodeCheck, creditCodeOk, creditCodeText, nameKey } from '../../contract/rules.ts'
 /** Version-4 UUID in its canonical text form. */
 export const UUID_V4 = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-4[0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$'
 
