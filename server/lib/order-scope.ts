@@ -1,9 +1,9 @@
-import { ROLE } from '../../contract/roles.ts'
+import { ROLE, type RoleType } from '../../contract/roles.ts'
 import type { OrderScope } from '../db/order-statistics.ts'
 import type { UserRow } from '../db/users.ts'
 
 /** The role type a statistics query names; empty for a role without statistics of its own. */
-export type StatsRoleType = 'COMPANY' | 'GROUP' | 'SERVICE' | ''
+export type StatsRoleType = RoleType | ''
 
 const COMPANY_ROLES: readonly string[] = [ROLE.COMPANY_ADMIN, ROLE.COMPANY_MARKETING]
 /** Roles that see no service orders at all. */

@@ -1,9 +1,10 @@
 import { Type } from 'typebox'
 import { STATE_NAMES, type StateName } from '../../contract/orders.ts'
+import { ROLE_TYPES } from '../../contract/roles.ts'
 import { Fields, IdText, Nullable, OneOf, Text } from './common.ts'
 
 /** A role type: an empty one (a role without statistics of its own) counts the user's own orders. */
-const RoleType = OneOf(['COMPANY', 'GROUP', 'SERVICE', ''])
+const RoleType = OneOf([...ROLE_TYPES, ''])
 
 /** The service statistics query; `date` is "YYYY-MM" for a month, "YYYY" for a year. */
 export const StatsQuery = Type.Object({
