@@ -39,7 +39,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, __DEPLOY__: 'readonly', __APP_VERSION__: 'readonly' } },
   },
   {
-    files: ['server/**', 'config/**', '*.config.{js,ts}', 'tooling/**'],
+    files: ['server/**', 'config/**', 'contract/**/*.test.ts', '*.config.{js,ts}', 'tooling/**'],
     languageOptions: { globals: { ...globals.node } },
   },
   {
@@ -59,22 +59,31 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', {
         paths: nodeBuiltins.map(name => ({ name, message: 'The app runs in the browser; Node modules are not available.' })),
-        patterns: [{ group: ['**/server', '**/server/**'], message: 'The app talks to the server over HTTP only; share types through config/ or the app\'s own records.' }],
+        patterns: [{ group: ['**/server', '**/server/**'], message: 'The app talks to the server over HTTP only; share types and tables through contract/ or the app\'s own records.' }],
       }],
     },
   },
   {
-    // The rules both sides apply run in the browser and in Node alike: neither side's globals nor Node's modules.
-    files: ['config/rules.ts'],
+    // The contract (the domain tables and rules both sides apply) runs in the browser and in Node alike:
+    // neither side's globals, no Node module, and nothing of the app, the server or any other package
+    // but the schema library; it imports only its own files.
+    files: ['contract/**/*.ts'],
+    ignores: ['contract/**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', ...browserGlobals, 'process', 'Buffer', 'require'],
-      'no-restricted-imports': ['error', { paths: nodeBuiltins }],
+      'no-restricted-globals': ['error', ...browserGlobals, 'fetch', 'XMLHttpRequest', 'HTMLElement', 'Element', 'process', 'Buffer', 'require', 'global', '__dirname', '__filename'],
+      'no-restricted-imports': ['error', {
+        paths: nodeBuiltins.map(name => ({ name, message: 'The contract runs in the browser too: no Node module.' })),
+        patterns: [
+          { regex: '^(?!\\.{1,2}/|typebox(/|$)|@sinclair/typebox(/|$))', message: 'The contract imports only its own files and the schema library.' },
+          { group: ['**/src', '**/src/**', '**/server', '**/server/**', '**/config', '**/config/**'], message: 'The contract stands on its own: the app and the server import it, never the other way.' },
+        ],
+      }],
     },
   },
   {
     // Node runs the server's TypeScript as it is (type stripping): a relative import names its file
     // ('./time.ts', './db/index.ts'), since Node adds no extension and looks for no index file.
-    files: ['server/**/*.ts', 'config/**/*.ts'],
+    files: ['server/**/*.ts', 'config/**/*.ts', 'contract/**/*.ts'],
     rules: {
       'no-restricted-syntax': ['error', ...['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration', 'ImportExpression', 'TSImportType'].map(node => ({
         selector: `${node} > Literal[value=/^\\./]:not([value=/\\.(ts|cjs|mjs|json)$/])`,
@@ -88,7 +97,21 @@ export default tseslint.config(
     ignores: testFiles,
     rules: {
       'no-restricted-imports': ['error', {
-        patterns: [{ group: ['**/src', '**/src/**'], message: 'The server stands apart from the app; share values through config/.' }],
+        patterns: [{ group: ['**/src', '**/src/**'], message: 'The server stands apart from the app; share values through contract/.' }],
+      }],
+    },
+  },
+  {
+    // The database layer is the bottom of the server: its queries import the contract and each other, never
+    // lib/ (which builds on them). The shipped schema steps are frozen as they ran and are left as they are.
+    files: ['server/db/**/*.ts'],
+    ignores: [...testFiles, 'server/db/migrations/**'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['**/src', '**/src/**'], message: 'The server stands apart from the app; share values through contract/.' },
+          { group: ['**/lib', '**/lib/**'], message: 'server/db/ stands below server/lib/: move what both need into db/ or contract/.' },
+        ],
       }],
     },
   },

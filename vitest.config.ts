@@ -10,7 +10,7 @@ export default defineConfig({
   plugins: [vue(), svgLoader({ defaultImport: 'url', svgo: false })],
   define: { __DEPLOY__: JSON.stringify(deployDefaults), __APP_VERSION__: JSON.stringify(appVersionOf(JSON.parse(readFileSync('package.json', 'utf8')))) },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'config/**/*.test.ts', 'tooling/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'config/**/*.test.ts', 'contract/**/*.test.ts', 'tooling/**/*.test.ts'],
     environment: 'node',
   },
 })

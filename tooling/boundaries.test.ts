@@ -25,6 +25,14 @@ describe('ESLint keeps the app and the server apart', () => {
     ['src/home/probe.ts', "import path from 'path'\nexport const a = path", 'no-restricted-imports'],
     ['server/lib/probe.ts', "import { createSettings } from '../../src/core/settings'\nexport const a = createSettings", 'no-restricted-imports'],
     ['src/home/index/probe.model.ts', 'export const a = () => localStorage.getItem("x")', 'no-restricted-globals'],
+    ['contract/probe.ts', "import { readFileSync } from 'node:fs'\nexport const a = readFileSync", 'no-restricted-imports'],
+    ['contract/probe.ts', "import { ROLE } from '../src/core/session/roles.ts'\nexport const a = ROLE", 'no-restricted-imports'],
+    ['contract/probe.ts', "import { ok } from '../server/lib/envelope.ts'\nexport const a = ok", 'no-restricted-imports'],
+    ['contract/probe.ts', "import { reactive } from 'vue'\nexport const a = reactive", 'no-restricted-imports'],
+    ['contract/probe.ts', 'export const a = () => document.title', 'no-restricted-globals'],
+    ['server/db/probe.ts', "import { DAY } from '../lib/time.ts'\nexport const a = DAY", 'no-restricted-imports'],
+    ['server/db/probe.ts', "import { createSettings } from '../../src/core/settings.ts'\nexport const a = createSettings", 'no-restricted-imports'],
+    ['contract/probe.ts', 'export const a = () => process.env.HOME', 'no-restricted-globals'],
   ])('refuses %s', async (file, code, rule) => {
     expect(await rulesHit(file, code)).toContain(rule)
   })
@@ -34,6 +42,9 @@ describe('ESLint keeps the app and the server apart', () => {
     ['src/core/probe.test.ts', "import { buildApp } from '../../server/app'\nexport const a = buildApp"],
     ['src/platform/web/probe.ts', 'export const a = () => localStorage.getItem("x")'],
     ['server/lib/probe.ts', "import { readFileSync } from 'node:fs'\nexport const a = readFileSync"],
+    ['contract/probe.ts', "import { PHONE } from './rules.ts'\nimport { Type } from 'typebox'\nexport const a = [PHONE, Type]"],
+    ['src/services/probe.ts', "import { ORDER_STATES } from '../../contract/orders.ts'\nexport const a = ORDER_STATES"],
+    ['server/lib/probe.ts', "import { ROLE } from '../../contract/roles.ts'\nexport const a = ROLE"],
     ['server/lib/named.ts', "import { DAY } from './time.ts'\nimport type { DB } from '../db/index.ts'\nexport * from './errors.ts'\nexport const a = (db: DB) => import('./png.ts').then(() => [db, DAY])"],
   ])('allows %s', async (file, code) => {
     expect(await rulesHit(file, code)).toEqual([])
@@ -51,6 +62,7 @@ describe('ESLint keeps the server runnable by Node as it is', () => {
     ['an import', 'server/lib/probe.ts', "import { DAY } from './time'\nexport const a = DAY"],
     ['a type import of a folder', 'server/routes/probe.ts', "import type { DB } from '../db'\nexport type A = DB"],
     ['a re-export', 'config/probe.ts', "export { nameKey } from './rules'"],
+    ['an import of the contract', 'contract/probe.ts', "export { PHONE } from './rules'"],
     ['a re-export of everything', 'server/schemas/probe.ts', "export * from './common'"],
     ['a dynamic import', 'server/lib/probe.ts', "export const a = () => import('./png')"],
     ['an import type', 'server/lib/probe.ts', "export type A = import('./errors').HttpError"],
@@ -80,6 +92,8 @@ describe('the type check gives each side only its own platform', () => {
     ['tsconfig.app.json', 'src/core/probe.ts', 'export const a = process.env.HOME', "'process'"],
     ['tsconfig.app.json', 'src/core/probe.ts', "export const a = Buffer.from('x')", "'Buffer'"],
     ['tsconfig.node.json', 'server/lib/probe.ts', 'export const a = document.title', "'document'"],
+    ['tsconfig.contract.json', 'contract/probe.ts', 'export const a = document.title', "'document'"],
+    ['tsconfig.contract.json', 'contract/probe.ts', 'export const a = process.env.HOME', "'process'"],
   ])('%s refuses %s using a global of the other side', (project, file, code, name) => {
     expect(check(project, file, code).join('\n')).toContain(name)
   })

@@ -2,14 +2,15 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { loginAs, topPage } from '../support/harness'
 import { useStack } from '../support/suite'
+import { ROLE } from '../../contract/roles.ts'
 
 const env = useStack()
 
 const CENTRE = 'pages/cedar/messageBus/messageBus'
 const LIST = 'pages/cedar/messageBus/messageList/messageList'
 const DETAIL = 'pages/cedar/messageBus/messageParticulars/messageParticulars'
-const PROVIDER_ROLE = '1522404704553148418'
-const CUSTOMER_ROLE = '1522404756747067393'
+const PROVIDER_ROLE = ROLE.PROVIDER
+const CUSTOMER_ROLE = ROLE.CUSTOMER
 const REPORTED = '1520000000000000001'
 const ACCEPTED_BY_FUWU = '1520000000000000005'
 

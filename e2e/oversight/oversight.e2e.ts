@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { loginAs, topPage } from '../support/harness'
 import { useStack } from '../support/suite'
+import { STATE_NAMES } from '../../contract/orders.ts'
 
 const HUB = 'pages/valueAddService/valueAddServiceMain/index'
 const APPRAISAL = 'pages/valueAddService/evaluationManage/evaluationManage'
-const STATES = ['待接单', '待服务', '待评价', '已完成', '已关闭']
+const STATES = STATE_NAMES
 
 const env = useStack()
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { demoAccount } from '../../server/db/demo-accounts'
+import { SHOW_STATE_OF } from '../../server/db/service-orders'
 import { topPage } from '../support/harness'
 import { BACKLOG, HUB, PNG, dispatchCard, orderCard, toast, useServiceStack } from './stack'
 
@@ -182,7 +183,7 @@ describe('one order, walked from home by each of its people', () => {
     await toast(page, '已评价，感谢您的支持').waitFor()
     await page.waitForURL(`**/${COMPLETED}**`)
     await topPage(page, COMPLETED).locator('[data-section="appraisal"]').waitFor()
-    expect(env.app.db.prepare('SELECT show_state AS s FROM service_orders WHERE id = ?').get(infoId)).toEqual({ s: 3 })
+    expect(env.app.db.prepare(`SELECT ${SHOW_STATE_OF('process_state')} AS s FROM service_orders WHERE id = ?`).get(infoId)).toEqual({ s: 3 })
     await context.close()
     console.log(`The order's walk: ${walked.taps} taps, ${walked.screens} screens`)
   })

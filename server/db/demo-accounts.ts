@@ -1,32 +1,14 @@
 import { readDeployValues, type DeployValues } from '../../config/deploy.ts'
+import { ROLE, ROLE_NAMES, type KnownRoleId } from '../../contract/roles.ts'
 
 /*
  * The demo roles, organisations and accounts, by name. Seeds refer to them by
  * these names (`orgs.zhengzhouGroup`, `users.kehu`), never by position.
  */
 
-/** Role ids as the app knows them (19-digit decimal texts). */
-export const ROLE = {
-  GUEST: '1589447326831882242',
-  CUSTOMER: '1522404756747067393',
-  PROVIDER: '1522404704553148418',
-  GROUP_STAFF: '1458686912227667970',
-  COMPANY_STAFF: '1458688864835563522',
-  COMPANY_ADMIN: '1362970716089094145',
-  RESTRICTED: '1522404808362172418',
-} as const
-
-export type RoleId = (typeof ROLE)[keyof typeof ROLE]
-
-export const ROLE_NAMES: Record<RoleId, string> = {
-  [ROLE.GUEST]: '游客',
-  [ROLE.CUSTOMER]: '电力用户',
-  [ROLE.PROVIDER]: '服务商',
-  [ROLE.GROUP_STAFF]: '营销组人员',
-  [ROLE.COMPANY_STAFF]: '公司营销人员',
-  [ROLE.COMPANY_ADMIN]: '公司管理员',
-  [ROLE.RESTRICTED]: '受限用户',
-}
+/** The roles, their ids and names: one table for the app, the server and its seeds. */
+export { ROLE, ROLE_NAMES } from '../../contract/roles.ts'
+export type RoleId = KnownRoleId
 
 export type OrgKind = 'ROOT' | 'MARKETING_GROUP' | 'PROVIDER' | 'CUSTOMER'
 
@@ -121,8 +103,8 @@ export function demoUsers(deploy: GuestCredentials = readDeployValues(process.en
     youke: account('1588640123775021057', deploy.GUEST_USERNAME, deploy.GUEST_PASSWORD, '游客', '13803710001', 'root', [ROLE.GUEST]),
     kehu: account('1588640123775021058', 'kehu', 'Kehu@2026', '张建华', '13803710002', 'zhongyuanPrecision', [ROLE.CUSTOMER]),
     fuwu: account('1588640123775021059', 'fuwu', 'Fuwu@2026', '李振宇', '13803710003', 'zhongyuProvider', [ROLE.PROVIDER]),
-    yingxiao: account('1588640123775021060', 'yingxiao', 'Yingxiao@2026', '王晓梅', '13803710004', 'zhengzhouGroup', [ROLE.GROUP_STAFF]),
-    gongsi: account('1588640123775021061', 'gongsi', 'Gongsi@2026', '陈立新', '13803710005', 'root', [ROLE.COMPANY_STAFF]),
+    yingxiao: account('1588640123775021060', 'yingxiao', 'Yingxiao@2026', '王晓梅', '13803710004', 'zhengzhouGroup', [ROLE.GROUP_MARKETING]),
+    gongsi: account('1588640123775021061', 'gongsi', 'Gongsi@2026', '陈立新', '13803710005', 'root', [ROLE.COMPANY_MARKETING]),
     guanli: account('1588640123775021062', 'guanli', 'Guanli@2026', '赵卫东', '13803710006', 'root', [ROLE.COMPANY_ADMIN]),
     xianzhi: account('1588640123775021063', 'xianzhi', 'Xianzhi@2026', '孙丽娜', '13803710007', 'heluoFood', [ROLE.RESTRICTED]),
     duojue: account('1588640123775021064', 'duojue', 'Duojue@2026', '周明远', '13803710008', 'hengxinMaterials', [ROLE.CUSTOMER, ROLE.PROVIDER]),

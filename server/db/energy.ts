@@ -1,8 +1,24 @@
-import type { LoadProfile, Meter } from '../lib/measurements.ts'
-import type { MonitorItemDef, MonitorQuantity } from '../lib/monitor.ts'
-import type { DataItemDef } from '../lib/trade-results.ts'
-import { parseDate } from '../lib/time.ts'
 import { perDatabase } from './prepared.ts'
+
+/** The daily pattern a meter's simulated load follows. */
+export type LoadProfile = 'office' | 'workshop' | 'twoShift' | 'continuous' | 'food' | 'coldStore' | 'threeShift'
+
+/** A data item of the trade results: what it is called and which energy it sums. */
+export interface DataItemDef {
+  id: string
+  dataCode: string
+  dataName: string
+  dataUnit: string
+  source: 'total' | 'tip' | 'high' | 'level' | 'low' | 'tce'
+}
+
+/** A monitored item of a collection frequency, as stored; `quantity` names what it reads (see `lib/monitor.ts`). */
+export interface MonitorItemRow {
+  itemCode: string
+  itemName: string
+  unitName: string
+  quantity: string
+}
 
 export interface MeterRow {
   id: string
@@ -33,18 +49,6 @@ export interface DictRow {
   name: string
 }
 
-export const meterOf = (row: MeterRow): Meter => ({
-  id: row.id,
-  orgId: row.org_id,
-  name: row.name,
-  profile: row.profile,
-  meanKw: row.mean_kw,
-  powerFactor: row.power_factor,
-  nominalKv: row.nominal_kv,
-  from: parseDate(row.commissioned_on) ?? Number.POSITIVE_INFINITY,
-  seed: row.seed,
-})
-
 /** Metering devices, code lists and data items of the energy operations. */
 export const energyQueries = perDatabase((db) => {
   const org = db.prepare<[string], { id: string; name: string }>("SELECT id, name FROM orgs WHERE id = ? AND status = 'ACTIVE'")
@@ -58,7 +62,7 @@ export const energyQueries = perDatabase((db) => {
     `SELECT id, data_code AS dataCode, data_name AS dataName, data_unit AS dataUnit, first_type AS firstType, second_type AS secondType, source
       FROM energy_data_items WHERE data_type = ? ORDER BY position`,
   )
-  const monitorItems = db.prepare<[string], { itemCode: string; itemName: string; unitName: string; quantity: string }>(
+  const monitorItems = db.prepare<[string], MonitorItemRow>(
     'SELECT item_code AS itemCode, item_name AS itemName, unit_name AS unitName, quantity FROM monitor_items WHERE collection_type = ? ORDER BY position',
   )
   return {
@@ -71,17 +75,16 @@ export const energyQueries = perDatabase((db) => {
     },
     device: (id: string) => device.get(id),
     /** The metered devices a node stands for: the device itself, or every metered device of the organisation's subtree. */
-    meters(node: EnergyNode): Meter[] {
+    meters(node: EnergyNode): MeterRow[] {
       if (node.kind === 'device') {
         const d = device.get(node.id)
-        return d && d.has_meter === 1 ? [meterOf(d)] : []
+        return d && d.has_meter === 1 ? [d] : []
       }
-      return subtreeMeters.all(node.id).map(meterOf)
+      return subtreeMeters.all(node.id)
     },
     /** A code list: 'timeType', 'collectFrequency' or 'dataType'. */
     dict: (kind: string) => dict.all(kind),
     dataItems: (dataType: string) => dataItems.all(dataType),
-    monitorItems: (collectionType: string): MonitorItemDef[] =>
-      monitorItems.all(collectionType).map((i) => ({ ...i, quantity: i.quantity as MonitorQuantity })),
+    monitorItems: (collectionType: string) => monitorItems.all(collectionType),
   }
 })

@@ -1,7 +1,7 @@
+import { STATE_NAMES } from '../../contract/orders.ts'
 import { perDatabase, preparedByText } from './prepared.ts'
+import { SHOW_STATE_OF } from './service-orders.ts'
 
-/** Display states of a service order, by `show_state`. */
-export const SHOW_STATE_NAMES = ['待接单', '待服务', '待评价', '已完成', '已关闭'] as const
 
 /** Which orders a statistics query may see. */
 export type OrderScope =
@@ -69,30 +69,31 @@ const CST_SECONDS = '(o.created_at + 28800000) / 1000'
 
 /** Service orders counted for the statistics. */
 export const orderStatisticsQueries = perDatabase((db) => {
+  const SHOW = SHOW_STATE_OF()
   // Each query is prepared once for each set of given scope and filter conditions.
   const byStateQuery = preparedByText<[RangeParams], { state: number; n: number }>(db)
   const byOrganisationQuery = preparedByText<[RangeParams], { name: string; total: number }>(db)
   const byBucketQuery = preparedByText<[RangeParams], { bucket: string; state: number; n: number }>(db)
-  const byState = (p: RangeParams) => byStateQuery(`SELECT o.show_state AS state, COUNT(*) AS n FROM service_orders o
+  const byState = (p: RangeParams) => byStateQuery(`SELECT ${SHOW} AS state, COUNT(*) AS n FROM service_orders o
     WHERE o.created_at >= @from AND o.created_at < @to AND ${scopeWhere(p)}
-    GROUP BY o.show_state`).all(p)
+    GROUP BY state`).all(p)
   const byOrganisation = (p: RangeParams) => byOrganisationQuery(`SELECT COALESCE(g.name, MAX(o.company_name)) AS name, COUNT(*) AS total
     FROM service_orders o LEFT JOIN orgs g ON g.id = o.user_org_id
     WHERE o.created_at >= @from AND o.created_at < @to AND ${scopeWhere(p)}
     GROUP BY o.user_org_id ORDER BY total DESC, name LIMIT 5`).all(p)
-  const byDayAndState = (p: RangeParams) => byBucketQuery(`SELECT date(${CST_SECONDS}, 'unixepoch') AS bucket, o.show_state AS state, COUNT(*) AS n
+  const byDayAndState = (p: RangeParams) => byBucketQuery(`SELECT date(${CST_SECONDS}, 'unixepoch') AS bucket, ${SHOW} AS state, COUNT(*) AS n
     FROM service_orders o WHERE o.created_at >= @from AND o.created_at < @to AND ${scopeWhere(p)}
-    GROUP BY bucket, o.show_state`).all(p)
-  const byMonthAndState = (p: RangeParams) => byBucketQuery(`SELECT strftime('%Y-%m', ${CST_SECONDS}, 'unixepoch') AS bucket, o.show_state AS state, COUNT(*) AS n
+    GROUP BY bucket, state`).all(p)
+  const byMonthAndState = (p: RangeParams) => byBucketQuery(`SELECT strftime('%Y-%m', ${CST_SECONDS}, 'unixepoch') AS bucket, ${SHOW} AS state, COUNT(*) AS n
     FROM service_orders o WHERE o.created_at >= @from AND o.created_at < @to AND ${scopeWhere(p)}
-    GROUP BY bucket, o.show_state`).all(p)
+    GROUP BY bucket, state`).all(p)
   const marketingGroups = db.prepare<[], OrgEntryRow>(`SELECT id AS orgId, name AS orgName FROM orgs
     WHERE kind = 'MARKETING_GROUP' AND status = 'ACTIVE' ORDER BY id`)
   const rangeParams = (f: OrderFilter): RangeParams => ({ from: f.from, to: f.to, ...scopeParams(f.scope, f.marketingGroupId, f.providerOrgId) })
 
   /** Counts per bucket and display state, every bucket of `buckets` present (zeros included), in their order. */
   function bucketed(rows: { bucket: string; state: number; n: number }[], buckets: string[]): { bucket: string; counts: number[] }[] {
-    const counts = new Map(buckets.map((b) => [b, SHOW_STATE_NAMES.map(() => 0)]))
+    const counts = new Map(buckets.map((b) => [b, STATE_NAMES.map(() => 0)]))
     for (const r of rows) {
       const c = counts.get(r.bucket)
       if (c) c[r.state] = r.n
@@ -103,7 +104,7 @@ export const orderStatisticsQueries = perDatabase((db) => {
   return {
     /** Numbers of orders per display state (index = show_state). */
     countByState(f: OrderFilter): number[] {
-      const counts = SHOW_STATE_NAMES.map(() => 0)
+      const counts = STATE_NAMES.map(() => 0)
       if (f.scope.kind === 'NONE') return counts
       for (const r of byState(rangeParams(f))) counts[r.state] = r.n
       return counts

@@ -1,4 +1,4 @@
-import { ROLE } from './demo-accounts.ts'
+import { ROLE } from '../../contract/roles.ts'
 import { perDatabase } from './prepared.ts'
 
 export type ApplyType = 'CERTIFICATION_APPLY' | 'ADJUST_APPLY'

@@ -1,35 +1,32 @@
-import { ROLE } from './demo-accounts.ts'
+import { ROLE } from '../../contract/roles.ts'
+import { PROCESS, STEPS, type ProcessState, type ShowState } from '../../contract/orders.ts'
 import { perDatabase, preparedByText } from './prepared.ts'
 
+/** The workflow steps (`process_state`) and the display state of each: one table for the app, the server, the seeds and the tests. */
+export { PROCESS } from '../../contract/orders.ts'
+
 /**
- * `process_state`, the step inside the display states (`show_state`):
- *
- * | process | show | meaning |
- * |---|---|---|
- * | 1 | 0 待接单 | reported; not yet accepted (dispatched or not: `dispatch_mode`) |
- * | 3 | 1 待服务 | accepted; plan not confirmed |
- * | 4 | 1 待服务 | plan confirmed, in service |
- * | 7 | 1 待服务 | the reporter applied to close; waits for staff |
- * | 5 | 2 待评价 | proof given |
- * | 6 | 3 已完成 | evaluated |
- * | 8 | 4 已关闭 | cancelled by the reporter |
- * | 9 | 4 已关闭 | stopped by staff after an application to close |
+ * The display state of an order, derived from its step by the table of the
+ * steps (the stored `show_state` column is gone since schema step 21).
  */
-export const PROCESS = {
-  WAITING: 1,
-  ACCEPTED: 3,
-  PLANNED: 4,
-  PROVED: 5,
-  EVALUATED: 6,
-  CLOSE_REQUESTED: 7,
-  CANCELLED: 8,
-  STOPPED: 9,
-} as const
+export const SHOW_STATE_OF = (column = 'o.process_state') =>
+  `(CASE ${column} ${Object.values(STEPS).map((s) => `WHEN ${s.step} THEN ${s.show}`).join(' ')} END)`
+
+/** What a change of step stamps with its time. */
+export type StepStamp = 'accepted' | 'planned' | 'closeRequested' | 'closed'
+
+/** The columns a change of step may fill in besides the step; those left out keep their value. */
+export interface StepFields {
+  provider?: { userId: string; orgId: string }
+  plan?: { engineerName: string; engineerTel: string; planTime: string }
+  close?: { by: string; reason: string }
+}
 
 export interface OrderRow {
   id: string
   serial_number: string
-  show_state: number
+  /** Derived from `process_state` when read (`SHOW_STATE_OF`). */
+  show_state: ShowState
   process_state: number
   service_code: string
   category_id: string | null
@@ -166,7 +163,7 @@ function visibleWhere(f: OrderFilter, state: number | null): string {
   if (f.from !== null) terms.push('o.created_at >= @from')
   if (f.to !== null) terms.push('o.created_at < @to')
   if (f.keywords !== null) terms.push(`(${KEYWORD_FIELDS.map((c) => `o.${c} LIKE @keywords ESCAPE '\\'`).join(' OR ')})`)
-  if (state !== null) terms.push('o.show_state = @state')
+  if (state !== null) terms.push(`${SHOW_STATE_OF()} = @state`)
   return terms.length === 0 ? '1' : terms.join(' AND ')
 }
 
@@ -175,26 +172,27 @@ export const containsPattern = (text: string) => `%${text.replace(/[\\%_]/g, (c)
 
 /** Service orders: lists, details and every change of state, with their progress steps. */
 export const serviceOrderQueries = perDatabase((db) => {
-  const byId = db.prepare<[string], OrderView>(`SELECT o.*, p.name AS provider_org_name FROM service_orders o
+  const SHOW = SHOW_STATE_OF()
+  const byId = db.prepare<[string], OrderView>(`SELECT o.*, ${SHOW} AS show_state, p.name AS provider_org_name FROM service_orders o
     LEFT JOIN orgs p ON p.id = o.provider_org_id WHERE o.id = ?`)
   // Each list and count is prepared once for each set of given filter fields.
   const pageQuery = preparedByText<[OrderFilter & { state: number | null; limit: number; offset: number }], OrderRow>(db)
   const countQuery = preparedByText<[OrderFilter], { state: number; n: number }>(db)
   const pageOf = (f: OrderFilter, state: number | null) =>
-    pageQuery(`SELECT o.* FROM service_orders o WHERE ${visibleWhere(f, state)} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`)
-  const countOf = (f: OrderFilter) => countQuery(`SELECT o.show_state AS state, COUNT(*) AS n FROM service_orders o WHERE ${visibleWhere(f, null)} GROUP BY o.show_state`)
+    pageQuery(`SELECT o.*, ${SHOW} AS show_state FROM service_orders o WHERE ${visibleWhere(f, state)} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`)
+  const countOf = (f: OrderFilter) => countQuery(`SELECT ${SHOW} AS state, COUNT(*) AS n FROM service_orders o WHERE ${visibleWhere(f, null)} GROUP BY state`)
 
   // The staff's backlog: orders waiting for dispatch or acceptance, and applications to close.
-  const backlog = db.prepare<[{ group: string | null }], OrderView>(`SELECT o.*, p.name AS provider_org_name FROM service_orders o
+  const backlog = db.prepare<[{ group: string | null }], OrderView>(`SELECT o.*, ${SHOW} AS show_state, p.name AS provider_org_name FROM service_orders o
     LEFT JOIN orgs p ON p.id = o.provider_org_id
     WHERE o.process_state IN (${PROCESS.WAITING}, ${PROCESS.CLOSE_REQUESTED}) AND (@group IS NULL OR o.marketing_group_org_id = @group)
     ORDER BY o.created_at DESC, o.id DESC`)
 
   const insert = db.prepare<[NewOrder]>(`INSERT INTO service_orders (
-      id, serial_number, show_state, process_state, service_code, category_id, category, item_id, item, hope_date,
+      id, serial_number, process_state, service_code, category_id, category, item_id, item, hope_date,
       reporter_user_id, created_by_user_id, user_org_id, company_name, contact, contact_number,
       province, city, region, address, description, photo_urls, marketing_group_org_id, client_create_time, created_at, updated_at)
-    VALUES (@id, @serialNumber, 0, ${PROCESS.WAITING}, @serviceCode, @categoryId, @category, @itemId, @item, @hopeDate,
+    VALUES (@id, @serialNumber, ${PROCESS.WAITING}, @serviceCode, @categoryId, @category, @itemId, @item, @hopeDate,
       @reporter, @createdBy, @userOrgId, @companyName, @contact, @contactNumber,
       @province, @city, @region, @address, @description, @photoUrls, @groupId, @clientCreateTime, @at, @at)`)
   // By number, not by text: "…10000" sorts below "…9999" as text.
@@ -207,19 +205,21 @@ export const serviceOrderQueries = perDatabase((db) => {
     WHERE reporter_user_id = ? AND created_by_user_id = ? AND client_create_time = ? AND item_id = ? AND description = ? LIMIT 1`)
 
   // Every change names the step it starts from, so a change that lost the race with another one changes nothing.
-  const setState = db.prepare<[{ id: string; from: number; show: number; process: number; at: number }]>(`UPDATE service_orders
-    SET show_state = @show, process_state = @process, updated_at = @at WHERE id = @id AND process_state = @from`)
-  const accept = db.prepare<[{ id: string; provider: string; providerOrg: string; at: number }]>(`UPDATE service_orders
-    SET show_state = 1, process_state = ${PROCESS.ACCEPTED}, provider_user_id = @provider, provider_org_id = @providerOrg, accepted_at = @at, updated_at = @at
-    WHERE id = @id AND process_state = ${PROCESS.WAITING}`)
-  const close = db.prepare<[{ id: string; from: number; process: number; by: string; reason: string; at: number }]>(`UPDATE service_orders
-    SET show_state = 4, process_state = @process, closed_at = @at, closed_by = @by, close_reason = @reason, updated_at = @at
+  type StepParams = {
+    id: string; from: number; to: number; at: number; stamp: StepStamp | null
+    provider: string | null; providerOrg: string | null
+    engineerName: string | null; engineerTel: string | null; planTime: string | null
+    closedBy: string | null; closeReason: string | null
+  }
+  const advance = db.prepare<[StepParams]>(`UPDATE service_orders SET process_state = @to, updated_at = @at,
+      provider_user_id = COALESCE(@provider, provider_user_id), provider_org_id = COALESCE(@providerOrg, provider_org_id),
+      engineer_name = COALESCE(@engineerName, engineer_name), engineer_tel = COALESCE(@engineerTel, engineer_tel), plan_time = COALESCE(@planTime, plan_time),
+      closed_by = COALESCE(@closedBy, closed_by), close_reason = COALESCE(@closeReason, close_reason),
+      accepted_at = CASE @stamp WHEN 'accepted' THEN @at ELSE accepted_at END,
+      plan_confirmed_at = CASE @stamp WHEN 'planned' THEN @at ELSE plan_confirmed_at END,
+      close_requested_at = CASE @stamp WHEN 'closeRequested' THEN @at ELSE close_requested_at END,
+      closed_at = CASE @stamp WHEN 'closed' THEN @at ELSE closed_at END
     WHERE id = @id AND process_state = @from`)
-  const requestClose = db.prepare<[{ id: string; at: number }]>(`UPDATE service_orders
-    SET process_state = ${PROCESS.CLOSE_REQUESTED}, close_requested_at = @at, updated_at = @at WHERE id = @id AND process_state = ${PROCESS.PLANNED}`)
-  const plan = db.prepare<[{ id: string; engineerName: string; engineerTel: string; planTime: string; at: number }]>(`UPDATE service_orders
-    SET process_state = ${PROCESS.PLANNED}, engineer_name = @engineerName, engineer_tel = @engineerTel, plan_time = @planTime, plan_confirmed_at = @at, updated_at = @at
-    WHERE id = @id AND process_state = ${PROCESS.ACCEPTED}`)
   const dispatch = db.prepare<[{ id: string; mode: 'ASSIGN' | 'MATCH'; provider: string | null; providerOrg: string | null; by: string; at: number }]>(`UPDATE service_orders
     SET dispatch_mode = @mode, provider_user_id = @provider, provider_org_id = @providerOrg, dispatched_by = @by, dispatched_at = @at, updated_at = @at
     WHERE id = @id AND process_state = ${PROCESS.WAITING}`)
@@ -290,11 +290,18 @@ export const serviceOrderQueries = perDatabase((db) => {
     sameReport: (reporter: string, createdBy: string, clientCreateTime: string, itemId: string, description: string) =>
       sameReport.get(reporter, createdBy, clientCreateTime, itemId, description)?.id,
 
-    setState: (id: string, from: number, show: number, process: number, at: number) => changed(setState.run({ id, from, show, process, at })),
-    accept: (id: string, provider: string, providerOrg: string, at: number) => changed(accept.run({ id, provider, providerOrg, at })),
-    close: (id: string, from: number, process: number, by: string, reason: string, at: number) => changed(close.run({ id, from, process, by, reason, at })),
-    requestClose: (id: string, at: number) => changed(requestClose.run({ id, at })),
-    plan: (id: string, p: { engineerName: string; engineerTel: string; planTime: string }, at: number) => changed(plan.run({ id, ...p, at })),
+    /**
+     * Moves the order from step `from` to step `to`, filling in `fields` and
+     * stamping the time the change stands for; false (nothing changed) when
+     * the order is no longer in step `from`.
+     */
+    advance: (id: string, from: ProcessState, to: ProcessState, stamp: StepStamp | null, fields: StepFields, at: number) =>
+      changed(advance.run({
+        id, from, to, at, stamp,
+        provider: fields.provider?.userId ?? null, providerOrg: fields.provider?.orgId ?? null,
+        engineerName: fields.plan?.engineerName ?? null, engineerTel: fields.plan?.engineerTel ?? null, planTime: fields.plan?.planTime ?? null,
+        closedBy: fields.close?.by ?? null, closeReason: fields.close?.reason ?? null,
+      })),
     /** Assigns the order to one provider or (MATCH, no provider) leaves it to the providers it is offered to. */
     dispatch: (id: string, mode: 'ASSIGN' | 'MATCH', provider: { userId: string; orgId: string } | null, by: string, at: number) =>
       changed(dispatch.run({ id, mode, provider: provider?.userId ?? null, providerOrg: provider?.orgId ?? null, by, at })),
@@ -337,7 +344,7 @@ export const serviceOrderQueries = perDatabase((db) => {
     usersWithRole: (roleId: string, orgId: string | null = null) => usersWithRole.all({ role: roleId, org: orgId }).map((r) => r.id),
     /** The company's staff and administration: they follow every order. */
     companyStaff: () => [
-      ...new Set([...usersWithRole.all({ role: ROLE.COMPANY_STAFF, org: null }), ...usersWithRole.all({ role: ROLE.COMPANY_ADMIN, org: null })].map((r) => r.id)),
+      ...new Set([...usersWithRole.all({ role: ROLE.COMPANY_MARKETING, org: null }), ...usersWithRole.all({ role: ROLE.COMPANY_ADMIN, org: null })].map((r) => r.id)),
     ],
   }
 })

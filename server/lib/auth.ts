@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { DB } from '../db/prepared.ts'
-import { ROLE } from '../db/demo-accounts.ts'
+import { ROLE } from '../../contract/roles.ts'
 import { sessionQueries } from '../db/sessions.ts'
 import { userQueries } from '../db/users.ts'
 import { HttpError, forbidden, unauthorized } from './errors.ts'

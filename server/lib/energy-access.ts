@@ -1,9 +1,9 @@
 import type { FastifyRequest } from 'fastify'
-import { ROLE } from '../db/demo-accounts.ts'
+import { ROLE } from '../../contract/roles.ts'
 import { energyQueries, type EnergyNode } from '../db/energy.ts'
 import type { DB } from '../db/prepared.ts'
 import { userQueries, type UserRow } from '../db/users.ts'
-import type { Meter } from './measurements.ts'
+import { meterOf, type Meter } from './measurements.ts'
 import { currentUserId } from './auth.ts'
 import { forbidden } from './errors.ts'
 
@@ -40,7 +40,7 @@ export function visibleNode(db: DB, user: UserRow, id: string): EnergyNode | und
  */
 export function metersOf(db: DB, node: EnergyNode, deviceId: string | undefined): Meter[] | null {
   const energy = energyQueries(db)
-  const all = energy.meters(node)
+  const all = energy.meters(node).map(meterOf)
   if (!deviceId) return all
   const device = energy.device(deviceId)
   if (!device) return null

@@ -1,4 +1,4 @@
-import { VIDEO_TYPES } from '../../config/rules.ts'
+import { VIDEO_TYPES } from '../../contract/rules.ts'
 /** Types an upload may have. */
 export const UPLOAD_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp', ...VIDEO_TYPES] as const
 export type UploadType = (typeof UPLOAD_TYPES)[number]

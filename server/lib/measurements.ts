@@ -1,4 +1,7 @@
-import { DAY, civil, startOf } from './time.ts'
+import type { LoadProfile, MeterRow } from '../db/energy.ts'
+import { DAY, civil, parseDate, startOf } from './time.ts'
+
+export type { LoadProfile }
 
 /*
  * Synthetic measurements of the metering points. Nothing is stored: every
@@ -14,7 +17,6 @@ import { DAY, civil, startOf } from './time.ts'
  * registers (and so its consumption) carry on.
  */
 
-export type LoadProfile = 'office' | 'workshop' | 'twoShift' | 'continuous' | 'food' | 'coldStore' | 'threeShift'
 
 /** A metering point and what its measurements are drawn from. */
 export interface Meter {
@@ -441,3 +443,16 @@ export function energyBetween(meters: readonly Meter[], from: number, to: number
   }
   return found ? sum : null
 }
+
+/** The meter a stored metering device stands for. */
+export const meterOf = (row: MeterRow): Meter => ({
+  id: row.id,
+  orgId: row.org_id,
+  name: row.name,
+  profile: row.profile,
+  meanKw: row.mean_kw,
+  powerFactor: row.power_factor,
+  nominalKv: row.nominal_kv,
+  from: parseDate(row.commissioned_on) ?? Number.POSITIVE_INFINITY,
+  seed: row.seed,
+})

@@ -1,4 +1,5 @@
 import { HOUR, MINUTE, hourEnergy, loadAt, readingAt, round, type Meter, type Quantity } from './measurements.ts'
+import type { MonitorItemRow } from '../db/energy.ts'
 import { civil, formatDateTime, pad } from './time.ts'
 
 /*
@@ -16,6 +17,9 @@ export interface MonitorItemDef {
   unitName: string
   quantity: MonitorQuantity
 }
+
+/** The stored items as the monitor reads them. */
+export const monitorItemsOf = (rows: readonly MonitorItemRow[]): MonitorItemDef[] => rows.map((i) => ({ ...i, quantity: i.quantity as MonitorQuantity }))
 
 /** Minutes between two readings of each collection frequency. */
 export const STEP_MINUTES: Record<string, number> = { '01': 1, '02': 15, '03': 60 }

@@ -1,11 +1,11 @@
-import { ROLE } from '../db/demo-accounts.ts'
+import { ROLE, type RoleType } from '../../contract/roles.ts'
 import type { OrderScope } from '../db/order-statistics.ts'
 import type { UserRow } from '../db/users.ts'
 
 /** The role type a statistics query names; empty for a role without statistics of its own. */
-export type StatsRoleType = 'COMPANY' | 'GROUP' | 'SERVICE' | ''
+export type StatsRoleType = RoleType | ''
 
-const COMPANY_ROLES: readonly string[] = [ROLE.COMPANY_ADMIN, ROLE.COMPANY_STAFF]
+const COMPANY_ROLES: readonly string[] = [ROLE.COMPANY_ADMIN, ROLE.COMPANY_MARKETING]
 /** Roles that see no service orders at all. */
 const WITHOUT_ORDERS: readonly string[] = [ROLE.GUEST, ROLE.RESTRICTED]
 
@@ -20,7 +20,7 @@ const seesOrders = (roleIds: readonly string[]) => roleIds.some((id) => !WITHOUT
 export function statsScope(user: UserRow, roleIds: readonly string[], roleType: StatsRoleType): OrderScope {
   if (!seesOrders(roleIds)) return { kind: 'NONE' }
   if (roleType === 'COMPANY' && roleIds.some((id) => COMPANY_ROLES.includes(id))) return { kind: 'ALL' }
-  if (roleType === 'GROUP' && roleIds.includes(ROLE.GROUP_STAFF)) return { kind: 'GROUP', orgId: user.org_id }
+  if (roleType === 'GROUP' && roleIds.includes(ROLE.GROUP_MARKETING)) return { kind: 'GROUP', orgId: user.org_id }
   if (roleType === 'SERVICE' && roleIds.includes(ROLE.PROVIDER)) return { kind: 'PROVIDER', orgId: user.org_id }
   return { kind: 'REPORTER', userId: user.id }
 }
@@ -33,7 +33,7 @@ export function statsScope(user: UserRow, roleIds: readonly string[], roleType: 
 export function appraisalScope(user: UserRow, roleIds: readonly string[]): OrderScope {
   if (!seesOrders(roleIds)) return { kind: 'NONE' }
   if (roleIds.some((id) => COMPANY_ROLES.includes(id))) return { kind: 'ALL' }
-  if (roleIds.includes(ROLE.GROUP_STAFF)) return { kind: 'GROUP', orgId: user.org_id }
+  if (roleIds.includes(ROLE.GROUP_MARKETING)) return { kind: 'GROUP', orgId: user.org_id }
   if (roleIds.includes(ROLE.PROVIDER)) return { kind: 'PROVIDER', orgId: user.org_id }
   return { kind: 'REPORTER', userId: user.id }
 }

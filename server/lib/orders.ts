@@ -1,4 +1,4 @@
-import { ROLE } from '../db/demo-accounts.ts'
+import { ROLE } from '../../contract/roles.ts'
 import { messageQueries, type Recipient } from '../db/messages.ts'
 import type { DB } from '../db/prepared.ts'
 import { PROCESS, serviceOrderQueries, type OrderRow } from '../db/service-orders.ts'
@@ -177,7 +177,7 @@ export function notifyOrder(db: DB, at: number, event: OrderEvent, o: OrderRow, 
       case 'offerees':
         return o.provider_user_id ? [] : orders.offers(o.id).map((userId) => ({ userId, isSp: true }))
       case 'group':
-        return o.marketing_group_org_id ? orders.usersWithRole(ROLE.GROUP_STAFF, o.marketing_group_org_id).map((userId) => ({ userId })) : []
+        return o.marketing_group_org_id ? orders.usersWithRole(ROLE.GROUP_MARKETING, o.marketing_group_org_id).map((userId) => ({ userId })) : []
       case 'company':
         return orders.companyStaff().map((userId) => ({ userId }))
     }

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { ROLE } from '../db/demo-accounts.ts'
+import { ROLE } from '../../contract/roles.ts'
 import type { DB } from '../db/prepared.ts'
 import { userQueries, type UserRow } from '../db/users.ts'
 import { currentUserId, isGuestAccount, requireSelf } from './auth.ts'
@@ -25,9 +25,9 @@ export function actorOf(db: DB, userId: string): Actor {
   const user = users.byId(userId)!
   const roleIds = users.roles(userId).map((r) => r.id)
   const holds = (...ids: string[]) => ids.some((id) => roleIds.includes(id))
-  const staff: StaffScope | null = holds(ROLE.COMPANY_ADMIN, ROLE.COMPANY_STAFF)
+  const staff: StaffScope | null = holds(ROLE.COMPANY_ADMIN, ROLE.COMPANY_MARKETING)
     ? { kind: 'ALL' }
-    : holds(ROLE.GROUP_STAFF)
+    : holds(ROLE.GROUP_MARKETING)
       ? { kind: 'GROUP', groupId: user.org_id }
       : null
   return { user, roleIds, holds, staff }

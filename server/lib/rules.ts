@@ -1,4 +1,4 @@
-export { EMAIL, PHONE, creditCodeCheck, creditCodeOk, creditCodeText } from '../../config/rules.ts'
+export { CONTACT_TEL, EMAIL, PHONE, creditCodeCheck, creditCodeOk, creditCodeText, nameKey } from '../../contract/rules.ts'
 /** Version-4 UUID in its canonical text form. */
 export const UUID_V4 = '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-4[0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$'
 
@@ -17,16 +17,4 @@ export function hasInvisible(text: string): boolean {
 /** `hasInvisible` for a text of several lines: line breaks and tabs are allowed, every other such character is not. */
 export function hasInvisibleInLines(text: string): boolean {
   return INVISIBLE.test(text.replace(/[\n\r\t]/g, ''))
-}
-
-/**
- * A company name as the duplicate check compares it: compatibility forms
- * folded (full-width letters, digits and brackets become their usual forms),
- * white space and invisible characters dropped, letters in lower case.
- */
-export function nameKey(name: string): string {
-  return name
-    .normalize('NFKC')
-    .replace(/[\s\p{Cc}\p{Cf}\u115f\u1160\u3164\uffa0]/gu, '')
-    .toLowerCase()
 }

@@ -1,3 +1,4 @@
+import type { DataItemDef } from '../db/energy.ts'
 import { HOUR, energyBetween, round, type Meter, type TariffEnergy } from './measurements.ts'
 import { DAY, civil, pad, startOf } from './time.ts'
 
@@ -10,13 +11,7 @@ import { DAY, civil, pad, startOf } from './time.ts'
 export type TimeTypeCode = 'YEAR' | 'MONTH' | 'DAY' | 'HOUR'
 
 /** An energy data item and the figure it is made of. */
-export interface DataItemDef {
-  id: string
-  dataCode: string
-  dataName: string
-  dataUnit: string
-  source: 'total' | 'tip' | 'high' | 'level' | 'low' | 'tce'
-}
+export type { DataItemDef }
 
 export interface ChartEntry {
   dataItem: string

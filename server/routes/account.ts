@@ -2,12 +2,13 @@ import { randomInt, timingSafeEqual } from 'node:crypto'
 import { Type } from 'typebox'
 import { accountQueries } from '../db/account.ts'
 import { SlidingWindow } from '../lib/rate-limit.ts'
-import { ORG, ROLE } from '../db/demo-accounts.ts'
+import { ORG } from '../db/demo-accounts.ts'
+import { ROLE } from '../../contract/roles.ts'
 import { messageQueries } from '../db/messages.ts'
 import { serviceOrderQueries } from '../db/service-orders.ts'
 import { newId } from '../db/ids.ts'
 import { userQueries, type UserRow } from '../db/users.ts'
-import { PASSWORD_RULE_TEXT, strongPassword } from '../../config/rules.ts'
+import { PASSWORD_RULE_TEXT, strongPassword } from '../../contract/rules.ts'
 import { createSession, currentUserId, endOwnSession, sha256 } from '../lib/auth.ts'
 import type { DomainRoutes } from '../lib/context.ts'
 import { marketingGroupOf } from '../lib/orders.ts'
@@ -68,7 +69,7 @@ export const accountRoutes: DomainRoutes = async (app, { ctx }) => {
   /** The staff who decide on a registration: the group staff of its city's marketing group, the company's staff and administration. */
   function reviewersOf(orgId: string): string[] {
     const group = marketingGroupOf(db, orgId)
-    return [...(group ? orders.usersWithRole(ROLE.GROUP_STAFF, group) : []), ...orders.companyStaff()]
+    return [...(group ? orders.usersWithRole(ROLE.GROUP_MARKETING, group) : []), ...orders.companyStaff()]
   }
 
   app.post(

@@ -4,7 +4,7 @@ import type { DomainRoutes } from '../lib/context.ts'
 import { energyTarget, energyViewer } from '../lib/energy-access.ts'
 import { ok, refused } from '../lib/envelope.ts'
 import { badRequest } from '../lib/errors.ts'
-import { historyRows, historySeries, realTimeItems } from '../lib/monitor.ts'
+import { historyRows, historySeries, monitorItemsOf, realTimeItems } from '../lib/monitor.ts'
 import { parseDateTime } from '../lib/time.ts'
 import { Ok, OkOrRefusal } from '../schemas/common.ts'
 import { DeviceItemsQuery, DeviceQuery, DictEntry, HistoryBody, HistoryItem, HistoryPage, HistorySeries, RealTimeItem } from '../schemas/energy.ts'
@@ -33,13 +33,13 @@ export const deviceMonitorRoutes: DomainRoutes = async (app, { ctx }) => {
   app.get('/real-time-data', { schema: { querystring: DeviceQuery, response: { 200: OkOrRefusal(Type.Array(RealTimeItem)) } } }, async (request) => {
     const found = meterOf(request, request.query.orgId)
     if ('refusal' in found) return refused(found.refusal)
-    return ok(found.meter ? realTimeItems(found.meter, energy.monitorItems('01'), now()) : [], 'success')
+    return ok(found.meter ? realTimeItems(found.meter, monitorItemsOf(energy.monitorItems('01')), now()) : [], 'success')
   })
 
   app.get('/device-data-items', { schema: { querystring: DeviceItemsQuery, response: { 200: OkOrRefusal(Type.Array(HistoryItem)) } } }, async (request) => {
     const found = meterOf(request, request.query.orgId)
     if ('refusal' in found) return refused(found.refusal)
-    const items = found.meter ? energy.monitorItems(request.query.collectionType) : []
+    const items = found.meter ? monitorItemsOf(energy.monitorItems(request.query.collectionType)) : []
     return ok(items.map(({ itemCode, itemName, unitName }) => ({ itemCode, itemName, unitName })), 'success')
   })
 
@@ -53,7 +53,7 @@ export const deviceMonitorRoutes: DomainRoutes = async (app, { ctx }) => {
     const found = meterOf(request, deviceId)
     if ('refusal' in found) return found
     const codes = dataItem.split(',').filter(Boolean)
-    const known = energy.monitorItems(collectionType)
+    const known = monitorItemsOf(energy.monitorItems(collectionType))
     const items = codes.flatMap((c) => known.filter((i) => i.itemCode === c))
     return { meter: found.meter, items, from, to, collectionType }
   }

@@ -1,9 +1,11 @@
 import { Type } from 'typebox'
+import { SHOW } from '../../contract/orders.ts'
 import { serviceApplyQueries } from '../db/service-apply.ts'
 import { PROCESS, serviceOrderQueries, type OrderView } from '../db/service-orders.ts'
 import type { DomainRoutes } from '../lib/context.ts'
 import { ok, refused, type Refused } from '../lib/envelope.ts'
 import { notifyOrder, staffCovers, thisStateOf } from '../lib/orders.ts'
+import { runTransition } from '../lib/order-workflow.ts'
 import { groupOf, requireStaff, type Actor } from '../lib/roles.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { Ok, OkOrRefusal } from '../schemas/common.ts'
@@ -36,7 +38,7 @@ export const dispatchRoutes: DomainRoutes = async (app, { ctx }) => {
     const order = orders.byId(infoId)
     if (!order) return refused('服务单不存在')
     if (!staffCovers(actor, order)) return refused('该服务单不在您的管辖范围内')
-    if (order.process_state !== PROCESS.WAITING) return refused(order.show_state === 4 ? '服务单已关闭' : '服务单已被接单，不能再派单')
+    if (order.process_state !== PROCESS.WAITING) return refused(order.show_state === SHOW.CLOSED ? '服务单已关闭' : '服务单已被接单，不能再派单')
     if (seen !== undefined && seen.trim() !== '' && seen.trim() !== String(orderType(order))) return refused('该服务单刚被其他人派单')
     return order
   }
@@ -122,15 +124,8 @@ export const dispatchRoutes: DomainRoutes = async (app, { ctx }) => {
     const order = orders.byId(request.query.infoId)
     if (!order) return refused('服务单不存在')
     if (!staffCovers(actor, order)) return refused('该服务单不在您的管辖范围内')
-    if (order.process_state !== PROCESS.CLOSE_REQUESTED) return refused(order.show_state === 4 ? '服务单已关闭' : '用户未申请关闭该服务单，不能终止')
-    const t = now()
-    const me = actor.user.id
-    const done = db.transaction(() => {
-      if (!orders.close(order.id, PROCESS.CLOSE_REQUESTED, PROCESS.STOPPED, me, '用户申请关闭，审核通过', t)) return false
-      orders.addEvent(order.id, '终止服务', '用户的关闭申请已审核通过，服务单已终止', me, t)
-      notifyOrder(db, t, 'stop', orders.byId(order.id)!, me)
-      return true
-    })()
-    return done ? ok(null, '终止服务成功') : refused('服务单已关闭')
+    if (order.process_state !== PROCESS.CLOSE_REQUESTED) return refused(order.show_state === SHOW.CLOSED ? '服务单已关闭' : '用户未申请关闭该服务单，不能终止')
+    const { done, transition } = runTransition(db, order, 'stop', 'staff', { actorId: actor.user.id, at: now() })
+    return done ? ok(null, transition.message) : refused(transition.lost)
   })
 }

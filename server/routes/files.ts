@@ -1,5 +1,5 @@
 import { basename } from 'node:path'
-import { UPLOAD_MAX_BYTES } from '../../config/rules.ts'
+import { UPLOAD_MAX_BYTES } from '../../contract/rules.ts'
 import { Type } from 'typebox'
 import { fileQueries } from '../db/files.ts'
 import { randomHex } from '../db/ids.ts'

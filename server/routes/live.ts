@@ -1,4 +1,4 @@
-import { ROLE } from '../db/demo-accounts.ts'
+import { ROLE } from '../../contract/roles.ts'
 import { randomHex } from '../db/ids.ts'
 import { userQueries } from '../db/users.ts'
 import { currentUserId } from '../lib/auth.ts'
@@ -17,7 +17,7 @@ export const CURRENT_COURSE = {
 }
 
 /** Who may open a course room: the marketing and administration staff. */
-const BROADCASTERS: readonly string[] = [ROLE.GROUP_STAFF, ROLE.COMPANY_STAFF, ROLE.COMPANY_ADMIN]
+const BROADCASTERS: readonly string[] = [ROLE.GROUP_MARKETING, ROLE.COMPANY_MARKETING, ROLE.COMPANY_ADMIN]
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 

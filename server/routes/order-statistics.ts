@@ -1,6 +1,7 @@
 import type { Static } from 'typebox'
 import { Type } from 'typebox'
-import { SHOW_STATE_NAMES, orderStatisticsQueries } from '../db/order-statistics.ts'
+import { STATE_NAMES, type StateName } from '../../contract/orders.ts'
+import { orderStatisticsQueries } from '../db/order-statistics.ts'
 import { currentUserId, requireSelf } from '../lib/auth.ts'
 import type { DomainRoutes } from '../lib/context.ts'
 import { ok } from '../lib/envelope.ts'
@@ -87,7 +88,7 @@ export const orderStatisticsRoutes: DomainRoutes = async (app, { ctx }) => {
     const { range, count } = countsFor(q, requireSelf(request, q.userId))
     const counts = count(range.from, range.to)
     const total = sum(counts)
-    return ok(SHOW_STATE_NAMES.map((statusName, i) => ({ statusName, total: counts[i], ratio: share(counts[i], total) })))
+    return ok(STATE_NAMES.map((statusName, i) => ({ statusName, total: counts[i], ratio: share(counts[i], total) })))
   })
 
   app.post('/service-order-number', { schema: { body: StatsQuery, response: { 200: Ok(Type.Array(DatedStateCounts)) } } }, async (request) => {
@@ -95,8 +96,8 @@ export const orderStatisticsRoutes: DomainRoutes = async (app, { ctx }) => {
     const { range, filter } = countsFor(q, requireSelf(request, q.userId))
     const buckets = periodBuckets(q.dateType, q.date, ctx.now())
     const rows = statistics.countByBucket({ ...filter, ...range }, q.dateType === 'MONTH' ? 'DAY' : 'MONTH', buckets)
-    // Counts are indexed by show_state, in the order of SHOW_STATE_NAMES.
-    return ok(rows.map(({ bucket, counts: c }) => ({ date: bucket, 待接单: c[0], 待服务: c[1], 待评价: c[2], 已完成: c[3], 已关闭: c[4] })))
+    // Counts are indexed by show_state, in the order of STATE_NAMES.
+    return ok(rows.map(({ bucket, counts: c }) => ({ date: bucket, ...(Object.fromEntries(STATE_NAMES.map((name, i) => [name, c[i]])) as Record<StateName, number>) })))
   })
 
   app.get('/service-order-top5', { schema: { querystring: RoleQuery, response: { 200: Ok(Type.Array(TopOrganisation)) } } }, async (request) => {

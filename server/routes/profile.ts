@@ -1,7 +1,7 @@
 import { Type } from 'typebox'
 import { profileQueries } from '../db/profile.ts'
 import { userQueries } from '../db/users.ts'
-import { AVATAR_MAX_BYTES, PASSWORD_RULE_TEXT, sizeText, strongPassword } from '../../config/rules.ts'
+import { AVATAR_MAX_BYTES, PASSWORD_RULE_TEXT, sizeText, strongPassword } from '../../contract/rules.ts'
 import { endOtherSessions, endUserSessions, refuseGuest, requireSelf } from '../lib/auth.ts'
 import type { DomainRoutes } from '../lib/context.ts'
 import { CODE_OK, coded, ok } from '../lib/envelope.ts'

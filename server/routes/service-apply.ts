@@ -1,6 +1,6 @@
 import type { Static } from 'typebox'
 import { Type } from 'typebox'
-import { ROLE } from '../db/demo-accounts.ts'
+import { ROLE } from '../../contract/roles.ts'
 import { newId } from '../db/ids.ts'
 import { messageQueries, type Notice } from '../db/messages.ts'
 import { catalogueQueries } from '../db/service-catalogue.ts'

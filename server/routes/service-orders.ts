@@ -1,22 +1,25 @@
 import { randomInt } from 'node:crypto'
 import type { Static } from 'typebox'
 import { Type } from 'typebox'
-import { ROLE } from '../db/demo-accounts.ts'
+import { ROLE } from '../../contract/roles.ts'
 import { newId } from '../db/ids.ts'
 import { SlidingWindow } from '../lib/rate-limit.ts'
-import { SHOW_STATE_NAMES } from '../db/order-statistics.ts'
+import { ORDER_LIMITS, SHOW, STATE_NAMES } from '../../contract/orders.ts'
 import type { DB } from '../db/prepared.ts'
 import { catalogueQueries } from '../db/service-catalogue.ts'
-import { PROCESS, containsPattern, serviceOrderQueries, type OrderFilter, type OrderRow, type OrderView } from '../db/service-orders.ts'
+import { PROCESS, containsPattern, serviceOrderQueries, type OrderFilter, type OrderView } from '../db/service-orders.ts'
 import { userQueries } from '../db/users.ts'
 import type { DomainRoutes } from '../lib/context.ts'
 import { ok, refused } from '../lib/envelope.ts'
-import { HttpError, badRequest, forbidden, notFound, tooMany } from '../lib/errors.ts'
+import { HttpError, forbidden, notFound, tooMany } from '../lib/errors.ts'
 import { cleanIds, fileProblem, splitIds } from '../lib/file-refs.ts'
-import { canView, isOffereeOf, isProviderOf, marketingGroupOf, notifyOrder, thisStateOf } from '../lib/orders.ts'
+import { canView, isOffereeOf, isProviderOf, marketingGroupOf, notifyOrder } from '../lib/orders.ts'
+import { given, readAppraisal, readServicePlan, readServiceRequest } from '../lib/order-forms.ts'
+import { orderListRecord, orderRecord, progressRecord } from '../lib/order-records.ts'
+import { runTransition, type TransitionResult } from '../lib/order-workflow.ts'
 import { groupOf, requestActor, requireStaff, type Actor } from '../lib/roles.ts'
-import { PHONE, hasInvisible, hasInvisibleInLines } from '../lib/rules.ts'
-import { DAY, formatDate, formatDateTime, parseDate, requireDate } from '../lib/time.ts'
+import { hasInvisibleInLines } from '../lib/rules.ts'
+import { DAY, formatDate, formatDateTime, requireDate } from '../lib/time.ts'
 import { Nullable, Ok, OkOrRefusal } from '../schemas/common.ts'
 import {
   AcceptQuery,
@@ -42,10 +45,7 @@ import {
   UserIdQuery,
 } from '../schemas/service-orders.ts'
 
-const MAX_PHOTOS = 3
-const MAX_DESC = 300
-const MAX_ATTACHMENTS = 20
-const MAX_FEEL = 500
+const { photos: MAX_PHOTOS, desc: MAX_DESC, attachments: MAX_ATTACHMENTS, videos: MAX_VIDEOS } = ORDER_LIMITS
 
 /** Wrong service codes an order takes within the window before its proof is refused for the rest of it. */
 /** Orders one account may report within the window. */
@@ -77,15 +77,6 @@ export const nextSerial = (prefix: string, last: number) => `${prefix}${String(l
 export const CODE_ATTEMPTS = 5
 export const CODE_ATTEMPT_WINDOW = 15 * 60_000
 
-/** A rating of the evaluation: half stars from 0.5 to 5. */
-const isRating = (n: number) => n >= 0.5 && n <= 5 && Number.isInteger(n * 2)
-
-/** An optional text that is empty counts as absent. */
-export const given = (text: string | null | undefined): string | null => {
-  const t = (text ?? '').trim()
-  return t === '' ? null : t
-}
-
 /** The staff member may report orders for this user (a user of a customer enterprise of his scope). */
 export function mayReportFor(db: DB, actor: Actor, userId: string): boolean {
   if (!actor.staff) return false
@@ -104,13 +95,6 @@ export function visibleOrder(db: DB, actor: Actor, infoId: string): OrderView {
   if (!order) throw notFound('服务单不存在')
   if (!canView(db, actor, order)) throw forbidden()
   return order
-}
-
-/** "河南省郑州市经开区" and the address, the district not repeated when the address begins with it. */
-function serviceAddress(o: OrderRow): string {
-  const address = o.address ?? ''
-  const region = o.region && !address.startsWith(o.region) ? o.region : ''
-  return `${o.province ?? ''}${o.city ?? ''}${region}${address}`
 }
 
 /** Which orders a list request asks for, by the fields of the acting role; 403 for fields that name someone else. */
@@ -146,6 +130,9 @@ function listFilter(actor: Actor, body: Static<typeof OrderCountBody>): OrderFil
   }
 }
 
+/** The answer to a change of the workflow: its message when made, its refusal when another change came first. */
+const answer = ({ done, transition }: TransitionResult) => (done ? ok(null, transition.message) : refused(transition.lost))
+
 /** The service-order workflow: lists, details, the reporter's and the provider's actions, the request form's lookups. Prefix `/powerapp/service-order`. */
 export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
   const { db, now } = ctx
@@ -157,48 +144,6 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
   /** Wrong service codes given for each order, kept in the database so that a restart does not forget them. */
   const wrongCodes = new SlidingWindow(db, 'service-code', CODE_ATTEMPT_WINDOW, CODE_ATTEMPTS)
 
-  /** The order as the detail screens show it to this viewer. */
-  function orderRecord(o: OrderView, viewer: Actor): Static<typeof ServiceOrder> {
-    const me = viewer.user.id
-    const finish = orders.finish(o.id)
-    const appraisal = orders.appraisal(o.id)
-    // The provider learns the service code from the customer on site; he is not told it before he has given his proof.
-    const reporterSide = o.reporter_user_id === me || o.created_by_user_id === me
-    const codeHidden = !reporterSide && (isProviderOf(o, me) || isOffereeOf(db, o, me)) && finish === undefined
-    return {
-      infoId: o.id,
-      serialNumber: o.serial_number,
-      showState: o.show_state,
-      thisState: thisStateOf(o),
-      processState: o.process_state,
-      serviceCode: codeHidden ? null : o.service_code,
-      category: o.category,
-      item: o.item,
-      hopeDate: o.hope_date,
-      companyName: o.company_name,
-      contact: o.contact,
-      contactNumber: o.contact_number,
-      serviceAddress: serviceAddress(o),
-      desc: o.description,
-      photoUrls: o.photo_urls,
-      createTime: formatDateTime(o.created_at),
-      spName: o.provider_org_name,
-      engineerName: o.engineer_name,
-      engineerTel: o.engineer_tel,
-      planTime: o.plan_time,
-      finishInfo: finish ? { createTime: formatDateTime(finish.created_at), photoUrls: finish.photo_urls, videoUrl: finish.video_url, content: finish.content } : null,
-      appraisalVo: appraisal
-        ? {
-            avgAppraisal: appraisal.avg_appraisal,
-            finishQuality: appraisal.finish_quality,
-            respondingSpeed: appraisal.responding_speed,
-            serviceAttitude: appraisal.service_attitude,
-            feel: appraisal.feel,
-          }
-        : null,
-    }
-  }
-
   // ---- Lists ----
 
   app.post('/page', { schema: { body: OrderPageBody, response: { 200: OrderPage } } }, async (request) => {
@@ -209,7 +154,7 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     const total = state === null ? counts.reduce((a, n) => a + n, 0) : counts[state]
     const rows = orders.page(filter, state, (b.current - 1) * b.size, b.size)
     return {
-      records: rows.map((o) => ({ infoId: o.id, serialNumber: o.serial_number, category: o.category, item: o.item, createTime: formatDateTime(o.created_at), desc: o.description })),
+      records: rows.map(orderListRecord),
       current: b.current,
       size: b.size,
       total,
@@ -219,19 +164,19 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
   app.post('/order-count', { schema: { body: OrderCountBody, response: { 200: OrderCounts } } }, async (request) => {
     const filter = listFilter(requestActor(db, request, request.body.loadId), request.body)
     const counts = orders.countByState(filter)
-    return Object.fromEntries(SHOW_STATE_NAMES.map((name, i) => [name, counts[i]])) as Static<typeof OrderCounts>
+    return Object.fromEntries(STATE_NAMES.map((name, i) => [name, counts[i]])) as Static<typeof OrderCounts>
   })
 
   // ---- Reading one order ----
 
   app.get('/detail', { schema: { querystring: OrderQuery, response: { 200: ServiceOrder } } }, async (request) => {
     const actor = requestActor(db, request, request.query.userId)
-    return orderRecord(visibleOrder(db, actor, request.query.infoId), actor)
+    return orderRecord(db, visibleOrder(db, actor, request.query.infoId), actor)
   })
 
   app.get('/service-progress', { schema: { querystring: InfoIdQuery, response: { 200: Type.Array(ProgressStep) } } }, async (request) => {
     const order = visibleOrder(db, requestActor(db, request), request.query.infoId)
-    return orders.events(order.id).map((e) => ({ showState: e.step, desc: e.description, time: formatDateTime(e.created_at) }))
+    return orders.events(order.id).map(progressRecord)
   })
 
   app.get('/state', { schema: { querystring: InfoIdQuery, response: { 200: OrderStateAnswer } } }, async (request) => {
@@ -262,34 +207,7 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
       throw forbidden()
     }
     const target = users.byId(targetId)!
-
-    const need = (value: string | null | undefined, message: string, max: number, tooLong: string) => {
-      const v = given(value)
-      if (v === null) throw badRequest(message)
-      if (v.length > max) throw badRequest(tooLong)
-      return v
-    }
-    const categoryId = need(b.categoryId, '请选择服务类别', 64, '服务类别不存在')
-    const itemId = need(b.itemId, '请选择服务项目', 64, '服务项目不存在')
-    const hopeDate = need(b.hopeDate, '请选择希望服务时间', 10, '希望服务时间格式不正确')
-    if (parseDate(hopeDate) === null) throw badRequest('希望服务时间格式不正确')
-    const userOrgId = need(b.userOrgId, '请选择上报企业', 64, '企业不存在')
-    const contact = need(b.contact, '请输入联系人', 50, '联系人不能超过50字')
-    const contactNumber = need(b.contactNumber, '请输入联系电话', 20, '手机号码不正确')
-    if (!PHONE.test(contactNumber)) throw badRequest('手机号码不正确')
-    const area = b.area ?? []
-    const province = need(b.province ?? area[0], '请选择服务区域', 50, '服务区域不正确')
-    const city = need(b.city ?? area[1], '请选择服务区域', 50, '服务区域不正确')
-    const region = need(b.region ?? area[2], '请选择服务区域', 50, '服务区域不正确')
-    const address = need(b.address, '请输入详细地址', 200, '详细地址不能超过200字')
-    const desc = need(b.desc, '请输入服务描述', MAX_DESC, `服务描述不能超过${MAX_DESC}字`)
-    // Zero-width, direction and control characters would make a text show other than it reads.
-    for (const [value, label] of [[contact, '联系人'], [province, '服务区域'], [city, '服务区域'], [region, '服务区域'], [address, '详细地址']] as const) {
-      if (hasInvisible(value)) throw badRequest(`${label}含有不可见字符`)
-    }
-    if (hasInvisibleInLines(desc)) throw badRequest('服务描述含有不可见字符')
-    const photos = cleanIds(b.photoUrls)
-    if (photos.length > MAX_PHOTOS) throw badRequest(`照片最多${MAX_PHOTOS}张`)
+    const { categoryId, itemId, hopeDate, userOrgId, contact, contactNumber, province, city, region, address, desc, photos } = readServiceRequest(b)
 
     const chosen = catalogue.item(categoryId, itemId)
     if (!chosen) return refused(catalogue.byId(categoryId)?.parent_id === null ? '服务项目不存在' : '服务类别不存在')
@@ -353,25 +271,10 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     const t = now()
     switch (order.process_state) {
       case PROCESS.WAITING:
-      case PROCESS.ACCEPTED: {
-        const done = db.transaction(() => {
-          if (!orders.close(order.id, order.process_state, PROCESS.CANCELLED, me, '用户取消服务', t)) return false
-          orders.addEvent(order.id, '取消服务', '用户取消服务，服务单已关闭', me, t)
-          notifyOrder(db, t, 'cancel', orders.byId(order.id)!, me)
-          return true
-        })()
-        return done ? ok(null, '服务单已取消') : refused('服务单状态已变化，请刷新后重试')
-      }
-      case PROCESS.PLANNED: {
-        // Once the plan stands, a cancellation is an application to close, which staff decide on.
-        const done = db.transaction(() => {
-          if (!orders.requestClose(order.id, t)) return false
-          orders.addEvent(order.id, '申请关闭', '用户申请关闭服务单，等待审核', me, t)
-          notifyOrder(db, t, 'applyClose', orders.byId(order.id)!, me)
-          return true
-        })()
-        return done ? ok(null, '已提交关闭申请，请耐心等待审核') : refused('服务单状态已变化，请刷新后重试')
-      }
+      case PROCESS.ACCEPTED:
+        return answer(runTransition(db, order, 'cancel', 'reporter', { actorId: me, at: t }))
+      case PROCESS.PLANNED:
+        return answer(runTransition(db, order, 'applyClose', 'reporter', { actorId: me, at: t }))
       case PROCESS.CLOSE_REQUESTED:
         return refused('已申请关闭服务单，请耐心等待审核')
       case PROCESS.PROVED:
@@ -392,18 +295,16 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     if (!order) return refused('服务单不存在')
     if (order.reporter_user_id === me) return refused('不能承接自己上报的服务单')
     if (order.process_state !== PROCESS.WAITING) {
-      if (order.show_state === 4) return refused('服务单已关闭')
+      if (order.show_state === SHOW.CLOSED) return refused('服务单已关闭')
       return refused(isProviderOf(order, me) ? '您已接单，请勿重复操作' : '该服务单已被其他服务商接单')
     }
     if (!isProviderOf(order, me) && !isOffereeOf(db, order, me)) return refused('该服务单未派给您，不能接单')
-    const t = now()
-    const done = db.transaction(() => {
-      if (!orders.accept(order.id, me, actor.user.org_id, t)) return false
-      orders.addEvent(order.id, '接单', `${users.orgById(actor.user.org_id)!.name}已接单`, me, t)
-      notifyOrder(db, t, 'accept', orders.byId(order.id)!, me)
-      return true
-    })()
-    return done ? ok(null, '接单成功') : refused('该服务单已被其他服务商接单')
+    return answer(runTransition(db, order, 'accept', 'provider', {
+      actorId: me,
+      at: now(),
+      fields: { provider: { userId: me, orgId: actor.user.org_id } },
+      values: { providerOrgName: users.orgById(actor.user.org_id)!.name },
+    }))
   })
 
   app.post('/provider/sp-service/info', { schema: { body: ServicePlanBody, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
@@ -423,24 +324,18 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
       case PROCESS.CLOSE_REQUESTED:
         return refused('用户已申请关闭服务单，不能确定服务')
       default:
-        return refused(order.show_state === 4 ? '服务单已关闭' : '服务已完成，不能修改服务计划')
+        return refused(order.show_state === SHOW.CLOSED ? '服务单已关闭' : '服务已完成，不能修改服务计划')
     }
-    const engineerName = given(b.engineerName)
-    const engineerTel = given(b.engineerTel)
-    const planTime = given(b.planTime)
-    if (engineerName === null || engineerTel === null || planTime === null) return refused('请填写完整')
-    if (engineerName.length > 50) return refused('工程师姓名不能超过50字')
-    if (hasInvisible(engineerName)) return refused('工程师姓名含有不可见字符')
-    if (!/^[0-9-]{7,20}$/.test(engineerTel)) return refused('请输入正确的联系电话')
-    if (parseDate(planTime) === null) return refused('计划服务时间格式不正确')
-    const t = now()
-    const done = db.transaction(() => {
-      if (!orders.plan(order.id, { engineerName, engineerTel, planTime }, t)) return false
-      orders.addEvent(order.id, '确定服务', `工程师${engineerName}计划于${planTime}上门服务`, me, t)
-      notifyOrder(db, t, 'plan', orders.byId(order.id)!, me, { engineer: engineerName, engineerTel, planTime })
-      return true
-    })()
-    return done ? ok(null, '服务计划已确定') : refused('服务单状态已变化，请刷新后重试')
+    const plan = readServicePlan(b)
+    if (typeof plan === 'string') return refused(plan)
+    const { engineerName, engineerTel, planTime } = plan
+    return answer(runTransition(db, order, 'plan', 'provider', {
+      actorId: me,
+      at: now(),
+      fields: { plan: { engineerName, engineerTel, planTime } },
+      values: { engineerName, planTime },
+      notice: { engineer: engineerName, engineerTel, planTime },
+    }))
   })
 
   app.post('/provider/finish-proof', { schema: { body: ServiceProofBody, response: { 200: ProofAnswer } } }, async (request) => {
@@ -480,21 +375,19 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     if (photos.length === 0) return fix('请上传照片')
     if (photos.length > MAX_PHOTOS) return fix(`照片最多${MAX_PHOTOS}张`)
     const videos = splitIds(b.videoUrl)
-    if (videos.length > 1) return fix('视频最多1个')
+    if (videos.length > MAX_VIDEOS) return fix(`视频最多${MAX_VIDEOS}个`)
     const problem = fileProblem(db, photos, 'image', '照片') ?? fileProblem(db, videos, 'video', '视频')
     if (problem) return fix(problem)
     const content = given(b.content)
     if (content !== null && content.length > MAX_DESC) return fix(`备注不能超过${MAX_DESC}字`)
     if (content !== null && hasInvisibleInLines(content)) return fix('备注含有不可见字符')
     const t = now()
-    const done = db.transaction(() => {
-      if (!orders.setState(order.id, PROCESS.PLANNED, 2, PROCESS.PROVED, t)) return false
-      orders.addFinish(order.id, { photoUrls: photos.join(','), videoUrl: videos.join(','), content }, me, t)
-      orders.addEvent(order.id, '服务完成', '服务商已上传服务凭证，等待用户评价', me, t)
-      notifyOrder(db, t, 'proof', orders.byId(order.id)!, me)
-      return true
-    })()
-    return done ? { status: 'SUCCESS' as const, code: 200 as const, data: null, message: '服务凭证已上传' } : goBack('服务单状态已变化，请刷新后重试')
+    const { done, transition } = runTransition(db, order, 'proof', 'provider', {
+      actorId: me,
+      at: t,
+      also: () => orders.addFinish(order.id, { photoUrls: photos.join(','), videoUrl: videos.join(','), content }, me, t),
+    })
+    return done ? { status: 'SUCCESS' as const, code: 200 as const, data: null, message: transition.message } : goBack(transition.lost)
   })
 
   // ---- After the service ----
@@ -512,31 +405,18 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
       case PROCESS.EVALUATED:
         return refused('已评价，请勿重复评价')
       default:
-        return refused(order.show_state === 4 ? '服务单已关闭' : '服务尚未完成，不能评价')
+        return refused(order.show_state === SHOW.CLOSED ? '服务单已关闭' : '服务尚未完成，不能评价')
     }
-    const ratings = [
-      [b.avgAppraisal, '请进行综合评价'],
-      [b.finishQuality, '请进行完成质量评价'],
-      [b.respondingSpeed, '请进行响应速度评价'],
-      [b.serviceAttitude, '请进行服务态度评价'],
-    ] as const
-    for (const [value, message] of ratings) {
-      if (value === undefined || value === null || value === 0) return refused(message)
-      if (!isRating(value)) return refused('评分应为0.5到5星，以半星为单位')
-    }
-    const feel = given(b.feel)
-    if (feel !== null && feel.length > MAX_FEEL) return refused(`服务感受不能超过${MAX_FEEL}字`)
-    if (feel !== null && hasInvisibleInLines(feel)) return refused('服务感受含有不可见字符')
-    const appraisal = { avgAppraisal: b.avgAppraisal!, finishQuality: b.finishQuality!, respondingSpeed: b.respondingSpeed!, serviceAttitude: b.serviceAttitude!, feel }
+    const appraisal = readAppraisal(b)
+    if (typeof appraisal === 'string') return refused(appraisal)
     const t = now()
-    const done = db.transaction(() => {
-      if (!orders.setState(order.id, PROCESS.PROVED, 3, PROCESS.EVALUATED, t)) return false
-      orders.addAppraisal(order.id, appraisal, me, t)
-      orders.addEvent(order.id, '评价', `用户已评价，综合评价${appraisal.avgAppraisal}星`, me, t)
-      notifyOrder(db, t, 'evaluate', orders.byId(order.id)!, me, { avgAppraisal: appraisal.avgAppraisal })
-      return true
-    })()
-    return done ? ok(null, '评价成功') : refused('已评价，请勿重复评价')
+    return answer(runTransition(db, order, 'evaluate', 'reporter', {
+      actorId: me,
+      at: t,
+      values: { avgAppraisal: appraisal.avgAppraisal },
+      notice: { avgAppraisal: appraisal.avgAppraisal },
+      also: () => orders.addAppraisal(order.id, appraisal, me, t),
+    }))
   })
 
   app.get('/contract', { schema: { querystring: InfoIdQuery, response: { 200: Ok(Nullable(OrderContract)) } } }, async (request) => {
@@ -553,7 +433,7 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     if (!order) return refused('服务单不存在')
     if (!isProviderOf(order, me)) return refused('您不是该服务单的服务商')
     if (order.process_state !== PROCESS.PROVED && order.process_state !== PROCESS.EVALUATED) {
-      return refused(order.show_state === 4 ? '服务单已关闭' : '请先上传服务凭证')
+      return refused(order.show_state === SHOW.CLOSED ? '服务单已关闭' : '请先上传服务凭证')
     }
     const urls = cleanIds(request.body.urls)
     if (urls.length === 0) return refused('请至少上传一个附件')

@@ -1,4 +1,5 @@
 import { Type } from 'typebox'
+import { ROLE_TYPES } from '../../contract/roles.ts'
 import { serviceOrderQueries } from '../db/service-orders.ts'
 import type { DomainRoutes } from '../lib/context.ts'
 import { ok } from '../lib/envelope.ts'
@@ -6,7 +7,7 @@ import { requireStaff } from '../lib/roles.ts'
 import { Fields, IdText, OneOf, Ok, Text } from '../schemas/common.ts'
 
 const ProviderOrgQuery = Type.Object({
-  roleType: Type.Optional(OneOf(['COMPANY', 'GROUP', 'SERVICE', ''])),
+  roleType: Type.Optional(OneOf([...ROLE_TYPES, ''])),
   userId: IdText,
   groupOrgId: Type.Optional(Text({ maxLength: 64 })),
 })

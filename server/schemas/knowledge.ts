@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { SEARCH_TEXT_MAX } from '../../config/rules.ts'
+import { SEARCH_TEXT_MAX } from '../../contract/rules.ts'
 import { DateTimeText, Digits, Fields, IdText, Text } from './common.ts'
 
 /** A page of a category's articles; `title` narrows them to titles that contain it. */

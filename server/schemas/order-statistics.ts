@@ -1,9 +1,10 @@
 import { Type } from 'typebox'
-import { SHOW_STATE_NAMES } from '../db/order-statistics.ts'
+import { STATE_NAMES, type StateName } from '../../contract/orders.ts'
+import { ROLE_TYPES } from '../../contract/roles.ts'
 import { Fields, IdText, Nullable, OneOf, Text } from './common.ts'
 
 /** A role type: an empty one (a role without statistics of its own) counts the user's own orders. */
-const RoleType = OneOf(['COMPANY', 'GROUP', 'SERVICE', ''])
+const RoleType = OneOf([...ROLE_TYPES, ''])
 
 /** The service statistics query; `date` is "YYYY-MM" for a month, "YYYY" for a year. */
 export const StatsQuery = Type.Object({
@@ -26,7 +27,7 @@ export const RoleQuery = Type.Object({ roleType: RoleType, userId: IdText })
 export const OrderTotal = Fields({ total: Type.Integer({ minimum: 0 }), 同比: Nullable(Type.Number()), 环比: Nullable(Type.Number()) })
 
 /** Orders of the period in one display state; `ratio` is its share as "xx.xx%". */
-export const StateCount = Fields({ statusName: Type.Enum([...SHOW_STATE_NAMES]), total: Type.Integer({ minimum: 0 }), ratio: Type.String({ pattern: '^\\d+(\\.\\d{2})?%$' }) })
+export const StateCount = Fields({ statusName: Type.Enum([...STATE_NAMES]), total: Type.Integer({ minimum: 0 }), ratio: Type.String({ pattern: '^\\d+(\\.\\d{2})?%$' }) })
 
 /** One of the organisations with the most orders this year. */
 export const TopOrganisation = Fields({ name: Type.String(), total: Type.Integer({ minimum: 0 }) })
@@ -35,11 +36,7 @@ const count = Type.Integer({ minimum: 0 })
 /** The orders of one day ("YYYY-MM-DD") or month ("YYYY-MM"), by display state. */
 export const DatedStateCounts = Fields({
   date: Type.String({ pattern: '^\\d{4}-\\d{2}(-\\d{2})?$' }),
-  待接单: count,
-  待服务: count,
-  待评价: count,
-  已完成: count,
-  已关闭: count,
+  ...(Object.fromEntries(STATE_NAMES.map((name) => [name, count])) as Record<StateName, typeof count>),
 })
 
 /** A marketing group. */

@@ -1,5 +1,5 @@
 import { Type } from 'typebox'
-import { SHOW_STATE_NAMES } from '../db/order-statistics.ts'
+import { STATE_NAMES } from '../../contract/orders.ts'
 import { DateTimeText, Fields, IdText, Nullable, Text } from './common.ts'
 
 // ---- Requests ----
@@ -127,7 +127,7 @@ export const OrderPage = Fields({
 })
 
 /** Orders under each tab, keyed by the tab's name. */
-export const OrderCounts = Fields(Object.fromEntries(SHOW_STATE_NAMES.map((name) => [name, Type.Integer({ minimum: 0 })])) as Record<(typeof SHOW_STATE_NAMES)[number], ReturnType<typeof Type.Integer>>)
+export const OrderCounts = Fields(Object.fromEntries(STATE_NAMES.map((name) => [name, Type.Integer({ minimum: 0 })])) as Record<(typeof STATE_NAMES)[number], ReturnType<typeof Type.Integer>>)
 
 /** The proof of service; file lists are ids joined by ",". */
 export const FinishInfo = Fields({

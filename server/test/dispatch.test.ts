@@ -1,3 +1,4 @@
+import { SHOW_STATE_OF } from '../db/service-orders.ts'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ORG, type DemoAccount } from '../db/demo-accounts.ts'
 import { catalogue, orderId } from '../db/migrations/005-service-orders.ts'
@@ -15,7 +16,7 @@ afterEach(async () => {
 })
 
 const row = (id: string) =>
-  t.app.db.prepare('SELECT show_state, process_state, provider_user_id, dispatch_mode FROM service_orders WHERE id = ?').get(id) as {
+  t.app.db.prepare(`SELECT ${SHOW_STATE_OF('process_state')} AS show_state, process_state, provider_user_id, dispatch_mode FROM service_orders WHERE id = ?`).get(id) as {
     show_state: number
     process_state: number
     provider_user_id: string | null

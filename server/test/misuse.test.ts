@@ -327,7 +327,7 @@ describe('identity documents', () => {
     const db = t.app.db
     db.prepare("INSERT INTO users (id, username, password_hash, name, phone, org_id, status, created_at) VALUES (?, ?, ?, '洛阳组员', '13803719001', ?, 'ACTIVE', 0)").run(
       luoyangStaff.id, luoyangStaff.username, hashPasswordSync(luoyangStaff.password), ORG.LUOYANG_GROUP)
-    db.prepare('INSERT INTO user_roles (user_id, role_id, position) VALUES (?, ?, 0)').run(luoyangStaff.id, ROLE.GROUP_STAFF)
+    db.prepare('INSERT INTO user_roles (user_id, role_id, position) VALUES (?, ?, 0)').run(luoyangStaff.id, ROLE.GROUP_MARKETING)
   }
   const upload = async (who: { username: string; password: string }) => {
     const token = await t.login(who.username, who.password)

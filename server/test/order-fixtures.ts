@@ -2,7 +2,7 @@ import type { LightMyRequestResponse } from 'fastify'
 import { ORG, type DemoAccount } from '../db/demo-accounts.ts'
 import { catalogue } from '../db/migrations/005-service-orders.ts'
 import { SEED_PICTURES } from '../db/migrations/seed-pictures.ts'
-import { PROCESS } from '../db/service-orders.ts'
+import { PROCESS } from '../../contract/orders.ts'
 import { duojue, fuwu, kehu, type TestApp } from './helpers.ts'
 
 /**
@@ -82,9 +82,8 @@ const STAGES: Record<Stage, { show: number; process: number; provider: DemoAccou
 export function placeOrder(t: TestApp, infoId: string, stage: Stage): void {
   const s = STAGES[stage]
   const db = t.app.db
-  db.prepare(`UPDATE service_orders SET show_state = ?, process_state = ?, provider_user_id = ?, provider_org_id = ?, dispatch_mode = ?,
+  db.prepare(`UPDATE service_orders SET process_state = ?, provider_user_id = ?, provider_org_id = ?, dispatch_mode = ?,
       engineer_name = CASE WHEN ? >= 4 THEN '刘工' END, plan_time = CASE WHEN ? >= 4 THEN '2026-06-18' END WHERE id = ?`).run(
-    s.show,
     s.process,
     s.provider?.id ?? null,
     s.provider?.orgId ?? null,

@@ -1,3 +1,5 @@
+import { stepsOf, type ShowState } from '../../contract/orders.ts'
+import { SHOW_STATE_OF } from '../db/service-orders.ts'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ORG, demoAccount, type DemoAccount } from '../db/demo-accounts.ts'
 import { orderId } from '../db/migrations/005-service-orders.ts'
@@ -18,7 +20,7 @@ afterEach(async () => {
   await t.app.close()
 })
 
-const row = (id: string) => t.app.db.prepare('SELECT show_state, process_state, provider_user_id, service_code FROM service_orders WHERE id = ?').get(id) as {
+const row = (id: string) => t.app.db.prepare(`SELECT ${SHOW_STATE_OF('process_state')} AS show_state, process_state, provider_user_id, service_code FROM service_orders WHERE id = ?`).get(id) as {
   show_state: number
   process_state: number
   provider_user_id: string | null
@@ -397,11 +399,11 @@ describe('order lists', () => {
   function addOrder(name: string, o: { reporter: DemoAccount; group: string; provider?: DemoAccount; offeredTo?: DemoAccount[]; state: number; at: number; desc?: string }) {
     serial += 1
     const db = t.app.db
-    db.prepare(`INSERT INTO service_orders (id, serial_number, show_state, process_state, service_code, category, item,
+    db.prepare(`INSERT INTO service_orders (id, serial_number, process_state, service_code, category, item,
         reporter_user_id, created_by_user_id, user_org_id, company_name, contact, contact_number, description,
         marketing_group_org_id, provider_org_id, provider_user_id, created_at, updated_at)
-      VALUES (?, ?, ?, 1, '123456', '电力运维', '配电房巡检', ?, ?, ?, '测试企业', '测试', '13800000000', ?, ?, ?, ?, ?, ?)`).run(
-      name, `T${String(serial).padStart(4, '0')}`, o.state, o.reporter.id, o.reporter.id, o.reporter.orgId, o.desc ?? '例行检查',
+      VALUES (?, ?, ?, '123456', '电力运维', '配电房巡检', ?, ?, ?, '测试企业', '测试', '13800000000', ?, ?, ?, ?, ?, ?)`).run(
+      name, `T${String(serial).padStart(4, '0')}`, stepsOf(o.state as ShowState)[0], o.reporter.id, o.reporter.id, o.reporter.orgId, o.desc ?? '例行检查',
       o.group, o.provider?.orgId ?? null, o.provider?.id ?? null, o.at, o.at,
     )
     for (const p of o.offeredTo ?? []) db.prepare('INSERT INTO service_order_offers (order_id, provider_user_id, provider_org_id, offered_at) VALUES (?, ?, ?, 0)').run(name, p.id, p.orgId)

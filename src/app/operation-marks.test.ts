@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { READ_CALLS } from '../../tooling/check-server/calls'
-import { Roles } from '../core/session/roles'
+import { ROLE } from '../core/session/roles'
 import { OPERATION_MARKS, ROLE_KEYS } from './operation-marks'
 import { operationList, type OperationName } from './operations'
 
@@ -31,6 +31,6 @@ describe('the operations\' marks', () => {
   })
 
   it('know every role of the app by its key', () => {
-    expect(Object.keys(ROLE_KEYS).sort()).toEqual(Object.values(Roles).sort())
+    expect(Object.keys(ROLE_KEYS).sort()).toEqual(Object.values(ROLE).sort())
   })
 })

@@ -1,4 +1,4 @@
-import { Roles } from '../core/session/roles'
+import { ROLE } from '../core/session/roles'
 import type { OperationName } from './operations'
 
 /*
@@ -161,11 +161,11 @@ export const OPERATION_MARKS: Record<OperationName, OperationMark> = {
 
 /** The role key of a role id, as the role list answers it. */
 export const ROLE_KEYS: Record<string, RoleKey> = {
-  [Roles.GUEST]: 'guest',
-  [Roles.CUSTOMER]: 'customer',
-  [Roles.PROVIDER]: 'provider',
-  [Roles.GROUP_MARKETING]: 'groupStaff',
-  [Roles.COMPANY_MARKETING]: 'companyStaff',
-  [Roles.COMPANY_ADMIN]: 'admin',
-  [Roles.RESTRICTED]: 'restricted',
+  [ROLE.GUEST]: 'guest',
+  [ROLE.CUSTOMER]: 'customer',
+  [ROLE.PROVIDER]: 'provider',
+  [ROLE.GROUP_MARKETING]: 'groupStaff',
+  [ROLE.COMPANY_MARKETING]: 'companyStaff',
+  [ROLE.COMPANY_ADMIN]: 'admin',
+  [ROLE.RESTRICTED]: 'restricted',
 }

@@ -3,7 +3,7 @@ import { effectScope } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../testing/services'
 import { ApiFailure } from '../core/api/client'
-import { Roles } from '../core/session/roles'
+import { ROLE } from '../core/session/roles'
 import type { Operations } from '../core/api/operation'
 import type { Services } from '../core/services'
 import { ARTICLE_CATEGORIES } from '../home/articles/categories'
@@ -60,7 +60,7 @@ const answer = fc.oneof(
   { weight: 1, arbitrary: fc.constant({ fail: new ApiFailure('网络错误') }) },
 )
 
-const role = fc.constantFrom(Roles.GUEST, Roles.CUSTOMER, Roles.PROVIDER, Roles.GROUP_MARKETING, Roles.COMPANY_MARKETING, Roles.COMPANY_ADMIN, Roles.RESTRICTED, '42', '')
+const role = fc.constantFrom(ROLE.GUEST, ROLE.CUSTOMER, ROLE.PROVIDER, ROLE.GROUP_MARKETING, ROLE.COMPANY_MARKETING, ROLE.COMPANY_ADMIN, ROLE.RESTRICTED, '42', '')
 /** The session records, which are stored server answers too. */
 const small = value(false)
 const stored = fc.record({

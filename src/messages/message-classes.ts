@@ -1,5 +1,5 @@
 import type { RoleRecord } from '../core/api/account'
-import { firstRoleId, Roles } from '../core/session/roles'
+import { firstRoleId, ROLE } from '../core/session/roles'
 import type { MessageClass } from './api'
 
 /** A message class: its entry in the centre and its list. */
@@ -22,7 +22,7 @@ export const MESSAGE_CLASSES: readonly MessageClassInfo[] = [
 ]
 
 /** The roles whose first place shows the order follow-ups. */
-const FOLLOW_UP_ROLES: readonly string[] = [Roles.COMPANY_ADMIN, Roles.COMPANY_MARKETING]
+const FOLLOW_UP_ROLES: readonly string[] = [ROLE.COMPANY_ADMIN, ROLE.COMPANY_MARKETING]
 
 /** The classes a user sees: the order follow-ups only for company staff and administration as first role. */
 export function visibleClasses(roles: RoleRecord[]): MessageClassInfo[] {

@@ -4,6 +4,7 @@ import { escapeHtml } from '../core/html/escape'
 import type { PageUrl } from '../core/pages'
 import { pageUrl } from '../shell/navigation/page-def'
 import type { MessageRecord } from './api'
+import { detailScreen, showStateOf, type DetailScreen } from '../../contract/orders.ts'
 
 export const ORDER_DETAILS = 'ORDER_DETAILS'
 export const QUALIFICATION_MANAGEMENT = 'QUALIFICATION_MANAGEMENT'
@@ -11,14 +12,6 @@ export const QUALIFICATION_MANAGEMENT = 'QUALIFICATION_MANAGEMENT'
 export const SERVICES_HUB_URL: PageUrl = '/pages/valueAddService/valueAddServiceMain/index'
 export const QUALIFICATION_MANAGEMENT_URL: PageUrl = '/pages/qualificationManagement/qualificationManagement/qualificationManagement'
 
-/** The detail screen of each display state of an order. */
-const ORDER_SCREENS = [
-  'pages/valueAddService/order/order',
-  'pages/valueAddService/servied/servied',
-  'pages/valueAddService/evaluate/evaluate',
-  'pages/valueAddService/completed/completed',
-  'pages/valueAddService/closed/closed',
-] as const
 
 /** What a message's link parameters say: the order and whether the user is on its provider side. */
 export interface JumpParams { infoId: string; isSp: boolean }
@@ -40,9 +33,9 @@ export function parseJumpParams(text: unknown): JumpParams | null {
 }
 
 /** The detail screen of a display state (0 to 4), or null for any other. */
-export function orderScreen(showState: unknown): (typeof ORDER_SCREENS)[number] | null {
-  const n = typeof showState === 'string' && showState.trim() !== '' ? Number(showState) : showState
-  return typeof n === 'number' && Number.isInteger(n) && n >= 0 && n < ORDER_SCREENS.length ? ORDER_SCREENS[n] : null
+export function orderScreen(showState: unknown): DetailScreen | null {
+  const state = showStateOf(showState)
+  return state === null ? null : detailScreen(state)
 }
 
 /** Who reads the message. */

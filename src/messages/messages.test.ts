@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Roles } from '../core/session/roles'
+import { ROLE } from '../core/session/roles'
 import type { MessageRecord } from './api'
 import { visibleClasses } from './message-classes'
 import { linkTarget, parseJumpParams, withKeywordLink } from './message-link'
@@ -30,10 +30,10 @@ describe('time formats', () => {
 
 describe('classes by first role', () => {
   it.each([
-    [[Roles.COMPANY_ADMIN], ['服务通知', '账号审核', '服务单跟进']],
-    [[Roles.COMPANY_MARKETING], ['服务通知', '账号审核', '服务单跟进']],
-    [[Roles.GROUP_MARKETING], ['服务通知', '账号审核']],
-    [[Roles.CUSTOMER, Roles.COMPANY_ADMIN], ['服务通知', '账号审核']],
+    [[ROLE.COMPANY_ADMIN], ['服务通知', '账号审核', '服务单跟进']],
+    [[ROLE.COMPANY_MARKETING], ['服务通知', '账号审核', '服务单跟进']],
+    [[ROLE.GROUP_MARKETING], ['服务通知', '账号审核']],
+    [[ROLE.CUSTOMER, ROLE.COMPANY_ADMIN], ['服务通知', '账号审核']],
     [[], ['服务通知', '账号审核']],
   ])('%j sees %j', (ids, titles) => {
     expect(visibleClasses(roles(...ids)).map(c => c.title)).toEqual(titles)
@@ -41,23 +41,23 @@ describe('classes by first role', () => {
 })
 
 describe('link targets', () => {
-  const q = (screen: string, tab: number) => `/pages/valueAddService/${screen}?type=${Roles.PROVIDER}&infoId=9&typeId=u1&tabCurrentPage=${tab}`
+  const q = (screen: string, tab: number) => `/pages/valueAddService/${screen}?type=${ROLE.PROVIDER}&infoId=9&typeId=u1&tabCurrentPage=${tab}`
   it.each([
-    ['several roles go to the hub, whatever the order', reader(Roles.CUSTOMER, Roles.PROVIDER), order('9', true), 4, '/pages/valueAddService/valueAddServiceMain/index'],
-    ['several roles go to the hub for a qualification too', reader(Roles.CUSTOMER, Roles.PROVIDER), { jumpTo: 'QUALIFICATION_MANAGEMENT' }, null, '/pages/valueAddService/valueAddServiceMain/index'],
-    ['several roles go to the hub for a message of any other kind too', reader(Roles.CUSTOMER, Roles.PROVIDER), { jumpTo: 'SOMEWHERE' }, null, '/pages/valueAddService/valueAddServiceMain/index'],
-    ['an order waiting to be taken', reader(Roles.PROVIDER), order('9', true), 0, q('order/order', 0)],
-    ['an order in service, seen as reporter', reader(Roles.PROVIDER), order('9', false), 1, q('servied/servied', 1)],
-    ['an order to evaluate', reader(Roles.PROVIDER), order('9', true), 2, q('evaluate/evaluate', 0)],
-    ['a completed order', reader(Roles.PROVIDER), order('9', true), 3, q('completed/completed', 0)],
-    ['a closed order on the provider side', reader(Roles.PROVIDER), order('9', true), 4, q('closed/closed', 0)],
-    ['a state given as text', reader(Roles.PROVIDER), order('9', true), '3', q('completed/completed', 0)],
-    ['an order whose state is not known yet', reader(Roles.PROVIDER), order('9', true), null, null],
-    ['an order in an unknown state', reader(Roles.PROVIDER), order('9', true), 5, null],
-    ['an order with broken parameters', reader(Roles.PROVIDER), { jumpTo: 'ORDER_DETAILS', jumpParams: '{infoId:' }, 1, null],
-    ['an order without an id', reader(Roles.PROVIDER), { jumpTo: 'ORDER_DETAILS', jumpParams: '{"isSp":true}' }, 1, null],
-    ['a qualification', reader(Roles.PROVIDER), { jumpTo: 'QUALIFICATION_MANAGEMENT' }, null, '/pages/qualificationManagement/qualificationManagement/qualificationManagement'],
-    ['anything else', reader(Roles.PROVIDER), { jumpTo: 'SOMEWHERE' }, 1, null],
+    ['several roles go to the hub, whatever the order', reader(ROLE.CUSTOMER, ROLE.PROVIDER), order('9', true), 4, '/pages/valueAddService/valueAddServiceMain/index'],
+    ['several roles go to the hub for a qualification too', reader(ROLE.CUSTOMER, ROLE.PROVIDER), { jumpTo: 'QUALIFICATION_MANAGEMENT' }, null, '/pages/valueAddService/valueAddServiceMain/index'],
+    ['several roles go to the hub for a message of any other kind too', reader(ROLE.CUSTOMER, ROLE.PROVIDER), { jumpTo: 'SOMEWHERE' }, null, '/pages/valueAddService/valueAddServiceMain/index'],
+    ['an order waiting to be taken', reader(ROLE.PROVIDER), order('9', true), 0, q('order/order', 0)],
+    ['an order in service, seen as reporter', reader(ROLE.PROVIDER), order('9', false), 1, q('servied/servied', 1)],
+    ['an order to evaluate', reader(ROLE.PROVIDER), order('9', true), 2, q('evaluate/evaluate', 0)],
+    ['a completed order', reader(ROLE.PROVIDER), order('9', true), 3, q('completed/completed', 0)],
+    ['a closed order on the provider side', reader(ROLE.PROVIDER), order('9', true), 4, q('closed/closed', 0)],
+    ['a state given as text', reader(ROLE.PROVIDER), order('9', true), '3', q('completed/completed', 0)],
+    ['an order whose state is not known yet', reader(ROLE.PROVIDER), order('9', true), null, null],
+    ['an order in an unknown state', reader(ROLE.PROVIDER), order('9', true), 5, null],
+    ['an order with broken parameters', reader(ROLE.PROVIDER), { jumpTo: 'ORDER_DETAILS', jumpParams: '{infoId:' }, 1, null],
+    ['an order without an id', reader(ROLE.PROVIDER), { jumpTo: 'ORDER_DETAILS', jumpParams: '{"isSp":true}' }, 1, null],
+    ['a qualification', reader(ROLE.PROVIDER), { jumpTo: 'QUALIFICATION_MANAGEMENT' }, null, '/pages/qualificationManagement/qualificationManagement/qualificationManagement'],
+    ['anything else', reader(ROLE.PROVIDER), { jumpTo: 'SOMEWHERE' }, 1, null],
   ])('%s', (_name, who, message, showState, target) => {
     expect(linkTarget(who, message as Pick<MessageRecord, 'jumpTo' | 'jumpParams'>, showState)).toBe(target)
   })

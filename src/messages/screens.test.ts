@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices, type FakeOperations } from '../testing/services'
-import { Roles } from '../core/session/roles'
+import { ROLE } from '../core/session/roles'
 import type { MessageRecord } from './api'
 import { createMessageBusModel } from './message-bus/message-bus.model'
 import { createMessageListModel, MESSAGE_PAGE_SIZE, messageDetailUrl } from './message-list/message-list.model'
@@ -10,7 +10,7 @@ import { ApiFailure } from '../core/api/client'
 
 const flush = async () => { for (let i = 0; i < 6; i++) await Promise.resolve() }
 
-function signedIn(api: FakeOperations, roleIds: string[] = [Roles.CUSTOMER]) {
+function signedIn(api: FakeOperations, roleIds: string[] = [ROLE.CUSTOMER]) {
   const fake = fakeServices(api)
   fake.store.set('LOGIN_USER', { status: 'SUCCESS', data: { id: 'u1', name: '张建华' } })
   fake.store.set('POWER', { status: 'SUCCESS', data: roleIds.map(id => ({ id, name: id })) })
@@ -48,7 +48,7 @@ describe('message centre', () => {
 
   it('counts again whenever a message has been read, until it closes', async () => {
     const unreadCount = counts({})
-    const { services } = signedIn({ message: { unreadCount } }, [Roles.COMPANY_ADMIN])
+    const { services } = signedIn({ message: { unreadCount } }, [ROLE.COMPANY_ADMIN])
     const model = createMessageBusModel(services)
     model.onLoad()
     services.events.emit('updateMessage')
@@ -66,7 +66,7 @@ describe('message centre', () => {
       if (n === 2) return { message: '系统繁忙', data: { unreadCount: 0, data: { title: 'b' } } }
       throw new Error('HTTP 500')
     })
-    const { services } = signedIn({ message: { unreadCount } }, [Roles.GROUP_MARKETING])
+    const { services } = signedIn({ message: { unreadCount } }, [ROLE.GROUP_MARKETING])
     const model = createMessageBusModel(services)
     model.onLoad()
     model.state.entries.splice(1)
@@ -155,7 +155,7 @@ describe('message list', () => {
 })
 
 describe('message detail', () => {
-  function detail(m: MessageRecord | string, api: FakeOperations['message'] = {}, roleIds: string[] = [Roles.CUSTOMER]) {
+  function detail(m: MessageRecord | string, api: FakeOperations['message'] = {}, roleIds: string[] = [ROLE.CUSTOMER]) {
     const flagRead = vi.fn(async () => ({ message: 'success' }))
     const state = vi.fn(async () => ({ showState: 1 }))
     const fake = signedIn({ message: { flagRead, state, ...api } }, roleIds)
@@ -188,7 +188,7 @@ describe('message detail', () => {
     expect(model.html.value).not.toContain('<a')
     await flush()
     expect(state).toHaveBeenCalledWith({ infoId: '9' })
-    const url = `/pages/valueAddService/servied/servied?type=${Roles.CUSTOMER}&infoId=9&typeId=u1&tabCurrentPage=1`
+    const url = `/pages/valueAddService/servied/servied?type=${ROLE.CUSTOMER}&infoId=9&typeId=u1&tabCurrentPage=1`
     expect(model.html.value).toBe(`<p>您的服务单已接单，点击<a href="${url.replace(/&/g, '&amp;')}">查看服务单详情</a>。</p>`)
     expect(model.state.time).toBe('2026/06/15 14:05')
     model.openLink(url)
@@ -212,7 +212,7 @@ describe('message detail', () => {
     ['a message of another kind', message({ jumpTo: 'BILL_NOTICE', jumpParams: '' }), { showState: 1 }, []],
   ])('a user of several roles is taken to the hub on a cleared stack by %s', async (_name, m, answer, asked) => {
     const state = vi.fn(async (_q: { infoId: string }) => answer as never)
-    const { model, navLog } = detail(m, { state }, [Roles.CUSTOMER, Roles.PROVIDER])
+    const { model, navLog } = detail(m, { state }, [ROLE.CUSTOMER, ROLE.PROVIDER])
     await flush()
     expect(state.mock.calls.map(([q]) => q)).toEqual(asked)
     expect(model.state.notice).toBe('')

@@ -1,3 +1,4 @@
+import type { StateName } from '../../contract/orders.ts'
 import type { OperationBuilder } from '../core/api/operation'
 import type { Envelope } from '../core/api/envelope'
 import type { StatsRoleType } from '../core/session/roles'
@@ -38,14 +39,7 @@ export interface ServiceOrderTotal { total?: number; 同比?: number | string | 
 export interface ServiceOrderStatus { statusName?: string; total?: number; ratio?: string }
 
 /** The counts of one day ("YYYY-MM-DD") or month ("YYYY-MM"), by state name. */
-export interface ServiceOrderNumber {
-  date?: string
-  待接单?: number
-  待服务?: number
-  待评价?: number
-  已完成?: number
-  已关闭?: number
-}
+export type ServiceOrderNumber = { date?: string } & Partial<Record<StateName, number>>
 
 /** The evaluation summary: rates in per cent, average ratings in stars; null where there is nothing to take them from. */
 export interface EvaluationSummary {

@@ -2,11 +2,9 @@ import type { OperationBuilder } from '../core/api/operation'
 import type { Envelope, PageRecord } from '../core/api/envelope'
 import type { OrgRecord } from '../core/api/account'
 
-/** Display state of an order, 0 to 4: "待接单", "待服务", "待评价", "已完成", "已关闭". */
-export type ShowState = 0 | 1 | 2 | 3 | 4
-
-/** Names of the five state tabs, in order. */
-export type OrderTabName = '待接单' | '待服务' | '待评价' | '已完成' | '已关闭'
+/** Display state of an order (0 to 4) and the names of the five state tabs, from the order states' table. */
+export type { ShowState, StateName as OrderTabName } from '../../contract/orders.ts'
+import type { StateName as OrderTabName } from '../../contract/orders.ts'
 
 /** The proof of a finished service. File lists are ids joined by ",". */
 export interface FinishInfo {

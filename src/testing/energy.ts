@@ -1,11 +1,12 @@
 import type { LocalStore } from '../core/store/local-store'
 import type { OrgNode } from '../energy/api'
+import { ROLE, ROLE_NAMES } from '../../contract/roles.ts'
 export { deferred, flush } from './async'
 
 /** Session records of a logged-in customer of the organisation "org1". */
 export function logIn(store: LocalStore, orgName = '中原精密') {
   store.set('LOGIN_USER', { status: 'SUCCESS', data: { id: 'u1', name: '张建华' } })
-  store.set('POWER', { status: 'SUCCESS', data: [{ id: '1522404756747067393', name: '电力用户' }] })
+  store.set('POWER', { status: 'SUCCESS', data: [{ id: ROLE.CUSTOMER, name: ROLE_NAMES[ROLE.CUSTOMER] }] })
   store.set('USERORG', { status: 'SUCCESS', data: { id: 'org1', name: orgName } })
 }
 

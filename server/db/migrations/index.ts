@@ -20,6 +20,7 @@ import { hardeningStep } from './017-hardening.ts'
 import { sharedCountersStep } from './018-shared-counters.ts'
 import { abuseLimitsStep } from './019-abuse-limits.ts'
 import { readIndexesStep } from './020-read-indexes.ts'
+import { derivedShowStateStep } from './021-derived-show-state.ts'
 
 /** What a step's demo rows are made from. */
 export interface SeedContext {
@@ -44,7 +45,7 @@ export interface SchemaStep {
 /** Every step in order. New steps go at the end; a step that has shipped is never changed. */
 export const STEPS: readonly SchemaStep[] = [accountsStep, filesStep, energyStep, signedContractsStep, serviceOrdersStep, messagesStep, appVersionsStep,
   serviceWorkflowStep, qualificationsStep, knowledgeStep, toolBoxStep, serviceTypesStep, messageSamplesStep, electricitySalesStep, orderHistoryStep, energyMonitoringStep, hardeningStep,
-  sharedCountersStep, abuseLimitsStep, readIndexesStep]
+  sharedCountersStep, abuseLimitsStep, readIndexesStep, derivedShowStateStep]
 
 /**
  * Databases made before the steps were numbered have `user_version` 0 and

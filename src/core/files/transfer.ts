@@ -2,7 +2,7 @@ import { idText, isSuccess, listOf, refusalText, type Envelope } from '../api/en
 import type { LocalStore } from '../store/local-store'
 import type { SessionWatch } from '../session/session-end'
 import type { MediaPicker, PickedFile, Transfer, Ui } from '../../platform/types'
-import { UPLOAD_MAX_BYTES, sizeText } from '../../../config/rules'
+import { UPLOAD_MAX_BYTES, sizeText } from '../../../contract/rules.ts'
 
 /** An uploaded file as the server lists it. */
 export interface UploadedFile { id: string; name?: string; size?: number }

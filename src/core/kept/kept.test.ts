@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeServices } from '../../testing/services'
 import { deferred, flush } from '../../testing/async'
 import { ApiFailure } from '../api/client'
-import { Roles } from '../session/roles'
+import { ROLE } from '../session/roles'
 import { forgetKeptAnswers, keptReads, withoutSecrets } from './kept'
 
 const ok = <T>(data: T) => ({ status: 'SUCCESS', data })
@@ -10,7 +10,7 @@ const isOk = (a: { status?: string }) => a.status === 'SUCCESS'
 const offline = () => Promise.reject(new ApiFailure('网络错误'))
 
 /** Services signed in as the given user and role, the device's records shared between runs of the app. */
-function signedIn(userId: string, role: string = Roles.CUSTOMER, shared?: ReturnType<typeof fakeServices>) {
+function signedIn(userId: string, role: string = ROLE.CUSTOMER, shared?: ReturnType<typeof fakeServices>) {
   const f = fakeServices()
   if (shared) f.services.platform = shared.services.platform
   const s = f.services.store
@@ -58,7 +58,7 @@ describe('kept answers', () => {
   })
 
   it.each([
-    { name: 'the guest', userId: 'g', role: Roles.GUEST },
+    { name: 'the guest', userId: 'g', role: ROLE.GUEST },
     { name: 'nobody signed in', userId: '', role: '' },
   ])('keep nothing for $name', async ({ userId, role }) => {
     const a = signedIn(userId, role)
@@ -71,7 +71,7 @@ describe('kept answers', () => {
     const a = signedIn('u1')
     await a.kept().answer('x', null, async () => ok('u1 figures'), { keeps: isOk })
     await flush()
-    const b = signedIn('u2', Roles.CUSTOMER, a)
+    const b = signedIn('u2', ROLE.CUSTOMER, a)
     await expect(b.kept().answer('x', null, offline, { keeps: isOk })).rejects.toThrow('网络错误')
     await b.kept().answer('x', null, async () => ok('u2 figures'), { keeps: isOk })
     await flush()

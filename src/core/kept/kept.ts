@@ -2,7 +2,7 @@ import { computed, defineComponent, h, reactive, type PropType } from 'vue'
 import type { Platform } from '../../platform/types'
 import { ApiFailure } from '../api/client'
 import type { Clock } from '../services'
-import { Roles } from '../session/roles'
+import { ROLE } from '../session/roles'
 import { readSession } from '../session/session'
 import type { LocalStore } from '../store/local-store'
 
@@ -51,7 +51,7 @@ export function keptReads({ platform, store: local, clock }: Deps, screen: strin
 
   const account = () => {
     const s = readSession(local)
-    return s.userId && s.firstRoleId !== Roles.GUEST ? s.userId : ''
+    return s.userId && s.firstRoleId !== ROLE.GUEST ? s.userId : ''
   }
 
   return {

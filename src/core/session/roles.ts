@@ -1,23 +1,14 @@
 import type { RoleRecord } from '../api/account'
 import { idText } from '../api/envelope'
 
-/** The roles the app knows. Role ids are carried and compared as text. */
-export const Roles = {
-  GUEST: '1589447326831882242',
-  CUSTOMER: '1522404756747067393',
-  PROVIDER: '1522404704553148418',
-  GROUP_MARKETING: '1458686912227667970',
-  COMPANY_MARKETING: '1458688864835563522',
-  COMPANY_ADMIN: '1362970716089094145',
-  RESTRICTED: '1522404808362172418',
-} as const
+import { ROLE, STAFF_ROLES, type RoleType } from '../../../contract/roles.ts'
+
+/** The roles the app knows, from the table the server shares. Role ids are carried and compared as text. */
+export { ROLE, STAFF_ROLES }
 
 export type RoleId = string
 
-/** The marketing and administration staff. */
-export const STAFF_ROLES: readonly RoleId[] = [Roles.GROUP_MARKETING, Roles.COMPANY_MARKETING, Roles.COMPANY_ADMIN]
-
-export type StatsRoleType = 'COMPANY' | 'GROUP' | 'SERVICE'
+export type StatsRoleType = RoleType
 
 const idOf = (r: RoleRecord | undefined | null) => idText(r?.id)
 
@@ -53,11 +44,11 @@ export function isCurrentRole(current: RoleRecord | null | undefined, role: Role
  */
 export function statsRoleType(roles: RoleRecord[]): StatsRoleType {
   const decider = roles.find(r => STAFF_ROLES.includes(idOf(r)))
-    ?? roles.find(r => idOf(r) === Roles.PROVIDER)
+    ?? roles.find(r => idOf(r) === ROLE.PROVIDER)
     ?? roles[0]
   switch (idOf(decider)) {
-    case Roles.GROUP_MARKETING: return 'GROUP'
-    case Roles.PROVIDER: return 'SERVICE'
+    case ROLE.GROUP_MARKETING: return 'GROUP'
+    case ROLE.PROVIDER: return 'SERVICE'
     default: return 'COMPANY'
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { LocalStore } from '../store/local-store'
 import { memoryStorage } from '../../platform/fake'
-import { Roles } from './roles'
+import { ROLE } from './roles'
 import { clearSession, readSession } from './session'
 
 const storeWith = (raw: Record<string, unknown>) =>
@@ -11,14 +11,14 @@ describe('session', () => {
   it('reads who is logged in from the session records, ids as text', () => {
     const session = readSession(storeWith({
       LOGIN_USER: { status: 'SUCCESS', data: { id: 42, name: '张三' } },
-      POWER: { status: 'SUCCESS', data: [{ id: Roles.PROVIDER, name: '服务商' }, { id: Roles.CUSTOMER }] },
+      POWER: { status: 'SUCCESS', data: [{ id: ROLE.PROVIDER, name: '服务商' }, { id: ROLE.CUSTOMER }] },
       USERORG: { status: 'SUCCESS', data: { id: 'o1', name: '中原精密' } },
-      CURRENT_POWER: { id: Roles.CUSTOMER },
+      CURRENT_POWER: { id: ROLE.CUSTOMER },
       userobj: { id: '42', phone: '138****0002' },
     }))
     expect(session).toMatchObject({
-      userId: '42', userName: '张三', firstRoleId: Roles.PROVIDER,
-      orgId: 'o1', orgName: '中原精密', currentRole: { id: Roles.CUSTOMER }, profile: { phone: '138****0002' },
+      userId: '42', userName: '张三', firstRoleId: ROLE.PROVIDER,
+      orgId: 'o1', orgName: '中原精密', currentRole: { id: ROLE.CUSTOMER }, profile: { phone: '138****0002' },
     })
     expect(session.roles).toHaveLength(2)
   })
@@ -35,9 +35,9 @@ describe('session', () => {
   })
 
   it('leaves out role entries that are no records', () => {
-    const session = readSession(storeWith({ POWER: { data: [null, 'x', { id: Roles.GUEST }] } }))
-    expect(session.roles).toEqual([{ id: Roles.GUEST }])
-    expect(session.firstRoleId).toBe(Roles.GUEST)
+    const session = readSession(storeWith({ POWER: { data: [null, 'x', { id: ROLE.GUEST }] } }))
+    expect(session.roles).toEqual([{ id: ROLE.GUEST }])
+    expect(session.firstRoleId).toBe(ROLE.GUEST)
   })
 
   it('clearing removes the session records only', () => {

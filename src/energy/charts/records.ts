@@ -46,15 +46,15 @@ export interface StateRingRecord {
 export interface StatusBarRecord {
   /** Category labels, drawn on the vertical axis. */
   yData?: List<string>
-  /** Counts of "待接单". */
+  /** Counts of the display state 0 (`STATE_NAMES[0]`, "待接单"). */
   x1Data?: List<ChartValue>
-  /** Counts of "待服务". */
+  /** Counts of the display state 1 (`STATE_NAMES[1]`). */
   x2Data?: List<ChartValue>
-  /** Counts of "待评价". */
+  /** Counts of the display state 2 (`STATE_NAMES[2]`). */
   x3Data?: List<ChartValue>
-  /** Counts of "已完成". */
+  /** Counts of the display state 3 (`STATE_NAMES[3]`). */
   x4Data?: List<ChartValue>
-  /** Counts of "已关闭". */
+  /** Counts of the display state 4 (`STATE_NAMES[4]`). */
   x5Data?: List<ChartValue>
 }
 

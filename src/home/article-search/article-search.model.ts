@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { SEARCH_TEXT_MAX } from '../../../config/rules'
+import { SEARCH_TEXT_MAX } from '../../../contract/rules.ts'
 import type { Services } from '../../core/services'
 import { articleUrl } from '../articles/article-list.model'
 import { articlePages, footerText, type ArticleRow } from '../articles/article-rows'

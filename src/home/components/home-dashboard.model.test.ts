@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from '../../testing/async'
 import { fakeServices } from '../../testing/services'
-import { Roles } from '../../core/session/roles'
+import { ROLE } from '../../core/session/roles'
 import type { LocalStore } from '../../core/store/local-store'
 import {
   POWER_REFRESH_MS,
@@ -15,7 +15,7 @@ import {
   roundFigure,
 } from './home-dashboard.model'
 
-const { GUEST, CUSTOMER, PROVIDER, GROUP_MARKETING, COMPANY_MARKETING, COMPANY_ADMIN, RESTRICTED } = Roles
+const { GUEST, CUSTOMER, PROVIDER, GROUP_MARKETING, COMPANY_MARKETING, COMPANY_ADMIN, RESTRICTED } = ROLE
 const roleRecords = (ids: string[]) => ids.map(id => ({ id, name: 'r' }))
 
 function logIn(store: LocalStore, roles: string[], orgName = '郑州营销中心') {

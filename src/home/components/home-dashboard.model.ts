@@ -3,11 +3,12 @@ import type { Services } from '../../core/services'
 import type { RoleRecord } from '../../core/api/account'
 import { dataOf, hasMessage, isSuccess, listOf, recordOf } from '../../core/api/envelope'
 import type { PagePath, PageUrl } from '../../core/pages'
-import { firstRoleId, hasAnyRole, hasOnlyRole, Roles, STAFF_ROLES } from '../../core/session/roles'
+import { firstRoleId, hasAnyRole, hasOnlyRole, ROLE, STAFF_ROLES } from '../../core/session/roles'
 import { readSession } from '../../core/session/session'
 import { keptReads } from '../../core/kept/kept'
 import { dayText, serviceStatsQuery, yearText } from './service-stats-query'
 import { pageUrl } from '../../shell/navigation/page-def'
+import { STATE_NAMES } from '../../../contract/orders.ts'
 
 /** Which figures the dashboard shows. */
 export type DashboardKind = 'marketing' | 'normal' | 'facilitator'
@@ -30,14 +31,14 @@ export type FigureRecord = Record<string, Figure | undefined>
 /** Marketing staff anywhere in the list; else a lone ordinary customer; else the service-order figures. */
 export function dashboardKind(roles: RoleRecord[]): DashboardKind {
   if (hasAnyRole(roles, STAFF_ROLES)) return 'marketing'
-  if (hasOnlyRole(roles, Roles.CUSTOMER)) return 'normal'
+  if (hasOnlyRole(roles, ROLE.CUSTOMER)) return 'normal'
   return 'facilitator'
 }
 
 /** No first role, or the guest role first: the dashboard shows "游客" and no figures. */
 export function isGuestView(roles: RoleRecord[]): boolean {
   const first = firstRoleId(roles)
-  return first === '' || first === Roles.GUEST
+  return first === '' || first === ROLE.GUEST
 }
 
 /** A finite number given as a number or a non-empty numeric text; null otherwise. */
@@ -169,8 +170,8 @@ export type JumpResult =
 
 /** The role gate and the destination of a jump code; only the first role counts. */
 export function resolveJump(firstRole: string, code: string | undefined): JumpResult {
-  if (firstRole === Roles.RESTRICTED && code !== undefined && RESTRICTED_CODES.includes(code)) return { notice: REFUSED_NOTICE }
-  if (firstRole === Roles.GUEST && (code === undefined || !GUEST_CODES.includes(code))) return { notice: REFUSED_NOTICE }
+  if (firstRole === ROLE.RESTRICTED && code !== undefined && RESTRICTED_CODES.includes(code)) return { notice: REFUSED_NOTICE }
+  if (firstRole === ROLE.GUEST && (code === undefined || !GUEST_CODES.includes(code))) return { notice: REFUSED_NOTICE }
   const url = code !== undefined && Object.prototype.hasOwnProperty.call(JUMP_TARGETS, code) ? JUMP_TARGETS[code] : undefined
   if (!url) return { notice: UNBUILT_NOTICE }
   return { url, relaunch: url.startsWith(SERVICE_TAB_URL) }
@@ -217,7 +218,7 @@ export function createHomeDashboardModel({ api, store, nav, clock, platform }: D
     unread: 0,
   })
   /** A provider's state figures open his orders at that state (not a guest's, whose figures read "--"). */
-  const providerFigures = !guest && kind === 'facilitator' && hasAnyRole(roles, [Roles.PROVIDER])
+  const providerFigures = !guest && kind === 'facilitator' && hasAnyRole(roles, [ROLE.PROVIDER])
   const refusedCodes = new Set([...HEADER_ICONS, ...MAIN_FEATURES, ...COMMON_FEATURES].map(s => s.code).filter(c => isRefused(firstRoleId(roles), c)))
   /** A request's first answer (or failure) has come: its figures show what they hold. */
   const settled = (...keys: string[]) => {
@@ -295,7 +296,7 @@ export function createHomeDashboardModel({ api, store, nav, clock, platform }: D
   }
 
   async function fetchOrderStates(): Promise<void> {
-    const keys = { pendingOrder: '待接单', pendingServe: '待服务', pendingEvaluate: '待评价' } as const
+    const keys = { pendingOrder: STATE_NAMES[0], pendingServe: STATE_NAMES[1], pendingEvaluate: STATE_NAMES[2] }
     try {
       const answer = await kept.answer('orderStates', null, () => api.serviceOrder.getServiceOrderStatus(statsQuery('YEAR')), { keeps: isSuccess })
       if (isSuccess(answer)) {
@@ -388,7 +389,7 @@ export function createHomeDashboardModel({ api, store, nav, clock, platform }: D
     /** A provider's state figure: the order query on "我受理的" at that state's tab. */
     openFigure(key: string) {
       if (!providerFigures || !(key in FIGURE_TABS)) return
-      nav.open(pageUrl(ORDER_QUERY_PATH, { type: Roles.PROVIDER, typeId: session.userId, side: '0', tab: String(FIGURE_TABS[key]) }))
+      nav.open(pageUrl(ORDER_QUERY_PATH, { type: ROLE.PROVIDER, typeId: session.userId, side: '0', tab: String(FIGURE_TABS[key]) }))
     },
 
     /** A tap on a shortcut, a header icon or the "最新消息" line (which has no code). */

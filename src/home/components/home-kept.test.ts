@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flush } from '../../testing/async'
 import { fakeServices } from '../../testing/services'
 import { ApiFailure } from '../../core/api/client'
-import { Roles } from '../../core/session/roles'
+import { ROLE } from '../../core/session/roles'
 import { createHomeDashboardModel } from './home-dashboard.model'
 
 const POWER = { status: 'SUCCESS', data: { activePower: 750, reactivePower: 1234.5, dayTotalEle: 12.5, monthTotalEle: 100, yearTotalEle: 900 } }
@@ -13,7 +13,7 @@ describe('the home figures kept on the device', () => {
     let online = true
     const f = fakeServices({ energy: { powerEle: async () => (online ? POWER : Promise.reject(new ApiFailure('网络错误'))) } })
     f.store.set('LOGIN_USER', { status: 'SUCCESS', data: { id: 'u1', name: '张三' } })
-    f.store.set('POWER', { status: 'SUCCESS', data: [{ id: Roles.CUSTOMER, name: '电力用户' }] })
+    f.store.set('POWER', { status: 'SUCCESS', data: [{ id: ROLE.CUSTOMER, name: '电力用户' }] })
     f.store.set('USERORG', { status: 'SUCCESS', data: { id: 'org1', name: '中原精密' } })
     const first = createHomeDashboardModel(f.services)
     await first.onCreate()

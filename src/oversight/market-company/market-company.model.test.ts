@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { fakeServices, type FakeOperations } from '../../testing/services'
-import { Roles } from '../../core/session/roles'
+import { ROLE } from '../../core/session/roles'
 import type { Envelope } from '../../core/api/envelope'
 import type { ServiceOrderNumber, ServiceOrderStatus, ServiceOrderTotal, ServiceStatsQuery } from '../api'
 import { createMarketCompanyModel, statusBarsOf } from './market-company.model'
 
-const { GUEST, CUSTOMER, PROVIDER, GROUP_MARKETING, COMPANY_MARKETING, COMPANY_ADMIN, RESTRICTED } = Roles
+const { GUEST, CUSTOMER, PROVIDER, GROUP_MARKETING, COMPANY_MARKETING, COMPANY_ADMIN, RESTRICTED } = ROLE
 const USER = '1588640123775021061'
 
 const ok = <T>(data: T): Envelope<T> => ({ status: 'SUCCESS', data, message: '操作成功' })

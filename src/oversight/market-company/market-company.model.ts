@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import type { Services } from '../../core/services'
 import { isSuccess, listOf, recordOf } from '../../core/api/envelope'
 import { STALE, latestQuery, type LatestQuery } from '../../core/model/latest'
-import { Roles } from '../../core/session/roles'
+import { ROLE } from '../../core/session/roles'
+import { STATE_NAMES } from '../../../contract/orders.ts'
 import { pageUrl } from '../../shell/navigation/page-def'
 import type { PagePath } from '../../core/pages'
 import type { CountBarRecord, StateRingRecord, StatusBarRecord } from '../../energy/charts'
@@ -30,10 +31,10 @@ export interface RoleView {
 
 const COMPANY_VIEW: RoleView = { roleType: 'COMPANY', shortcuts: ['dbsx', 'fwdcx', 'pjgl'], top5: true, groupBox: true, providerBox: true }
 const ROLE_VIEWS: Record<string, RoleView> = {
-  [Roles.COMPANY_ADMIN]: COMPANY_VIEW,
-  [Roles.COMPANY_MARKETING]: COMPANY_VIEW,
-  [Roles.GROUP_MARKETING]: { roleType: 'GROUP', shortcuts: ['dbsx', 'fwdcx'], top5: true, groupBox: false, providerBox: true },
-  [Roles.PROVIDER]: { roleType: 'SERVICE', shortcuts: ['fwdcx'], top5: false, groupBox: false, providerBox: false },
+  [ROLE.COMPANY_ADMIN]: COMPANY_VIEW,
+  [ROLE.COMPANY_MARKETING]: COMPANY_VIEW,
+  [ROLE.GROUP_MARKETING]: { roleType: 'GROUP', shortcuts: ['dbsx', 'fwdcx'], top5: true, groupBox: false, providerBox: true },
+  [ROLE.PROVIDER]: { roleType: 'SERVICE', shortcuts: ['fwdcx'], top5: false, groupBox: false, providerBox: false },
 }
 const NO_VIEW: RoleView = { roleType: '', shortcuts: [], top5: false, groupBox: false, providerBox: false }
 
@@ -43,7 +44,7 @@ export function roleViewOf(type: string): RoleView {
 }
 
 /** The state names of the status bars, in the order of `x1Data` to `x5Data`. */
-export const STATE_NAMES = ['待接单', '待服务', '待评价', '已完成', '已关闭'] as const
+export { STATE_NAMES }
 
 /** A state box: the number of orders over the state's name. */
 export interface StateBox { statusName: string; total: string }
@@ -65,11 +66,11 @@ export function statusBarsOf(list: ServiceOrderNumber[]): StatusBarRecord {
   const column = (name: (typeof STATE_NAMES)[number]) => valid.map(r => r[name])
   return {
     yData: valid.map(r => dateLabel(r.date)),
-    x1Data: column('待接单'),
-    x2Data: column('待服务'),
-    x3Data: column('待评价'),
-    x4Data: column('已完成'),
-    x5Data: column('已关闭'),
+    x1Data: column(STATE_NAMES[0]),
+    x2Data: column(STATE_NAMES[1]),
+    x3Data: column(STATE_NAMES[2]),
+    x4Data: column(STATE_NAMES[3]),
+    x5Data: column(STATE_NAMES[4]),
   }
 }
 

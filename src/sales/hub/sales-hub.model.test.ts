@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { Roles } from '../../core/session/roles'
+import { ROLE } from '../../core/session/roles'
 import { fakeServices } from '../../testing/services'
 import { createSalesHubModel, salesFace } from './sales-hub.model'
 
-const { CUSTOMER, PROVIDER, GROUP_MARKETING, COMPANY_MARKETING, COMPANY_ADMIN, RESTRICTED } = Roles
+const { CUSTOMER, PROVIDER, GROUP_MARKETING, COMPANY_MARKETING, COMPANY_ADMIN, RESTRICTED } = ROLE
 const roles = (...ids: string[]) => ids.map(id => ({ id, name: 'r' }))
 const nested = <T>(data: T) => ({ status: 'SUCCESS', data: { status: 'SUCCESS', data } })
 

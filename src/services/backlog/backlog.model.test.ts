@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Roles } from '../../core/session/roles'
+import { ROLE } from '../../core/session/roles'
 import { fakeServices } from '../../testing/services'
 import { dispatchItem, fail, ok, pending, staffSession, STAFF } from '../testing/dispatch-fixtures'
 import type { DispatchItem } from '../api'
@@ -8,29 +8,29 @@ import { createServeDisposeModel, dispatchActions, DISPATCH_HINT, explainsDispat
 
 describe('backlog tabs', () => {
   it.each([
-    ['group marketing staff', Roles.GROUP_MARKETING, ['服务单处理', '用户审核']],
-    ['company marketing staff', Roles.COMPANY_MARKETING, ['服务单处理', '用户审核', '服务商审核']],
-    ['company administration', Roles.COMPANY_ADMIN, ['服务单处理', '用户审核', '服务商审核']],
-    ['a customer', Roles.CUSTOMER, []],
-    ['a provider', Roles.PROVIDER, []],
+    ['group marketing staff', ROLE.GROUP_MARKETING, ['服务单处理', '用户审核']],
+    ['company marketing staff', ROLE.COMPANY_MARKETING, ['服务单处理', '用户审核', '服务商审核']],
+    ['company administration', ROLE.COMPANY_ADMIN, ['服务单处理', '用户审核', '服务商审核']],
+    ['a customer', ROLE.CUSTOMER, []],
+    ['a provider', ROLE.PROVIDER, []],
   ])('%s sees %j', (_label, role, titles) => {
     expect(backlogTabs(role).map(t => t.title)).toEqual(titles)
   })
 
   it.each([
-    ['the current role', { id: Roles.COMPANY_ADMIN }, Roles.COMPANY_ADMIN],
-    ['the first entry of a stored role list', { data: [{ id: Roles.GROUP_MARKETING }, { id: Roles.COMPANY_ADMIN }] }, Roles.GROUP_MARKETING],
-    ['the first staff role without a current one', undefined, Roles.COMPANY_MARKETING],
+    ['the current role', { id: ROLE.COMPANY_ADMIN }, ROLE.COMPANY_ADMIN],
+    ['the first entry of a stored role list', { data: [{ id: ROLE.GROUP_MARKETING }, { id: ROLE.COMPANY_ADMIN }] }, ROLE.GROUP_MARKETING],
+    ['the first staff role without a current one', undefined, ROLE.COMPANY_MARKETING],
   ])('works in %s', (_label, current, role) => {
     const { store } = fakeServices()
-    store.set('POWER', { data: [{ id: Roles.CUSTOMER }, { id: Roles.COMPANY_MARKETING }] })
+    store.set('POWER', { data: [{ id: ROLE.CUSTOMER }, { id: ROLE.COMPANY_MARKETING }] })
     if (current) store.set('CURRENT_POWER', current as never)
     expect(backlogRole(store)).toBe(role)
   })
 
   it('shows the first pane at first', () => {
     const { store } = fakeServices()
-    staffSession(store, Roles.GROUP_MARKETING)
+    staffSession(store, ROLE.GROUP_MARKETING)
     const model = createBacklogModel({ store })
     expect(model.pane.value).toBe('dispose')
     expect(model.has('applications')).toBe(false)
@@ -66,7 +66,7 @@ describe('dispatch list', () => {
     const commission = vi.fn()
     for (const a of answers) commission.mockResolvedValueOnce(a)
     const f = fakeServices({ market: { commission: commission as never } })
-    staffSession(f.store, Roles.GROUP_MARKETING)
+    staffSession(f.store, ROLE.GROUP_MARKETING)
     return { ...f, commission, model: createServeDisposeModel(f.services) }
   }
 

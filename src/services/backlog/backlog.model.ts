@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
 import { idText } from '../../core/api/envelope'
-import { Roles, STAFF_ROLES, type RoleId } from '../../core/session/roles'
+import { ROLE, STAFF_ROLES, type RoleId } from '../../core/session/roles'
 import { readSession } from '../../core/session/session'
 
 /** The panes of the backlog. */
@@ -18,7 +18,7 @@ const ALL_TABS: readonly BacklogTab[] = [
 /** The tabs a role sees: every staff role the orders and registrations, the company's staff the applications too. */
 export function backlogTabs(role: RoleId): BacklogTab[] {
   if (!STAFF_ROLES.includes(role)) return []
-  return role === Roles.GROUP_MARKETING ? ALL_TABS.filter(t => t.pane !== 'applications') : [...ALL_TABS]
+  return role === ROLE.GROUP_MARKETING ? ALL_TABS.filter(t => t.pane !== 'applications') : [...ALL_TABS]
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices, type FakeOperations } from '../../testing/services'
-import { Roles } from '../../core/session/roles'
+import { ROLE } from '../../core/session/roles'
 import type { PickedFile } from '../../platform/types'
 import type { ServiceOrder, ServiceProof } from '../api'
 import { deferred, fail, ok, order } from '../testing/fixtures'
@@ -9,7 +9,7 @@ import { createServingModel } from './serving.model'
 import { LOAD_FAILED, MISSING_ORDER, NOT_ALLOWED } from './order-detail'
 import { ApiFailure } from '../../core/api/client'
 
-const { CUSTOMER, PROVIDER, COMPANY_ADMIN } = Roles
+const { CUSTOMER, PROVIDER, COMPANY_ADMIN } = ROLE
 
 beforeEach(() => { vi.useFakeTimers() })
 afterEach(() => { vi.useRealTimers() })

@@ -6,13 +6,14 @@ import { detailUrl, servingButton, showsProofForm } from '../order/workflow'
 import { createActionRunner } from './actions'
 import { createOrderDetail, readDetailQuery, type DetailQuery } from './order-detail'
 import { daysFromToday, formatDate, todayParts } from '../order/dates'
+import { ORDER_LIMITS } from '../../../contract/orders.ts'
 
 type Deps = Pick<Services, 'api' | 'nav' | 'ui' | 'clock' | 'settings' | 'upload' | 'platform'>
 
 /** Photos of a proof, and the length of a proof video. */
-export const PROOF_PHOTOS = 3
+export const PROOF_PHOTOS = ORDER_LIMITS.photos
 export const PROOF_VIDEO_SECONDS = 180
-export const REMARK_LIMIT = 300
+export const REMARK_LIMIT = ORDER_LIMITS.desc
 
 /** Whether a grid still has an item that is not uploaded (under way, or failed). */
 export const hasPendingUpload = (grid: UploadGrid) => grid.items.some(item => item.status !== 'success')

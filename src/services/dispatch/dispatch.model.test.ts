@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Roles } from '../../core/session/roles'
+import { ROLE } from '../../core/session/roles'
 import { fakeServices } from '../../testing/services'
 import { fail, ok, pending, provider, staffSession, STAFF } from '../testing/dispatch-fixtures'
 import type { ProviderEntry } from '../api'
@@ -20,7 +20,7 @@ function services(api: { match?: unknown; zpassign?: unknown; matchList?: Provid
   const match = vi.fn((api.match ?? (async () => ok(null, '派单成功'))) as (ids: string[], q: unknown) => Promise<unknown>)
   const zpassign = vi.fn((api.zpassign ?? (async () => ok(null, '指派成功'))) as (q: unknown) => Promise<unknown>)
   const f = fakeServices({ market: { matchSp: matchSp as never, matchSpAll: matchSpAll as never, match: match as never, zpassign: zpassign as never } })
-  staffSession(f.store, Roles.GROUP_MARKETING)
+  staffSession(f.store, ROLE.GROUP_MARKETING)
   const upsend = vi.fn()
   f.services.events.on('upsend', upsend)
   return { ...f, matchSp, matchSpAll, match, zpassign, upsend }
@@ -276,7 +276,7 @@ describe('stop', () => {
     const getDetail = vi.fn(async () => ({ serialNumber: 'FW7', thisState: '申请关闭中', processState: 7, spName: '中豫电力技术服务有限公司' }))
     const StopAudit = vi.fn(answer)
     const f = fakeServices({ serviceOrder: { getDetail: getDetail as never }, market: { StopAudit: StopAudit as never } })
-    staffSession(f.store, Roles.COMPANY_ADMIN)
+    staffSession(f.store, ROLE.COMPANY_ADMIN)
     const upsend = vi.fn()
     f.services.events.on('upsend', upsend)
     const model = createServeStopModel(f.services)

@@ -3,6 +3,7 @@ import type { Services } from '../../core/services'
 import { isSuccess, refusalText } from '../../core/api/envelope'
 import { createFieldRules, fieldRule, required } from '../../core/model/field-rules'
 import { pageUrl } from '../../shell/navigation/page-def'
+import { ORDER_LIMITS, SHOW, detailScreen } from '../../../contract/orders.ts'
 
 /** The four ratings of an evaluation, in the order of their rows. */
 export const RATINGS = [
@@ -15,12 +16,12 @@ export const RATINGS = [
 export type RatingField = typeof RATINGS[number]['field']
 
 /** The longest text of "服务感受". */
-export const MAX_FEEL = 500
+export const MAX_FEEL = ORDER_LIMITS.feel
 
 /** How long the form waits after a success before the completed order replaces it, in ms. */
 export const DONE_DELAY = 1000
 
-export const COMPLETED_PATH = 'pages/valueAddService/completed/completed'
+export const COMPLETED_PATH = detailScreen(SHOW.COMPLETED)
 
 /** A rating as its rule reads it: "" while no star is set. */
 const ratingText = (value: number) => (value > 0 ? String(value) : '')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeServices } from '../../testing/services'
-import { Roles } from '../../core/session/roles'
+import { ROLE } from '../../core/session/roles'
 import { createHubModel, chooseRole } from './hub.model'
 
 const role = (id: string, name = id) => ({ id, name })
@@ -17,17 +17,17 @@ function hub(roles: { id: string; name: string }[] | null) {
 
 describe('the service hub', () => {
   it('takes a single customer role without asking', () => {
-    const { model, store } = hub([role(Roles.CUSTOMER, '电力用户')])
+    const { model, store } = hub([role(ROLE.CUSTOMER, '电力用户')])
     expect(model.state).toMatchObject({ selecting: false, noPermission: false })
-    expect(store.get('CURRENT_POWER')).toEqual(role(Roles.CUSTOMER, '电力用户'))
+    expect(store.get('CURRENT_POWER')).toEqual(role(ROLE.CUSTOMER, '电力用户'))
   })
 
   it.each([
-    ['the guest', [role(Roles.GUEST, '游客')], role(Roles.GUEST, '游客')],
+    ['the guest', [role(ROLE.GUEST, '游客')], role(ROLE.GUEST, '游客')],
     ['no role at all', [], null],
     ['no role list', null, null],
-    ['the restricted role', [role(Roles.RESTRICTED, '受限用户')], role(Roles.RESTRICTED, '受限用户')],
-    ['the restricted role first, before others', [role(Roles.RESTRICTED, '受限用户'), role(Roles.CUSTOMER)], role(Roles.RESTRICTED, '受限用户')],
+    ['the restricted role', [role(ROLE.RESTRICTED, '受限用户')], role(ROLE.RESTRICTED, '受限用户')],
+    ['the restricted role first, before others', [role(ROLE.RESTRICTED, '受限用户'), role(ROLE.CUSTOMER)], role(ROLE.RESTRICTED, '受限用户')],
   ])('shows only the notice for %s', (_name, roles, stored) => {
     const { model, store } = hub(roles)
     expect(model.state).toMatchObject({ selecting: false, noPermission: true })
@@ -35,7 +35,7 @@ describe('the service hub', () => {
   })
 
   it('asks a user with several roles and stores nothing until he chooses', () => {
-    const roles = [role(Roles.CUSTOMER, '电力用户'), role(Roles.PROVIDER, '服务商')]
+    const roles = [role(ROLE.CUSTOMER, '电力用户'), role(ROLE.PROVIDER, '服务商')]
     const { model, store } = hub(roles)
     expect(model.state.selecting).toBe(true)
     expect(model.state.roles).toEqual(roles)

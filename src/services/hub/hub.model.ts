@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { Services } from '../../core/services'
 import type { RoleRecord } from '../../core/api/account'
 import { readSession } from '../../core/session/session'
-import { Roles } from '../../core/session/roles'
+import { ROLE } from '../../core/session/roles'
 import { isCustomer, roleIdOf } from '../order/workflow'
 import { askStatisticsAhead } from '../../oversight'
 
@@ -32,7 +32,7 @@ export function createHubModel({ store }: Pick<Services, 'store'>) {
       const { roles } = readSession(store)
       state.roles = roles
       // The restricted role, refused "综合服务" on home, meets the same notice here, not an empty view.
-      if (roleIdOf(roles[0]) === Roles.RESTRICTED) {
+      if (roleIdOf(roles[0]) === ROLE.RESTRICTED) {
         store.set('CURRENT_POWER', roles[0])
         state.selecting = false
         state.noPermission = true
@@ -46,7 +46,7 @@ export function createHubModel({ store }: Pick<Services, 'store'>) {
       if (first) store.set('CURRENT_POWER', first)
       else store.remove('CURRENT_POWER')
       state.selecting = false
-      state.noPermission = !first || roleIdOf(first) === Roles.GUEST
+      state.noPermission = !first || roleIdOf(first) === ROLE.GUEST
     },
     /** The selection reported a choice; it has stored it already. */
     chosen() {
@@ -72,7 +72,7 @@ export const loadOrderList = () => import('../order-list/User.vue')
  */
 export function askHubAhead(services: Services): void {
   const { roles, userId } = readSession(services.store)
-  if (roles.length !== 1 || roleIdOf(roles[0]) === Roles.GUEST) return
+  if (roles.length !== 1 || roleIdOf(roles[0]) === ROLE.GUEST) return
   const input = { type: roleIdOf(roles[0]), typeId: userId }
   if (!isCustomer(input.type)) return askStatisticsAhead(services, input)
   loadOrderList().catch(() => {})

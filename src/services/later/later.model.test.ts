@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Roles } from '../../core/session/roles'
+import { ROLE } from '../../core/session/roles'
 import { fakeServices } from '../../testing/services'
 import type { PickedFile } from '../../platform/types'
 import type { ServiceOrder } from '../api'
@@ -9,7 +9,7 @@ import { NOTHING_TO_SAVE, createContractSet } from './contract-set'
 import { completedSide, laterLayout, proofRows, shownProof, stars } from './later-detail'
 import { createClosedModel, createLaterModel } from './later.model'
 
-const { CUSTOMER, PROVIDER, GROUP_MARKETING, COMPANY_MARKETING, COMPANY_ADMIN } = Roles
+const { CUSTOMER, PROVIDER, GROUP_MARKETING, COMPANY_MARKETING, COMPANY_ADMIN } = ROLE
 const BASE = 'http://app.test/power'
 
 beforeEach(() => { vi.useFakeTimers() })

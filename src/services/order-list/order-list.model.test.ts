@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices, type FakeOperations } from '../../testing/services'
-import { Roles } from '../../core/session/roles'
+import { ROLE } from '../../core/session/roles'
 import type { OrderCountQuery, OrderPageQuery } from '../api'
 import { deferred, flush, ok, page } from '../testing/fixtures'
 import { FOOTER_END, FOOTER_FAILED, FOOTER_MORE, KEYWORD_DELAY, createOrderListModel, type OrderListInputs } from './order-list.model'
@@ -12,7 +12,7 @@ function listing(total = 12, ops: FakeOperations['serviceOrder'] = {}, inputs: P
   const pages = vi.fn(async (q: OrderPageQuery) => page(q.current, total, q.size))
   const counts = vi.fn(async (_q: OrderCountQuery) => ({ 待接单: total, 待服务: 250, 已完成: 0 }))
   const fake = fakeServices({ serviceOrder: { getPageFunc: pages, getOrderCount: counts, getInfor: async () => ok({ id: 'g1' }), ...ops } })
-  const model = createOrderListModel(fake.services, { type: Roles.CUSTOMER, typeId: 'u1', ...inputs })
+  const model = createOrderListModel(fake.services, { type: ROLE.CUSTOMER, typeId: 'u1', ...inputs })
   return { ...fake, model, pages, counts }
 }
 
@@ -96,7 +96,7 @@ describe('paging', () => {
 
 describe('requests', () => {
   it('carry the tab, the keyword, the acting user and the role fields', async () => {
-    const { model, pages, counts } = listing(3, {}, { type: Roles.PROVIDER, tabCurrentPage: 0 })
+    const { model, pages, counts } = listing(3, {}, { type: ROLE.PROVIDER, tabCurrentPage: 0 })
     await model.init()
     model.selectTab(1)
     model.search('试验')
@@ -107,7 +107,7 @@ describe('requests', () => {
   })
 
   it('reloads asked for together are sent once', async () => {
-    const { model, pages } = listing(3, {}, { type: Roles.COMPANY_MARKETING })
+    const { model, pages } = listing(3, {}, { type: ROLE.COMPANY_MARKETING })
     model.setInputs({ startDate: '2026-06-01', endDate: '2026-06-30' })
     model.setInputs({ orgId: 'o1', inputValue: '中豫' })
     await model.init()
@@ -150,14 +150,14 @@ describe('badges', () => {
 
 describe('the marketing group\'s organisation', () => {
   it('goes with the requests once known', async () => {
-    const { model, pages } = listing(3, {}, { type: Roles.GROUP_MARKETING, tabCurrentPage: 0 })
+    const { model, pages } = listing(3, {}, { type: ROLE.GROUP_MARKETING, tabCurrentPage: 0 })
     await model.init()
     expect(pages.mock.calls[0][0]).toMatchObject({ belongOrgId: 'g1' })
   })
 
   it('stops the reload when the answer has no organisation: the list keeps what it shows', async () => {
     let org: unknown = ok({ id: 'g1' })
-    const { model, pages } = listing(3, { getInfor: async () => org as never }, { type: Roles.GROUP_MARKETING })
+    const { model, pages } = listing(3, { getInfor: async () => org as never }, { type: ROLE.GROUP_MARKETING })
     await model.init()
     org = { status: 'SUCCESS', data: null }
     await model.init()
@@ -168,7 +168,7 @@ describe('the marketing group\'s organisation', () => {
   it('is awaited by a reload that overtakes the first one', async () => {
     const first = deferred<ReturnType<typeof ok>>()
     const infor = vi.fn().mockReturnValueOnce(first.promise).mockResolvedValue(ok({ id: 'g2' }))
-    const { model, pages } = listing(3, { getInfor: infor }, { type: Roles.GROUP_MARKETING })
+    const { model, pages } = listing(3, { getInfor: infor }, { type: ROLE.GROUP_MARKETING })
     const created = model.init()
     await flush()
     // A tab tap while the organisation is asked for.
@@ -185,7 +185,7 @@ describe('overlapping reloads', () => {
   it('a keyword searched while the first reload waits for the organisation still brings the counts', async () => {
     const first = deferred<ReturnType<typeof ok>>()
     const infor = vi.fn().mockReturnValueOnce(first.promise).mockResolvedValue(ok({ id: 'g1' }))
-    const { model, counts } = listing(3, { getInfor: infor }, { type: Roles.GROUP_MARKETING })
+    const { model, counts } = listing(3, { getInfor: infor }, { type: ROLE.GROUP_MARKETING })
     const created = model.init()
     await flush()
     model.search('变压器')
@@ -222,27 +222,27 @@ describe('overlapping reloads', () => {
 
 describe('links', () => {
   it('a card opens the detail screen of the tab with the side passed on', async () => {
-    const { model, navLog } = listing(3, {}, { type: Roles.PROVIDER, tabCurrentPage: 1 })
+    const { model, navLog } = listing(3, {}, { type: ROLE.PROVIDER, tabCurrentPage: 1 })
     await model.init()
     model.selectTab(1)
     await flush()
     model.openDetail(model.list.items[0])
-    expect(navLog.at(-1)).toEqual({ op: 'open', url: `/pages/valueAddService/servied/servied?type=${Roles.PROVIDER}&infoId=9001&typeId=u1&tabCurrentPage=1` })
+    expect(navLog.at(-1)).toEqual({ op: 'open', url: `/pages/valueAddService/servied/servied?type=${ROLE.PROVIDER}&infoId=9001&typeId=u1&tabCurrentPage=1` })
   })
 
   it('"服务上报" opens the request form with the role and user', () => {
     const { model, navLog } = listing(3)
     model.openReport()
-    expect(navLog).toEqual([{ op: 'open', url: `/pages/valueAddService/serviceReport/serviceReport?type=${Roles.CUSTOMER}&typeId=u1` }])
+    expect(navLog).toEqual([{ op: 'open', url: `/pages/valueAddService/serviceReport/serviceReport?type=${ROLE.CUSTOMER}&typeId=u1` }])
   })
 })
 
 describe('"去评价" on the cards of "待评价"', () => {
   it.each([
-    ['a customer', Roles.CUSTOMER, undefined, true],
-    ['a provider on "我上报的"', Roles.PROVIDER, 1, true],
-    ['a provider on "我受理的"', Roles.PROVIDER, 0, false],
-    ['the company staff', Roles.COMPANY_MARKETING, 0, false],
+    ['a customer', ROLE.CUSTOMER, undefined, true],
+    ['a provider on "我上报的"', ROLE.PROVIDER, 1, true],
+    ['a provider on "我受理的"', ROLE.PROVIDER, 0, false],
+    ['the company staff', ROLE.COMPANY_MARKETING, 0, false],
   ])('%s: offered %s', (_who, type, tabCurrentPage, offered) => {
     const { model } = listing(3, {}, { type, tabCurrentPage })
     expect(model.evaluable.value).toBe(false)
@@ -255,6 +255,6 @@ describe('"去评价" on the cards of "待评价"', () => {
   it('opens the evaluation form of the order', () => {
     const { model, navLog } = listing(3)
     model.openEvaluation({ infoId: 42 } as never)
-    expect(navLog).toEqual([{ op: 'open', url: `/pages/valueAddService/ServeEvaluate/ServeEvaluate?infoId=42&typeId=u1&type=${Roles.CUSTOMER}` }])
+    expect(navLog).toEqual([{ op: 'open', url: `/pages/valueAddService/ServeEvaluate/ServeEvaluate?infoId=42&typeId=u1&type=${ROLE.CUSTOMER}` }])
   })
 })

@@ -4,7 +4,7 @@ import { idText, recordOf, refusalText, refuses, type Envelope } from '../../cor
 import { latestQuery } from '../../core/model/latest'
 import { keptReads } from '../../core/kept/kept'
 import { createPagedList } from '../../core/model/paged-list'
-import { Roles, type RoleId } from '../../core/session/roles'
+import { ROLE, type RoleId } from '../../core/session/roles'
 import { pageUrl } from '../../shell/navigation/page-def'
 import type { OrderCountQuery, OrderListRow, OrderTabName, ShowState } from '../api'
 import { EVALUATION_PATH, ORDER_TABS, evaluatesOrder, REPORT_PATH, badgeText, canReport, detailUrl, roleFields, viewingSide } from '../order/workflow'
@@ -72,7 +72,7 @@ export function createOrderListModel({ api, nav, ui, clock, store, platform }: D
   let countsOwed = false
 
   const side = () => viewingSide(inputs.tabCurrentPage)
-  const needsOrg = () => inputs.type === Roles.GROUP_MARKETING
+  const needsOrg = () => inputs.type === ROLE.GROUP_MARKETING
   const countQuery = (): OrderCountQuery => ({
     keywords: state.keyword,
     showState: state.current,

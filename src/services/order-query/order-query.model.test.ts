@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
-import { Roles } from '../../core/session/roles'
+import { ROLE } from '../../core/session/roles'
 import type { OrderPageQuery } from '../api'
 import { flush, ok, page } from '../testing/fixtures'
 import { PROVIDER_FILTER_DELAY, createOrderQueryModel } from './order-query.model'
@@ -37,7 +37,7 @@ describe('the order query', () => {
   ])('opened with %j, a provider starts on side %i at state tab %i', async (params, side, tab, who) => {
     const fake = fakeServices({ serviceOrder: { getPageFunc: vi.fn(async (q: OrderPageQuery) => page(q.current, 3)), getOrderCount: async () => ({}) } })
     const model = createOrderQueryModel(fake.services)
-    model.onLoad({ type: Roles.PROVIDER, typeId: 'u1', ...params })
+    model.onLoad({ type: ROLE.PROVIDER, typeId: 'u1', ...params })
     model.onShow()
     await flush()
     expect(model.state.side).toBe(side)
@@ -48,7 +48,7 @@ describe('the order query', () => {
 
   it('loads the list once per showing, for the current month', async () => {
     vi.useFakeTimers({ now: new Date(2026, 1, 10, 9) })
-    const { model, pages } = query(Roles.COMPANY_MARKETING)
+    const { model, pages } = query(ROLE.COMPANY_MARKETING)
     model.onShow()
     await vi.advanceTimersByTimeAsync(0)
     expect(pages).toHaveBeenCalledTimes(1)
@@ -59,8 +59,8 @@ describe('the order query', () => {
   })
 
   it.each([
-    [Roles.COMPANY_MARKETING, 'COMPANY'],
-    [Roles.GROUP_MARKETING, 'GROUP'],
+    [ROLE.COMPANY_MARKETING, 'COMPANY'],
+    [ROLE.GROUP_MARKETING, 'GROUP'],
   ])('role %s loads the providers as %s', async (type, roleType) => {
     const { model, orgs } = query(type)
     model.onShow()
@@ -70,7 +70,7 @@ describe('the order query', () => {
     expect(model.showsFilters.value).toBe(true)
   })
 
-  it.each([Roles.COMPANY_ADMIN, Roles.PROVIDER])('role %s has no period or provider filter', async type => {
+  it.each([ROLE.COMPANY_ADMIN, ROLE.PROVIDER])('role %s has no period or provider filter', async type => {
     const { model, orgs, pages } = query(type)
     model.onShow()
     await flush()
@@ -81,7 +81,7 @@ describe('the order query', () => {
 
   it('"年" queries the whole current year, and a picked month its first and last day', async () => {
     vi.useFakeTimers({ now: new Date(2026, 5, 15, 9) })
-    const { model, pages } = query(Roles.COMPANY_MARKETING)
+    const { model, pages } = query(ROLE.COMPANY_MARKETING)
     model.onShow()
     model.selectPeriodKind('year')
     await vi.advanceTimersByTimeAsync(0)
@@ -101,7 +101,7 @@ describe('the order query', () => {
     ['year', 'month', ['2026', '06']],
   ] as const)('a picker opened and cancelled under %s holds the columns of %s once that is tapped', (from, to, columns) => {
     vi.useFakeTimers({ now: new Date(2026, 5, 15, 9) })
-    const { model } = query(Roles.COMPANY_MARKETING)
+    const { model } = query(ROLE.COMPANY_MARKETING)
     model.onShow()
     model.selectPeriodKind(from)
     model.openPeriodPicker()
@@ -111,7 +111,7 @@ describe('the order query', () => {
   })
 
   it('a chosen period stays chosen when the screen is shown again', async () => {
-    const { model, pages } = query(Roles.GROUP_MARKETING)
+    const { model, pages } = query(ROLE.GROUP_MARKETING)
     model.onShow()
     model.confirmPeriod(['2025', '03'])
     model.onShow()
@@ -122,7 +122,7 @@ describe('the order query', () => {
 
   it('the provider filter takes the provider whose name is typed exactly, else none', async () => {
     vi.useFakeTimers()
-    const { model, pages } = query(Roles.COMPANY_MARKETING)
+    const { model, pages } = query(ROLE.COMPANY_MARKETING)
     model.onShow()
     await vi.advanceTimersByTimeAsync(0)
     model.setProviderText('中豫电力技术服务有限公司')
@@ -139,7 +139,7 @@ describe('the order query', () => {
   })
 
   it('a provider switches between the orders he serves and those he reported', async () => {
-    const { model, pages, navLog } = query(Roles.PROVIDER)
+    const { model, pages, navLog } = query(ROLE.PROVIDER)
     model.onShow()
     await flush()
     expect(lastQuery(pages)).toMatchObject({ spId: 'u1' })
@@ -153,7 +153,7 @@ describe('the order query', () => {
   })
 
   it('the staff open details on the serving side', async () => {
-    const { model, navLog } = query(Roles.COMPANY_ADMIN)
+    const { model, navLog } = query(ROLE.COMPANY_ADMIN)
     model.onShow()
     await flush()
     model.list.openDetail(model.list.list.items[0])

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
 import { idText, isSuccess, listOf } from '../../core/api/envelope'
 import { latestQuery, STALE } from '../../core/model/latest'
-import { Roles, type RoleId } from '../../core/session/roles'
+import { ROLE, type RoleId } from '../../core/session/roles'
 import { currentPeriod, dateRangeOf, periodOfPicked, pickerValuesOf, type PeriodKind } from '../../oversight'
 import { isProvider } from '../order/workflow'
 import { createOrderListModel } from '../order-list/order-list.model'
@@ -19,8 +19,8 @@ type Deps = Pick<Services, 'api' | 'nav' | 'ui' | 'clock' | 'store' | 'platform'
 
 /** The staff roles that filter by period and provider, with the role type of their provider list. */
 const FILTERING_ROLES: Partial<Record<RoleId, 'COMPANY' | 'GROUP'>> = {
-  [Roles.COMPANY_MARKETING]: 'COMPANY',
-  [Roles.GROUP_MARKETING]: 'GROUP',
+  [ROLE.COMPANY_MARKETING]: 'COMPANY',
+  [ROLE.GROUP_MARKETING]: 'GROUP',
 }
 
 /**

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { Roles } from '../../core/session/roles'
+import { ROLE } from '../../core/session/roles'
 import { order } from '../testing/fixtures'
 import {
   badgeText, canReport, detailUrl, orderFiles, roleFields, servingButton, showStateOf, shownContact, showsProofForm, showsServiceCode, viewingSide, waitingButton,
 } from './workflow'
 
-const { CUSTOMER, PROVIDER, GROUP_MARKETING, COMPANY_MARKETING, COMPANY_ADMIN } = Roles
+const { CUSTOMER, PROVIDER, GROUP_MARKETING, COMPANY_MARKETING, COMPANY_ADMIN } = ROLE
 const filters = { startDate: '2026-06-01', endDate: '2026-06-30', orgId: 'o9', belongOrgId: 'g1' }
 
 describe('detail addresses', () => {
@@ -53,14 +53,14 @@ describe('role fields of the list requests', () => {
     ['marketing group', GROUP_MARKETING, 0, { startDate: '2026-06-01', endDate: '2026-06-30', orgId: 'o9', belongOrgId: 'g1' }],
     ['company marketing', COMPANY_MARKETING, 0, { startDate: '2026-06-01', endDate: '2026-06-30', orgId: 'o9' }],
     ['company administration', COMPANY_ADMIN, 0, {}],
-    ['restricted user', Roles.RESTRICTED, null, {}],
+    ['restricted user', ROLE.RESTRICTED, null, {}],
   ] as const)('%s', (_name, role, side, fields) => {
     expect(roleFields(role, side, 'u1', filters)).toEqual(fields)
   })
 
   it.each([
     [CUSTOMER, null, true], [PROVIDER, 0, false], [PROVIDER, 1, true], [PROVIDER, null, false],
-    [GROUP_MARKETING, 0, true], [COMPANY_MARKETING, 0, true], [COMPANY_ADMIN, 0, true], [Roles.GUEST, null, false],
+    [GROUP_MARKETING, 0, true], [COMPANY_MARKETING, 0, true], [COMPANY_ADMIN, 0, true], [ROLE.GUEST, null, false],
   ] as const)('"服务上报" for role %s on side %j: %j', (role, side, shown) => {
     expect(canReport(role, side)).toBe(shown)
   })

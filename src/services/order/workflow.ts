@@ -2,8 +2,9 @@ import type { RoleRecord } from '../../core/api/account'
 import { idText } from '../../core/api/envelope'
 import { fileUrls } from '../../core/files/transfer'
 import type { PagePath, PageUrl } from '../../core/pages'
-import { Roles, STAFF_ROLES, type RoleId } from '../../core/session/roles'
+import { ROLE, STAFF_ROLES, type RoleId } from '../../core/session/roles'
 import { pageUrl } from '../../shell/navigation/page-def'
+import { ORDER_STATES, PROCESS, STATE_NAMES, showStateOf } from '../../../contract/orders.ts'
 import type { OrderRoleFields, OrderTabName, ServiceOrder, ShowState } from '../api'
 
 /*
@@ -13,16 +14,12 @@ import type { OrderRoleFields, OrderTabName, ServiceOrder, ShowState } from '../
  */
 
 /** The five state tabs, in the order of `showState`. */
-export const ORDER_TABS: readonly OrderTabName[] = ['待接单', '待服务', '待评价', '已完成', '已关闭']
+export const ORDER_TABS: readonly OrderTabName[] = STATE_NAMES
 
-/** The detail screen of each display state. */
-export const DETAIL_PATHS = {
-  0: 'pages/valueAddService/order/order',
-  1: 'pages/valueAddService/servied/servied',
-  2: 'pages/valueAddService/evaluate/evaluate',
-  3: 'pages/valueAddService/completed/completed',
-  4: 'pages/valueAddService/closed/closed',
-} as const satisfies Record<ShowState, PagePath>
+/** The detail screen of each display state (the order states' table), checked against the app's page paths. */
+export const DETAIL_PATHS: readonly PagePath[] = ORDER_STATES.map(s => s.screen satisfies PagePath)
+
+export { showStateOf }
 
 export const REPORT_PATH = 'pages/valueAddService/serviceReport/serviceReport' satisfies PagePath
 export const PROGRESS_PATH = 'pages/valueAddService/serviceProgress/serviceProgress' satisfies PagePath
@@ -41,8 +38,8 @@ export function viewingSide(tabCurrentPage: unknown): ViewingSide {
   return text === '0' ? 0 : text === '1' ? 1 : null
 }
 
-export const isCustomer = (role: RoleId) => role === Roles.CUSTOMER
-export const isProvider = (role: RoleId) => role === Roles.PROVIDER
+export const isCustomer = (role: RoleId) => role === ROLE.CUSTOMER
+export const isProvider = (role: RoleId) => role === ROLE.PROVIDER
 export const isStaff = (role: RoleId) => STAFF_ROLES.includes(role)
 
 /** A provider on the provider side: the one who accepts and serves. */
@@ -76,12 +73,6 @@ export function detailUrl(state: ShowState, params: DetailParams, extra: Record<
   return pageUrl(DETAIL_PATHS[state], query)
 }
 
-/** A state number or its text as a display state, or null when it is none of the five. */
-export function showStateOf(value: unknown): ShowState | null {
-  const n = Number(idText(value))
-  return Number.isInteger(n) && n >= 0 && n <= 4 && idText(value) !== '' ? (n as ShowState) : null
-}
-
 /** The file addresses of a text of file ids joined by ","; none for an empty or missing text. */
 export function orderFiles(baseUri: string, ids: string | null | undefined): string[] {
   return fileUrls(baseUri, typeof ids === 'string' ? ids : undefined)
@@ -103,10 +94,10 @@ export interface ListFilters {
 export function roleFields(role: RoleId, side: ViewingSide, userId: string, filters: ListFilters = {}): OrderRoleFields {
   const period = { startDate: filters.startDate ?? '', endDate: filters.endDate ?? '', orgId: filters.orgId ?? '' }
   switch (role) {
-    case Roles.CUSTOMER: return { userId }
-    case Roles.PROVIDER: return side === 0 ? { spId: userId } : { userId }
-    case Roles.GROUP_MARKETING: return { ...period, belongOrgId: filters.belongOrgId ?? '' }
-    case Roles.COMPANY_MARKETING: return period
+    case ROLE.CUSTOMER: return { userId }
+    case ROLE.PROVIDER: return side === 0 ? { spId: userId } : { userId }
+    case ROLE.GROUP_MARKETING: return { ...period, belongOrgId: filters.belongOrgId ?? '' }
+    case ROLE.COMPANY_MARKETING: return period
     default: return {}
   }
 }
@@ -127,11 +118,11 @@ export const MASKED_PHONE = '***********'
 
 /**
  * The contact as the base information shows it: masked for a provider on
- * the provider side while the order is not yet accepted (`processState` 1,
+ * the provider side while the order is not yet accepted (`processState` WAITING,
  * given by the "待接单" screen only).
  */
 export function shownContact(order: Pick<ServiceOrder, 'contact' | 'contactNumber'>, role: RoleId, side: ViewingSide, processState?: number | null): { contact: string; contactNumber: string } {
-  if (isProvider(role) && processState === 1 && side !== 1) return { contact: MASKED_CONTACT, contactNumber: MASKED_PHONE }
+  if (isProvider(role) && processState === PROCESS.WAITING && side !== 1) return { contact: MASKED_CONTACT, contactNumber: MASKED_PHONE }
   return { contact: order.contact ?? '', contactNumber: order.contactNumber ?? '' }
 }
 
@@ -157,7 +148,7 @@ export interface ServingButton {
 }
 
 /** The customer has applied to close the order. */
-export const CLOSE_APPLIED = 7
+export const CLOSE_APPLIED = PROCESS.CLOSE_REQUESTED
 
 /**
  * The bottom button of the "待服务" screen for a role, side and step; null
@@ -169,18 +160,18 @@ export function servingButton(role: RoleId, side: ViewingSide, processState: num
   if (isStaff(role)) return null
   if (servesOrder(role, side)) {
     if (processState === CLOSE_APPLIED) return { text: '用户已申请关闭...', disabled: true, action: 'none' }
-    if (processState < 4) return { text: '确定服务', disabled: false, action: 'plan' }
+    if (processState < PROCESS.PLANNED) return { text: '确定服务', disabled: false, action: 'plan' }
     return { text: '上传服务凭证 ', disabled: false, action: 'proof' }
   }
   // A close already applied for is not applied for again, whoever reported.
   const disabled = processState === CLOSE_APPLIED
-  if (isCustomer(role) && processState === 4) return { text: '取消服务', disabled, action: 'applyClose' }
+  if (isCustomer(role) && processState === PROCESS.PLANNED) return { text: '取消服务', disabled, action: 'applyClose' }
   return { text: '取消服务', disabled, action: 'cancel' }
 }
 
 /** Whether the "待服务" screen shows the proof form: the serving provider once the plan is confirmed. */
 export function showsProofForm(role: RoleId, side: ViewingSide, processState: number): boolean {
-  return servesOrder(role, side) && processState >= 4 && processState !== CLOSE_APPLIED
+  return servesOrder(role, side) && processState >= PROCESS.PLANNED && processState !== CLOSE_APPLIED
 }
 
 /** The current role id, as the screens of the workflow compare it. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices, type FakeOperations } from '../../testing/services'
-import { Roles } from '../../core/session/roles'
+import { ROLE } from '../../core/session/roles'
 import { ApiFailure } from '../../core/api/client'
 import type { PickedFile } from '../../platform/types'
 import type { ServiceRequest } from '../api'
@@ -23,7 +23,7 @@ const CONTACTS: Record<string, { name: string; phone: string }> = {
   c2: { name: '周明远', phone: '13803710008' },
 }
 
-function form(type: string = Roles.CUSTOMER, typeId = 'u1', ops: FakeOperations['serviceOrder'] = {}, upload?: ReturnType<typeof fakeServices>['services']['upload']) {
+function form(type: string = ROLE.CUSTOMER, typeId = 'u1', ops: FakeOperations['serviceOrder'] = {}, upload?: ReturnType<typeof fakeServices>['services']['upload']) {
   const reoprt = vi.fn(async (_body: ServiceRequest) => ok(null, '上报成功'))
   const fake = fakeServices({
     serviceOrder: {
@@ -74,7 +74,7 @@ describe('loading', () => {
       },
     })
     fake.store.set('LOGIN_USER', { status: 'SUCCESS', data: { id: 'u1', name: '李振宇' } })
-    fake.store.set('CURRENT_POWER', { id: Roles.PROVIDER, name: '服务商' })
+    fake.store.set('CURRENT_POWER', { id: ROLE.PROVIDER, name: '服务商' })
     const model = createReportModel(fake.services)
     model.onLoad({})
     model.onShow()
@@ -84,7 +84,7 @@ describe('loading', () => {
   })
 
   it('a user without enterprises has no enterprise field and cannot report', async () => {
-    const { model, toasts, reoprt } = form(Roles.CUSTOMER, 'none')
+    const { model, toasts, reoprt } = form(ROLE.CUSTOMER, 'none')
     await flush()
     await complete(model)
     expect(model.state.orgs).toEqual([])
@@ -95,7 +95,7 @@ describe('loading', () => {
   })
 
   it('loads that do not succeed leave their fields as they were', async () => {
-    const { model } = form(Roles.CUSTOMER, 'u1', { getParentlist: async () => fail('x'), getUserMsg: async () => { throw new Error('网络错误') } })
+    const { model } = form(ROLE.CUSTOMER, 'u1', { getParentlist: async () => fail('x'), getUserMsg: async () => { throw new Error('网络错误') } })
     await flush()
     expect(model.state.categories).toEqual([])
     expect(model.form.contact).toBe('')
@@ -109,7 +109,7 @@ describe('rules', () => {
     ['address', '请输入详细地址'],
     ['desc', '请输入服务描述'],
   ] as const)('an empty form shows %s: %j, and "请填写完整"', async (field, message) => {
-    const { model, toasts } = form(Roles.CUSTOMER, 'u1', { getUserMsg: async () => ok({ name: '', phone: '' }) })
+    const { model, toasts } = form(ROLE.CUSTOMER, 'u1', { getUserMsg: async () => ok({ name: '', phone: '' }) })
     await flush()
     await model.submit()
     expect(model.state.errors[field]).toBe(message)
@@ -166,7 +166,7 @@ describe('rules', () => {
 
 describe('the staff path', () => {
   it('lists the users, and choosing one loads his enterprises and fills his contact', async () => {
-    const { model } = form(Roles.COMPANY_MARKETING, 's1')
+    const { model } = form(ROLE.COMPANY_MARKETING, 's1')
     await flush()
     expect(model.userNames.value).toEqual(['张建华', '周明远'])
     expect(model.form.contact).toBe('')
@@ -178,7 +178,7 @@ describe('the staff path', () => {
   })
 
   it('choosing another user clears the enterprise and takes the first of his', async () => {
-    const { model } = form(Roles.GROUP_MARKETING, 's1')
+    const { model } = form(ROLE.GROUP_MARKETING, 's1')
     await flush()
     model.chooseUser('周明远')
     await flush()
@@ -193,7 +193,7 @@ describe('the staff path', () => {
   it('the enterprises of a user chosen earlier do not replace those of the user chosen last', async () => {
     let release!: () => void
     const slow = new Promise<void>(r => { release = r })
-    const { model } = form(Roles.COMPANY_ADMIN, 's1', {
+    const { model } = form(ROLE.COMPANY_ADMIN, 's1', {
       getUserOrgList: async ({ userId }) => {
         if (userId === 'c2') await slow
         return ok(ORGS[userId])
@@ -209,7 +209,7 @@ describe('the staff path', () => {
   })
 
   it('requires the user name and sends it with his user id', async () => {
-    const { model, toasts, reoprt } = form(Roles.COMPANY_ADMIN, 's1')
+    const { model, toasts, reoprt } = form(ROLE.COMPANY_ADMIN, 's1')
     await flush()
     await complete(model)
     model.setText('contact', '张建华')
@@ -224,7 +224,7 @@ describe('the staff path', () => {
   })
 
   it('fills no contact on showing', async () => {
-    const { model } = form(Roles.COMPANY_MARKETING, 's1')
+    const { model } = form(ROLE.COMPANY_MARKETING, 's1')
     await flush()
     model.onShow()
     await flush()
@@ -255,7 +255,7 @@ describe('the region', () => {
     ['a district', { province: '河南省', city: '郑州市', district: '金水区', address: '郑州市金水区金水路' }, ['河南省', '郑州市', '金水区']],
     ['济源市', { province: '河南省', city: '', district: '济源市', address: '济源市济水大街' }, ['河南省', '济源市', '济源市']],
   ])('"定位" in %s fills the region and the detailed address', async (_name, place, area) => {
-    const { model, services } = form(Roles.CUSTOMER, 'u1', { reverseGeocode: async () => ok(place) })
+    const { model, services } = form(ROLE.CUSTOMER, 'u1', { reverseGeocode: async () => ok(place) })
     services.platform.location.position = async () => ({ latitude: 34.8, longitude: 113.66 })
     model.state.areaMissing = true
     await model.locate()
@@ -280,7 +280,7 @@ describe('the region', () => {
     ['the server does not answer', { latitude: 34.8, longitude: 113.66 }, new ApiFailure('网络错误'), NO_ADDRESS],
   ])('"定位" says so when %s, and changes nothing', async (_name, fix, answer, message) => {
     const reverseGeocode = async () => { if (answer instanceof Error) throw answer; return answer as never }
-    const { model, services, toasts } = form(Roles.CUSTOMER, 'u1', { reverseGeocode })
+    const { model, services, toasts } = form(ROLE.CUSTOMER, 'u1', { reverseGeocode })
     services.platform.location.position = async () => fix
     model.setText('address', '金水路1号')
     await model.locate()
@@ -301,7 +301,7 @@ describe('photos', () => {
 
   it('a report with two photos sends both ids in grid order; a removed one is left out', async () => {
     let n = 0
-    const { model, reoprt } = form(Roles.CUSTOMER, 'u1', {}, async () => ok([{ id: `f${++n}` }]))
+    const { model, reoprt } = form(ROLE.CUSTOMER, 'u1', {}, async () => ok([{ id: `f${++n}` }]))
     await flush()
     await complete(model)
     await model.photoGrid.add([file('a.jpg')])
@@ -313,7 +313,7 @@ describe('photos', () => {
   })
 
   it('a photo still uploading holds the report back', async () => {
-    const { model, reoprt, toasts } = form(Roles.CUSTOMER, 'u1', {}, () => new Promise(() => {}))
+    const { model, reoprt, toasts } = form(ROLE.CUSTOMER, 'u1', {}, () => new Promise(() => {}))
     await flush()
     await complete(model)
     void model.photoGrid.add([file('a.jpg')])
@@ -354,7 +354,7 @@ describe('"上报"', () => {
     ['refused', async () => fail('今日上报次数已达上限'), ['今日上报次数已达上限']],
     ['lost on the way', async () => { throw new Error('网络错误') }, []],
   ])('a report %s keeps every entry and may be sent again', async (_name, reoprt, messages) => {
-    const { model, toasts, navLog } = form(Roles.CUSTOMER, 'u1', { reoprt: reoprt as never })
+    const { model, toasts, navLog } = form(ROLE.CUSTOMER, 'u1', { reoprt: reoprt as never })
     await flush()
     await complete(model)
     await model.submit()
@@ -374,7 +374,7 @@ describe('"上报"', () => {
       if (calls < 3) throw new Error('网络错误')
       return ok(null, '上报成功')
     }
-    const { model } = form(Roles.CUSTOMER, 'u1', { reoprt: reoprt as never })
+    const { model } = form(ROLE.CUSTOMER, 'u1', { reoprt: reoprt as never })
     await vi.advanceTimersByTimeAsync(0)
     await complete(model)
     await model.submit()
@@ -413,7 +413,7 @@ describe('input not yet sent', () => {
   })
 
   it('a filled form holds none once the server has taken it, and still does after a refusal', async () => {
-    const refused = form(Roles.CUSTOMER, 'u1', { reoprt: async () => fail('系统繁忙') })
+    const refused = form(ROLE.CUSTOMER, 'u1', { reoprt: async () => fail('系统繁忙') })
     await flush()
     await complete(refused.model)
     await refused.model.submit()

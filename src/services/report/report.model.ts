@@ -11,11 +11,12 @@ import { isStaff } from '../order/workflow'
 import { readSession } from '../../core/session/session'
 import { daysFromToday, formatDate, timeText, todayParts } from '../order/dates'
 import { hasPendingUpload } from '../detail/serving.model'
-import { phoneOk } from '../../../config/rules'
+import { phoneOk } from '../../../contract/rules.ts'
+import { ORDER_LIMITS } from '../../../contract/orders.ts'
 import { locate, type LocateDeps } from './locate'
 
-export const REPORT_PHOTOS = 3
-export const DESC_LIMIT = 300
+export const REPORT_PHOTOS = ORDER_LIMITS.photos
+export const DESC_LIMIT = ORDER_LIMITS.desc
 export const INCOMPLETE = '请填写完整'
 export const REPORTED = '已上报，请等待服务商与您联系'
 /** The district that is a city of its own. */

@@ -4,7 +4,7 @@ import { clearSession } from '../../core/session/session'
 import { dataOf, isSuccess, refusalText } from '../../core/api/envelope'
 import { createCountdown } from '../../core/model/countdown'
 import { HOME_URL } from '../login/login.model'
-import { phoneOk } from '../../../config/rules'
+import { phoneOk } from '../../../contract/rules.ts'
 import { sayLoginFailure } from '../login/login-failure'
 
 const CODE_RULE = /^\d{6}$/

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
 import { createLoginModel } from './login.model'
-import { Roles } from '../../core/session/roles'
+import { ROLE } from '../../core/session/roles'
 import { ApiFailure } from '../../core/api/client'
 import { fakePlugins, pluginError } from '../../testing/native-plugins'
 import { nativeBiometrics } from '../../platform/native/biometrics'
@@ -14,7 +14,7 @@ function setup(overrides: { roles?: unknown[]; login?: () => Promise<unknown>; a
   const f = fakeServices({
     account: {
       login: vi.fn(async (u: string) => { calls.push(`login:${u}`); return overrides.login ? overrides.login() : ok({ id: '1', name: u }) }) as never,
-      roles: vi.fn(async (u: string) => { calls.push(`roles:${u}`); return ok(overrides.roles ?? [{ id: Roles.CUSTOMER }]) }) as never,
+      roles: vi.fn(async (u: string) => { calls.push(`roles:${u}`); return ok(overrides.roles ?? [{ id: ROLE.CUSTOMER }]) }) as never,
       organizantion: vi.fn(async (u: string) => { calls.push(`org:${u}`); return ok({ id: 'o1', name: 'org' }) }) as never,
     },
   }, { unprotected: overrides.unprotected })
@@ -99,7 +99,7 @@ describe('login screen', () => {
     expect(model.state.loggingIn).toBe(false)
     expect(calls).toEqual(['login:kehu', 'roles:kehu', 'org:kehu'])
     expect(store.get('LOGIN_USER')).toEqual(ok({ id: '1', name: 'kehu' }))
-    expect(store.get('POWER')).toEqual(ok([{ id: Roles.CUSTOMER }]))
+    expect(store.get('POWER')).toEqual(ok([{ id: ROLE.CUSTOMER }]))
     expect(store.get('USERORG')).toEqual(ok({ id: 'o1', name: 'org' }))
     // The home tab's code comes from the tap on, its first figures during the wait.
     expect(preloaded).toEqual(['/pages/index/index (code)', '/pages/index/index'])
@@ -122,7 +122,7 @@ describe('login screen', () => {
     expect(preloaded).toEqual(['/pages/index/index (code)'])
     await vi.waitFor(() => expect(calls).toEqual(['login:kehu', 'roles:kehu', 'org:kehu']))
     expect(preloaded).toEqual(['/pages/index/index (code)'])
-    answerRoles(ok([{ id: Roles.CUSTOMER }]))
+    answerRoles(ok([{ id: ROLE.CUSTOMER }]))
     await running
     expect(preloaded).toEqual(['/pages/index/index (code)', '/pages/index/index'])
   })
@@ -172,7 +172,7 @@ describe('login screen', () => {
   })
 
   it('logs in as the guest without the agreement and forgets remembered credentials', async () => {
-    const { model, store, calls, services } = setup({ roles: [{ id: Roles.GUEST }] })
+    const { model, store, calls, services } = setup({ roles: [{ id: ROLE.GUEST }] })
     store.set('LOGIN_MSG', { name: 'kehu', password: 'pw' })
     model.onShow()
     model.setAgreed(true)

@@ -8,7 +8,7 @@ import { fetchAvatar, toPngDataUrl } from '../mine/avatar'
 import type { ProfileUser } from '../mine/mine.model'
 import { LOGIN_URL } from '../login/login.model'
 import { PICTURE_MAX_SIDE } from '../../core/files/transfer'
-import { AVATAR_MAX_BYTES, sizeText } from '../../../config/rules'
+import { AVATAR_MAX_BYTES, sizeText } from '../../../contract/rules.ts'
 
 export const PASSWORD_URL: PageUrl = '/pages/cedar/mine/detail/password'
 /** A picture that stays over the avatar limit after it has been scaled down. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
-import { Roles } from '../../core/session/roles'
+import { ROLE } from '../../core/session/roles'
 import { maskPhone } from './phone-mask'
 import { safeImageSrc, toPngDataUrl } from './avatar'
 import { createMineModel, profileEntries } from './mine.model'
@@ -10,7 +10,7 @@ import { nativeBiometrics } from '../../platform/native/biometrics'
 
 const roles = (...ids: string[]) => ids.map(id => ({ id, name: id }))
 
-function loggedIn(api: Parameters<typeof fakeServices>[0] = {}, roleIds: string[] = [Roles.CUSTOMER], platform: Parameters<typeof fakeServices>[1] = {}) {
+function loggedIn(api: Parameters<typeof fakeServices>[0] = {}, roleIds: string[] = [ROLE.CUSTOMER], platform: Parameters<typeof fakeServices>[1] = {}) {
   const fake = fakeServices({
     profile: {
       getUserInfo: vi.fn(async () => ({ status: 'SUCCESS', data: { id: 'u1', name: '张建华', phone: '13803710002', org: '中原精密' } })),
@@ -62,11 +62,11 @@ describe('avatar pictures', () => {
 
 describe('profile entries by first role', () => {
   it.each([
-    ['customer first', [Roles.CUSTOMER], '申请服务商资质'],
-    ['provider first', [Roles.PROVIDER], '服务商资质管理'],
-    ['customer then provider', [Roles.CUSTOMER, Roles.PROVIDER], '申请服务商资质'],
-    ['provider then customer', [Roles.PROVIDER, Roles.CUSTOMER], '服务商资质管理'],
-    ['staff', [Roles.COMPANY_ADMIN], null],
+    ['customer first', [ROLE.CUSTOMER], '申请服务商资质'],
+    ['provider first', [ROLE.PROVIDER], '服务商资质管理'],
+    ['customer then provider', [ROLE.CUSTOMER, ROLE.PROVIDER], '申请服务商资质'],
+    ['provider then customer', [ROLE.PROVIDER, ROLE.CUSTOMER], '服务商资质管理'],
+    ['staff', [ROLE.COMPANY_ADMIN], null],
     ['no role', [], null],
   ])('%s', (_name, ids, qualification) => {
     const texts = profileEntries(roles(...ids)).map(e => e.text)
@@ -74,7 +74,7 @@ describe('profile entries by first role', () => {
   })
 
   it('a guest is offered "注册账号" first, opening the registration', () => {
-    const entries = profileEntries(roles(Roles.GUEST))
+    const entries = profileEntries(roles(ROLE.GUEST))
     expect(entries.map(e => e.text)).toEqual(['注册账号', '消息中心', '联系管理员', '推荐给好友'])
     expect(entries[0].url).toBe('/pages/signin/signin/signin')
   })
@@ -86,7 +86,7 @@ describe('profile entries by first role', () => {
     c.openDetail()
     expect(customer.navLog).toEqual([{ op: 'open', url: '/pages/cedar/mine/detail/detail' }])
 
-    const guest = loggedIn({}, [Roles.GUEST, Roles.CUSTOMER])
+    const guest = loggedIn({}, [ROLE.GUEST, ROLE.CUSTOMER])
     const g = createMineModel(guest.services)
     g.onLoad()
     g.openDetail()
@@ -155,7 +155,7 @@ describe('profile tab', () => {
   it('logout, once confirmed, ends the session on the server, removes the session records and the token, and relaunches to the login screen', async () => {
     const logout = vi.fn(async () => ({ status: 'SUCCESS' as const, data: null, message: '' }))
     const { services, store, navLog, fake, dialogs } = loggedIn({ account: { logout } })
-    store.set('CURRENT_POWER', { id: Roles.CUSTOMER })
+    store.set('CURRENT_POWER', { id: ROLE.CUSTOMER })
     store.set('userobj', { id: 'u1' })
     store.set('TOKEN', 't', Date.now() + 60000)
     store.set('LOGIN_MSG', { name: 'kehu', password: 'Kehu@2026' })
@@ -200,7 +200,7 @@ describe('"账号安全" on the profile tab', () => {
     ['a phone with nothing enrolled', { biometry: 0 }, false],
     ['a phone that can no longer check, the lock on (so that it can be turned off)', { biometry: 0, locked: true }, true],
     ['a browser', { browser: true }, false],
-    ['a guest on a phone with a fingerprint', { biometry: 3, roleIds: [Roles.GUEST] }, false],
+    ['a guest on a phone with a fingerprint', { biometry: 3, roleIds: [ROLE.GUEST] }, false],
   ])('on %s the entry is there: %s', async (_case, where, entry) => {
     const { model } = await shown(where)
     expect(hasEntry(model)).toBe(entry)

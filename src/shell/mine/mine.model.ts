@@ -3,7 +3,7 @@ import type { Services } from '../../core/services'
 import type { RoleRecord, UserOrgRecord } from '../../core/api/account'
 import { dataOf, hasMessage, idText } from '../../core/api/envelope'
 import type { PageUrl } from '../../core/pages'
-import { firstRoleId, Roles } from '../../core/session/roles'
+import { firstRoleId, ROLE } from '../../core/session/roles'
 import { clearSession, readSession } from '../../core/session/session'
 import { pageUrl } from '../navigation/page-def'
 import { maskPhone } from './phone-mask'
@@ -38,11 +38,11 @@ export interface ProfileEntry {
 export function profileEntries(roles: RoleRecord[], security = false): ProfileEntry[] {
   const first = firstRoleId(roles)
   const entries: ProfileEntry[] = []
-  if (first === Roles.GUEST) entries.push({ key: 'register', text: '注册账号', icon: 'user-o', url: REGISTER_URL })
+  if (first === ROLE.GUEST) entries.push({ key: 'register', text: '注册账号', icon: 'user-o', url: REGISTER_URL })
   entries.push({ key: 'message', text: '消息中心', icon: 'chat-o', url: MESSAGE_URL })
-  if (first === Roles.CUSTOMER) entries.push({ key: 'qualification', text: '申请服务商资质', icon: 'certificate', url: QUALIFICATION_URL })
-  if (first === Roles.PROVIDER) entries.push({ key: 'qualificationManagement', text: '服务商资质管理', icon: 'label-o', url: QUALIFICATION_MANAGEMENT_URL })
-  if (security && first !== Roles.GUEST) entries.push({ key: 'security', text: '账号安全', icon: 'lock', url: SECURITY_URL })
+  if (first === ROLE.CUSTOMER) entries.push({ key: 'qualification', text: '申请服务商资质', icon: 'certificate', url: QUALIFICATION_URL })
+  if (first === ROLE.PROVIDER) entries.push({ key: 'qualificationManagement', text: '服务商资质管理', icon: 'label-o', url: QUALIFICATION_MANAGEMENT_URL })
+  if (security && first !== ROLE.GUEST) entries.push({ key: 'security', text: '账号安全', icon: 'lock', url: SECURITY_URL })
   entries.push(
     { key: 'contact', text: '联系管理员', icon: 'phone-o', url: CONTACT_ADMIN_URL },
     { key: 'share', text: '推荐给好友', icon: 'share-o', url: SHARE_URL },
@@ -73,7 +73,7 @@ export function createMineModel({ api, store, nav, ui, platform }: Deps, random:
   })
   const userId = () => idText(state.user?.id)
   const entries = computed(() => profileEntries(state.roles, state.security))
-  const isGuest = computed(() => firstRoleId(state.roles) === Roles.GUEST)
+  const isGuest = computed(() => firstRoleId(state.roles) === ROLE.GUEST)
   const name = computed(() => (state.user ? String(state.user.name ?? '') : ''))
 
   async function loadUser() {

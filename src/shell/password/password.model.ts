@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
 import { idText, isCodeSuccess, refusalText } from '../../core/api/envelope'
 import { createFieldRules, fieldRule, required, valid } from '../../core/model/field-rules'
-import { PASSWORD_RULE_HINT, strongPassword } from '../../../config/rules'
+import { PASSWORD_RULE_HINT, strongPassword } from '../../../contract/rules.ts'
 import { readSession } from '../../core/session/session'
 import { DETAIL_URL } from '../mine/mine.model'
 

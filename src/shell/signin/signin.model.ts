@@ -6,7 +6,7 @@ import { refusalWithReason } from '../../core/api/refusal'
 import { createFieldRules, fieldRule, optional, required, valid } from '../../core/model/field-rules'
 import type { DivisionNode } from '../../core/division/division'
 import { LOGIN_URL } from '../login/login.model'
-import { PASSWORD_RULE_TEXT, creditCodeOk, creditCodeText, emailOk, phoneOk, strongPassword } from '../../../config/rules'
+import { PASSWORD_RULE_TEXT, creditCodeOk, creditCodeText, emailOk, phoneOk, strongPassword } from '../../../contract/rules.ts'
 
 /** The fields the user edits; the area fields come from the area picker. */
 export type TextField = 'orgName' | 'shxydm' | 'userName' | 'tel' | 'email' | 'password'

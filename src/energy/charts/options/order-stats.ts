@@ -1,4 +1,5 @@
 import type { BarSeriesOption, PieSeriesOption } from 'echarts/charts'
+import { STATE_NAMES } from '../../../../contract/orders.ts'
 import type { CountBarRecord, StateRingItem, StateRingRecord, StatusBarRecord } from '../records'
 import {
   LIGHT_GRID,
@@ -27,11 +28,11 @@ export const D_BAR_CHART_COLOR = '#eb6969'
 export const D_PIE_CHART_COLORS = ['#FFB74D', '#DF7070', '#9475CD', '#4FC2F7', '#D8D8D8', '#7FA9F5']
 /** The five order states of the status bars, in stacking order, with their fields and colours. */
 export const ORDER_STATES = [
-  { name: '待接单', field: 'x1Data', color: '#FFB74D' },
-  { name: '待服务', field: 'x2Data', color: '#DF7070' },
-  { name: '待评价', field: 'x3Data', color: '#9475CD' },
-  { name: '已完成', field: 'x4Data', color: '#4FC2F7' },
-  { name: '已关闭', field: 'x5Data', color: '#D8D8D8' },
+  { name: STATE_NAMES[0], field: 'x1Data', color: '#FFB74D' },
+  { name: STATE_NAMES[1], field: 'x2Data', color: '#DF7070' },
+  { name: STATE_NAMES[2], field: 'x3Data', color: '#9475CD' },
+  { name: STATE_NAMES[3], field: 'x4Data', color: '#4FC2F7' },
+  { name: STATE_NAMES[4], field: 'x5Data', color: '#D8D8D8' },
 ] as const
 
 /** Tooltip of `dBarChart`: the category, then a dot, the count and " 个" per series. */

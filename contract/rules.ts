@@ -33,12 +33,27 @@ export const SEARCH_TEXT_MAX = 50
 export const PHONE = /^1[3-9]\d{9}$/
 export const phoneOk = (text: string) => PHONE.test(text)
 
+/** A contact number of an engineer: 7 to 20 digits and dashes, a landline with its area code as well as a mobile. */
+export const CONTACT_TEL = /^[0-9-]{7,20}$/
+
 /**
  * An e-mail address: a local part, "@", and a domain of at least two labels,
  * none of them empty (so "a@b..c" and "a@.b" fail).
  */
 export const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/
 export const emailOk = (text: string) => EMAIL.test(text)
+
+/**
+ * A company name as the duplicate check compares it: compatibility forms
+ * folded (full-width letters, digits and brackets become their usual forms),
+ * white space and invisible characters dropped, letters in lower case.
+ */
+export function nameKey(name: string): string {
+  return name
+    .normalize('NFKC')
+    .replace(/[\s\p{Cc}\p{Cf}\u115f\u1160\u3164\uffa0]/gu, '')
+    .toLowerCase()
+}
 
 /** The 31 characters of a unified social credit code, in the order of their values. */
 const CREDIT_CODE_CHARS = '0123456789ABCDEFGHJKLMNPQRTUWXY'
