@@ -24,7 +24,7 @@ const FIRST_SCREENS = ['src/shell/init/InitPage.vue', 'src/shell/login/LoginPage
  * draws only the glyphs that the app's Vant components use.
  */
 function vantGlyphSheet(): Plugin {
-  const sheet = fileURLToPath(new URL('./src/shell/icons/vant-glyphs.css', import.meta.url))
+  const sheet = fileURLToPath(new URL('./src/ui/icons/vant-glyphs.css', import.meta.url))
   return {
     name: 'hnb:vant-glyph-sheet',
     enforce: 'pre',

@@ -33,8 +33,8 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 /** The measuring page: `draw(kind, n)` mounts one chart and resolves with the milliseconds to its first painted frame. */
 const MAIN = `
 import { createApp, h } from 'vue'
-import * as charts from '${join(root, 'src/energy/charts/index.ts')}'
-import { loadChartLibrary } from '${join(root, 'src/energy/charts/chart-host.ts')}'
+import * as charts from '${join(root, 'src/ui/charts/index.ts')}'
+import { loadChartLibrary } from '${join(root, 'src/ui/charts/chart-host.ts')}'
 
 const names = n => Array.from({ length: n }, (_, i) => '类别' + i)
 const values = (n, k = 1) => Array.from({ length: n }, (_, i) => ((i * 37 * k) % 101) + k)

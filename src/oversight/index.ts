@@ -2,8 +2,6 @@
 import { defineAsyncComponent } from 'vue'
 
 export type { ServiceStatsQuery } from './api'
-/** Months and years as the statistics and the order query choose them. */
-export { currentPeriod, dateRangeOf, periodOfPicked, pickerValuesOf, type PeriodKind } from './period'
 
 /**
  * The service-order statistics view `marketCompany` (props `type`: the

@@ -5,9 +5,9 @@ import { STALE, latestQuery, type LatestQuery } from '../../core/model/latest'
 import { Roles } from '../../core/session/roles'
 import { pageUrl } from '../../shell/navigation/page-def'
 import type { PagePath } from '../../core/pages'
-import type { CountBarRecord, StateRingRecord, StatusBarRecord } from '../../energy/charts'
+import type { CountBarRecord, StateRingRecord, StatusBarRecord } from '../../ui/charts'
 import type { OrgEntry, ServiceOrderNumber, ServiceOrderStatus, ServiceStatsQuery, StatsQueryRoleType } from '../api'
-import { createPeriodControl, dateTypeOf } from '../period'
+import { createPeriodControl, dateTypeOf } from '../../ui/period'
 import { orgIdOf, orgNames, rateMark, rateText, stripRatio } from '../figures'
 
 /** The shortcuts of the statistics view. */
