@@ -8,6 +8,35 @@ const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 
 const nodeBuiltins = [...builtinModules, ...builtinModules.map(m => `node:${m}`)]
 const testFiles = ['**/*.test.ts', '**/test/**', 'src/testing/**']
 
+/*
+ * The app's boundaries. A feature subsystem shows other subsystems only its
+ * index.ts; shell/navigation/ (page definitions, the page stack, its events)
+ * is the one part of a subsystem every screen uses. core/, platform/ and ui/
+ * (the shared controls) sit below every subsystem and import none of them;
+ * app/ puts the subsystems together and testing/ serves the tests, so both may
+ * reach anywhere. Imports are relative, so a rule is written per folder depth:
+ * from src/<area>/<d folders>/file, d + 1 steps up reach src/.
+ */
+const subsystems = ['home', 'services', 'oversight', 'energy', 'sales', 'qualification', 'messages', 'shell']
+const lowerLayers = ['core', 'platform', 'ui']
+const boundaryRules = []
+for (const depth of [0, 1, 2, 3, 4]) {
+  const up = '\\.\\./'.repeat(depth + 1)
+  const files = ext => `src/%s/${'*/'.repeat(depth)}*.${ext}`
+  for (const area of subsystems) {
+    const others = subsystems.filter(s => s !== area && s !== 'shell')
+    const shell = area === 'shell' ? [] : ['shell/(?!navigation/|index(?:\\.ts)?$)']
+    const reach = `^${up}(?:(?:${others.join('|')})/(?!index(?:\\.ts)?$)|${[...shell, 'app(?:/|$)'].join('|')})`
+    boundaryRules.push({ area, files: ['ts', 'vue'].map(ext => files(ext).replace('%s', area)), reach, ignores: [],
+      message: `Another subsystem is reached through its index.ts only (\`../${'../'.repeat(depth)}oversight\`); shared controls live in ui/, navigation in shell/navigation/.` })
+  }
+  for (const area of lowerLayers) {
+    const reach = `^${up}(?:${[...subsystems, 'app'].join('|')})(?:/|$)`
+    boundaryRules.push({ area, files: ['ts', 'vue'].map(ext => files(ext).replace('%s', area)), reach, ignores: testFiles,
+      message: `${area}/ sits below the subsystems: it imports none of them, nor app/.` })
+  }
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-shell/**', 'node_modules/**', 'bench/dist-*/**', '.data/**', 'public/**', '.scratch/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -63,6 +92,15 @@ export default tseslint.config(
       }],
     },
   },
+  // Static imports by the TypeScript rule (so the Node-module rule above stays whole), dynamic ones by their syntax.
+  ...boundaryRules.map(({ files, ignores, reach, message }) => ({
+    files,
+    ignores,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ regex: reach, message }] }],
+      'no-restricted-syntax': ['error', { selector: `ImportExpression > Literal[value=/${reach.replaceAll('/', '\\x2F')}/]`, message }],
+    },
+  })),
   {
     // The rules both sides apply run in the browser and in Node alike: neither side's globals nor Node's modules.
     files: ['config/rules.ts'],

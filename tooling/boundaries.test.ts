@@ -40,6 +40,41 @@ describe('ESLint keeps the app and the server apart', () => {
   })
 })
 
+describe('ESLint keeps the subsystems behind their index.ts', () => {
+  const eslint = new ESLint({ cwd: root })
+  const rulesHit = async (file: string, code: string) => {
+    const [result] = await eslint.lintText(code, { filePath: resolve(root, file) })
+    return result.messages.map(m => m.ruleId)
+  }
+
+  it.each([
+    ['a chart view inside another subsystem', 'src/sales/market-company/probe.ts', "import { DBar } from '../../energy/charts'\nexport const a = DBar"],
+    ['a model of another subsystem', 'src/services/probe.ts', "import { createPeriodControl } from '../oversight/period'\nexport const a = createPeriodControl"],
+    ['a screen of another subsystem, three folders down', 'src/home/a/b/probe.ts', "export { default } from '../../../messages/message-list/MessageListPage.vue'"],
+    ['a part of the shell other than its navigation', 'src/energy/trade/probe.ts', "import { LOGIN_URL } from '../../shell/login/login-url'\nexport const a = LOGIN_URL"],
+    ['the app from a subsystem', 'src/messages/probe.ts', "import { operations } from '../app/operations'\nexport const a = operations"],
+    ['a subsystem from the shared controls', 'src/ui/charts/probe.ts', "import type { OrgNode } from '../../energy/api'\nexport type A = OrgNode"],
+    ['a subsystem from core', 'src/core/api/probe.ts', "import { servicesRoutes } from '../../services/routes'\nexport const a = servicesRoutes"],
+  ])('refuses %s', async (_case, file, code) => {
+    expect(await rulesHit(file, code)).toContain('@typescript-eslint/no-restricted-imports')
+  })
+
+  it('refuses a dynamic import into another subsystem', async () => {
+    expect(await rulesHit('src/services/hub/probe.ts', "export const a = () => import('../../oversight/market-company/MarketCompany.vue')")).toContain('no-restricted-syntax')
+  })
+
+  it.each([
+    ['another subsystem by its index.ts', 'src/services/hub/probe.ts', "import { MarketCompany } from '../../oversight'\nimport type { ServiceArea } from '../../qualification/index.ts'\nexport const a = [MarketCompany] as unknown as ServiceArea"],
+    ['the shell’s navigation', 'src/energy/trade/probe.ts', "import { pageUrl } from '../../shell/navigation/page-def'\nexport const a = pageUrl"],
+    ['its own parts and the layers below', 'src/oversight/market-company/probe.ts', "import { DBar } from '../../ui/charts'\nimport { useServices } from '../../core/services'\nimport { roleViewOf } from './market-company.model'\nexport const a = [DBar, useServices, roleViewOf]"],
+    ['core’s own services module', 'src/core/html/probe.ts', "import type { Services } from '../services'\nexport type A = Services"],
+    ['a subsystem’s own folder named like the tests’ helpers', 'src/services/a/probe.ts', "import { x } from '../testing/orders'\nexport const a = x"],
+    ['anything from the app', 'src/app/probe.ts', "import { servicesRoutes } from '../services/routes'\nexport const a = servicesRoutes"],
+  ])('allows %s', async (_case, file, code) => {
+    expect(await rulesHit(file, code)).not.toContain('@typescript-eslint/no-restricted-imports')
+  })
+})
+
 describe('ESLint keeps the server runnable by Node as it is', () => {
   const eslint = new ESLint({ cwd: root })
   const rulesHit = async (file: string, code: string) => {

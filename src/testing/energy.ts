@@ -1,5 +1,5 @@
 import type { LocalStore } from '../core/store/local-store'
-import type { OrgNode } from '../energy/api'
+import type { OrgNode } from '../energy'
 export { deferred, flush } from './async'
 
 /** Session records of a logged-in customer of the organisation "org1". */
