@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { ESLint } from 'eslint'
+import tseslint from 'typescript-eslint'
 import ts from 'typescript'
 import { describe, expect, it } from 'vitest'
 
@@ -11,9 +12,11 @@ import { describe, expect, it } from 'vitest'
  */
 
 const root = resolve(import.meta.dirname, '..')
+/** The probes are files of no project, so they are linted without types. */
+const probeConfig = tseslint.configs.disableTypeChecked
 
 describe('ESLint keeps the app and the server apart', () => {
-  const eslint = new ESLint({ cwd: root })
+  const eslint = new ESLint({ cwd: root, overrideConfig: probeConfig })
   const rulesHit = async (file: string, code: string) => {
     const [result] = await eslint.lintText(code, { filePath: resolve(root, file) })
     return result.messages.map(m => m.ruleId)
@@ -41,7 +44,7 @@ describe('ESLint keeps the app and the server apart', () => {
 })
 
 describe('ESLint keeps the subsystems behind their index.ts', () => {
-  const eslint = new ESLint({ cwd: root })
+  const eslint = new ESLint({ cwd: root, overrideConfig: probeConfig })
   const rulesHit = async (file: string, code: string) => {
     const [result] = await eslint.lintText(code, { filePath: resolve(root, file) })
     return result.messages.map(m => m.ruleId)
@@ -75,8 +78,28 @@ describe('ESLint keeps the subsystems behind their index.ts', () => {
   })
 })
 
+describe('ESLint looks at the types', () => {
+  // A file of the project, so that the type-aware rules have its program.
+  const lint = async (code: string) => {
+    const [result] = await new ESLint({ cwd: root }).lintText(code, { filePath: resolve(root, 'src/core/uuid.ts') })
+    return result.messages.map(m => m.ruleId)
+  }
+
+  it.each([
+    ['a promise left floating', 'async function save() {}\nexport function later() { save() }', '@typescript-eslint/no-floating-promises'],
+    ['a promise handed where nothing waits for it', 'export const a = [1].forEach(async () => {})', '@typescript-eslint/no-misused-promises'],
+    ['an any', 'export const a = (x: any) => x', '@typescript-eslint/no-explicit-any'],
+  ])('refuses %s', async (_case, code, rule) => {
+    expect(await lint(code)).toContain(rule)
+  }, 30000)
+
+  it('allows a promise started on purpose', async () => {
+    expect(await lint('async function save() {}\nexport function later() { void save() }')).toEqual([])
+  }, 30000)
+})
+
 describe('ESLint keeps the server runnable by Node as it is', () => {
-  const eslint = new ESLint({ cwd: root })
+  const eslint = new ESLint({ cwd: root, overrideConfig: probeConfig })
   const rulesHit = async (file: string, code: string) => {
     const [result] = await eslint.lintText(code, { filePath: resolve(root, file) })
     return result.messages.map(m => m.ruleId)

@@ -118,7 +118,7 @@ export function createMarketCompanyModel({ api, nav, clock }: Deps, input: { typ
     barsPhase: 'idle' as ChartPhase,
   })
 
-  const period = createPeriodControl(clock, () => { fetchStatistics() })
+  const period = createPeriodControl(clock, () => { void fetchStatistics() })
   const latestTotal = latestQuery()
   const latestStatus = latestQuery()
   const latestNumber = latestQuery()
