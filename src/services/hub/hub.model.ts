@@ -9,9 +9,9 @@ export const NO_ACCESS = '该功能暂不支持访问'
 
 /**
  * The service hub "综合服务": with several roles the user picks the one he
- * works in (`CommSelect`), with one it is taken without asking, a guest or a
+ * works in (`IdentitySelect`), with one it is taken without asking, a guest or a
  * user without roles sees the no-access notice (`NoPermission`); then the
- * role's view (`ValueAddServiceMain`). A user whose first role is the
+ * role's view (`RoleServiceView`). A user whose first role is the
  * restricted one sees the notice too, as home refuses him the tab. The choice is stored as
  * `CURRENT_POWER` and asked again each time the hub is created.
  */
