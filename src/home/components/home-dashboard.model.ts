@@ -4,7 +4,7 @@ import type { RoleRecord } from '../../core/api/account'
 import { dataOf, hasMessage, isSuccess, listOf, recordOf } from '../../core/api/envelope'
 import type { PagePath, PageUrl } from '../../core/pages'
 import { firstRoleId, hasAnyRole, hasOnlyRole, Roles, STAFF_ROLES } from '../../core/session/roles'
-import { readSession } from '../../core/session/session'
+import { readSession, type Session } from '../../core/session/session'
 import { dayText, serviceStatsQuery, yearText } from './service-stats-query'
 import { pageUrl } from '../../shell/navigation/page-def'
 
@@ -188,47 +188,22 @@ export const FIGURE_TABS: Readonly<Record<string, number>> = { pendingOrder: 0, 
 
 type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'clock'>
 
-/**
- * The home dashboard: the organisation's name, two rows of figures chosen by
- * the role kind, the shortcuts behind the role gate and the notice overlay.
- * Each request writes only its own figures, merging into the upper or lower
- * record, so answers may arrive in any order.
- */
-export function createHomeDashboardModel({ api, store, nav, clock }: Deps) {
-  const session = readSession(store)
-  const roles = session.roles
-  const kind = dashboardKind(roles)
-  const guest = isGuestView(roles)
-  const showsPower = kind === 'marketing' || kind === 'normal'
+/** The figures the dashboard keeps, and which of them still wait for their first answer. */
+interface Figures { upper: FigureRecord; lower: FigureRecord; loading: Record<string, boolean> }
 
-  const state = reactive({
-    kind,
-    guest,
-    title: guest ? GUEST_TITLE : session.orgName,
-    upper: {} as FigureRecord,
-    lower: {} as FigureRecord,
-    /** Figures whose first answer is still awaited (never for a guest): they show as loading, not as "--". */
-    loading: Object.fromEntries(guest ? [] : [...INDICATORS[kind].upper, ...INDICATORS[kind].lower].map(i => [i.key, true])) as Record<string, boolean>,
-    notice: { visible: false, text: '' },
-    /** The unread messages, counted by the message centre; 0 shows no badge. */
-    unread: 0,
-  })
-  /** A provider's state figures open his orders at that state (not a guest's, whose figures read "--"). */
-  const providerFigures = !guest && kind === 'facilitator' && hasAnyRole(roles, [Roles.PROVIDER])
-  const refusedCodes = new Set([...HEADER_ICONS, ...MAIN_FEATURES, ...COMMON_FEATURES].map(s => s.code).filter(c => isRefused(firstRoleId(roles), c)))
+/**
+ * The dashboard's figure requests. Each writes only its own figures into the
+ * upper or lower record ("--" when refused or failed) and marks them settled.
+ */
+function createFigureRequests({ api, clock }: Pick<Services, 'api' | 'clock'>, session: Session, state: Figures) {
   /** A request's first answer (or failure) has come: its figures show what they hold. */
   const settled = (...keys: string[]) => {
     for (const key of keys) if (state.loading[key]) state.loading[key] = false
   }
 
-  const showLogo = computed(() => state.title === LOGO_ORG_NAME)
-  const cells = (list: Indicator[], record: FigureRecord) =>
-    list.map(i => ({ ...i, text: cellText(record[i.key], state.guest), loading: !!state.loading[i.key] }))
-  const upperCells = computed(() => cells(INDICATORS[kind].upper, state.upper))
-  const lowerCells = computed(() => cells(INDICATORS[kind].lower, state.lower))
 
   const statsQuery = (dateType: 'MONTH' | 'YEAR') =>
-    serviceStatsQuery({ dateType, roles, userId: session.userId, now: clock.now() })
+    serviceStatsQuery({ dateType, roles: session.roles, userId: session.userId, now: clock.now() })
 
   async function fetchPower(): Promise<void> {
     try {
@@ -302,6 +277,46 @@ export function createHomeDashboardModel({ api, store, nav, clock }: Deps) {
     for (const key of Object.keys(keys)) state.lower[key] = MISSING
     settled(...Object.keys(keys))
   }
+
+  return { fetchPower, fetchSignedCustomers, fetchServiceTotal, fetchOrderStates }
+}
+
+
+/**
+ * The home dashboard: the organisation's name, two rows of figures chosen by
+ * the role kind, the shortcuts behind the role gate and the notice overlay.
+ * Each request writes only its own figures, merging into the upper or lower
+ * record, so answers may arrive in any order.
+ */
+export function createHomeDashboardModel({ api, store, nav, clock }: Deps) {
+  const session = readSession(store)
+  const roles = session.roles
+  const kind = dashboardKind(roles)
+  const guest = isGuestView(roles)
+  const showsPower = kind === 'marketing' || kind === 'normal'
+
+  const state = reactive({
+    kind,
+    guest,
+    title: guest ? GUEST_TITLE : session.orgName,
+    upper: {} as FigureRecord,
+    lower: {} as FigureRecord,
+    /** Figures whose first answer is still awaited (never for a guest): they show as loading, not as "--". */
+    loading: Object.fromEntries(guest ? [] : [...INDICATORS[kind].upper, ...INDICATORS[kind].lower].map(i => [i.key, true])) as Record<string, boolean>,
+    notice: { visible: false, text: '' },
+    /** The unread messages, counted by the message centre; 0 shows no badge. */
+    unread: 0,
+  })
+  /** A provider's state figures open his orders at that state (not a guest's, whose figures read "--"). */
+  const providerFigures = !guest && kind === 'facilitator' && hasAnyRole(roles, [Roles.PROVIDER])
+  const refusedCodes = new Set([...HEADER_ICONS, ...MAIN_FEATURES, ...COMMON_FEATURES].map(s => s.code).filter(c => isRefused(firstRoleId(roles), c)))
+  const showLogo = computed(() => state.title === LOGO_ORG_NAME)
+  const cells = (list: Indicator[], record: FigureRecord) =>
+    list.map(i => ({ ...i, text: cellText(record[i.key], state.guest), loading: !!state.loading[i.key] }))
+  const upperCells = computed(() => cells(INDICATORS[kind].upper, state.upper))
+  const lowerCells = computed(() => cells(INDICATORS[kind].lower, state.lower))
+
+  const { fetchPower, fetchSignedCustomers, fetchServiceTotal, fetchOrderStates } = createFigureRequests({ api, clock }, session, state)
 
   // The power request on its way, if any: a show that comes meanwhile (the
   // first one always does, right after creation) waits for it instead of asking again.
