@@ -3,16 +3,60 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier/flat'
 
 const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'indexedDB']
 const nodeBuiltins = [...builtinModules, ...builtinModules.map(m => `node:${m}`)]
 const testFiles = ['**/*.test.ts', '**/test/**', 'src/testing/**']
+
+/*
+ * The app's boundaries. A feature subsystem shows other subsystems only its
+ * index.ts; shell/navigation/ (page definitions, the page stack, its events)
+ * is the one part of a subsystem every screen uses. core/, platform/ and ui/
+ * (the shared controls) sit below every subsystem and import none of them;
+ * app/ puts the subsystems together and testing/ serves the tests, so both may
+ * reach anywhere. Imports are relative, so a rule is written per folder depth:
+ * from src/<area>/<d folders>/file, d + 1 steps up reach src/.
+ */
+const subsystems = ['home', 'services', 'oversight', 'energy', 'sales', 'qualification', 'messages', 'shell']
+const lowerLayers = ['core', 'platform', 'ui']
+const boundaryRules = []
+for (const depth of [0, 1, 2, 3, 4]) {
+  const up = '\\.\\./'.repeat(depth + 1)
+  const files = ext => `src/%s/${'*/'.repeat(depth)}*.${ext}`
+  for (const area of subsystems) {
+    const others = subsystems.filter(s => s !== area && s !== 'shell')
+    const shell = area === 'shell' ? [] : ['shell/(?!navigation/|index(?:\\.ts)?$)']
+    const reach = `^${up}(?:(?:${others.join('|')})/(?!index(?:\\.ts)?$)|${[...shell, 'app(?:/|$)'].join('|')})`
+    boundaryRules.push({ area, files: ['ts', 'vue'].map(ext => files(ext).replace('%s', area)), reach, ignores: [],
+      message: `Another subsystem is reached through its index.ts only (\`../${'../'.repeat(depth)}oversight\`); shared controls live in ui/, navigation in shell/navigation/.` })
+  }
+  for (const area of lowerLayers) {
+    const reach = `^${up}(?:${[...subsystems, 'app'].join('|')})(?:/|$)`
+    boundaryRules.push({ area, files: ['ts', 'vue'].map(ext => files(ext).replace('%s', area)), reach, ignores: testFiles,
+      message: `${area}/ sits below the subsystems: it imports none of them, nor app/.` })
+  }
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-shell/**', 'node_modules/**', 'bench/dist-*/**', '.data/**', 'public/**', '.scratch/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
+  {
+    // Type-aware rules: a promise is awaited, handled or marked \`void\` (started on purpose and left to run),
+    // never handed where nothing waits for it, and nothing is typed \`any\`.
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  // Layout is Prettier's (`npm run format`): the rules that would argue with it are off.
+  prettier,
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
@@ -28,7 +72,6 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
       'vue/multiline-html-element-content-newline': 'off',
       'vue/html-closing-bracket-newline': 'off',
-      '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
@@ -63,6 +106,15 @@ export default tseslint.config(
       }],
     },
   },
+  // Static imports by the TypeScript rule (so the Node-module rule above stays whole), dynamic ones by their syntax.
+  ...boundaryRules.map(({ files, ignores, reach, message }) => ({
+    files,
+    ignores,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ regex: reach, message }] }],
+      'no-restricted-syntax': ['error', { selector: `ImportExpression > Literal[value=/${reach.replaceAll('/', '\\x2F')}/]`, message }],
+    },
+  })),
   {
     // The contract (the domain tables and rules both sides apply) runs in the browser and in Node alike:
     // neither side's globals, no Node module, and nothing of the app, the server or any other package

@@ -37,7 +37,7 @@ const SHELL = {
  * component style that imports it gets the app's glyph sheet instead, which
  * draws only the glyphs that the app's Vant components use.
  */
-const GLYPH_SHEET = fileURLToPath(new URL('./src/shell/icons/vant-glyphs.css', import.meta.url))
+const GLYPH_SHEET = fileURLToPath(new URL('./src/ui/icons/vant-glyphs.css', import.meta.url))
 function vantGlyphSheet(): Plugin {
   const sheet = GLYPH_SHEET
   return {

@@ -8,7 +8,7 @@
  * the login screen nor the home tab loads any ECharts code.
  */
 import { gzipSync } from 'node:zlib'
-import { createServer } from 'node:http'
+import { createServer, type ServerResponse } from 'node:http'
 import { existsSync } from 'node:fs'
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises'
 import { extname, join, resolve } from 'node:path'
@@ -17,6 +17,9 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, loginAs, phoneContext, startStack } from '../e2e/support/harness'
 import { CHART_BENCH_MODE } from '../vite.config'
 import { throttledPhone } from './sites'
+
+/** What the chart page offers the benchmark (its script below). */
+type BenchPage = { load(): Promise<boolean>; draw(kind: string, n: number): Promise<number> }
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const CATEGORIES = Number(process.env.BENCH_CATEGORIES ?? 1000)
@@ -33,8 +36,8 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 /** The measuring page: `draw(kind, n)` mounts one chart and resolves with the milliseconds to its first painted frame. */
 const MAIN = `
 import { createApp, h } from 'vue'
-import * as charts from '${join(root, 'src/energy/charts/index.ts')}'
-import { loadChartLibrary } from '${join(root, 'src/energy/charts/chart-host.ts')}'
+import * as charts from '${join(root, 'src/ui/charts/index.ts')}'
+import { loadChartLibrary } from '${join(root, 'src/ui/charts/chart-host.ts')}'
 
 const names = n => Array.from({ length: n }, (_, i) => '类别' + i)
 const values = (n, k = 1) => Array.from({ length: n }, (_, i) => ((i * 37 * k) % 101) + k)
@@ -76,8 +79,9 @@ async function buildPage(): Promise<void> {
 
 function serveDir(dir: string): Promise<{ url: string; close: () => void }> {
   const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
-  const server = createServer(async (req, res) => {
-    const path = (req.url ?? '/').split('?')[0]
+  // Each file is sent once it has been read; a failure to read it answers 404.
+  const send = async (url: string | undefined, res: ServerResponse) => {
+    const path = (url ?? '/').split('?')[0]
     const file = join(dir, path === '/' ? 'index.html' : path)
     try {
       const body = await readFile(file)
@@ -86,7 +90,8 @@ function serveDir(dir: string): Promise<{ url: string; close: () => void }> {
     } catch {
       res.writeHead(404).end()
     }
-  })
+  }
+  const server = createServer((req, res) => { void send(req.url, res) })
   return new Promise(ok => server.listen(0, '127.0.0.1', () => {
     const a = server.address()
     ok({ url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`, close: () => server.close() })
@@ -150,17 +155,17 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       const { context, page } = await throttledPhone(browser, site.url)
       await page.goto('/')
-      first.push(await page.evaluate(() => (window as any).draw('nycharts', 7)))
+      first.push(await page.evaluate(() => (window as unknown as BenchPage).draw('nycharts', 7)))
       await context.close()
     }
     console.log(`${'first chart on a fresh page (fetch + draw, 7 days)'.padEnd(52)} ${median(first).toFixed(0).padStart(6)} ms`)
 
     const { context, page } = await throttledPhone(browser, site.url)
     await page.goto('/')
-    await page.evaluate(() => (window as any).load())
+    await page.evaluate(() => (window as unknown as BenchPage).load())
     for (const kind of KINDS) {
       const times: number[] = []
-      for (let i = 0; i < RUNS; i++) times.push(await page.evaluate(([k, n]) => (window as any).draw(k, n), [kind, CATEGORIES] as const))
+      for (let i = 0; i < RUNS; i++) times.push(await page.evaluate(([k, n]) => (window as unknown as BenchPage).draw(k, n), [kind, CATEGORIES] as const))
       console.log(`${`${kind} (mount → first painted frame)`.padEnd(52)} ${median(times).toFixed(0).padStart(6)} ms`)
     }
     await context.close()

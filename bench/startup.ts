@@ -98,7 +98,7 @@ const reported = (page: Page, name: string) => page.waitForEvent('console', { pr
 const markTime = (page: Page, name: string) => page.evaluate(n => performance.getEntriesByName(n)[0].startTime, name)
 
 const longestTask = (page: Page, from: number, to: number) =>
-  page.evaluate(([a, b]) => Math.max(0, ...(window as any).__bench.tasks.filter(([start]: number[]) => start >= a && start <= b).map(([, d]: number[]) => d)), [from, to])
+  page.evaluate(([a, b]) => Math.max(0, ...(window as unknown as { __bench: { tasks: number[][] } }).__bench.tasks.filter(([start]: number[]) => start >= a && start <= b).map(([, d]: number[]) => d)), [from, to])
 
 /** Time from the start of navigation to the first frame in which the page is usable. */
 async function loadUntilUsable(browser: Browser, baseUrl: string, path: string, usable: keyof typeof USABLE): Promise<Sample> {

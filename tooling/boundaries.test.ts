@@ -1,5 +1,6 @@
 import { resolve } from 'node:path'
 import { ESLint } from 'eslint'
+import tseslint from 'typescript-eslint'
 import ts from 'typescript'
 import { describe, expect, it } from 'vitest'
 
@@ -11,9 +12,11 @@ import { describe, expect, it } from 'vitest'
  */
 
 const root = resolve(import.meta.dirname, '..')
+/** The probes are files of no project, so they are linted without types. */
+const probeConfig = tseslint.configs.disableTypeChecked
 
 describe('ESLint keeps the app and the server apart', () => {
-  const eslint = new ESLint({ cwd: root })
+  const eslint = new ESLint({ cwd: root, overrideConfig: probeConfig })
   const rulesHit = async (file: string, code: string) => {
     const [result] = await eslint.lintText(code, { filePath: resolve(root, file) })
     return result.messages.map(m => m.ruleId)
@@ -51,8 +54,63 @@ describe('ESLint keeps the app and the server apart', () => {
   })
 })
 
+describe('ESLint keeps the subsystems behind their index.ts', () => {
+  const eslint = new ESLint({ cwd: root, overrideConfig: probeConfig })
+  const rulesHit = async (file: string, code: string) => {
+    const [result] = await eslint.lintText(code, { filePath: resolve(root, file) })
+    return result.messages.map(m => m.ruleId)
+  }
+
+  it.each([
+    ['a chart view inside another subsystem', 'src/sales/market-company/probe.ts', "import { DBar } from '../../energy/charts'\nexport const a = DBar"],
+    ['a model of another subsystem', 'src/services/probe.ts', "import { createPeriodControl } from '../oversight/period'\nexport const a = createPeriodControl"],
+    ['a screen of another subsystem, three folders down', 'src/home/a/b/probe.ts', "export { default } from '../../../messages/message-list/MessageListPage.vue'"],
+    ['a part of the shell other than its navigation', 'src/energy/trade/probe.ts', "import { LOGIN_URL } from '../../shell/login/login-url'\nexport const a = LOGIN_URL"],
+    ['the app from a subsystem', 'src/messages/probe.ts', "import { operations } from '../app/operations'\nexport const a = operations"],
+    ['a subsystem from the shared controls', 'src/ui/charts/probe.ts', "import type { OrgNode } from '../../energy/api'\nexport type A = OrgNode"],
+    ['a subsystem from core', 'src/core/api/probe.ts', "import { servicesRoutes } from '../../services/routes'\nexport const a = servicesRoutes"],
+  ])('refuses %s', async (_case, file, code) => {
+    expect(await rulesHit(file, code)).toContain('@typescript-eslint/no-restricted-imports')
+  })
+
+  it('refuses a dynamic import into another subsystem', async () => {
+    expect(await rulesHit('src/services/hub/probe.ts', "export const a = () => import('../../oversight/market-company/MarketCompany.vue')")).toContain('no-restricted-syntax')
+  })
+
+  it.each([
+    ['another subsystem by its index.ts', 'src/services/hub/probe.ts', "import { MarketCompany } from '../../oversight'\nimport type { ServiceArea } from '../../qualification/index.ts'\nexport const a = [MarketCompany] as unknown as ServiceArea"],
+    ['the shell’s navigation', 'src/energy/trade/probe.ts', "import { pageUrl } from '../../shell/navigation/page-def'\nexport const a = pageUrl"],
+    ['its own parts and the layers below', 'src/oversight/market-company/probe.ts', "import { DBar } from '../../ui/charts'\nimport { useServices } from '../../core/services'\nimport { roleViewOf } from './market-company.model'\nexport const a = [DBar, useServices, roleViewOf]"],
+    ['core’s own services module', 'src/core/html/probe.ts', "import type { Services } from '../services'\nexport type A = Services"],
+    ['a subsystem’s own folder named like the tests’ helpers', 'src/services/a/probe.ts', "import { x } from '../testing/orders'\nexport const a = x"],
+    ['anything from the app', 'src/app/probe.ts', "import { servicesRoutes } from '../services/routes'\nexport const a = servicesRoutes"],
+  ])('allows %s', async (_case, file, code) => {
+    expect(await rulesHit(file, code)).not.toContain('@typescript-eslint/no-restricted-imports')
+  })
+})
+
+describe('ESLint looks at the types', () => {
+  // A file of the project, so that the type-aware rules have its program.
+  const lint = async (code: string) => {
+    const [result] = await new ESLint({ cwd: root }).lintText(code, { filePath: resolve(root, 'src/core/uuid.ts') })
+    return result.messages.map(m => m.ruleId)
+  }
+
+  it.each([
+    ['a promise left floating', 'async function save() {}\nexport function later() { save() }', '@typescript-eslint/no-floating-promises'],
+    ['a promise handed where nothing waits for it', 'export const a = [1].forEach(async () => {})', '@typescript-eslint/no-misused-promises'],
+    ['an any', 'export const a = (x: any) => x', '@typescript-eslint/no-explicit-any'],
+  ])('refuses %s', async (_case, code, rule) => {
+    expect(await lint(code)).toContain(rule)
+  }, 30000)
+
+  it('allows a promise started on purpose', async () => {
+    expect(await lint('async function save() {}\nexport function later() { void save() }')).toEqual([])
+  }, 30000)
+})
+
 describe('ESLint keeps the server runnable by Node as it is', () => {
-  const eslint = new ESLint({ cwd: root })
+  const eslint = new ESLint({ cwd: root, overrideConfig: probeConfig })
   const rulesHit = async (file: string, code: string) => {
     const [result] = await eslint.lintText(code, { filePath: resolve(root, file) })
     return result.messages.map(m => m.ruleId)

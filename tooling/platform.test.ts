@@ -78,8 +78,8 @@ describe('the server as it is installed for production', () => {
 describe('the dependencies', () => {
   // Used without an import: Capacitor's core and its two platforms (the shells), the status bar (set up in
   // capacitor.config.ts), the runtime, type packages, and the tools the scripts and the test runner call (the icon
-  // drawing runs @capacitor/assets as a command; the accessibility checks hand axe-core's script to the page).
-  const usedWithoutImport = ['@capacitor/core', '@capacitor/android', '@capacitor/ios', '@capacitor/status-bar', '@capacitor/assets', 'axe-core', 'node', 'tsx', 'vue-tsc', 'jsdom']
+  // drawing runs @capacitor/assets as a command; the accessibility checks hand axe-core's script to the page, `npm run format` runs Prettier).
+  const usedWithoutImport = ['@capacitor/core', '@capacitor/android', '@capacitor/ios', '@capacitor/status-bar', '@capacitor/assets', 'axe-core', 'node', 'tsx', 'vue-tsc', 'jsdom', 'prettier']
 
   it('are each used by the code, the configuration or the scripts', () => {
     const files = [

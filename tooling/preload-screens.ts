@@ -165,7 +165,7 @@ export const SHARED_CHUNK = 'vendor'
 export const SHARED_BY = 2
 
 const inPackageFolder = (id: string) => /[\\/]node_modules[\\/]/.test(id)
-const isChartLibrary = (id: string) => /[\\/]node_modules[\\/](echarts|zrender)[\\/]/.test(id) || /[\\/]src[\\/]energy[\\/]charts[\\/]echarts\.ts$/.test(id)
+const isChartLibrary = (id: string) => /[\\/]node_modules[\\/](echarts|zrender)[\\/]/.test(id) || /[\\/]src[\\/](ui|energy)[\\/]charts[\\/]echarts\.ts$/.test(id)
 
 export interface ImporterGraph {
   getModuleInfo(id: string): { isEntry: boolean; importedIds: readonly string[]; importers: readonly string[] } | null

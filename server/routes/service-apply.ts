@@ -7,7 +7,7 @@ import { catalogueQueries } from '../db/service-catalogue.ts'
 import { serviceApplyQueries, type ApplicationRow, type ServiceArea } from '../db/service-apply.ts'
 import { serviceOrderQueries } from '../db/service-orders.ts'
 import { userQueries } from '../db/users.ts'
-import type { DomainRoutes } from '../lib/context.ts'
+import type { AppContext, DomainRoutes } from '../lib/context.ts'
 import { ok, refused } from '../lib/envelope.ts'
 import { forbidden } from '../lib/errors.ts'
 import { mayReadDocuments } from '../lib/documents.ts'
@@ -48,10 +48,17 @@ export function areaProblem(areas: ServiceArea[]): string | null {
 
 /**
  * Provider qualifications: a user's record, applications and adjustments, their
- * withdrawal, and the company staff's reviews. Prefix `/powerapp/service-apply`.
+ * withdrawal (the applicant's routes), and the company staff's reviews. Prefix
+ * `/powerapp/service-apply`.
  */
-export const serviceApplyRoutes: DomainRoutes = async (app, { ctx }) => {
-  const { db, now } = ctx
+export const serviceApplyRoutes: DomainRoutes = async (app, options) => {
+  await applicantRoutes(app, options)
+  await reviewRoutes(app, options)
+}
+
+/** The qualification records, the check of a submitted application, and the notices both sides send. */
+function qualifications(ctx: AppContext) {
+  const { db } = ctx
   const applications = serviceApplyQueries(db)
   const users = userQueries(db)
   const catalogue = catalogueQueries(db)
@@ -122,6 +129,14 @@ export const serviceApplyRoutes: DomainRoutes = async (app, { ctx }) => {
     if (photoIssue) return { problem: photoIssue }
     return { areas, items, photos }
   }
+
+  return { applications, users, orders, record, notify, toManagement, checked }
+}
+
+/** A user's record, his application or adjustment, and its withdrawal. */
+const applicantRoutes: DomainRoutes = async (app, { ctx }) => {
+  const { db, now } = ctx
+  const { applications, users, orders, record, notify, toManagement, checked } = qualifications(ctx)
 
   app.get('/detail', { schema: { querystring: ApplyUserQuery, response: { 200: OkOrRefusal(ServiceApplication) } } }, async (request) => {
     const actor = requestActor(db, request)
@@ -198,7 +213,12 @@ export const serviceApplyRoutes: DomainRoutes = async (app, { ctx }) => {
     return done ? ok(null, '撤销成功') : refused('申请已审核，不能撤销')
   })
 
-  // ---- Reviews (company staff and administration) ----
+}
+
+/** The reviews of the company staff (and the administration): the waiting list, approval and rejection. */
+const reviewRoutes: DomainRoutes = async (app, { ctx }) => {
+  const { db, now } = ctx
+  const { applications, record, notify, toManagement } = qualifications(ctx)
 
   app.get('/page', { schema: { querystring: ReviewPageQuery, response: { 200: OkOrRefusal(Paged(ServiceApplication)) } } }, async (request) => {
     requireCompanyStaff(db, request, request.query.userId)

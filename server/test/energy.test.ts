@@ -43,7 +43,12 @@ async function call(user: DemoAccount, method: 'GET' | 'POST', url: string, payl
   }
   return t.checked(token, { method, url, payload })
 }
-const dataOf = (res: { json: () => any }) => res.json().data.data
+/** The figures of an answer, by name. */
+const dataOf = <T = Record<string, number>>(res: { json: <J>() => J }) => res.json<{ data: { data: T } }>().data.data
+/** A row of the consumption lists: its time, then its figures. */
+type Row = { time: string } & Record<string, number>
+/** A row of the hourly list. */
+type HourRow = { time: string; totalActivePower: number | null } & Record<string, number | null>
 
 const figures = (user: DemoAccount, orgId: string, date = '2026-06-15') => call(user, 'GET', `/powerapp/use-energy/power-ele?date=${date}&orgId=${orgId}`)
 const consumption = (user: DemoAccount, body: object) => call(user, 'POST', '/powerapp/use-energy/ele', body)
@@ -86,7 +91,7 @@ describe('power figures', () => {
 
   it('agrees with the consumption lists and the month’s energy of the statistics', async () => {
     const f = dataOf(await figures(kehu, kehu.orgId))
-    const rows = dataOf(await consumption(kehu, { orgId: kehu.orgId, type: 'DAY', startDate: '2026-06-01', endDate: '2026-06-15' }))
+    const rows = dataOf<Row[]>(await consumption(kehu, { orgId: kehu.orgId, type: 'DAY', startDate: '2026-06-01', endDate: '2026-06-15' }))
     expect(rows.at(-1)).toMatchObject({ time: '合计', totalEle: f.monthTotalEle })
     expect(rows.at(-2)).toMatchObject({ time: '2026-06-15', totalEle: f.dayTotalEle })
     expect(dataOf(await call(kehu, 'GET', `/powerapp/energy-statistical/month-pae?orgId=${kehu.orgId}`))).toEqual({ current: f.monthTotalEle })
@@ -148,19 +153,19 @@ describe('who may see energy figures', () => {
 
 describe('consumption by day and by month', () => {
   it('answers every day of a month asked for up to the 31st, with the total', async () => {
-    const rows = dataOf(await consumption(kehu, { orgId: kehu.orgId, type: 'DAY', startDate: '2026-02-01', endDate: '2026-02-31' }))
+    const rows = dataOf<Row[]>(await consumption(kehu, { orgId: kehu.orgId, type: 'DAY', startDate: '2026-02-01', endDate: '2026-02-31' }))
     expect(rows.map((r: { time: string }) => r.time)).toEqual([...Array.from({ length: 28 }, (_, i) => `2026-02-${String(i + 1).padStart(2, '0')}`), '合计'])
   })
 
   it('answers the months of a year up to this month', async () => {
-    const rows = dataOf(await consumption(kehu, { orgId: kehu.orgId, type: 'MONTH', startDate: '2026-01', endDate: '2026-12' }))
+    const rows = dataOf<Row[]>(await consumption(kehu, { orgId: kehu.orgId, type: 'MONTH', startDate: '2026-01', endDate: '2026-12' }))
     expect(rows.map((r: { time: string }) => r.time)).toEqual(['2026-01', '2026-02', '2026-03', '2026-04', '2026-05', '2026-06', '合计'])
     expect(rows[0].tipEle).toBeGreaterThan(0)
     expect(rows[3].tipEle).toBe(0)
   })
 
   it('narrows to one device; "" stands for all of them', async () => {
-    const ask = async (deviceId: string) => dataOf(await consumption(kehu, { orgId: kehu.orgId, deviceId, type: 'MONTH', startDate: '2026-05', endDate: '2026-05' }))[0].totalEle
+    const ask = async (deviceId: string) => dataOf<Row[]>(await consumption(kehu, { orgId: kehu.orgId, deviceId, type: 'MONTH', startDate: '2026-05', endDate: '2026-05' }))[0].totalEle
     const [all, one, two] = [await ask(''), await ask(FEEDER_1), await ask(FEEDER_2)]
     expect(one + two).toBeLessThan(all)
     expect(one).toBeGreaterThan(two)
@@ -190,7 +195,7 @@ describe('consumption by day and by month', () => {
 
 describe('the hours of a day', () => {
   it('gives a row for every hour of a past day, with power, voltages and currents', async () => {
-    const rows = dataOf(await hourly(kehu, `orgId=${FEEDER_1}&deviceId=${FEEDER_1}&date=2026-06-14`))
+    const rows = dataOf<HourRow[]>(await hourly(kehu, `orgId=${FEEDER_1}&deviceId=${FEEDER_1}&date=2026-06-14`))
     expect(rows).toHaveLength(24)
     const [row] = rows.filter((r: { totalActivePower: number | null }) => r.totalActivePower !== null)
     expect(row.totalActivePower).toBeGreaterThan(0.3)
@@ -202,7 +207,7 @@ describe('the hours of a day', () => {
   })
 
   it('ends at the present hour today and is empty for a day to come or a device without a meter', async () => {
-    expect(dataOf(await hourly(kehu, `orgId=${kehu.orgId}&date=2026-06-15`)).at(-1).time).toBe('10:00')
+    expect(dataOf<HourRow[]>(await hourly(kehu, `orgId=${kehu.orgId}&date=2026-06-15`)).at(-1)?.time).toBe('10:00')
     expect(dataOf(await hourly(kehu, `orgId=${kehu.orgId}&date=2026-06-16`))).toEqual([])
     expect(dataOf(await hourly(kehu, `orgId=${UNMETERED}&deviceId=${UNMETERED}&date=2026-06-14`))).toEqual([])
   })

@@ -35,7 +35,7 @@ export function bootstrap(platform: Platform): { services: Services; pages: Page
     wayOut: wayOutOf,
     ready: store.loadProtected(),
     // The screen's first requests, through the recorder, for the screen to take when it opens.
-    headStart: def => def.headStart?.().then(ask => ask({ ...services, api: early.recorder }), () => {}),
+    headStart: def => { void def.headStart?.().then(ask => ask({ ...services, api: early.recorder }), () => {}) },
     // The question's text comes with the first time it is asked.
     confirmLeave: () => import('../shell/navigation/leave-question').then(m => m.askToLeave(platform.ui)),
   })

@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
-import '../shell/icons/vant-glyphs.css'
+import '../ui/icons/vant-glyphs.css'
 import './theme.css'
 import './column.css'
 import App from './App.vue'

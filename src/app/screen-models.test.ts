@@ -139,7 +139,7 @@ describe('screen models under random server answers', () => {
       fc.asyncProperty(fc.array(answer, { minLength: 1, maxLength: 12 }), stored, SECOND_ARGUMENTS[label] ?? fc.constant(undefined), async (answers, records, second) => {
         const fake = fakeServices()
         for (const [key, value] of Object.entries(records)) fake.store.set(key as never, parsed(value) as never)
-        const services = { ...fake.services, ...EXTRA_DEPS, api: randomApi(answers), upload: (() => (randomApi(answers) as any).x.y()) as Services['upload'] }
+        const services = { ...fake.services, ...EXTRA_DEPS, api: randomApi(answers), upload: (() => { throw new TypeError("Cannot read properties of undefined (reading 'y')") }) as Services['upload'] }
         const scope = effectScope()
         try {
           const model = scope.run(() => (second === undefined ? create(services) : create(services, second)))!

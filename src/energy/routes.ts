@@ -2,7 +2,7 @@ import type { PageDef } from '../shell/navigation/page-def'
 
 /** The chart library, fetched from the tap on alongside a chart screen's code and data. */
 const withCharts = <T>(ask: () => Promise<T>) => () => {
-  import('./charts/echarts').catch(() => {})
+  import('../ui/charts/echarts').catch(() => {})
   return ask()
 }
 

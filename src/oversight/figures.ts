@@ -1,5 +1,5 @@
 import { idText } from '../core/api/envelope'
-import type { ChartValue } from '../energy/charts'
+import type { ChartValue } from '../ui/charts'
 import type { OrgEntry } from './api'
 import { finiteOf } from '../core/model/numbers'
 

@@ -3,8 +3,6 @@ import { defineAsyncComponent } from 'vue'
 import type { Services } from '../core/services'
 
 export type { ServiceStatsQuery } from './api'
-/** Months and years as the statistics and the order query choose them. */
-export { currentPeriod, dateRangeOf, periodOfPicked, pickerValuesOf, type PeriodKind } from './period'
 
 /**
  * The service-order statistics view `marketCompany` (props `type`: the
@@ -21,6 +19,6 @@ export const MarketCompany = defineAsyncComponent(loadMarketCompany)
  */
 export function askStatisticsAhead(services: Services, input: { type: string; typeId: string }): void {
   loadMarketCompany().catch(() => {})
-  import('../energy/charts/echarts').catch(() => {})
+  import('../ui/charts/echarts').catch(() => {})
   import('./market-company/market-company.model').then(m => m.askMarketCompanyAhead(services, input), () => {})
 }

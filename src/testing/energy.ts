@@ -1,5 +1,5 @@
 import type { LocalStore } from '../core/store/local-store'
-import type { OrgNode } from '../energy/api'
+import type { OrgNode } from '../energy'
 import { ROLE, ROLE_NAMES } from '../../contract/roles.ts'
 export { deferred, flush } from './async'
 

@@ -2,7 +2,7 @@ import { vi } from 'vitest'
 import type { CheckBiometryResult } from '@aparajita/capacitor-biometric-auth'
 import type { NativePlugins } from '../platform/native/plugins'
 
-type Listener = (event: any) => void
+type Listener = (event: never) => void
 
 export interface FakePluginOptions {
   platform?: 'android' | 'ios'
@@ -50,7 +50,7 @@ export function fakePlugins(options: FakePluginOptions = {}) {
     return { remove: vi.fn(async () => { listeners.set(key, (listeners.get(key) ?? []).filter(f => f !== fn)) }) }
   })
   const emit = (plugin: string, event: string, data?: unknown) => {
-    for (const fn of listeners.get(`${plugin}:${event}`) ?? []) fn(data)
+    for (const fn of listeners.get(`${plugin}:${event}`) ?? []) fn(data as never)
   }
   const prefs = new Map(Object.entries(options.preferences ?? {}))
   const secrets = new Map<string, string>()

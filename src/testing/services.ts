@@ -42,7 +42,7 @@ export function fakeServices(api: FakeOperations = {}, options: FakePlatformOpti
   const events = createEventBus()
   const apiProxy = new Proxy(api as Operations, {
     get(target, group: string) {
-      const g = (target as any)[group] ?? {}
+      const g = (target as unknown as Record<string, Record<string, unknown> | undefined>)[group] ?? {}
       return new Proxy(g, {
         get(t, op: string) {
           if (op in t) return t[op]

@@ -126,15 +126,17 @@ export function createUploader(deps: FileTransferDeps): UploadFn {
  */
 export function previewPicture(url: string, deps: { ui: Ui; media: Pick<MediaPicker, 'saveImageToAlbum'> }): void {
   deps.ui.previewImage(url, {
-    onLongPress: async () => {
-      const choice = await deps.ui.actionSheet(['保存图片'])
-      if (choice !== 0) return
-      try {
-        await deps.media.saveImageToAlbum(url)
-        deps.ui.toastSuccess('保存成功')
-      } catch {
-        deps.ui.toast('保存失败，请重新尝试')
-      }
-    },
+    onLongPress: () => { void offerToSave() },
   })
+
+  async function offerToSave() {
+    const choice = await deps.ui.actionSheet(['保存图片'])
+    if (choice !== 0) return
+    try {
+      await deps.media.saveImageToAlbum(url)
+      deps.ui.toastSuccess('保存成功')
+    } catch {
+      deps.ui.toast('保存失败，请重新尝试')
+    }
+  }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createUploadGrid } from './upload-grid'
-import { fileUrl, fileUrls, previewPicture } from './transfer'
+import { fileUrl, fileUrls, previewPicture, type UploadedFile } from './transfer'
+import type { Envelope } from '../api/envelope'
 import type { PickedFile } from '../../platform/types'
 import { fakeUi } from '../../platform/fake'
 
@@ -15,7 +16,7 @@ function deferred<T>() {
 
 describe('upload grid', () => {
   it('marks every picked file "上传中" at once, then turns each into its own upload, one at a time', async () => {
-    const pending = [deferred<any>(), deferred<any>(), deferred<any>()]
+    const pending = [deferred<Envelope<UploadedFile[]>>(), deferred<Envelope<UploadedFile[]>>(), deferred<Envelope<UploadedFile[]>>()]
     let started = 0
     const grid = createUploadGrid({ baseUri: 'http://s/power', upload: () => pending[started++].promise })
     const done = grid.add([picked('a'), picked('b'), picked('c')])

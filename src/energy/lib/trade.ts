@@ -1,12 +1,12 @@
-import type { SeriesRecord } from '../charts'
+import type { SeriesRecord } from '../../ui/charts'
 import type { EnergyDataItem, TradeChartEntry, TradeResultRow } from '../api'
 import type { Ui } from '../../platform/types'
+import type { Granularity } from '../../ui/picker-values'
 
 /** A time type the trade result query knows. */
 export type TimeTypeCode = 'YEAR' | 'MONTH' | 'DAY' | 'HOUR'
 
-/** What a picker asks for. */
-export type Granularity = 'year' | 'year-month' | 'date' | 'date-hour' | 'date-minute'
+export type { Granularity } from '../../ui/picker-values'
 
 const HOUR = 3_600_000
 const DAY = 24 * HOUR

@@ -45,8 +45,8 @@ describe('article search', () => {
   })
 
   it('shows the answers of the latest text, whatever order they come in', async () => {
-    const answers: Record<string, (v: unknown) => void> = {}
-    const electricityTips = vi.fn((q: ArticleQuery) => new Promise<any>(r => { answers[q.title!] = r }))
+    const answers: Record<string, (v: ReturnType<typeof found>) => void> = {}
+    const electricityTips = vi.fn((q: ArticleQuery) => new Promise<ReturnType<typeof found>>(r => { answers[q.title!] = r }))
     const { model } = searchScreen(electricityTips)
     model.setText('电价')
     vi.advanceTimersByTime(SEARCH_QUIET_MS)

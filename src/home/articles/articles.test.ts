@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
-import type { ArticleQuery, ArticleSummary } from '../api'
+import type { Envelope } from '../../core/api/envelope'
+import type { Article, ArticleQuery, ArticleSummary } from '../api'
 import { articleRow, dateText, footerText } from './article-rows'
 import { createArticleListModel } from './article-list.model'
 import { ARTICLE_CATEGORIES } from './categories'
@@ -117,9 +118,9 @@ describe('article view', () => {
     afterEach(() => { vi.useRealTimers() })
 
     it('counts the reading at once without waiting, and shows the article when it comes', async () => {
-      let answer!: (v: unknown) => void
-      const detail = vi.fn(() => new Promise<any>(r => { answer = r }))
-      const read = vi.fn(() => new Promise<any>(() => {}))
+      let answer!: (v: Envelope<Article>) => void
+      const detail = vi.fn(() => new Promise<Envelope<Article>>(r => { answer = r }))
+      const read = vi.fn(() => new Promise<never>(() => {}))
       const { services } = fakeServices({ knowledge: { detail, read } })
       const model = createLookOverModel(services)
       model.onLoad({ id: '7' })
@@ -135,7 +136,7 @@ describe('article view', () => {
     ['a refusal', async () => ({ status: 'FAIL', message: '文章不存在或已下架' }), '文章不存在或已下架'],
     ['a failure', async () => { throw new Error('HTTP 500') }, '文章加载失败，请返回重试'],
   ])('%s says why there is no article', async (_name, detail, failure) => {
-    const { services } = fakeServices({ knowledge: { detail: detail as any, read: async () => ({ status: 'FAIL' }) } })
+    const { services } = fakeServices({ knowledge: { detail: detail as never, read: async () => ({ status: 'FAIL' }) } })
     const model = createLookOverModel(services)
     model.onLoad({ id: '7' })
     await flush()

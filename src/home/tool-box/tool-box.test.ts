@@ -114,7 +114,7 @@ describe('fee toolbox', () => {
   })
 
   it('shows no fees before the tariff has come', () => {
-    const { model } = toolBox(vi.fn(() => new Promise<any>(() => {})))
+    const { model } = toolBox(vi.fn(() => new Promise<TariffAnswer>(() => {})))
     model.setEnergy('highEle', '10')
     expect(model.fees.value.highEle).toBeNull()
     expect(model.priceText('highEle')).toBe('--')
@@ -141,8 +141,8 @@ describe('fee toolbox', () => {
   })
 
   it('shows the tariff of the latest choice when answers overtake each other', async () => {
-    const answers: ((v: unknown) => void)[] = []
-    const { model } = toolBox(vi.fn(() => new Promise<any>(r => answers.push(r))))
+    const answers: ((v: TariffAnswer) => void)[] = []
+    const { model } = toolBox(vi.fn(() => new Promise<TariffAnswer>(r => answers.push(r))))
     model.choose('month', 3)
     answers[1]({ status: 'SUCCESS', data: MARCH })
     answers[0]({ status: 'SUCCESS', data: JANUARY })

@@ -5,7 +5,7 @@ import { STALE, latestQuery } from '../../core/model/latest'
 import { readSession } from '../../core/session/session'
 import type { EvaluationQuery, EvaluationSummary, Impression, OrgEntry } from '../api'
 import { orgIdOf, orgNames, ratingText, shareText, starsOf } from '../figures'
-import { createPeriodControl, dateRangeOf, type Period } from '../period'
+import { createPeriodControl, dateRangeOf, type Period } from '../../ui/period'
 
 /** The rating rows of "服务质量", in their order; only "响应态度" draws half stars. */
 export const RATING_ROWS = [

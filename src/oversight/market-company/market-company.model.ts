@@ -6,9 +6,9 @@ import { ROLE } from '../../core/session/roles'
 import { STATE_NAMES } from '../../../contract/orders.ts'
 import { pageUrl } from '../../shell/navigation/page-def'
 import type { PagePath } from '../../core/pages'
-import type { CountBarRecord, StateRingRecord, StatusBarRecord } from '../../energy/charts'
+import type { CountBarRecord, StateRingRecord, StatusBarRecord } from '../../ui/charts'
 import type { OrgEntry, ServiceOrderNumber, ServiceOrderStatus, ServiceStatsQuery, StatsQueryRoleType } from '../api'
-import { createPeriodControl, dateTypeOf } from '../period'
+import { createPeriodControl, dateTypeOf } from '../../ui/period'
 import { orgIdOf, orgNames, rateMark, rateText, stripRatio } from '../figures'
 
 /** The shortcuts of the statistics view. */
@@ -119,7 +119,7 @@ export function createMarketCompanyModel({ api, nav, clock }: Deps, input: { typ
     barsPhase: 'idle' as ChartPhase,
   })
 
-  const period = createPeriodControl(clock, () => { fetchStatistics() })
+  const period = createPeriodControl(clock, () => { void fetchStatistics() })
   const latestTotal = latestQuery()
   const latestStatus = latestQuery()
   const latestNumber = latestQuery()

@@ -80,13 +80,87 @@ export interface QualificationFormOptions {
   duplicateEntry(): void
 }
 
+/** The areas' part of the form: the picker, the pending area, and the list it is added to. */
+function areaChoice(state: { areas: ServiceArea[]; pendingArea: ServiceArea | null; areaCode: string; areaPickerShown: boolean }, options: QualificationFormOptions) {
+  return {
+    openAreaPicker() {
+      state.areaPickerShown = true
+    },
+    closeAreaPicker() {
+      state.areaPickerShown = false
+    },
+    /** The picker's chosen path from the province down; a city (or "全部") makes the pending area. */
+    chooseArea(path: readonly DivisionNode[]) {
+      const last = path[path.length - 1]
+      if (path.length < 2 || !last?.value) return
+      state.pendingArea = { province: path[0].text, city: path[1].text }
+      state.areaPickerShown = false
+    },
+    /** "添加" of the areas: appends the pending area unless it repeats a listed one. */
+    addArea() {
+      const area = state.pendingArea
+      if (!area) return
+      if (isDuplicateArea(state.areas, area)) {
+        options.duplicateArea()
+        return
+      }
+      state.areas.push(area)
+      state.pendingArea = null
+      state.areaCode = ''
+    },
+    removeArea(index: number) {
+      state.areas.splice(index, 1)
+    },
+  }
+}
+
+/**
+ * The application's photo grids (portrait side, emblem side, licence). The
+ * photos are identity documents: the server gives them only with the token,
+ * so each grid shows them through the token-bearing document pictures.
+ */
+function createPhotoGrids(deps: QualificationFormDeps) {
+  const { store, settings } = deps
+  const documents = createDocumentPictures({ fetch: (url, init) => deps.platform.fetch(url, init), store, media: deps.platform.media, baseUri: settings.BASE_URI })
+  const gridDeps = {
+    upload: (f: PickedFile) => deps.upload(f),
+    baseUri: settings.BASE_URI,
+    release: (f: PickedFile) => deps.platform.media.release(f),
+    localUrl: (id: string) => documents.want(id),
+  }
+  const makeGrid = (id: string | null | undefined) => markRaw(createUploadGrid(gridDeps, id ? [{ id }] : []))
+  const grids = shallowReactive<Record<PhotoField, UploadGrid>>({
+    idCardPositivePhoto: makeGrid(null),
+    idCardReversePhoto: makeGrid(null),
+    businessLicensePhoto: makeGrid(null),
+  })
+  return {
+    grids,
+    /** The photos the grids hold, in the order of the grids. */
+    heldPhotos: computed(() => PHOTO_FIELDS.filter(f => grids[f].items.length > 0)),
+    /** Each grid holds the record's photo again. */
+    hold(record: ServiceApplication) {
+      for (const field of PHOTO_FIELDS) {
+        grids[field].dispose()
+        grids[field] = makeGrid(record[field])
+      }
+    },
+    /** The photo id of a grid: its first item's, once uploaded. */
+    photoId: (field: PhotoField): string | undefined => grids[field].ids()[0],
+    dispose() {
+      for (const field of PHOTO_FIELDS) grids[field].dispose()
+      documents.dispose()
+    },
+  }
+}
+
 /**
  * The qualification record with the editable regions, items and photos that
  * the application and management screens share. The record loads with its
  * lists and photos; the edits stay on the screen until they are sent.
  */
 export function createQualificationForm(deps: QualificationFormDeps, options: QualificationFormOptions) {
-  const { api, store, ui, settings } = deps
+  const { api, store, ui } = deps
   const userId = readSession(store).userId
   const state = reactive({
     record: defaultRecord(userId),
@@ -108,23 +182,8 @@ export function createQualificationForm(deps: QualificationFormDeps, options: Qu
     big: null as ServiceItem | null,
     small: null as ServiceItem | null,
   })
-  // The photos are identity documents: the server gives them only with the token.
-  const documents = createDocumentPictures({ fetch: (url, init) => deps.platform.fetch(url, init), store, media: deps.platform.media, baseUri: settings.BASE_URI })
-  const gridDeps = {
-    upload: (f: PickedFile) => deps.upload(f),
-    baseUri: settings.BASE_URI,
-    release: (f: PickedFile) => deps.platform.media.release(f),
-    localUrl: (id: string) => documents.want(id),
-  }
-  const makeGrid = (id: string | null | undefined) => markRaw(createUploadGrid(gridDeps, id ? [{ id }] : []))
-  /** The photo grids: portrait side, emblem side, licence. */
-  const grids = shallowReactive<Record<PhotoField, UploadGrid>>({
-    idCardPositivePhoto: makeGrid(null),
-    idCardReversePhoto: makeGrid(null),
-    businessLicensePhoto: makeGrid(null),
-  })
-  /** The photos the grids hold, in the order of the grids. */
-  const heldPhotos = computed(() => PHOTO_FIELDS.filter(f => grids[f].items.length > 0))
+  const photos = createPhotoGrids(deps)
+  const { grids, heldPhotos } = photos
   const records = latestQuery()
   const smallQueries = latestQuery()
 
@@ -133,10 +192,7 @@ export function createQualificationForm(deps: QualificationFormDeps, options: Qu
     state.record = record
     state.areas = (record.serviceAreaList ?? []).map(a => ({ province: a.province, city: a.city }))
     state.entries = (record.serviceTypeList ?? []).map(e => ({ ...e }))
-    for (const field of PHOTO_FIELDS) {
-      grids[field].dispose()
-      grids[field] = makeGrid(record[field])
-    }
+    photos.hold(record)
   }
 
   /** Reads the user's record; a refusal or failure leaves what is shown. */
@@ -199,34 +255,7 @@ export function createQualificationForm(deps: QualificationFormDeps, options: Qu
       return Promise.all([load(), loadBigItems()])
     },
 
-    openAreaPicker() {
-      state.areaPickerShown = true
-    },
-    closeAreaPicker() {
-      state.areaPickerShown = false
-    },
-    /** The picker's chosen path from the province down; a city (or "全部") makes the pending area. */
-    chooseArea(path: readonly DivisionNode[]) {
-      const last = path[path.length - 1]
-      if (path.length < 2 || !last?.value) return
-      state.pendingArea = { province: path[0].text, city: path[1].text }
-      state.areaPickerShown = false
-    },
-    /** "添加" of the areas: appends the pending area unless it repeats a listed one. */
-    addArea() {
-      const area = state.pendingArea
-      if (!area) return
-      if (isDuplicateArea(state.areas, area)) {
-        options.duplicateArea()
-        return
-      }
-      state.areas.push(area)
-      state.pendingArea = null
-      state.areaCode = ''
-    },
-    removeArea(index: number) {
-      state.areas.splice(index, 1)
-    },
+    ...areaChoice(state, options),
 
     /** Opening the big items' list: a list that could not be fetched is asked for again. */
     async openBigItems(): Promise<boolean> {
@@ -274,9 +303,7 @@ export function createQualificationForm(deps: QualificationFormDeps, options: Qu
     clearPending,
 
     /** The photo id of a grid: its first item's, once uploaded. */
-    photoId(field: PhotoField): string | undefined {
-      return grids[field].ids()[0]
-    },
+    photoId: photos.photoId,
     /** The application as sent: the record's organisation, the lists, and the photo of each grid that has one. */
     submitted(): SubmittedApplication {
       const application: SubmittedApplication = {
@@ -286,7 +313,7 @@ export function createQualificationForm(deps: QualificationFormDeps, options: Qu
         serviceTypeList: state.entries.map(e => ({ ...e })),
       }
       for (const field of PHOTO_FIELDS) {
-        const id = grids[field].ids()[0]
+        const id = photos.photoId(field)
         if (id) application[field] = id
       }
       return application
@@ -315,8 +342,7 @@ export function createQualificationForm(deps: QualificationFormDeps, options: Qu
     dispose() {
       records.drop()
       smallQueries.drop()
-      for (const field of PHOTO_FIELDS) grids[field].dispose()
-      documents.dispose()
+      photos.dispose()
     },
   }
 }

@@ -2,7 +2,7 @@ import dayjs from 'dayjs'
 import { reactive } from 'vue'
 import { dataOf, listOf, recordOf } from '../../core/api/envelope'
 import type { Services } from '../../core/services'
-import type { RankingBarRecord, RankingReverseBarRecord, RingRecord } from '../../energy/charts'
+import type { RankingBarRecord, RankingReverseBarRecord, RingRecord } from '../../ui/charts'
 import type { CustomerClass } from '../api'
 import { finiteOf } from '../../core/model/numbers'
 

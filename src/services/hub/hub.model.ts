@@ -10,9 +10,9 @@ export const NO_ACCESS = '该功能暂不支持访问'
 
 /**
  * The service hub "综合服务": with several roles the user picks the one he
- * works in (`CommSelect`), with one it is taken without asking, a guest or a
+ * works in (`IdentitySelect`), with one it is taken without asking, a guest or a
  * user without roles sees the no-access notice (`NoPermission`); then the
- * role's view (`ValueAddServiceMain`). A user whose first role is the
+ * role's view (`RoleServiceView`). A user whose first role is the
  * restricted one sees the notice too, as home refuses him the tab. The choice is stored as
  * `CURRENT_POWER` and asked again each time the hub is created.
  */
@@ -62,7 +62,7 @@ export function chooseRole(store: Services['store'], role: RoleRecord): void {
 }
 
 /** The customer's order list, the hub's view for a customer. */
-export const loadOrderList = () => import('../order-list/User.vue')
+export const loadOrderList = () => import('../order-list/OrderListView.vue')
 
 /**
  * The hub's first requests, from the tap that opens it, for a user of one

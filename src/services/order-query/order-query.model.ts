@@ -3,7 +3,7 @@ import type { Services } from '../../core/services'
 import { idText, isSuccess, listOf } from '../../core/api/envelope'
 import { latestQuery, STALE } from '../../core/model/latest'
 import { ROLE, type RoleId } from '../../core/session/roles'
-import { currentPeriod, dateRangeOf, periodOfPicked, pickerValuesOf, type PeriodKind } from '../../oversight'
+import { currentPeriod, dateRangeOf, periodOfPicked, pickerValuesOf, type PeriodKind } from '../../ui/period'
 import { isProvider } from '../order/workflow'
 import { createOrderListModel } from '../order-list/order-list.model'
 

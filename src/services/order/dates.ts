@@ -3,7 +3,7 @@ import dayjs from 'dayjs'
 /*
  * Dates as the service screens write them: days as "YYYY-MM-DD", times as
  * "YYYY-MM-DD HH:mm:ss", all in the device's time. Months and years are the
- * periods of the oversight screens (`oversight/period.ts`).
+ * periods of the oversight screens (`ui/period.ts`).
  */
 
 /** A picker's columns (year, month, day) as "YYYY-MM-DD". */

@@ -1,19 +1,16 @@
-import { computed, reactive } from 'vue'
+import { computed } from 'vue'
 import type { Services } from '../../core/services'
-import { idText, isSuccess, listOf, recordOf, refusalText } from '../../core/api/envelope'
+import { idText, isSuccess, refusalText } from '../../core/api/envelope'
 import { createUploadGrid } from '../../core/files/upload-grid'
-import { copy, type DivisionNode } from '../../core/division/division'
-import { createFieldRules, fieldRule, required, valid } from '../../core/model/field-rules'
-import { latestQuery, STALE } from '../../core/model/latest'
-import type { RoleId } from '../../core/session/roles'
-import type { CatalogueItem, ReportableUser, ServiceRequest } from '../api'
-import { isStaff } from '../order/workflow'
+import type { DivisionNode } from '../../core/division/division'
+import type { CatalogueItem, ServiceRequest } from '../api'
 import { readSession } from '../../core/session/session'
 import { daysFromToday, formatDate, timeText, todayParts } from '../order/dates'
 import { hasPendingUpload } from '../detail/serving.model'
-import { phoneOk } from '../../../contract/rules.ts'
-import { ORDER_LIMITS } from '../../../contract/orders.ts'
 import { locate, type LocateDeps } from './locate'
+import { createReportForm, type OrgOption, type Picker } from './report-form'
+import { createReportLookups } from './report-lookups'
+import { ORDER_LIMITS } from '../../../contract/orders.ts'
 
 export const REPORT_PHOTOS = ORDER_LIMITS.photos
 export const DESC_LIMIT = ORDER_LIMITS.desc
@@ -22,16 +19,9 @@ export const REPORTED = '已上报，请等待服务商与您联系'
 /** The district that is a city of its own. */
 export const CITY_DISTRICT = '济源市'
 
-/** A mobile number: 11 digits, the first 1, the second 3 to 9. */
-export const isMobile = (text: string) => phoneOk(text.trim())
-
-/** An enterprise of the picker. */
-export interface OrgOption { label: string; id: string }
+export { isMobile, type OrgOption } from './report-form'
 
 type Deps = Pick<Services, 'api' | 'nav' | 'ui' | 'clock' | 'settings' | 'upload' | 'platform' | 'store'>
-
-type Field = 'userName' | 'serviceType' | 'serviceProject' | 'hopeDate' | 'userOrgId' | 'contact' | 'contactNumber' | 'address' | 'desc'
-type Picker = 'category' | 'project' | 'date' | 'org' | 'region'
 
 /**
  * The service request form "服务上报". A customer or a reporting provider
@@ -41,133 +31,14 @@ type Picker = 'category' | 'project' | 'date' | 'org' | 'region'
  */
 export function createReportModel({ api, nav, ui, clock, settings, upload, platform, store }: Deps & LocateDeps) {
   const photoGrid = createUploadGrid({ upload, baseUri: settings.BASE_URI, release: f => platform.media.release(f) })
-  const form = reactive({
-    categoryId: '',
-    serviceType: '',
-    itemId: '',
-    serviceProject: '',
-    hopeDate: '',
-    userOrgId: '',
-    contact: '',
-    contactNumber: '',
-    area: [] as string[],
-    province: '',
-    city: '',
-    region: '',
-    address: '',
-    desc: '',
-    userName: '',
-  })
-  /** The contact as the account filled it in: only a change of it is the user's input. */
-  const filled = { contact: '', contactNumber: '' }
+  const reportForm = createReportForm(clock)
+  const { form, state, staff, rules, setRegion, chooseRegion, recheck, request } = reportForm
+  const lookups = createReportLookups(api, reportForm)
   let sent = false
-  const state = reactive({
-    type: '' as RoleId,
-    typeId: '',
-    categories: [] as CatalogueItem[],
-    projects: [] as CatalogueItem[],
-    orgs: [] as OrgOption[],
-    orgName: '',
-    users: [] as ReportableUser[],
-    /** The user the staff report for. */
-    chosenUser: null as ReportableUser | null,
-    /** The date picker's columns, today at first. */
-    dateValue: todayParts(clock.now()),
-    /** The region picker's own copy of the division tree. */
-    divisions: copy() as DivisionNode[],
-    /** A report was tried without a region. */
-    areaMissing: false,
-    /** The first "上报" was tapped: choices are checked from then on. */
-    validated: false,
-    open: { category: false, project: false, date: false, org: false, region: false } as Record<Picker, boolean>,
-    locating: false,
-    submitting: false,
-    errors: { userName: '', serviceType: '', serviceProject: '', hopeDate: '', userOrgId: '', contact: '', contactNumber: '', address: '', desc: '' } as Record<Field, string>,
-  })
-
-  const staff = () => isStaff(state.type)
-  const onForm = (applies: () => boolean, check: () => string) => () => (applies() ? check() : '')
-  const rules = createFieldRules(state.errors, {
-    userName: onForm(staff, fieldRule(() => form.userName, required('请选择用户名称'))),
-    serviceType: fieldRule(() => form.serviceType, required('请选择服务类别')),
-    serviceProject: onForm(() => !!form.categoryId, fieldRule(() => form.serviceProject, required('请选择服务项目'))),
-    hopeDate: fieldRule(() => form.hopeDate, required('请选择希望服务时间')),
-    userOrgId: fieldRule(() => form.userOrgId, required('请选择上报用户')),
-    contact: fieldRule(() => form.contact, required('请输入联系人')),
-    contactNumber: fieldRule(() => form.contactNumber, required('请输入联系电话'), valid(isMobile, '手机号码不正确')),
-    address: fieldRule(() => form.address, required('请输入详细地址')),
-    desc: fieldRule(() => form.desc, required('请输入服务描述')),
-  })
-  /** A choice in a picker re-checks its field once a report was tried. */
-  const recheck = (field: Field) => {
-    if (state.validated) rules.check(field)
-  }
-
-  // Each of these loads may be overtaken by the user's next choice.
-  const contactFills = latestQuery()
-  const orgLoads = latestQuery()
-  const projectLoads = latestQuery()
-
-  async function fillContact(userId: string) {
-    if (!userId) return
-    try {
-      const answer = await contactFills.run(() => api.serviceOrder.getUserMsg({ userId }))
-      if (answer === STALE || !isSuccess(answer)) return
-      const data = recordOf(answer)
-      form.contact = data.name ?? ''
-      form.contactNumber = idText(data.phone)
-      filled.contact = form.contact
-      filled.contactNumber = form.contactNumber
-      if (form.contact) rules.check('contact')
-      if (form.contactNumber) rules.check('contactNumber')
-    } catch {
-      // Shown by the client; the fields keep what they hold.
-    }
-  }
-
-  async function loadOrgs(userId: string) {
-    try {
-      const answer = await orgLoads.run(() => api.serviceOrder.getUserOrgList({ userId }))
-      if (answer === STALE || !isSuccess(answer)) return
-      state.orgs = listOf(answer).map(org => ({ label: org.name, id: idText(org.id) }))
-      const first = state.orgs[0]
-      state.orgName = first?.label ?? ''
-      form.userOrgId = first?.id ?? ''
-      recheck('userOrgId')
-    } catch {
-      // Shown by the client.
-    }
-  }
-
-  async function loadCategories() {
-    try {
-      const answer = await api.serviceOrder.getParentlist()
-      if (isSuccess(answer)) state.categories = listOf(answer)
-    } catch {
-      // Shown by the client.
-    }
-  }
-
-  async function loadUsers() {
-    try {
-      const answer = await api.serviceOrder.getUserList({ userId: state.typeId })
-      if (isSuccess(answer)) state.users = listOf(answer)
-    } catch {
-      // Shown by the client.
-    }
-  }
 
   let backTimer: unknown = null
   /** The filled form as last sent and the time of its first "上报". */
   let submitted: { key: string; createTime: string } | null = null
-
-  function setRegion(province: string, city: string, region: string) {
-    form.province = province
-    form.city = city
-    form.region = region
-    form.area = province && region ? [province, city, region] : []
-    state.areaMissing = form.area.length === 0
-  }
 
   const model = {
     form,
@@ -177,7 +48,7 @@ export function createReportModel({ api, nav, ui, clock, settings, upload, platf
     dirty(): boolean {
       if (sent) return false
       const typed = [form.categoryId, form.itemId, form.hopeDate, form.address, form.desc].some(v => v.trim() !== '')
-      const changed = form.contact !== filled.contact || form.contactNumber !== filled.contactNumber
+      const changed = form.contact !== reportForm.filled.contact || form.contactNumber !== reportForm.filled.contactNumber
       return typed || changed || form.area.length > 0 || photoGrid.items.length > 0 || state.chosenUser !== null
     },
     /** The names of the user picker. */
@@ -193,18 +64,16 @@ export function createReportModel({ api, nav, ui, clock, settings, upload, platf
       const session = readSession(store)
       state.type = query.type || idText(session.currentRole?.id) || session.firstRoleId
       state.typeId = query.typeId || session.userId
-      void loadCategories()
-      if (staff()) void loadUsers()
-      else void loadOrgs(state.typeId)
+      void lookups.loadCategories()
+      if (staff()) void lookups.loadUsers()
+      else void lookups.loadOrgs(state.typeId)
     },
     /** Each showing fills the contact again, for everyone but the staff. */
     onShow() {
-      if (!staff()) void fillContact(state.typeId)
+      if (!staff()) void lookups.fillContact(state.typeId)
     },
     onUnload() {
-      contactFills.drop()
-      orgLoads.drop()
-      projectLoads.drop()
+      lookups.drop()
       photoGrid.dispose()
       if (backTimer !== null) clock.clearTimeout(backTimer)
     },
@@ -226,8 +95,8 @@ export function createReportModel({ api, nav, ui, clock, settings, upload, platf
       state.orgName = ''
       state.orgs = []
       if (user) {
-        void loadOrgs(idText(user.userId))
-        void fillContact(idText(user.userId))
+        void lookups.loadOrgs(idText(user.userId))
+        void lookups.fillContact(idText(user.userId))
       }
       recheck('userName')
     },
@@ -245,12 +114,7 @@ export function createReportModel({ api, nav, ui, clock, settings, upload, platf
         state.projects = []
         state.errors.serviceProject = ''
       }
-      try {
-        const answer = await projectLoads.run(() => api.serviceOrder.getChildrenList({ parentId: form.categoryId }))
-        if (answer !== STALE && isSuccess(answer)) state.projects = listOf(answer)
-      } catch {
-        // Shown by the client.
-      }
+      await lookups.loadProjects(form.categoryId)
     },
     chooseProject(item: CatalogueItem) {
       state.open.project = false
@@ -272,15 +136,7 @@ export function createReportModel({ api, nav, ui, clock, settings, upload, platf
 
     /** A path completed in the region picker. */
     chooseRegion(path: readonly DivisionNode[]) {
-      const [province, city, district] = path
-      const last = path[path.length - 1]
-      if (!last?.value) return
-      const region = district ?? city
-      const changed = [province?.text, city?.text, region?.text].join('/') !== [form.province, form.city, form.region].join('/')
-      // The detailed address belongs to the region it was written for.
-      if (changed) form.address = ''
-      setRegion(province?.text ?? '', city?.text ?? '', region?.text ?? '')
-      state.open.region = false
+      if (chooseRegion(path)) state.open.region = false
     },
 
     /** "定位": the device's place fills the region and the detailed address. */
@@ -321,16 +177,7 @@ export function createReportModel({ api, nav, ui, clock, settings, upload, platf
         ui.toast('照片尚未上传完成，请稍候或删除后重新添加', { position: 'bottom' })
         return
       }
-      const { userName, ...fields } = form
-      const photos = photoGrid.ids()
-      const filled: Omit<ServiceRequest, 'createTime'> = {
-        ...fields,
-        contact: fields.contact.trim(),
-        contactNumber: fields.contactNumber.trim(),
-        area: [...form.area],
-        ...(photos.length ? { photoUrls: photos } : {}),
-        ...(staff() ? { userName, ...(state.chosenUser ? { userId: idText(state.chosenUser.userId) } : {}) } : { userId: state.typeId }),
-      }
+      const filled = request(photoGrid.ids())
       // A retry of the same filled form (after a lost answer) keeps the time of its first "上报", by which the
       // server knows it for the same submission; a changed form is a new one.
       const key = JSON.stringify(filled)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
 import { NEW_PASSWORD_WEAK, PASSWORD_FIELDS, createPasswordModel } from './password.model'
 
-function screen(postPassword: (...a: any[]) => Promise<unknown> = async () => ({ code: '00000' })) {
+function screen(postPassword: (...a: unknown[]) => Promise<unknown> = async () => ({ code: '00000' })) {
   const spy = vi.fn(postPassword)
   const fake = fakeServices({ profile: { postPassword: spy as never } })
   fake.store.set('userobj', { id: 'u1', name: '张建华' })

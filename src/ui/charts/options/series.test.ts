@@ -6,6 +6,7 @@ import { SVGRenderer } from 'echarts/renderers'
 import type { SeriesRecord } from '../records'
 import { buildChartOption, buildNychartsOption, buildTjLineChartOption } from './series'
 import type { ChartOption } from './common'
+import type { OptionRecord } from './test-params'
 
 const days = (n: number) => Array.from({ length: n }, (_, i) => `05-${String(i + 1).padStart(2, '0')}`)
 const ramp = (n: number, from = 1) => Array.from({ length: n }, (_, i) => from + i)
@@ -15,8 +16,8 @@ function record(n: number, fields: Partial<SeriesRecord> = {}): SeriesRecord {
   return { lineXdata: days(n), lineY1data: ramp(n), lineY2data: ramp(n, 10), lineY3data: ramp(n, 20), legends: ['当前', '同期', '上期'], ...fields }
 }
 
-const seriesOf = (o: ChartOption) => [o.series].flat() as Array<Record<string, any>>
-const first = <T>(x: T | T[] | undefined) => [x].flat()[0] as Record<string, any>
+const seriesOf = (o: ChartOption) => [o.series].flat() as Array<OptionRecord>
+const first = <T>(x: T | T[] | undefined) => [x].flat()[0] as OptionRecord
 
 describe.each([
   { kind: 'nycharts', build: buildNychartsOption, type: 'line', lastN: 7, rotate: 0, scale: false, tooltip: false },

@@ -1,5 +1,7 @@
 import dayjs from 'dayjs'
-import type { Granularity } from '../lib/trade'
+
+/** What a picker asks for. */
+export type Granularity = 'year' | 'year-month' | 'date' | 'date-hour' | 'date-minute'
 
 /** The columns of Vant's date picker and time picker for a granularity. */
 export const COLUMNS: Record<Granularity, { date: ('year' | 'month' | 'day')[]; time: ('hour' | 'minute')[] }> = {

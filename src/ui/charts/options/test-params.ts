@@ -9,3 +9,11 @@ export function param(fields: { name?: string; seriesName?: string; value?: unkn
 export function tooltipText(html: string): string {
   return html.replace(/<\/div>/g, '\n').replace(/<[^>]*>/g, '').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&').trim()
 }
+
+/**
+ * A part of a built chart option as the tests read it: ECharts' own option
+ * records are loose unions, and the tests look into them at any depth (their
+ * formatters, their data), so this one type stays open.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type OptionRecord = Record<string, any>

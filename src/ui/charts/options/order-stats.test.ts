@@ -8,10 +8,10 @@ import {
   statusTooltip,
 } from './order-stats'
 import type { ChartOption } from './common'
-import { param, tooltipText } from './test-params'
+import { param, tooltipText, type OptionRecord } from './test-params'
 
-const seriesOf = (o: ChartOption) => [o.series].flat() as Array<Record<string, any>>
-const first = <T>(x: T | T[] | undefined) => [x].flat()[0] as Record<string, any>
+const seriesOf = (o: ChartOption) => [o.series].flat() as Array<OptionRecord>
+const first = <T>(x: T | T[] | undefined) => [x].flat()[0] as OptionRecord
 
 describe('dBarChart', () => {
   const option = buildDBarChartOption({ xData: ['郑州供电', '洛阳'], yData: [48, '35'] })

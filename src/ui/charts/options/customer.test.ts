@@ -11,10 +11,10 @@ import {
   ringTooltip,
 } from './customer'
 import { units, type ChartOption, type LabelParams } from './common'
-import { param, tooltipText } from './test-params'
+import { param, tooltipText, type OptionRecord } from './test-params'
 
-const seriesOf = (o: ChartOption) => [o.series].flat() as Array<Record<string, any>>
-const first = <T>(x: T | T[] | undefined) => [x].flat()[0] as Record<string, any>
+const seriesOf = (o: ChartOption) => [o.series].flat() as Array<OptionRecord>
+const first = <T>(x: T | T[] | undefined) => [x].flat()[0] as OptionRecord
 
 describe.each([
   { kind: 'dBar', option: buildDBarOption({ x: ['河南中原电力', '郑州'], y: [120, 0] }), name: '客户数量排名', color: '#FF0037', categoryAxis: 'xAxis', labelAt: 'top' },
