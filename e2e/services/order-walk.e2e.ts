@@ -100,7 +100,7 @@ describe('one order, walked from home by each of its people', () => {
     await tap(topPage(page, HUB).getByText('待办事项', { exact: true }))
     await page.waitForURL(`**/${BACKLOG}**`)
     const card = dispatchCard(page, serial)
-    expect(await card.locator('[data-dispatch-hint]').textContent()).toBe('指派：选定一家服务商；匹配：推送给多家服务商，先接单者受理')
+    await expect.poll(() => card.locator('[data-dispatch-hint]').textContent()).toBe('指派：选定一家服务商；匹配：推送给多家服务商，先接单者受理')
     await tap(card.getByRole('button', { name: '指派' }))
     const assign = topPage(page, ASSIGN)
     await tap(assign.getByRole('checkbox', { name: '中豫电力技术服务有限公司-李振宇' }))
@@ -148,16 +148,16 @@ describe('one order, walked from home by each of its people', () => {
     await customer.page.waitForURL(`**/${SERVING}**`)
     const code = topPage(customer.page, SERVING).locator('[data-service-code]')
     await expect.poll(() => code.textContent()).toBe(`服务码：${env.order(infoId).code}`)
-    expect(await topPage(customer.page, SERVING).locator('[data-service-code-hint]').textContent()).toBe('服务完成时请将服务码告知服务人员')
+    await expect.poll(() => topPage(customer.page, SERVING).locator('[data-service-code-hint]').textContent()).toBe('服务完成时请将服务码告知服务人员')
     await customer.context.close()
 
     await type(serving.getByPlaceholder('请询问用户服务码'), env.order(infoId).code)
     // A video of another type is refused at once; the proof goes on without it.
     const videoInput = serving.locator('.sp-msg input[type=file][accept*="video"]')
-    expect(await videoInput.getAttribute('accept')).toBe('video/mp4,video/quicktime,.mp4,.mov')
+    await expect.poll(() => videoInput.getAttribute('accept')).toBe('video/mp4,video/quicktime,.mp4,.mov')
     await videoInput.setInputFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: Buffer.from('webm') })
     await toast(page, '仅支持MP4或MOV格式的视频').waitFor()
-    expect(await serving.locator('.upload-grid--video .van-uploader__preview').count()).toBe(0)
+    await expect.poll(() => serving.locator('.upload-grid--video .van-uploader__preview').count()).toBe(0)
     walked.taps++
     await serving.locator('.sp-msg input[type=file][accept="image/*"]').setInputFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
     await expect.poll(() => serving.locator('.sp-msg .van-uploader__mask').count(), { timeout: 10000 }).toBe(0)
