@@ -13,6 +13,7 @@ import { catalogue, orderId } from '../db/migrations/005-service-orders.ts'
 import { qualificationSeeds } from '../db/migrations/009-qualifications.ts'
 import { SEED_PICTURES } from '../db/migrations/seed-pictures.ts'
 import { demoAccount } from '../db/demo-accounts.ts'
+import { calledOperations } from '../../tooling/called-operations.ts'
 
 /*
  * The app's operations against the stand-in server. Every operation the app
@@ -248,7 +249,8 @@ describe('the app and the stand-in server agree on every operation', () => {
     expect(unclassified, 'give these operations a sample (or list them as pending)').toEqual([])
     const both = operations.map(nameOf).filter(n => n in samples && pending.has(n))
     expect(both, 'an operation is either sampled or pending').toEqual([])
-    const calledButPending = operations.filter(op => op.calledByBuiltScreens && pending.has(nameOf(op))).map(nameOf)
+    const called = new Set(calledOperations())
+    const calledButPending = operations.filter(op => called.has(nameOf(op)) && pending.has(nameOf(op))).map(nameOf)
     expect(calledButPending, 'built screens call these: give them a sample').toEqual([])
   })
 
