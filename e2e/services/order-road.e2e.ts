@@ -85,7 +85,7 @@ describe('a service order from report to "已完成"', () => {
     await serving.getByText('王建国').waitFor()
     await serving.getByPlaceholder('请询问用户服务码').fill(env.order(infoId).code)
     await serving.locator('.sp-msg input[type=file][accept="image/*"]').setInputFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
-    await expect.poll(() => serving.locator('.sp-msg .van-uploader__mask').count(), { timeout: 10000 }).toBe(0)
+    await expect.poll(async () => [await serving.locator('.sp-msg .van-uploader__preview').count(), await serving.locator('.sp-msg .van-uploader__mask').count()], { timeout: 10000 }).toEqual([1, 0])
     await serving.getByRole('button', { name: '上传服务凭证' }).click()
     await page.waitForURL(`**/${EVALUATE}**tabCurrentPage=0**`)
 

@@ -160,7 +160,7 @@ describe('one order, walked from home by each of its people', () => {
     await expect.poll(() => serving.locator('.upload-grid--video .van-uploader__preview').count()).toBe(0)
     walked.taps++
     await serving.locator('.sp-msg input[type=file][accept="image/*"]').setInputFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
-    await expect.poll(() => serving.locator('.sp-msg .van-uploader__mask').count(), { timeout: 10000 }).toBe(0)
+    await expect.poll(async () => [await serving.locator('.sp-msg .van-uploader__preview').count(), await serving.locator('.sp-msg .van-uploader__mask').count()], { timeout: 10000 }).toEqual([1, 0])
     await tap(serving.getByRole('button', { name: '上传服务凭证' }))
     await page.waitForURL(`**/${EVALUATE}**`)
     await context.close()

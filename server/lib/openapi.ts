@@ -98,10 +98,13 @@ export function operationsOf(doc: OpenApiDocument): { method: string; path: stri
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
+/** A note's text as HTML: its `code` spans as code, everything else as text. */
+const noteHtml = (text: string) => escapeHtml(text).replace(/`([^`]+)`/g, '<code>$1</code>')
+
 /** A page listing the document's routes, without scripts (the app's pages forbid inline code). */
 export function docsPage(doc: OpenApiDocument): string {
   const rows = operationsOf(doc).map(({ method, path, op }) =>
-    `<tr><td>${method}</td><td><code>${escapeHtml(path)}</code></td><td>${op.security?.length ? 'token' : 'public'}</td><td>${escapeHtml(op.description ?? '')}</td></tr>`)
+    `<tr><td>${method}</td><td><code>${escapeHtml(path)}</code></td><td>${op.security?.length ? 'token' : 'public'}</td><td>${noteHtml(op.description ?? '')}</td></tr>`)
   return `<!DOCTYPE html>
 <html lang="en">
 <head>
@@ -112,7 +115,8 @@ export function docsPage(doc: OpenApiDocument): string {
 body{margin:16px;font:14px/1.5 system-ui,sans-serif;color:#222;}
 table{border-collapse:collapse;width:100%;}
 td,th{border:1px solid #ccc;padding:4px 6px;text-align:left;vertical-align:top;}
-code{white-space:nowrap;}
+td:nth-child(2){min-width:16em;max-width:24em;overflow-wrap:anywhere;}
+code{background:#f3f3f3;border-radius:3px;padding:0 2px;}
 </style>
 </head>
 <body>
