@@ -151,8 +151,13 @@ describe('a screen that cannot be loaded', () => {
     const loads = documentLoads(page, path)
     const offline = (route: import('playwright-core').Route) => route.abort('internetdisconnected')
     await page.route('**/assets/*.js', offline)
+    // The app looks whether failed code can be fetched again (and would load itself afresh if so): those looks fail first.
+    const looking = new Set<import('playwright-core').Request>()
+    page.on('request', r => { if (r.resourceType() === 'fetch' && r.url().includes('/assets/')) looking.add(r) })
+    page.on('requestfailed', r => { looking.delete(r) })
     await topPage(page, HOME).getByRole('button', { name: '企业简介', exact: true }).click()
     await topPage(page, path).getByText('页面加载失败，请检查网络后重试').waitFor()
+    await expect.poll(() => looking.size).toBe(0)
     await page.unroute('**/assets/*.js', offline)
     await topPage(page, path).getByRole('button', { name: '重新加载' }).click()
     await page.waitForFunction(p => document.querySelectorAll('[data-page]').length === 1 && document.querySelector(`[data-page="${p}"] .page-failed`) === null && document.querySelector(`[data-page="${p}"] .page-body *`) !== null, path)
