@@ -15,6 +15,7 @@ import { LoginGuard, SlidingWindow, databaseRateLimitStore } from './lib/rate-li
 import { installRequestLog, loggerOptions, type LogLevel } from './lib/logging.ts'
 import { demoSmsSender, type SmsSender } from './lib/sms.ts'
 import { installRouteCatalogue } from './lib/route-catalogue.ts'
+import { installOpenApi } from './lib/openapi.ts'
 import { installSecurityHeaders } from './lib/security.ts'
 import { UPLOAD_RATE_LIMIT, UPLOAD_RATE_WINDOW } from './routes/files.ts'
 import { schemaErrorMessage } from './lib/validation.ts'
@@ -191,6 +192,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   await app.register(compress, answerCompression)
 
   installRouteCatalogue(app, { checkAnswers: options.checkAnswers ?? true })
+  await installOpenApi(app)
   installBodyGate(app)
   installProtocol(app)
   installAuth(app, db, now, ctx.sessions)

@@ -35,7 +35,7 @@ describe('account screens', () => {
   it('logout removes the session records, keeps the first-start flag and shows the login screen', async () => {
     const { context, page } = await onProfileTab('kehu', 'Kehu@2026')
     await page.waitForFunction(() => localStorage.getItem('userobj') !== null)
-    expect(await storedKeys(page)).toEqual(expect.arrayContaining(['LOGIN_USER', 'POWER', 'USERORG', 'userobj', 'first_flag']))
+    await expect.poll(() => storedKeys(page)).toEqual(expect.arrayContaining(['LOGIN_USER', 'POWER', 'USERORG', 'userobj', 'first_flag']))
     await topPage(page, MINE).getByText('退出登录').click()
     await page.locator('.van-dialog').filter({ hasText: '确定退出登录？' }).getByRole('button', { name: '确认' }).click()
     await page.waitForURL('**/pages/login/login')
@@ -92,7 +92,7 @@ describe('account screens', () => {
       return Math.max(img.naturalWidth, img.naturalHeight)
     }, stored)
     expect(size).toBeLessThanOrEqual(1600)
-    await expect(page.locator('.van-toast').filter({ hasText: '请求体过大' }).count()).resolves.toBe(0)
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '请求体过大' }).count()).toBe(0)
     expect(await policyViolations(page)).toEqual([])
     await context.close()
   })
@@ -108,7 +108,7 @@ describe('account screens', () => {
 
     await field.fill('确认注销 ')
     await dialog.getByRole('button', { name: '确认' }).click()
-    await page.waitForTimeout(500)
+    await dialog.getByText('请输入“确认注销”', { exact: true }).waitFor()
     await expect(visible(dialog)).resolves.toBe(true)
     expect(page.url()).toContain(DETAIL)
 
@@ -120,9 +120,9 @@ describe('account screens', () => {
     expect(keys).toContain('first_flag')
 
     await loginAs(page, 'duojue', 'Duojue@2026', { expectHome: false })
-    await page.waitForTimeout(1500)
+    await page.locator('.van-toast').filter({ hasText: '用户名或密码错误' }).waitFor()
     expect(page.url()).toContain('/pages/login/login')
-    expect(await page.evaluate(() => localStorage.getItem('LOGIN_USER'))).toBeNull()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('LOGIN_USER'))).toBeNull()
     await context.close()
   })
 
@@ -133,7 +133,7 @@ describe('account screens', () => {
     await page.waitForURL(`**/${PASSWORD}`)
     const form = topPage(page, PASSWORD)
     const save = form.getByRole('button', { name: '保存' })
-    await expect(save.isDisabled()).resolves.toBe(true)
+    await expect.poll(() => save.isDisabled()).toBe(true)
     await form.getByPlaceholder('注意区分大小写').fill('Fuwu@2026')
     await form.getByPlaceholder('8位以上，含大小写字母、数字和符号').fill('Fuwu@2027')
     await form.getByPlaceholder('请确认新密码').fill('Fuwu@2028')
@@ -143,14 +143,14 @@ describe('account screens', () => {
     await save.click()
     await page.locator('.van-toast').filter({ hasText: '修改密码成功' }).waitFor()
     await page.waitForURL(`**/${DETAIL}`)
-    await expect(page.locator('[data-page]').count()).resolves.toBe(1)
+    await expect.poll(() => page.locator('[data-page]').count()).toBe(1)
     // Alone on the stack, the account screen's back arrow leads on to the profile tab.
     await topPage(page, DETAIL).getByRole('button', { name: '返回' }).click()
     await page.waitForURL(`**/${MINE}`)
     await expect(visible(page.locator('.tab-bar').getByText('我的'))).resolves.toBe(true)
 
     await loginAs(page, 'fuwu', 'Fuwu@2026', { expectHome: false })
-    await page.waitForTimeout(1500)
+    await page.locator('.van-toast').filter({ hasText: '用户名或密码错误' }).waitFor()
     expect(page.url()).toContain('/pages/login/login')
     await loginAs(page, 'fuwu', 'Fuwu@2027')
     await context.close()
@@ -183,7 +183,7 @@ describe('account screens', () => {
     await page.waitForURL('**/pages/cedar/connectManager/connectManager?tag=lxgly')
     const contact = topPage(page, 'pages/cedar/connectManager/connectManager')
     await expect(visible(contact.getByText('点我立即拨打：138****8000'))).resolves.toBe(true)
-    await expect(contact.getByText('您暂无访问权限').count()).resolves.toBe(0)
+    await expect.poll(() => contact.getByText('您暂无访问权限').count()).toBe(0)
     await contact.getByRole('button', { name: '返回' }).click()
     await page.waitForURL(`**/${MINE}`)
     await context.close()

@@ -36,7 +36,7 @@ describe('live broadcast', () => {
     await topPage(page, LIVE).getByRole('button', { name: /我要开播/ }).click()
     const refusal = page.getByRole('dialog').filter({ hasText: '您暂无开播权限' })
     await refusal.waitFor()
-    expect(await refusal.getByRole('button').count()).toBe(1)
+    await expect.poll(() => refusal.getByRole('button').count()).toBe(1)
     await refusal.getByRole('button', { name: '确认' }).click()
     await context.close()
 
@@ -67,7 +67,7 @@ describe('service catalogue', () => {
     expect(titles.slice(0, 3)).toEqual(['红外测温', '配电房巡检', '开关柜检修'])
     expect(titles.map(t => t.length)).toEqual([...titles.map(t => t.length)].sort((a, b) => a - b))
     await screen.getByText('运维人员持证上岗').waitFor()
-    expect(await screen.locator('.web-view__remark').evaluate(e => e.textContent!.includes('\u00a0\u00a0\u00a0\u00a0运维人员'))).toBe(true)
+    await expect.poll(() => screen.locator('.web-view__remark').evaluate(e => e.textContent!.includes('\u00a0\u00a0\u00a0\u00a0运维人员'))).toBe(true)
     await tags.first().click()
     await page.locator('.van-toast').filter({ hasText: '红外测温' }).waitFor()
 
@@ -78,7 +78,7 @@ describe('service catalogue', () => {
     const last = box.getByText('购售电合同签订')
     const inside = () => Promise.all([box.boundingBox(), last.boundingBox()]).then(([b, t]) => !!b && !!t && t.y + t.height <= b.y + b.height + 0.5)
     await last.waitFor()
-    expect(await inside()).toBe(false)
+    await expect.poll(() => inside()).toBe(false)
     await item.getByRole('button', { name: '查看更多' }).click()
     await expect.poll(inside).toBe(true)
     await item.getByRole('button', { name: '收起' }).waitFor()

@@ -12,7 +12,7 @@ describe('fee toolbox', () => {
     await page.goto(`/${TOOL_BOX}`)
     const screen = topPage(page, TOOL_BOX)
     await expect.poll(() => screen.locator('[data-price="highEle"]').textContent()).toBe('0.6871')
-    expect(await screen.locator('.tool-box__table tbody tr').count()).toBe(24)
+    await expect.poll(() => screen.locator('.tool-box__table tbody tr').count()).toBe(24)
 
     const asked = page.waitForRequest(r => r.url().includes('/tool-box/target-price') && r.url().includes('voltageLevel=35'))
     await screen.getByText('电 压 等 级').click()
@@ -32,15 +32,15 @@ describe('fee toolbox', () => {
     await screen.getByRole('tab', { name: '测电费' }).click()
     await screen.getByLabel('峰段电量（度）:').fill('1000')
     await screen.getByLabel('平段电量（度）:').fill('1000')
-    expect(await screen.locator('[data-fee="highEle"]').textContent()).toBe('687.1')
-    expect(await screen.locator('[data-fee="levelEle"]').textContent()).toBe('512.29999999')
-    expect(await screen.locator('[data-fee="total"]').textContent()).toBe('1199.39999999')
+    await expect.poll(() => screen.locator('[data-fee="highEle"]').textContent()).toBe('687.1')
+    await expect.poll(() => screen.locator('[data-fee="levelEle"]').textContent()).toBe('512.29999999')
+    await expect.poll(() => screen.locator('[data-fee="total"]').textContent()).toBe('1199.39999999')
 
     await screen.getByLabel('谷段电量（度）:').fill('12度')
     await screen.getByText('请输入不小于0的数字').waitFor()
-    expect(await screen.locator('[data-fee="total"]').textContent()).toBe('--')
+    await expect.poll(() => screen.locator('[data-fee="total"]').textContent()).toBe('--')
     await screen.getByLabel('谷段电量（度）:').fill('12')
-    expect(await screen.locator('[data-fee="total"]').textContent()).toBe('1202.88359999')
+    await expect.poll(() => screen.locator('[data-fee="total"]').textContent()).toBe('1202.88359999')
 
     // March has no peak-top price: its lines go.
     await screen.getByText('月 份 选 择').click()

@@ -49,8 +49,8 @@ describe('energy monitoring', () => {
     await chooseInTree(page, REAL_TIME, '2#进线总表')
     const cells = screen.locator('section[aria-label="实时数据"] .rt__cell')
     await expect.poll(() => cells.count(), { timeout: 10000 }).toBe(10)
-    expect(await cells.first().locator('.rt__value').textContent()).toMatch(/^\d+(\.\d+)?$/)
-    expect(await cells.first().getAttribute('aria-pressed')).toBe('true')
+    await expect.poll(() => cells.first().locator('.rt__value').textContent()).toMatch(/^\d+(\.\d+)?$/)
+    await expect.poll(() => cells.first().getAttribute('aria-pressed')).toBe('true')
     await canvasIn(page, REAL_TIME, '.rt__chart').first().waitFor()
 
     // A quantity of another unit is refused while one of another unit is chosen.
@@ -59,8 +59,8 @@ describe('energy monitoring', () => {
 
     await chooseInTree(page, REAL_TIME, '3#进线（待装表）')
     await screen.getByText('暂无数据项').first().waitFor()
-    expect(await cells.count()).toBe(0)
-    expect(await canvasIn(page, REAL_TIME, '.rt__chart').count()).toBe(0)
+    await expect.poll(() => cells.count()).toBe(0)
+    await expect.poll(() => canvasIn(page, REAL_TIME, '.rt__chart').count()).toBe(0)
     await context.close()
   })
 
@@ -81,7 +81,7 @@ describe('energy monitoring', () => {
     expect(body.startTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:00$/)
     await history.locator('[data-chart="history"]:not(.history-chart--idle) canvas').first().waitFor()
     await expect.poll(() => history.locator('.energy-table th').allTextContents()).toEqual(['时间', 'A相电流', 'B相电流', 'C相电流'])
-    expect(await history.locator('.energy-table tbody tr').count()).toBeGreaterThanOrEqual(10)
+    await expect.poll(() => history.locator('.energy-table tbody tr').count()).toBeGreaterThanOrEqual(10)
 
     await cell('AB线电压').click()
     await page.getByText('最多只能选择三个同单位数据项').waitFor()
@@ -135,8 +135,8 @@ describe('energy monitoring', () => {
     await overlay.click({ position: { x: 20, y: 20 } })
     // Two frames later a closing popup has begun to leave.
     await page.evaluate(() => new Promise(r => requestAnimationFrame(() => requestAnimationFrame(r))))
-    expect(await shown.evaluate(el => el.className)).not.toMatch(/leave/)
-    expect(await shown.isVisible()).toBe(true)
+    await expect.poll(() => shown.evaluate(el => el.className)).not.toMatch(/leave/)
+    await expect.poll(() => shown.isVisible()).toBe(true)
     await shown.getByRole('button', { name: button, exact: true }).click()
     await shown.waitFor({ state: 'hidden' })
     await context.close()
@@ -152,7 +152,7 @@ describe('energy monitoring', () => {
     const first = await rows.first().locator('td').allTextContents()
     expect(first).toHaveLength(10)
     expect(first.slice(1).every(text => text === '-' || /^\d+(\.\d+)?$/.test(text))).toBe(true)
-    expect(await screen.locator('.energy-table th').first().textContent()).toBe('时间')
+    await expect.poll(() => screen.locator('.energy-table th').first().textContent()).toBe('时间')
     await context.close()
   })
 

@@ -47,7 +47,7 @@ describe('message centre', () => {
     await centre.getByText('新的服务单待接单').waitFor()
     const before = Number(await unreadOf(page, 2))
     expect(before).toBeGreaterThan(0)
-    expect(await centre.getByText('服务单跟进').count()).toBe(0)
+    await expect.poll(() => centre.getByText('服务单跟进').count()).toBe(0)
 
     await centre.getByRole('button', { name: /服务通知/ }).click()
     const list = topPage(page, LIST)
@@ -59,17 +59,17 @@ describe('message centre', () => {
     const two = (n: number) => String(n).padStart(2, '0')
     const sent = Array.from({ length: 6 }, (_, i) => new Date(Date.now() + 8 * 3600_000 - i * 60000))
       .map(d => `${d.getUTCFullYear()}/${two(d.getUTCMonth() + 1)}/${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`)
-    await expect(detail.getByText(/^\d{4}\/\d{2}\/\d{2} ([01]\d|2[0-3]):\d{2}$/).textContent()).resolves.toSatisfy((t: string | null) => sent.includes(t ?? ''))
+    await expect.poll(() => detail.getByText(/^\d{4}\/\d{2}\/\d{2} ([01]\d|2[0-3]):\d{2}$/).textContent()).toSatisfy((t: string | null) => sent.includes(t ?? ''))
 
     // The order's number becomes a red, underlined link once the order's state has come.
     const link = detail.locator('.message-detail__body a')
     await link.waitFor()
-    expect(await link.evaluate(a => getComputedStyle(a).textDecorationLine)).toBe('underline')
-    expect(await link.evaluate(a => getComputedStyle(a).color)).toBe('rgb(216, 34, 43)')
+    await expect.poll(() => link.evaluate(a => getComputedStyle(a).textDecorationLine)).toBe('underline')
+    await expect.poll(() => link.evaluate(a => getComputedStyle(a).color)).toBe('rgb(216, 34, 43)')
 
     // Back in the centre the count has dropped; the row is read.
     await page.getByRole('button', { name: '返回' }).click()
-    expect(await row.evaluate(b => b.classList.contains('message-list__row--read'))).toBe(true)
+    await expect.poll(() => row.evaluate(b => b.classList.contains('message-list__row--read'))).toBe(true)
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => unreadOf(page, 2)).toBe(before - 1 > 0 ? String(before - 1) : '')
 
@@ -118,7 +118,7 @@ describe('message centre', () => {
     await list.getByRole('button', { name: /服务单状态更新/ }).click()
     const detail = topPage(page, DETAIL)
     await detail.getByText('关联的服务单不存在或已删除，无法查看').waitFor()
-    expect(await detail.locator('.message-detail__body a').count()).toBe(0)
+    await expect.poll(() => detail.locator('.message-detail__body a').count()).toBe(0)
     await page.getByRole('button', { name: '返回' }).click()
     await list.getByRole('button', { name: /服务单提醒/ }).click()
     await detail.getByText('该消息关联的服务单信息有误，无法查看').waitFor()
@@ -129,9 +129,9 @@ describe('message centre', () => {
     await body.getByText('您的账号于今日在新设备上登录').hover()
     await body.getByText('立即修改密码').click()
     await body.locator('img').evaluate(img => new Promise(r => { if ((img as HTMLImageElement).complete) r(null); else img.addEventListener('error', r) }))
-    expect(await page.evaluate(() => (window as { __hostile?: unknown }).__hostile)).toBeUndefined()
+    await expect.poll(() => page.evaluate(() => (window as { __hostile?: unknown }).__hostile)).toBeUndefined()
     expect(dialogs).toEqual([])
-    expect(await body.locator('script, iframe, form, input, button, [onmouseover], [onerror]').count()).toBe(0)
+    await expect.poll(() => body.locator('script, iframe, form, input, button, [onmouseover], [onerror]').count()).toBe(0)
     await context.close()
   })
 })

@@ -69,8 +69,8 @@ describe('service-order statistics in the service hub', () => {
     const hub = topPage(page, HUB)
 
     await expect.poll(() => hub.locator('[data-shortcut]').allTextContents().then(t => t.map(s => s.trim()))).toEqual(user.shortcuts)
-    expect(await hub.getByRole('heading', { name: '本年度服务单数量TOP5(个)' }).count()).toBe(user.top5 ? 1 : 0)
-    for (const label of ['营销组', '服务商']) expect(await hub.getByText(label, { exact: true }).count()).toBe(user.boxes.includes(label) ? 1 : 0)
+    await expect.poll(() => hub.getByRole('heading', { name: '本年度服务单数量TOP5(个)' }).count()).toBe(user.top5 ? 1 : 0)
+    for (const label of ['营销组', '服务商']) await expect.poll(() => hub.getByText(label, { exact: true }).count()).toBe(user.boxes.includes(label) ? 1 : 0)
 
     const query = { date: monthText(), dateType: 'MONTH', roleType: user.roleType, serviceGroupId: '', serviceOrgId: '' }
     const total = await serverAnswer(user, 'service-order-total', query)
@@ -83,7 +83,7 @@ describe('service-order statistics in the service hub', () => {
     expect(pie.some(t => /^\d+(\.\d+)?%$/.test(t))).toBe(true)
     await chartTexts(page, 'bars')
     if (user.top5) expect((await chartTexts(page, 'top5')).some(t => t.endsWith('...'))).toBe(true)
-    else expect(await hub.locator('[data-chart="top5"]').count()).toBe(0)
+    else await expect.poll(() => hub.locator('[data-chart="top5"]').count()).toBe(0)
     await context.close()
   })
 
@@ -122,9 +122,9 @@ describe('evaluation management', () => {
     const screen = topPage(page, APPRAISAL)
 
     await expect.poll(() => screen.locator('[data-figure="evaluationRate"]').textContent()).toMatch(/^\d+(\.\d+)?%$/)
-    expect(await screen.locator('[data-rating]').evaluateAll(els => els.map(e => e.getAttribute('data-rating')))).toEqual(['综合评价', '完成质量', '响应态度', '服务态度'])
+    await expect.poll(() => screen.locator('[data-rating]').evaluateAll(els => els.map(e => e.getAttribute('data-rating')))).toEqual(['综合评价', '完成质量', '响应态度', '服务态度'])
     await expect.poll(() => screen.locator('[data-impression]').count()).toBeGreaterThan(0)
-    expect(await screen.locator('[data-impression]').first().textContent()).toMatch(/企业名称.+服务感受.+/)
+    await expect.poll(() => screen.locator('[data-impression]').first().textContent()).toMatch(/企业名称.+服务感受.+/)
 
     const year = new Date().getFullYear()
     const yearAsked = page.waitForRequest(r => r.url().includes('/appraisal-manage/statistical-data') && r.url().includes(`startDate=${year}-01-01`))

@@ -85,7 +85,7 @@ describe('registration', () => {
     await saysUnder(screen, '电话号码', '电话号码格式不正确')
     await saysUnder(screen, '统一社会信用代码', '统一社会信用代码不正确')
     await screen.getByRole('button', { name: '注册' }).click()
-    expect(await dialog(page).count()).toBe(0)
+    await expect.poll(() => dialog(page).count()).toBe(0)
 
     // Corrected, the credit code in small letters.
     await field(screen, '电话号码').input.fill(company.tel)
@@ -94,7 +94,7 @@ describe('registration', () => {
     await expect.poll(() => field(screen, '统一社会信用代码').message.count()).toBe(0)
     await screen.getByRole('button', { name: '注册' }).click()
     await expect.poll(() => dialog(page).textContent()).toContain('等待审核')
-    expect(await dialog(page).textContent()).toContain(company.tel)
+    await expect.poll(() => dialog(page).textContent()).toContain(company.tel)
     await dialog(page).getByRole('button', { name: '确认' }).click()
     await page.waitForURL(`**/${LOGIN}`)
 
@@ -142,7 +142,7 @@ describe('registration', () => {
     await screen.getByRole('button', { name: '注册' }).click()
     await saysUnder(screen, '电话号码', '该手机号已注册')
     expect(new URL(page.url()).pathname).toBe(`/${SIGNIN}`)
-    expect(await field(screen, '电话号码').input.inputValue()).toBe(company.tel)
+    await expect.poll(() => field(screen, '电话号码').input.inputValue()).toBe(company.tel)
     await page.close()
   })
 })

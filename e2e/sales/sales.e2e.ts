@@ -38,13 +38,13 @@ describe('electricity sales', () => {
     await openSales(page, 'kehu', 'Kehu@2026')
     await sales(page).getByRole('heading', { name: monthTitle(1) }).waitFor()
     // The right arrow stops at next month.
-    expect(await sales(page).getByRole('button', { name: '下一月' }).isDisabled()).toBe(true)
+    await expect.poll(() => sales(page).getByRole('button', { name: '下一月' }).isDisabled()).toBe(true)
 
     await sales(page).getByRole('button', { name: '申报用电' }).click()
     const declared = sales(page).getByLabel('总用电申报量')
     await declared.fill('-5')
     await submitAndRead(page, '总用电申报量须为0到100000之间的数字')
-    expect(await declared.inputValue()).toBe('-5')
+    await expect.poll(() => declared.inputValue()).toBe('-5')
 
     await declared.fill('120.5')
     await submitAndRead(page, '提交成功')
@@ -59,7 +59,7 @@ describe('electricity sales', () => {
     await sales(page).getByLabel('总用电调整量').fill('128')
     await submitAndRead(page, '提交成功')
     await expect.poll(() => cell(page, 'reviseSumPower').textContent()).toBe('128 万/kWh')
-    expect(await cell(page, 'sumPower').textContent()).toBe('130 万/kWh')
+    await expect.poll(() => cell(page, 'sumPower').textContent()).toBe('130 万/kWh')
 
     // What was submitted is what the server keeps.
     await page.reload()
@@ -100,8 +100,8 @@ describe('electricity sales', () => {
 
     await page.reload()
     await sales(page).getByRole('button', { name: '编辑' }).waitFor()
-    expect(await sales(page).getByLabel('全年预计用电量(万kWh)').inputValue()).toBe('860.5')
-    expect(await sales(page).getByLabel('所属区域').inputValue()).toBe('河南省 郑州市')
+    await expect.poll(() => sales(page).getByLabel('全年预计用电量(万kWh)').inputValue()).toBe('860.5')
+    await expect.poll(() => sales(page).getByLabel('所属区域').inputValue()).toBe('河南省 郑州市')
     await context.close()
   })
 
@@ -109,7 +109,7 @@ describe('electricity sales', () => {
     const { context, page } = await env.phone()
     await openSales(page, 'yingxiao', 'Yingxiao@2026')
     await expect.poll(() => sales(page).locator('[data-total="sign"]').textContent()).toMatch(/^\d+\.\d{2}家$/)
-    expect(await sales(page).locator('[data-total="elec"]').textContent()).toMatch(/^\d+\.\d{2}万kWh$/)
+    await expect.poll(() => sales(page).locator('[data-total="elec"]').textContent()).toMatch(/^\d+\.\d{2}万kWh$/)
     for (const title of ['年度签约客户数量排名', '年度签约电量TOP5', '客户分类']) {
       await sales(page).locator('section').filter({ has: page.getByRole('heading', { name: title }) }).locator('canvas').first().waitFor()
     }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { demoAccount } from '../../server/db/demo-accounts'
-import { topPage, visible } from '../support/harness'
+import { topPage } from '../support/harness'
 import { HUB, openServiceTab, useServiceStack } from './stack'
 
 const REPORT = 'pages/valueAddService/serviceReport/serviceReport'
@@ -33,7 +33,7 @@ describe('the browser\'s back on the request form', () => {
     await page.goBack()
     await picker.waitFor({ state: 'hidden' })
     expect(page.url()).toContain(REPORT)
-    await expect(form.getByPlaceholder('请输入服务描述').inputValue()).resolves.toBe('配电柜需要巡检。')
+    await expect.poll(() => form.getByPlaceholder('请输入服务描述').inputValue()).toBe('配电柜需要巡检。')
 
     // Back on the filled form asks; "取消" stays, a second back closes the question like any overlay.
     await page.goBack()
@@ -46,7 +46,7 @@ describe('the browser\'s back on the request form', () => {
     await page.goBack()
     await dialog(page).waitFor({ state: 'hidden' })
     expect(page.url()).toContain(REPORT)
-    await expect(form.getByPlaceholder('请输入服务描述').inputValue()).resolves.toBe('配电柜需要巡检。')
+    await expect.poll(() => form.getByPlaceholder('请输入服务描述').inputValue()).toBe('配电柜需要巡检。')
 
     // "离开" leaves it.
     await page.goBack()
@@ -60,7 +60,7 @@ describe('the browser\'s back on the request form', () => {
     await openForm(page)
     await page.goBack()
     await page.waitForURL(`**/${HUB}`)
-    await expect(visible(dialog(page), 500)).resolves.toBe(false)
+    await expect.poll(() => dialog(page).count()).toBe(0)
     await context.close()
   })
 })

@@ -22,7 +22,7 @@ describe('backlog and dispatch', () => {
     await openBacklog(page)
     const card = dispatchCard(page, serial)
     await card.waitFor()
-    expect(await card.getByText('待派单').isVisible()).toBe(true)
+    await expect.poll(() => card.getByText('待派单').isVisible()).toBe(true)
     await expect.poll(() => buttons(card)).toEqual(['指派', '匹配'])
 
     await card.getByRole('button', { name: '指派' }).click()
@@ -30,7 +30,7 @@ describe('backlog and dispatch', () => {
     const screen = topPage(page, ASSIGN)
     await screen.getByText(FUWU).waitFor()
     const assign = screen.getByRole('button', { name: '指派', exact: true })
-    expect(await assign.isDisabled()).toBe(true)
+    await expect.poll(() => assign.isDisabled()).toBe(true)
 
     // The provider's qualification in the popup.
     await screen.getByRole('button', { name: '查看' }).first().click()
@@ -45,9 +45,9 @@ describe('backlog and dispatch', () => {
     const tick = (name: string) => screen.getByRole('checkbox', { name })
     await tick(FUWU).click()
     await tick(DUOJUE).click()
-    expect(await tick(FUWU).getAttribute('aria-checked')).toBe('false')
+    await expect.poll(() => tick(FUWU).getAttribute('aria-checked')).toBe('false')
     await tick(FUWU).click()
-    expect(await tick(DUOJUE).getAttribute('aria-checked')).toBe('false')
+    await expect.poll(() => tick(DUOJUE).getAttribute('aria-checked')).toBe('false')
 
     const sent = page.waitForRequest(r => r.url().includes('/market/assign'))
     await assign.click()
@@ -56,7 +56,7 @@ describe('backlog and dispatch', () => {
     await page.waitForURL(`**/${BACKLOG}**`)
     // Assigned now: matching is what remains, and no pull was needed to see it.
     await expect.poll(() => buttons(card)).toEqual(['匹配'])
-    expect(await card.getByText('服务商：').isVisible()).toBe(true)
+    await expect.poll(() => card.getByText('服务商：').isVisible()).toBe(true)
     await context.close()
   })
 
@@ -73,12 +73,12 @@ describe('backlog and dispatch', () => {
     await screen.getByText(DUOJUE).waitFor()
     const all = screen.getByRole('checkbox', { name: '全选' })
     const dispatch = screen.getByRole('button', { name: '一键派单' })
-    expect(await all.getAttribute('aria-checked')).toBe('true')
+    await expect.poll(() => all.getAttribute('aria-checked')).toBe('true')
 
     await all.click()
-    expect(await dispatch.isDisabled()).toBe(true)
+    await expect.poll(() => dispatch.isDisabled()).toBe(true)
     await screen.getByRole('checkbox', { name: DUOJUE }).click()
-    expect(await all.getAttribute('aria-checked')).toBe('true')
+    await expect.poll(() => all.getAttribute('aria-checked')).toBe('true')
 
     await screen.getByRole('button', { name: '添加服务商' }).click()
     await page.getByRole('option', { name: DUOJUE }).click()
@@ -86,7 +86,7 @@ describe('backlog and dispatch', () => {
     await screen.getByRole('button', { name: '添加服务商' }).click()
     await page.getByRole('option', { name: FUWU }).click()
     await screen.getByRole('checkbox', { name: FUWU }).waitFor()
-    expect(await screen.getByRole('checkbox', { name: FUWU }).getAttribute('aria-checked')).toBe('true')
+    await expect.poll(() => screen.getByRole('checkbox', { name: FUWU }).getAttribute('aria-checked')).toBe('true')
 
     // "重置" brings back the providers that match, and only them.
     await screen.getByRole('button', { name: '删除' }).first().click()
@@ -116,7 +116,7 @@ describe('backlog and dispatch', () => {
     const { serial } = env.order(orderId('duojueCloseRequested'))
     const { context, page } = await env.phone(demoAccount('guanli'))
     const backlog = await openBacklog(page)
-    expect(await backlog.getByRole('tab').allTextContents()).toEqual(['服务单处理', '用户审核', '服务商审核'])
+    await expect.poll(() => backlog.getByRole('tab').allTextContents()).toEqual(['服务单处理', '用户审核', '服务商审核'])
     const card = dispatchCard(page, serial)
     await expect.poll(() => buttons(card)).toEqual(['终止'])
     await card.getByRole('button', { name: '终止' }).click()
@@ -161,7 +161,7 @@ describe('backlog and dispatch', () => {
       send('touchstart', 150)
       for (let y = 160; y <= 400; y += 20) {
         send('touchmove', y)
-        await new Promise(r => setTimeout(r, 16))
+        await new Promise(requestAnimationFrame)
       }
       send('touchend', 400)
     })

@@ -85,7 +85,7 @@ describe('a service order from report to "已完成"', () => {
     await serving.getByText('王建国').waitFor()
     await serving.getByPlaceholder('请询问用户服务码').fill(env.order(infoId).code)
     await serving.locator('.sp-msg input[type=file][accept="image/*"]').setInputFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
-    await expect.poll(() => serving.locator('.sp-msg .van-uploader__mask').count(), { timeout: 10000 }).toBe(0)
+    await expect.poll(async () => [await serving.locator('.sp-msg .van-uploader__preview').count(), await serving.locator('.sp-msg .van-uploader__mask').count()], { timeout: 10000 }).toEqual([1, 0])
     await serving.getByRole('button', { name: '上传服务凭证' }).click()
     await page.waitForURL(`**/${EVALUATE}**tabCurrentPage=0**`)
 
@@ -100,7 +100,7 @@ describe('a service order from report to "已完成"', () => {
       { name: 'b.png', mimeType: 'image/png', buffer: PNG },
     ])
     await expect.poll(() => attachments.getByRole('button', { name: '删除附件' }).count(), { timeout: 10000 }).toBe(2)
-    expect(await attachments.getByText('上传时间').count()).toBe(0)
+    await expect.poll(() => attachments.getByText('上传时间').count()).toBe(0)
     const saved = page.waitForRequest(r => r.url().includes('/service-order/contract') && r.method() === 'PUT')
     await evaluate.getByRole('button', { name: '上传其他信息' }).click()
     expect((await saved).postDataJSON().urls).toHaveLength(2)
@@ -118,22 +118,22 @@ describe('a service order from report to "已完成"', () => {
     const evaluate = topPage(page, EVALUATE)
     const proof = evaluate.locator('[data-section="proof"]')
     await proof.getByText('服务完成时间').waitFor()
-    expect(await proof.locator('dt').allTextContents()).toEqual(['服务完成时间'])
+    await expect.poll(() => proof.locator('dt').allTextContents()).toEqual(['服务完成时间'])
     await expect.poll(() => evaluate.locator('[data-section="attachments"] img').count()).toBe(2)
-    expect(await evaluate.getByRole('button', { name: '删除附件' }).count()).toBe(0)
+    await expect.poll(() => evaluate.getByRole('button', { name: '删除附件' }).count()).toBe(0)
 
     await evaluate.getByRole('button', { name: '评价' }).click()
     await page.waitForURL(`**/${FORM}**`)
     const form = topPage(page, FORM)
     await form.getByRole('button', { name: '评价' }).click()
     await toast(page, '请填写完整').waitFor()
-    for (const text of ['请进行综合评价', '请进行完成质量评价', '请进行响应速度评价', '请进行服务态度评价']) expect(await form.getByText(text).isVisible()).toBe(true)
+    for (const text of ['请进行综合评价', '请进行完成质量评价', '请进行响应速度评价', '请进行服务态度评价']) await expect.poll(() => form.getByText(text).isVisible()).toBe(true)
 
     const stars = (field: string) => form.locator(`[data-rating="${field}"] .van-rate__item`)
     // The left half of the fourth star: three and a half.
     await stars('avgAppraisal').nth(3).click({ position: { x: 3, y: 10 } })
-    expect(await form.getByText('请进行综合评价').count()).toBe(0)
-    expect(await form.getByText('请进行完成质量评价').isVisible()).toBe(true)
+    await expect.poll(() => form.getByText('请进行综合评价').count()).toBe(0)
+    await expect.poll(() => form.getByText('请进行完成质量评价').isVisible()).toBe(true)
     for (const field of ['finishQuality', 'respondingSpeed', 'serviceAttitude']) {
       // The right edge of the fifth star: all five.
       const star = stars(field).nth(4)
@@ -149,7 +149,7 @@ describe('a service order from report to "已完成"', () => {
     await page.waitForURL(`**/${COMPLETED}**`)
     const completed = topPage(page, COMPLETED)
     await completed.locator('[data-section="appraisal"]').waitFor()
-    expect(await completed.locator('.detail__bar').count()).toBe(0)
+    await expect.poll(() => completed.locator('.detail__bar').count()).toBe(0)
     // Going back leads past the form, which the completed order took the place of.
     await page.goBack()
     await expect.poll(() => page.url()).not.toContain(FORM)
@@ -162,10 +162,10 @@ describe('a service order from report to "已完成"', () => {
     const completed = topPage(page, COMPLETED)
     const proof = completed.locator('[data-section="proof"]')
     await proof.getByText(env.order(infoId).code).waitFor()
-    expect(await proof.locator('dt').allTextContents()).toEqual(['服务完成时间', '服务码', '照片', '视频', '备注'])
+    await expect.poll(() => proof.locator('dt').allTextContents()).toEqual(['服务完成时间', '服务码', '照片', '视频', '备注'])
     await completed.locator('[data-section="appraisal"]').waitFor()
     await expect.poll(() => completed.locator('[data-section="attachments"] img').count()).toBe(2)
-    expect(await completed.locator('.detail__bar').count()).toBe(0)
+    await expect.poll(() => completed.locator('.detail__bar').count()).toBe(0)
     await context.close()
   })
 })

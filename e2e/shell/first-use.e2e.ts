@@ -20,7 +20,7 @@ describe('ways out of a screen alone on the stack', () => {
     await topPage(page, HOME).getByRole('button', { name: shortcut, exact: true }).click()
     await page.waitForURL(`**/${path}`)
     await page.reload()
-    await expect(page.locator('[data-page]').count()).resolves.toBe(1)
+    await expect.poll(() => page.locator('[data-page]').count()).toBe(1)
     await backArrow(page, path).click()
     await page.waitForURL(`**/${HOME}`)
     await expect(visible(tabBar(page).getByText('首页'))).resolves.toBe(true)
@@ -68,12 +68,12 @@ describe('login', () => {
     await page.goto(`/${LOGIN}`)
     const submit = page.getByRole('button', { name: '立即登录' })
     const drawnOff = () => submit.evaluate(e => e.classList.contains('login__submit--off'))
-    await expect(drawnOff()).resolves.toBe(true)
+    await expect.poll(() => drawnOff()).toBe(true)
     await submit.click()
     await page.locator('.van-toast').filter({ hasText: '请先阅读并同意《用户协议》《隐私条款》' }).waitFor()
     await page.locator('.login__agree--nudge').waitFor()
     await page.getByRole('checkbox', { name: /同意/ }).check()
-    await expect(drawnOff()).resolves.toBe(false)
+    await expect.poll(() => drawnOff()).toBe(false)
     await context.close()
   })
 })
@@ -87,7 +87,7 @@ describe('update screen', () => {
     await page.goto('/pages/cedar/update/update')
     const screen = topPage(page, 'pages/cedar/update/update')
     await screen.getByText(latest ? '已是最新版本' : '新版本：1.2.6').waitFor()
-    await expect(screen.getByRole('button', { name: '立即更新' }).count()).resolves.toBe(latest ? 0 : 1)
+    await expect.poll(() => screen.getByRole('button', { name: '立即更新' }).count()).toBe(latest ? 0 : 1)
     await context.close()
   })
 })
@@ -135,7 +135,7 @@ describe('a screen that cannot be loaded', () => {
     await page.route(/first-screen-[^/]*\.js$/, route => route.abort('internetdisconnected'))
     await page.goto(`/${LOGIN}`)
     await page.getByText('页面加载失败，请检查网络后重试').waitFor()
-    await expect(page.locator('#splash').count()).resolves.toBe(0)
+    await expect.poll(() => page.locator('#splash').count()).toBe(0)
     await page.unroute(/first-screen-[^/]*\.js$/)
     await page.getByRole('button', { name: '重新加载' }).click()
     await page.getByRole('button', { name: '立即登录' }).waitFor()
@@ -151,8 +151,13 @@ describe('a screen that cannot be loaded', () => {
     const loads = documentLoads(page, path)
     const offline = (route: import('playwright-core').Route) => route.abort('internetdisconnected')
     await page.route('**/assets/*.js', offline)
+    // The app looks whether failed code can be fetched again (and would load itself afresh if so): those looks fail first.
+    const looking = new Set<import('playwright-core').Request>()
+    page.on('request', r => { if (r.resourceType() === 'fetch' && r.url().includes('/assets/')) looking.add(r) })
+    page.on('requestfailed', r => { looking.delete(r) })
     await topPage(page, HOME).getByRole('button', { name: '企业简介', exact: true }).click()
     await topPage(page, path).getByText('页面加载失败，请检查网络后重试').waitFor()
+    await expect.poll(() => looking.size).toBe(0)
     await page.unroute('**/assets/*.js', offline)
     await topPage(page, path).getByRole('button', { name: '重新加载' }).click()
     await page.waitForFunction(p => document.querySelectorAll('[data-page]').length === 1 && document.querySelector(`[data-page="${p}"] .page-failed`) === null && document.querySelector(`[data-page="${p}"] .page-body *`) !== null, path)
@@ -187,6 +192,14 @@ const box = (page: Page, selector: string) => page.locator(selector).first().eva
   return { top: r.top, bottom: r.bottom, left: r.left, right: r.right }
 })
 
+/** Whether the guide's carousel has come to rest: no slide running, one picture exactly in view. */
+const carouselAtRest = (page: Page) => page.locator('.guide__swipe').evaluate(swipe => {
+  const track = swipe.querySelector('.van-swipe__track')!
+  const width = swipe.getBoundingClientRect().width
+  const offset = swipe.getBoundingClientRect().left - track.getBoundingClientRect().left
+  return track.getAnimations().length === 0 && Math.abs(offset - Math.round(offset / width) * width) < 0.5
+})
+
 /** Swipes the guide's carousel one picture on with a finger. */
 async function swipeOn(page: Page) {
   const cdp = await page.context().newCDPSession(page)
@@ -207,11 +220,11 @@ describe('guide', () => {
     await page.waitForURL('**/pages/login/guide')
     await page.locator('.guide__swipe').waitFor()
     await swipeOn(page)
-    await page.waitForTimeout(700)
+    await expect.poll(() => carouselAtRest(page)).toBe(true)
     await swipeOn(page)
     await page.getByRole('button', { name: '点击进入' }).waitFor()
     // The carousel has come to rest on the last picture.
-    await page.waitForTimeout(600)
+    await expect.poll(() => carouselAtRest(page)).toBe(true)
     const button = await box(page, '.guide__enter')
     expect(button.bottom).toBeLessThanOrEqual(height)
     for (const n of [1, 2]) {

@@ -54,7 +54,7 @@ describe('the installable web app', () => {
       const { width, height } = pngSize(await res.body())
       expect(`${width}x${height}`).toBe(icon.sizes)
     }
-    expect(await shellCached(page)).toBe('activated')
+    await expect.poll(() => shellCached(page)).toBe('activated')
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
     // A test browser's contexts are private windows, where nothing installs; anything else would be the app's fault.
     expect(installabilityErrors.map(e => e.errorId).filter(id => id !== 'in-incognito')).toEqual([])
@@ -67,7 +67,7 @@ describe('the installable web app', () => {
     // The first start shows the guide; the service worker caches the app meanwhile.
     await page.goto('/pages/login/init')
     await page.getByText('跳过').waitFor()
-    expect(await shellCached(page)).toBe('activated')
+    await expect.poll(() => shellCached(page)).toBe('activated')
     const cached = await page.evaluate(async () => {
       const urls: string[] = []
       for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname)
@@ -126,7 +126,7 @@ describe('a new build', () => {
     const context = await phoneContext(browser, server.url)
     const page = await context.newPage()
     await page.goto('/pages/login/login')
-    expect(await shellCached(page)).toBe('activated')
+    await expect.poll(() => shellCached(page)).toBe('activated')
     server.deployNext()
     await page.reload()
     await page.getByRole('button', { name: '立即登录' }).waitFor()
@@ -141,12 +141,12 @@ describe('a new build', () => {
   it('found while the app is open is offered, and taken with one reload when accepted', async () => {
     const server = await deployment()
     const { context, page, offer } = await offered(server)
-    expect(await notReloaded(page)).toBe(true)
+    await expect.poll(() => notReloaded(page)).toBe(true)
     const reloaded = page.waitForEvent('load')
     await offer.getByRole('button', { name: '刷新' }).click()
     await reloaded
-    expect(await notReloaded(page)).toBe(false)
-    expect(await waitingWorker(page)).toBe(false)
+    await expect.poll(() => notReloaded(page)).toBe(false)
+    await expect.poll(() => waitingWorker(page)).toBe(false)
     await page.getByRole('button', { name: '立即登录' }).waitFor()
     await context.close()
     await server.close()
@@ -157,15 +157,15 @@ describe('a new build', () => {
     const { context, page, offer } = await offered(server)
     await offer.getByRole('button', { name: '稍后' }).click()
     await offer.waitFor({ state: 'hidden' })
-    await page.waitForTimeout(500)
-    expect(await notReloaded(page)).toBe(true)
-    expect(await waitingWorker(page)).toBe(true)
+    await expect.poll(() => waitingWorker(page)).toBe(true)
+    await expect.poll(() => notReloaded(page)).toBe(true)
+    await expect.poll(() => waitingWorker(page)).toBe(true)
     await page.close()
     const next = await context.newPage()
     await next.goto('/pages/login/login')
     await next.getByRole('button', { name: '立即登录' }).waitFor()
     await expect.poll(() => waitingWorker(next)).toBe(false)
-    expect(await next.getByText('发现新版本').count()).toBe(0)
+    await expect.poll(() => next.getByText('发现新版本').count()).toBe(0)
     await context.close()
     await server.close()
   })

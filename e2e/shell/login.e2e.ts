@@ -40,8 +40,8 @@ describe('start-up and login', () => {
     await page.getByText('退出登录').click()
     await page.locator('.van-dialog').filter({ hasText: '确定退出登录？' }).getByRole('button', { name: '确认' }).click()
     await page.waitForURL('**/pages/login/login')
-    await expect(page.getByPlaceholder('请输入您的账号').inputValue()).resolves.toBe('kehu')
-    await expect(page.getByPlaceholder('请输入您的密码').inputValue()).resolves.toBe('Kehu@2026')
+    await expect.poll(() => page.getByPlaceholder('请输入您的账号').inputValue()).toBe('kehu')
+    await expect.poll(() => page.getByPlaceholder('请输入您的密码').inputValue()).toBe('Kehu@2026')
     // A new run (reload) still finds them, once the protected store has been read.
     await page.reload()
     await expect.poll(() => page.getByPlaceholder('请输入您的账号').inputValue(), { timeout: 5000 }).toBe('kehu')
@@ -54,7 +54,7 @@ describe('start-up and login', () => {
     await loginAs(page, 'kehu', 'Kehu@2026', { remember: true })
     await withoutMark()
     await page.goto('/pages/login/login')
-    await expect(page.getByPlaceholder('请输入您的密码').inputValue()).resolves.toBe('Kehu@2026')
+    await expect.poll(() => page.getByPlaceholder('请输入您的密码').inputValue()).toBe('Kehu@2026')
     await withoutMark()
     await page.reload()
     await page.getByRole('button', { name: '游客登录' }).click()
@@ -62,9 +62,9 @@ describe('start-up and login', () => {
     for (let i = 0; i < 2; i++) {
       await page.goto('/pages/login/login')
       await page.getByPlaceholder('请输入您的密码').waitFor()
-      // The protected store answers once it has opened; the field stays empty.
-      await page.waitForTimeout(300)
-      await expect(page.getByPlaceholder('请输入您的密码').inputValue()).resolves.toBe('')
+      // The protected store answers once it has opened (the screen then unticks "记住密码"); the field stays empty.
+      await expect.poll(() => page.getByRole('checkbox', { name: '记住密码' }).isChecked()).toBe(false)
+      await expect.poll(() => page.getByPlaceholder('请输入您的密码').inputValue()).toBe('')
     }
     await context.close()
   })
@@ -73,13 +73,13 @@ describe('start-up and login', () => {
     const { context, page } = await env.phone()
     await loginAs(page, 'kehu', 'Kehu@2026', { remember: true })
     await page.goto('/pages/login/login')
-    await expect(page.getByPlaceholder('请输入您的账号').inputValue()).resolves.toBe('kehu')
-    await expect(page.getByRole('checkbox', { name: /同意/ }).isChecked()).resolves.toBe(false)
+    await expect.poll(() => page.getByPlaceholder('请输入您的账号').inputValue()).toBe('kehu')
+    await expect.poll(() => page.getByRole('checkbox', { name: /同意/ }).isChecked()).toBe(false)
     await page.getByRole('button', { name: '游客登录' }).click()
     await page.waitForURL('**/pages/index/index')
     await page.goto('/pages/login/login')
-    await expect(page.getByPlaceholder('请输入您的账号').inputValue()).resolves.toBe('')
-    await expect(page.getByRole('checkbox', { name: '记住密码' }).isChecked()).resolves.toBe(false)
+    await expect.poll(() => page.getByPlaceholder('请输入您的账号').inputValue()).toBe('')
+    await expect.poll(() => page.getByRole('checkbox', { name: '记住密码' }).isChecked()).toBe(false)
     await context.close()
   })
 
@@ -98,7 +98,7 @@ describe('start-up and login', () => {
     await loginAs(page, 'kehu', 'wrong-password', { expectHome: false })
     await toast(page, '用户名或密码错误').waitFor()
     expect(page.url()).toContain('/pages/login/login')
-    await expect(page.getByRole('button', { name: '立即登录' }).isEnabled()).resolves.toBe(true)
+    await expect.poll(() => page.getByRole('button', { name: '立即登录' }).isEnabled()).toBe(true)
     await context.close()
   })
 
@@ -139,7 +139,7 @@ describe('start-up and login', () => {
     await page.getByRole('button', { name: '发送验证码' }).click()
     await toast(page, '验证码发送过于频繁，请稍后再试').waitFor()
     await page.getByRole('button', { name: '发送验证码' }).waitFor()
-    expect(await toast(page, '验证码已发送').isVisible()).toBe(false)
+    await expect.poll(() => toast(page, '验证码已发送').isVisible()).toBe(false)
     await context.close()
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { loginAs, policyViolations, topPage } from '../support/harness'
 import { useStack } from '../support/suite'
 
@@ -74,7 +74,7 @@ describe('sessions', () => {
     await page.locator('.tab-bar').getByText('首页').click()
     await page.waitForURL('**/pages/login/login')
     await toast(page, '登录已过期，请重新登录').waitFor()
-    await expect(page.getByPlaceholder('请输入您的账号').inputValue()).resolves.toBe('fuwu')
+    await expect.poll(() => page.getByPlaceholder('请输入您的账号').inputValue()).toBe('fuwu')
     expect(await policyViolations(page)).toEqual([])
     await context.close()
   })
@@ -85,16 +85,21 @@ describe('sessions', () => {
     await profileTab(page)
     // The session ends on the server (a password changed elsewhere, an administrator) while the app is open.
     env.stack.app.db.prepare('DELETE FROM sessions').run()
+    const unanswered = new Set<Request>()
+    page.on('request', r => { if (/\/(power|powerapp)\//.test(new URL(r.url()).pathname)) unanswered.add(r) })
+    page.on('requestfinished', r => { unanswered.delete(r) })
+    page.on('requestfailed', r => { unanswered.delete(r) })
     // The home tab asks for several figures at once: all of them are refused.
     await page.locator('.tab-bar').getByText('首页').click()
     await page.waitForURL('**/pages/login/login')
-    await expect(page.getByPlaceholder('请输入您的账号').inputValue()).resolves.toBe('yingxiao')
-    await expect(page.getByPlaceholder('请输入您的密码').inputValue()).resolves.toBe('Yingxiao@2026')
+    await expect.poll(() => page.getByPlaceholder('请输入您的账号').inputValue()).toBe('yingxiao')
+    await expect.poll(() => page.getByPlaceholder('请输入您的密码').inputValue()).toBe('Yingxiao@2026')
     await toast(page, '登录已过期，请重新登录').waitFor()
-    // A second toast would follow the first within 1.2 s.
-    await page.waitForTimeout(2000)
-    await expect(page.locator('.van-toast').filter({ hasText: '登录已过期' }).count()).resolves.toBe(1)
-    expect(await page.evaluate(() => localStorage.getItem('TOKEN'))).toBeNull()
+    // Every refusal of the burst has come back and been handled: none of the later ones says it again.
+    await expect.poll(() => unanswered.size).toBe(0)
+    await page.evaluate(() => new Promise(requestAnimationFrame))
+    await expect.poll(() => page.locator('.van-toast').filter({ hasText: '登录已过期' }).count()).toBe(1)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('TOKEN'))).toBeNull()
     // Logging in again goes on as usual.
     await page.getByRole('checkbox', { name: /同意/ }).check()
     await page.getByRole('button', { name: '立即登录' }).click()
@@ -113,7 +118,7 @@ describe('sessions', () => {
     await page.locator('.van-dialog').filter({ hasText: '确定退出登录？' }).getByRole('button', { name: '确认' }).click()
     await page.waitForURL('**/pages/login/login')
     expect((await logout).status()).toBe(200)
-    expect(await page.evaluate(() => localStorage.getItem('TOKEN'))).toBeNull()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('TOKEN'))).toBeNull()
     const after = await page.request.get('/power/users/guanli/roles', { headers: { Authorization: `Bearer ${token}` } })
     expect(after.status()).toBe(401)
     await context.close()

@@ -21,6 +21,8 @@ export interface RouteEntry {
   wrapped: boolean
   /** The content types of the body the route reads (`application/json` unless it says otherwise). */
   accepts: readonly string[]
+  /** The plugin that registered it (`accountRoutes`): its domain. */
+  group: string
 }
 
 declare module 'fastify' {
@@ -169,7 +171,7 @@ export function installRouteCatalogue(app: FastifyInstance, options: CatalogueOp
   const catalogue: RouteEntry[] = []
   app.decorate('routeCatalogue', catalogue)
 
-  app.addHook('onRoute', (route) => {
+  app.addHook('onRoute', function (route) {
     const methods = Array.isArray(route.method) ? route.method : [route.method]
     const url = route.url ?? route.path
     if (isApiPath(url)) {
@@ -180,7 +182,7 @@ export function installRouteCatalogue(app: FastifyInstance, options: CatalogueOp
     }
     for (const method of methods) {
       if (method === 'HEAD') continue
-      catalogue.push({ method, url, schema: route.schema ?? {}, public: route.config?.public === true, wrapped: isAppApiPath(url), accepts: documentedTypes(route.config?.body) })
+      catalogue.push({ method, url, schema: route.schema ?? {}, public: route.config?.public === true, wrapped: isAppApiPath(url), accepts: documentedTypes(route.config?.body), group: this.pluginName })
     }
   })
 

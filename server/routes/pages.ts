@@ -112,6 +112,7 @@ export const pageRoutes: DomainRoutes = async (app, { ctx }) => {
     },
   })
   const index = async (_request: unknown, reply: FastifyReply) => reply.header('Cache-Control', 'no-cache').sendFile('index.html')
-  app.get('/', index)
-  app.get('/pages/*', index)
+  // The app's own addresses: not part of the API's document.
+  app.get('/', { schema: { hide: true } }, index)
+  app.get('/pages/*', { schema: { hide: true } }, index)
 }

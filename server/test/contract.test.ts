@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { createClients } from '../../src/core/api/client.ts'
-import { createOperationBuilder } from '../../src/core/api/operation.ts'
+import { createOperationBuilder, type OperationEntry } from '../../src/core/api/operation.ts'
 import { LocalStore } from '../../src/core/store/local-store.ts'
 import { memoryProtectedStorage, memoryStorage } from '../../src/platform/fake/index.ts'
 import { createOperations, operationList, type OperationName } from '../../src/app/operations.ts'
@@ -13,6 +13,9 @@ import { catalogue, orderId } from '../db/migrations/005-service-orders.ts'
 import { qualificationSeeds } from '../db/migrations/009-qualifications.ts'
 import { SEED_PICTURES } from '../db/migrations/seed-pictures.ts'
 import { demoAccount } from '../db/demo-accounts.ts'
+import { calledOperations } from '../../tooling/called-operations.ts'
+import { OPERATION_MARKS, type RoleKey, type SuccessTest } from '../../src/app/operation-marks.ts'
+import { argumentsFromSchemas } from './schema-samples.ts'
 
 /*
  * The app's operations against the stand-in server. Every operation the app
@@ -20,10 +23,14 @@ import { demoAccount } from '../db/demo-accounts.ts'
  * values, app-API unwrapping) to `buildApp()`; the server must know the route
  * and its answer must fit the route's response schema.
  *
- * An operation is either sampled below (its screens are built, or its route
- * exists) or listed as pending (its screens and route are still to come). A
- * pending operation that the server starts answering must be given a sample,
- * so the pending list only ever shrinks.
+ * A read whose arguments the route's schemas give (none, the caller's own
+ * ids, a schema's first choice: see `schema-samples.ts`) is sent with those,
+ * as the first account of the roles that call it (`operation-marks.ts`), and
+ * must then succeed by its success test. Every other operation is sampled
+ * below by hand (its arguments need the demo data), or listed as pending (its
+ * screens and route are still to come). A pending operation that the server
+ * starts answering must be given a sample, so the pending list only ever
+ * shrinks.
  */
 
 const user = (name: UserName) => demoAccount(name)
@@ -50,23 +57,41 @@ interface Sample {
   status?: number
 }
 
+/** The demo account that stands for a role. */
+const ACCOUNT_OF: Record<RoleKey, UserName> = {
+  guest: 'youke', customer: 'kehu', provider: 'fuwu', groupStaff: 'yingxiao', companyStaff: 'gongsi', admin: 'guanli', restricted: 'xianzhi', none: 'wuquan',
+}
+
+/** Whether an answer's body (a `/powerapp` one unwrapped) is a success by the operation's test. */
+function succeeded(test: SuccessTest, x: { statusCode: number; body: string }, wrapped: boolean): boolean {
+  if (x.statusCode < 200 || x.statusCode >= 300) return false
+  if (test === 'answer') return true
+  let body: unknown
+  try {
+    body = JSON.parse(x.body)
+  } catch {
+    return false
+  }
+  const answer = (wrapped ? (body as { data?: unknown }).data : body) as Record<string, unknown> | null
+  if (test === 'status') return answer?.status === 'SUCCESS'
+  if (test === 'code') return answer?.code === '00000'
+  return answer?.message === 'success'
+}
+
 /**
- * One call per operation, in the order they run: operations that change an
+ * One call per operation that the schemas cannot make, in the order they run
+ * (after those made from the schemas): operations that change an
  * account for good (password, deletion) come last and use accounts of their own.
  */
 const samples: Partial<Record<OperationName, Sample>> = {
   'account.login': { args: ['kehu', 'Kehu@2026'] },
   'account.askLoginSmsCode': { args: [kehu.phone] },
-  'account.roles': { as: 'kehu', args: ['kehu'] },
-  'account.organizantion': { as: 'kehu', args: ['kehu'] },
   'account.signIn': {
     args: [{
       orgName: '郑州合约测试有限公司', shxydm: '91410100MA9GQX8Y2R', userName: '测试员', tel: '13912345678', email: 'ce@example.com',
       password: 'Contract#2026', province: '河南省', city: '郑州市', address: '金水路1号',
     }],
   },
-  'profile.getUserInfo': { as: 'kehu', args: [kehu.id] },
-  'profile.getUserImg': { as: 'kehu', args: [kehu.id] },
   'profile.postUserImg': { as: 'kehu', args: [kehu.id, `data:image/png;base64,${PNG.toString('base64')}`] },
   'profile.getVersionInfo': { args: ['1.2.526'] },
   'profile.checkUpdate': { args: [26, 'ANDROID'] },
@@ -78,27 +103,20 @@ const samples: Partial<Record<OperationName, Sample>> = {
   'energy.deviceEle': { as: 'kehu', args: [{ orgId: FEEDER, deviceId: FEEDER, date: '2026-06-14' }] },
   'energy.getLoadFactor': { as: 'kehu', args: [{ startDate: '2026-06-01', endDate: '2026-06-30', orgId: kehu.orgId }] },
   'energy.realTimeData': { as: 'kehu', args: [{ orgId: FEEDER }] },
-  'energy.collectFrequency': { as: 'kehu', args: [] },
   'energy.deviceDataItems': { as: 'kehu', args: [{ orgId: FEEDER, collectionType: '01' }] },
   'energy.historyChartData': { as: 'kehu', args: [historyQuery] },
   'energy.historyPageData': { as: 'kehu', args: [historyQuery] },
-  'energy.timeType': { as: 'kehu', args: [] },
-  'energy.dataType': { as: 'kehu', args: [] },
   'energy.dataUnit': { as: 'kehu', args: [{ dataType: '02', orgIds: kehu.orgId }] },
   'energy.dataList': { as: 'kehu', args: [{ dataIds: 'c87b5d4a3c19c92ae41615325e202a9e', dataItem: 'eau0233000101', dateType: 'MONTH', startTime: '2026-01', endTime: '2026-06', orgId: kehu.orgId }] },
-  'energy.monthPae': { as: 'kehu', args: [{ orgId: kehu.orgId }] },
   'org.orgTree': { as: 'kehu', args: [{ orgType: 1, userId: kehu.id }] },
   'customer.getCusNum': { as: 'gongsi', args: ['2026', '410000'] },
   'customer.customerRanking': { as: 'gongsi', args: [{ year: '2026', areaid: '410000', limit: 10 }] },
   'customer.eleRanking': { as: 'gongsi', args: ['2026', { areaid: '410000', limit: 5 }] },
-  'customer.indexCusRanking': { as: 'gongsi', args: [] },
-  'customer.getIndustry': { as: 'fuwu', args: [] },
   'customer.getCustomerInfo': { as: 'fuwu', args: [fuwu.orgId] },
   'customer.reoprtUpdate': {
     as: 'fuwu',
     args: [{ orgId: fuwu.orgId, industry1: '制造业', industry2: '纺织业', industry: '制造业/纺织业', province: '河南省', city: '郑州市', area: '河南省 郑州市', nydl: 100 }],
   },
-  'declare.declareDateStatus': { as: 'kehu', args: [{ type: 'nextMonthOpen' }] },
   'declare.declareQe': { as: 'kehu', args: [{ declareDate: '2026-06', orgId: kehu.orgId }] },
   'declare.powerUsersDeclare': {
     as: 'kehu',
@@ -108,20 +126,12 @@ const samples: Partial<Record<OperationName, Sample>> = {
   'serviceOrder.getServiceOrderTotal': { as: 'gongsi', args: [statsQuery] },
   'serviceOrder.getServiceOrderNumber': { as: 'gongsi', args: [statsQuery] },
   'serviceOrder.getOrderTop5': { as: 'gongsi', args: [{ roleType: 'COMPANY', userId: gongsi.id }] },
-  'serviceOrder.getServiceGroupList': { as: 'gongsi', args: [] },
   'serviceOrder.getServiceOrgList': { as: 'gongsi', args: [{ roleType: 'COMPANY', userId: gongsi.id }] },
   'appraisal.evaluatManage': { as: 'gongsi', args: [{ startDate: '2026-02-01', endDate: '2026-02-28', groupId: '1452887650918903811' }] },
   'appraisal.evalMangeFeel': { as: 'gongsi', args: [{ startDate: '2026-01-01', endDate: '2026-12-31' }] },
-  'appraisal.serviceGroupList': { as: 'gongsi', args: [] },
   'appraisal.serviceOrgList': { as: 'gongsi', args: [{ roleType: 'COMPANY', userId: gongsi.id, groupOrgId: '1452887650918903812' }] },
-  'serviceOrder.getInfor': { as: 'kehu', args: [kehu.id] },
-  'serviceApply.getParentList': { as: 'fuwu', args: [] },
   'serviceApply.getchildrenList': { as: 'fuwu', args: [{ parentId: catalogue.maintenance.id }] },
-  'serviceOrder.getParentlist': { as: 'kehu', args: [] },
   'serviceOrder.getChildrenList': { as: 'kehu', args: [{ parentId: catalogue.maintenance.id }] },
-  'serviceOrder.getUserList': { as: 'yingxiao', args: [{ userId: yingxiao.id }] },
-  'serviceOrder.getUserMsg': { as: 'yingxiao', args: [{ userId: kehu.id }] },
-  'serviceOrder.getUserOrgList': { as: 'yingxiao', args: [{ userId: kehu.id }] },
   'serviceOrder.reoprt': { as: 'kehu', args: [reportBody()] },
   'serviceOrder.getPageFunc': { as: 'kehu', args: [{ current: 1, size: 5, keywords: '', showState: 0, loadId: kehu.id, userId: kehu.id }] },
   'serviceOrder.getOrderCount': { as: 'kehu', args: [{ keywords: '', showState: 0, loadId: kehu.id, userId: kehu.id }] },
@@ -139,13 +149,10 @@ const samples: Partial<Record<OperationName, Sample>> = {
   },
   'serviceOrder.getContract': { as: 'kehu', args: [{ infoId: orderId('kehuCompleted') }] },
   'serviceOrder.addContract': { as: 'fuwu', args: [{ infoId: orderId('kehuCompleted'), urls: [SEED_PICTURES.report.id] }] },
-  'market.commission': { as: 'yingxiao', args: [{ userId: yingxiao.id }] },
   'market.matchSp': { as: 'yingxiao', args: [{ infoId: orderId('kehuOffered'), userId: yingxiao.id }] },
-  'market.matchSpAll': { as: 'yingxiao', args: [{ userId: yingxiao.id }] },
   'market.match': { as: 'yingxiao', args: [[fuwu.id], { infoId: orderId('duojueReported'), userId: yingxiao.id }] },
   'market.zpassign': { as: 'yingxiao', args: [{ infoId: orderId('kehuOffered'), userId: yingxiao.id, spId: fuwu.id, offerService: true }] },
   'market.StopAudit': { as: 'yingxiao', args: [{ infoId: orderId('duojueCloseRequested'), userId: yingxiao.id }] },
-  'serviceApply.detail': { as: 'fuwu', args: [{ userId: fuwu.id }] },
   'serviceApply.postApply': {
     as: 'kehu',
     args: [{ orgId: kehu.orgId, userId: kehu.id, serviceAreaList: [{ province: '河南省', city: '郑州市' }], serviceTypeList: [inspection], businessLicensePhoto: SEED_PICTURES.licence.id }],
@@ -170,9 +177,6 @@ const samples: Partial<Record<OperationName, Sample>> = {
   'knowledge.detail': { as: 'kehu', args: [{ id: '1540000000000000001' }] },
   'knowledge.read': { as: 'kehu', args: [{ id: '1540000000000000001' }] },
   'toolBox.targetPrice': { as: 'kehu', args: [{ voltageLevel: 35, month: 7, capacityType: 0 }] },
-  'toolBox.hourType': { as: 'kehu', args: [] },
-  'account.serviceTypeTree': { as: 'kehu', args: [] },
-  'liveBroadcast.getLiveHome': { as: 'kehu', args: [kehu.id] },
   'liveBroadcast.createCourseRoom': { as: 'gongsi', args: [] },
   'serviceOrder.reverseGeocode': { as: 'kehu', args: [{ latitude: 34.8, longitude: 113.66 }] },
   'profile.postPassword': { as: 'xianzhi', args: [xianzhi.id, { oldPassword: xianzhi.password, newPassword: 'Xianzhi@2027', confirmPassword: 'Xianzhi@2027' }] },
@@ -243,40 +247,68 @@ describe('the app and the stand-in server agree on every operation', () => {
     return token
   }
 
-  it('classifies every operation as sampled or pending, and no built screen calls a pending one', () => {
-    const unclassified = operations.map(nameOf).filter(n => !(n in samples) && !pending.has(n))
-    expect(unclassified, 'give these operations a sample (or list them as pending)').toEqual([])
+  /** The route an operation goes to, its path values stood in for. */
+  const routeOf = (op: OperationEntry) => findRouteSchema(app, op.method, prefixOf(op.client) + op.path.replace(/\{\+?\w+\}/g, 'x').replace(/\s+$/, ''))
+
+  /** The call the route's schemas make for a read without a sample of its own, as the account of the first role that calls it. */
+  function schemaSample(op: OperationEntry): Sample | undefined {
+    const name = nameOf(op)
+    const mark = OPERATION_MARKS[name]
+    const route = routeOf(op)
+    if (name in samples || pending.has(name) || mark.kind !== 'read' || !route) return undefined
+    const as = ACCOUNT_OF[mark.roles[0] ?? 'guest']
+    const args = argumentsFromSchemas(op, route, user(as))
+    return args && { as, args }
+  }
+
+  /** Sends the operation with the sample's arguments and token; the one request it made and its answer. */
+  async function send(name: OperationName, sample: Sample): Promise<Exchange> {
+    const [group, op] = name.split('.') as [keyof typeof api, string]
+    const fn = (api[group] as Record<string, (...a: unknown[]) => Promise<unknown>>)[op]
+    if (sample.as) store.set('TOKEN', await tokenFor(sample.as), T0 + 60_000)
+    else store.remove('TOKEN')
+    const before = exchanges.length
+    await fn(...sample.args).catch(() => undefined)
+    const sent = exchanges.slice(before)
+    expect(sent, 'the operation sends exactly one request').toHaveLength(1)
+    const [x] = sent
+    expect(x.method).toBe(operations.find(o => nameOf(o) === name)!.method)
+    expect(x.body.includes('接口不存在') && x.statusCode === 404, `${x.method} ${x.url} is unknown to the server`).toBe(false)
+    expect(x.statusCode, x.body).toBe(sample.status ?? 200)
+    expect(responseProblems(app, x.method, x.url, x)).toEqual([])
+    return x
+  }
+
+  it('classifies every operation as made from the schemas, sampled or pending, and no built screen calls a pending one', () => {
+    const unclassified = operations.filter(op => !(nameOf(op) in samples) && !pending.has(nameOf(op)) && !schemaSample(op)).map(nameOf)
+    expect(unclassified, 'the schemas cannot make these calls: give them a sample (or list them as pending)').toEqual([])
     const both = operations.map(nameOf).filter(n => n in samples && pending.has(n))
     expect(both, 'an operation is either sampled or pending').toEqual([])
-    const calledButPending = operations.filter(op => op.calledByBuiltScreens && pending.has(nameOf(op))).map(nameOf)
+    const called = new Set(calledOperations())
+    const calledButPending = operations.filter(op => called.has(nameOf(op)) && pending.has(nameOf(op))).map(nameOf)
     expect(calledButPending, 'built screens call these: give them a sample').toEqual([])
   })
 
   it('lists as pending only operations the server does not answer yet', () => {
-    const answered = operations
-      .filter(op => pending.has(nameOf(op)))
-      .filter(op => findRouteSchema(app, op.method, prefixOf(op.client) + op.path.replace(/\{\+?\w+\}/g, 'x').replace(/\s+$/, '')))
-      .map(nameOf)
+    const answered = operations.filter(op => pending.has(nameOf(op))).filter(op => routeOf(op)).map(nameOf)
     expect(answered, 'the server answers these now: move them from pending to samples').toEqual([])
   })
+
+  // Reads made from the schemas run first, in catalogue order: they change nothing the samples rely on.
+  for (const op of operations.filter(o => !(nameOf(o) in samples) && !pending.has(nameOf(o)))) {
+    const name = nameOf(op)
+    it(`${name}, called with what its schemas give, reaches its route and succeeds in its schema`, async () => {
+      const sample = schemaSample(op)
+      expect(sample, 'the schemas cannot make this call: give it a sample').toBeDefined()
+      const x = await send(name, sample!)
+      expect(succeeded(OPERATION_MARKS[name].success, x, routeOf(op)!.wrapped), `refused: give it a sample that succeeds\n${x.url}\n${x.body}`).toBe(true)
+    })
+  }
 
   // Sampled operations run one after another, in the table's order.
   for (const [name, sample] of Object.entries(samples) as [OperationName, Sample][]) {
     it(`${name} reaches its route and answers in its schema`, async () => {
-      const [group, op] = name.split('.') as [keyof typeof api, string]
-      const fn = (api[group] as Record<string, (...a: unknown[]) => Promise<unknown>>)[op]
-      if (sample.as) store.set('TOKEN', await tokenFor(sample.as), T0 + 60_000)
-      else store.remove('TOKEN')
-      const before = exchanges.length
-      await fn(...sample.args).catch(() => undefined)
-      const sent = exchanges.slice(before)
-      expect(sent, 'the operation sends exactly one request').toHaveLength(1)
-      const [x] = sent
-      const meta = operations.find(o => nameOf(o) === name)!
-      expect(x.method).toBe(meta.method)
-      expect(x.body.includes('接口不存在') && x.statusCode === 404, `${x.method} ${x.url} is unknown to the server`).toBe(false)
-      expect(x.statusCode, x.body).toBe(sample.status ?? 200)
-      expect(responseProblems(app, x.method, x.url, x)).toEqual([])
+      await send(name, sample)
     })
   }
 })

@@ -1,7 +1,6 @@
-import { readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { createOperations, operationList, subsystemOperations, CALLED_BY_BUILT_SCREENS } from '../../app/operations'
+import { callsIn, calledOperations } from '../../../tooling/called-operations'
+import { createOperations, operationList, subsystemOperations } from '../../app/operations'
 import { createOperationBuilder, fillPath } from './operation'
 import type { ApiClient, RequestDescription } from './client'
 
@@ -95,19 +94,18 @@ describe('operation list', () => {
     expect(names.length).toBe(list.length)
   })
 
-  it('marks exactly the operations that the screens call', () => {
-    const called = new Set<string>()
-    const scan = (dir: string) => {
-      for (const entry of readdirSync(dir, { withFileTypes: true })) {
-        const path = join(dir, entry.name)
-        if (entry.isDirectory()) scan(path)
-        else if (/\.(ts|vue)$/.test(entry.name) && !entry.name.endsWith('.test.ts') && !path.includes('testing')) {
-          for (const m of readFileSync(path, 'utf8').matchAll(/\bapi\.(\w+)\.(\w+)\(/g)) called.add(`${m[1]}.${m[2]}`)
-        }
-      }
-    }
-    scan(join(import.meta.dirname, '../..'))
-    expect([...called].sort()).toEqual([...CALLED_BY_BUILT_SCREENS].sort())
-    expect(list.filter(o => o.calledByBuiltScreens).map(o => `${o.group}.${o.name}`).sort()).toEqual([...CALLED_BY_BUILT_SCREENS].sort())
+  it('knows every operation that the screens call', () => {
+    const names = new Set(list.map(o => `${o.group}.${o.name}`))
+    const called = calledOperations()
+    expect(called.length).toBeGreaterThan(90)
+    expect(called.filter(n => !names.has(n)), 'no such operation').toEqual([])
+  })
+
+  it.each([
+    ['a model\'s call', 'const answer = await api.serviceOrder.getDetail({ infoId })', ['serviceOrder.getDetail']],
+    ['calls in a view and a chain', '<van-button @click="api.message.flagRead(m)" />\nservices.api.account.roles(name).then(api.profile.getUserInfo(id))', ['message.flagRead', 'account.roles', 'profile.getUserInfo']],
+    ['a mention that calls nothing', 'api.serviceOrder.getDetail is fetched later; myapi.a.b(); api.account()', []],
+  ])('reads %s from the code', (_label, text, calls) => {
+    expect(callsIn(text)).toEqual(calls)
   })
 })
