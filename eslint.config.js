@@ -64,8 +64,8 @@ export default tseslint.config(
     },
   },
   {
-    // The rules both sides apply run in the browser and in Node alike: neither side's globals nor Node's modules.
-    files: ['config/rules.ts'],
+    // The rules and the contract both sides apply run in the browser and in Node alike: neither side's globals nor Node's modules.
+    files: ['config/rules.ts', 'contract/**/*.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals, 'process', 'Buffer', 'require'],
       'no-restricted-imports': ['error', { paths: nodeBuiltins }],
@@ -74,7 +74,7 @@ export default tseslint.config(
   {
     // Node runs the server's TypeScript as it is (type stripping): a relative import names its file
     // ('./time.ts', './db/index.ts'), since Node adds no extension and looks for no index file.
-    files: ['server/**/*.ts', 'config/**/*.ts'],
+    files: ['server/**/*.ts', 'config/**/*.ts', 'contract/**/*.ts'],
     rules: {
       'no-restricted-syntax': ['error', ...['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration', 'ImportExpression', 'TSImportType'].map(node => ({
         selector: `${node} > Literal[value=/^\\./]:not([value=/\\.(ts|cjs|mjs|json)$/])`,

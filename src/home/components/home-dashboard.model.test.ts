@@ -457,8 +457,8 @@ describe('the way on from home', () => {
 
   it('the bell counts the unread messages, asked again at every show', async () => {
     const unreadCount = vi.fn()
-      .mockResolvedValueOnce({ message: 'success', data: { unreadCount: 3 } })
-      .mockResolvedValueOnce({ message: 'success', data: { unreadCount: 0 } })
+      .mockResolvedValueOnce({ status: 'SUCCESS', message: 'success', data: { unreadCount: 3 } })
+      .mockResolvedValueOnce({ status: 'SUCCESS', message: 'success', data: { unreadCount: 0 } })
     const { model } = dashboard([PROVIDER], { message: { unreadCount } })
     await model.onEnter()
     expect(unreadCount).toHaveBeenCalledWith({ userId: 'u1' })

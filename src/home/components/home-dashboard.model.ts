@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
 import type { RoleRecord } from '../../core/api/account'
-import { dataOf, hasMessage, isSuccess, listOf, recordOf } from '../../core/api/envelope'
+import { dataOf, isSuccess, listOf, recordOf } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import type { PagePath, PageUrl } from '../../core/pages'
 import { firstRoleId, hasAnyRole, hasOnlyRole, Roles, STAFF_ROLES } from '../../core/session/roles'
 import { readSession } from '../../core/session/session'
@@ -186,7 +187,7 @@ export const ORDER_QUERY_PATH: PagePath = 'pages/valueAddService/serviceOrderQue
 /** The provider's state figures and the order-list tab each opens (on the side of the orders he accepted). */
 export const FIGURE_TABS: Readonly<Record<string, number>> = { pendingOrder: 0, pendingServe: 1, pendingEvaluate: 2 }
 
-type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'clock'>
+type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'ui' | 'clock'>
 
 /**
  * The home dashboard: the organisation's name, two rows of figures chosen by
@@ -194,7 +195,7 @@ type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'clock'>
  * Each request writes only its own figures, merging into the upper or lower
  * record, so answers may arrive in any order.
  */
-export function createHomeDashboardModel({ api, store, nav, clock }: Deps) {
+export function createHomeDashboardModel({ api, store, nav, ui, clock }: Deps) {
   const session = readSession(store)
   const roles = session.roles
   const kind = dashboardKind(roles)
@@ -318,15 +319,9 @@ export function createHomeDashboardModel({ api, store, nav, clock }: Deps) {
 
   async function fetchUnread(): Promise<void> {
     if (!session.userId) return
-    try {
-      const answer = await api.message.unreadCount({ userId: session.userId })
-      if (hasMessage(answer)) {
-        const count = Number(dataOf(answer)?.unreadCount)
-        state.unread = Number.isFinite(count) && count > 0 ? count : 0
-      }
-    } catch {
-      // Shown by the client; the badge stays as it was.
-    }
+    // A refusal or a failure (shown by the client) leaves the badge as it was.
+    const got = await call(ui, api.message.unreadCount({ userId: session.userId }), { text: '', show: 'none' })
+    if (got.ok) state.unread = got.answer.data.unreadCount
   }
 
   return {

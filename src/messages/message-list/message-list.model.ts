@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { idText, isMessageSuccess, recordOf, refusalText } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import { createPagedList } from '../../core/model/paged-list'
 import { readSession } from '../../core/session/session'
 import { pageUrl } from '../../shell/navigation/page-def'
@@ -33,19 +33,11 @@ export function createMessageListModel({ api, store, nav, ui, clock }: Pick<Serv
     pageSize: MESSAGE_PAGE_SIZE,
     async fetch(current, size) {
       const kind = state.kind!
-      const answer = await api.message.messageList({ msgClassify: kind.msgClassify, userId, current, size })
-      if (!isMessageSuccess(answer)) {
-        // The page is asked again rather than skipped, so that no message goes missing.
-        ui.toast(refusalText(answer, '消息加载失败'))
-        throw new Error('refused')
-      }
-      const records = recordOf(answer).records
+      const got = await call(ui, api.message.messageList({ msgClassify: kind.msgClassify, userId, current, size }), { text: '消息加载失败' })
+      // The page is asked again rather than skipped, so that no message goes missing.
+      if (!got.ok) throw new Error('refused')
       const now = clock.now()
-      return {
-        items: (Array.isArray(records) ? records : [])
-          .filter((r): r is MessageRecord => !!r && typeof r === 'object')
-          .map(record => ({ record: { ...record, id: idText(record.id), read: record.read === true }, time: listTime(record.createTime, now) })),
-      }
+      return { items: got.answer.data.records.map(record => ({ record, time: listTime(record.createTime, now) })) }
     },
   })
 

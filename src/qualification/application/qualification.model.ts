@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
 import { hasData } from '../../core/api/envelope'
-import { refusalWithReason } from '../../core/api/refusal'
+import { refusalWithReason } from '../../core/api/call'
 import { createQualificationForm, type QualificationFormDeps } from '../form/qualification-form'
 import { MANAGEMENT_URL } from '../paths'
 

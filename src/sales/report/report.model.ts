@@ -1,6 +1,6 @@
 import { computed, markRaw, reactive } from 'vue'
 import { idText, isSuccess, listOf, messageText, recordOf } from '../../core/api/envelope'
-import { refusalWithReason } from '../../core/api/refusal'
+import { refusalWithReason } from '../../core/api/call'
 import type { DivisionNode } from '../../core/division/division'
 import { createFieldRules, fieldRule, required, valid } from '../../core/model/field-rules'
 import { STALE, latestQuery } from '../../core/model/latest'
