@@ -23,6 +23,8 @@ export type SuccessTest = (answer: unknown) => boolean
 export interface AnswerSpec<S extends TSchema = TSchema> {
   readonly schema: S
   readonly success: SuccessTest
+  /** The server's reason for a refusal: its `message` unless said otherwise (the nested envelopes give theirs one level down). */
+  readonly reason?: (answer: unknown) => string
 }
 
 /** An operation declared with its answer: it resolves with the checked answer or a refusal. */

@@ -18,7 +18,7 @@ import type { Operation } from './operation'
  * Never throws, whatever the answer.
  */
 export function judge<S extends TSchema>(spec: AnswerSpec<S>, answer: unknown): Answer<Static<S>> {
-  if (!spec.success(answer)) return { ok: false, reason: messageText(answer, '') }
+  if (!spec.success(answer)) return { ok: false, reason: spec.reason ? spec.reason(answer) : messageText(answer, '') }
   if (Value.Check(spec.schema, answer)) return { ok: true, answer }
   const first = Value.Errors(spec.schema, answer)[0]
   return { ok: false, reason: '', problem: first ? `${first.instancePath || '/'} ${first.message}` : 'malformed answer' }
@@ -26,7 +26,8 @@ export function judge<S extends TSchema>(spec: AnswerSpec<S>, answer: unknown): 
 
 /**
  * Declares an operation with its answer: the schema of a successful answer
- * and the success test (`isSuccess`, `isMessageSuccess`…). The operation then
+ * and the success test (`isSuccess`, `isMessageSuccess`…), and where the
+ * reason of a refusal is when it is not the answer's `message`. The operation then
  * resolves with an `Answer`; failures of the request (network, HTTP status)
  * still reject with the client's `ApiFailure`.
  *
@@ -34,8 +35,8 @@ export function judge<S extends TSchema>(spec: AnswerSpec<S>, answer: unknown): 
  * messageList: checked(app.get<ListQuery, unknown>('/message/list'), MessageOk(MessagePage), isMessageSuccess)
  * ```
  */
-export function checked<A extends unknown[], S extends TSchema>(operation: Operation<A, unknown>, schema: S, success: SuccessTest): CheckedOperation<A, S> {
-  const answer: AnswerSpec<S> = { schema, success }
+export function checked<A extends unknown[], S extends TSchema>(operation: Operation<A, unknown>, schema: S, success: SuccessTest, reason?: (answer: unknown) => string): CheckedOperation<A, S> {
+  const answer: AnswerSpec<S> = reason ? { schema, success, reason } : { schema, success }
   return Object.assign(async (...args: A) => judge(answer, await operation(...args)), { meta: { ...operation.meta, answer } })
 }
 

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
 import type { RoleRecord } from '../../core/api/account'
-import { dataOf, isSuccess, listOf, recordOf } from '../../core/api/envelope'
+import { isSuccess, listOf, recordOf } from '../../core/api/envelope'
 import { call } from '../../core/api/call'
 import type { PagePath, PageUrl } from '../../core/pages'
 import { firstRoleId, hasAnyRole, hasOnlyRole, Roles, STAFF_ROLES } from '../../core/session/roles'
@@ -260,15 +260,11 @@ export function createHomeDashboardModel({ api, store, nav, ui, clock }: Deps) {
   }
 
   async function fetchSignedCustomers(): Promise<void> {
-    try {
-      const answer = await api.customer.getCusNum(yearText(clock.now()), CUSTOMER_REGION)
-      const d = dataOf(answer)
-      if (d && typeof d === 'object') Object.assign(state.lower, { clientNum: roundFigure(d.sign), signEle: roundFigure(d.elec) })
-    } catch {
-      Object.assign(state.lower, { clientNum: MISSING, signEle: MISSING })
-    } finally {
-      settled('clientNum', 'signEle')
-    }
+    const got = await call(ui, api.customer.getCusNum(yearText(clock.now()), CUSTOMER_REGION), { text: '', show: 'none' })
+    // A refusal keeps the figures; a failed request (shown by the client) makes them "--".
+    if (got.ok) Object.assign(state.lower, { clientNum: roundFigure(got.answer.data.sign), signEle: roundFigure(got.answer.data.elec) })
+    else if (got.failure) Object.assign(state.lower, { clientNum: MISSING, signEle: MISSING })
+    settled('clientNum', 'signEle')
   }
 
   async function fetchServiceTotal(target: 'upper' | 'lower', dateType: 'MONTH' | 'YEAR'): Promise<void> {
