@@ -1,5 +1,9 @@
+import { Type, type Static } from 'typebox'
 import type { OperationBuilder } from '../core/api/operation'
-import type { Envelope, PageRecord } from '../core/api/envelope'
+import { checked } from '../core/api/checked'
+import { isDataOne, isSuccess, type Envelope } from '../core/api/envelope'
+import { Ok, Paged } from '../../contract/schemas/common.ts'
+import { RegistrationEntry as RegistrationSchema, ServiceApplication as ApplicationSchema } from '../../contract/schemas/service-apply.ts'
 
 /** A region a provider serves: a province and a city, or "全部" for the whole province. */
 export interface ServiceArea { province: string; city: string }
@@ -60,20 +64,11 @@ export interface SubmittedApplication {
   serviceTypeList: ServiceEntry[]
 }
 
-/** A company registration waiting for review. */
-export interface RegistrationEntry {
-  userId: string
-  orgName: string
-  province?: string
-  city?: string
-  /** District. */
-  address?: string
-  shxydm?: string
-  userName?: string
-  tel?: string
-  email?: string
-  createTime?: string
-}
+/** A company registration waiting for review; `address` is the district. */
+export type RegistrationEntry = Static<typeof RegistrationSchema>
+
+/** A review decision: accepted when `data` is 1. */
+const Decided = Ok(Type.Literal(1))
 
 /** A page of a review list. */
 export interface ReviewPageQuery { userId: string; page: number; size: number }
@@ -85,11 +80,11 @@ export interface ReviewPageQuery { userId: string; page: number; size: number }
 export function qualificationOperations({ core, app }: OperationBuilder) {
   return {
     account: {
-      examineList: core.get<ReviewPageQuery, Envelope<PageRecord<RegistrationEntry>>>('/userOrg/examine-list'),
+      examineList: checked(core.get<ReviewPageQuery, unknown>('/userOrg/examine-list'), Ok(Paged(RegistrationSchema)), isSuccess),
       /** Approves registrations (body: their user ids). */
-      approved: core.post<string[], Envelope<number>>('/userOrg/approved'),
+      approved: checked(core.post<string[], unknown>('/userOrg/approved'), Decided, isDataOne),
       /** Rejects registrations (body: their user ids) with a reason. */
-      rejection: core.postWithQuery<string[], { rejectionMsg: string }, Envelope<number>>('/userOrg/rejection'),
+      rejection: checked(core.postWithQuery<string[], { rejectionMsg: string }, unknown>('/userOrg/rejection'), Decided, isDataOne),
     },
     serviceApply: {
       /** The application of a user (a provider's, for the backlog). */
@@ -104,9 +99,9 @@ export function qualificationOperations({ core, app }: OperationBuilder) {
       postUpdate: app.post<SubmittedApplication & { applyId: string }, Envelope<{ applyId: string }>>('/service-apply/update'),
     },
     market: {
-      serveList: app.get<ReviewPageQuery, Envelope<PageRecord<ServiceApplication>>>('/service-apply/page'),
-      serveCheck: app.get<{ applyId: string; userId: string }, Envelope<number>>('/service-apply/check'),
-      serveReject: app.get<{ applyId: string; rejectCause: string; userId: string }, Envelope<number>>('/service-apply/reject'),
+      serveList: checked(app.get<ReviewPageQuery, unknown>('/service-apply/page'), Ok(Paged(ApplicationSchema)), isSuccess),
+      serveCheck: checked(app.get<{ applyId: string; userId: string }, unknown>('/service-apply/check'), Decided, isDataOne),
+      serveReject: checked(app.get<{ applyId: string; rejectCause: string; userId: string }, unknown>('/service-apply/reject'), Decided, isDataOne),
     },
   }
 }

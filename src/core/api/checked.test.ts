@@ -102,7 +102,16 @@ describe('the one way to call', () => {
     expect(toasts).toEqual([])
   })
 
-  it('judges a message operation by its own test', () => {
-    expect(judge({ schema: Type.Object({ message: Type.Literal('success') }), success: isMessageSuccess }, { status: 'SUCCESS', message: '失败' })).toEqual({ ok: false, reason: '失败' })
+  it.each<[string, unknown, unknown]>([
+    ['its refusal with the reason', { status: 'FAIL', message: '消息不存在' }, { ok: false, reason: '消息不存在' }],
+    ['an answer whose status says it succeeded without a reason', { status: 'SUCCESS', message: '操作成功' }, { ok: false, reason: '' }],
+    ['its success', { status: 'SUCCESS', message: 'success' }, { ok: true, answer: { status: 'SUCCESS', message: 'success' } }],
+  ])('judges a message operation by its own test: %s', (_name, answer, judged) => {
+    expect(judge({ schema: Type.Object({ message: Type.Literal('success') }), success: isMessageSuccess }, answer)).toEqual(judged)
+  })
+
+  it('takes the reason where the operation says it is', () => {
+    const nested = { schema: Type.Object({}), success: () => false, reason: (a: unknown) => String((a as { data: { message: string } }).data.message) }
+    expect(judge(nested, { status: 'SUCCESS', data: { status: 'FAIL', message: '不在申报期内' } })).toEqual({ ok: false, reason: '不在申报期内' })
   })
 })

@@ -1,7 +1,7 @@
 import type { Static, TSchema } from 'typebox'
 import { Value } from 'typebox/value'
 import type { Answer, AnswerSpec, CheckedOperation, SuccessTest } from './answer'
-import { messageText } from './envelope'
+import { isSuccess, messageText } from './envelope'
 import type { Operation } from './operation'
 
 /*
@@ -11,14 +11,17 @@ import type { Operation } from './operation'
  * This module comes with the operation catalogue, never with the first screen.
  */
 
+/** The reason of a refusal: the answer's `message`, unless its `status` says it succeeded (and it lacks only what was hoped for). */
+const statusReason = (answer: unknown) => (isSuccess(answer) ? '' : messageText(answer, ''))
+
 /**
  * Judges one answer: a refusal when the success test fails (with the server's
- * `message` as the reason), a refusal without reason when a successful answer
+ * `message` as the reason, none when its `status` is "SUCCESS"), a refusal without reason when a successful answer
  * lacks the shape its schema gives, else the answer, typed by its schema.
  * Never throws, whatever the answer.
  */
 export function judge<S extends TSchema>(spec: AnswerSpec<S>, answer: unknown): Answer<Static<S>> {
-  if (!spec.success(answer)) return { ok: false, reason: spec.reason ? spec.reason(answer) : messageText(answer, '') }
+  if (!spec.success(answer)) return { ok: false, reason: spec.reason ? spec.reason(answer) : statusReason(answer) }
   if (Value.Check(spec.schema, answer)) return { ok: true, answer }
   const first = Value.Errors(spec.schema, answer)[0]
   return { ok: false, reason: '', problem: first ? `${first.instancePath || '/'} ${first.message}` : 'malformed answer' }
