@@ -8,3 +8,6 @@ import { Fields } from './common.ts'
 
 /** The display state of an order (0 to 4), the answer of `/service-order/state`. */
 export const OrderStateAnswer = Fields({ showState: Type.Integer({ minimum: 0, maximum: 4 }) })
+
+/** A big or small service item of the service catalogue. */
+export const CatalogueItem = Fields({ id: Type.String(), title: Type.String() })

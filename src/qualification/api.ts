@@ -1,9 +1,10 @@
 import { Type, type Static } from 'typebox'
 import type { OperationBuilder } from '../core/api/operation'
 import { checked } from '../core/api/checked'
-import { isDataOne, isSuccess, type Envelope } from '../core/api/envelope'
+import { hasData, isDataOne, isSuccess } from '../core/api/envelope'
+import { CatalogueItem } from '../../contract/schemas/service-orders.ts'
 import { Ok, Paged } from '../../contract/schemas/common.ts'
-import { RegistrationEntry as RegistrationSchema, ServiceApplication as ApplicationSchema } from '../../contract/schemas/service-apply.ts'
+import { Applied, RegistrationEntry as RegistrationSchema, ServiceApplication as ApplicationSchema } from '../../contract/schemas/service-apply.ts'
 
 /** A region a provider serves: a province and a city, or "全部" for the whole province. */
 export interface ServiceArea { province: string; city: string }
@@ -12,7 +13,7 @@ export interface ServiceArea { province: string; city: string }
 export interface ServiceEntry { parentName: string; serviceParentId: string; childrenName: string; serviceId: string }
 
 /** A big or small service item. */
-export interface ServiceItem { id: string; title: string }
+export type ServiceItem = Static<typeof CatalogueItem>
 
 /** The kind of an application waiting for review: a first one, or an approved provider's adjustment. */
 export type ApplyType = 'CERTIFICATION_APPLY' | 'ADJUST_APPLY'
@@ -88,15 +89,15 @@ export function qualificationOperations({ core, app }: OperationBuilder) {
     },
     serviceApply: {
       /** The application of a user (a provider's, for the backlog). */
-      detail: app.get<{ userId: string }, Envelope<ServiceApplication>>('/service-apply/detail'),
-      getParentList: app.none<Envelope<ServiceItem[]>>('/service-apply/parent-list'),
-      getchildrenList: app.get<{ parentId: string }, Envelope<ServiceItem[]>>('/service-apply/children-list'),
+      detail: checked(app.get<{ userId: string }, unknown>('/service-apply/detail'), Ok(ApplicationSchema), hasData),
+      getParentList: checked(app.none<unknown>('/service-apply/parent-list'), Ok(Type.Array(CatalogueItem)), isSuccess),
+      getchildrenList: checked(app.get<{ parentId: string }, unknown>('/service-apply/children-list'), Ok(Type.Array(CatalogueItem)), isSuccess),
       /** Withdraws an application. */
-      getundo: app.get<{ applyId: string; userId: string }, Envelope>('/service-apply/undo'),
+      getundo: checked(app.get<{ applyId: string; userId: string }, unknown>('/service-apply/undo'), Ok(Type.Null()), isSuccess),
       /** Sends an application; accepted when the answer has `data`. */
-      postApply: app.post<SubmittedApplication, Envelope<{ applyId: string }>>('/service-apply/apply'),
+      postApply: checked(app.post<SubmittedApplication, unknown>('/service-apply/apply'), Ok(Applied), hasData),
       /** Sends an adjustment of an approved qualification; accepted when the answer has `data`. */
-      postUpdate: app.post<SubmittedApplication & { applyId: string }, Envelope<{ applyId: string }>>('/service-apply/update'),
+      postUpdate: checked(app.post<SubmittedApplication & { applyId: string }, unknown>('/service-apply/update'), Ok(Applied), hasData),
     },
     market: {
       serveList: checked(app.get<ReviewPageQuery, unknown>('/service-apply/page'), Ok(Paged(ApplicationSchema)), isSuccess),
