@@ -1,5 +1,9 @@
 import type { OperationBuilder } from '../core/api/operation'
-import type { Envelope, PageRecord } from '../core/api/envelope'
+import { isSuccess, type Envelope, type PageRecord } from '../core/api/envelope'
+import { Type, type Static } from 'typebox'
+import { checked } from '../core/api/checked'
+import { Ok } from '../../contract/schemas/common.ts'
+import { PeriodRow, Tariff as TariffSchema } from '../../contract/schemas/tool-box.ts'
 
 /** One article of a list page. */
 export interface ArticleSummary {
@@ -22,10 +26,10 @@ export interface ArticleQuery { page: number; size: number; title?: string }
 export interface TariffQuery { voltageLevel: number; month: number; capacityType: number }
 
 /** Prices in yuan per kWh of the four tariff periods; no peak-top price when `topEle` is empty or zero. */
-export interface Tariff { topEle?: number | null; highEle?: number; levelEle?: number; lowEle?: number }
+export type Tariff = Static<typeof TariffSchema>
 
 /** One row of the tariff-period table: twelve cells, one per month (0 尖, 1 峰, 2 平, 3 谷). */
-export interface TariffPeriodRow { monthType: string; hourList: { timeType: number }[] }
+export type TariffPeriodRow = Static<typeof PeriodRow>
 
 /** A service type of the catalogue, with its sub-types. */
 export interface ServiceType {
@@ -56,9 +60,9 @@ export function homeOperations({ core, app, live }: OperationBuilder) {
     },
     toolBox: {
       /** Tariff for the given parameters. */
-      targetPrice: app.get<TariffQuery, Envelope<Tariff>>('/tool-box/target-price'),
+      targetPrice: checked(app.get<TariffQuery, unknown>('/tool-box/target-price'), Ok(TariffSchema), isSuccess),
       /** Table of tariff periods by hour and month. */
-      hourType: app.none<Envelope<TariffPeriodRow[]>>('/tool-box/hour-type'),
+      hourType: checked(app.none<unknown>('/tool-box/hour-type'), Ok(Type.Array(PeriodRow)), isSuccess),
     },
     liveBroadcast: {
       // The live server expects the user id as given, followed by one space; written %20, since an address
