@@ -3,7 +3,7 @@ import { fakeServices } from '../../testing/services'
 import type { Envelope } from '../../core/api/envelope'
 import type { Tariff, TariffQuery } from '../api'
 import { feeText, parseEnergy, periodFee, totalFee } from './fee'
-import { createToolBoxModel, periodTable } from './tool-box.model'
+import { createToolBoxModel } from './tool-box.model'
 
 const flush = async () => { for (let i = 0; i < 5; i++) await Promise.resolve() }
 
