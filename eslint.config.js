@@ -116,7 +116,7 @@ export default tseslint.config(
     },
   })),
   {
-    // The contract (the domain tables and rules both sides apply) runs in the browser and in Node alike:
+    // The contract (the domain tables, rules and records both sides apply) runs in the browser and in Node alike:
     // neither side's globals, no Node module, and nothing of the app, the server or any other package
     // but the schema library; it imports only its own files.
     files: ['contract/**/*.ts'],

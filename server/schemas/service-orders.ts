@@ -201,9 +201,8 @@ export const DispatchItem = Fields({
 export const ProviderEntry = Fields({ userId: Type.String(), orgId: Type.String(), orgName: Type.String(), userName: Type.String() })
 export const ProviderMatch = Fields({ category: Type.String(), item: Type.String(), matchList: Type.Array(ProviderEntry) })
 
-export const OrderStateAnswer = Fields({ showState: Type.Integer({ minimum: 0, maximum: 4 }) })
+export { CatalogueItem, OrderStateAnswer } from '../../contract/schemas/service-orders.ts'
 
-export const CatalogueItem = Fields({ id: Type.String(), title: Type.String() })
 export const ReportableUser = Fields({ name: Type.String(), userId: Type.String() })
 export const UserContact = Fields({ name: Type.String(), phone: Type.String() })
 /** An enterprise of a user; `isCustomer` when it has an electricity-sales contract. */

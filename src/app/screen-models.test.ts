@@ -2,6 +2,7 @@ import fc from 'fast-check'
 import { effectScope } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../testing/services'
+import { atBoundary } from '../testing/boundary'
 import { ApiFailure } from '../core/api/client'
 import { ROLE } from '../core/session/roles'
 import type { Operations } from '../core/api/operation'
@@ -90,14 +91,18 @@ const SECOND_ARGUMENTS: Record<string, fc.Arbitrary<unknown>> = {
   }, { requiredKeys: ['type', 'typeId'] }),
 }
 
-/** Operations that answer from the list in turn, whatever their group and name. */
+/**
+ * Operations that answer from the list in turn, whatever their group and
+ * name; an operation declared with its answer hands the model what its
+ * boundary makes of the random answer, as in the app.
+ */
 function randomApi(answers: unknown[]): Operations {
   let i = 0
   const next = () => {
     const a = answers.length ? answers[i++ % answers.length] : undefined
     return a && typeof a === 'object' && 'fail' in a ? Promise.reject((a as { fail: unknown }).fail) : Promise.resolve(a)
   }
-  return new Proxy({}, { get: () => new Proxy({}, { get: () => () => next() }) }) as Operations
+  return new Proxy({}, { get: (_g, group) => new Proxy({}, { get: (_o, name) => atBoundary(String(group), String(name), () => next()) }) }) as Operations
 }
 
 const LIFECYCLE = ['onCreate', 'onLoad', 'onShow', 'onPullDown', 'onReachBottom'] as const

@@ -1,19 +1,19 @@
 import type { OperationBuilder } from '../core/api/operation'
-import type { Envelope, PageRecord } from '../core/api/envelope'
+import { isSuccess, type Envelope } from '../core/api/envelope'
+import { Type, type Static } from 'typebox'
+import { checked } from '../core/api/checked'
+import { Ok, Page } from '../../contract/schemas/common.ts'
+import { Article as ArticleSchema, ArticleSummary as ArticleSummarySchema } from '../../contract/schemas/knowledge.ts'
+import { PeriodRow, Tariff as TariffSchema } from '../../contract/schemas/tool-box.ts'
 
-/** One article of a list page. */
-export interface ArticleSummary {
-  id: string
-  title: string
-  /** Publication time; shown as its date. */
-  publishTime: string
-  /** File id of the thumbnail, or empty. */
-  breviaryImage?: string | null
-  readCount: number
-}
+/** One article of a list page; `breviaryImage` the file id of its thumbnail, "" without one. */
+export type ArticleSummary = Static<typeof ArticleSummarySchema>
 
 /** An article with its body (rich text). */
-export interface Article extends ArticleSummary { content: string }
+export type Article = Static<typeof ArticleSchema>
+
+/** A page of a category's articles, as the three lists answer it. */
+const ArticlePage = Ok(Page(ArticleSummarySchema))
 
 /** A page of a category's articles; the search adds `title`. */
 export interface ArticleQuery { page: number; size: number; title?: string }
@@ -22,10 +22,10 @@ export interface ArticleQuery { page: number; size: number; title?: string }
 export interface TariffQuery { voltageLevel: number; month: number; capacityType: number }
 
 /** Prices in yuan per kWh of the four tariff periods; no peak-top price when `topEle` is empty or zero. */
-export interface Tariff { topEle?: number | null; highEle?: number; levelEle?: number; lowEle?: number }
+export type Tariff = Static<typeof TariffSchema>
 
 /** One row of the tariff-period table: twelve cells, one per month (0 尖, 1 峰, 2 平, 3 谷). */
-export interface TariffPeriodRow { monthType: string; hourList: { timeType: number }[] }
+export type TariffPeriodRow = Static<typeof PeriodRow>
 
 /** A service type of the catalogue, with its sub-types. */
 export interface ServiceType {
@@ -47,18 +47,18 @@ export function homeOperations({ core, app, live }: OperationBuilder) {
       serviceTypeTree: core.none<Envelope<ServiceType[]>>('/service-type/tree'),
     },
     knowledge: {
-      companyIntroduce: app.get<ArticleQuery, Envelope<PageRecord<ArticleSummary>>>('/knowledge-lib/company-introduce'),
-      marketDynamic: app.get<ArticleQuery, Envelope<PageRecord<ArticleSummary>>>('/knowledge-lib/market-dynamic'),
-      electricityTips: app.get<ArticleQuery, Envelope<PageRecord<ArticleSummary>>>('/knowledge-lib/electricity-tips'),
-      detail: app.get<{ id: string }, Envelope<Article>>('/knowledge-lib/detail'),
+      companyIntroduce: checked(app.get<ArticleQuery, unknown>('/knowledge-lib/company-introduce'), ArticlePage, isSuccess),
+      marketDynamic: checked(app.get<ArticleQuery, unknown>('/knowledge-lib/market-dynamic'), ArticlePage, isSuccess),
+      electricityTips: checked(app.get<ArticleQuery, unknown>('/knowledge-lib/electricity-tips'), ArticlePage, isSuccess),
+      detail: checked(app.get<{ id: string }, unknown>('/knowledge-lib/detail'), Ok(ArticleSchema), isSuccess),
       /** Counts a reading; the answer is not used. */
       read: app.get<{ id: string }, Envelope>('/knowledge-lib/read'),
     },
     toolBox: {
       /** Tariff for the given parameters. */
-      targetPrice: app.get<TariffQuery, Envelope<Tariff>>('/tool-box/target-price'),
+      targetPrice: checked(app.get<TariffQuery, unknown>('/tool-box/target-price'), Ok(TariffSchema), isSuccess),
       /** Table of tariff periods by hour and month. */
-      hourType: app.none<Envelope<TariffPeriodRow[]>>('/tool-box/hour-type'),
+      hourType: checked(app.none<unknown>('/tool-box/hour-type'), Ok(Type.Array(PeriodRow)), isSuccess),
     },
     liveBroadcast: {
       // The live server expects the user id as given, followed by one space; written %20, since an address

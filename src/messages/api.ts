@@ -1,26 +1,22 @@
+import { Type, type Static } from 'typebox'
 import type { OperationBuilder } from '../core/api/operation'
-import type { Envelope, PageRecord } from '../core/api/envelope'
+import { anyAnswer, checked } from '../core/api/checked'
+import { isMessageSuccess } from '../core/api/envelope'
+import { MessageOk, MessagePage, MessageRecord as MessageSchema, UnreadCount } from '../../contract/schemas/messages.ts'
+import { OrderStateAnswer } from '../../contract/schemas/service-orders.ts'
 
 /** The three message classes. */
-export type MessageClass = 1 | 2 | 3
+export type MessageClass = Static<typeof MessageSchema>['msgClassify']
 
-/** A message; `jumpParams` is a JSON text of { infoId, isSp }. */
-export interface MessageRecord {
-  id: string
-  title: string
-  createTime: string
-  read: boolean
-  /** Rich text. */
-  content: string
-  /** "ORDER_DETAILS", "QUALIFICATION_MANAGEMENT", or anything else for none. */
-  jumpTo?: string | null
-  jumpParams?: string | null
-  /** The words of `content` that become the link. */
-  jumpKeywords?: string | null
-}
+/**
+ * A message; `jumpParams` is a JSON text of { infoId, isSp }, `jumpTo`
+ * "ORDER_DETAILS", "QUALIFICATION_MANAGEMENT", or anything else for none;
+ * `jumpKeywords` the words of the rich text `content` that become the link.
+ */
+export type MessageRecord = Static<typeof MessageSchema>
 
-/** Unread summary of a message class, with its latest message. */
-export interface UnreadSummary { unreadCount?: number; data?: { title?: string; createTime?: string } | null }
+/** Unread count of a class, with its latest message. */
+export type UnreadSummary = Static<typeof UnreadCount>
 
 /**
  * The message centre's operations (AppApi). They succeed by the envelope's
@@ -30,11 +26,11 @@ export function messagesOperations({ app }: OperationBuilder) {
   return {
     message: {
       /** Unread count of a class, or of all messages when no class is given. */
-      unreadCount: app.get<{ userId: string; msgClassify?: MessageClass }, Envelope<UnreadSummary>>('/message/unread-count'),
-      messageList: app.get<{ msgClassify: MessageClass; userId: string; current: number; size: number }, Envelope<PageRecord<MessageRecord>>>('/message/list'),
-      flagRead: app.get<{ msgId: string; userId: string }, Envelope>('/message/flag-read'),
+      unreadCount: checked(app.get<{ userId: string; msgClassify?: MessageClass }, unknown>('/message/unread-count'), MessageOk(UnreadCount), isMessageSuccess),
+      messageList: checked(app.get<{ msgClassify: MessageClass; userId: string; current: number; size: number }, unknown>('/message/list'), MessageOk(MessagePage), isMessageSuccess),
+      flagRead: checked(app.get<{ msgId: string; userId: string }, unknown>('/message/flag-read'), MessageOk(Type.Null()), isMessageSuccess),
       /** The display state of an order. */
-      state: app.get<{ infoId: string }, { showState: number }>('/service-order/state'),
+      state: checked(app.get<{ infoId: string }, unknown>('/service-order/state'), OrderStateAnswer, anyAnswer),
     },
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices, type FakeOperations } from '../testing/services'
 import { ROLE } from '../core/session/roles'
-import type { MessageRecord } from './api'
+import type { MessageRecord, UnreadSummary } from './api'
 import { createMessageBusModel } from './message-bus/message-bus.model'
 import { createMessageListModel, MESSAGE_PAGE_SIZE, messageDetailUrl } from './message-list/message-list.model'
 import { createMessageParticularsModel, parseMessage } from './message-particulars/message-particulars.model'
@@ -18,7 +18,7 @@ function signedIn(api: FakeOperations, roleIds: string[] = [ROLE.CUSTOMER]) {
 }
 
 const message = (over: Partial<MessageRecord> = {}): MessageRecord => ({
-  id: 'm1', title: '服务单已接单', createTime: '2026-06-15 14:05:00', read: false,
+  id: 'm1', msgClassify: 2, title: '服务单已接单', createTime: '2026-06-15 14:05:00', read: false,
   content: '<p>您的服务单已接单，点击查看服务单详情。</p>', jumpTo: 'ORDER_DETAILS',
   jumpParams: '{"infoId":"9","isSp":false}', jumpKeywords: '查看服务单详情', ...over,
 })
@@ -27,11 +27,11 @@ beforeEach(() => { vi.useFakeTimers({ now: new Date(2026, 5, 15, 18, 0), toFake:
 afterEach(() => { vi.useRealTimers() })
 
 describe('message centre', () => {
-  const counts = (byClass: Record<number, unknown>) => vi.fn(async ({ msgClassify }: { msgClassify?: number }) => ({ message: 'success', data: byClass[msgClassify!] as never }))
+  const counts = (byClass: Record<number, UnreadSummary>) => vi.fn(async ({ msgClassify }: { msgClassify?: number }) => ({ status: 'SUCCESS' as const, message: 'success' as const, data: byClass[msgClassify!] ?? { unreadCount: 0 } }))
 
   it('shows each class\'s latest message, time and unread count, and leaves a class without messages alone', async () => {
     const unreadCount = counts({
-      2: { unreadCount: 3, data: { title: '服务单已接单', createTime: '2026-06-15 14:05:00' } },
+      2: { unreadCount: 3, data: message() },
       1: { unreadCount: 0 },
     })
     const { services } = signedIn({ message: { unreadCount } })
@@ -62,8 +62,8 @@ describe('message centre', () => {
     let n = 0
     const unreadCount = vi.fn(async () => {
       n++
-      if (n === 1) return { message: 'success', data: { unreadCount: 2, data: { title: 'a', createTime: '2026-06-01 08:00:00' } } }
-      if (n === 2) return { message: '系统繁忙', data: { unreadCount: 0, data: { title: 'b' } } }
+      if (n === 1) return { status: 'SUCCESS' as const, message: 'success' as const, data: { unreadCount: 2, data: message({ title: 'a', createTime: '2026-06-01 08:00:00' }) } }
+      if (n === 2) return { status: 'FAIL', message: '系统繁忙', data: { unreadCount: 0, data: { title: 'b' } } }
       throw new Error('HTTP 500')
     })
     const { services } = signedIn({ message: { unreadCount } }, [ROLE.GROUP_MARKETING])
@@ -85,7 +85,8 @@ describe('message centre', () => {
 
 describe('message list', () => {
   const pages = (count: number) => vi.fn(async ({ current, size }: { current: number; size: number }) => ({
-    message: 'success',
+    status: 'SUCCESS' as const,
+    message: 'success' as const,
     data: { records: Array.from({ length: count }, (_, i) => message({ id: `m${i + 1}`, read: i % 2 === 0 })).slice((current - 1) * size, current * size), current, total: count },
   }))
 
@@ -118,7 +119,7 @@ describe('message list', () => {
 
   it('a page that is refused adds nothing, says why and is asked again', async () => {
     let n = 0
-    const messageList = vi.fn(async ({ current }: { current: number }) => (++n === 2 ? { message: '系统繁忙' } : { message: 'success', data: { records: Array.from({ length: 15 }, (_, i) => message({ id: `${current}-${i}` })), current, total: 30 } }))
+    const messageList = vi.fn(async ({ current }: { current: number }) => (++n === 2 ? { message: '系统繁忙' } : { status: 'SUCCESS' as const, message: 'success' as const, data: { records: Array.from({ length: 15 }, (_, i) => message({ id: `${current}-${i}` })), current, total: 30 } }))
     const { services, toasts } = signedIn({ message: { messageList } })
     const model = createMessageListModel(services)
     model.onLoad({ type: 'fwtz' })
@@ -156,7 +157,7 @@ describe('message list', () => {
 
 describe('message detail', () => {
   function detail(m: MessageRecord | string, api: FakeOperations['message'] = {}, roleIds: string[] = [ROLE.CUSTOMER]) {
-    const flagRead = vi.fn(async () => ({ message: 'success' }))
+    const flagRead = vi.fn(async () => ({ status: 'SUCCESS' as const, message: 'success' as const, data: null }))
     const state = vi.fn(async () => ({ showState: 1 }))
     const fake = signedIn({ message: { flagRead, state, ...api } }, roleIds)
     const model = createMessageParticularsModel(fake.services)
@@ -211,7 +212,7 @@ describe('message detail', () => {
     ['an order message whose order is gone, without a notice', message(), { status: 'FAIL', message: '服务单不存在' }, [{ infoId: '9' }]],
     ['a message of another kind', message({ jumpTo: 'BILL_NOTICE', jumpParams: '' }), { showState: 1 }, []],
   ])('a user of several roles is taken to the hub on a cleared stack by %s', async (_name, m, answer, asked) => {
-    const state = vi.fn(async (_q: { infoId: string }) => answer as never)
+    const state = vi.fn(async (_q: { infoId: string }) => answer)
     const { model, navLog } = detail(m, { state }, [ROLE.CUSTOMER, ROLE.PROVIDER])
     await flush()
     expect(state.mock.calls.map(([q]) => q)).toEqual(asked)
@@ -229,7 +230,7 @@ describe('message detail', () => {
   })
 
   it.each([
-    ['an order that no longer exists', message(), { state: async () => ({ status: 'FAIL', message: '服务单不存在' }) as never }, '关联的服务单不存在或已删除，无法查看'],
+    ['an order that no longer exists', message(), { state: async () => ({ status: 'FAIL', message: '服务单不存在' }) }, '关联的服务单不存在或已删除，无法查看'],
     ['broken link parameters', message({ jumpParams: '{infoId:' }), {}, '该消息关联的服务单信息有误，无法查看'],
     ['a failed state request', message(), { state: async () => { throw new Error('HTTP 500') } }, '服务单状态获取失败，请稍后再试'],
     ['an order the server does not know', message(), { state: async () => { throw new ApiFailure('服务单不存在', { statusCode: 404, headers: new Headers(), body: {} }) } }, '关联的服务单不存在或已删除，无法查看'],

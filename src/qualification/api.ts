@@ -1,5 +1,10 @@
+import { Type, type Static } from 'typebox'
 import type { OperationBuilder } from '../core/api/operation'
-import type { Envelope, PageRecord } from '../core/api/envelope'
+import { checked } from '../core/api/checked'
+import { hasData, isDataOne, isSuccess } from '../core/api/envelope'
+import { CatalogueItem } from '../../contract/schemas/service-orders.ts'
+import { Ok, Paged } from '../../contract/schemas/common.ts'
+import { Applied, RegistrationEntry as RegistrationSchema, ServiceApplication as ApplicationSchema } from '../../contract/schemas/service-apply.ts'
 
 /** A region a provider serves: a province and a city, or "全部" for the whole province. */
 export interface ServiceArea { province: string; city: string }
@@ -8,7 +13,7 @@ export interface ServiceArea { province: string; city: string }
 export interface ServiceEntry { parentName: string; serviceParentId: string; childrenName: string; serviceId: string }
 
 /** A big or small service item. */
-export interface ServiceItem { id: string; title: string }
+export type ServiceItem = Static<typeof CatalogueItem>
 
 /** The kind of an application waiting for review: a first one, or an approved provider's adjustment. */
 export type ApplyType = 'CERTIFICATION_APPLY' | 'ADJUST_APPLY'
@@ -60,20 +65,11 @@ export interface SubmittedApplication {
   serviceTypeList: ServiceEntry[]
 }
 
-/** A company registration waiting for review. */
-export interface RegistrationEntry {
-  userId: string
-  orgName: string
-  province?: string
-  city?: string
-  /** District. */
-  address?: string
-  shxydm?: string
-  userName?: string
-  tel?: string
-  email?: string
-  createTime?: string
-}
+/** A company registration waiting for review; `address` is the district. */
+export type RegistrationEntry = Static<typeof RegistrationSchema>
+
+/** A review decision: accepted when `data` is 1. */
+const Decided = Ok(Type.Literal(1))
 
 /** A page of a review list. */
 export interface ReviewPageQuery { userId: string; page: number; size: number }
@@ -85,28 +81,28 @@ export interface ReviewPageQuery { userId: string; page: number; size: number }
 export function qualificationOperations({ core, app }: OperationBuilder) {
   return {
     account: {
-      examineList: core.get<ReviewPageQuery, Envelope<PageRecord<RegistrationEntry>>>('/userOrg/examine-list'),
+      examineList: checked(core.get<ReviewPageQuery, unknown>('/userOrg/examine-list'), Ok(Paged(RegistrationSchema)), isSuccess),
       /** Approves registrations (body: their user ids). */
-      approved: core.post<string[], Envelope<number>>('/userOrg/approved'),
+      approved: checked(core.post<string[], unknown>('/userOrg/approved'), Decided, isDataOne),
       /** Rejects registrations (body: their user ids) with a reason. */
-      rejection: core.postWithQuery<string[], { rejectionMsg: string }, Envelope<number>>('/userOrg/rejection'),
+      rejection: checked(core.postWithQuery<string[], { rejectionMsg: string }, unknown>('/userOrg/rejection'), Decided, isDataOne),
     },
     serviceApply: {
       /** The application of a user (a provider's, for the backlog). */
-      detail: app.get<{ userId: string }, Envelope<ServiceApplication>>('/service-apply/detail'),
-      getParentList: app.none<Envelope<ServiceItem[]>>('/service-apply/parent-list'),
-      getchildrenList: app.get<{ parentId: string }, Envelope<ServiceItem[]>>('/service-apply/children-list'),
+      detail: checked(app.get<{ userId: string }, unknown>('/service-apply/detail'), Ok(ApplicationSchema), hasData),
+      getParentList: checked(app.none<unknown>('/service-apply/parent-list'), Ok(Type.Array(CatalogueItem)), isSuccess),
+      getchildrenList: checked(app.get<{ parentId: string }, unknown>('/service-apply/children-list'), Ok(Type.Array(CatalogueItem)), isSuccess),
       /** Withdraws an application. */
-      getundo: app.get<{ applyId: string; userId: string }, Envelope>('/service-apply/undo'),
+      getundo: checked(app.get<{ applyId: string; userId: string }, unknown>('/service-apply/undo'), Ok(Type.Null()), isSuccess),
       /** Sends an application; accepted when the answer has `data`. */
-      postApply: app.post<SubmittedApplication, Envelope<{ applyId: string }>>('/service-apply/apply'),
+      postApply: checked(app.post<SubmittedApplication, unknown>('/service-apply/apply'), Ok(Applied), hasData),
       /** Sends an adjustment of an approved qualification; accepted when the answer has `data`. */
-      postUpdate: app.post<SubmittedApplication & { applyId: string }, Envelope<{ applyId: string }>>('/service-apply/update'),
+      postUpdate: checked(app.post<SubmittedApplication & { applyId: string }, unknown>('/service-apply/update'), Ok(Applied), hasData),
     },
     market: {
-      serveList: app.get<ReviewPageQuery, Envelope<PageRecord<ServiceApplication>>>('/service-apply/page'),
-      serveCheck: app.get<{ applyId: string; userId: string }, Envelope<number>>('/service-apply/check'),
-      serveReject: app.get<{ applyId: string; rejectCause: string; userId: string }, Envelope<number>>('/service-apply/reject'),
+      serveList: checked(app.get<ReviewPageQuery, unknown>('/service-apply/page'), Ok(Paged(ApplicationSchema)), isSuccess),
+      serveCheck: checked(app.get<{ applyId: string; userId: string }, unknown>('/service-apply/check'), Decided, isDataOne),
+      serveReject: checked(app.get<{ applyId: string; rejectCause: string; userId: string }, unknown>('/service-apply/reject'), Decided, isDataOne),
     },
   }
 }

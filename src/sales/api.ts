@@ -1,29 +1,29 @@
+import { Type, type Static } from 'typebox'
 import type { OperationBuilder } from '../core/api/operation'
-import type { Envelope } from '../core/api/envelope'
+import { checked } from '../core/api/checked'
+import { isNestedSuccess, isSuccess, nestedRefusalText } from '../core/api/envelope'
+import { Ok } from '../../contract/schemas/common.ts'
+import { CityRank, EnergyTop, IndustryClass, SignedCustomers as SignedCustomersSchema } from '../../contract/schemas/customer-analysis.ts'
+import { AnnualReport as AnnualReportSchema, IndustryCategory as IndustryCategorySchema, SubIndustry as SubIndustrySchema } from '../../contract/schemas/annual-reports.ts'
+import { DeclarationRecord } from '../../contract/schemas/declarations.ts'
 
 /** Signed customers and their signed energy (10 000 kWh) of a year. */
-export interface SignedCustomers { sign?: number; elec?: number }
+export type SignedCustomers = Static<typeof SignedCustomersSchema>
 
 /** A city (`cnname`) and its number of signed customers. */
-export interface CustomerRank { cnname: string; num: number }
+export type CustomerRank = Static<typeof CityRank>
 
-/** An industry class and its number of signed customers. */
-export interface CustomerClass { industry3: string; num: number }
+/** An industry class (`industry3`) and its number of signed customers. */
+export type CustomerClass = Static<typeof IndustryClass>
 
 /** An industry sub-category. */
-export interface SubIndustry { id: string; name: string }
+export type SubIndustry = Static<typeof SubIndustrySchema>
 
 /** An industry category with its sub-categories. */
-export interface IndustryCategory { id: string; name: string; children?: SubIndustry[] | null }
+export type IndustryCategory = Static<typeof IndustryCategorySchema>
 
-/** The annual consumption report as the server keeps it (`nydl` in 10 000 kWh); null before the first report. */
-export interface AnnualReport {
-  province?: string | null
-  city?: string | null
-  industry1?: string | null
-  industry2?: string | null
-  nydl?: number | string | null
-}
+/** The annual consumption report as the server keeps it (`nydl` in 10 000 kWh); every field null before the first report. */
+export type AnnualReport = Static<typeof AnnualReportSchema>
 
 /** The annual consumption report as the form sends it, with its display fields. */
 export interface AnnualReportRecord {
@@ -72,6 +72,10 @@ export interface Declaration {
 /** A declaration as submitted: with the month mode. */
 export type DeclarationSubmission = Declaration & { type: DeclareMode }
 
+/** The nested answers of the declaration operations: the envelope one level down succeeds, and says why not. */
+const nestedReason = (answer: unknown) => nestedRefusalText(answer, '')
+const Nested = <T extends Parameters<typeof Ok>[0]>(data: T) => Ok(Ok(data))
+
 /**
  * Customer analysis and declarations (CoreApi). The `/declare` answers carry
  * their own envelope one level down.
@@ -80,27 +84,27 @@ export function salesOperations({ core }: OperationBuilder) {
   return {
     customer: {
       /** Signed customers of a year; the region code travels as a bare query value (`0=`). */
-      getCusNum: core.at('/customer/analysis/256/getCusNum/{year}').getWithQuery<Envelope<SignedCustomers>, string>(),
+      getCusNum: checked(core.at('/customer/analysis/256/getCusNum/{year}').getWithQuery<unknown, string>(), Ok(SignedCustomersSchema), isSuccess),
       /** Top five by signed energy: customer names as field names, in the server's order. */
-      eleRanking: core.at('/customer/analysis/256/eleRanking/{year}').getWithQuery<Envelope<Record<string, number>>, { areaid: string; limit: number } | undefined>(),
+      eleRanking: checked(core.at('/customer/analysis/256/eleRanking/{year}').getWithQuery<unknown, { areaid: string; limit: number } | undefined>(), Ok(EnergyTop), isSuccess),
       /** Cities of a region by their signed customers, most first. */
-      customerRanking: core.get<{ year: string; areaid: string; limit: number }, Envelope<CustomerRank[]>>('/customer/analysis/256/customerRanking'),
+      customerRanking: checked(core.get<{ year: string; areaid: string; limit: number }, unknown>('/customer/analysis/256/customerRanking'), Ok(Type.Array(CityRank)), isSuccess),
       /** Signed customers by industry class. */
-      indexCusRanking: core.get<void, Envelope<CustomerClass[]>>('/customer/analysis/256/indexCusRanking'),
+      indexCusRanking: checked(core.get<void, unknown>('/customer/analysis/256/indexCusRanking'), Ok(Type.Array(IndustryClass)), isSuccess),
       /** Industry list of the annual report form. */
-      getIndustry: core.none<Envelope<IndustryCategory[]>>('/customer/report/industry'),
+      getIndustry: checked(core.none<unknown>('/customer/report/industry'), Ok(Type.Array(IndustryCategorySchema)), isSuccess),
       /** Annual report record of an organisation. */
-      getCustomerInfo: core.positional<[orgId: string], Envelope<AnnualReport>>('GET', '/customer/report/info', ['query'], orgId => ({ query: { orgId } })),
+      getCustomerInfo: checked(core.positional<[orgId: string], unknown>('GET', '/customer/report/info', ['query'], orgId => ({ query: { orgId } })), Ok(AnnualReportSchema), isSuccess),
       /** Sends the annual report; `message` says how it went. */
-      reoprtUpdate: core.post<AnnualReportRecord, Envelope<AnnualReport>>('/customer/report/update'),
+      reoprtUpdate: checked(core.post<AnnualReportRecord, unknown>('/customer/report/update'), Ok(AnnualReportSchema), isSuccess),
     },
     declare: {
       /** Whether a declaration window is open, in `data.data`. */
-      declareDateStatus: core.get<{ type: DeclareMode }, Envelope<Envelope<boolean>>>('/declare/declareDateStatus'),
-      /** The declaration of a month, in `data.data`. */
-      declareQe: core.get<{ declareDate: string; orgId: string }, Envelope<Envelope<Declaration>>>('/declare/declareQe'),
+      declareDateStatus: checked(core.get<{ type: DeclareMode }, unknown>('/declare/declareDateStatus'), Nested(Type.Boolean()), isNestedSuccess, nestedReason),
+      /** The declaration of a month, in `data.data`, null for a month without one. */
+      declareQe: checked(core.get<{ declareDate: string; orgId: string }, unknown>('/declare/declareQe'), Nested(Type.Union([DeclarationRecord, Type.Null()])), isNestedSuccess, nestedReason),
       /** Submits a declaration; success is `data.status` "SUCCESS". */
-      powerUsersDeclare: core.post<DeclarationSubmission, Envelope<Envelope<Declaration>>>('/declare/powerUsersDeclare'),
+      powerUsersDeclare: checked(core.post<DeclarationSubmission, unknown>('/declare/powerUsersDeclare'), Nested(DeclarationRecord), isNestedSuccess, nestedReason),
     },
   }
 }

@@ -4,13 +4,24 @@ import { createSettings } from '../core/settings'
 import { realClock, type Nav, type Services } from '../core/services'
 import type { Operations } from '../core/api/operation'
 import type { Catalogue } from '../app/operations'
+import type { Static } from 'typebox'
+import type { AnswerSpec } from '../core/api/answer'
+import type { Envelope } from '../core/api/envelope'
+import { atBoundary } from './boundary'
 import { createEventBus } from '../shell/navigation/events'
 import { deployDefaults } from '../../config/deploy'
 
-/** Operations a test supplies: any of each group, as plain functions of the operation's arguments and answer. */
+/**
+ * Operations a test supplies: any of each group, as plain functions of the
+ * operation's arguments and answer. A checked operation's fake answers as
+ * the server would (its successful answer, or any refusal) and the model
+ * receives it judged at the operation boundary.
+ */
 export type FakeOperations = {
   [G in keyof Catalogue]?: {
-    [N in keyof Catalogue[G]]?: Catalogue[G][N] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never
+    [N in keyof Catalogue[G]]?: Catalogue[G][N] extends { meta: { answer: AnswerSpec<infer S> } } & ((...args: infer A) => Promise<unknown>)
+      ? (...args: A) => Promise<Static<S> | Envelope>
+      : Catalogue[G][N] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never
   }
 }
 
@@ -29,6 +40,13 @@ export function recordingNav() {
   return { nav, log, preloaded }
 }
 
+const judged = new WeakMap<object, unknown>()
+/** The fake as the model sees it, made once per fake so that it stays the same function. */
+function boundaryFake(group: string, name: string, fake: (...args: never[]) => Promise<unknown>) {
+  if (!judged.has(fake)) judged.set(fake, atBoundary(group, name, fake))
+  return judged.get(fake)
+}
+
 /**
  * Services for driving a screen model in a test: memory store, recorded
  * toasts and navigation, and only the operations the test supplies (any
@@ -42,10 +60,10 @@ export function fakeServices(api: FakeOperations = {}, options: FakePlatformOpti
   const events = createEventBus()
   const apiProxy = new Proxy(api as Operations, {
     get(target, group: string) {
-      const g = (target as unknown as Record<string, Record<string, unknown> | undefined>)[group] ?? {}
+      const g = (target as unknown as Record<string, Record<string, (...args: never[]) => Promise<unknown>> | undefined>)[group] ?? {}
       return new Proxy(g, {
         get(t, op: string) {
-          if (op in t) return t[op]
+          if (op in t) return boundaryFake(group, op, t[op])
           return () => Promise.reject(new Error(`operation ${group}.${op} not faked`))
         },
       })

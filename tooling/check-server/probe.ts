@@ -143,16 +143,15 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeReport> {
   const contract = options.contract ?? (await contractRoutes())
   const rows: ProbeRow[] = []
   try {
-    /** Calls one operation and judges its answer; gives the answer as the app's client hands it on. */
+    /** Calls one operation and judges its answer; gives the answer as the app's client hands it on, before any operation judges it. */
     async function call(op: OperationName, args: unknown[]): Promise<{ answer: unknown; ok: boolean }> {
       const m = meta.get(op)!
       const mark = OPERATION_MARKS[op]
       const [group, name] = op.split('.')
       const before = exchanges.length
-      let answer: unknown
       let failure: string | undefined
       try {
-        answer = await api[group][name](...args)
+        await api[group][name](...args)
       } catch (error) {
         failure = (error as Error).message
       }
@@ -177,7 +176,7 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeReport> {
         row.extra = d.extra
       }
       row.verdict = row.success === 'ok' && row.schema === 'ok' ? 'pass' : 'fail'
-      return { answer: success2xx ? (answer ?? body) : undefined, ok: row.verdict === 'pass' }
+      return { answer: success2xx ? body : undefined, ok: row.verdict === 'pass' }
     }
 
     const skip = (op: OperationName, note: string) => {

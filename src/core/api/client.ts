@@ -53,8 +53,11 @@ export interface ClientDeps {
 }
 
 export interface ApiClient {
-  /** Sends one request; resolves with the answer as the operation describes it. */
-  send<T>(request: RequestDescription): Promise<T>
+  /**
+   * Sends one request; resolves with the parsed body, as yet unjudged: the
+   * operation checks it against its answer (core/api/checked.ts).
+   */
+  send(request: RequestDescription): Promise<unknown>
 }
 
 /**
@@ -68,7 +71,7 @@ export interface ApiClient {
 export function createClient(baseUrl: string, deps: ClientDeps, unwrapFormatted = false): ApiClient {
   const now = deps.now ?? Date.now
   return {
-    async send<T>(req: RequestDescription): Promise<T> {
+    async send(req: RequestDescription): Promise<unknown> {
       const headers: Record<string, string> = { 'Content-Type': 'application/json' }
       const token = deps.store.get('TOKEN')
       if (token) headers.Authorization = `Bearer ${token}`
@@ -108,9 +111,9 @@ export function createClient(baseUrl: string, deps: ClientDeps, unwrapFormatted 
       const auth = response.headers.get('Authorization')
       if (auth && current) deps.store.set('TOKEN', auth.replace('Bearer ', ''), now() + deps.tokenDuration)
       if (unwrapFormatted && response.headers.get('X-RESPONSE-FORMATTED') === 'TRUE' && body && typeof body === 'object') {
-        return (body as { data?: unknown }).data as T
+        return 'data' in body ? body.data : undefined
       }
-      return body as T
+      return body
 
       function fail(failure: ApiFailure): never {
         if (req.feedback !== false) deps.toast(failure.text)

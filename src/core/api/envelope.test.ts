@@ -3,7 +3,7 @@ import {
   dataOf, hasData, hasMessage, idText, isCodeSuccess, isDataOne, isMessageSuccess, isNestedSuccess, isSuccess,
   listOf, nestedDataOf, nestedRefusalText, recordOf, refusalText, refuses, sameId,
 } from './envelope'
-import { refusalWithReason } from './refusal'
+import { refusalWithReason } from './call'
 
 describe('success tests', () => {
   it.each<[string, (a: unknown) => boolean, unknown, boolean]>([

@@ -80,8 +80,8 @@ export function listOf<T>(answer: Envelope<T[]> | null | undefined): T[] {
 }
 
 /** Nested form (the declaration operations): the envelope one level down succeeds. */
-export function isNestedSuccess(answer: Envelope<Envelope> | null | undefined): boolean {
-  return isSuccess(dataOf(answer))
+export function isNestedSuccess(answer: unknown): boolean {
+  return isRecord(answer) && isSuccess(answer.data)
 }
 
 /** Nested form: the payload of the envelope one level down. */
@@ -90,8 +90,8 @@ export function nestedDataOf<T>(answer: Envelope<Envelope<T>> | null | undefined
 }
 
 /** Nested form: the text of a refusal, the `message` of the envelope one level down, else the fallback. */
-export function nestedRefusalText(answer: Envelope<Envelope> | null | undefined, fallback: string): string {
-  return messageText(dataOf(answer), fallback)
+export function nestedRefusalText(answer: unknown, fallback: string): string {
+  return messageText(isRecord(answer) ? answer.data : undefined, fallback)
 }
 
 /** The text for a refusal: the answer's `message` when it has one, else the fallback. */

@@ -80,7 +80,8 @@ export function createOperationBuilder(clients: Clients) {
 
   function forClient(client: ClientName) {
     const make = <A extends unknown[], R>(method: Method, path: string, args: readonly ArgTravel[], build: (...values: A) => RequestDescription): Operation<A, R> =>
-      Object.assign((...values: A) => clients[client].send<R>(build(...values)), { meta: { client, method, path, args } })
+      // An operation not yet declared with its answer (checked.ts) trusts its type parameter.
+      Object.assign((...values: A) => clients[client].send(build(...values)) as Promise<R>, { meta: { client, method, path, args } })
 
     return {
       /**

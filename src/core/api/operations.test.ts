@@ -49,9 +49,10 @@ describe('operations', () => {
     expect(sent[0].req).toMatchObject(req)
   })
 
-  it('returns the client result unchanged', async () => {
+  it('returns the client result unchanged, or judged when the operation declares its answer', async () => {
     const { api } = recording()
-    expect(await api.message.unreadCount({ userId: '1' })).toEqual({ ok: 'app' })
+    expect(await api.account.roles('kehu')).toEqual({ ok: 'core' })
+    expect(await api.message.unreadCount({ userId: '1' })).toEqual({ ok: false, reason: '' })
   })
 
   it('refuses requests of the wrong shape at the type check', async () => {

@@ -8,7 +8,7 @@ const flush = async () => { for (let i = 0; i < 5; i++) await Promise.resolve() 
 beforeEach(() => { vi.useFakeTimers() })
 afterEach(() => { vi.useRealTimers() })
 
-const found = (title: string, n = 1) => ({ status: 'SUCCESS', data: { records: Array.from({ length: n }, (_, i) => ({ id: `${title}${i}`, title: `${title}${i}`, publishTime: '2026-06-01 00:00:00', readCount: 0 })), current: 1, total: n } })
+const found = (title: string, n = 1) => ({ status: 'SUCCESS', message: '', data: { records: Array.from({ length: n }, (_, i) => ({ id: `${title}${i}`, title: `${title}${i}`, publishTime: '2026-06-01 00:00:00', breviaryImage: '', readCount: 0 })), current: 1, total: n } })
 
 function searchScreen(electricityTips = vi.fn(async (q: ArticleQuery) => found(q.title ?? ''))) {
   const services = fakeServices({ knowledge: { electricityTips } })

@@ -1,6 +1,7 @@
 import { computed } from 'vue'
 import type { Services } from '../../core/services'
-import { isSuccess, recordOf, sameId } from '../../core/api/envelope'
+import { sameId } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import { pageUrl } from '../../shell/navigation/page-def'
 import { articlePages, footerText, type ArticleRow } from './article-rows'
 import type { ArticleCategory } from './categories'
@@ -14,21 +15,17 @@ export const articleUrl = (id: string) => pageUrl('pages/lookOver/lookOver', { i
  * the article's reading count is asked again.
  */
 export function createArticleListModel(services: Pick<Services, 'api' | 'nav' | 'ui' | 'settings'>, category: ArticleCategory) {
-  const { api, nav } = services
+  const { api, nav, ui } = services
   const list = articlePages(services, category)
   let loaded = false
   let opened: string | null = null
 
   async function refreshCount(id: string) {
-    try {
-      const answer = await api.knowledge.detail({ id })
-      if (!isSuccess(answer)) return
-      const count = Number(recordOf(answer).readCount)
-      if (!Number.isFinite(count)) return
-      list.state.items = list.state.items.map(row => (sameId(row.id, id) ? { ...row, readCount: count } : row))
-    } catch {
-      // Shown by the client; the row keeps its count.
-    }
+    // A refusal or a failure (shown by the client) leaves the row its count.
+    const got = await call(ui, api.knowledge.detail({ id }), { text: '', show: 'none' })
+    if (!got.ok) return
+    const count = got.answer.data.readCount
+    list.state.items = list.state.items.map(row => (sameId(row.id, id) ? { ...row, readCount: count } : row))
   }
 
   return {

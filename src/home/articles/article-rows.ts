@@ -1,7 +1,8 @@
 import dayjs from 'dayjs'
 import type { ArticleQuery, ArticleSummary } from '../api'
-import type { Envelope, PageRecord } from '../../core/api/envelope'
-import { idText, isSuccess, recordOf, refusalText } from '../../core/api/envelope'
+import type { Answer } from '../../core/api/answer'
+import { call } from '../../core/api/call'
+import { idText } from '../../core/api/envelope'
 import { fileUrl } from '../../core/files/transfer'
 import { createPagedList } from '../../core/model/paged-list'
 import type { Services } from '../../core/services'
@@ -49,7 +50,7 @@ export function footerText(state: { loading: boolean; finished: boolean }): stri
 }
 
 /** Asks a page of a category's articles. */
-function pageOf(api: Services['api'], category: ArticleCategory, query: ArticleQuery): Promise<Envelope<PageRecord<ArticleSummary>>> {
+function pageOf(api: Services['api'], category: ArticleCategory, query: ArticleQuery): Promise<Answer<{ data: { records: ArticleSummary[] } }>> {
   switch (category.code) {
     case 'gsjs': return api.knowledge.companyIntroduce(query)
     case 'scdt': return api.knowledge.marketDynamic(query)
@@ -74,13 +75,9 @@ export function articlePages(
       const query: ArticleQuery = { page, size }
       const t = title()
       if (t !== undefined) query.title = t
-      const answer = await pageOf(api, category, query)
-      if (!isSuccess(answer)) {
-        ui.toast(refusalText(answer, '文章加载失败'))
-        throw new Error('refused')
-      }
-      const records = recordOf(answer).records
-      return { items: (Array.isArray(records) ? records : []).map(r => articleRow(r, settings.BASE_URI)) }
+      const got = await call(ui, pageOf(api, category, query), { text: '文章加载失败' })
+      if (!got.ok) throw new Error('refused')
+      return { items: got.answer.data.records.map(r => articleRow(r, settings.BASE_URI)) }
     },
   })
 }

@@ -16,7 +16,7 @@ const summary = (n: number, over: Partial<ArticleSummary> = {}): ArticleSummary 
 function library(count: number) {
   return vi.fn(async ({ page, size }: ArticleQuery) => {
     const all = Array.from({ length: count }, (_, i) => summary(i + 1))
-    return { status: 'SUCCESS', data: { records: all.slice((page - 1) * size, page * size), current: page, total: count } }
+    return { status: 'SUCCESS', message: '', data: { records: all.slice((page - 1) * size, page * size), current: page, total: count } }
   })
 }
 
@@ -34,7 +34,6 @@ describe('article rows', () => {
   it('turns the thumbnail id into its file address, and none into the placeholder', () => {
     expect(articleRow(summary(1, { breviaryImage: 'ab/../c' }), 'http://s.test/power').thumbnail).toBe('http://s.test/power/files/ab%2F..%2Fc')
     expect(articleRow(summary(1, { breviaryImage: '' }), 'http://s.test/power').thumbnail).toBeNull()
-    expect(articleRow(summary(1, { breviaryImage: null }), 'http://s.test/power').thumbnail).toBeNull()
   })
 
   it.each([
@@ -64,7 +63,7 @@ describe('article list', () => {
   })
 
   it('opens an article, and back from it keeps the list and shows the article\'s new count', async () => {
-    const detail = vi.fn(async () => ({ status: 'SUCCESS', data: { ...summary(2, { readCount: 99 }), content: '' } }))
+    const detail = vi.fn(async () => ({ status: 'SUCCESS', message: '', data: { ...summary(2, { readCount: 99 }), content: '' } }))
     const companyIntroduce = library(3)
     const { services, navLog } = fakeServices({ knowledge: { companyIntroduce, detail } })
     const model = createArticleListModel(services, ARTICLE_CATEGORIES.gsjs)
@@ -126,7 +125,7 @@ describe('article view', () => {
       model.onLoad({ id: '7' })
       expect(read).toHaveBeenCalledWith({ id: '7' })
       expect(model.state).toMatchObject({ loaded: false, title: '', content: '' })
-      answer({ status: 'SUCCESS', data: { ...summary(7, { readCount: 12 }), content: '<img src="/power/files/3">' } })
+      answer({ status: 'SUCCESS', message: '', data: { ...summary(7, { readCount: 12 }), content: '<img src="/power/files/3">' } })
       await flush()
       expect(model.state).toMatchObject({ loaded: true, title: '文章7', date: '2026-06-01', readCount: 12, content: '<img src="http://app.test/power/files/3">' })
     })

@@ -1,7 +1,7 @@
 import { computed, reactive, shallowRef } from 'vue'
 import dayjs from 'dayjs'
 import type { Services } from '../../core/services'
-import { isSuccess, listOf, recordOf } from '../../core/api/envelope'
+import { isSuccess, listOf } from '../../core/api/envelope'
 import { latestQuery, STALE } from '../../core/model/latest'
 import type { UsageInfo } from '../../core/store/local-store'
 import type { Tariff } from '../api'
@@ -75,8 +75,8 @@ export function createBillEstimateModel({ api, store, clock }: Deps) {
 
   async function readTariff(month: string): Promise<Tariff | null> {
     try {
-      const answer = await api.toolBox.targetPrice({ ...state.info, month: Number(month.slice(5, 7)) })
-      return isSuccess(answer) ? recordOf(answer) : null
+      const got = await api.toolBox.targetPrice({ ...state.info, month: Number(month.slice(5, 7)) })
+      return got.ok ? got.answer.data : null
     } catch {
       return null // told by the client
     }

@@ -54,7 +54,8 @@ describe('the month estimate', () => {
     { name: 'no readings at all', rows: [], tariff: WITH_TOP },
     { name: 'only days without readings', rows: [day('2026-07-01', null, null, null, null)], tariff: WITH_TOP },
     { name: 'no tariff', rows: july, tariff: null },
-    { name: 'a period without a price', rows: july, tariff: { ...WITH_TOP, lowEle: undefined } },
+    // As an unchecked caller might hand it (a checked answer always has every period's price).
+    { name: 'a period without a price', rows: july, tariff: { ...WITH_TOP, lowEle: undefined } as unknown as typeof WITH_TOP },
     { name: 'peak-top energy in a month without a peak-top price', rows: july, tariff: NO_TOP },
   ])('has no total, and so no projection, with $name', ({ rows, tariff }) => {
     const e = estimateMonth(rows, tariff, '2026-07', '2026-07-03')

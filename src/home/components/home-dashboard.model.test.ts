@@ -97,7 +97,7 @@ describe('fetching by kind', () => {
 
   it('a marketing user asks for the signed customers of the current year and region and the yearly order count', async () => {
     vi.useFakeTimers({ now: new Date(2027, 0, 1, 0, 5) })
-    const getCusNum = vi.fn().mockResolvedValue({ status: 'SUCCESS', data: { sign: 12, elec: 345.678 } })
+    const getCusNum = vi.fn().mockResolvedValue({ status: 'SUCCESS', message: '', data: { sign: 12, elec: 345.678 } })
     const getServiceOrderTotal = vi.fn().mockResolvedValue({ status: 'SUCCESS', data: { total: 7 } })
     const { model } = dashboard([PROVIDER, COMPANY_ADMIN], {
       energy: { powerEle: vi.fn().mockResolvedValue(POWER_OK) },
@@ -170,8 +170,8 @@ describe('loading', () => {
     expect(model.upperCells.value[0].text).toBe('--')
     d.customers.resolve({ status: 'SUCCESS', data: null })
     d.total.reject(new Error('网络错误'))
-    await Promise.resolve()
-    await Promise.resolve()
+    // The answers pass the operation boundary on their way: a few turns of the queue, no timer.
+    for (let i = 0; i < 6; i++) await Promise.resolve()
     expect(loading(model.lowerCells.value)).toEqual([])
     expect(texts(model.lowerCells.value)).toEqual({ clientNum: '--', signEle: '--', serviceNumYear: '--' })
     expect(loading(model.upperCells.value)).toEqual(['activePower', 'reactivePower'])
@@ -204,7 +204,7 @@ describe('answers in any order', () => {
     const done = model.onCreate()
     const answers = {
       power: POWER_OK,
-      customers: { status: 'SUCCESS', data: { sign: 9, elec: 1.5 } },
+      customers: { status: 'SUCCESS', message: '', data: { sign: 9, elec: 1.5 } },
       total: { status: 'SUCCESS', data: { total: 21 } },
     }
     for (const name of order) {
@@ -250,7 +250,7 @@ describe('failures', () => {
   ])('marketing, %s: only its own figures read "--"', async (_name, failing, dashed) => {
     const ops = {
       powerEle: async () => POWER_OK,
-      getCusNum: async () => ({ status: 'SUCCESS', data: { sign: 9, elec: 1.5 } }),
+      getCusNum: async () => ({ status: 'SUCCESS', message: '', data: { sign: 9, elec: 1.5 } }),
       getServiceOrderTotal: async () => ({ status: 'SUCCESS', data: { total: 21 } }),
       ...failing,
     }
@@ -282,7 +282,7 @@ describe('failures', () => {
     const powerEle = vi.fn().mockResolvedValueOnce(POWER_OK).mockRejectedValueOnce(new Error('x'))
     const { model } = dashboard([GROUP_MARKETING], {
       energy: { powerEle },
-      customer: { getCusNum: async () => ({ status: 'SUCCESS', data: { sign: 9, elec: 1.5 } }) as never },
+      customer: { getCusNum: async () => ({ status: 'SUCCESS', message: '', data: { sign: 9, elec: 1.5 } }) as never },
       serviceOrder: { getServiceOrderTotal: async () => ({ status: 'SUCCESS', data: { total: 21 } }) as never },
     })
     await model.onCreate()
@@ -457,8 +457,8 @@ describe('the way on from home', () => {
 
   it('the bell counts the unread messages, asked again at every show', async () => {
     const unreadCount = vi.fn()
-      .mockResolvedValueOnce({ message: 'success', data: { unreadCount: 3 } })
-      .mockResolvedValueOnce({ message: 'success', data: { unreadCount: 0 } })
+      .mockResolvedValueOnce({ status: 'SUCCESS', message: 'success', data: { unreadCount: 3 } })
+      .mockResolvedValueOnce({ status: 'SUCCESS', message: 'success', data: { unreadCount: 0 } })
     const { model } = dashboard([PROVIDER], { message: { unreadCount } })
     await model.onEnter()
     expect(unreadCount).toHaveBeenCalledWith({ userId: 'u1' })

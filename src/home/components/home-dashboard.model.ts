@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
 import type { RoleRecord } from '../../core/api/account'
-import { dataOf, hasMessage, isSuccess, listOf, recordOf } from '../../core/api/envelope'
+import { isSuccess, listOf, recordOf } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import type { PagePath, PageUrl } from '../../core/pages'
 import { firstRoleId, hasAnyRole, hasOnlyRole, ROLE, STAFF_ROLES } from '../../core/session/roles'
 import { readSession } from '../../core/session/session'
@@ -188,7 +189,7 @@ export const ORDER_QUERY_PATH: PagePath = 'pages/valueAddService/serviceOrderQue
 /** The provider's state figures and the order-list tab each opens (on the side of the orders he accepted). */
 export const FIGURE_TABS: Readonly<Record<string, number>> = { pendingOrder: 0, pendingServe: 1, pendingEvaluate: 2 }
 
-type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'clock' | 'platform'>
+type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'ui' | 'clock' | 'platform'>
 
 /**
  * The home dashboard: the organisation's name, two rows of figures chosen by
@@ -196,7 +197,7 @@ type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'clock' | 'platform'>
  * Each request writes only its own figures, merging into the upper or lower
  * record, so answers may arrive in any order.
  */
-export function createHomeDashboardModel({ api, store, nav, clock, platform }: Deps) {
+export function createHomeDashboardModel({ api, store, nav, ui, clock, platform }: Deps) {
   const session = readSession(store)
   const roles = session.roles
   const kind = dashboardKind(roles)
@@ -271,15 +272,11 @@ export function createHomeDashboardModel({ api, store, nav, clock, platform }: D
   }
 
   async function fetchSignedCustomers(): Promise<void> {
-    try {
-      const answer = await kept.answer('getCusNum', yearText(clock.now()), () => api.customer.getCusNum(yearText(clock.now()), CUSTOMER_REGION), { keeps: a => !!dataOf(a) })
-      const d = dataOf(answer)
-      if (d && typeof d === 'object') Object.assign(state.lower, { clientNum: roundFigure(d.sign), signEle: roundFigure(d.elec) })
-    } catch {
-      Object.assign(state.lower, { clientNum: MISSING, signEle: MISSING })
-    } finally {
-      settled('clientNum', 'signEle')
-    }
+    const got = await call(ui, kept.answer('getCusNum', yearText(clock.now()), () => api.customer.getCusNum(yearText(clock.now()), CUSTOMER_REGION), { keeps: a => a.ok }), { text: '', show: 'none' })
+    // A refusal keeps the figures; a failed request (shown by the client) makes them "--".
+    if (got.ok) Object.assign(state.lower, { clientNum: roundFigure(got.answer.data.sign), signEle: roundFigure(got.answer.data.elec) })
+    else if (got.failure) Object.assign(state.lower, { clientNum: MISSING, signEle: MISSING })
+    settled('clientNum', 'signEle')
   }
 
   async function fetchServiceTotal(target: 'upper' | 'lower', dateType: 'MONTH' | 'YEAR'): Promise<void> {
@@ -330,15 +327,9 @@ export function createHomeDashboardModel({ api, store, nav, clock, platform }: D
 
   async function fetchUnread(): Promise<void> {
     if (!session.userId) return
-    try {
-      const answer = await api.message.unreadCount({ userId: session.userId })
-      if (hasMessage(answer)) {
-        const count = Number(dataOf(answer)?.unreadCount)
-        state.unread = Number.isFinite(count) && count > 0 ? count : 0
-      }
-    } catch {
-      // Shown by the client; the badge stays as it was.
-    }
+    // A refusal or a failure (shown by the client) leaves the badge as it was.
+    const got = await call(ui, api.message.unreadCount({ userId: session.userId }), { text: '', show: 'none' })
+    if (got.ok) state.unread = got.answer.data.unreadCount
   }
 
   return {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { isSuccess, recordOf, refusalText } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import { dateText } from '../articles/article-rows'
 import { openRichTextLink } from '../../core/html/links'
 
@@ -34,24 +34,19 @@ export function createLookOverModel({ api, ui, nav, settings, platform }: Pick<S
 
   async function load(id: string) {
     state.loading = true
-    try {
-      const answer = await api.knowledge.detail({ id })
-      if (!isSuccess(answer)) {
-        state.failure = refusalText(answer, '文章不存在或已下架')
-        return
-      }
-      const a = recordOf(answer)
-      state.title = typeof a.title === 'string' ? a.title : ''
-      state.date = dateText(a.publishTime)
-      const count = Number(a.readCount)
-      state.readCount = Number.isFinite(count) ? count : ''
-      state.content = absoluteServerAddresses(typeof a.content === 'string' ? a.content : '', settings.BASE_URI)
-      state.loaded = true
-    } catch {
-      state.failure = '文章加载失败，请返回重试'
-    } finally {
-      state.loading = false
+    const got = await call(ui, api.knowledge.detail({ id }), { text: '文章不存在或已下架', show: 'none' })
+    state.loading = false
+    // The screen says a refusal in place of the article; a failure has been shown by the client as well.
+    if (!got.ok) {
+      state.failure = got.failure ? '文章加载失败，请返回重试' : got.text
+      return
     }
+    const a = got.answer.data
+    state.title = a.title
+    state.date = dateText(a.publishTime)
+    state.readCount = a.readCount
+    state.content = absoluteServerAddresses(a.content, settings.BASE_URI)
+    state.loaded = true
   }
 
   return {

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { isSuccess, listOf, recordOf, refusalText } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import { latestQuery, STALE } from '../../core/model/latest'
 import type { Tariff, TariffPeriodRow, TariffQuery } from '../api'
 import { feeText, parseEnergy, periodFee, PERIODS, priceOf, totalFee, type Period } from './fee'
@@ -35,8 +35,8 @@ export interface PeriodTableRow { label: string; cells: PeriodCell[] }
 /** The period table as the screen draws it: each row's hour label followed by "时", and a cell per month. */
 export function periodTable(rows: TariffPeriodRow[]): PeriodTableRow[] {
   return rows.map(r => ({
-    label: `${r.monthType ?? ''}时`,
-    cells: (Array.isArray(r.hourList) ? r.hourList : []).map(c => ({ text: TIME_TYPE_TEXT[c?.timeType as number] ?? '', timeType: Number(c?.timeType) })),
+    label: `${r.monthType}时`,
+    cells: r.hourList.map(c => ({ text: TIME_TYPE_TEXT[c.timeType], timeType: c.timeType })),
   }))
 }
 
@@ -50,7 +50,7 @@ export function hasPeakTop(tariff: Tariff | null): boolean {
  * bill worked out from the energy of each period. Fees are cut to eight
  * decimals, the total rounded to eight.
  */
-export function createToolBoxModel({ api }: Pick<Services, 'api'>) {
+export function createToolBoxModel({ api, ui }: Pick<Services, 'api' | 'ui'>) {
   const state = reactive({
     params: { capacityType: 0, voltageLevel: 1, month: 1 } as TariffQuery,
     tariff: null as Tariff | null,
@@ -66,28 +66,17 @@ export function createToolBoxModel({ api }: Pick<Services, 'api'>) {
   const latest = latestQuery()
 
   async function loadTariff() {
-    try {
-      const answer = await latest.run(() => api.toolBox.targetPrice({ ...state.params }))
-      if (answer === STALE) return
-      if (isSuccess(answer)) {
-        state.tariff = recordOf(answer)
-        state.tariffNotice = ''
-      } else {
-        state.tariffNotice = refusalText(answer, '未能获取该用电类别的电价')
-      }
-    } catch {
-      // Shown by the client; the tariff on screen stays.
-      state.tariffNotice = '电价获取失败，显示的是上次的电价'
-    }
+    // The screen says a refusal under the tariff; a failure has been shown by the client, and the tariff on screen stays.
+    const got = await latest.run(() => call(ui, api.toolBox.targetPrice({ ...state.params }), { text: '未能获取该用电类别的电价', show: 'none' }))
+    if (got === STALE) return
+    if (got.ok) state.tariff = got.answer.data
+    state.tariffNotice = got.ok ? '' : got.failure ? '电价获取失败，显示的是上次的电价' : got.text
   }
 
   async function loadPeriods() {
-    try {
-      const answer = await api.toolBox.hourType()
-      if (isSuccess(answer)) state.periods = periodTable(listOf(answer))
-    } catch {
-      // Shown by the client; the table stays empty.
-    }
+    // A refusal or a failure (shown by the client) leaves the table empty.
+    const got = await call(ui, api.toolBox.hourType(), { text: '', show: 'none' })
+    if (got.ok) state.periods = periodTable(got.answer.data)
   }
 
   /** A period's energy in kWh; 0 when empty, null when it is not a number. */

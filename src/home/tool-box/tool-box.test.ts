@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
+import type { Envelope } from '../../core/api/envelope'
 import type { Tariff, TariffQuery } from '../api'
 import { feeText, parseEnergy, periodFee, totalFee } from './fee'
-import { createToolBoxModel, periodTable } from './tool-box.model'
+import { createToolBoxModel } from './tool-box.model'
 
 const flush = async () => { for (let i = 0; i < 5; i++) await Promise.resolve() }
 
@@ -45,9 +46,14 @@ const JANUARY: Tariff = { topEle: 0.8245, highEle: 0.6871, levelEle: 0.5123, low
 const MARCH: Tariff = { topEle: null, highEle: 0.6871, levelEle: 0.5123, lowEle: 0.2903 }
 
 type TariffAnswer = { status: string; data?: Tariff; message?: string }
+/** The periods of one hour in the twelve months. */
+const MONTHS = [0, 1, 2, 3, 0, 1, 2, 3, 0, 1, 2, 3] as const
 
-function toolBox(targetPrice: (q: TariffQuery) => Promise<TariffAnswer> = vi.fn(async (q: TariffQuery) => ({ status: 'SUCCESS', data: q.month === 1 ? JANUARY : MARCH }))) {
-  const hourType = vi.fn(async () => ({ status: 'SUCCESS', data: [{ monthType: '0-1', hourList: [0, 1, 2, 3].map(timeType => ({ timeType })) }] }))
+function toolBox(
+  targetPrice: (q: TariffQuery) => Promise<TariffAnswer> = vi.fn(async (q: TariffQuery) => ({ status: 'SUCCESS', message: '', data: q.month === 1 ? JANUARY : MARCH })),
+  rows: unknown[] = [{ monthType: '0-1', hourList: MONTHS.map(timeType => ({ timeType })) }],
+) {
+  const hourType = vi.fn(async (): Promise<Envelope> => ({ status: 'SUCCESS', message: '', data: rows }))
   const { services } = fakeServices({ toolBox: { targetPrice, hourType } })
   const model = createToolBoxModel(services)
   model.onLoad()
@@ -56,16 +62,16 @@ function toolBox(targetPrice: (q: TariffQuery) => Promise<TariffAnswer> = vi.fn(
 
 describe('fee toolbox', () => {
   it('asks the default tariff and the period table once at the start', async () => {
-    const targetPrice = vi.fn(async (q: TariffQuery) => ({ status: 'SUCCESS', data: q.month === 1 ? JANUARY : MARCH }))
+    const targetPrice = vi.fn(async (q: TariffQuery) => ({ status: 'SUCCESS', message: '', data: q.month === 1 ? JANUARY : MARCH }))
     const { model, hourType } = toolBox(targetPrice)
     await flush()
     expect(targetPrice.mock.calls).toEqual([[{ capacityType: 0, voltageLevel: 1, month: 1 }]])
     expect(hourType).toHaveBeenCalledTimes(1)
-    expect(model.state.periods).toEqual([{ label: '0-1时', cells: [{ text: '尖', timeType: 0 }, { text: '峰', timeType: 1 }, { text: '平', timeType: 2 }, { text: '谷', timeType: 3 }] }])
+    expect(model.state.periods).toEqual([{ label: '0-1时', cells: MONTHS.map(timeType => ({ text: '尖峰平谷'[timeType], timeType })) }])
   })
 
   it('sends the chosen entry\'s id, not its place, and asks the tariff again', async () => {
-    const targetPrice = vi.fn(async (q: TariffQuery) => ({ status: 'SUCCESS', data: q.month === 1 ? JANUARY : MARCH }))
+    const targetPrice = vi.fn(async (q: TariffQuery) => ({ status: 'SUCCESS', message: '', data: q.month === 1 ? JANUARY : MARCH }))
     const { model } = toolBox(targetPrice)
     model.choose('voltageLevel', 35)
     model.choose('month', 3)
@@ -126,7 +132,7 @@ describe('fee toolbox', () => {
       n++
       if (n === 2) return { status: 'FAIL', message: '未找到该用电类别的电价' }
       if (n === 3) throw new Error('network')
-      return { status: 'SUCCESS', data: JANUARY }
+      return { status: 'SUCCESS', message: '', data: JANUARY }
     })
     const { model } = toolBox(targetPrice)
     await flush()
@@ -144,13 +150,18 @@ describe('fee toolbox', () => {
     const answers: ((v: TariffAnswer) => void)[] = []
     const { model } = toolBox(vi.fn(() => new Promise<TariffAnswer>(r => answers.push(r))))
     model.choose('month', 3)
-    answers[1]({ status: 'SUCCESS', data: MARCH })
-    answers[0]({ status: 'SUCCESS', data: JANUARY })
+    answers[1]({ status: 'SUCCESS', message: '', data: MARCH })
+    answers[0]({ status: 'SUCCESS', message: '', data: JANUARY })
     await flush()
     expect(model.state.tariff).toEqual(MARCH)
   })
 
-  it('a table row with odd cells still draws', () => {
-    expect(periodTable([{ monthType: '1-2', hourList: [{ timeType: 7 }] }])[0].cells).toEqual([{ text: '', timeType: 7 }])
+  it.each([
+    ['a cell of no period', [{ monthType: '1-2', hourList: [{ timeType: 7 }, ...MONTHS.slice(1).map(timeType => ({ timeType }))] }]],
+    ['a row without its twelve months', [{ monthType: '1-2', hourList: [{ timeType: 0 }] }]],
+  ])('a table with %s is refused and stays empty', async (_name, rows) => {
+    const { model } = toolBox(undefined, rows)
+    await flush()
+    expect(model.state.periods).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { dataOf, isMessageSuccess } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import { readSession } from '../../core/session/session'
 import { pageUrl } from '../../shell/navigation/page-def'
 import { visibleClasses, type MessageClassInfo } from '../message-classes'
@@ -20,28 +20,23 @@ export interface ClassEntry extends MessageClassInfo {
  * latest message and the unread count, fetched on every show and whenever a
  * message has been read.
  */
-export function createMessageBusModel({ api, store, nav, events, clock }: Pick<Services, 'api' | 'store' | 'nav' | 'events' | 'clock'>) {
+export function createMessageBusModel({ api, store, nav, ui, events, clock }: Pick<Services, 'api' | 'store' | 'nav' | 'ui' | 'events' | 'clock'>) {
   const state = reactive({ entries: [] as ClassEntry[] })
   let userId = ''
   let stopListening: (() => void) | null = null
 
   async function count(entry: ClassEntry) {
-    try {
-      const answer = await api.message.unreadCount({ userId, msgClassify: entry.msgClassify })
-      if (!isMessageSuccess(answer)) return
-      const summary = dataOf(answer)
-      const latest = summary?.data
-      // A class without any message keeps its entry as it is.
-      if (!latest || typeof latest !== 'object') return
-      const target = state.entries.find(e => e.msgClassify === entry.msgClassify)
-      if (!target) return
-      target.preview = typeof latest.title === 'string' ? latest.title : ''
-      target.time = listTime(latest.createTime, clock.now())
-      const n = Number(summary?.unreadCount)
-      target.unread = Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-    } catch {
-      // Shown by the client; the entry keeps what it showed.
-    }
+    // A refused or failed count keeps what the entry showed (a failure is shown by the client).
+    const got = await call(ui, api.message.unreadCount({ userId, msgClassify: entry.msgClassify }), { text: '', show: 'none' })
+    if (!got.ok) return
+    const { unreadCount, data: latest } = got.answer.data
+    // A class without any message keeps its entry as it is.
+    if (!latest) return
+    const target = state.entries.find(e => e.msgClassify === entry.msgClassify)
+    if (!target) return
+    target.preview = latest.title
+    target.time = listTime(latest.createTime, clock.now())
+    target.unread = unreadCount
   }
 
   function refresh() {
@@ -71,7 +66,7 @@ export function createMessageBusModel({ api, store, nav, events, clock }: Pick<S
 export type MessageBusModel = ReturnType<typeof createMessageBusModel>
 
 /** The centre's first requests, asked from the tap that opens it: each class's latest message and unread count. */
-export function askMessageBusAhead(services: Pick<Services, 'api' | 'store' | 'nav' | 'events' | 'clock'>): void {
+export function askMessageBusAhead(services: Pick<Services, 'api' | 'store' | 'nav' | 'ui' | 'events' | 'clock'>): void {
   const model = createMessageBusModel(services)
   model.onLoad()
   model.onShow()

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { idText, isMessageSuccess, recordOf, refusalText } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import { createPagedList } from '../../core/model/paged-list'
 import { keptReads } from '../../core/kept/kept'
 import { readSession } from '../../core/session/session'
@@ -37,25 +37,20 @@ export function createMessageListModel({ api, store, nav, ui, clock, platform }:
     async fetch(current, size) {
       const kind = state.kind!
       const ask = () => api.message.messageList({ msgClassify: kind.msgClassify, userId, current, size })
-      const answer = current !== 1 ? await ask() : await kept.answer('page', { msgClassify: kind.msgClassify, size }, ask, {
-        keeps: isMessageSuccess,
-        early: a => { if (isMessageSuccess(a) && state.kind === kind) list.preview(rowsOf(a)) },
+      const pending = current !== 1 ? ask() : kept.answer('page', { msgClassify: kind.msgClassify, size }, ask, {
+        keeps: a => a.ok,
+        early: a => { if (a.ok && state.kind === kind) list.preview(rowsOf(a.answer)) },
       })
-      if (!isMessageSuccess(answer)) {
-        // The page is asked again rather than skipped, so that no message goes missing.
-        ui.toast(refusalText(answer, '消息加载失败'))
-        throw new Error('refused')
-      }
-      return { items: rowsOf(answer) }
+      const got = await call(ui, pending, { text: '消息加载失败' })
+      // The page is asked again rather than skipped, so that no message goes missing.
+      if (!got.ok) throw new Error('refused')
+      return { items: rowsOf(got.answer) }
     },
   })
 
-  function rowsOf(answer: Awaited<ReturnType<typeof api.message.messageList>>): MessageRow[] {
-    const records = recordOf(answer).records
+  function rowsOf(answer: Extract<Awaited<ReturnType<typeof api.message.messageList>>, { ok: true }>['answer']): MessageRow[] {
     const now = clock.now()
-    return (Array.isArray(records) ? records : [])
-      .filter((r): r is MessageRecord => !!r && typeof r === 'object')
-      .map(record => ({ record: { ...record, id: idText(record.id), read: record.read === true }, time: listTime(record.createTime, now) }))
+    return answer.data.records.map(record => ({ record, time: listTime(record.createTime, now) }))
   }
 
   return {

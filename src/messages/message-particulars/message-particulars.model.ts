@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
 import { ApiFailure } from '../../core/api/client'
-import { idText, isMessageSuccess } from '../../core/api/envelope'
+import { idText } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import { openRichTextLink } from '../../core/html/links'
 import { latestQuery, STALE } from '../../core/model/latest'
 import type { PageUrl } from '../../core/pages'
@@ -64,33 +65,25 @@ export function createMessageParticularsModel({ api, store, nav, ui, events, pla
   })
 
   async function markRead(m: MessageRecord) {
-    try {
-      const answer = await api.message.flagRead({ msgId: idText(m.id), userId: reader.userId })
-      if (isMessageSuccess(answer)) events.emit('updateMessage')
-    } catch {
-      // Shown by the client; the message stays unread on the server.
-    }
+    // A failure is shown by the client; the message stays unread on the server.
+    const got = await call(ui, api.message.flagRead({ msgId: m.id, userId: reader.userId }), { text: '', show: 'none' })
+    if (got.ok) events.emit('updateMessage')
   }
 
   /** The order's state; what goes wrong is said only where the link depends on it (one role). */
   async function loadState(infoId: string) {
     const say = (notice: string) => { state.notice = reader.roles.length > 1 ? '' : notice }
-    try {
-      const answer = await latest.run(() => api.message.state({ infoId }))
-      if (answer === STALE) return
-      const showState = answer && typeof answer === 'object' ? (answer as { showState?: unknown }).showState : undefined
-      if (orderScreen(showState)) {
-        state.showState = Number(showState)
-        say('')
-      } else {
-        state.showState = null
-        say(MISSING_ORDER)
-      }
-    } catch (err) {
-      const status = err instanceof ApiFailure ? err.response?.statusCode : undefined
-      state.showState = null
-      say(status === 404 ? MISSING_ORDER : status === 403 ? '您无权查看该服务单' : '服务单状态获取失败，请稍后再试')
+    const got = await latest.run(() => call(ui, api.message.state({ infoId }), { text: MISSING_ORDER, show: 'none' }))
+    if (got === STALE) return
+    if (got.ok && orderScreen(got.answer.showState)) {
+      state.showState = got.answer.showState
+      say('')
+      return
     }
+    state.showState = null
+    if (got.ok || !got.failure) return say(MISSING_ORDER)
+    const status = got.failure instanceof ApiFailure ? got.failure.response?.statusCode : undefined
+    say(status === 404 ? MISSING_ORDER : status === 403 ? '您无权查看该服务单' : '服务单状态获取失败，请稍后再试')
   }
 
   return {

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
+import type { Envelope } from '../../core/api/envelope'
 import type { ServiceApplication, SubmittedApplication } from '../api'
 import { application, areaTree, approved, deferred, fail, flush, inspection, loggedIn, ok, path } from '../testing/fixtures'
 import { applicationPhase, createQualificationModel, HEADINGS } from './qualification.model'
 
 const pending = (fields: Partial<ServiceApplication> = {}) => application({ applyId: 'a9', applyType: 'CERTIFICATION_APPLY', status: 'CHECKING', serviceAreaList: [{ province: '河南省', city: '郑州市' }], serviceTypeList: [inspection], idCardPositivePhoto: 'f1', ...fields })
 
-function setup(records: unknown[] = [ok(application())], postApply: (a: SubmittedApplication) => Promise<unknown> = async () => ok({ applyId: 'a9' })) {
+function setup(records: unknown[] = [ok(application())], postApply: (a: SubmittedApplication) => Promise<Envelope> = async () => ok({ applyId: 'a9' })) {
   const detail = vi.fn()
   for (const r of records) detail.mockResolvedValueOnce(r)
   detail.mockResolvedValue(records[records.length - 1])
@@ -14,11 +15,11 @@ function setup(records: unknown[] = [ok(application())], postApply: (a: Submitte
   const getundo = vi.fn(async () => ok(null, '撤销成功'))
   const f = fakeServices({
     serviceApply: {
-      detail: detail as never,
+      detail,
       getParentList: async () => ok([{ id: 'p1', title: '电力运维' }]),
       getchildrenList: async () => ok([{ id: 's11', title: '配电房巡检' }]),
-      postApply: apply as never,
-      getundo: getundo as never,
+      postApply: apply,
+      getundo,
     },
   })
   loggedIn(f.store)
@@ -116,7 +117,7 @@ describe('application screen', () => {
   })
 
   it('sends one application for a double tap', async () => {
-    const answer = deferred<unknown>()
+    const answer = deferred<Envelope>()
     const s = await opened(setup([ok(application())], () => answer.promise))
     await fillIn(s)
     void s.model.apply()

@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { hasData } from '../../core/api/envelope'
-import { refusalWithReason } from '../../core/api/refusal'
+import { call } from '../../core/api/call'
 import { createQualificationForm, type QualificationFormDeps } from '../form/qualification-form'
 import { MANAGEMENT_URL } from '../paths'
 
@@ -68,16 +67,12 @@ export function createQualificationModel(deps: Deps) {
       if (!canApply.value) return
       local.sending = true
       try {
-        const answer = await api.serviceApply.postApply(form.submitted())
-        if (hasData(answer)) {
-          ui.toast('提交申请成功', { position: 'bottom' })
-          form.clearPending()
-          await form.load()
-        } else {
-          ui.toast(refusalWithReason(answer, '提交申请失败'), { position: 'bottom' })
-        }
-      } catch {
-        // The client has told why; the entries stay.
+        // A failure has been told by the client; the entries stay.
+        const got = await call(ui, api.serviceApply.postApply(form.submitted()), { text: '提交申请失败', reason: 'after', position: 'bottom' })
+        if (!got.ok) return
+        ui.toast('提交申请成功', { position: 'bottom' })
+        form.clearPending()
+        await form.load()
       } finally {
         local.sending = false
       }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
+import type { Envelope } from '../../core/api/envelope'
 import type { ServiceArea } from '../api'
 import { application, areaTree, approved, deferred, diagnosis, fail, flush, inspection, loggedIn, ok, path, USER } from '../testing/fixtures'
 import { DEFAULT_ORG_ID, LOADING_NAME, companyRows, createQualificationForm, isDuplicateArea } from './qualification-form'
@@ -29,15 +30,15 @@ describe('company lines', () => {
   })
 })
 
-function setup(detail: () => Promise<unknown> = async () => ok(application()), upload?: () => Promise<never>) {
+function setup(detail: () => Promise<Envelope> = async () => ok(application()), upload?: () => Promise<never>) {
   const duplicateArea = vi.fn()
   const duplicateEntry = vi.fn()
   const getchildrenList = vi.fn(async ({ parentId }: { parentId: string }) => ok(parentId === 'p1' ? [{ id: 's11', title: '配电房巡检' }, { id: 's12', title: '设备检修' }] : [{ id: 's21', title: '能效诊断' }]))
   const f = fakeServices({
     serviceApply: {
-      detail: detail as never,
+      detail,
       getParentList: async () => ok([{ id: 'p1', title: '电力运维' }, { id: 'p2', title: '节能服务' }]),
-      getchildrenList: getchildrenList as never,
+      getchildrenList,
     },
   })
   loggedIn(f.store)
@@ -91,7 +92,7 @@ describe('qualification form', () => {
     ['an answer without data', async () => ({ status: 'SUCCESS', data: null }), ['资质信息加载失败']],
     ['a failed call', async () => { throw new Error('offline') }, []],
   ])('keeps the defaults after %s, and says so once', async (_label, detail, toasts) => {
-    const { form, toasts: shown } = setup(detail as () => Promise<unknown>)
+    const { form, toasts: shown } = setup(detail as () => Promise<Envelope>)
     await form.start()
     expect(form.state.loading).toBe('failed')
     expect(form.state.record.name).toBe(LOADING_NAME)
@@ -123,8 +124,8 @@ describe('qualification form', () => {
   it('fetches the small items of a chosen big item, clearing the small choice; a late answer for an earlier big item is dropped', async () => {
     const { form, getchildrenList } = setup()
     await form.start()
-    const slow = deferred<unknown>()
-    getchildrenList.mockImplementationOnce(() => slow.promise as never)
+    const slow = deferred<ReturnType<typeof ok<{ id: string; title: string }[]>>>()
+    getchildrenList.mockImplementationOnce(() => slow.promise)
     void form.chooseBig({ id: 'p1', title: '电力运维' })
     await form.chooseBig({ id: 'p2', title: '节能服务' })
     slow.resolve(ok([{ id: 's11', title: '配电房巡检' }]))

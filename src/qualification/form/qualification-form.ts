@@ -1,6 +1,7 @@
 import { computed, markRaw, reactive, shallowReactive } from 'vue'
 import type { Services } from '../../core/services'
-import { hasData, idText, isSuccess, listOf, messageText, recordOf, refusalText } from '../../core/api/envelope'
+import { idText, messageText } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import { STALE, latestQuery } from '../../core/model/latest'
 import { shownText } from '../../core/model/shown-text'
 import { createUploadGrid, type UploadGrid } from '../../core/files/upload-grid'
@@ -198,19 +199,14 @@ export function createQualificationForm(deps: QualificationFormDeps, options: Qu
   /** Reads the user's record; a refusal or failure leaves what is shown. */
   async function load(): Promise<void> {
     state.loading = state.loading === 'ready' ? 'ready' : 'loading'
-    try {
-      const answer = await records.run(() => api.serviceApply.detail({ userId }))
-      if (answer === STALE) return
-      if (hasData(answer)) {
-        show({ ...defaultRecord(userId), ...recordOf(answer) } as ServiceApplication)
-        state.loading = 'ready'
-      } else {
-        ui.toast(refusalText(answer, '资质信息加载失败'), { position: 'bottom' })
-        if (state.loading !== 'ready') state.loading = 'failed'
-      }
-    } catch {
-      // The client has told why; the defaults (or the record shown) stay.
-      if (state.loading !== 'ready') state.loading = 'failed'
+    // A failure has been told by the client; the defaults (or the record shown) stay.
+    const got = await records.run(() => call(ui, api.serviceApply.detail({ userId }), { text: '资质信息加载失败', position: 'bottom' }))
+    if (got === STALE) return
+    if (got.ok) {
+      show(got.answer.data)
+      state.loading = 'ready'
+    } else if (state.loading !== 'ready') {
+      state.loading = 'failed'
     }
   }
 
@@ -221,14 +217,13 @@ export function createQualificationForm(deps: QualificationFormDeps, options: Qu
   }
 
   async function loadBigItems(): Promise<void> {
-    try {
-      const answer = await api.serviceApply.getParentList()
-      const items = listOf(answer)
-      state.bigItems = items
-      state.bigItemsFailed = items.length === 0
-    } catch {
+    const got = await call(ui, api.serviceApply.getParentList(), { text: '', show: 'none' })
+    if (!got.ok && got.failure) {
       state.bigItemsFailed = true
+      return
     }
+    state.bigItems = got.ok ? got.answer.data : []
+    state.bigItemsFailed = state.bigItems.length === 0
   }
 
   function clearPending() {
@@ -270,15 +265,13 @@ export function createQualificationForm(deps: QualificationFormDeps, options: Qu
       state.small = null
       state.smallItems = []
       state.smallItemsLoading = true
-      try {
-        const answer = await smallQueries.run(() => api.serviceApply.getchildrenList({ parentId: idText(item.id) }))
-        if (answer === STALE) return
-        state.smallItems = listOf(answer)
-        state.smallItemsLoading = false
-        if (!state.smallItems.length) ui.toast('该服务大项下暂无服务小项', { position: 'bottom' })
-      } catch {
-        state.smallItemsLoading = false
-      }
+      const got = await smallQueries.run(() => call(ui, api.serviceApply.getchildrenList({ parentId: item.id }), { text: '', show: 'none' }))
+      if (got === STALE) return
+      state.smallItemsLoading = false
+      // A failure has been told by the client; a refused list is an empty one.
+      if (!got.ok && got.failure) return
+      state.smallItems = got.ok ? got.answer.data : []
+      if (!state.smallItems.length) ui.toast('该服务大项下暂无服务小项', { position: 'bottom' })
     },
     chooseSmall(item: ServiceItem) {
       state.small = item
@@ -328,12 +321,10 @@ export function createQualificationForm(deps: QualificationFormDeps, options: Qu
       if (!(await ui.confirm({ message: '确认撤销？' }))) return
       busy.withdrawing = true
       try {
-        const answer = await api.serviceApply.getundo({ applyId, userId: state.record.userId })
-        if (isSuccess(answer)) ui.toast(messageText(answer, '撤销成功'), { position: 'bottom' })
-        else ui.toast(refusalText(answer, '撤销失败'), { position: 'bottom' })
-        await load()
-      } catch {
-        // The client has told why.
+        const got = await call(ui, api.serviceApply.getundo({ applyId, userId: state.record.userId }), { text: '撤销失败', position: 'bottom' })
+        if (got.ok) ui.toast(messageText(got.answer, '撤销成功'), { position: 'bottom' })
+        // A failure has been told by the client; after an answer the record is read again.
+        if (got.ok || !got.failure) await load()
       } finally {
         busy.withdrawing = false
       }

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
+import type { Envelope } from '../../core/api/envelope'
 import type { ServiceApplication } from '../api'
 import { application, approved, areaTree, diagnosis, fail, flush, inspection, loggedIn, ok, path } from '../testing/fixtures'
 import { createManagementModel } from './management.model'
 
-function setup(records: unknown[] = [ok(approved())], postUpdate: () => Promise<unknown> = async () => ok({ applyId: 'a2' })) {
+function setup(records: unknown[] = [ok(approved())], postUpdate: () => Promise<Envelope> = async () => ok({ applyId: 'a2' })) {
   const detail = vi.fn()
   for (const r of records) detail.mockResolvedValueOnce(r)
   detail.mockResolvedValue(records[records.length - 1])
@@ -12,11 +13,11 @@ function setup(records: unknown[] = [ok(approved())], postUpdate: () => Promise<
   const getundo = vi.fn(async () => ok(null, '撤销成功'))
   const f = fakeServices({
     serviceApply: {
-      detail: detail as never,
+      detail,
       getParentList: async () => ok([{ id: 'p2', title: '节能服务' }]),
       getchildrenList: async () => ok([{ id: 's21', title: '能效诊断' }]),
-      postUpdate: update as never,
-      getundo: getundo as never,
+      postUpdate: update,
+      getundo,
     },
   })
   loggedIn(f.store)

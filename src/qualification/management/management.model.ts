@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { hasData, idText } from '../../core/api/envelope'
-import { refusalWithReason } from '../../core/api/refusal'
+import { idText } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import { createQualificationForm, type QualificationFormDeps } from '../form/qualification-form'
 import { APPLICATION_URL } from '../paths'
 
@@ -80,17 +80,13 @@ export function createManagementModel(deps: Deps) {
       if (!canSubmit.value) return
       local.sending = true
       try {
-        const answer = await api.serviceApply.postUpdate({ ...form.submitted(), applyId: idText(state.record.applyId) })
-        if (hasData(answer)) {
-          ui.toast('提交申请成功', { position: 'bottom' })
-          local.modifying = false
-          form.clearPending()
-          await form.load()
-        } else {
-          ui.toast(refusalWithReason(answer, '提交申请失败'), { position: 'bottom' })
-        }
-      } catch {
-        // The client has told why; the edits stay.
+        // A failure has been told by the client; the edits stay.
+        const got = await call(ui, api.serviceApply.postUpdate({ ...form.submitted(), applyId: idText(state.record.applyId) }), { text: '提交申请失败', reason: 'after', position: 'bottom' })
+        if (!got.ok) return
+        ui.toast('提交申请成功', { position: 'bottom' })
+        local.modifying = false
+        form.clearPending()
+        await form.load()
       } finally {
         local.sending = false
       }

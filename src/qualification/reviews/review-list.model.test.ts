@@ -1,14 +1,15 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
+import type { Envelope } from '../../core/api/envelope'
 import { application, deferred, fail, flush, loggedIn, ok, page, registration, USER } from '../testing/fixtures'
 import { clipReason, createApplicationReviews, createRegistrationReviews } from './review-list.model'
 
 /** The registration list over `total` waiting registrations. */
 function registrations(total: number) {
   const examineList = vi.fn(async ({ page: n, size }: { page: number; size: number }) => ok(page(registration, n, total, size)))
-  const approved = vi.fn(async (_ids: string[]) => ok(1))
-  const rejection = vi.fn(async (_ids: string[], _q: { rejectionMsg: string }) => ok(1))
-  const f = fakeServices({ account: { examineList: examineList as never, approved: approved as never, rejection: rejection as never } })
+  const approved = vi.fn(async (_ids: string[]): Promise<Envelope> => ok(1))
+  const rejection = vi.fn(async (_ids: string[], _q: { rejectionMsg: string }): Promise<Envelope> => ok(1))
+  const f = fakeServices({ account: { examineList, approved, rejection } })
   loggedIn(f.store)
   return { ...f, reviews: createRegistrationReviews(f.services), examineList, approved, rejection }
 }
@@ -17,7 +18,7 @@ function applications(total: number) {
   const serveList = vi.fn(async ({ page: n, size }: { page: number; size: number }) => ok(page(n2 => application({ applyId: `a${n2}`, userId: `p${n2}` }), n, total, size)))
   const serveCheck = vi.fn(async () => ok(1))
   const serveReject = vi.fn(async () => ok(1))
-  const f = fakeServices({ market: { serveList: serveList as never, serveCheck: serveCheck as never, serveReject: serveReject as never } })
+  const f = fakeServices({ market: { serveList, serveCheck, serveReject } })
   loggedIn(f.store)
   return { ...f, reviews: createApplicationReviews(f.services), serveList, serveCheck, serveReject }
 }
@@ -52,7 +53,7 @@ describe('review pages', () => {
     ['an answer without records', async () => ok(null), ['列表加载失败']],
     ['a failed call', async () => { throw new Error('offline') }, []],
   ])('marks the list failed after %s, ready to try again', async (_label, answer, toasts) => {
-    const f = fakeServices({ account: { examineList: answer as never } })
+    const f = fakeServices({ account: { examineList: answer } })
     loggedIn(f.store)
     const reviews = createRegistrationReviews(f.services)
     await reviews.start()
@@ -88,7 +89,7 @@ describe('decisions', () => {
   ])('changes nothing after %s of an approval, and says why', async (_label, answer, message) => {
     const s = registrations(3)
     await s.reviews.start()
-    s.approved.mockResolvedValueOnce(answer as never)
+    s.approved.mockResolvedValueOnce(answer)
     await s.reviews.approve(s.reviews.list.state.items[0])
     expect(s.toasts.map(t => t.message)).toEqual([message])
     expect(s.examineList).toHaveBeenCalledTimes(1)
@@ -97,8 +98,8 @@ describe('decisions', () => {
   it('sends one decision for a double tap', async () => {
     const s = registrations(3)
     await s.reviews.start()
-    const answer = deferred<unknown>()
-    s.approved.mockReturnValueOnce(answer.promise as never)
+    const answer = deferred<Envelope>()
+    s.approved.mockReturnValueOnce(answer.promise)
     void s.reviews.approve(s.reviews.list.state.items[0])
     void s.reviews.approve(s.reviews.list.state.items[0])
     s.reviews.askReject(s.reviews.list.state.items[1])
@@ -148,7 +149,7 @@ describe('decisions', () => {
   it('keeps the dialog open with its reason when the rejection is refused', async () => {
     const s = registrations(2)
     await s.reviews.start()
-    s.rejection.mockResolvedValueOnce(fail('驳回理由不能超过30字') as never)
+    s.rejection.mockResolvedValueOnce(fail('驳回理由不能超过30字'))
     s.reviews.askReject(s.reviews.list.state.items[0])
     s.reviews.setReason('资料不全')
     expect(await s.reviews.confirmReject()).toBe(false)

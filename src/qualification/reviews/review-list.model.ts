@@ -1,6 +1,8 @@
 import { shallowReactive } from 'vue'
 import type { Services } from '../../core/services'
-import { dataOf, idText, isDataOne, isSuccess, refusalText, type Envelope, type PageRecord } from '../../core/api/envelope'
+import type { Answer } from '../../core/api/answer'
+import { call } from '../../core/api/call'
+import { idText } from '../../core/api/envelope'
 import { createPagedList } from '../../core/model/paged-list'
 import { readSession } from '../../core/session/session'
 import type { RegistrationEntry, ServiceApplication } from '../api'
@@ -16,15 +18,15 @@ export const APPLICATION_PAGE_SIZE = 10
 
 interface ReviewListOptions<T> {
   pageSize: number
-  fetch(userId: string, page: number, size: number): Promise<Envelope<PageRecord<T>>>
-  approve(entry: T, userId: string): Promise<Envelope<number>>
-  reject(entry: T, reason: string, userId: string): Promise<Envelope<number>>
+  fetch(userId: string, page: number, size: number): Promise<Answer<{ data: { records: T[]; total: number } }>>
+  approve(entry: T, userId: string): Promise<Answer<unknown>>
+  reject(entry: T, reason: string, userId: string): Promise<Answer<unknown>>
 }
 
 class PageRefused extends Error {}
 
-/** What to tell when an answer is not what was hoped for: a refusal's own reason, else the fallback. */
-const whyNot = (answer: unknown, fallback: string) => (isSuccess(answer) ? fallback : refusalText(answer, fallback))
+/** A refused decision: its own reason, else this. */
+const DECISION_REFUSED = { text: '操作失败，请稍后重试', position: 'bottom' } as const
 
 /**
  * A review list of the backlog: pages of the requests waiting, and the
@@ -36,13 +38,9 @@ export function createReviewList<T>({ store, ui }: Pick<Services, 'store' | 'ui'
   const list = createPagedList<T>({
     pageSize: options.pageSize,
     async fetch(page, size) {
-      const answer = await options.fetch(reviewer, page, size)
-      const records = dataOf(answer)?.records
-      if (!isSuccess(answer) || !Array.isArray(records)) {
-        ui.toast(whyNot(answer, '列表加载失败'), { position: 'bottom' })
-        throw new PageRefused()
-      }
-      return { items: records, total: dataOf(answer)?.total }
+      const got = await call(ui, options.fetch(reviewer, page, size), { text: '列表加载失败', position: 'bottom' })
+      if (!got.ok) throw new PageRefused()
+      return { items: got.answer.data.records, total: got.answer.data.total }
     },
   })
   const state = shallowReactive({
@@ -71,15 +69,11 @@ export function createReviewList<T>({ store, ui }: Pick<Services, 'store' | 'ui'
       if (state.deciding) return
       state.deciding = true
       try {
-        const answer = await options.approve(entry, reviewer)
-        if (isDataOne(answer)) {
-          ui.toast('已通过！', { position: 'bottom' })
-          await list.reload()
-        } else {
-          ui.toast(whyNot(answer, '操作失败，请稍后重试'), { position: 'bottom' })
-        }
-      } catch {
-        // The client has told why; the entry stays.
+        // A failure has been told by the client; the entry stays.
+        const got = await call(ui, options.approve(entry, reviewer), DECISION_REFUSED)
+        if (!got.ok) return
+        ui.toast('已通过！', { position: 'bottom' })
+        await list.reload()
       } finally {
         state.deciding = false
       }
@@ -110,17 +104,12 @@ export function createReviewList<T>({ store, ui }: Pick<Services, 'store' | 'ui'
       }
       state.deciding = true
       try {
-        const answer = await options.reject(target, reason, reviewer)
-        if (!isDataOne(answer)) {
-          ui.toast(whyNot(answer, '操作失败，请稍后重试'), { position: 'bottom' })
-          return false
-        }
+        const got = await call(ui, options.reject(target, reason, reviewer), DECISION_REFUSED)
+        if (!got.ok) return false
         closeReject()
         ui.toast('已拒绝！', { position: 'bottom' })
         void list.reload()
         return true
-      } catch {
-        return false
       } finally {
         state.deciding = false
       }

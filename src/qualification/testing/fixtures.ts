@@ -28,7 +28,10 @@ export function application(fields: Partial<ServiceApplication> = {}): ServiceAp
   return {
     applyId: null,
     applyType: null,
+    applyTypeName: '',
     status: null,
+    statusName: '',
+    rejectCause: null,
     name: '郑州华信电气安装有限公司',
     province: '河南省',
     city: '郑州市',
@@ -43,6 +46,7 @@ export function application(fields: Partial<ServiceApplication> = {}): ServiceAp
     businessLicensePhoto: null,
     serviceAreaList: [],
     serviceTypeList: [],
+    createTime: null,
     ...fields,
   }
 }
@@ -60,7 +64,7 @@ export const approved = (fields: Partial<ServiceApplication> = {}) => applicatio
 })
 
 export function registration(n: number, fields: Partial<RegistrationEntry> = {}): RegistrationEntry {
-  return { userId: `r${n}`, orgName: `企业${n}`, province: '河南省', city: '郑州市', address: '金水区', shxydm: `9141${n}`, userName: `联系人${n}`, tel: `1380371${String(n).padStart(4, '0')}`, email: '', ...fields }
+  return { userId: `r${n}`, orgName: `企业${n}`, province: '河南省', city: '郑州市', address: '金水区', shxydm: `9141${n}`, userName: `联系人${n}`, tel: `1380371${String(n).padStart(4, '0')}`, email: '', createTime: '2026-06-01 09:00:00', ...fields }
 }
 
 /** Page `current` of `total` entries in pages of `size`, made by `make`. */

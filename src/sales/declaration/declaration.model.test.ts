@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
 import type { LocalStore } from '../../core/store/local-store'
 import type { Declaration, DeclareMode } from '../api'
+import type { Envelope } from '../../core/api/envelope'
 import { blankDeclaration, canGoForward, cellText, createDeclarationModel, monthMode, monthTitle, shiftMonth, submissionBody } from './declaration.model'
 
-const nested = <T>(data: T) => ({ status: 'SUCCESS', data: { status: 'SUCCESS', data } })
+const nested = <T>(data: T) => ({ status: 'SUCCESS', message: '操作成功', data: { status: 'SUCCESS', message: '操作成功', data } })
 const refusedNested = (message: string) => ({ status: 'SUCCESS', message: '操作成功', data: { status: 'FAIL', data: null, message } })
 
 function logIn(store: LocalStore) {
@@ -12,14 +13,20 @@ function logIn(store: LocalStore) {
   store.set('USERORG', { status: 'SUCCESS', data: { id: 'org1', name: '中原精密制造有限公司' } })
 }
 
-const record = (fields: Partial<Declaration>): Declaration => ({ id: 'd1', declareType: 'cgjy', sumPower: 130, reviseSumPower: null, createTime: '2026-06-01 10:00:00', ...fields })
+/** A month's record as the server keeps it. */
+const record = (fields: Partial<Declaration>): Declaration => ({
+  id: 'd1', declareType: 'cgjy', declareDate: '2026-06', customerId: 'org1',
+  sumPower: 130, highPower: null, levelPower: null, lowPower: null,
+  reviseSumPower: null, reviseHighPower: null, reviseLevelPower: null, reviseLowPower: null,
+  createUser: 'u1', lastUpdateUser: 'u1', createTime: '2026-06-01 10:00:00', lastUpdateTime: '2026-06-01 10:00:00', ...fields,
+})
 
 /** A model over the given months' records ("YYYY-MM" → record) and windows. */
-function declaration(options: { records?: Record<string, Declaration>; windows?: Partial<Record<DeclareMode, boolean>>; submit?: (body: unknown) => Promise<unknown> } = {}) {
+function declaration(options: { records?: Record<string, Declaration>; windows?: Partial<Record<DeclareMode, boolean>>; submit?: (body: unknown) => Promise<Envelope> } = {}) {
   const declareQe = vi.fn(async ({ declareDate }: { declareDate: string }) => nested(options.records?.[declareDate] ?? null))
   const declareDateStatus = vi.fn(async ({ type }: { type: DeclareMode }) => nested(options.windows?.[type] ?? true))
   const powerUsersDeclare = vi.fn(options.submit ?? (async () => nested(record({}))))
-  const f = fakeServices({ declare: { declareQe, declareDateStatus, powerUsersDeclare: powerUsersDeclare as never } })
+  const f = fakeServices({ declare: { declareQe, declareDateStatus, powerUsersDeclare } })
   logIn(f.store)
   const model = createDeclarationModel(f.services)
   return { ...f, model, declareQe, declareDateStatus, powerUsersDeclare }
@@ -265,7 +272,7 @@ describe('editing and submitting', () => {
   })
 
   it('ignores taps while a submission is under way', async () => {
-    let answer!: (v: unknown) => void
+    let answer!: (v: Envelope) => void
     const { model, powerUsersDeclare } = declaration({ submit: () => new Promise(r => { answer = r }) })
     await model.start()
     model.startEditing()

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import { computed, reactive } from 'vue'
-import { isNestedSuccess, nestedDataOf, nestedRefusalText } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import { STALE, latestQuery } from '../../core/model/latest'
 import { readSession } from '../../core/session/session'
 import type { Services } from '../../core/services'
@@ -134,11 +134,9 @@ export function createDeclarationModel({ api, store, ui, clock }: Pick<Services,
   const forwardEnabled = computed(() => canGoForward(state.month, state.today))
 
   async function askWindow(type: DeclareMode): Promise<void> {
-    try {
-      state.windows[type] = nestedDataOf(await api.declare.declareDateStatus({ type })) === true
-    } catch {
-      // The client has said why; the window stays shut.
-    }
+    // A failure (shown by the client) keeps the window as it is; a refusal shuts it.
+    const got = await call(ui, api.declare.declareDateStatus({ type }), { text: '', show: 'none' })
+    if (got.ok || !got.failure) state.windows[type] = got.ok && got.answer.data.data
   }
 
   /** Loads the selected month's record; `keep` leaves the shown record until the answer (a reload of the same month). */
@@ -149,20 +147,16 @@ export function createDeclarationModel({ api, store, ui, clock }: Pick<Services,
     }
     state.loading = true
     const { orgId } = readSession(store)
-    try {
-      const answer = await latest.run(() => api.declare.declareQe({ declareDate: state.month, orgId }))
-      if (answer === STALE) return
-      const found = nestedDataOf(answer)
-      const record: Declaration = { ...blankDeclaration(), ...(found && typeof found === 'object' ? found : {}) }
-      state.record = record
-      state.working = { ...record }
-      const type = tradeTypeOf(record.declareType)
-      if (type) state.tradeType = type.value
-      state.loading = false
-    } catch {
-      // The client has said why; the month shows what it had.
-      state.loading = false
-    }
+    const got = await latest.run(() => call(ui, api.declare.declareQe({ declareDate: state.month, orgId }), { text: '', show: 'none' }))
+    if (got === STALE) return
+    state.loading = false
+    // A failed request (shown by the client) leaves the month as it was; a refusal shows a month without a declaration.
+    if (!got.ok && got.failure) return
+    const record: Declaration = { ...blankDeclaration(), ...(got.ok ? got.answer.data.data : null) }
+    state.record = record
+    state.working = { ...record }
+    const type = tradeTypeOf(record.declareType)
+    if (type) state.tradeType = type.value
   }
 
   function changeMonth(month: string): void {
@@ -244,20 +238,16 @@ export function createDeclarationModel({ api, store, ui, clock }: Pick<Services,
       const body = submissionBody(state.working, { tradeType: state.tradeType, userId, month, orgId, mode: sentMode })
       state.submitting = true
       try {
-        const answer = await api.declare.powerUsersDeclare(body)
-        if (isNestedSuccess(answer)) {
-          ui.toast(SUBMITTED)
-          if (state.month !== month) return
-          // What was sent stands until the reload brings the stored record.
-          const { type: _mode, ...sent } = body
-          state.record = sent
-          state.editing = false
-          await loadMonth(true)
-        } else {
-          ui.toast(nestedRefusalText(answer, SUBMIT_FAILED))
-        }
-      } catch {
-        // The client has said why; the form keeps what was typed.
+        // A failure has been shown by the client; the form keeps what was typed.
+        const got = await call(ui, api.declare.powerUsersDeclare(body), { text: SUBMIT_FAILED })
+        if (!got.ok) return
+        ui.toast(SUBMITTED)
+        if (state.month !== month) return
+        // What was sent stands until the reload brings the stored record.
+        const { type: _mode, ...sent } = body
+        state.record = sent
+        state.editing = false
+        await loadMonth(true)
       } finally {
         state.submitting = false
       }

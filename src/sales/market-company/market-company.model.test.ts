@@ -11,7 +11,7 @@ function analysis(customer: NonNullable<Answers>['customer']) {
   const f = fakeServices({ customer })
   return { ...f, model: createMarketCompanyModel(f.services) }
 }
-const ok = <T>(data: T) => ({ status: 'SUCCESS', data })
+const ok = <T>(data: T) => ({ status: 'SUCCESS' as const, message: '', data })
 
 describe('totals', () => {
   it.each([

@@ -1,9 +1,10 @@
 import dayjs from 'dayjs'
 import { reactive } from 'vue'
-import { dataOf, listOf, recordOf } from '../../core/api/envelope'
+import type { Answer } from '../../core/api/answer'
+import { call } from '../../core/api/call'
 import type { Services } from '../../core/services'
 import type { RankingBarRecord, RankingReverseBarRecord, RingRecord } from '../../ui/charts'
-import type { CustomerClass } from '../api'
+import type { CustomerClass, SignedCustomers } from '../api'
 import { finiteOf } from '../../core/model/numbers'
 
 /** The operator's region (河南省), sent with every query that takes an area. */
@@ -41,7 +42,7 @@ export function classRing(classes: readonly CustomerClass[]): RingRecord {
  * year's signed customers and energy in the operator's region, the ranking by
  * city, the top five by energy and the customers by industry.
  */
-export function createMarketCompanyModel({ api, clock }: Pick<Services, 'api' | 'clock'>) {
+export function createMarketCompanyModel({ api, ui, clock }: Pick<Services, 'api' | 'ui' | 'clock'>) {
   const year = dayjs(clock.now()).format('YYYY')
   const state = reactive({
     year,
@@ -59,22 +60,32 @@ export function createMarketCompanyModel({ api, clock }: Pick<Services, 'api' | 
   /** Runs a chart's query; a failure leaves the chart out. */
   const chart = (name: keyof typeof state.pending, query: () => Promise<void>) => query().finally(() => { state.pending[name] = false })
 
+  /**
+   * The data of a query's answer; a refused answer gives the part nothing to
+   * show (an empty chart), a failed request (shown by the client) leaves it out.
+   */
+  async function data<T>(pending: Promise<Answer<{ data: T }>>, nothing: T): Promise<T> {
+    const got = await call(ui, pending, { text: '', show: 'none' })
+    if (got.ok) return got.answer.data
+    if (got.failure) throw got.failure
+    return nothing
+  }
+
   async function totals(): Promise<void> {
-    const data = dataOf(await api.customer.getCusNum(year, OPERATOR_REGION))
-    if (!data) return
-    state.sign = totalText(data.sign)
-    state.elec = totalText(data.elec)
+    const { sign, elec } = await data<Partial<SignedCustomers>>(api.customer.getCusNum(year, OPERATOR_REGION), {})
+    state.sign = totalText(sign)
+    state.elec = totalText(elec)
   }
   async function ranking(): Promise<void> {
-    const list = listOf(await api.customer.customerRanking({ year, areaid: OPERATOR_REGION, limit: 10 }))
+    const list = await data(api.customer.customerRanking({ year, areaid: OPERATOR_REGION, limit: 10 }), [])
     state.ranking = { x: list.map(r => r.cnname), y: list.map(r => r.num) }
   }
   async function top(): Promise<void> {
-    const record = recordOf(await api.customer.eleRanking(year, { areaid: OPERATOR_REGION, limit: 5 }))
+    const record = await data(api.customer.eleRanking(year, { areaid: OPERATOR_REGION, limit: 5 }), {})
     state.top = { y: Object.keys(record), x: Object.values(record) }
   }
   async function classes(): Promise<void> {
-    state.classes = classRing(listOf(await api.customer.indexCusRanking()))
+    state.classes = classRing(await data(api.customer.indexCusRanking(), []))
   }
 
   return {

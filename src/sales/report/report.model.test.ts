@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { DivisionNode } from '../../core/division/division'
 import { fakeServices } from '../../testing/services'
 import type { AnnualReport, IndustryCategory } from '../api'
+import type { Envelope } from '../../core/api/envelope'
 import { COMPLETE_CITY, FILL_IN, createReportModel, formOf } from './report.model'
 
 const INDUSTRIES: IndustryCategory[] = [
@@ -15,11 +16,11 @@ const DIVISIONS: DivisionNode[] = [
 const ok = <T>(data: T, message = '操作成功') => ({ status: 'SUCCESS', data, message })
 const EMPTY: AnnualReport = { industry1: null, industry2: null, province: null, city: null, nydl: null }
 
-function form(options: { stored?: AnnualReport[]; update?: () => Promise<unknown> } = {}) {
+function form(options: { stored?: AnnualReport[]; update?: () => Promise<Envelope> } = {}) {
   const stored = [...(options.stored ?? [EMPTY])]
   const getCustomerInfo = vi.fn(async () => ok(stored.length > 1 ? stored.shift()! : stored[0]))
   const reoprtUpdate = vi.fn(options.update ?? (async () => ok(EMPTY, '上报成功')))
-  const f = fakeServices({ customer: { getIndustry: async () => ok(INDUSTRIES), getCustomerInfo, reoprtUpdate: reoprtUpdate as never } })
+  const f = fakeServices({ customer: { getIndustry: async () => ok(INDUSTRIES), getCustomerInfo, reoprtUpdate } })
   const model = createReportModel({ ...f.services, loadDivisions: async () => structuredClone(DIVISIONS) }, 'org9')
   return { ...f, model, getCustomerInfo, reoprtUpdate }
 }

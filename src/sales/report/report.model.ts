@@ -1,6 +1,6 @@
 import { computed, markRaw, reactive } from 'vue'
-import { idText, isSuccess, listOf, messageText, recordOf } from '../../core/api/envelope'
-import { refusalWithReason } from '../../core/api/refusal'
+import { idText, messageText } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import type { DivisionNode } from '../../core/division/division'
 import { createFieldRules, fieldRule, required, valid } from '../../core/model/field-rules'
 import { STALE, latestQuery } from '../../core/model/latest'
@@ -97,15 +97,12 @@ export function createReportModel(deps: Deps, orgId: string) {
   }
 
   async function load(): Promise<void> {
-    try {
-      const answer = await latest.run(() => api.customer.getCustomerInfo(orgId))
-      if (answer === STALE || !isSuccess(answer)) return
-      loaded = formOf(recordOf(answer))
-      show(loaded)
-      if (state.recheck && state.editing) rules.checkAll()
-    } catch {
-      // The client has said why; the form keeps what it shows.
-    }
+    // A refusal or a failure (shown by the client) leaves the form as it shows.
+    const got = await latest.run(() => call(ui, api.customer.getCustomerInfo(orgId), { text: '', show: 'none' }))
+    if (got === STALE || !got.ok) return
+    loaded = formOf(got.answer.data)
+    show(loaded)
+    if (state.recheck && state.editing) rules.checkAll()
   }
 
   function clearErrors(): void {
@@ -137,10 +134,8 @@ export function createReportModel(deps: Deps, orgId: string) {
     /** When the form is created: the industry list and the two-level region tree. */
     async onCreate(): Promise<void> {
       await Promise.all([
-        api.customer.getIndustry().then(
-          (answer) => { if (isSuccess(answer)) state.industries = markRaw(listOf(answer)) },
-          () => { /* the picker stays without entries */ },
-        ),
+        // Without the list the picker stays without entries.
+        call(ui, api.customer.getIndustry(), { text: '', show: 'none' }).then((got) => { if (got.ok) state.industries = markRaw(got.answer.data) }),
         (deps.loadDivisions ?? loadTwoLevels)().then((tree) => { state.divisions = markRaw(tree) }),
       ])
     },
@@ -222,23 +217,17 @@ export function createReportModel(deps: Deps, orgId: string) {
       }
       const record: AnnualReportRecord = { ...state.form, nydl: Number(state.form.nydl), orgId }
       state.sending = true
-      try {
-        const answer = await api.customer.reoprtUpdate(record)
-        if (isSuccess(answer)) {
-          ui.toast(messageText(answer, '上报成功'))
-          state.editing = false
-          state.unreported = false
-          clearErrors()
-          loaded = { ...state.form }
-          await load()
-        } else {
-          ui.toast(refusalWithReason(answer, REPORT_FAILED))
-        }
-      } catch {
-        // The client has said why; the form keeps what was entered.
-      } finally {
-        state.sending = false
+      // A refusal says "上报失败" with its reason; a failure has been shown by the client. The form keeps what was entered.
+      const got = await call(ui, api.customer.reoprtUpdate(record), { text: REPORT_FAILED, reason: 'after' })
+      if (got.ok) {
+        ui.toast(messageText(got.answer, '上报成功'))
+        state.editing = false
+        state.unreported = false
+        clearErrors()
+        loaded = { ...state.form }
+        await load()
       }
+      state.sending = false
     },
   }
 }

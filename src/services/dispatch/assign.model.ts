@@ -1,6 +1,6 @@
 import { computed } from 'vue'
 import type { Services } from '../../core/services'
-import { refusalWithReason } from '../../core/api/refusal'
+import { refusalWithReason } from '../../core/api/call'
 import { createProviderChoice } from './provider-choice'
 
 /** The assignment screen "指派服务商": the order goes to one provider. */

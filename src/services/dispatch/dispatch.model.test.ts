@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ROLE } from '../../core/session/roles'
 import { fakeServices } from '../../testing/services'
-import { fail, ok, pending, provider, staffSession, STAFF } from '../testing/dispatch-fixtures'
+import { fail, ok, pending, provider, providerRecord, staffSession, STAFF } from '../testing/dispatch-fixtures'
 import type { ProviderEntry } from '../api'
 import { createAssignModel } from './assign.model'
 import { createMatchingModel } from './matching.model'
@@ -244,8 +244,8 @@ describe('provider popup', () => {
   })
 
   it('loads the provider’s record when opened, and clears it 500 ms after closing', async () => {
-    const detail = vi.fn(async () => ok({ name: '中豫电力技术服务有限公司' }))
-    const f = fakeServices({ serviceApply: { detail: detail as never } })
+    const detail = vi.fn(async () => ok(providerRecord('中豫电力技术服务有限公司')))
+    const f = fakeServices({ serviceApply: { detail } })
     const popup = createProviderPopup(f.services)
     await popup.open('p1')
     expect(detail).toHaveBeenCalledWith({ userId: 'p1' })
@@ -259,13 +259,13 @@ describe('provider popup', () => {
   })
 
   it('shows only the provider opened last', async () => {
-    const first = pending<unknown>()
-    const detail = vi.fn().mockReturnValueOnce(first.promise).mockResolvedValueOnce(ok({ name: '乙' }))
-    const f = fakeServices({ serviceApply: { detail: detail as never } })
+    const first = pending<ReturnType<typeof ok>>()
+    const detail = vi.fn().mockReturnValueOnce(first.promise).mockResolvedValueOnce(ok(providerRecord('乙')))
+    const f = fakeServices({ serviceApply: { detail } })
     const popup = createProviderPopup(f.services)
     void popup.open('p1')
     await popup.open('p2')
-    first.resolve(ok({ name: '甲' }))
+    first.resolve(ok(providerRecord('甲')))
     await vi.advanceTimersByTimeAsync(0)
     expect(popup.state.record?.name).toBe('乙')
   })

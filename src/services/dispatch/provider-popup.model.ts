@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { hasData, recordOf, refusalText } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import { STALE, latestQuery } from '../../core/model/latest'
 import type { ServiceApplication } from '../../qualification'
 
@@ -41,15 +41,10 @@ export function createProviderPopup({ api, ui, clock }: Pick<Services, 'api' | '
       state.record = null
       state.shown = true
       state.loading = true
-      try {
-        const answer = await reads.run(() => api.serviceApply.detail({ userId }))
-        if (answer === STALE) return
-        state.loading = false
-        if (hasData(answer)) state.record = recordOf(answer)
-        else ui.toast(refusalText(answer, '服务商信息加载失败'), { position: 'bottom' })
-      } catch {
-        state.loading = false
-      }
+      const got = await reads.run(() => call(ui, api.serviceApply.detail({ userId }), { text: '服务商信息加载失败', position: 'bottom' }))
+      if (got === STALE) return
+      state.loading = false
+      if (got.ok) state.record = got.answer.data
     },
     close() {
       state.shown = false

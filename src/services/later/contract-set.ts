@@ -1,7 +1,7 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { Services } from '../../core/services'
 import { dataOf, idText, isSuccess } from '../../core/api/envelope'
-import { refusalWithReason } from '../../core/api/refusal'
+import { refusalWithReason } from '../../core/api/call'
 import { createUploadGrid } from '../../core/files/upload-grid'
 import { fileUrl } from '../../core/files/transfer'
 import { STALE, latestQuery } from '../../core/model/latest'

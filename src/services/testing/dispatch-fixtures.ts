@@ -47,3 +47,11 @@ export function dispatchItem(n: number, fields: Partial<DispatchItem> = {}): Dis
 export function provider(n: number, fields: Partial<ProviderEntry> = {}): ProviderEntry {
   return { userId: `p${n}`, orgId: `org${n}`, orgName: `服务商${n}`, userName: `工程师${n}`, ...fields }
 }
+
+/** A provider's qualification record as the server gives it. */
+export const providerRecord = (name: string) => ({
+  applyId: 'a1', applyType: null, applyTypeName: '', status: 'CHECKED', statusName: '已认证', rejectCause: null,
+  name, province: '河南省', city: '郑州市', companyCode: '91410100MA47HX0001', contact: '黄立军', phone: '13803710010', email: '',
+  orgId: 'org-p1', userId: 'p1', idCardPositivePhoto: null, idCardReversePhoto: null, businessLicensePhoto: null,
+  serviceAreaList: [], serviceTypeList: [], createTime: null,
+})

@@ -17,7 +17,7 @@ function loggedIn(api: Parameters<typeof fakeServices>[0] = {}, roleIds: string[
       getUserImg: vi.fn(async () => ({ status: 'SUCCESS', data: null })),
       ...api.profile,
     },
-    message: { unreadCount: vi.fn(async () => ({ message: 'success', data: { unreadCount: 3 } })), ...api.message },
+    message: { unreadCount: vi.fn(async () => ({ status: 'SUCCESS' as const, message: 'success' as const, data: { unreadCount: 3 } })), ...api.message },
     account: { logout: async () => ({ status: 'SUCCESS', data: null, message: '' }), ...api.account },
   }, platform)
   fake.store.set('LOGIN_USER', { status: 'SUCCESS', data: { id: 'u1', name: 'kehu' } })
@@ -136,7 +136,7 @@ describe('profile tab', () => {
     const pictures = ['https://files.test/a.png', 'javascript:alert(1)']
     const counts = [3, 0]
     const getUserImg = vi.fn(async () => ({ status: 'SUCCESS', data: pictures.shift() }))
-    const unreadCount = vi.fn(async () => ({ message: 'success', data: { unreadCount: counts.shift() } }))
+    const unreadCount = vi.fn(async () => ({ status: 'SUCCESS' as const, message: 'success' as const, data: { unreadCount: counts.shift() ?? 0 } }))
     const { services } = loggedIn({ profile: { getUserImg }, message: { unreadCount } })
     const model = createMineModel(services)
     model.onLoad()

@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
 import type { RoleRecord, UserOrgRecord } from '../../core/api/account'
-import { dataOf, hasMessage, idText } from '../../core/api/envelope'
+import { dataOf, idText } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import type { PageUrl } from '../../core/pages'
 import { firstRoleId, ROLE } from '../../core/session/roles'
 import { clearSession, readSession } from '../../core/session/session'
@@ -105,15 +106,9 @@ export function createMineModel({ api, store, nav, ui, platform }: Deps, random:
   async function loadUnread() {
     const id = userId()
     if (!id) return
-    try {
-      const answer = await api.message.unreadCount({ userId: id })
-      if (hasMessage(answer)) {
-        const count = Number(dataOf(answer)?.unreadCount)
-        state.unread = Number.isFinite(count) && count > 0 ? count : 0
-      }
-    } catch {
-      // Shown by the client; the badge stays as it was.
-    }
+    // A refusal or a failure (shown by the client) leaves the badge as it was.
+    const got = await call(ui, api.message.unreadCount({ userId: id }), { text: '', show: 'none' })
+    if (got.ok) state.unread = got.answer.data.unreadCount
   }
 
   return {
