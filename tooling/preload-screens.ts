@@ -159,6 +159,9 @@ export function screenGroupOf(id: string, isScreenFolder: (folder: string) => bo
 
 /** The chart library's own chunk, fetched by the screens that draw a chart. */
 export const CHART_CHUNK = 'echarts'
+/** The records both sides check (the contract) with their schema library, in one piece: apart, the library's modules would import each other across chunks. */
+export const CONTRACT_CHUNK = 'contract'
+const isContract = (id: string) => /[\\/]node_modules[\\/](typebox|@sinclair[\\/]typebox)[\\/]/.test(id) || /[\\/]contract[\\/](schemas[\\/])?[^\\/]+\.ts$/.test(id)
 /** What many screens' folders share from the packages. */
 export const SHARED_CHUNK = 'vendor'
 /** The folders that must use a package module for it to go into the shared chunk (else it goes with its one folder). */
@@ -221,6 +224,7 @@ export function screenChunks({ isScreenFolder = holdsScreen, standIns = [] }: { 
       }
       if (start.has(id)) return null
       if (isChartLibrary(id)) return CHART_CHUNK
+      if (isContract(id)) return CONTRACT_CHUNK
       if (!inPackages(id)) return screenGroupOf(id, isScreenFolder)
       const by = [...ownersOf(graph, id, new Set())]
       // Reached only by a dynamic import, or by the start-up code too: where the build puts it.
