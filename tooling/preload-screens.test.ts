@@ -90,6 +90,10 @@ describe('chunks by screen folder', () => {
     '/app/node_modules/vant/es/dialog/index.mjs': { isEntry: false, importedIds: ['/app/src/shell/navigation/overlay-popup.ts'], importers: ['/app/src/services/hub/Hub.vue', '/app/src/services/list/List.vue'] },
     '/app/src/shell/navigation/overlay-popup.ts': { isEntry: false, importedIds: ['/app/node_modules/vant/es/dialog/Popup.mjs'], importers: ['/app/node_modules/vant/es/dialog/index.mjs'] },
     '/app/node_modules/vant/es/dialog/Popup.mjs': { isEntry: false, importedIds: [], importers: ['/app/src/shell/navigation/overlay-popup.ts'] },
+    // The schema library, used by one folder for some modules and by several for others, and the records checked with it.
+    '/app/node_modules/typebox/build/value/check.mjs': { isEntry: false, importedIds: ['/app/node_modules/typebox/build/type/guard.mjs'], importers: ['/app/src/core/api/checked.ts'] },
+    '/app/node_modules/typebox/build/type/guard.mjs': { isEntry: false, importedIds: [], importers: ['/app/node_modules/typebox/build/value/check.mjs', '/app/contract/schemas/messages.ts'] },
+    '/app/contract/schemas/messages.ts': { isEntry: false, importedIds: ['/app/node_modules/typebox/build/type/guard.mjs'], importers: ['/app/src/messages/api.ts'] },
   }
   const group = screenChunks({ isScreenFolder: folder => folder.startsWith('/app/src/services/'), standIns: ['/app/src/shell/navigation/overlay-popup.ts'] })
   const info = { getModuleInfo: (id: string) => graph[id] ?? null }
@@ -105,6 +109,10 @@ describe('chunks by screen folder', () => {
     // Apart from the package, the stand-in would make a cycle of chunks (the package's chunk importing it, it importing the package's).
     ['/app/src/shell/navigation/overlay-popup.ts', 'vendor'],
     ['/app/node_modules/vant/es/dialog/Popup.mjs', 'vendor'],
+    // Split by their users, the library's modules would import each other across two chunks.
+    ['/app/node_modules/typebox/build/value/check.mjs', 'contract'],
+    ['/app/node_modules/typebox/build/type/guard.mjs', 'contract'],
+    ['/app/contract/schemas/messages.ts', 'contract'],
   ])('leaves the start-up code where it is and puts a package module with the one folder that uses it, or the several: %s in %s', (id, name) => {
     expect(group.name(id, info)).toBe(name)
   })
