@@ -4,7 +4,8 @@
  * `LOAD_SERVER_CPUS`, `LOAD_BACKGROUND_CPUS` and `LOAD_CLIENT_CPUS` (taskset
  * CPU lists, "0-3" or "4,5") pin the server, the background loads and this
  * process (the client of the measured read) to those CPUs; unset, the system
- * places them.
+ * places them. `LOAD_SERVER_ARGS` adds arguments to the server's Node
+ * (`--cpu-prof --cpu-prof-dir=/tmp/prof` profiles it).
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { createInterface } from 'node:readline'
@@ -67,7 +68,8 @@ function lines(child: ChildProcess): () => Promise<string> {
 /** The server on `dbFile`, with or without the limits per client address, its demo data grown `scale` times (see scale-seed.ts). */
 export function startServer(dbFile: string, addressLimits: boolean, scale = 0): Promise<Server> {
   return new Promise((resolveStart, reject) => {
-    const [command, args] = pinned('LOAD_SERVER_CPUS', [process.execPath, '--require', join(root, 'server/thread-pool.cjs'), '--import', 'tsx', join(root, 'bench/load-server.ts')])
+    const extra = (process.env.LOAD_SERVER_ARGS ?? '').split(' ').filter(Boolean)
+    const [command, args] = pinned('LOAD_SERVER_CPUS', [process.execPath, ...extra, '--require', join(root, 'server/thread-pool.cjs'), '--import', 'tsx', join(root, 'bench/load-server.ts')])
     const child: ChildProcess = spawn(command, args, {
       cwd: root,
       env: {
