@@ -34,10 +34,11 @@ describe('file upload and download', () => {
     const [file] = body.data
     expect(file).toEqual({ id: expect.stringMatching(/^[0-9a-f]{32}$/), name: filename, size: data.length, contentType: type.replace('jpg', 'jpeg') })
 
-    // Downloads are public.
-    const down = await t.inject({ method: 'GET', url: `/power/files/${file.id}` })
+    // Downloads are public, and sent as they are stored to a client that takes compressed answers.
+    const down = await t.inject({ method: 'GET', url: `/power/files/${file.id}`, headers: { 'accept-encoding': 'br, gzip' } })
     expect(down.statusCode).toBe(200)
     expect(down.rawPayload.equals(data)).toBe(true)
+    expect(down.headers['content-encoding']).toBeUndefined()
     expect(down.headers).toMatchObject({
       'content-type': file.contentType,
       'content-length': String(data.length),
