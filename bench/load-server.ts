@@ -5,8 +5,11 @@
  * accounts (load-0 … load-N, password `LOAD_PASSWORD`) for the logins, the
  * demo data grown `LOAD_SCALE` times when it is above 0 (scale-seed.ts). Prints
  * `{"port":…,"threads":…}` (the hashing thread pool's size) once it listens;
- * ends on SIGTERM.
+ * on SIGUSR2 prints the server's own figures since the last SIGUSR2 (or the
+ * start) as one JSON line `{"figures":…}` (see `ServerFigures` in
+ * load-spawn.ts); ends on SIGTERM.
  */
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks'
 import { buildApp } from '../server/app'
 import { ORG, ROLE } from '../server/db/demo-accounts'
 import { hashPasswordSync } from '../server/lib/password'
@@ -42,6 +45,25 @@ if (scale > 0 && !db.prepare("SELECT 1 FROM sessions WHERE session_key = 'scale'
 await app.listen({ port: 0, host: '127.0.0.1' })
 const address = app.server.address()
 process.stdout.write(`${JSON.stringify({ port: typeof address === 'object' && address ? address.port : 0, threads: Number(process.env.UV_THREADPOOL_SIZE ?? 4) })}\n`)
+// The server's own figures: how busy its event loop was, how late it ran, the CPU it used.
+const delay = monitorEventLoopDelay({ resolution: 5 })
+delay.enable()
+let mark = { elu: performance.eventLoopUtilization(), cpu: process.cpuUsage(), at: performance.now() }
+process.on('SIGUSR2', () => {
+  const seconds = (performance.now() - mark.at) / 1000
+  const cpu = process.cpuUsage(mark.cpu)
+  const figures = {
+    eventLoopBusy: performance.eventLoopUtilization(mark.elu).utilization,
+    delayP99Ms: delay.percentile(99) / 1e6,
+    delayMaxMs: delay.max / 1e6,
+    cpuShare: (cpu.user + cpu.system) / 1e6 / seconds,
+    rssMb: process.memoryUsage().rss / 2 ** 20,
+  }
+  delay.reset()
+  mark = { elu: performance.eventLoopUtilization(), cpu: process.cpuUsage(), at: performance.now() }
+  process.stdout.write(`${JSON.stringify({ figures })}\n`)
+})
+
 process.once('SIGTERM', () => {
   app.close().then(
     () => process.exit(0),

@@ -14,9 +14,11 @@ export const SESSION_MAX_AGE = 7 * 24 * 3600_000
 export interface SessionPolicy {
   idle: number
   maxAge: number
+  /** The least move of a session's expiry that is written (a hundredth of the idle time). */
+  renewStep: number
 }
 
-export const sessionPolicy = (tokenDuration: number): SessionPolicy => ({ idle: tokenDuration, maxAge: SESSION_MAX_AGE })
+export const sessionPolicy = (tokenDuration: number): SessionPolicy => ({ idle: tokenDuration, maxAge: SESSION_MAX_AGE, renewStep: Math.floor(tokenDuration / 100) })
 
 export interface AuthSession {
   token: string
@@ -70,8 +72,9 @@ export function endOtherSessions(db: DB, request: FastifyRequest): void {
  * Resolves the bearer token of every request, refuses API routes that need a
  * user when there is none, and hands the token back (with a renewed expiry) on
  * every successful answer to a request that carried a valid one. A session
- * ends after `policy.idle` without a successful answer, or `policy.maxAge`
- * after its login.
+ * ends after `policy.idle` without a successful answer (less at most
+ * `policy.renewStep`: a smaller move of the expiry is not written), or
+ * `policy.maxAge` after its login.
  */
 export function installAuth(app: FastifyInstance, db: DB, now: () => number, policy: SessionPolicy): void {
   app.decorateRequest('auth', null)
@@ -92,7 +95,7 @@ export function installAuth(app: FastifyInstance, db: DB, now: () => number, pol
     if (auth && reply.statusCode >= 200 && reply.statusCode < 300) {
       const t = now()
       // A session ended while the request ran (account deletion) is not handed back.
-      if (sessions.renew(auth.tokenHash, t + policy.idle, policy.maxAge, t)) reply.header('Authorization', `Bearer ${auth.token}`)
+      if (sessions.renew(auth.tokenHash, t + policy.idle, policy.maxAge, t, policy.renewStep)) reply.header('Authorization', `Bearer ${auth.token}`)
     }
     return payload
   })

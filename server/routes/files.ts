@@ -4,7 +4,7 @@ import { Type } from 'typebox'
 import { fileQueries } from '../db/files.ts'
 import { randomHex } from '../db/ids.ts'
 import { currentUserId, refuseGuest } from '../lib/auth.ts'
-import type { Readable } from 'node:stream'
+import { pipeline, type Readable } from 'node:stream'
 import { sendBytes, sendStored } from '../lib/bytes.ts'
 import { mayReadDocuments } from '../lib/documents.ts'
 import { storageFailure } from '../lib/protocol.ts'
@@ -15,6 +15,7 @@ import { HttpError, badRequest, forbidden, notFound, tooMany, unauthorized } fro
 import { UPLOAD_TYPES, declaredType, sniffType, typesAgree } from '../lib/file-types.ts'
 import { wholeFileOk } from '../lib/media-check.ts'
 import { isTaken } from '../lib/rate-limit.ts'
+import { TurnBudget } from '../lib/turn-budget.ts'
 import { Ok } from '../schemas/common.ts'
 import { FileIdParams, UploadedFile } from '../schemas/files.ts'
 
@@ -25,6 +26,12 @@ export const UPLOAD_RATE_LIMIT = 30
 export const UPLOAD_RATE_WINDOW = 10 * 60_000
 /** Downloads one client address may have under way at once (where the limits per address are on). */
 export const DOWNLOADS_PER_ADDRESS = 8
+/**
+ * Bytes all downloads together send in one turn of the event loop (four
+ * chunks of the disk's reads): however many run, the other requests keep most
+ * of the server.
+ */
+export const DOWNLOAD_BYTES_PER_TURN = 256 * 1024
 const FILE_ID = /^[0-9a-f]{32}$/
 
 const MSG_MALFORMED = '上传内容格式不正确'
@@ -114,6 +121,7 @@ export const fileRoutes: DomainRoutes = async (app, { ctx }) => {
 
   /** Downloads under way from each client address. */
   const downloading = new Map<string, number>()
+  const downloadBudget = new TurnBudget(DOWNLOAD_BYTES_PER_TURN)
 
   // The answer is the file's bytes; only its failures are JSON. Identity documents need a reader allowed to see them.
   app.get('/:id', { config: { public: true }, schema: { params: FileIdParams } }, async (request, reply) => {
@@ -138,7 +146,8 @@ export const fileRoutes: DomainRoutes = async (app, { ctx }) => {
     const address = request.ip
     const busy = downloading.get(address) ?? 0
     if (ctx.addressLimits && busy >= DOWNLOADS_PER_ADDRESS) throw tooMany('下载过于频繁，请稍后再试', 1)
-    const answer = sendStored(request, reply, row.size, (range) => ctx.files.read(id, range ?? undefined), headers, `"${id}"`)
+    // The bytes come from the store through the downloads' shared budget; an error of either ends both.
+    const answer = sendStored(request, reply, row.size, (range) => pipeline(ctx.files.read(id, range ?? undefined), downloadBudget.pace(), () => undefined), headers, `"${id}"`)
     if (answer === reply) return answer
     const stream = answer as Readable
     downloading.set(address, busy + 1)

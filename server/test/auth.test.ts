@@ -63,6 +63,27 @@ describe('password login and the bearer token', () => {
     expect(expired.headers.authorization).toBeUndefined()
   })
 
+  it('writes a session\'s expiry when it moves by more than a hundredth of the idle time, and never lets it outlive the idle time', async () => {
+    const token = await t.login(kehu.username, kehu.password)
+    const stored = () => (t.app.db.prepare('SELECT expires_at FROM sessions WHERE user_id = ? ORDER BY created_at DESC').get(kehu.id) as { expires_at: number }).expires_at
+    const roles = () => t.as(token, { method: 'GET', url: '/power/users/kehu/roles' })
+    const atLogin = stored()
+    // Answers within 18 s of the last write leave the row alone (each write is synced to the disk).
+    for (let i = 0; i < 6; i++) {
+      t.advance(3000)
+      expect((await roles()).headers.authorization).toBe(`Bearer ${token}`)
+    }
+    expect(stored()).toBe(atLogin)
+    t.advance(1000)
+    await roles()
+    expect(stored()).toBe(atLogin + 19_000)
+    // The session ends 30 minutes after the last write, within 18 s of the last answer's 30 minutes.
+    t.advance(17_000)
+    await roles()
+    t.advance(30 * MINUTE - 17_000)
+    expect((await roles()).statusCode).toBe(401)
+  })
+
   it('takes the idle time from the deployment setting shared with the app', async () => {
     await t.app.close()
     t = await makeApp({ deploy: { ...deployDefaults, TOKEN_DURATION: 5000 } })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { UPLOAD_QUOTA_BYTES } from '../routes/files.ts'
-import { JPEG, MOV, MP4, PNG, formData, kehu, makeApp, youke, type TestApp } from './helpers.ts'
+import { get } from 'node:http'
+import { DOWNLOAD_BYTES_PER_TURN, UPLOAD_QUOTA_BYTES } from '../routes/files.ts'
+import { JPEG, MOV, MP4, PNG, box, formData, kehu, makeApp, youke, type TestApp } from './helpers.ts'
 
 let t: TestApp
 let token: string
@@ -33,10 +34,11 @@ describe('file upload and download', () => {
     const [file] = body.data
     expect(file).toEqual({ id: expect.stringMatching(/^[0-9a-f]{32}$/), name: filename, size: data.length, contentType: type.replace('jpg', 'jpeg') })
 
-    // Downloads are public.
-    const down = await t.inject({ method: 'GET', url: `/power/files/${file.id}` })
+    // Downloads are public, and sent as they are stored to a client that takes compressed answers.
+    const down = await t.inject({ method: 'GET', url: `/power/files/${file.id}`, headers: { 'accept-encoding': 'br, gzip' } })
     expect(down.statusCode).toBe(200)
     expect(down.rawPayload.equals(data)).toBe(true)
+    expect(down.headers['content-encoding']).toBeUndefined()
     expect(down.headers).toMatchObject({
       'content-type': file.contentType,
       'content-length': String(data.length),
@@ -54,6 +56,42 @@ describe('file upload and download', () => {
     expect(part.body).toBe('ftypisom')
     const beyond = await t.inject({ method: 'GET', url: `/power/files/${data[0].id}`, headers: { range: `bytes=${MP4.length}-` } })
     expect(beyond.statusCode).toBe(416)
+  })
+
+  it('sends about a fixed number of bytes per turn of the event loop however many downloads run', async () => {
+    // Sixteen downloads at once, as from several addresses (one address may have 8 under way).
+    await t.app.close()
+    t = await makeApp({ addressLimits: false })
+    token = await t.login(kehu.username, kehu.password)
+    const big = Buffer.concat([MP4.subarray(0, MP4.length - 264), box('mdat', Buffer.alloc(2 * 1024 * 1024, 7))])
+    const { data } = JSON.parse((await upload({ filename: 'big.mp4', type: 'video/mp4', data: big })).body)
+    await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = t.app.server.address() as { port: number }
+    // The bytes the clients (in this process) receive in each turn: what the server sent in that turn or the one before.
+    const perTurn: number[] = []
+    let thisTurn = 0
+    let running = true
+    const tick = () => {
+      perTurn.push(thisTurn)
+      thisTurn = 0
+      if (running) setImmediate(tick)
+    }
+    setImmediate(tick)
+    const download = () => new Promise<number>((resolve, reject) => {
+      get({ host: '127.0.0.1', port, path: `/power/files/${data[0].id}` }, (res) => {
+        let size = 0
+        res.on('data', (chunk: Buffer) => {
+          size += chunk.length
+          thisTurn += chunk.length
+        })
+        res.on('end', () => resolve(size))
+      }).on('error', reject)
+    })
+    const sizes = await Promise.all(Array.from({ length: 16 }, download))
+    running = false
+    expect(sizes).toEqual(Array(16).fill(big.length))
+    // Unpaced, each of the 16 sends a chunk of 64 KB in every turn.
+    expect(Math.max(...perTurn)).toBeLessThanOrEqual(2 * DOWNLOAD_BYTES_PER_TURN + 64 * 1024)
   })
 
   it.each([
