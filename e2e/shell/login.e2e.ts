@@ -93,7 +93,7 @@ describe('start-up and login', () => {
     await context.close()
   })
 
-  it('names its two fields, empties the account with its clear icon, shows the password with the eye, and logs in with Enter', async () => {
+  it('names its two fields, empties the account with its clear icon, shows the password with the eye, turns the agreement with Space and logs in with Enter', async () => {
     const { context, page } = await env.phone()
     await page.goto('/pages/login/login')
     const account = page.getByRole('textbox', { name: '账号' })
@@ -111,7 +111,10 @@ describe('start-up and login', () => {
     await expect(password.getAttribute('type')).resolves.toBe('text')
     await page.getByRole('button', { name: '隐藏密码' }).click()
     await expect(password.getAttribute('type')).resolves.toBe('password')
-    await page.getByRole('checkbox', { name: /同意/ }).check()
+    // The agreement box turns with Space, as a check box does.
+    const agree = page.getByRole('checkbox', { name: /同意/ })
+    await agree.press('Space')
+    await expect(agree.getAttribute('aria-checked')).resolves.toBe('true')
     await password.press('Enter')
     await page.waitForURL('**/pages/index/index')
     await context.close()
