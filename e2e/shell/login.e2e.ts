@@ -93,6 +93,33 @@ describe('start-up and login', () => {
     await context.close()
   })
 
+  it('names its two fields, empties the account with its clear icon, shows the password with the eye, turns the agreement with Space and logs in with Enter', async () => {
+    const { context, page } = await env.phone()
+    await page.goto('/pages/login/login')
+    const account = page.getByRole('textbox', { name: '账号' })
+    await account.fill('kehu')
+    await expect(account.getAttribute('autocomplete')).resolves.toBe('username')
+    // The clear icon shows while the focused field holds text; tapping it keeps the focus in the field.
+    await page.locator('.van-field__clear').click()
+    await expect(account.inputValue()).resolves.toBe('')
+    await expect(account.evaluate(input => input === document.activeElement)).resolves.toBe(true)
+    const password = page.getByLabel('密码', { exact: true })
+    await account.fill('kehu')
+    await password.fill('Kehu@2026')
+    await expect(password.getAttribute('type')).resolves.toBe('password')
+    await page.getByRole('button', { name: '显示密码' }).click()
+    await expect(password.getAttribute('type')).resolves.toBe('text')
+    await page.getByRole('button', { name: '隐藏密码' }).click()
+    await expect(password.getAttribute('type')).resolves.toBe('password')
+    // The agreement box turns with Space, as a check box does.
+    const agree = page.getByRole('checkbox', { name: /同意/ })
+    await agree.press('Space')
+    await expect(agree.getAttribute('aria-checked')).resolves.toBe('true')
+    await password.press('Enter')
+    await page.waitForURL('**/pages/index/index')
+    await context.close()
+  })
+
   it('shows the server\'s message for a wrong password and stays on the login screen', async () => {
     const { context, page } = await env.phone()
     await loginAs(page, 'kehu', 'wrong-password', { expectHome: false })

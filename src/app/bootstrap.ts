@@ -21,9 +21,10 @@ import type { Catalogue } from './operations'
  * protected credentials load meanwhile: the first screen sets up and draws
  * under the splash, and is shown (its first show notice) once they are in,
  * so that reads of them stay synchronous. The operations' code comes with
- * the first call, or with `prefetch`.
+ * the first call, or with `prefetch`; `firstScreen` settles once the first
+ * screen's code is in (or failed).
  */
-export function bootstrap(platform: Platform): { services: Services; pages: PageStack; prefetch: () => void } {
+export function bootstrap(platform: Platform): { services: Services; pages: PageStack; prefetch: () => void; firstScreen: Promise<void> } {
   const settings = createSettings(__DEPLOY__, platform.nav.origin())
   const store = new LocalStore(platform.storage, platform.protectedStorage)
   // The scheme chosen in 我的 holds from the first screen on.
@@ -93,9 +94,15 @@ export function bootstrap(platform: Platform): { services: Services; pages: Page
   // The root address starts at the entry screen; a registered page's address opens that page.
   const start = parseUrl(platform.nav.startUrl())
   pages.nav.relaunch(start.path && isRegistered(start.path) ? platform.nav.startUrl() : `/${ENTRY_PAGE}`)
+  // The first screen's code, and at the entry screen the login screen's, which it opens on every
+  // start but the first: the app mounts once they are in, and draws them within one task. Code that
+  // fails here fails again, and says so, as its screen opens.
+  const first = pages.top.value!.def
+  const firstScreen = Promise.all([first, ...(first.path === ENTRY_PAGE ? [resolvePage(parseUrl(LOGIN_URL).path)] : [])]
+    .map(def => def.component())).then(() => {}, () => {})
   platform.nav.onBackKey(() => pages.backKey())
   // Code that could not be fetched (a lost connection, or a build replaced meanwhile) comes with a
   // fresh load, but not over input not yet sent, which it would lose: the screen's own notice stays.
   platform.nav.onCodeFailure(() => !pages.dirty())
-  return { services, pages, prefetch }
+  return { services, pages, prefetch, firstScreen }
 }

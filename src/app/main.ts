@@ -8,10 +8,12 @@ import { startPlatform } from '../platform'
 import { SERVICES } from '../core/services'
 import { bootstrap } from './bootstrap'
 
-void startPlatform().then((platform) => {
-  const { services, pages, prefetch } = bootstrap(platform)
+void startPlatform().then(async (platform) => {
+  const { services, pages, prefetch, firstScreen } = bootstrap(platform)
   // The operations' code comes with the first touch of the screen, before the tap that needs it.
   document.addEventListener('pointerdown', prefetch, { capture: true, once: true, passive: true })
+  // The splash stays up meanwhile.
+  await firstScreen
   const app = createApp(App, { pages })
   app.provide(SERVICES, services)
   app.mount('#app')
