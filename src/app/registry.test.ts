@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ENTRY_PAGE, isRegistered, pages, resolvePage, tabBar, wayOutOf, withBars } from './registry'
+import { ENTRY_PAGE, isRegistered, pages, resolvePage, tabBar, wayOutOf } from './registry'
 import { recordingNav } from '../testing/services'
 import { pageUrl } from '../shell/navigation/page-def'
 
@@ -73,17 +73,5 @@ describe('screen registry', () => {
         if (to) expect(isRegistered(to.slice(1)), `${def.path} → ${to}`).toBe(true)
       }
     }
-  })
-
-  it('fetches a screen\'s code once for every opening, and afresh after a failure', async () => {
-    let calls = 0
-    const view = { default: {} }
-    const screen = withBars({ no: 0, path: 'pages/x/x', title: '', header: 'none', component: () => (++calls === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(view)) })
-    await expect(screen.component()).rejects.toThrow('offline')
-    const loaded = screen.component()
-    expect(screen.component()).toBe(loaded)
-    await expect(loaded).resolves.toBe(view)
-    expect(screen.component()).toBe(loaded)
-    expect(calls).toBe(2)
   })
 })

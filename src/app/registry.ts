@@ -26,21 +26,11 @@ declare module '../core/pages' {
 /** The tab bar's view (drawn by App.vue under the tab screens). */
 export const loadTabBar = () => import('./TabBar.vue')
 
-/**
- * A screen's code, and the bars it is drawn with: they come together when it
- * opens. Once in, the same promise serves every later opening, so a screen
- * whose code was fetched ahead draws within the task that opens it; a failed
- * fetch is tried afresh the next time.
- */
-export function withBars(def: PageDef): PageDef {
+/** A screen's code, and the bars it is drawn with: they come together when it opens. */
+function withBars(def: PageDef): PageDef {
   const bars = [...(def.tab ? [loadTabBar] : []), ...(def.header !== 'none' ? [loadTitleBar] : [])]
-  const load = bars.length ? () => Promise.all([def.component(), ...bars.map(b => b())]).then(([view]) => view) : def.component
-  let loading: ReturnType<PageDef['component']> | null = null
-  const component = () => (loading ??= load().catch((error: unknown) => {
-    loading = null
-    throw error
-  }))
-  return { ...def, component }
+  if (!bars.length) return def
+  return { ...def, component: () => Promise.all([def.component(), ...bars.map(load => load())]).then(([view]) => view) }
 }
 
 /** Every registered screen, in registration order. */
