@@ -28,13 +28,23 @@ for (const depth of [0, 1, 2, 3, 4]) {
     const others = subsystems.filter(s => s !== area && s !== 'shell')
     const shell = area === 'shell' ? [] : ['shell/(?!navigation/|index(?:\\.ts)?$)']
     const reach = `^${up}(?:(?:${others.join('|')})/(?!index(?:\\.ts)?$)|${[...shell, 'app(?:/|$)'].join('|')})`
-    boundaryRules.push({ area, files: ['ts', 'vue'].map(ext => files(ext).replace('%s', area)), reach, ignores: [],
-      message: `Another subsystem is reached through its index.ts only (\`../${'../'.repeat(depth)}oversight\`); shared controls live in ui/, navigation in shell/navigation/.` })
+    boundaryRules.push({
+      area,
+      files: ['ts', 'vue'].map(ext => files(ext).replace('%s', area)),
+      reach,
+      ignores: [],
+      message: `Another subsystem is reached through its index.ts only (\`../${'../'.repeat(depth)}oversight\`); shared controls live in ui/, navigation in shell/navigation/.`,
+    })
   }
   for (const area of lowerLayers) {
     const reach = `^${up}(?:${[...subsystems, 'app'].join('|')})(?:/|$)`
-    boundaryRules.push({ area, files: ['ts', 'vue'].map(ext => files(ext).replace('%s', area)), reach, ignores: testFiles,
-      message: `${area}/ sits below the subsystems: it imports none of them, nor app/.` })
+    boundaryRules.push({
+      area,
+      files: ['ts', 'vue'].map(ext => files(ext).replace('%s', area)),
+      reach,
+      ignores: testFiles,
+      message: `${area}/ sits below the subsystems: it imports none of them, nor app/.`,
+    })
   }
 }
 
@@ -100,10 +110,13 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: testFiles,
     rules: {
-      'no-restricted-imports': ['error', {
-        paths: nodeBuiltins.map(name => ({ name, message: 'The app runs in the browser; Node modules are not available.' })),
-        patterns: [{ group: ['**/server', '**/server/**'], message: 'The app talks to the server over HTTP only; share types and tables through contract/ or the app\'s own records.' }],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: nodeBuiltins.map(name => ({ name, message: 'The app runs in the browser; Node modules are not available.' })),
+          patterns: [{ group: ['**/server', '**/server/**'], message: "The app talks to the server over HTTP only; share types and tables through contract/ or the app's own records." }],
+        },
+      ],
     },
   },
   // Static imports by the TypeScript rule (so the Node-module rule above stays whole), dynamic ones by their syntax.
@@ -123,13 +136,19 @@ export default tseslint.config(
     ignores: ['contract/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals, 'fetch', 'XMLHttpRequest', 'HTMLElement', 'Element', 'process', 'Buffer', 'require', 'global', '__dirname', '__filename'],
-      'no-restricted-imports': ['error', {
-        paths: nodeBuiltins.map(name => ({ name, message: 'The contract runs in the browser too: no Node module.' })),
-        patterns: [
-          { regex: '^(?!\\.{1,2}/|typebox(/|$)|@sinclair/typebox(/|$))', message: 'The contract imports only its own files and the schema library.' },
-          { group: ['**/src', '**/src/**', '**/server', '**/server/**', '**/config', '**/config/**'], message: 'The contract stands on its own: the app and the server import it, never the other way.' },
-        ],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: nodeBuiltins.map(name => ({ name, message: 'The contract runs in the browser too: no Node module.' })),
+          patterns: [
+            { regex: '^(?!\\.{1,2}/|typebox(/|$)|@sinclair/typebox(/|$))', message: 'The contract imports only its own files and the schema library.' },
+            {
+              group: ['**/src', '**/src/**', '**/server', '**/server/**', '**/config', '**/config/**'],
+              message: 'The contract stands on its own: the app and the server import it, never the other way.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
@@ -137,10 +156,13 @@ export default tseslint.config(
     // ('./time.ts', './db/index.ts'), since Node adds no extension and looks for no index file.
     files: ['server/**/*.ts', 'config/**/*.ts', 'contract/**/*.ts'],
     rules: {
-      'no-restricted-syntax': ['error', ...['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration', 'ImportExpression', 'TSImportType'].map(node => ({
-        selector: `${node} > Literal[value=/^\\./]:not([value=/\\.(ts|cjs|mjs|json)$/])`,
-        message: 'Name the file of a relative import with its extension (\'./time.ts\', \'./db/index.ts\'): Node runs the server as it is and resolves no extension.',
-      }))],
+      'no-restricted-syntax': [
+        'error',
+        ...['ImportDeclaration', 'ExportNamedDeclaration', 'ExportAllDeclaration', 'ImportExpression', 'TSImportType'].map(node => ({
+          selector: `${node} > Literal[value=/^\\./]:not([value=/\\.(ts|cjs|mjs|json)$/])`,
+          message: "Name the file of a relative import with its extension ('./time.ts', './db/index.ts'): Node runs the server as it is and resolves no extension.",
+        })),
+      ],
     },
   },
   {
@@ -148,9 +170,12 @@ export default tseslint.config(
     files: ['server/**/*.ts'],
     ignores: testFiles,
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ group: ['**/src', '**/src/**'], message: 'The server stands apart from the app; share values through contract/.' }],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['**/src', '**/src/**'], message: 'The server stands apart from the app; share values through contract/.' }],
+        },
+      ],
     },
   },
   {
@@ -159,12 +184,15 @@ export default tseslint.config(
     files: ['server/db/**/*.ts'],
     ignores: [...testFiles, 'server/db/migrations/**'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['**/src', '**/src/**'], message: 'The server stands apart from the app; share values through contract/.' },
-          { group: ['**/lib', '**/lib/**'], message: 'server/db/ stands below server/lib/: move what both need into db/ or contract/.' },
-        ],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/src', '**/src/**'], message: 'The server stands apart from the app; share values through contract/.' },
+            { group: ['**/lib', '**/lib/**'], message: 'server/db/ stands below server/lib/: move what both need into db/ or contract/.' },
+          ],
+        },
+      ],
     },
   },
 )

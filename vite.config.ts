@@ -62,7 +62,7 @@ function vantTabsWithoutPanels(): Plugin {
     name: 'hnb:vant-tabs-without-panels',
     transform(code, id) {
       if (!/[\\/]vant[\\/]es[\\/]tab[\\/]Tab\.mjs$/.test(id)) return null
-      if (!code.includes(named)) throw new Error('Vant\'s Tab no longer names its panel as expected: see vantTabsWithoutPanels')
+      if (!code.includes(named)) throw new Error("Vant's Tab no longer names its panel as expected: see vantTabsWithoutPanels")
       return code.replace(named, '"controls": slots.default || parent.props.animated || parent.props.swipeable ? id : void 0,')
     },
   }
@@ -90,7 +90,7 @@ function overlayPopups(): Plugin {
  * (as Vant's resolver does, but not through the package's index of every
  * component), so each chunk's imports say exactly which components it draws.
  */
-const vantComponents: ComponentResolver = (name) => {
+const vantComponents: ComponentResolver = name => {
   if (!name.startsWith('Van')) return
   const component = name.slice(3)
   const dir = component.replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase())
@@ -143,7 +143,9 @@ export default defineConfig(({ mode, command }) => {
       Components({ resolvers: [vantComponents], dts: false, dirs: [] }),
       ...(appPage
         ? [
-            startupShell(SHELL, (files) => { shell = files }),
+            startupShell(SHELL, files => {
+              shell = files
+            }),
             VitePWA(pwaOptions(() => shell)),
             preloadScreens(FIRST_SCREENS),
             compileHints([FIRST_SCREEN_CHUNK]),
@@ -180,7 +182,14 @@ export default defineConfig(({ mode, command }) => {
       modulePreload: { polyfill: false },
       rolldownOptions: {
         output: {
-          codeSplitting: { groups: appPage ? [{ ...firstScreenChunk(FIRST_SCREENS), priority: 2 }, { ...screenChunks({ standIns: [OVERLAY_POPUP] }), priority: 1 }] : [] },
+          codeSplitting: {
+            groups: appPage
+              ? [
+                  { ...firstScreenChunk(FIRST_SCREENS), priority: 2 },
+                  { ...screenChunks({ standIns: [OVERLAY_POPUP] }), priority: 1 },
+                ]
+              : [],
+          },
           // Files named by their hash alone: the entry lists every file each screen loads, and
           // names make that list long. The entry and the first-screen chunk keep theirs.
           chunkFileNames: chunk => (chunk.name === FIRST_SCREEN_CHUNK ? 'assets/[name]-[hash].js' : 'assets/[hash].js'),

@@ -72,7 +72,10 @@ window.draw = async (kind, n) => {
 
 async function buildPage(): Promise<void> {
   await mkdir(srcDir, { recursive: true })
-  await writeFile(join(srcDir, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0"><div id="app"></div><script type="module" src="./main.js"></script></body></html>')
+  await writeFile(
+    join(srcDir, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0"><div id="app"></div><script type="module" src="./main.js"></script></body></html>',
+  )
   await writeFile(join(srcDir, 'main.js'), MAIN)
   await build({ configFile: join(root, 'vite.config.ts'), mode: CHART_BENCH_MODE, root: srcDir, logLevel: 'error', build: { outDir, emptyOutDir: true } })
 }
@@ -91,11 +94,15 @@ function serveDir(dir: string): Promise<{ url: string; close: () => void }> {
       res.writeHead(404).end()
     }
   }
-  const server = createServer((req, res) => { void send(req.url, res) })
-  return new Promise(ok => server.listen(0, '127.0.0.1', () => {
-    const a = server.address()
-    ok({ url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`, close: () => server.close() })
-  }))
+  const server = createServer((req, res) => {
+    void send(req.url, res)
+  })
+  return new Promise(ok =>
+    server.listen(0, '127.0.0.1', () => {
+      const a = server.address()
+      ok({ url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`, close: () => server.close() })
+    }),
+  )
 }
 
 /** Gzip sizes of the built chunks that carry ECharts. */
@@ -117,9 +124,19 @@ function trackEcharts(page: Page) {
   const pending: Promise<void>[] = []
   page.on('response', res => {
     if (res.request().resourceType() !== 'script') return
-    pending.push(res.body().then(b => { if (b.includes(ECHARTS_MARK)) carrying.push(res.url().split('/').pop() ?? '') }).catch(() => {}))
+    pending.push(
+      res
+        .body()
+        .then(b => {
+          if (b.includes(ECHARTS_MARK)) carrying.push(res.url().split('/').pop() ?? '')
+        })
+        .catch(() => {}),
+    )
   })
-  return async () => { await Promise.all(pending); return carrying }
+  return async () => {
+    await Promise.all(pending)
+    return carrying
+  }
 }
 
 async function checkApp(browser: Browser): Promise<void> {

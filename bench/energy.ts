@@ -73,18 +73,23 @@ function paintedCanvas(page: Page, selector: string): Promise<number> {
   })`)
 }
 
-const longestSince = (page: Page, since: number): Promise<number> =>
-  page.evaluate(`Math.max(0, ...window.__tasks.filter(x => x.start + x.duration >= ${since}).map(x => x.duration))`)
+const longestSince = (page: Page, since: number): Promise<number> => page.evaluate(`Math.max(0, ...window.__tasks.filter(x => x.start + x.duration >= ${since}).map(x => x.duration))`)
 
 /** Picks a value in the picker column by its text (Vant moves the wheel to a tapped option). */
 async function pickOption(page: Page, tab: number, column: number, text: string) {
   const pane = page.locator('.van-picker-group:visible .van-tab__panel').nth(tab)
-  await pane.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).dispatchEvent('click')
+  await pane
+    .locator('.van-picker-column')
+    .nth(column)
+    .locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) })
+    .dispatchEvent('click')
 }
 
 /** Sets the start or the end of the history span through its date-and-time picker. */
 async function setSpanEnd(page: Page, which: '开始时间' | '结束时间', day: Date, hour: string, minute: string) {
-  await topPage(page, REAL_TIME).getByRole('button', { name: new RegExp(which) }).click()
+  await topPage(page, REAL_TIME)
+    .getByRole('button', { name: new RegExp(which) })
+    .click()
   await page.locator('.van-picker-group:visible').waitFor()
   await pickOption(page, 0, 0, String(day.getFullYear()))
   await pickOption(page, 0, 1, pad(day.getMonth() + 1))
@@ -132,9 +137,12 @@ async function historyChart(browser: Browser, url: string) {
     await cell(measured).click()
     const series = (await (await answer).json()).data.data as { readDate: string[] }[]
     // A function, not a text: the app's security policy refuses code made from text.
-    await page.waitForFunction(() => { const w = window as unknown as { __painted: number; __answered: number }; return w.__painted > w.__answered && w.__answered > 0 })
+    await page.waitForFunction(() => {
+      const w = window as unknown as { __painted: number; __answered: number }
+      return w.__painted > w.__answered && w.__answered > 0
+    })
     const answered: number = await page.evaluate('window.__answered')
-    return { ms: (await page.evaluate('window.__painted') as number) - answered, task: await longestSince(page, answered), series: series.length, points: series[0]?.readDate.length ?? 0 }
+    return { ms: ((await page.evaluate('window.__painted')) as number) - answered, task: await longestSince(page, answered), series: series.length, points: series[0]?.readDate.length ?? 0 }
   }
 
   // Three series: releasing the third current and choosing it again redraws the chart on screen.
@@ -146,20 +154,31 @@ async function historyChart(browser: Browser, url: string) {
   for (let i = 0; i < RUNS; i++) one.push(await redraw('B相电流', 'B相电流'))
 
   await context.close()
-  const summary = (runs: { ms: number; task: number; series: number; points: number }[]) =>
-    ({ ms: median(runs.map(r => r.ms)), task: Math.max(...runs.map(r => r.task)), series: runs[0].series, points: runs[0].points })
+  const summary = (runs: { ms: number; task: number; series: number; points: number }[]) => ({
+    ms: median(runs.map(r => r.ms)),
+    task: Math.max(...runs.map(r => r.task)),
+    series: runs[0].series,
+    points: runs[0].points,
+  })
   return { three: summary(three), one: summary(one), opened }
 }
 
 /** A tree of 500 nodes: all under the first root, or 20 branches of 24 leaves under it. */
 function tree(shape: 'flat' | 'branches') {
   const leaf = (id: string, name: string) => ({ id, name, type: 'L', haveMeter: true, isCustomer: false, hierarchy: 3, alias: null, children: null })
-  const children = shape === 'flat'
-    ? Array.from({ length: 499 }, (_, i) => ({ ...leaf(`1${pad(i)}`, `计量点${i + 1}号`), type: 'O', isCustomer: i % 3 === 0 }))
-    : Array.from({ length: 20 }, (_, b) => ({
-        id: `2${pad(b)}`, name: `营销中心${b + 1}`, type: 'O', haveMeter: true, isCustomer: false, hierarchy: 2, alias: null,
-        children: Array.from({ length: b < 19 ? 24 : 23 }, (_, i) => leaf(`3${pad(b)}${pad(i)}`, `客户${b + 1}-${i + 1}`)),
-      }))
+  const children =
+    shape === 'flat'
+      ? Array.from({ length: 499 }, (_, i) => ({ ...leaf(`1${pad(i)}`, `计量点${i + 1}号`), type: 'O', isCustomer: i % 3 === 0 }))
+      : Array.from({ length: 20 }, (_, b) => ({
+          id: `2${pad(b)}`,
+          name: `营销中心${b + 1}`,
+          type: 'O',
+          haveMeter: true,
+          isCustomer: false,
+          hierarchy: 2,
+          alias: null,
+          children: Array.from({ length: b < 19 ? 24 : 23 }, (_, i) => leaf(`3${pad(b)}${pad(i)}`, `客户${b + 1}-${i + 1}`)),
+        }))
   return [{ id: '9', name: '青禾能源营销有限公司', type: 'O', haveMeter: true, isCustomer: false, hierarchy: 1, alias: null, children }]
 }
 
@@ -172,11 +191,13 @@ async function treeOpening(browser: Browser, url: string, shape: 'flat' | 'branc
   const nodes = tree(shape)
   for (let i = 0; i < RUNS; i++) {
     const { context, page } = await probedPhone(browser, url)
-    await page.route('**/powerapp/org/tree**', route => route.fulfill({
-      status: 200,
-      headers: { 'content-type': 'application/json', 'x-response-formatted': 'TRUE', 'access-control-expose-headers': 'X-RESPONSE-FORMATTED' },
-      body: JSON.stringify({ data: { status: 'SUCCESS', data: nodes, message: 'success' } }),
-    }))
+    await page.route('**/powerapp/org/tree**', route =>
+      route.fulfill({
+        status: 200,
+        headers: { 'content-type': 'application/json', 'x-response-formatted': 'TRUE', 'access-control-expose-headers': 'X-RESPONSE-FORMATTED' },
+        body: JSON.stringify({ data: { status: 'SUCCESS', data: nodes, message: 'success' } }),
+      }),
+    )
     await loginAs(page, 'kehu', 'Kehu@2026')
     await page.goto(`/${HUB}`)
     const hub = topPage(page, HUB)
@@ -229,7 +250,9 @@ async function main() {
     for (const shape of ['flat', 'branches'] as const) {
       const t = await treeOpening(browser, stack.url, shape)
       const label = shape === 'flat' ? `organisation tree, ${t.nodes} nodes under one root (tap → painted)` : `organisation tree, ${t.nodes} nodes in 20 branches (tap → painted)`
-      console.log(`${label.padEnd(62)} ${t.open.toFixed(0).padStart(5)} ms   all rows ${t.complete.toFixed(0)} ms   longest task ${t.task.toFixed(0)} ms   ${t.task <= TASK_BUDGET_MS ? 'ok' : 'OVER'} (no task over ${TASK_BUDGET_MS} ms)`)
+      console.log(
+        `${label.padEnd(62)} ${t.open.toFixed(0).padStart(5)} ms   all rows ${t.complete.toFixed(0)} ms   longest task ${t.task.toFixed(0)} ms   ${t.task <= TASK_BUDGET_MS ? 'ok' : 'OVER'} (no task over ${TASK_BUDGET_MS} ms)`,
+      )
     }
   } finally {
     await browser.close()

@@ -39,7 +39,7 @@ async function logIn(port: number, url: string, user: { name: string; password: 
   await page.getByRole('button', { name: '立即登录' }).click()
   await page.waitForURL('**/pages/index/index')
   await page.evaluate(async () => {
-    await Promise.all((await navigator.serviceWorker?.getRegistrations() ?? []).map(r => r.unregister()))
+    await Promise.all(((await navigator.serviceWorker?.getRegistrations()) ?? []).map(r => r.unregister()))
     await Promise.all((await caches.keys()).map(k => caches.delete(k)))
   })
   const cdp = await context.newCDPSession(page)
@@ -65,14 +65,15 @@ export async function lighthouseSeries(targets: LighthouseTarget[], runs: number
       for (const target of targets) {
         const withSession = 'loginAt' in target
         if (withSession) await logIn(chrome.port, target.loginAt, target.user)
-        const audit = () => lighthouse(target.url, {
-          port: chrome.port,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: ['performance'],
-          // The session is in the page's storage; the cache was emptied by hand.
-          disableStorageReset: withSession,
-        })
+        const audit = () =>
+          lighthouse(target.url, {
+            port: chrome.port,
+            output: 'json',
+            logLevel: 'error',
+            onlyCategories: ['performance'],
+            // The session is in the page's storage; the cache was emptied by hand.
+            disableStorageReset: withSession,
+          })
         let result = await audit()
         // Now and then the trace misses its start; Lighthouse asks to be run again.
         for (let retry = 0; retry < 3 && result?.lhr.runtimeError && RETRIED.has(result.lhr.runtimeError.code); retry++) {

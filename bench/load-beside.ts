@@ -130,7 +130,8 @@ export async function besideRun(server: Server): Promise<BesideOutcome> {
       connections: 2,
       duration: SECONDS + MARGIN,
       timeout: 30,
-    }))
+    }),
+  )
 
   const uploader = await login(server.url, 'kehu', 'Kehu@2026')
   const form = new FormData()
@@ -139,7 +140,8 @@ export async function besideRun(server: Server): Promise<BesideOutcome> {
   if (!uploaded.ok) throw new Error(`upload: ${uploaded.status} ${await uploaded.text()}`)
   const fileId = ((await uploaded.json()) as { data: { id: string }[] }).data[0].id
   const downloads = await beside('20 parallel downloads of 19 MB', 'the downloads, 20 connections, anonymous', () =>
-    startBackground({ url: `${server.url}/power/files/${fileId}`, connections: 20, duration: SECONDS + MARGIN, timeout: 30 }))
+    startBackground({ url: `${server.url}/power/files/${fileId}`, connections: 20, duration: SECONDS + MARGIN, timeout: 30 }),
+  )
 
   const shares = { heavy, downloads }
   return { rows, shares, met: heavy >= BESIDE_GOAL && downloads >= BESIDE_GOAL }

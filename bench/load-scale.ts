@@ -62,7 +62,12 @@ function reads(): Read[] {
     { name: 'provider evaluation statistics', method: 'GET', path: `/powerapp/service-order/appraisal-manage/statistical-data?startDate=${year}-01-01&endDate=${year}-12-31`, who: 'provider' },
     { name: 'customer order statistics (year)', method: 'POST', path: '/powerapp/service-order-statistical/service-order-status', body: stats(customer, ''), who: 'customer' },
     { name: 'company order statistics (year)', method: 'POST', path: '/powerapp/service-order-statistical/service-order-status', body: stats(company, 'COMPANY'), who: 'company' },
-    { name: 'company evaluation statistics', method: 'GET', path: `/powerapp/service-order/appraisal-manage/statistical-data?startDate=${Number(year) - 1}-01-01&endDate=${year}-12-31`, who: 'company' },
+    {
+      name: 'company evaluation statistics',
+      method: 'GET',
+      path: `/powerapp/service-order/appraisal-manage/statistical-data?startDate=${Number(year) - 1}-01-01&endDate=${year}-12-31`,
+      who: 'company',
+    },
     { name: 'company order list', method: 'POST', path: '/powerapp/service-order/page', body: { loadId: company, current: 1, size: 10 }, who: 'company' },
     { name: 'company whole tree', method: 'GET', path: `/powerapp/org/tree?userId=${company}&orgType=1`, who: 'company' },
   ]
@@ -131,8 +136,8 @@ async function atScale(dir: string, scale: number): Promise<ScaleResult> {
       duration: SECONDS,
       timeout: 10,
       requests: reads()
-        .filter((r) => r.mix)
-        .map((r) => ({
+        .filter(r => r.mix)
+        .map(r => ({
           method: r.method,
           path: r.path,
           headers: { authorization: `Bearer ${tokens[r.who]}`, ...(r.body ? { 'content-type': 'application/json' } : {}) },
@@ -159,7 +164,7 @@ export async function scaleRun(scales: number[]): Promise<boolean> {
   const base = results[0]
   const top = results[results.length - 1]
   let met = true
-  const rows = reads().map((read) => {
+  const rows = reads().map(read => {
     const row: Record<string, string> = { read: read.name }
     for (const r of results) row[`${r.scale}× ms`] = ms(r.times.get(read.name)!.ms)
     const ratio = top.times.get(read.name)!.ms / base.times.get(read.name)!.ms
@@ -178,12 +183,14 @@ export async function scaleRun(scales: number[]): Promise<boolean> {
   console.log(`\nData-scale run (${SAMPLES} requests each, one at a time; medians):`)
   console.table(rows)
   const share = top.mix / base.mix
-  met &&= share >= THROUGHPUT_GOAL && results.every((r) => r.mixErrors === 0)
+  met &&= share >= THROUGHPUT_GOAL && results.every(r => r.mixErrors === 0)
   console.log(
     `mix of customer and provider reads (${CONNECTIONS} connections, ${SECONDS} s): ` +
-      results.map((r) => `${r.scale}× ${Math.round(r.mix)} req/s${r.mixErrors ? ` (${r.mixErrors} errors)` : ''}`).join(', ') +
+      results.map(r => `${r.scale}× ${Math.round(r.mix)} req/s${r.mixErrors ? ` (${r.mixErrors} errors)` : ''}`).join(', ') +
       `; ${top.scale}× keeps ${Math.round(share * 100)}% (goal ≥ ${THROUGHPUT_GOAL * 100}%: ${share >= THROUGHPUT_GOAL ? 'met' : 'MISSED'})`,
   )
-  console.log(`goals at ${top.scale}×: customer's and provider's list, counts and tree ≤ ${TIME_GOAL}× their time at ${base.scale}×; the mix ≥ ${THROUGHPUT_GOAL * 100}% of its throughput: ${met ? 'met' : 'MISSED'}`)
+  console.log(
+    `goals at ${top.scale}×: customer's and provider's list, counts and tree ≤ ${TIME_GOAL}× their time at ${base.scale}×; the mix ≥ ${THROUGHPUT_GOAL * 100}% of its throughput: ${met ? 'met' : 'MISSED'}`,
+  )
   return met
 }

@@ -53,16 +53,17 @@ export function pinClient(): void {
 function lines(child: ChildProcess): () => Promise<string> {
   const waiting: ((line: string) => void)[] = []
   const ready: string[] = []
-  createInterface({ input: child.stdout! }).on('line', (line) => {
+  createInterface({ input: child.stdout! }).on('line', line => {
     const next = waiting.shift()
     if (next) next(line)
     else ready.push(line)
   })
-  return () => new Promise(done => {
-    const line = ready.shift()
-    if (line !== undefined) done(line)
-    else waiting.push(done)
-  })
+  return () =>
+    new Promise(done => {
+      const line = ready.shift()
+      if (line !== undefined) done(line)
+      else waiting.push(done)
+    })
 }
 
 /** The server on `dbFile`, with or without the limits per client address, its demo data grown `scale` times (see scale-seed.ts). */
@@ -83,9 +84,9 @@ export function startServer(dbFile: string, addressLimits: boolean, scale = 0): 
       stdio: ['ignore', 'pipe', 'inherit'],
     })
     child.once('error', reject)
-    child.once('exit', (code) => reject(new Error(`the load server ended with ${code} before it listened`)))
+    child.once('exit', code => reject(new Error(`the load server ended with ${code} before it listened`)))
     const nextLine = lines(child)
-    void nextLine().then((line) => {
+    void nextLine().then(line => {
       const { port, threads } = JSON.parse(line) as { port: number; threads: number }
       resolveStart({
         url: `http://127.0.0.1:${port}`,
@@ -93,23 +94,30 @@ export function startServer(dbFile: string, addressLimits: boolean, scale = 0): 
         figures: () => {
           const answer = nextLine()
           child.kill('SIGUSR2')
-          return answer.then((figures) => (JSON.parse(figures) as { figures: ServerFigures }).figures)
+          return answer.then(figures => (JSON.parse(figures) as { figures: ServerFigures }).figures)
         },
-        stop: () => new Promise(done => {
-          child.removeAllListeners('exit')
-          child.once('exit', () => done())
-          child.kill('SIGTERM')
-        }),
+        stop: () =>
+          new Promise(done => {
+            child.removeAllListeners('exit')
+            child.once('exit', () => done())
+            child.kill('SIGTERM')
+          }),
       })
     })
   })
 }
 
 /** What a background load did: autocannon's result, and the CPU its process used per second (1 = one core). */
-export interface BackgroundResult { result: autocannon.Result; cpuShare: number }
+export interface BackgroundResult {
+  result: autocannon.Result
+  cpuShare: number
+}
 
 /** A running background load: `ready` once its requests have started, `done` with its result. */
-export interface Background { ready: Promise<void>; done: Promise<BackgroundResult> }
+export interface Background {
+  ready: Promise<void>
+  done: Promise<BackgroundResult>
+}
 
 /**
  * Autocannon with `options` in a process of its own (bench/load-background.ts),
@@ -123,13 +131,13 @@ export function startBackground(options: autocannon.Options & { url: string; con
   const deadline = setTimeout(() => child.kill('SIGKILL'), (options.duration + 20) * 1000)
   const nextLine = lines(child)
   // 'close' comes after the last line it printed has been read.
-  const ended = new Promise<never>((_, reject) => child.once('close', (code) => reject(new Error(`the background load ended with ${code}`))))
-  const ready = Promise.race([nextLine(), ended]).then((line) => {
+  const ended = new Promise<never>((_, reject) => child.once('close', code => reject(new Error(`the background load ended with ${code}`))))
+  const ready = Promise.race([nextLine(), ended]).then(line => {
     if (line !== 'ready') throw new Error(`the background load said ${line}`)
   })
   const done = ready
     .then(() => Promise.race([nextLine(), ended]))
-    .then((line) => JSON.parse(line) as BackgroundResult)
+    .then(line => JSON.parse(line) as BackgroundResult)
     .finally(() => clearTimeout(deadline))
   ended.catch(() => undefined)
   return { ready, done }

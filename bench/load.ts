@@ -93,13 +93,15 @@ async function generalRun(): Promise<boolean> {
   let next = 0
   const logins = await run({
     url: server.url,
-    requests: [{
-      method: 'POST',
-      path: '/power/auth/login',
-      headers: { 'content-type': 'application/json' },
-      // Each login is another account, so that no account meets its own limit.
-      setupRequest: req => ({ ...req, body: JSON.stringify({ username: `load-${next++ % ACCOUNTS}`, password: PASSWORD, sessionKey: SESSION_KEY }) }),
-    }],
+    requests: [
+      {
+        method: 'POST',
+        path: '/power/auth/login',
+        headers: { 'content-type': 'application/json' },
+        // Each login is another account, so that no account meets its own limit.
+        setupRequest: req => ({ ...req, body: JSON.stringify({ username: `load-${next++ % ACCOUNTS}`, password: PASSWORD, sessionKey: SESSION_KEY }) }),
+      },
+    ],
   })
   rows.push(report('login (limits per address off)', logins))
 
@@ -124,7 +126,9 @@ async function generalRun(): Promise<boolean> {
     url: limited.url,
     connections: 10,
     duration: 5,
-    requests: [{ method: 'POST', path: '/power/auth/login', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'kehu', password: 'Kehu@2026', sessionKey: SESSION_KEY }) }],
+    requests: [
+      { method: 'POST', path: '/power/auth/login', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: 'kehu', password: 'Kehu@2026', sessionKey: SESSION_KEY }) },
+    ],
   })
   await limited.stop()
   rows.push(report('login (limits per address on, 10 connections, 5 s)', refused))

@@ -35,7 +35,7 @@ export const PROFILES: NetworkProfile[] = [
   { label: 'CPU 4× only', latency: 0, down: -1, up: -1 },
   { label: '150 ms, 1.6 Mbit/s', latency: 150, down: 1.6e6 / 8, up: 1.6e6 / 8 },
   // DevTools' preset: 1.6 Mibit/s and 750 Kibit/s at 90 %, 150 ms × 3.75.
-  { label: 'Slow 4G', latency: 562.5, down: (1.6 * 1024 * 1024 / 8) * 0.9, up: (750 * 1024 / 8) * 0.9 },
+  { label: 'Slow 4G', latency: 562.5, down: ((1.6 * 1024 * 1024) / 8) * 0.9, up: ((750 * 1024) / 8) * 0.9 },
 ]
 
 const HOME = 'pages/index/index'
@@ -85,7 +85,7 @@ export const SCREENS: Screen[] = [
   {
     label: 'provider order list',
     user: ['fuwu', 'Fuwu@2026'],
-    before: async (page) => {
+    before: async page => {
       await page.locator('.van-tabbar-item').nth(1).click()
       await page.locator(`[data-page="${SERVICE_HUB}"] [data-shortcut="fwdcx"]`).waitFor()
     },
@@ -112,7 +112,8 @@ async function shape(cdp: CDPSession, profile: NetworkProfile) {
  * the time between, and the requests answered meanwhile with their bytes as
  * they came over the wire (the page's own resource timing).
  */
-const tapUntil = (page: Page, tap: string, content: string) => page.evaluate(`new Promise((ok, fail) => {
+const tapUntil = (page: Page, tap: string, content: string) =>
+  page.evaluate(`new Promise((ok, fail) => {
   const target = document.querySelector(${JSON.stringify(tap)})
   if (!target) return fail(new Error('nothing to tap at ' + ${JSON.stringify(tap)}))
   performance.setResourceTimingBufferSize(10000)
@@ -127,7 +128,11 @@ const tapUntil = (page: Page, tap: string, content: string) => page.evaluate(`ne
   requestAnimationFrame(look)
 })`) as Promise<Sample>
 
-interface Sample { ms: number; bytes: number; requests: number }
+interface Sample {
+  ms: number
+  bytes: number
+  requests: number
+}
 
 async function screenOnce(browser: Browser, url: string, screen: Screen, profile: NetworkProfile): Promise<Sample> {
   const { context, page } = await throttledPhone(browser, url)

@@ -66,10 +66,7 @@ async function startupSection({ app, bare }: Context) {
       await series('login screen (usable)', RUNS, () => loginUsable(browser, app.url)),
       await series('home tab (login tap → figures)', RUNS, () => loginToFigures(browser, app.url)),
     ]
-    seen = [
-      await series('bare page', RUNS, () => bareSeen(browser, bare.url)),
-      await series('login screen', RUNS, () => loginSeen(browser, app.url)),
-    ]
+    seen = [await series('bare page', RUNS, () => bareSeen(browser, bare.url)), await series('login screen', RUNS, () => loginSeen(browser, app.url))]
   } finally {
     await browser.close()
   }
@@ -82,9 +79,14 @@ async function startupSection({ app, bare }: Context) {
     const task = `${ms(r.longestTask)} (worst ${ms(r.worstTask)})`
     console.log(`${r.label.padEnd(32)}${kb(r.js).padStart(9)}${kb(r.css).padStart(9)}${kb(r.sent).padStart(10)}${ms(r.ms).padStart(9)}${ratio.padStart(8)}  ${task}`)
   }
-  console.log(`\nAs first timed, when Playwright has found the elements (its own work in the page included): bare page ${ms(bareSeenRow.ms)}, login screen ${ms(loginSeenRow.ms)}, ${(loginSeenRow.ms / bareSeenRow.ms).toFixed(2)}×\n`)
+  console.log(
+    `\nAs first timed, when Playwright has found the elements (its own work in the page included): bare page ${ms(bareSeenRow.ms)}, login screen ${ms(loginSeenRow.ms)}, ${(loginSeenRow.ms / bareSeenRow.ms).toFixed(2)}×\n`,
+  )
   goal(`login screen usable ${(login.ms / bareRow.ms).toFixed(2)}× the bare page, seen in the page, the splash gone (goal ≤ ${GOALS.loginRatio}×)`, login.ms / bareRow.ms <= GOALS.loginRatio)
-  goal(`login screen found by Playwright ${(loginSeenRow.ms / bareSeenRow.ms).toFixed(2)}× the bare page, as first timed (goal ≤ ${GOALS.loginRatio}×)`, loginSeenRow.ms / bareSeenRow.ms <= GOALS.loginRatio)
+  goal(
+    `login screen found by Playwright ${(loginSeenRow.ms / bareSeenRow.ms).toFixed(2)}× the bare page, as first timed (goal ≤ ${GOALS.loginRatio}×)`,
+    loginSeenRow.ms / bareSeenRow.ms <= GOALS.loginRatio,
+  )
   goal(`login screen JS ${kb(login.js)} gzip (goal ≤ ${GOALS.loginJsKb} KB)`, login.js <= GOALS.loginJsKb * 1024)
   goal(`start-up CSS ${kb(login.css)} gzip (goal ≤ ${GOALS.loginCssKb} KB)`, login.css <= GOALS.loginCssKb * 1024)
   goal(`login tap → home figures ${ms(home.ms)}, the 600 ms wait included (goal ≤ ${GOALS.homeMs} ms)`, home.ms <= GOALS.homeMs)
@@ -94,11 +96,14 @@ async function startupSection({ app, bare }: Context) {
 async function lighthouseSection({ app, bare }: Context) {
   let rows: LighthouseSeries[]
   try {
-    rows = await lighthouseSeries([
-      { label: 'bare page', url: `${bare.url}/` },
-      { label: 'login screen', url: `${app.url}/pages/login/login` },
-      { label: 'home tab', url: `${app.url}/pages/index/index`, loginAt: `${app.url}/pages/login/login`, user: { name: 'yingxiao', password: 'Yingxiao@2026' } },
-    ], LIGHTHOUSE_RUNS)
+    rows = await lighthouseSeries(
+      [
+        { label: 'bare page', url: `${bare.url}/` },
+        { label: 'login screen', url: `${app.url}/pages/login/login` },
+        { label: 'home tab', url: `${app.url}/pages/index/index`, loginAt: `${app.url}/pages/login/login`, user: { name: 'yingxiao', password: 'Yingxiao@2026' } },
+      ],
+      LIGHTHOUSE_RUNS,
+    )
   } catch (error) {
     console.log(`\nLighthouse left out: it could not run (${error instanceof Error ? error.message : String(error)}).`)
     goalLines.push('  --     Lighthouse scores not measured')
@@ -108,7 +113,9 @@ async function lighthouseSection({ app, bare }: Context) {
   console.log(`\nLighthouse 12 mobile (simulated throttling), median of ${LIGHTHOUSE_RUNS} runs; the home tab with a session, its cache emptied\n`)
   console.log(`${''.padEnd(16)}${'score'.padStart(6)}${'LCP'.padStart(9)}${'× bare'.padStart(8)}${'FCP'.padStart(9)}${'SI'.padStart(9)}${'TBT'.padStart(8)}${'CLS'.padStart(7)}`)
   for (const r of rows) {
-    console.log(`${r.label.padEnd(16)}${String(r.score).padStart(6)}${ms(r.lcp).padStart(9)}${`${(r.lcp / bareRow.lcp).toFixed(2)}×`.padStart(8)}${ms(r.fcp).padStart(9)}${ms(r.si).padStart(9)}${ms(r.tbt).padStart(8)}${r.cls.toFixed(3).padStart(7)}`)
+    console.log(
+      `${r.label.padEnd(16)}${String(r.score).padStart(6)}${ms(r.lcp).padStart(9)}${`${(r.lcp / bareRow.lcp).toFixed(2)}×`.padStart(8)}${ms(r.fcp).padStart(9)}${ms(r.si).padStart(9)}${ms(r.tbt).padStart(8)}${r.cls.toFixed(3).padStart(7)}`,
+    )
   }
   goal(`Lighthouse login screen ${login.score} (goal ≥ ${GOALS.lighthouseLogin}), LCP ${(login.lcp / bareRow.lcp).toFixed(2)}× the bare page`, login.score >= GOALS.lighthouseLogin)
   goal(`Lighthouse home tab ${home.score} (goal ≥ ${GOALS.lighthouseHome}), LCP ${(home.lcp / bareRow.lcp).toFixed(2)}× the bare page`, home.score >= GOALS.lighthouseHome)

@@ -52,13 +52,12 @@ const COPIED: Copied[] = [
 ]
 
 /** The id of copy `@k` of `column`'s value when that value is a copied row's id; the value itself otherwise. */
-const mapped = (column: string) =>
-  `CASE WHEN ${column} IN (SELECT id FROM scale_ids) THEN '8' || printf('%03d', @k) || ${column} ELSE ${column} END`
+const mapped = (column: string) => `CASE WHEN ${column} IN (SELECT id FROM scale_ids) THEN '8' || printf('%03d', @k) || ${column} ELSE ${column} END`
 
 /** Copies the demo rows `scale - 1` times and adds the live sessions (see above); a scale of 1 only adds the sessions. */
 export function seedAtScale(db: DB, scale: number, now: number): void {
   if (!Number.isInteger(scale) || scale < 1 || scale > MAX_SCALE) throw new Error(`the scale is a whole number from 1 to ${MAX_SCALE}, not ${scale}`)
-  const columns = (table: string) => (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name)
+  const columns = (table: string) => (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map(c => c.name)
   db.transaction(() => {
     db.exec(`CREATE TEMP TABLE scale_ids (id TEXT PRIMARY KEY);
       INSERT INTO scale_ids SELECT id FROM orgs WHERE kind <> 'ROOT';
@@ -66,8 +65,8 @@ export function seedAtScale(db: DB, scale: number, now: number): void {
       INSERT OR IGNORE INTO scale_ids SELECT id FROM meter_devices WHERE org_id IN (SELECT id FROM scale_ids);
       INSERT OR IGNORE INTO scale_ids SELECT id FROM service_orders WHERE user_org_id IN (SELECT id FROM scale_ids);`)
     const copies = COPIED.map(({ table, where, overrides = {}, omit = [] }) => {
-      const names = columns(table).filter((c) => !omit.includes(c))
-      const values = names.map((c) => overrides[c] ?? (isReference(c) ? mapped(c) : c))
+      const names = columns(table).filter(c => !omit.includes(c))
+      const values = names.map(c => overrides[c] ?? (isReference(c) ? mapped(c) : c))
       return db.prepare<[{ k: number }]>(`INSERT INTO ${table} (${names.join(', ')}) SELECT ${values.join(', ')} FROM ${table} WHERE ${where}`)
     })
     for (let k = 1; k < scale; k++) for (const copy of copies) copy.run({ k })
@@ -76,10 +75,12 @@ export function seedAtScale(db: DB, scale: number, now: number): void {
     // Live sessions of the copied users (and of the demo ones), an hour old, valid for another hour.
     db.exec('CREATE TEMP TABLE scale_people (pos INTEGER PRIMARY KEY, id TEXT NOT NULL); INSERT INTO scale_people (pos, id) SELECT ROW_NUMBER() OVER (ORDER BY id) - 1, id FROM users')
     const people = (db.prepare('SELECT COUNT(*) AS n FROM scale_people').get() as { n: number }).n
-    db.prepare<[{ n: number; people: number; now: number }]>(`WITH RECURSIVE seq(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM seq WHERE i < @n)
+    db.prepare<[{ n: number; people: number; now: number }]>(
+      `WITH RECURSIVE seq(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM seq WHERE i < @n)
       INSERT INTO sessions (token_hash, user_id, session_key, login_type, created_at, expires_at)
       SELECT printf('scale-%064d', i), p.id, 'scale', 'PASSWORD', @now - 3600000, @now + 3600000
-      FROM seq JOIN scale_people p ON p.pos = i % @people`).run({ n: SESSIONS_PER_SCALE * scale, people, now })
+      FROM seq JOIN scale_people p ON p.pos = i % @people`,
+    ).run({ n: SESSIONS_PER_SCALE * scale, people, now })
     db.exec('DROP TABLE scale_people')
   })()
 }

@@ -33,14 +33,20 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
 /** Answers the list and its counts from a list of 200 orders, as the server marks formatted answers. */
 export async function twoHundredOrders(page: Page) {
-  const formatted = (route: Route, data: unknown) =>
-    route.fulfill({ status: 200, contentType: 'application/json', headers: { 'X-RESPONSE-FORMATTED': 'TRUE' }, body: JSON.stringify({ data }) })
+  const formatted = (route: Route, data: unknown) => route.fulfill({ status: 200, contentType: 'application/json', headers: { 'X-RESPONSE-FORMATTED': 'TRUE' }, body: JSON.stringify({ data }) })
   await page.route('**/powerapp/service-order/page', route => {
     const { current = 1, size = 5 } = route.request().postDataJSON() as { current?: number; size?: number }
     const from = (current - 1) * size
     const records = Array.from({ length: Math.max(0, Math.min(size, ORDERS - from)) }, (_, i) => {
       const n = from + i + 1
-      return { infoId: String(10_000 + n), serialNumber: `FW20260615${String(n).padStart(4, '0')}`, category: '电力运维', item: '设备预防性试验', createTime: '2026-06-15 10:00:00', desc: `第${n}张服务单：配电室设备需要例行检测，请尽快安排。` }
+      return {
+        infoId: String(10_000 + n),
+        serialNumber: `FW20260615${String(n).padStart(4, '0')}`,
+        category: '电力运维',
+        item: '设备预防性试验',
+        createTime: '2026-06-15 10:00:00',
+        desc: `第${n}张服务单：配电室设备需要例行检测，请尽快安排。`,
+      }
     })
     return formatted(route, { records, current, size, total: ORDERS })
   })
@@ -55,7 +61,13 @@ async function tapToList(browser: Browser, baseUrl: string): Promise<{ js: numbe
   let counting = false
   const pending: Promise<number>[] = []
   page.on('response', res => {
-    if (counting && res.request().resourceType() === 'script') pending.push(res.body().then(b => gzipSync(b).length).catch(() => 0))
+    if (counting && res.request().resourceType() === 'script')
+      pending.push(
+        res
+          .body()
+          .then(b => gzipSync(b).length)
+          .catch(() => 0),
+      )
   })
   counting = true
   const t0 = await page.evaluate(() => performance.now())
@@ -67,7 +79,14 @@ async function tapToList(browser: Browser, baseUrl: string): Promise<{ js: numbe
   return { js, ms }
 }
 
-interface TraceEvent { name: string; ph: string; dur?: number; pid: number; tid: number; args?: { name?: string } }
+interface TraceEvent {
+  name: string
+  ph: string
+  dur?: number
+  pid: number
+  tid: number
+  args?: { name?: string }
+}
 
 /** Ten pages of the list through its footer, traced: the longest task of the page's main thread. */
 async function tenPages(browser: Browser, baseUrl: string): Promise<number> {
@@ -81,7 +100,10 @@ async function tenPages(browser: Browser, baseUrl: string): Promise<number> {
   await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] })
   for (let n = 2; n <= PAGES; n++) {
     await hub.locator('[data-footer]').click()
-    await hub.locator('[data-order]').nth(n * 5 - 1).waitFor()
+    await hub
+      .locator('[data-order]')
+      .nth(n * 5 - 1)
+      .waitFor()
   }
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }
   await context.close()

@@ -68,20 +68,24 @@ const FIGURES = `() => /\\d/.test(document.querySelector('[data-page="pages/inde
  */
 function trackBytes(page: Page) {
   const finished: Request[] = []
-  page.on('requestfinished', (request) => {
+  page.on('requestfinished', request => {
     const type = request.resourceType()
     if (type === 'script' || type === 'stylesheet') finished.push(request)
   })
   return async (mark: string) => {
     const until = await page.evaluate(name => performance.timeOrigin + performance.getEntriesByName(name)[0].startTime, mark)
     const totals = { js: 0, css: 0, sent: 0 }
-    await Promise.all(finished.filter(request => request.timing().startTime <= until).map(async (request) => {
-      const response = await request.response()
-      if (!response) return
-      const [body, sizes] = await Promise.all([response.body(), request.sizes()])
-      totals[request.resourceType() === 'script' ? 'js' : 'css'] += gzipSync(body).length
-      totals.sent += sizes.responseBodySize
-    }))
+    await Promise.all(
+      finished
+        .filter(request => request.timing().startTime <= until)
+        .map(async request => {
+          const response = await request.response()
+          if (!response) return
+          const [body, sizes] = await Promise.all([response.body(), request.sizes()])
+          totals[request.resourceType() === 'script' ? 'js' : 'css'] += gzipSync(body).length
+          totals.sent += sizes.responseBodySize
+        }),
+    )
     return totals
   }
 }
@@ -98,7 +102,10 @@ const reported = (page: Page, name: string) => page.waitForEvent('console', { pr
 const markTime = (page: Page, name: string) => page.evaluate(n => performance.getEntriesByName(n)[0].startTime, name)
 
 const longestTask = (page: Page, from: number, to: number) =>
-  page.evaluate(([a, b]) => Math.max(0, ...(window as unknown as { __bench: { tasks: number[][] } }).__bench.tasks.filter(([start]: number[]) => start >= a && start <= b).map(([, d]: number[]) => d)), [from, to])
+  page.evaluate(
+    ([a, b]) => Math.max(0, ...(window as unknown as { __bench: { tasks: number[][] } }).__bench.tasks.filter(([start]: number[]) => start >= a && start <= b).map(([, d]: number[]) => d)),
+    [from, to],
+  )
 
 /** Time from the start of navigation to the first frame in which the page is usable. */
 async function loadUntilUsable(browser: Browser, baseUrl: string, path: string, usable: keyof typeof USABLE): Promise<Sample> {
@@ -126,17 +133,21 @@ async function seenByPlaywright(browser: Browser, baseUrl: string, path: string,
   const bytes = trackBytes(page)
   await page.goto(path, { waitUntil: 'commit' })
   await wait(page)
-  const ms = await page.evaluate(() => { performance.mark('seen'); return performance.now() })
+  const ms = await page.evaluate(() => {
+    performance.mark('seen')
+    return performance.now()
+  })
   const { js, css, sent } = await bytes('seen')
   await context.close()
   return { ms, js, css, sent, longestTask: 0 }
 }
 
 export const bareSeen = (browser: Browser, baseUrl: string) => seenByPlaywright(browser, baseUrl, '/', page => page.locator('#ready').waitFor())
-export const loginSeen = (browser: Browser, baseUrl: string) => seenByPlaywright(browser, baseUrl, '/pages/login/login', async (page) => {
-  await page.getByRole('button', { name: '立即登录' }).waitFor()
-  await page.getByPlaceholder('请输入您的账号').waitFor()
-})
+export const loginSeen = (browser: Browser, baseUrl: string) =>
+  seenByPlaywright(browser, baseUrl, '/pages/login/login', async page => {
+    await page.getByRole('button', { name: '立即登录' }).waitFor()
+    await page.getByPlaceholder('请输入您的账号').waitFor()
+  })
 
 /** From the tap on "立即登录" to the first frame showing the power figure (the 600 ms wait included). */
 export async function loginToFigures(browser: Browser, baseUrl: string, user = { name: 'yingxiao', password: 'Yingxiao@2026' }): Promise<Sample> {

@@ -52,10 +52,12 @@ export const pwaOptions = (shell: () => ReadonlySet<string>): Partial<VitePWAOpt
     skipWaiting: false,
     // Of the built code and styles, only the start-up shell is fetched at install.
     manifestTransforms: [async entries => ({ manifest: entries.filter(e => !e.url.startsWith('assets/') || shell().has(e.url)), warnings: [] })],
-    runtimeCaching: [{
-      urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
-      handler: 'CacheFirst',
-      options: { cacheName: SCREEN_CACHE, expiration: { maxEntries: 500, purgeOnQuotaError: true }, cacheableResponse: { statuses: [200] } },
-    }],
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+        handler: 'CacheFirst',
+        options: { cacheName: SCREEN_CACHE, expiration: { maxEntries: 500, purgeOnQuotaError: true }, cacheableResponse: { statuses: [200] } },
+      },
+    ],
   },
 })

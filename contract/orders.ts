@@ -27,7 +27,7 @@ type StateKey = (typeof ORDER_STATES)[ShowState]['key']
 export const SHOW = Object.fromEntries(ORDER_STATES.map((s, i) => [s.key, i])) as { readonly [K in StateKey]: ShowState }
 
 /** The names of the display states, by `showState`. */
-export const STATE_NAMES = ORDER_STATES.map((s) => s.name) as readonly StateName[] as readonly [StateName, ...StateName[]]
+export const STATE_NAMES = ORDER_STATES.map(s => s.name) as readonly StateName[] as readonly [StateName, ...StateName[]]
 
 /** A display state by number or its text, or null when it is none of the five. */
 export function showStateOf(value: unknown): ShowState | null {
@@ -76,7 +76,10 @@ export function showStateOfStep(processState: number): ShowState | null {
 }
 
 /** The steps inside a display state. */
-export const stepsOf = (state: ShowState): ProcessState[] => Object.values(STEPS).filter((s) => s.show === state).map((s) => s.step)
+export const stepsOf = (state: ShowState): ProcessState[] =>
+  Object.values(STEPS)
+    .filter(s => s.show === state)
+    .map(s => s.step)
 
 /** The longest texts and the counts of the service forms, as the forms cut them and the server checks them. */
 export const ORDER_LIMITS = {

@@ -76,12 +76,7 @@ describe('unified social credit code', () => {
 
   const CHARS = '0123456789ABCDEFGHJKLMNPQRTUWXY'
   const first17 = fc
-    .tuple(
-      fc.constantFrom(...'123456789ABCDEFGY'),
-      fc.constantFrom(...'123456789Y'),
-      fc.stringMatching(/^\d{6}$/),
-      fc.array(fc.constantFrom(...CHARS), { minLength: 9, maxLength: 9 }),
-    )
+    .tuple(fc.constantFrom(...'123456789ABCDEFGY'), fc.constantFrom(...'123456789Y'), fc.stringMatching(/^\d{6}$/), fc.array(fc.constantFrom(...CHARS), { minLength: 9, maxLength: 9 }))
     .map(([a, b, division, org]) => a + b + division + org.join(''))
 
   it('takes every code completed by its check character, in capitals or small letters', () => {
@@ -89,9 +84,7 @@ describe('unified social credit code', () => {
   })
 
   it('refuses every code with another check character, and every code with one character changed', () => {
-    fc.assert(
-      fc.property(first17, fc.constantFrom(...CHARS), (f, c) => c === creditCodeCheck(f) || !creditCodeOk(f + c)),
-    )
+    fc.assert(fc.property(first17, fc.constantFrom(...CHARS), (f, c) => c === creditCodeCheck(f) || !creditCodeOk(f + c)))
     fc.assert(
       fc.property(first17, fc.nat(7), fc.constantFrom(...CHARS.slice(1)), (f, i, c) => {
         // A single changed character among the weighted ones always changes the check character.

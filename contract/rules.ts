@@ -10,14 +10,7 @@
  * digit nor an underscore.
  */
 export function strongPassword(password: string): boolean {
-  return (
-    [...password].length >= 8 &&
-    !/\s/u.test(password) &&
-    /\p{Lu}/u.test(password) &&
-    /\p{Ll}/u.test(password) &&
-    /\p{Nd}/u.test(password) &&
-    /[^\p{L}\p{N}_]/u.test(password)
-  )
+  return [...password].length >= 8 && !/\s/u.test(password) && /\p{Lu}/u.test(password) && /\p{Ll}/u.test(password) && /\p{Nd}/u.test(password) && /[^\p{L}\p{N}_]/u.test(password)
 }
 
 /** The password rule in words, as the forms state it. */

@@ -29,7 +29,11 @@ const pad = (s: string, w: number) => s + ' '.repeat(Math.max(0, w - width(s)))
 
 function table(head: string[], rows: string[][]): string {
   const widths = head.map((h, i) => Math.max(width(h), ...rows.map((r) => width(r[i]))))
-  const line = (cells: string[]) => cells.map((c, i) => pad(c, widths[i])).join('  ').trimEnd()
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => pad(c, widths[i]))
+      .join('  ')
+      .trimEnd()
   return [line(head), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n')
 }
 
@@ -78,7 +82,9 @@ try {
 }
 console.log(`汇能宝 server listening on ${address}`)
 console.log(`database: ${join(dataDir, 'hnb.sqlite')}; front end: ${existsSync(join(distDir, 'index.html')) ? distDir : 'not built (API only)'}`)
-console.log(`SMS codes: ${smsSender ? `sent by ${settings.smsSender}` : settings.demo ? 'printed here (demo mode)' : 'not sent'}; log: ${settings.log}${settings.trustProxy ? `; trusted proxies: ${settings.trustProxy}` : ''}`)
+console.log(
+  `SMS codes: ${smsSender ? `sent by ${settings.smsSender}` : settings.demo ? 'printed here (demo mode)' : 'not sent'}; log: ${settings.log}${settings.trustProxy ? `; trusted proxies: ${settings.trustProxy}` : ''}`,
+)
 console.log(`password hashing: ${process.env.UV_THREADPOOL_SIZE ?? 4} threads (UV_THREADPOOL_SIZE)`)
 console.log('')
 console.log(

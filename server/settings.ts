@@ -73,12 +73,30 @@ const integer = (env: string, min: number, max: number, def: number, doc: string
 const FLAG_TEXTS: Record<string, boolean> = { on: true, off: false, '1': true, '0': false, true: true, false: false, yes: true, no: false }
 
 const flag = (env: string, def: boolean, doc: string) =>
-  setting<boolean>({ env, schema: Type.Boolean(), default: def, read: (t) => FLAG_TEXTS[t.trim().toLowerCase()] ?? t, expects: 'on or off (also 1/0, true/false, yes/no)', doc, shownDefault: def ? 'on' : 'off' })
+  setting<boolean>({
+    env,
+    schema: Type.Boolean(),
+    default: def,
+    read: (t) => FLAG_TEXTS[t.trim().toLowerCase()] ?? t,
+    expects: 'on or off (also 1/0, true/false, yes/no)',
+    doc,
+    shownDefault: def ? 'on' : 'off',
+  })
 
-const text = (env: string, def: string, doc: string, schema: TSchema = Type.String({ minLength: 1, maxLength: 200 }), expects = 'a text of 1 to 200 characters', extra: Partial<Setting<string>> = {}) =>
-  setting<string>({ env, schema, default: def, read: (t) => t.trim(), expects, doc, ...extra })
+const text = (
+  env: string,
+  def: string,
+  doc: string,
+  schema: TSchema = Type.String({ minLength: 1, maxLength: 200 }),
+  expects = 'a text of 1 to 200 characters',
+  extra: Partial<Setting<string>> = {},
+) => setting<string>({ env, schema, default: def, read: (t) => t.trim(), expects, doc, ...extra })
 
-const splitList = (t: string) => t.split(/[\s,]+/).map((s) => s.trim()).filter(Boolean)
+const splitList = (t: string) =>
+  t
+    .split(/[\s,]+/)
+    .map((s) => s.trim())
+    .filter(Boolean)
 
 const list = (env: string, item: TSchema, doc: string, expects: string) =>
   setting<string[]>({ env, schema: Type.Array(item, { minItems: 1 }), default: [], read: splitList, expects, doc, shownDefault: '(none)' })
@@ -99,32 +117,83 @@ export const SETTINGS = {
   host: text('HOST', '127.0.0.1', 'interface to listen on (`0.0.0.0`: every interface)', Type.String({ format: 'host' }), 'an IP address or a host name'),
   dataDir: text('HNB_DATA_DIR', '', 'folder of `hnb.sqlite`; every server of one deployment names the same file', Type.String({ minLength: 1 }), 'a folder', { shownDefault: '`.data`' }),
   demo: flag('HNB_DEMO', true, 'demo mode: without `HNB_SMS_SENDER`, every SMS code is printed (`SMS code for <phone>: <code>`) instead of being sent. Off, a sender must be given'),
-  smsSender: text('HNB_SMS_SENDER', '', 'module (a path) whose default export is the SMS gateway: a sender `{ send(phone, code) }` or a function making one (see [SMS codes](#sms-codes))', Type.String({ format: 'module-file' }), 'the path of an existing module file', { shownDefault: '(none)' }),
-  corsOrigins: list('HNB_CORS_ORIGINS', Type.String({ format: 'origin' }), 'origins allowed to call the server from a browser, separated by commas; CORS is off without them (`npm start` adds the phone shells\' own). Also allowed to frame the agreement pages', 'origins such as https://app.example.com, separated by commas'),
-  log: oneOf<LogLevel>('HNB_LOG', LOG_LEVELS, 'info', 'level of the log: one JSON line per request at `info` (its id, method, route pattern, status and time), errors with their stack at `error`; `silent` turns it off'),
-  addressLimits: flag('HNB_ADDRESS_LIMITS', true, 'off lifts the limits per client address (login attempts, logins and registrations per address). Only for a load test, whose requests all come from one machine; the limits per account stay'),
+  smsSender: text(
+    'HNB_SMS_SENDER',
+    '',
+    'module (a path) whose default export is the SMS gateway: a sender `{ send(phone, code) }` or a function making one (see [SMS codes](#sms-codes))',
+    Type.String({ format: 'module-file' }),
+    'the path of an existing module file',
+    { shownDefault: '(none)' },
+  ),
+  corsOrigins: list(
+    'HNB_CORS_ORIGINS',
+    Type.String({ format: 'origin' }),
+    "origins allowed to call the server from a browser, separated by commas; CORS is off without them (`npm start` adds the phone shells' own). Also allowed to frame the agreement pages",
+    'origins such as https://app.example.com, separated by commas',
+  ),
+  log: oneOf<LogLevel>(
+    'HNB_LOG',
+    LOG_LEVELS,
+    'info',
+    'level of the log: one JSON line per request at `info` (its id, method, route pattern, status and time), errors with their stack at `error`; `silent` turns it off',
+  ),
+  addressLimits: flag(
+    'HNB_ADDRESS_LIMITS',
+    true,
+    'off lifts the limits per client address (login attempts, logins and registrations per address). Only for a load test, whose requests all come from one machine; the limits per account stay',
+  ),
   trustProxy: setting<number | string[] | undefined>({
     env: 'HNB_TRUST_PROXY',
     schema: Type.Union([Type.Integer({ minimum: 1, maximum: 10 }), Type.Array(Type.String({ format: 'address-or-range' }), { minItems: 1 })]),
     default: undefined,
     read: (t) => (/^\s*\d+\s*$/.test(t) ? Number(t) : splitList(t)),
-    expects: 'a number of proxy hops from 1 to 10, or the proxies\' addresses (IPs or CIDR ranges) separated by commas',
-    doc: 'the proxies in front of the server (a load balancer): a number of hops, or their addresses (`10.0.0.0/8,127.0.0.1`). Their `X-Forwarded-For` then gives the client\'s address, which the limits per address count; without it every request counts as the proxy\'s. Give only proxies that set the header themselves. A hop count believes whoever connects: use it only where nothing reaches the server but through the proxies; addresses are the safer choice',
+    expects: "a number of proxy hops from 1 to 10, or the proxies' addresses (IPs or CIDR ranges) separated by commas",
+    doc: "the proxies in front of the server (a load balancer): a number of hops, or their addresses (`10.0.0.0/8,127.0.0.1`). Their `X-Forwarded-For` then gives the client's address, which the limits per address count; without it every request counts as the proxy's. Give only proxies that set the header themselves. A hop count believes whoever connects: use it only where nothing reaches the server but through the proxies; addresses are the safer choice",
     shownDefault: '(none)',
   }),
-  tokenDuration: integer('HNB_TOKEN_DURATION', 1000, 365 * 24 * 3600_000, d.TOKEN_DURATION, 'idle life of a session in milliseconds, shared with the app build (the app keeps its token as long): a session unused for this long ends', 'a number of milliseconds from 1000 to a year'),
-  mainServer: addressOrNone('HNB_MAIN_SERVER', 'the main server\'s address as the app reaches it (also an origin the app\'s Content-Security-Policy allows); none: the app\'s own origin'),
+  tokenDuration: integer(
+    'HNB_TOKEN_DURATION',
+    1000,
+    365 * 24 * 3600_000,
+    d.TOKEN_DURATION,
+    'idle life of a session in milliseconds, shared with the app build (the app keeps its token as long): a session unused for this long ends',
+    'a number of milliseconds from 1000 to a year',
+  ),
+  mainServer: addressOrNone('HNB_MAIN_SERVER', "the main server's address as the app reaches it (also an origin the app's Content-Security-Policy allows); none: the app's own origin"),
   liveServer: addressOrNone('HNB_LIVE_SERVER', 'the live-broadcast server; none: the main server + `/live`'),
-  livePageOrigins: list('HNB_LIVE_PAGE_ORIGINS', Type.String({ format: 'origin' }), 'origins of the live-broadcast watch pages the app frames, separated by spaces or commas; none: the live server\'s own', 'origins separated by spaces or commas'),
-  updatePackageUrl: addressOrNone('HNB_UPDATE_PACKAGE_URL', 'install package of the home-tab update; none: the main server\'s latest package', true),
-  downloadPageUrl: addressOrNone('HNB_DOWNLOAD_PAGE_URL', 'address the sharing QR code leads to; none: the app\'s own address', true),
-  guestUsername: text('HNB_GUEST_USERNAME', d.GUEST_USERNAME, 'the shared guest account ("游客登录"), seeded with this user name', Type.String({ minLength: 1, maxLength: 64, pattern: '^\\S+$' }), 'a user name of 1 to 64 characters without spaces'),
-  guestPassword: text('HNB_GUEST_PASSWORD', d.GUEST_PASSWORD, 'the guest account\'s password', Type.String({ minLength: 1, maxLength: 64 }), 'a password of 1 to 64 characters', { secret: true }),
+  livePageOrigins: list(
+    'HNB_LIVE_PAGE_ORIGINS',
+    Type.String({ format: 'origin' }),
+    "origins of the live-broadcast watch pages the app frames, separated by spaces or commas; none: the live server's own",
+    'origins separated by spaces or commas',
+  ),
+  updatePackageUrl: addressOrNone('HNB_UPDATE_PACKAGE_URL', "install package of the home-tab update; none: the main server's latest package", true),
+  downloadPageUrl: addressOrNone('HNB_DOWNLOAD_PAGE_URL', "address the sharing QR code leads to; none: the app's own address", true),
+  guestUsername: text(
+    'HNB_GUEST_USERNAME',
+    d.GUEST_USERNAME,
+    'the shared guest account ("游客登录"), seeded with this user name',
+    Type.String({ minLength: 1, maxLength: 64, pattern: '^\\S+$' }),
+    'a user name of 1 to 64 characters without spaces',
+  ),
+  guestPassword: text('HNB_GUEST_PASSWORD', d.GUEST_PASSWORD, "the guest account's password", Type.String({ minLength: 1, maxLength: 64 }), 'a password of 1 to 64 characters', { secret: true }),
   adminContactPhone: text('HNB_ADMIN_CONTACT_PHONE', d.ADMIN_CONTACT_PHONE, 'phone number of the administrator on the contact screen', PHONE_TEXT, 'a phone number'),
   accessContactPhone: text('HNB_ACCESS_CONTACT_PHONE', d.ACCESS_CONTACT_PHONE, 'phone number for access on the no-access notice', PHONE_TEXT, 'a phone number'),
   salesHotline: text('HNB_SALES_HOTLINE', d.SALES_HOTLINE, 'the sales hotline', PHONE_TEXT, 'a phone number'),
-  broadcasterAppPackage: text('HNB_BROADCASTER_APP_PACKAGE', d.BROADCASTER_APP_PACKAGE, 'Android package of the broadcaster app', Type.String({ pattern: '^[A-Za-z]\\w*(\\.[A-Za-z]\\w*)+$' }), 'an Android package name'),
-  broadcasterAndroidDownloadUrl: text('HNB_BROADCASTER_ANDROID_DOWNLOAD_URL', d.BROADCASTER_ANDROID_DOWNLOAD_URL, 'download page of the broadcaster app for Android', Type.String({ format: 'web-address' }), 'an http(s) address'),
+  broadcasterAppPackage: text(
+    'HNB_BROADCASTER_APP_PACKAGE',
+    d.BROADCASTER_APP_PACKAGE,
+    'Android package of the broadcaster app',
+    Type.String({ pattern: '^[A-Za-z]\\w*(\\.[A-Za-z]\\w*)+$' }),
+    'an Android package name',
+  ),
+  broadcasterAndroidDownloadUrl: text(
+    'HNB_BROADCASTER_ANDROID_DOWNLOAD_URL',
+    d.BROADCASTER_ANDROID_DOWNLOAD_URL,
+    'download page of the broadcaster app for Android',
+    Type.String({ format: 'web-address' }),
+    'an http(s) address',
+  ),
   broadcasterIosStoreUrl: text('HNB_BROADCASTER_IOS_STORE_URL', d.BROADCASTER_IOS_STORE_URL, 'App Store page of the broadcaster app', Type.String({ format: 'web-address' }), 'an http(s) address'),
 } satisfies Record<string, Setting<unknown>>
 

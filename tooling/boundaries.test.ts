@@ -48,7 +48,10 @@ describe('ESLint keeps the app and the server apart', () => {
     ['contract/probe.ts', "import { PHONE } from './rules.ts'\nimport { Type } from 'typebox'\nexport const a = [PHONE, Type]"],
     ['src/services/probe.ts', "import { ORDER_STATES } from '../../contract/orders.ts'\nexport const a = ORDER_STATES"],
     ['server/lib/probe.ts', "import { ROLE } from '../../contract/roles.ts'\nexport const a = ROLE"],
-    ['server/lib/named.ts', "import { DAY } from './time.ts'\nimport type { DB } from '../db/index.ts'\nexport * from './errors.ts'\nexport const a = (db: DB) => import('./png.ts').then(() => [db, DAY])"],
+    [
+      'server/lib/named.ts',
+      "import { DAY } from './time.ts'\nimport type { DB } from '../db/index.ts'\nexport * from './errors.ts'\nexport const a = (db: DB) => import('./png.ts').then(() => [db, DAY])",
+    ],
   ])('allows %s', async (file, code) => {
     expect(await rulesHit(file, code)).toEqual([])
   })
@@ -78,9 +81,17 @@ describe('ESLint keeps the subsystems behind their index.ts', () => {
   })
 
   it.each([
-    ['another subsystem by its index.ts', 'src/services/hub/probe.ts', "import { MarketCompany } from '../../oversight'\nimport type { ServiceArea } from '../../qualification/index.ts'\nexport const a = [MarketCompany] as unknown as ServiceArea"],
+    [
+      'another subsystem by its index.ts',
+      'src/services/hub/probe.ts',
+      "import { MarketCompany } from '../../oversight'\nimport type { ServiceArea } from '../../qualification/index.ts'\nexport const a = [MarketCompany] as unknown as ServiceArea",
+    ],
     ['the shell’s navigation', 'src/energy/trade/probe.ts', "import { pageUrl } from '../../shell/navigation/page-def'\nexport const a = pageUrl"],
-    ['its own parts and the layers below', 'src/oversight/market-company/probe.ts', "import { DBar } from '../../ui/charts'\nimport { useServices } from '../../core/services'\nimport { roleViewOf } from './market-company.model'\nexport const a = [DBar, useServices, roleViewOf]"],
+    [
+      'its own parts and the layers below',
+      'src/oversight/market-company/probe.ts',
+      "import { DBar } from '../../ui/charts'\nimport { useServices } from '../../core/services'\nimport { roleViewOf } from './market-company.model'\nexport const a = [DBar, useServices, roleViewOf]",
+    ],
     ['core’s own services module', 'src/core/html/probe.ts', "import type { Services } from '../services'\nexport type A = Services"],
     ['a subsystem’s own folder named like the tests’ helpers', 'src/services/a/probe.ts', "import { x } from '../testing/orders'\nexport const a = x"],
     ['anything from the app', 'src/app/probe.ts', "import { servicesRoutes } from '../services/routes'\nexport const a = servicesRoutes"],
@@ -100,9 +111,13 @@ describe('ESLint looks at the types', () => {
     ['a promise left floating', 'async function save() {}\nexport function later() { save() }', '@typescript-eslint/no-floating-promises'],
     ['a promise handed where nothing waits for it', 'export const a = [1].forEach(async () => {})', '@typescript-eslint/no-misused-promises'],
     ['an any', 'export const a = (x: any) => x', '@typescript-eslint/no-explicit-any'],
-  ])('refuses %s', async (_case, code, rule) => {
-    expect(await lint(code)).toContain(rule)
-  }, 30000)
+  ])(
+    'refuses %s',
+    async (_case, code, rule) => {
+      expect(await lint(code)).toContain(rule)
+    },
+    30000,
+  )
 
   it('allows a promise started on purpose', async () => {
     expect(await lint('async function save() {}\nexport function later() { void save() }')).toEqual([])
@@ -159,7 +174,11 @@ describe('the type check gives each side only its own platform', () => {
   it.each([
     ['tsconfig.app.json', 'src/core/probe.ts', 'export const a = document.title'],
     ['tsconfig.node.json', 'server/lib/probe.ts', 'export const a = process.env.HOME'],
-  ])('%s accepts %s using its own platform', (project, file, code) => {
-    expect(check(project, file, code)).toEqual([])
-  }, 20000)
+  ])(
+    '%s accepts %s using its own platform',
+    (project, file, code) => {
+      expect(check(project, file, code)).toEqual([])
+    },
+    20000,
+  )
 })

@@ -13,7 +13,7 @@ const CALL = /\bapi\.(\w+)\.(\w+)\(/g
 
 /** The source files of the app (`.ts`, `.vue`) below `dir`, without tests and test helpers. */
 function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+  return readdirSync(dir, { withFileTypes: true }).flatMap(entry => {
     const path = join(dir, entry.name)
     if (entry.isDirectory()) return entry.name === 'testing' ? [] : sourceFiles(path)
     return /\.(ts|vue)$/.test(entry.name) && !/\.test\.ts$/.test(entry.name) ? [path] : []
@@ -22,10 +22,10 @@ function sourceFiles(dir: string): string[] {
 
 /** "group.name" of every operation called in the text. */
 export function callsIn(text: string): string[] {
-  return [...text.matchAll(CALL)].map((m) => `${m[1]}.${m[2]}`)
+  return [...text.matchAll(CALL)].map(m => `${m[1]}.${m[2]}`)
 }
 
 /** "group.name" of every operation that the sources below `root` call, sorted. */
 export function calledOperations(root = SOURCES): string[] {
-  return [...new Set(sourceFiles(root).flatMap((file) => callsIn(readFileSync(file, 'utf8'))))].sort()
+  return [...new Set(sourceFiles(root).flatMap(file => callsIn(readFileSync(file, 'utf8'))))].sort()
 }

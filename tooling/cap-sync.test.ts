@@ -15,7 +15,7 @@ describe('settings of a phone app build', () => {
     ['a server on the LAN', {}, []],
     ['a production server', { MAIN_SERVER: 'https://api.example.com', LIVE_SERVER: 'https://live.example.com' }, []],
     ['no main server', { MAIN_SERVER: '' }, [/HNB_MAIN_SERVER is empty/]],
-    ['the phone\'s own loopback', { MAIN_SERVER: 'http://127.0.0.1:8080' }, [/is the phone itself/]],
+    ["the phone's own loopback", { MAIN_SERVER: 'http://127.0.0.1:8080' }, [/is the phone itself/]],
     ['localhost', { MAIN_SERVER: 'http://localhost:8080' }, [/is the phone itself/]],
     ['a trailing slash', { MAIN_SERVER: 'http://192.168.1.20:8080/' }, [/without a trailing slash/]],
     ['another scheme', { MAIN_SERVER: 'ftp://192.168.1.20' }, [/http\(s\) address/]],
@@ -113,7 +113,14 @@ describe('the shells', () => {
 
   it('tell iOS why each protected facility is used', () => {
     const plist = read('ios/App/App/Info.plist')
-    for (const key of ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription', 'NSLocationWhenInUseUsageDescription', 'NSFaceIDUsageDescription']) {
+    for (const key of [
+      'NSCameraUsageDescription',
+      'NSMicrophoneUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+      'NSPhotoLibraryAddUsageDescription',
+      'NSLocationWhenInUseUsageDescription',
+      'NSFaceIDUsageDescription',
+    ]) {
       expect(plist).toMatch(new RegExp(`<key>${key}</key>\\s*<string>[^<]+</string>`))
     }
   })

@@ -84,8 +84,8 @@ function main(args: string[]) {
   const version = appVersionOf(JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')))
   execFileSync(bin('vite'), ['build', '--outDir', SHELL_WEB_DIR, '--emptyOutDir'], { cwd: root, env, stdio: 'inherit' })
   writeFileSync(resolve(root, 'android/deploy.properties'), androidDeployProperties(deploy))
-  rewrite('android/app/build.gradle', (text) => withAndroidVersion(text, version))
-  rewrite('ios/App/App.xcodeproj/project.pbxproj', (text) => withIosVersion(text, version))
+  rewrite('android/app/build.gradle', text => withAndroidVersion(text, version))
+  rewrite('ios/App/App.xcodeproj/project.pbxproj', text => withIosVersion(text, version))
   execFileSync(bin('cap'), ['sync', ...args], { cwd: root, env, stdio: 'inherit' })
   console.log(`cap:sync: version ${version.version} (${version.versionCode}); the shells speak to ${deploy.MAIN_SERVER}`)
 }

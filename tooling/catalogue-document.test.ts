@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { catalogueDocument, DOCUMENT_PATH, renderCatalogueDocument } from './catalogue-document'
 
 describe('the service catalogue document', () => {
-  it('is the one the server\'s service-type tree gives (run `npx tsx tooling/catalogue-document.ts` after changing the tree)', () => {
+  it("is the one the server's service-type tree gives (run `npx tsx tooling/catalogue-document.ts` after changing the tree)", () => {
     expect(readFileSync(DOCUMENT_PATH, 'utf8')).toBe(catalogueDocument())
   })
 

@@ -18,7 +18,11 @@ export const DOCUMENT_PATH = resolve(import.meta.dirname, '../public/hybrid/html
 const NUMERALS = '一二三四五六七八九十'
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 /** The lines of a description written with `<br />` breaks, as plain texts. */
-const lines = (remark: string | null) => (remark ?? '').split(/<br\s*\/?>/i).map(l => l.replace(/<[^>]*>/g, '').trim()).filter(Boolean)
+const lines = (remark: string | null) =>
+  (remark ?? '')
+    .split(/<br\s*\/?>/i)
+    .map(l => l.replace(/<[^>]*>/g, '').trim())
+    .filter(Boolean)
 
 const CELL = 'border:1px solid #000;padding:4px 6px;'
 
@@ -27,14 +31,12 @@ export function renderCatalogueDocument(tree: ServiceTypeNode[]): string {
   const rows = tree.flatMap((t, i) => {
     const children = t.children.length ? t.children : [{ title: '' }]
     return children.map((c, j) => {
-      const lead = j === 0
-        ? `<td rowspan="${children.length}" style="${CELL}text-align:center;">${i + 1}</td><td rowspan="${children.length}" style="${CELL}text-align:center;">${escapeHtml(t.title)}</td>`
-        : ''
+      const lead =
+        j === 0 ? `<td rowspan="${children.length}" style="${CELL}text-align:center;">${i + 1}</td><td rowspan="${children.length}" style="${CELL}text-align:center;">${escapeHtml(t.title)}</td>` : ''
       return `<tr>${lead}<td style="${CELL}">${escapeHtml(c.title)}</td></tr>`
     })
   })
-  const paragraphs = tree.map((t, i) =>
-    `<p class="MsoNormal" style="text-indent:2em;margin:6px 0;">${i + 1}．<b>${escapeHtml(t.title)}</b>：${lines(t.remark).map(escapeHtml).join('')}</p>`)
+  const paragraphs = tree.map((t, i) => `<p class="MsoNormal" style="text-indent:2em;margin:6px 0;">${i + 1}．<b>${escapeHtml(t.title)}</b>：${lines(t.remark).map(escapeHtml).join('')}</p>`)
   const subCount = tree.reduce((n, t) => n + t.children.length, 0)
   return `<!DOCTYPE html>
 <html lang="zh-CN">

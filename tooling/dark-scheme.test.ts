@@ -8,7 +8,11 @@ const run = (css: string) => tight(postcss([darkScheme()]).process(css, { from: 
 describe('dark values follow the phone, or the app’s choice', () => {
   it.each([
     ['the root values', '.van-theme-dark{--a:#000}', ':root.theme-dark{--a:#000} @media (prefers-color-scheme: dark){ :root:not(.theme-light){--a:#000}}'],
-    ['a rule for a component', '.van-theme-dark .van-empty{color:#fff}', ':root.theme-dark .van-empty{color:#fff} @media (prefers-color-scheme: dark){ :root:not(.theme-light) .van-empty{color:#fff}}'],
+    [
+      'a rule for a component',
+      '.van-theme-dark .van-empty{color:#fff}',
+      ':root.theme-dark .van-empty{color:#fff} @media (prefers-color-scheme: dark){ :root:not(.theme-light) .van-empty{color:#fff}}',
+    ],
     ['a rule within a layer', '@layer x{.van-theme-dark{--a:1}}', '@layer x{:root.theme-dark{--a:1} @media (prefers-color-scheme: dark){ :root:not(.theme-light){--a:1}}}'],
     ['a light rule, left alone', ':root{--a:#fff}', ':root{--a:#fff}'],
   ])('rewrites %s', (_, css, expected) => {

@@ -18,8 +18,8 @@ export function darkScheme(): Plugin {
   return {
     postcssPlugin: 'hnb-dark-scheme',
     Once(css, { AtRule }) {
-      css.walkRules((rule) => {
-        if (!rule.selectors.some(s => s.includes(DARK_MARK)) || rule.parent?.type === 'atrule' && (rule.parent as { name?: string }).name === 'media') return
+      css.walkRules(rule => {
+        if (!rule.selectors.some(s => s.includes(DARK_MARK)) || (rule.parent?.type === 'atrule' && (rule.parent as { name?: string }).name === 'media')) return
         const followed = rule.clone()
         swap(followed, ':root:not(.theme-light)')
         swap(rule, ':root.theme-dark')

@@ -32,7 +32,11 @@ function sources(): { file: string; text: string }[] {
 
 const all = sources()
 const isTest = (file: string) => /\.test\.ts$|\.e2e\.ts$|(^|\/)(test|testing|support)\/|^bench\//.test(file)
-const filesWith = (pattern: RegExp, among = all) => among.filter(({ text }) => pattern.test(text)).map(({ file }) => file).sort()
+const filesWith = (pattern: RegExp, among = all) =>
+  among
+    .filter(({ text }) => pattern.test(text))
+    .map(({ file }) => file)
+    .sort()
 
 describe('each domain table has one home', () => {
   it.each([
@@ -42,22 +46,37 @@ describe('each domain table has one home', () => {
     ['the table of the workflow steps', /CLOSE_REQUESTED:\s*\{?\s*(step:\s*)?7/, ['contract/orders.ts']],
     ['the table of the role ids', /GROUP_\w+:\s*'1458686912227667970'/, ['contract/roles.ts']],
   ])('%s is written only in its table', (_name, pattern, homes) => {
-    expect(filesWith(pattern, all.filter(({ file }) => !isTest(file)))).toEqual(homes)
+    expect(
+      filesWith(
+        pattern,
+        all.filter(({ file }) => !isTest(file)),
+      ),
+    ).toEqual(homes)
   })
 
   it('no code beside the tests compares a step or a display state with a bare number', () => {
     const bare = /(process_?[sS]tate|show_?[sS]tate)\s*(===|!==|==|!=|<=|>=|<|>|=)\s*\d|process_state\s+IN\s*\(\s*\d/
-    expect(filesWith(bare, all.filter(({ file }) => !isTest(file)))).toEqual([])
+    expect(
+      filesWith(
+        bare,
+        all.filter(({ file }) => !isTest(file)),
+      ),
+    ).toEqual([])
   })
 
   it('no code beside the tests spells a role id', () => {
     const ids = Object.values(ROLE)
-    const spelled = all.filter(({ file, text }) => !isTest(file) && file !== 'contract/roles.ts' && ids.some((id) => text.includes(id)))
+    const spelled = all.filter(({ file, text }) => !isTest(file) && file !== 'contract/roles.ts' && ids.some(id => text.includes(id)))
     expect(spelled.map(({ file }) => file)).toEqual([])
   })
 
   it('the detail screens of the states are named only by their table and the page registry', () => {
     const screens = /pages\/valueAddService\/(order\/order|servied\/servied|evaluate\/evaluate|completed\/completed|closed\/closed)['"]/
-    expect(filesWith(screens, all.filter(({ file }) => !isTest(file)))).toEqual(['contract/orders.ts', 'src/services/routes.ts'].sort())
+    expect(
+      filesWith(
+        screens,
+        all.filter(({ file }) => !isTest(file)),
+      ),
+    ).toEqual(['contract/orders.ts', 'src/services/routes.ts'].sort())
   })
 })

@@ -22,8 +22,14 @@ describe('the OpenAPI document and the route reference', () => {
   it('give every domain a table in the README, and no table to a domain that is gone', () => {
     const tabled = tabledGroups(readFileSync(SERVER_README, 'utf8'))
     const domains = [...new Set(operationsOf(doc).flatMap(o => o.op.tags ?? []))]
-    expect(domains.filter(d => !tabled.includes(d)), 'add a `<!-- routes: … -->` section for these').toEqual([])
-    expect(tabled.filter(t => !domains.includes(t)), 'no routes of these domains').toEqual([])
+    expect(
+      domains.filter(d => !tabled.includes(d)),
+      'add a `<!-- routes: … -->` section for these',
+    ).toEqual([])
+    expect(
+      tabled.filter(t => !domains.includes(t)),
+      'no routes of these domains',
+    ).toEqual([])
     expect(new Set(tabled).size).toBe(tabled.length)
   })
 
@@ -32,8 +38,14 @@ describe('the OpenAPI document and the route reference', () => {
     await app.ready()
     const routes = app.routeCatalogue.filter(r => !r.url.startsWith('/docs')).map(r => `${r.method} ${r.url}`)
     await app.close()
-    expect(routes.filter(r => !(r in ROUTE_NOTES)), 'write what these routes do in server/routes/notes.ts').toEqual([])
-    expect(Object.keys(ROUTE_NOTES).filter(n => !routes.includes(n)), 'no such route').toEqual([])
+    expect(
+      routes.filter(r => !(r in ROUTE_NOTES)),
+      'write what these routes do in server/routes/notes.ts',
+    ).toEqual([])
+    expect(
+      Object.keys(ROUTE_NOTES).filter(n => !routes.includes(n)),
+      'no such route',
+    ).toEqual([])
   })
 
   it('says which routes are public, which content types a body may have, and shows app-API answers in their { data } wrapper', () => {
@@ -57,11 +69,15 @@ describe('the OpenAPI document and the route reference', () => {
   })
 })
 
-describe('a record\'s shape', () => {
+describe("a record's shape", () => {
   it.each([
     ['optional fields', { type: 'object', required: ['a'], properties: { a: { type: 'string' }, b: { type: 'number' } } }, '{ a, b? }'],
     ['a list of records', { type: 'array', items: { type: 'object', properties: { id: { type: 'string' } }, required: ['id'] } }, '[{ id }]'],
-    ['a nested record, one level down', { type: 'object', required: ['x'], properties: { x: { type: 'object', required: ['y'], properties: { y: { type: 'object', properties: { z: {} } } } } } }, '{ x: { y } }'],
+    [
+      'a nested record, one level down',
+      { type: 'object', required: ['x'], properties: { x: { type: 'object', required: ['y'], properties: { y: { type: 'object', properties: { z: {} } } } } } },
+      '{ x: { y } }',
+    ],
     ['a record or nothing', { anyOf: [{ type: 'object', required: ['a'], properties: { a: {} } }, { type: 'null' }] }, '{ a } | null'],
     ['a constant', { type: 'string', const: 'SUCCESS' }, '"SUCCESS"'],
     ['a map', { type: 'object', additionalProperties: { type: 'number' } }, '{ … }'],

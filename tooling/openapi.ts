@@ -36,7 +36,7 @@ const variants = (s: JsonSchema) => s.anyOf ?? s.oneOf
 export function shapeOf(schema: JsonSchema | undefined, depth = 2): string {
   if (!schema) return ''
   const options = variants(schema)
-  if (options) return [...new Set(options.map((o) => shapeOf(o, depth)))].join(' | ')
+  if (options) return [...new Set(options.map(o => shapeOf(o, depth)))].join(' | ')
   const s = schema as JsonSchema & { enum?: unknown[]; const?: unknown }
   if (s.const !== undefined) return JSON.stringify(s.const)
   if (s.enum?.length === 1) return JSON.stringify(s.enum[0])
@@ -47,7 +47,7 @@ export function shapeOf(schema: JsonSchema | undefined, depth = 2): string {
     if (fields.length === 0) return s.additionalProperties ? '{ … }' : '{}'
     if (depth <= 0) return '{ … }'
     const required = new Set(s.required ?? [])
-    const nested = (f: JsonSchema) => f.properties || f.type === 'object' || f.type === 'array' || variants(f)?.some((v) => v.properties || v.type === 'array')
+    const nested = (f: JsonSchema) => f.properties || f.type === 'object' || f.type === 'array' || variants(f)?.some(v => v.properties || v.type === 'array')
     return `{ ${fields.map(([name, f]) => `${name}${required.has(name) ? '' : '?'}${nested(f) && depth > 1 ? `: ${shapeOf(f, depth - 1)}` : ''}`).join(', ')} }`
   }
   return type ?? 'any'
@@ -55,7 +55,7 @@ export function shapeOf(schema: JsonSchema | undefined, depth = 2): string {
 
 /** The path with its query fields (`[&x]` when optional). */
 function address(path: string, op: OpenApiOperation): string {
-  const query = (op.parameters ?? []).filter((p) => p.in === 'query')
+  const query = (op.parameters ?? []).filter(p => p.in === 'query')
   const fields = query.map((p, i) => `${i ? '&' : '?'}${p.name}`).map((f, i) => (query[i]!.required ? f : `[${f}]`))
   return path.replace(/\{(\w+)\}/g, ':$1') + fields.join('')
 }
@@ -71,7 +71,7 @@ function bodyOf(op: OpenApiOperation): string {
 /** What an answer carries: the `data` of an envelope (status or code form), the `{ data }` wrapper of the app API taken off. */
 function payloadOf(schema: JsonSchema | undefined): JsonSchema | undefined {
   const options = schema && variants(schema)
-  if (options) return { anyOf: options.map(payloadOf).filter((o) => o !== undefined) }
+  if (options) return { anyOf: options.map(payloadOf).filter(o => o !== undefined) }
   const fields = schema?.properties
   if (fields?.data && (fields.status || fields.code || Object.keys(fields).length === 1)) return payloadOf(fields.data)
   return schema
@@ -90,8 +90,11 @@ const code = (text: string) => (text ? `\`${text}\`` : '')
 /** The Markdown table of the routes of some domains (route plugins), in the document's order. */
 export function routeTable(doc: OpenApiDocument, groups: readonly string[]): string {
   const rows = operationsOf(doc)
-    .filter(({ op }) => op.tags?.some((t) => groups.includes(t)))
-    .map(({ method, path, op }) => `| ${method} ${code(cell(address(path, op)))} | ${op.security?.length ? 'token' : 'public'} | ${code(cell(bodyOf(op)))} | ${code(cell(answerOf(op)))} | ${cell(op.description ?? '')} |`)
+    .filter(({ op }) => op.tags?.some(t => groups.includes(t)))
+    .map(
+      ({ method, path, op }) =>
+        `| ${method} ${code(cell(address(path, op)))} | ${op.security?.length ? 'token' : 'public'} | ${code(cell(bodyOf(op)))} | ${code(cell(answerOf(op)))} | ${cell(op.description ?? '')} |`,
+    )
   return ['| Method and path | Needs | Body | Answer | |', '|---|---|---|---|---|', ...rows].join('\n')
 }
 
@@ -99,13 +102,13 @@ const SECTION = /<!-- routes: ([\w, ]+) -->\n[\s\S]*?<!-- end of routes -->/g
 
 /** The domains whose tables the text has markers for. */
 export function tabledGroups(readme: string): string[] {
-  return [...readme.matchAll(SECTION)].flatMap((m) => m[1]!.split(',').map((g) => g.trim()))
+  return [...readme.matchAll(SECTION)].flatMap(m => m[1]!.split(',').map(g => g.trim()))
 }
 
 /** The README with each table between `<!-- routes: a, b -->` and `<!-- end of routes -->` written from the document. */
 export function withRouteTables(readme: string, doc: OpenApiDocument): string {
   return readme.replace(SECTION, (_all, list: string) => {
-    const groups = list.split(',').map((g) => g.trim())
+    const groups = list.split(',').map(g => g.trim())
     return `<!-- routes: ${groups.join(', ')} -->\n${routeTable(doc, groups)}\n<!-- end of routes -->`
   })
 }

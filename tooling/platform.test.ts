@@ -60,11 +60,19 @@ describe('the server as it is installed for production', () => {
   const serverFiles = serverGraph(['server/main.ts', 'server/declare-window.ts'])
 
   it('runs on Node’s own type stripping, without a loader and without warnings', () => {
-    const out = execFileSync(process.execPath, ['--input-type=module', '-e', "const { buildApp } = await import('./server/app.ts'); const app = await buildApp({ logger: false }); await app.ready(); console.log(app.hasRoute({ method: 'POST', url: '/power/auth/login' })); await app.close()"], {
-      cwd: root,
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
+    const out = execFileSync(
+      process.execPath,
+      [
+        '--input-type=module',
+        '-e',
+        "const { buildApp } = await import('./server/app.ts'); const app = await buildApp({ logger: false }); await app.ready(); console.log(app.hasRoute({ method: 'POST', url: '/power/auth/login' })); await app.close()",
+      ],
+      {
+        cwd: root,
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    )
     expect(out.trim()).toBe('true')
   }, 30_000)
 
@@ -82,14 +90,9 @@ describe('the dependencies', () => {
   const usedWithoutImport = ['@capacitor/core', '@capacitor/android', '@capacitor/ios', '@capacitor/status-bar', '@capacitor/assets', 'axe-core', 'node', 'tsx', 'vue-tsc', 'jsdom', 'prettier']
 
   it('are each used by the code, the configuration or the scripts', () => {
-    const files = [
-      ...['src', 'server', 'config', 'tooling', 'bench', 'e2e'].flatMap(dir => sourceFiles(dir)),
-      ...readdirSync(root).filter(f => /\.(config\.(ts|js))$/.test(f)),
-    ]
+    const files = [...['src', 'server', 'config', 'tooling', 'bench', 'e2e'].flatMap(dir => sourceFiles(dir)), ...readdirSync(root).filter(f => /\.(config\.(ts|js))$/.test(f))]
     const imported = new Set(files.flatMap(f => packagesOf(f)))
-    const unused = [...Object.keys(pkg.dependencies), ...Object.keys(pkg.devDependencies)].filter(
-      name => !imported.has(name) && !usedWithoutImport.includes(name) && !name.startsWith('@types/'),
-    )
+    const unused = [...Object.keys(pkg.dependencies), ...Object.keys(pkg.devDependencies)].filter(name => !imported.has(name) && !usedWithoutImport.includes(name) && !name.startsWith('@types/'))
     expect(unused).toEqual([])
   })
 })

@@ -10,7 +10,6 @@ const gz = promisify(gzip)
 /** Text files worth compressing; pictures and packages are compressed already. */
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|xml|webmanifest|map)$/
 
-
 async function* filesUnder(dir: string): AsyncGenerator<string> {
   for (const entry of await readdir(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name)
@@ -56,13 +55,15 @@ export function precompress({ skip = [] }: PrecompressOptions = {}): Plugin {
         let written = 0
         for await (const file of filesUnder(outDir)) {
           if (!COMPRESSIBLE.test(file) || skip.includes(relative(outDir, file).replaceAll('\\', '/'))) continue
-          work.push((async () => {
-            const body = await readFile(file)
-            const forms = await compressedForms(body)
-            const smaller = (['br', 'gz'] as const).filter(form => forms[form].length < body.length)
-            await Promise.all(smaller.map(form => writeFile(`${file}.${form}`, forms[form])))
-            if (smaller.length) written++
-          })())
+          work.push(
+            (async () => {
+              const body = await readFile(file)
+              const forms = await compressedForms(body)
+              const smaller = (['br', 'gz'] as const).filter(form => forms[form].length < body.length)
+              await Promise.all(smaller.map(form => writeFile(`${file}.${form}`, forms[form])))
+              if (smaller.length) written++
+            })(),
+          )
         }
         await Promise.all(work)
         config.logger.info(`precompressed ${written} files under ${relative(config.root, outDir) || '.'} (brotli and gzip)`)

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { firstScreenChunk, screenChunks, screenFiles, screenGroupOf, type BundleInfo, type ChunkInfo } from './preload-screens'
 
 const chunk = (fileName: string, more: Partial<ChunkInfo> = {}): ChunkInfo => ({
-  type: 'chunk', fileName, isEntry: false, facadeModuleId: null, moduleIds: [], imports: [], ...more,
+  type: 'chunk',
+  fileName,
+  isEntry: false,
+  facadeModuleId: null,
+  moduleIds: [],
+  imports: [],
+  ...more,
 })
 const css = (...files: string[]) => ({ importedCss: new Set(files) })
 
@@ -82,12 +88,20 @@ describe('chunks by screen folder', () => {
     '/app/src/core/a.ts': { isEntry: false, importedIds: ['/app/node_modules/vant/es/badge/index.mjs'], importers: ['/app/src/app/main.ts'] },
     '/app/node_modules/vant/es/badge/index.mjs': { isEntry: false, importedIds: [], importers: ['/app/src/core/a.ts', '/app/src/services/hub/Hub.vue'] },
     '/app/node_modules/vant/es/popup/index.mjs': { isEntry: false, importedIds: [], importers: ['/app/src/services/hub/Hub.vue'] },
-    '/app/node_modules/vant/es/tabs/index.mjs': { isEntry: false, importedIds: ['/app/node_modules/vant/es/tabs/Tabs.mjs'], importers: ['/app/src/services/hub/Hub.vue', '/app/src/services/list/List.vue'] },
+    '/app/node_modules/vant/es/tabs/index.mjs': {
+      isEntry: false,
+      importedIds: ['/app/node_modules/vant/es/tabs/Tabs.mjs'],
+      importers: ['/app/src/services/hub/Hub.vue', '/app/src/services/list/List.vue'],
+    },
     '/app/node_modules/vant/es/tabs/Tabs.mjs': { isEntry: false, importedIds: [], importers: ['/app/node_modules/vant/es/tabs/index.mjs'] },
     '/app/node_modules/vant/es/button/index.mjs': { isEntry: false, importedIds: [], importers: folders.slice(2).map(f => `/app/src/services/${f}/View.vue`) },
     '/app/node_modules/echarts/core.js': { isEntry: false, importedIds: [], importers: ['/app/src/energy/charts/echarts.ts'] },
     // The app's popup stands in for Vant's own: Vant's entry imports it, and it imports Vant's original.
-    '/app/node_modules/vant/es/dialog/index.mjs': { isEntry: false, importedIds: ['/app/src/shell/navigation/overlay-popup.ts'], importers: ['/app/src/services/hub/Hub.vue', '/app/src/services/list/List.vue'] },
+    '/app/node_modules/vant/es/dialog/index.mjs': {
+      isEntry: false,
+      importedIds: ['/app/src/shell/navigation/overlay-popup.ts'],
+      importers: ['/app/src/services/hub/Hub.vue', '/app/src/services/list/List.vue'],
+    },
     '/app/src/shell/navigation/overlay-popup.ts': { isEntry: false, importedIds: ['/app/node_modules/vant/es/dialog/Popup.mjs'], importers: ['/app/node_modules/vant/es/dialog/index.mjs'] },
     '/app/node_modules/vant/es/dialog/Popup.mjs': { isEntry: false, importedIds: [], importers: ['/app/src/shell/navigation/overlay-popup.ts'] },
     // The schema library, used by one folder for some modules and by several for others, and the records checked with it.

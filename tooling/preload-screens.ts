@@ -35,7 +35,7 @@ export function screenFiles(bundle: BundleInfo, screens: readonly string[]): { s
   const loadedByEntry = closure(chunks.filter(c => c.isEntry))
 
   const holds = (c: ChunkInfo, screen: string) => [c.facadeModuleId ?? '', ...c.moduleIds].some(id => id.replaceAll('\\', '/').endsWith(screen))
-  const roots = screens.map((screen) => {
+  const roots = screens.map(screen => {
     const chunk = chunks.find(c => !c.isEntry && holds(c, screen))
     if (!chunk) throw new Error(`No chunk outside the entry holds the screen ${screen}: is it imported lazily?`)
     return chunk
@@ -202,7 +202,7 @@ export function screenChunks({ isScreenFolder = holdsScreen, standIns = [] }: { 
     for (const importer of graph.getModuleInfo(id)?.importers ?? []) {
       if (path.has(importer)) continue
       if (inPackages(importer)) ownersOf(graph, importer, path).forEach(g => found.add(g))
-      else found.add(start?.has(importer) ? 'start' : screenGroupOf(importer, isScreenFolder) ?? 'start')
+      else found.add(start?.has(importer) ? 'start' : (screenGroupOf(importer, isScreenFolder) ?? 'start'))
     }
     path.delete(id)
     owners.set(id, found)

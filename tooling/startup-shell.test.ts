@@ -14,7 +14,10 @@ describe('the start-up shell', () => {
     '/app/src/energy/hub/HubPage.vue': { importedIds: [], dynamicallyImportedIds: ['/node_modules/echarts/core.js'] },
   }
   const bundle = {
-    'index.js': chunk('assets/index.js', ['/app/src/app/main.ts', '/app/src/app/registry.ts', '/app/src/shell/routes.ts', '/app/src/platform/index.ts'], { isEntry: true, viteMetadata: { importedCss: new Set(['assets/index.css']) } }),
+    'index.js': chunk('assets/index.js', ['/app/src/app/main.ts', '/app/src/app/registry.ts', '/app/src/shell/routes.ts', '/app/src/platform/index.ts'], {
+      isEntry: true,
+      viteMetadata: { importedCss: new Set(['assets/index.css']) },
+    }),
     'toast.js': chunk('assets/toast.js', ['/vant/toast.mjs'], { viteMetadata: { importedCss: new Set(['assets/toast.css']) } }),
     'first.js': chunk('assets/first-screen.js', ['/app/src/shell/login/LoginPage.vue']),
     'ops.js': chunk('assets/ops.js', ['/app/src/app/operations.ts']),

@@ -35,9 +35,9 @@ describe("Vant's sheets in cascade layers", () => {
 
   it.each([
     ['a component', join(es, 'toast', 'index.css'), '@layer vant.l3{.van-toast{top:auto}}'],
-    ['a sheet put in place of one of Vant\'s', standIn, '@layer vant.l1{.van-toast{top:auto}}'],
+    ["a sheet put in place of one of Vant's", standIn, '@layer vant.l1{.van-toast{top:auto}}'],
     ['the base sheet, which orders the layers first', join(es, 'style', 'base.css'), '@layer reset,vant.l0,vant.l1,vant.l2,vant.l3;@layer vant.l0{.van-toast{top:auto}}'],
-    ['the app\'s own sheet, which it leaves outside', join(root, 'src', 'app.css'), '.van-toast{top:auto}'],
+    ["the app's own sheet, which it leaves outside", join(root, 'src', 'app.css'), '.van-toast{top:auto}'],
   ])('wraps %s', (_, file, expected) => {
     expect(run(file, '.van-toast{top:auto}').replace(/\s+/g, '')).toBe(expected.replace(/\s+/g, ''))
   })

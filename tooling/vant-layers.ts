@@ -30,7 +30,10 @@ export function vantDepths(esDir: string): Map<string, number> {
     const entry = join(esDir, dir, 'style', 'index.mjs')
     if (!existsSync(entry)) continue
     const deps = [...readFileSync(entry, 'utf8').matchAll(/import\s+["']\.\.\/\.\.\/([\w-]+)\/(?:index|base)\.css["']/g)].map(m => m[1])
-    imports.set(dir, deps.filter(d => d !== dir))
+    imports.set(
+      dir,
+      deps.filter(d => d !== dir),
+    )
   }
   const depths = new Map<string, number>([['style', 0]])
   // Two sheets that import each other (picker and picker-group) are drawn on different elements: the cycle is cut.

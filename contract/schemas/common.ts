@@ -56,8 +56,7 @@ export const OkOrRefusal = <T extends TSchema>(data: T) => Type.Union([Ok(data),
 export const Coded = <T extends TSchema>(data: T) => Fields({ code: Type.String({ pattern: '^[A-Z0-9]{5}$' }), data, message: Type.String() })
 
 /** The `data` of a paged list: the page's items, the page number from 1, the number of items in all pages. */
-export const Page = <T extends TSchema>(item: T) =>
-  Fields({ records: Type.Array(item), current: Type.Integer({ minimum: 1 }), total: Type.Integer({ minimum: 0 }) })
+export const Page = <T extends TSchema>(item: T) => Fields({ records: Type.Array(item), current: Type.Integer({ minimum: 1 }), total: Type.Integer({ minimum: 0 }) })
 
 /** A page that also gives its size, as the app's list requests ask for it by `page`/`current` and `size`. */
 export const Paged = <T extends TSchema>(item: T) =>

@@ -51,23 +51,26 @@ describe('account screens', () => {
     const { context, page } = await onProfileTab('gongsi', 'Gongsi@2026')
     await openAccountScreen(page)
     // A phone photo: 3264 × 2448 pixels, over 6 MB as JPEG.
-    const photo = Buffer.from(await page.evaluate(async () => {
-      const canvas = document.createElement('canvas')
-      canvas.width = 3264
-      canvas.height = 2448
-      const g = canvas.getContext('2d')!
-      const pixels = g.createImageData(canvas.width, canvas.height)
-      for (let i = 0; i < pixels.data.length; i += 4) {
-        const v = (Math.random() * 255) | 0
-        pixels.data.set([v, (v * 7) & 255, (i >> 4) & 255, 255], i)
-      }
-      g.putImageData(pixels, 0, 0)
-      const blob: Blob = await new Promise(resolve => canvas.toBlob(b => resolve(b!), 'image/jpeg', 0.9))
-      const bytes = new Uint8Array(await blob.arrayBuffer())
-      let text = ''
-      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-      return btoa(text)
-    }), 'base64')
+    const photo = Buffer.from(
+      await page.evaluate(async () => {
+        const canvas = document.createElement('canvas')
+        canvas.width = 3264
+        canvas.height = 2448
+        const g = canvas.getContext('2d')!
+        const pixels = g.createImageData(canvas.width, canvas.height)
+        for (let i = 0; i < pixels.data.length; i += 4) {
+          const v = (Math.random() * 255) | 0
+          pixels.data.set([v, (v * 7) & 255, (i >> 4) & 255, 255], i)
+        }
+        g.putImageData(pixels, 0, 0)
+        const blob: Blob = await new Promise(resolve => canvas.toBlob(b => resolve(b!), 'image/jpeg', 0.9))
+        const bytes = new Uint8Array(await blob.arrayBuffer())
+        let text = ''
+        for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+        return btoa(text)
+      }),
+      'base64',
+    )
     expect(photo.length).toBeGreaterThan(6 * 1024 * 1024)
 
     const chooser = page.waitForEvent('filechooser')

@@ -33,11 +33,13 @@ describe('knowledge articles', () => {
     await context.close()
   })
 
-  it('the search waits for quiet typing, shows the latest text\'s articles and keeps its history once', async () => {
+  it("the search waits for quiet typing, shows the latest text's articles and keeps its history once", async () => {
     const { context, page } = await env.phone()
     await openTips(page)
     const asked: string[] = []
-    page.on('request', r => { if (r.url().includes('/knowledge-lib/electricity-tips') && r.url().includes('title=')) asked.push(new URL(r.url()).searchParams.get('title')!) })
+    page.on('request', r => {
+      if (r.url().includes('/knowledge-lib/electricity-tips') && r.url().includes('title=')) asked.push(new URL(r.url()).searchParams.get('title')!)
+    })
     await topPage(page, TIPS).getByPlaceholder('搜索').click()
     await page.waitForURL(`**/${SEARCH}?from=ydts`)
     const search = topPage(page, SEARCH)
@@ -63,14 +65,26 @@ describe('knowledge articles', () => {
   it('an article carrying scripts, handlers, script links, forms and frames shows its text with none of it active', async () => {
     const { context, page } = await env.phone()
     const dialogs: string[] = []
-    page.on('dialog', d => { dialogs.push(d.message()); void d.dismiss() })
+    page.on('dialog', d => {
+      dialogs.push(d.message())
+      void d.dismiss()
+    })
     await openTips(page)
     await topPage(page, TIPS).getByText('雷雨季节安全用电须知').click()
     const body = topPage(page, ARTICLE).locator('.look-over__body')
     await body.getByText('雷雨天气请远离架空线路').waitFor()
     await body.getByText('雷雨天气请远离架空线路').click()
     await body.getByText('点击查看报修电话').click()
-    await body.locator('img').first().evaluate(img => new Promise(r => { if ((img as HTMLImageElement).complete) r(null); else img.addEventListener('error', r) }))
+    await body
+      .locator('img')
+      .first()
+      .evaluate(
+        img =>
+          new Promise(r => {
+            if ((img as HTMLImageElement).complete) r(null)
+            else img.addEventListener('error', r)
+          }),
+      )
     await expect.poll(() => page.evaluate(() => (window as { __hostile?: unknown }).__hostile)).toBeUndefined()
     expect(dialogs).toEqual([])
     await expect.poll(() => body.locator('script, iframe, form, input, button, [onclick], [onerror], [style*="fixed"]').count()).toBe(0)

@@ -13,7 +13,9 @@ describe('live broadcast', () => {
     await loginAs(page, 'kehu', 'Kehu@2026')
     await page.goto(`/${LIVE}`)
     const asked = page.waitForRequest(r => r.url().includes('/live/power/app-mt-cloud/get-course-access'))
-    await topPage(page, LIVE).getByRole('button', { name: /观看直播/ }).click()
+    await topPage(page, LIVE)
+      .getByRole('button', { name: /观看直播/ })
+      .click()
     // The user id followed by one space.
     expect(new URL((await asked).url()).searchParams.get('userId')).toMatch(/^\d{19} $/)
     await page.waitForURL(`**/${WATCH}?liveUrl=*`)
@@ -29,11 +31,13 @@ describe('live broadcast', () => {
     await context.close()
   })
 
-  it('a broadcast needs a room, which customers may not open; staff are offered the broadcaster app\'s download', async () => {
+  it("a broadcast needs a room, which customers may not open; staff are offered the broadcaster app's download", async () => {
     const { context, page } = await env.phone()
     await loginAs(page, 'kehu', 'Kehu@2026')
     await page.goto(`/${LIVE}`)
-    await topPage(page, LIVE).getByRole('button', { name: /我要开播/ }).click()
+    await topPage(page, LIVE)
+      .getByRole('button', { name: /我要开播/ })
+      .click()
     const refusal = page.getByRole('dialog').filter({ hasText: '您暂无开播权限' })
     await refusal.waitFor()
     await expect.poll(() => refusal.getByRole('button').count()).toBe(1)
@@ -44,7 +48,9 @@ describe('live broadcast', () => {
     await staff.context.route('https://example.com/**', route => route.fulfill({ contentType: 'text/html', body: '<title>直播端下载</title>' }))
     await loginAs(staff.page, 'gongsi', 'Gongsi@2026')
     await staff.page.goto(`/${LIVE}`)
-    await topPage(staff.page, LIVE).getByRole('button', { name: /我要开播/ }).click()
+    await topPage(staff.page, LIVE)
+      .getByRole('button', { name: /我要开播/ })
+      .click()
     await staff.page.getByRole('dialog').filter({ hasText: '已创建' }).getByRole('button', { name: '前往直播' }).click()
     const download = staff.page.getByRole('dialog').filter({ hasText: '您还未下载直播端，是否去下载' })
     const popup = staff.context.waitForEvent('page')

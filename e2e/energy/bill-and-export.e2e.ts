@@ -18,7 +18,7 @@ async function customer() {
 
 const bill = (page: Page, path: string, which: string) => topPage(page, path).locator(`[data-bill="${which}"]`).first()
 
-describe('the month\'s bill estimate', () => {
+describe("the month's bill estimate", () => {
   it('shows on the home tab and the hub, priced again when the 用电信息 change, with the chart in 元', async () => {
     const { context, page } = await customer()
     await expect.poll(async () => (await bill(page, HOME, 'total').textContent())?.replace('¥', ''), { timeout: 15000 }).toMatch(MONEY)

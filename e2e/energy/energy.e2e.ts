@@ -107,7 +107,7 @@ describe('energy monitoring', () => {
     expect(JSON.parse((await asked).postData()!)).toMatchObject({ dataItem: 'eau0233000101,eau0233090101', dateType: 'MONTH' })
 
     const rows = screen.locator('.trade-table tbody tr[data-date]')
-    await expect.poll(async () => (await rows.first().locator('.trade-table__item .trade-table__line').allTextContents()), { timeout: 10000 }).toEqual(['正向有功电度', '正向有功谷电度'])
+    await expect.poll(async () => await rows.first().locator('.trade-table__item .trade-table__line').allTextContents(), { timeout: 10000 }).toEqual(['正向有功电度', '正向有功谷电度'])
     const dates = await rows.evaluateAll(trs => trs.map(tr => tr.getAttribute('data-date')))
     expect(dates.length).toBeGreaterThanOrEqual(6)
     expect(dates.every(d => /^\d{4}-\d\d$/.test(d ?? ''))).toBe(true)
@@ -120,9 +120,27 @@ describe('energy monitoring', () => {
   })
 
   it.each([
-    ['the trade query’s item dialog', STATEMENT, (p: Page) => topPage(p, STATEMENT).getByRole('button', { name: '添加', exact: true }), (p: Page) => p.locator('.van-dialog').filter({ hasText: '添加数据项' }), '确定'],
-    ['the statistical analysis’ item dialog', ANALYSIS, (p: Page) => topPage(p, ANALYSIS).getByRole('button', { name: '添加数据项' }), (p: Page) => p.locator('.van-dialog').filter({ hasText: '添加数据项' }), '确定'],
-    ['the yearly report’s year picker', YEAR_REPORT, (p: Page) => topPage(p, YEAR_REPORT).getByRole('button', { name: /时间：/ }), (p: Page) => p.locator('.van-popup').filter({ hasText: '选择年份' }), '取消'],
+    [
+      'the trade query’s item dialog',
+      STATEMENT,
+      (p: Page) => topPage(p, STATEMENT).getByRole('button', { name: '添加', exact: true }),
+      (p: Page) => p.locator('.van-dialog').filter({ hasText: '添加数据项' }),
+      '确定',
+    ],
+    [
+      'the statistical analysis’ item dialog',
+      ANALYSIS,
+      (p: Page) => topPage(p, ANALYSIS).getByRole('button', { name: '添加数据项' }),
+      (p: Page) => p.locator('.van-dialog').filter({ hasText: '添加数据项' }),
+      '确定',
+    ],
+    [
+      'the yearly report’s year picker',
+      YEAR_REPORT,
+      (p: Page) => topPage(p, YEAR_REPORT).getByRole('button', { name: /时间：/ }),
+      (p: Page) => p.locator('.van-popup').filter({ hasText: '选择年份' }),
+      '取消',
+    ],
   ])('%s closes by its button only, not by a tap outside', async (_name, path, opener, popup, button) => {
     const { context, page } = await customer()
     await page.goto(`/${path}`)

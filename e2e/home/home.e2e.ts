@@ -9,7 +9,10 @@ const REFUSED = '该功能暂不支持访问'
 const env = useStack()
 
 const home = (page: Page) => topPage(page, HOME)
-const figureTexts = (page: Page) => home(page).locator('[data-figure]').evaluateAll(els => els.map(e => [e.getAttribute('data-figure'), e.textContent?.trim()]))
+const figureTexts = (page: Page) =>
+  home(page)
+    .locator('[data-figure]')
+    .evaluateAll(els => els.map(e => [e.getAttribute('data-figure'), e.textContent?.trim()]))
 const notice = (page: Page) => page.getByRole('dialog').filter({ hasText: REFUSED })
 
 /** Taps a shortcut of the dashboard and expects the refusal notice, then closes it. */
@@ -29,7 +32,7 @@ describe('home dashboard', () => {
   ])('%s sees the figures of its kind from the server, each asked for once on the first show', async (user, password, keys, requests) => {
     const { context, page } = await env.phone()
     const asked: Record<string, number> = {}
-    page.on('request', (request) => {
+    page.on('request', request => {
       const name = new URL(request.url()).pathname.match(/\/(power-ele|getCusNum|service-order-total|service-order-status)\b/)?.[1]
       if (name) asked[name] = (asked[name] ?? 0) + 1
     })
@@ -52,7 +55,10 @@ describe('home dashboard', () => {
     expect(figures.length).toBe(5)
     expect(figures.every(([, text]) => text === '--')).toBe(true)
     // The refused shortcuts look unavailable; the open ones do not.
-    const looks = (name: string) => home(page).getByRole('button', { name, exact: true }).evaluate(b => [getComputedStyle(b).filter, getComputedStyle(b).opacity])
+    const looks = (name: string) =>
+      home(page)
+        .getByRole('button', { name, exact: true })
+        .evaluate(b => [getComputedStyle(b).filter, getComputedStyle(b).opacity])
     await expect.poll(() => looks('售电业务')).toEqual(['grayscale(1)', '0.5'])
     await expect.poll(() => looks('企业简介')).toEqual(['none', '1'])
     await expectRefused(page, '售电业务')
@@ -117,7 +123,9 @@ describe('automatic update', () => {
     const { context, page } = await env.phone({ userAgent: ANDROID_UA })
     // Hold the package until the overlay has been looked at.
     let release!: () => void
-    const held = new Promise<void>(resolve => { release = resolve })
+    const held = new Promise<void>(resolve => {
+      release = resolve
+    })
     await page.route('**/power/app-upgrades/packages/**', async route => {
       await held
       await route.continue()

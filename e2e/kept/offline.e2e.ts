@@ -19,22 +19,23 @@ const kehu = demoAccount('kehu')
 const env = useStack()
 
 /** The kept records in the app's record database (none when it does not exist). */
-const keptRecords = (page: Page) => page.evaluate(async () => {
-  if (!(await indexedDB.databases()).some(d => d.name === 'hnb-records')) return [] as string[]
-  const db = await new Promise<IDBDatabase>((resolve, reject) => {
-    const open = indexedDB.open('hnb-records')
-    open.onsuccess = () => resolve(open.result)
-    open.onerror = () => reject(open.error)
+const keptRecords = (page: Page) =>
+  page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some(d => d.name === 'hnb-records')) return [] as string[]
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('hnb-records')
+      open.onsuccess = () => resolve(open.result)
+      open.onerror = () => reject(open.error)
+    })
+    if (!db.objectStoreNames.contains('records')) return []
+    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+      const req = db.transaction('records').objectStore('records').getAllKeys()
+      req.onsuccess = () => resolve(req.result)
+      req.onerror = () => reject(req.error)
+    })
+    db.close()
+    return keys.map(String)
   })
-  if (!db.objectStoreNames.contains('records')) return []
-  const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-    const req = db.transaction('records').objectStore('records').getAllKeys()
-    req.onsuccess = () => resolve(req.result)
-    req.onerror = () => reject(req.error)
-  })
-  db.close()
-  return keys.map(String)
-})
 
 /** Waits until the service worker has taken over the page, so that a reload without network finds the app. */
 const controlled = (page: Page) => page.waitForFunction(async () => !!(await navigator.serviceWorker.ready) && !!navigator.serviceWorker.controller)

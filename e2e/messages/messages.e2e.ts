@@ -30,7 +30,10 @@ async function asUser(username: string, password: string) {
 }
 
 const unreadOf = (page: Page, msgClassify: number) =>
-  topPage(page, CENTRE).locator(`[data-class="${msgClassify}"] .van-badge`).textContent({ timeout: 2000 }).catch(() => '')
+  topPage(page, CENTRE)
+    .locator(`[data-class="${msgClassify}"] .van-badge`)
+    .textContent({ timeout: 2000 })
+    .catch(() => '')
 
 describe('message centre', () => {
   it('a provider hears that an order was assigned to him, opens it, the count drops and the link opens the order as it stands', async () => {
@@ -57,8 +60,9 @@ describe('message centre', () => {
     await detail.getByRole('heading', { name: '新的服务单待接单' }).waitFor()
     // The time the message was sent (China Standard Time, as the server writes it), on the 24-hour clock.
     const two = (n: number) => String(n).padStart(2, '0')
-    const sent = Array.from({ length: 6 }, (_, i) => new Date(Date.now() + 8 * 3600_000 - i * 60000))
-      .map(d => `${d.getUTCFullYear()}/${two(d.getUTCMonth() + 1)}/${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`)
+    const sent = Array.from({ length: 6 }, (_, i) => new Date(Date.now() + 8 * 3600_000 - i * 60000)).map(
+      d => `${d.getUTCFullYear()}/${two(d.getUTCMonth() + 1)}/${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`,
+    )
     await expect.poll(() => detail.getByText(/^\d{4}\/\d{2}\/\d{2} ([01]\d|2[0-3]):\d{2}$/).textContent()).toSatisfy((t: string | null) => sent.includes(t ?? ''))
 
     // The order's number becomes a red, underlined link once the order's state has come.
@@ -78,15 +82,23 @@ describe('message centre', () => {
     await detail.locator('.message-detail__body a').click()
     await page.waitForURL('**/pages/valueAddService/order/order?**')
     const url = new URL(page.url())
-    expect([...url.searchParams]).toEqual([['type', PROVIDER_ROLE], ['infoId', REPORTED], ['typeId', fuwu.id], ['tabCurrentPage', '0']])
+    expect([...url.searchParams]).toEqual([
+      ['type', PROVIDER_ROLE],
+      ['infoId', REPORTED],
+      ['typeId', fuwu.id],
+      ['tabCurrentPage', '0'],
+    ])
     await context.close()
   })
 
-  it('a customer told of an accepted order is led to the order in service, from the reporter\'s side', async () => {
+  it("a customer told of an accepted order is led to the order in service, from the reporter's side", async () => {
     const { context, page } = await env.phone()
     await loginAs(page, 'kehu', 'Kehu@2026')
     await page.goto(`/${LIST}?type=fwtz`)
-    await topPage(page, LIST).getByRole('button', { name: /服务单已接单/ }).first().click()
+    await topPage(page, LIST)
+      .getByRole('button', { name: /服务单已接单/ })
+      .first()
+      .click()
     await topPage(page, DETAIL).locator('.message-detail__body a', { hasText: '查看服务单详情' }).click()
     await page.waitForURL('**/pages/valueAddService/servied/servied?**')
     expect(new URL(page.url()).searchParams.get('tabCurrentPage')).toBe('1')
@@ -99,7 +111,10 @@ describe('message centre', () => {
     const { context, page } = await env.phone()
     await loginAs(page, 'duojue', 'Duojue@2026')
     await page.goto(`/${LIST}?type=fwtz`)
-    await topPage(page, LIST).getByRole('button', { name: /新的服务单待接单/ }).first().click()
+    await topPage(page, LIST)
+      .getByRole('button', { name: /新的服务单待接单/ })
+      .first()
+      .click()
     await topPage(page, DETAIL).locator('.message-detail__body a').click()
     await page.waitForURL('**/pages/valueAddService/valueAddServiceMain/index')
     await context.close()
@@ -108,7 +123,10 @@ describe('message centre', () => {
   it('a message whose link leads nowhere says so, and one carrying active markup stays inert', async () => {
     const { context, page } = await env.phone()
     const dialogs: string[] = []
-    page.on('dialog', d => { dialogs.push(d.message()); void d.dismiss() })
+    page.on('dialog', d => {
+      dialogs.push(d.message())
+      void d.dismiss()
+    })
     await loginAs(page, 'kehu', 'Kehu@2026')
     await page.goto(`/${LIST}?type=fwtz`)
     const list = topPage(page, LIST)
@@ -124,11 +142,19 @@ describe('message centre', () => {
     await detail.getByText('该消息关联的服务单信息有误，无法查看').waitFor()
 
     await page.goto(`/${LIST}?type=zhsh`)
-    await topPage(page, LIST).getByRole('button', { name: /账号安全提醒/ }).click()
+    await topPage(page, LIST)
+      .getByRole('button', { name: /账号安全提醒/ })
+      .click()
     const body = topPage(page, DETAIL).locator('.message-detail__body')
     await body.getByText('您的账号于今日在新设备上登录').hover()
     await body.getByText('立即修改密码').click()
-    await body.locator('img').evaluate(img => new Promise(r => { if ((img as HTMLImageElement).complete) r(null); else img.addEventListener('error', r) }))
+    await body.locator('img').evaluate(
+      img =>
+        new Promise(r => {
+          if ((img as HTMLImageElement).complete) r(null)
+          else img.addEventListener('error', r)
+        }),
+    )
     await expect.poll(() => page.evaluate(() => (window as { __hostile?: unknown }).__hostile)).toBeUndefined()
     expect(dialogs).toEqual([])
     await expect.poll(() => body.locator('script, iframe, form, input, button, [onmouseover], [onerror]').count()).toBe(0)

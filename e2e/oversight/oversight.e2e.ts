@@ -33,20 +33,33 @@ async function chartTexts(page: Page, chart: string): Promise<string[]> {
   const canvas = topPage(page, HUB).locator(`[data-chart="${chart}"] canvas`).first()
   await canvas.waitFor()
   let texts: string[] = []
-  await expect.poll(async () => {
-    texts = await canvas.evaluate(c => (window as unknown as { canvasTexts(c: Element): string[] }).canvasTexts(c))
-    return texts.length
-  }, { timeout: 10000 }).toBeGreaterThan(0)
+  await expect
+    .poll(
+      async () => {
+        texts = await canvas.evaluate(c => (window as unknown as { canvasTexts(c: Element): string[] }).canvasTexts(c))
+        return texts.length
+      },
+      { timeout: 10000 },
+    )
+    .toBeGreaterThan(0)
   return texts
 }
 
 /** What the stand-in server answers the user for a statistics operation. */
 async function serverAnswer(user: { name: string; password: string }, path: string, body: object) {
   const base = env.stack.url
-  const login = await fetch(`${base}/power/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ username: user.name, password: user.password, sessionKey: '3b241101-e2bb-4255-8caf-4136c566a962' }) })
-  const { data } = await login.json() as { data: { id: string } }
+  const login = await fetch(`${base}/power/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: user.name, password: user.password, sessionKey: '3b241101-e2bb-4255-8caf-4136c566a962' }),
+  })
+  const { data } = (await login.json()) as { data: { id: string } }
   const token = login.headers.get('authorization') ?? ''
-  const res = await fetch(`${base}/powerapp/service-order-statistical/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify({ ...body, userId: data.id }) })
+  const res = await fetch(`${base}/powerapp/service-order-statistical/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: token },
+    body: JSON.stringify({ ...body, userId: data.id }),
+  })
   return (await res.json()).data.data
 }
 
@@ -68,14 +81,21 @@ describe('service-order statistics in the service hub', () => {
     await page.waitForURL(`**/${HUB}`)
     const hub = topPage(page, HUB)
 
-    await expect.poll(() => hub.locator('[data-shortcut]').allTextContents().then(t => t.map(s => s.trim()))).toEqual(user.shortcuts)
+    await expect
+      .poll(() =>
+        hub
+          .locator('[data-shortcut]')
+          .allTextContents()
+          .then(t => t.map(s => s.trim())),
+      )
+      .toEqual(user.shortcuts)
     await expect.poll(() => hub.getByRole('heading', { name: '本年度服务单数量TOP5(个)' }).count()).toBe(user.top5 ? 1 : 0)
     for (const label of ['营销组', '服务商']) await expect.poll(() => hub.getByText(label, { exact: true }).count()).toBe(user.boxes.includes(label) ? 1 : 0)
 
     const query = { date: monthText(), dateType: 'MONTH', roleType: user.roleType, serviceGroupId: '', serviceOrgId: '' }
     const total = await serverAnswer(user, 'service-order-total', query)
     await expect.poll(() => hub.locator('[data-figure="serviceNum"]').textContent()).toBe(String(total.total))
-    const states = await serverAnswer(user, 'service-order-status', query) as { statusName: string; total: number }[]
+    const states = (await serverAnswer(user, 'service-order-status', query)) as { statusName: string; total: number }[]
     await expect.poll(() => hub.locator('[data-state]').allTextContents()).toEqual(states.map(s => `${s.total}${s.statusName}`))
 
     const pie = await chartTexts(page, 'pie')
@@ -141,12 +161,17 @@ describe('evaluation management', () => {
 })
 
 describe('tap targets', () => {
-  it('the period tabs and field, and the boxes\' drop-down buttons take at least 44×44', async () => {
+  it("the period tabs and field, and the boxes' drop-down buttons take at least 44×44", async () => {
     const { context, page } = await env.phone()
     await loginAs(page, 'gongsi', 'Gongsi@2026')
     await page.goto(`/${APPRAISAL}?type=1458688864835563522&typeId=1588640123775021061`)
     const screen = topPage(page, APPRAISAL)
-    const targets = [screen.getByRole('tab', { name: '月' }), screen.getByRole('tab', { name: '年' }), screen.getByRole('button', { name: /统计周期/ }), screen.getByRole('button', { name: '营销组列表' })]
+    const targets = [
+      screen.getByRole('tab', { name: '月' }),
+      screen.getByRole('tab', { name: '年' }),
+      screen.getByRole('button', { name: /统计周期/ }),
+      screen.getByRole('button', { name: '营销组列表' }),
+    ]
     for (const target of targets) {
       const r = await target.evaluate(e => e.getBoundingClientRect())
       expect(r.width).toBeGreaterThanOrEqual(44)

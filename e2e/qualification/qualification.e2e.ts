@@ -68,7 +68,11 @@ describe('qualifications', () => {
     const sent = page.waitForRequest(r => r.url().includes('/service-apply/apply'))
     await apply.click()
     const body = (await sent).postDataJSON()
-    expect(body).toMatchObject({ serviceAreaList: [{ province: '河南省', city: '全部' }], serviceTypeList: [{ parentName: '电力运维', childrenName: '配电房巡检' }], idCardPositivePhoto: expect.any(String) })
+    expect(body).toMatchObject({
+      serviceAreaList: [{ province: '河南省', city: '全部' }],
+      serviceTypeList: [{ parentName: '电力运维', childrenName: '配电房巡检' }],
+      idCardPositivePhoto: expect.any(String),
+    })
     expect(body).not.toHaveProperty('businessLicensePhoto')
     await toast(page, '提交申请成功').waitFor()
     await screen.getByText('综合能源服务商资质正在审核中').waitFor()

@@ -130,7 +130,13 @@ describe('registration', () => {
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('LOGIN_USER') ?? 'null'))
     expect(user.value.data.username).toBe(company.tel)
     // The approval waits in the message centre, and the bell says so.
-    await expect.poll(() => topPage(page, 'pages/index/index').getByRole('button', { name: /^消息中心/ }).getAttribute('aria-label')).toBe('消息中心，1条未读')
+    await expect
+      .poll(() =>
+        topPage(page, 'pages/index/index')
+          .getByRole('button', { name: /^消息中心/ })
+          .getAttribute('aria-label'),
+      )
+      .toBe('消息中心，1条未读')
     await page.close()
   })
 

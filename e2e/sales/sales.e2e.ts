@@ -36,7 +36,9 @@ describe('electricity sales', () => {
   it('a customer declares next month, is told why a wrong quantity is refused, then adjusts this month', async () => {
     const { context, page } = await env.phone()
     await openSales(page, 'kehu', 'Kehu@2026')
-    await sales(page).getByRole('heading', { name: monthTitle(1) }).waitFor()
+    await sales(page)
+      .getByRole('heading', { name: monthTitle(1) })
+      .waitFor()
     // The right arrow stops at next month.
     await expect.poll(() => sales(page).getByRole('button', { name: '下一月' }).isDisabled()).toBe(true)
 
@@ -53,7 +55,9 @@ describe('electricity sales', () => {
     await sales(page).getByRole('button', { name: '申报用电' }).waitFor()
 
     await sales(page).getByRole('button', { name: '上一月' }).click()
-    await sales(page).getByRole('heading', { name: monthTitle(0) }).waitFor()
+    await sales(page)
+      .getByRole('heading', { name: monthTitle(0) })
+      .waitFor()
     await expect.poll(() => cell(page, 'sumPower').textContent()).toBe('130 万/kWh')
     await sales(page).getByRole('button', { name: '调整用电' }).click()
     await sales(page).getByLabel('总用电调整量').fill('128')
@@ -111,7 +115,12 @@ describe('electricity sales', () => {
     await expect.poll(() => sales(page).locator('[data-total="sign"]').textContent()).toMatch(/^\d+\.\d{2}家$/)
     await expect.poll(() => sales(page).locator('[data-total="elec"]').textContent()).toMatch(/^\d+\.\d{2}万kWh$/)
     for (const title of ['年度签约客户数量排名', '年度签约电量TOP5', '客户分类']) {
-      await sales(page).locator('section').filter({ has: page.getByRole('heading', { name: title }) }).locator('canvas').first().waitFor()
+      await sales(page)
+        .locator('section')
+        .filter({ has: page.getByRole('heading', { name: title }) })
+        .locator('canvas')
+        .first()
+        .waitFor()
     }
     await context.close()
   })

@@ -21,7 +21,7 @@ async function openForm(page: Page) {
   return form
 }
 
-describe('the browser\'s back on the request form', () => {
+describe("the browser's back on the request form", () => {
   it('closes an open picker and keeps what was typed, then asks before leaving the filled form', async () => {
     const { context, page } = await env.phone(kehu)
     const form = await openForm(page)

@@ -155,16 +155,18 @@ describe('backlog and dispatch', () => {
     await second.context.close()
 
     // A finger pulls the list down past the refresh distance.
-    await topPage(first.page, BACKLOG).locator('.dispose .van-pull-refresh__track').evaluate(async track => {
-      const at = (y: number) => new Touch({ identifier: 1, target: track, clientX: 150, clientY: y })
-      const send = (type: string, y: number) => track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [at(y)], changedTouches: [at(y)] }))
-      send('touchstart', 150)
-      for (let y = 160; y <= 400; y += 20) {
-        send('touchmove', y)
-        await new Promise(requestAnimationFrame)
-      }
-      send('touchend', 400)
-    })
+    await topPage(first.page, BACKLOG)
+      .locator('.dispose .van-pull-refresh__track')
+      .evaluate(async track => {
+        const at = (y: number) => new Touch({ identifier: 1, target: track, clientX: 150, clientY: y })
+        const send = (type: string, y: number) => track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [at(y)], changedTouches: [at(y)] }))
+        send('touchstart', 150)
+        for (let y = 160; y <= 400; y += 20) {
+          send('touchmove', y)
+          await new Promise(requestAnimationFrame)
+        }
+        send('touchend', 400)
+      })
     await expect.poll(() => buttons(card)).toEqual(['匹配'])
     await first.context.close()
   })

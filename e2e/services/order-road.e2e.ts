@@ -41,7 +41,11 @@ describe('a service order from report to "已完成"', () => {
       await confirmPicker(page)
     }
     await form.getByText('请选择服务区域').first().click()
-    for (const name of ['河南省', '郑州市', '金水区']) await page.locator('.van-cascader__option:visible').filter({ hasText: new RegExp(`^${name}$`) }).click()
+    for (const name of ['河南省', '郑州市', '金水区'])
+      await page
+        .locator('.van-cascader__option:visible')
+        .filter({ hasText: new RegExp(`^${name}$`) })
+        .click()
     await form.getByPlaceholder('请输入详细地址').fill('经开区工业路21号')
     await form.getByPlaceholder('请输入服务描述').fill('配电柜需要巡检。')
     await form.getByRole('button', { name: '上报', exact: true }).click()
@@ -131,7 +135,9 @@ describe('a service order from report to "已完成"', () => {
 
     const stars = (field: string) => form.locator(`[data-rating="${field}"] .van-rate__item`)
     // The left half of the fourth star: three and a half.
-    await stars('avgAppraisal').nth(3).click({ position: { x: 3, y: 10 } })
+    await stars('avgAppraisal')
+      .nth(3)
+      .click({ position: { x: 3, y: 10 } })
     await expect.poll(() => form.getByText('请进行综合评价').count()).toBe(0)
     await expect.poll(() => form.getByText('请进行完成质量评价').isVisible()).toBe(true)
     for (const field of ['finishQuality', 'respondingSpeed', 'serviceAttitude']) {

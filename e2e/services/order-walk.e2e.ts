@@ -115,7 +115,9 @@ describe('one order, walked from home by each of its people', () => {
 
   it('the provider finds it from the home figure "待接单", accepts, plans and proves it', async () => {
     const { context, page, tap, type } = await walker(fuwu)
-    const figure = topPage(page, HOME).getByRole('button').filter({ has: page.locator('[data-figure="pendingOrder"]') })
+    const figure = topPage(page, HOME)
+      .getByRole('button')
+      .filter({ has: page.locator('[data-figure="pendingOrder"]') })
     await expect.poll(() => figure.locator('[data-figure]').textContent()).toMatch(/^[1-9]\d*$/)
     await fingerSized(figure)
     await tap(figure)

@@ -64,7 +64,11 @@ describe('a service order from report to proof', () => {
     await form.getByPlaceholder('请选择希望服务时间').click()
     await confirmPicker(page)
     await form.getByText('请选择服务区域').first().click()
-    for (const name of ['河南省', '郑州市', '金水区']) await page.locator('.van-cascader__option:visible').filter({ hasText: new RegExp(`^${name}$`) }).click()
+    for (const name of ['河南省', '郑州市', '金水区'])
+      await page
+        .locator('.van-cascader__option:visible')
+        .filter({ hasText: new RegExp(`^${name}$`) })
+        .click()
     await form.getByText('河南省/郑州市/金水区').waitFor()
     await form.getByPlaceholder('请输入详细地址').fill('经开区工业路21号')
     await form.getByPlaceholder('请输入服务描述').fill('配电室变压器有异响，需要检测。')
@@ -79,7 +83,8 @@ describe('a service order from report to proof', () => {
     await page.waitForURL(`**/${HUB}`)
 
     const db = env.app.db
-    const row = db.prepare('SELECT id, serial_number, photo_urls, province, city, region FROM service_orders WHERE reporter_user_id = ? ORDER BY created_at DESC, serial_number DESC LIMIT 1')
+    const row = db
+      .prepare('SELECT id, serial_number, photo_urls, province, city, region FROM service_orders WHERE reporter_user_id = ? ORDER BY created_at DESC, serial_number DESC LIMIT 1')
       .get(kehu.id) as { id: string; serial_number: string; photo_urls: string; province: string; city: string; region: string }
     expect(row.photo_urls.split(',')).toHaveLength(2)
     expect([row.province, row.city, row.region]).toEqual(['河南省', '郑州市', '金水区'])

@@ -9,8 +9,12 @@ import { useStack } from '../support/suite'
 export function useServiceStack() {
   const env = useStack()
   return {
-    get app() { return env.stack.app },
-    get url() { return env.stack.url },
+    get app() {
+      return env.stack.app
+    },
+    get url() {
+      return env.stack.url
+    },
     /** A new phone, logged in as the user when one is given. */
     async phone(user?: { username: string; password: string }) {
       const phone = await env.phone()

@@ -13,10 +13,27 @@ const AREAS: [string, { username: string; password: string } | null, string[]][]
   ['the way in', null, ['pages/login/login', 'pages/login/login-sms', 'pages/signin/signin/signin']],
   ['home and content (customer)', { username: 'kehu', password: 'Kehu@2026' }, ['pages/index/index', 'pages/dynamic/dynamic', 'pages/toolBox/toolBox', 'pages/cedar/messageBus/messageBus']],
   ['integrated services (customer)', { username: 'kehu', password: 'Kehu@2026' }, [HUB, 'pages/valueAddService/serviceReport/serviceReport']],
-  ['energy monitoring (customer)', { username: 'kehu', password: 'Kehu@2026' }, ['pages/energyMonitor/energyMonitorMain/energyMonitorMain', 'pages/particular/particular/particular', 'pages/dataStatement/dataStatement/dataStatement', 'pages/statisticAnalysis/statisticAnalysis/statisticAnalysis']],
-  ['the profile tab (customer)', { username: 'kehu', password: 'Kehu@2026' }, ['pages/cedar/mine/mine', 'pages/cedar/mine/detail/detail', 'pages/cedar/about/about/about', 'pages/cedar/qualification/qualification']],
+  [
+    'energy monitoring (customer)',
+    { username: 'kehu', password: 'Kehu@2026' },
+    [
+      'pages/energyMonitor/energyMonitorMain/energyMonitorMain',
+      'pages/particular/particular/particular',
+      'pages/dataStatement/dataStatement/dataStatement',
+      'pages/statisticAnalysis/statisticAnalysis/statisticAnalysis',
+    ],
+  ],
+  [
+    'the profile tab (customer)',
+    { username: 'kehu', password: 'Kehu@2026' },
+    ['pages/cedar/mine/mine', 'pages/cedar/mine/detail/detail', 'pages/cedar/about/about/about', 'pages/cedar/qualification/qualification'],
+  ],
   ['integrated services (provider)', { username: 'fuwu', password: 'Fuwu@2026' }, [HUB, 'pages/valueAddService/serviceOrderQuery/serviceOrderQuery']],
-  ['oversight (company administration)', { username: 'guanli', password: 'Guanli@2026' }, [HUB, 'pages/valueAddService/evaluationManage/evaluationManage', 'pages/qualificationManagement/qualificationManagement/qualificationManagement', 'pages/valueAddService/backlog/backlog']],
+  [
+    'oversight (company administration)',
+    { username: 'guanli', password: 'Guanli@2026' },
+    [HUB, 'pages/valueAddService/evaluationManage/evaluationManage', 'pages/qualificationManagement/qualificationManagement/qualificationManagement', 'pages/valueAddService/backlog/backlog'],
+  ],
   ['sales business (marketing staff)', { username: 'yingxiao', password: 'Yingxiao@2026' }, ['pages/eleSalseService/eleSalseServiceMain/eleSalseServiceMain']],
 ]
 
@@ -46,7 +63,7 @@ function layoutFaults(page: Page) {
   })
 }
 
-describe.each(['light', 'dark'] as const)('accessibility in the %s scheme', (scheme) => {
+describe.each(['light', 'dark'] as const)('accessibility in the %s scheme', scheme => {
   it.each(AREAS)('%s: no serious or critical fault on its main screens', async (_, user, paths) => {
     const { context, page } = await env.phone()
     await page.emulateMedia({ colorScheme: scheme })
@@ -89,11 +106,15 @@ describe('the parts of accessibility a person meets on a screen', () => {
     await loginAs(page, 'kehu', 'Kehu@2026')
     await page.goto(`/${HUB}`)
     await settled(page, HUB)
-    const overlaps = await topPage(page, HUB).locator('.van-tab').evaluateAll(tabs => tabs.flatMap((tab) => {
-      const text = tab.querySelector('.van-tab__text')?.getBoundingClientRect()
-      const badge = tab.querySelector('.van-badge')?.getBoundingClientRect()
-      return text && badge && badge.left < text.right - 0.5 ? [`${tab.textContent}: badge at ${badge.left}, text to ${text.right}`] : []
-    }))
+    const overlaps = await topPage(page, HUB)
+      .locator('.van-tab')
+      .evaluateAll(tabs =>
+        tabs.flatMap(tab => {
+          const text = tab.querySelector('.van-tab__text')?.getBoundingClientRect()
+          const badge = tab.querySelector('.van-badge')?.getBoundingClientRect()
+          return text && badge && badge.left < text.right - 0.5 ? [`${tab.textContent}: badge at ${badge.left}, text to ${text.right}`] : []
+        }),
+      )
     expect(await topPage(page, HUB).locator('.van-tab .van-badge').count()).toBeGreaterThan(0)
     expect(overlaps).toEqual([])
     await context.close()
@@ -110,10 +131,12 @@ describe('the parts of accessibility a person meets on a screen', () => {
     // What the row says is what its stars show: the filled share of each star, added up.
     for (const row of await rows.all()) {
       const name = (await row.locator('.appraisal__rating-name').textContent())!.trim()
-      const drawn = await row.locator('.star-rating__star').evaluateAll(stars => stars.reduce((sum, star) => {
-        const full = star.querySelector('.star-rating__full')
-        return sum + (full ? full.getBoundingClientRect().width / star.getBoundingClientRect().width : 0)
-      }, 0))
+      const drawn = await row.locator('.star-rating__star').evaluateAll(stars =>
+        stars.reduce((sum, star) => {
+          const full = star.querySelector('.star-rating__full')
+          return sum + (full ? full.getBoundingClientRect().width / star.getBoundingClientRect().width : 0)
+        }, 0),
+      )
       const rounded = Math.round(drawn * 10) / 10
       await expect(row.getByRole('img').getAttribute('aria-label')).resolves.toBe(rounded ? `${name} ${rounded}星` : `${name} 未评价`)
     }

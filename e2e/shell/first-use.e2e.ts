@@ -27,7 +27,7 @@ describe('ways out of a screen alone on the stack', () => {
     await context.close()
   })
 
-  it('the browser\'s back button takes the same way out instead of leaving the app', async () => {
+  it("the browser's back button takes the same way out instead of leaving the app", async () => {
     const { context, page } = await env.phone()
     await loginAs(page, 'kehu', 'Kehu@2026')
     await page.goto('/pages/dynamic/dynamic')
@@ -124,7 +124,9 @@ describe('a screen that cannot be loaded', () => {
   /** Counts the page's loads of the document at `path`. */
   const documentLoads = (page: Page, path: string) => {
     const loads: string[] = []
-    page.on('request', r => { if (r.isNavigationRequest() && new URL(r.url()).pathname === `/${path}`) loads.push(r.url()) })
+    page.on('request', r => {
+      if (r.isNavigationRequest() && new URL(r.url()).pathname === `/${path}`) loads.push(r.url())
+    })
     return loads
   }
 
@@ -153,14 +155,24 @@ describe('a screen that cannot be loaded', () => {
     await page.route('**/assets/*.js', offline)
     // The app looks whether failed code can be fetched again (and would load itself afresh if so): those looks fail first.
     const looking = new Set<import('playwright-core').Request>()
-    page.on('request', r => { if (r.resourceType() === 'fetch' && r.url().includes('/assets/')) looking.add(r) })
-    page.on('requestfailed', r => { looking.delete(r) })
+    page.on('request', r => {
+      if (r.resourceType() === 'fetch' && r.url().includes('/assets/')) looking.add(r)
+    })
+    page.on('requestfailed', r => {
+      looking.delete(r)
+    })
     await topPage(page, HOME).getByRole('button', { name: '企业简介', exact: true }).click()
     await topPage(page, path).getByText('页面加载失败，请检查网络后重试').waitFor()
     await expect.poll(() => looking.size).toBe(0)
     await page.unroute('**/assets/*.js', offline)
     await topPage(page, path).getByRole('button', { name: '重新加载' }).click()
-    await page.waitForFunction(p => document.querySelectorAll('[data-page]').length === 1 && document.querySelector(`[data-page="${p}"] .page-failed`) === null && document.querySelector(`[data-page="${p}"] .page-body *`) !== null, path)
+    await page.waitForFunction(
+      p =>
+        document.querySelectorAll('[data-page]').length === 1 &&
+        document.querySelector(`[data-page="${p}"] .page-failed`) === null &&
+        document.querySelector(`[data-page="${p}"] .page-body *`) !== null,
+      path,
+    )
     expect(loads).toHaveLength(1)
     await backArrow(page, path).click()
     await page.waitForURL(`**/${HOME}`)
@@ -187,18 +199,23 @@ describe('a screen that cannot be loaded', () => {
 })
 
 /** Top, bottom, left and right of an element's box. */
-const box = (page: Page, selector: string) => page.locator(selector).first().evaluate(e => {
-  const r = e.getBoundingClientRect()
-  return { top: r.top, bottom: r.bottom, left: r.left, right: r.right }
-})
+const box = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate(e => {
+      const r = e.getBoundingClientRect()
+      return { top: r.top, bottom: r.bottom, left: r.left, right: r.right }
+    })
 
 /** Whether the guide's carousel has come to rest: no slide running, one picture exactly in view. */
-const carouselAtRest = (page: Page) => page.locator('.guide__swipe').evaluate(swipe => {
-  const track = swipe.querySelector('.van-swipe__track')!
-  const width = swipe.getBoundingClientRect().width
-  const offset = swipe.getBoundingClientRect().left - track.getBoundingClientRect().left
-  return track.getAnimations().length === 0 && Math.abs(offset - Math.round(offset / width) * width) < 0.5
-})
+const carouselAtRest = (page: Page) =>
+  page.locator('.guide__swipe').evaluate(swipe => {
+    const track = swipe.querySelector('.van-swipe__track')!
+    const width = swipe.getBoundingClientRect().width
+    const offset = swipe.getBoundingClientRect().left - track.getBoundingClientRect().left
+    return track.getAnimations().length === 0 && Math.abs(offset - Math.round(offset / width) * width) < 0.5
+  })
 
 /** Swipes the guide's carousel one picture on with a finger. */
 async function swipeOn(page: Page) {
@@ -213,7 +230,13 @@ async function swipeOn(page: Page) {
 }
 
 describe('guide', () => {
-  it.each([[375, 667], [414, 896], [360, 640], [320, 480], [1280, 800]])('at %i×%i places "点击进入" clear of the last picture\'s title and subtitle', async (width, height) => {
+  it.each([
+    [375, 667],
+    [414, 896],
+    [360, 640],
+    [320, 480],
+    [1280, 800],
+  ])('at %i×%i places "点击进入" clear of the last picture\'s title and subtitle', async (width, height) => {
     const { context, page } = await env.phone()
     await page.setViewportSize({ width, height })
     await page.goto('/')
@@ -246,28 +269,31 @@ describe('desktop width', () => {
     expect(column.right - column.left).toBeLessThanOrEqual(480)
     // Every pixel left and right of the column is the window's plain background.
     const shot = (await page.screenshot()).toString('base64')
-    const outside = await page.evaluate(async ({ png, left, right }) => {
-      const img = new Image()
-      img.src = `data:image/png;base64,${png}`
-      await img.decode()
-      const canvas = document.createElement('canvas')
-      canvas.width = img.width
-      canvas.height = img.height
-      const g = canvas.getContext('2d')!
-      g.drawImage(img, 0, 0)
-      const scale = img.width / window.innerWidth
-      const data = g.getImageData(0, 0, img.width, img.height).data
-      const colours = new Set<string>()
-      for (let y = 0; y < img.height; y += 4) {
-        for (let x = 0; x < img.width; x += 4) {
-          // The column's faint shadow fades into the window within 32 px of its edges.
-          if (x >= (left - 32) * scale && x <= (right + 32) * scale) continue
-          const i = (y * img.width + x) * 4
-          colours.add(`${data[i]},${data[i + 1]},${data[i + 2]}`)
+    const outside = await page.evaluate(
+      async ({ png, left, right }) => {
+        const img = new Image()
+        img.src = `data:image/png;base64,${png}`
+        await img.decode()
+        const canvas = document.createElement('canvas')
+        canvas.width = img.width
+        canvas.height = img.height
+        const g = canvas.getContext('2d')!
+        g.drawImage(img, 0, 0)
+        const scale = img.width / window.innerWidth
+        const data = g.getImageData(0, 0, img.width, img.height).data
+        const colours = new Set<string>()
+        for (let y = 0; y < img.height; y += 4) {
+          for (let x = 0; x < img.width; x += 4) {
+            // The column's faint shadow fades into the window within 32 px of its edges.
+            if (x >= (left - 32) * scale && x <= (right + 32) * scale) continue
+            const i = (y * img.width + x) * 4
+            colours.add(`${data[i]},${data[i + 1]},${data[i + 2]}`)
+          }
         }
-      }
-      return [...colours]
-    }, { png: shot, left: column.left, right: column.right })
+        return [...colours]
+      },
+      { png: shot, left: column.left, right: column.right },
+    )
     const windowColour = await page.evaluate(() => getComputedStyle(document.body).backgroundColor)
     expect(outside.map(c => `rgb(${c.split(',').join(', ')})`)).toEqual([windowColour])
     await context.close()
@@ -306,7 +332,13 @@ describe('tap targets', () => {
     await page.waitForURL('**/pages/login/guide')
     const skip = await page.getByRole('button', { name: '跳过' }).evaluate(e => e.getBoundingClientRect())
     await loginAs(page, 'kehu', 'Kehu@2026')
-    const icons = await Promise.all(['消息中心', '分享'].map(name => topPage(page, HOME).getByRole('button', { name, exact: true }).evaluate(e => e.getBoundingClientRect())))
+    const icons = await Promise.all(
+      ['消息中心', '分享'].map(name =>
+        topPage(page, HOME)
+          .getByRole('button', { name, exact: true })
+          .evaluate(e => e.getBoundingClientRect()),
+      ),
+    )
     for (const r of [skip, ...icons]) {
       expect(r.width).toBeGreaterThanOrEqual(44)
       expect(r.height).toBeGreaterThanOrEqual(44)

@@ -28,11 +28,17 @@ afterAll(async () => {
 const pngSize = (png: Buffer) => ({ width: png.readUInt32BE(16), height: png.readUInt32BE(20) })
 
 /** Waits until the service worker has cached the app shell and taken over. */
-const shellCached = (page: Page) => page.evaluate(async () => {
-  const worker = (await navigator.serviceWorker.ready).active!
-  if (worker.state !== 'activated') await new Promise(resolve => worker.addEventListener('statechange', () => { if (worker.state === 'activated') resolve(null) }))
-  return worker.state
-})
+const shellCached = (page: Page) =>
+  page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active!
+    if (worker.state !== 'activated')
+      await new Promise(resolve =>
+        worker.addEventListener('statechange', () => {
+          if (worker.state === 'activated') resolve(null)
+        }),
+      )
+    return worker.state
+  })
 
 describe('the installable web app', () => {
   it('has a manifest Chromium reads without errors, with its icons', async () => {
@@ -117,7 +123,10 @@ describe('a new build', () => {
     return {
       url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
       deployNext: () => appendFileSync(join(dist, 'sw.js'), '\n// the next build\n'),
-      close: async () => { await app.close(); rmSync(dist, { recursive: true, force: true }) },
+      close: async () => {
+        await app.close()
+        rmSync(dist, { recursive: true, force: true })
+      },
     }
   }
 
@@ -130,7 +139,9 @@ describe('a new build', () => {
     server.deployNext()
     await page.reload()
     await page.getByRole('button', { name: '立即登录' }).waitFor()
-    await page.evaluate(() => { (window as unknown as { notReloaded: boolean }).notReloaded = true })
+    await page.evaluate(() => {
+      ;(window as unknown as { notReloaded: boolean }).notReloaded = true
+    })
     const offer = page.getByRole('dialog').filter({ hasText: '发现新版本' })
     await offer.waitFor()
     return { context, page, offer }

@@ -18,7 +18,9 @@ const SERVICE_HUB = 'pages/valueAddService/valueAddServiceMain/index'
 /** Counts the requests the server receives whose path passes the test, from now on. */
 function serverCount(test: RegExp) {
   let n = 0
-  const listener = (request: IncomingMessage) => { if (test.test(request.url ?? '')) n++ }
+  const listener = (request: IncomingMessage) => {
+    if (test.test(request.url ?? '')) n++
+  }
   env.stack.app.server.on('request', listener)
   return { count: () => n, stop: () => env.stack.app.server.off('request', listener) }
 }
@@ -65,11 +67,14 @@ describe('loading screens', () => {
     const { context, page } = await env.phone()
     await loginAs(page, user, password)
     const scripts: Promise<string>[] = []
-    page.on('response', (response) => {
+    page.on('response', response => {
       if (response.request().resourceType() === 'script') scripts.push(response.text().catch(() => ''))
     })
     await page.getByRole('tab', { name: '综合服务' }).click()
-    await topPage(page, SERVICE_HUB).locator(loadsList ? '[data-order]' : '[data-figure="serviceNum"]').first().waitFor()
+    await topPage(page, SERVICE_HUB)
+      .locator(loadsList ? '[data-order]' : '[data-figure="serviceNum"]')
+      .first()
+      .waitFor()
     await page.waitForLoadState('networkidle')
     // The order list's own text for a list without orders.
     const texts = await Promise.all(scripts)

@@ -34,7 +34,11 @@ describe('start-up and login', () => {
   it('refills remembered credentials after logout, without storing the password in the clear', async () => {
     const { context, page } = await env.phone()
     await loginAs(page, 'kehu', 'Kehu@2026', { remember: true })
-    const plain = await page.evaluate(() => Object.keys(localStorage).map(k => localStorage.getItem(k)).join('\n'))
+    const plain = await page.evaluate(() =>
+      Object.keys(localStorage)
+        .map(k => localStorage.getItem(k))
+        .join('\n'),
+    )
     expect(plain).not.toContain('Kehu@2026')
     await page.locator('.tab-bar').getByText('我的').click()
     await page.getByText('退出登录').click()
@@ -120,7 +124,7 @@ describe('start-up and login', () => {
     await context.close()
   })
 
-  it('shows the server\'s message for a wrong password and stays on the login screen', async () => {
+  it("shows the server's message for a wrong password and stays on the login screen", async () => {
     const { context, page } = await env.phone()
     await loginAs(page, 'kehu', 'wrong-password', { expectHome: false })
     await toast(page, '用户名或密码错误').waitFor()
@@ -139,7 +143,7 @@ describe('start-up and login', () => {
     await context.close()
   })
 
-  it('logs in with an SMS code and reaches the home tab with the user\'s own roles', async () => {
+  it("logs in with an SMS code and reaches the home tab with the user's own roles", async () => {
     const { context, page } = await env.phone()
     await page.goto('/pages/login/login-sms')
     await page.getByPlaceholder('请输手机号码').fill('13803710002')
@@ -170,7 +174,7 @@ describe('start-up and login', () => {
     await context.close()
   })
 
-  it('goes back inside the app with the browser\'s back button', async () => {
+  it("goes back inside the app with the browser's back button", async () => {
     const { context, page } = await env.phone()
     await page.goto('/pages/login/login')
     await page.getByText('忘记密码').click()

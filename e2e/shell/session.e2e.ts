@@ -86,9 +86,15 @@ describe('sessions', () => {
     // The session ends on the server (a password changed elsewhere, an administrator) while the app is open.
     env.stack.app.db.prepare('DELETE FROM sessions').run()
     const unanswered = new Set<Request>()
-    page.on('request', r => { if (/\/(power|powerapp)\//.test(new URL(r.url()).pathname)) unanswered.add(r) })
-    page.on('requestfinished', r => { unanswered.delete(r) })
-    page.on('requestfailed', r => { unanswered.delete(r) })
+    page.on('request', r => {
+      if (/\/(power|powerapp)\//.test(new URL(r.url()).pathname)) unanswered.add(r)
+    })
+    page.on('requestfinished', r => {
+      unanswered.delete(r)
+    })
+    page.on('requestfailed', r => {
+      unanswered.delete(r)
+    })
     // The home tab asks for several figures at once: all of them are refused.
     await page.locator('.tab-bar').getByText('首页').click()
     await page.waitForURL('**/pages/login/login')

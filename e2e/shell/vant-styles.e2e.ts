@@ -37,26 +37,32 @@ async function expectDropDownBelowBar(page: Page, path: string, title: RegExp) {
   await menu.locator('.van-dropdown-menu__title', { hasText: title }).click()
   await menu.locator('.van-dropdown-item__option:visible').first().waitFor({ timeout: 10000 })
   // The list slides down: wait until it stands where it belongs (or the poll gives up and shows why).
-  await expect.poll(() => menu.evaluate((el) => {
-    const bar = el.querySelector('.van-dropdown-menu__bar')!.getBoundingClientRect()
-    const list = [...el.querySelectorAll('.van-dropdown-item__content')].find(c => c.getClientRects().length)
-    if (!list) return ['no list']
-    const box = list.getBoundingClientRect()
-    const faults: string[] = []
-    if (box.top < bar.bottom - 1) faults.push(`list at ${box.top}, above the bar's bottom ${bar.bottom}`)
-    if (box.bottom > innerHeight + 1) faults.push(`list down to ${box.bottom}, below the window`)
-    const shown = [...list.querySelectorAll('.van-dropdown-item__option')].filter((o) => {
-      const r = o.getBoundingClientRect()
-      return r.top >= box.top - 1 && r.bottom <= box.bottom + 1
-    })
-    if (!shown.length) faults.push('no option shown')
-    for (const option of shown) {
-      const r = option.getBoundingClientRect()
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
-      if (!hit || !option.contains(hit)) faults.push(`"${option.textContent}" lies under ${hit?.className ?? 'nothing'}`)
-    }
-    return faults
-  }), { timeout: 5000 }).toEqual([])
+  await expect
+    .poll(
+      () =>
+        menu.evaluate(el => {
+          const bar = el.querySelector('.van-dropdown-menu__bar')!.getBoundingClientRect()
+          const list = [...el.querySelectorAll('.van-dropdown-item__content')].find(c => c.getClientRects().length)
+          if (!list) return ['no list']
+          const box = list.getBoundingClientRect()
+          const faults: string[] = []
+          if (box.top < bar.bottom - 1) faults.push(`list at ${box.top}, above the bar's bottom ${bar.bottom}`)
+          if (box.bottom > innerHeight + 1) faults.push(`list down to ${box.bottom}, below the window`)
+          const shown = [...list.querySelectorAll('.van-dropdown-item__option')].filter(o => {
+            const r = o.getBoundingClientRect()
+            return r.top >= box.top - 1 && r.bottom <= box.bottom + 1
+          })
+          if (!shown.length) faults.push('no option shown')
+          for (const option of shown) {
+            const r = option.getBoundingClientRect()
+            const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+            if (!hit || !option.contains(hit)) faults.push(`"${option.textContent}" lies under ${hit?.className ?? 'nothing'}`)
+          }
+          return faults
+        }),
+      { timeout: 5000 },
+    )
+    .toEqual([])
 }
 
 describe('Vant components drawn by their own styles, whatever order the build brings them in', () => {

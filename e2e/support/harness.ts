@@ -55,12 +55,22 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     logger: false,
     now: () => Date.now() + offset,
     deploy: options.deploy,
-    onSmsCode: (phone: string, code: string) => { smsCodes.set(phone, code) },
+    onSmsCode: (phone: string, code: string) => {
+      smsCodes.set(phone, code)
+    },
   })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
-  return { url: `http://127.0.0.1:${port}`, smsCodes, app, advance: ms => { offset += ms }, close: () => app.close() }
+  return {
+    url: `http://127.0.0.1:${port}`,
+    smsCodes,
+    app,
+    advance: ms => {
+      offset += ms
+    },
+    close: () => app.close(),
+  }
 }
 
 /** The phone app's Android web view. */
@@ -116,5 +126,8 @@ export function topPage(page: Page, path: string) {
 
 /** Whether the element becomes visible within a few seconds (screens load their code lazily). */
 export function visible(locator: import('playwright-core').Locator, timeout = 5000): Promise<boolean> {
-  return locator.waitFor({ state: 'visible', timeout }).then(() => true, () => false)
+  return locator.waitFor({ state: 'visible', timeout }).then(
+    () => true,
+    () => false,
+  )
 }

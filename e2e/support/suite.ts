@@ -17,8 +17,12 @@ export function useStack(options: StackOptions = {}) {
     await env.stack?.close()
   })
   return {
-    get stack() { return env.stack },
-    get browser() { return env.browser },
+    get stack() {
+      return env.stack
+    },
+    get browser() {
+      return env.browser
+    },
     /** A new phone (its own storage) with one page. */
     async phone(options: { userAgent?: string; timezoneId?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
       const context = await phoneContext(env.browser, env.stack.url, options)

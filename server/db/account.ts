@@ -30,13 +30,9 @@ export interface Registration {
 
 /** SMS login codes and self-registration. */
 export const accountQueries = perDatabase((db) => {
-  const newestCode = db.prepare<[string], SmsCodeRow>(
-    'SELECT id, code_hash, expires_at, used_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1',
-  )
+  const newestCode = db.prepare<[string], SmsCodeRow>('SELECT id, code_hash, expires_at, used_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1')
   const useCode = db.prepare<[number, number]>('UPDATE sms_codes SET used_at = ? WHERE id = ?')
-  const codesSince = db.prepare<[string, number], { n: number; first: number | null }>(
-    'SELECT COUNT(*) AS n, MIN(created_at) AS first FROM sms_codes WHERE phone = ? AND created_at > ?',
-  )
+  const codesSince = db.prepare<[string, number], { n: number; first: number | null }>('SELECT COUNT(*) AS n, MIN(created_at) AS first FROM sms_codes WHERE phone = ? AND created_at > ?')
   const dropCodes = db.prepare<[number]>('DELETE FROM sms_codes WHERE created_at <= ?')
   const insertCode = db.prepare<[string, string, number, number]>('INSERT INTO sms_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
 
@@ -45,9 +41,7 @@ export const accountQueries = perDatabase((db) => {
   const orgTaken = db.prepare<[string], unknown>("SELECT 1 FROM orgs WHERE name_key = ? AND status <> 'REJECTED'")
   // Organisations added without the compared form (by other tools) are compared one by one.
   const unkeyedOrgs = db.prepare<[], { name: string }>("SELECT name FROM orgs WHERE name_key IS NULL AND status <> 'REJECTED'")
-  const retireRejected = db.prepare<[number, string, string]>(
-    "UPDATE users SET deleted_at = ? WHERE deleted_at IS NULL AND status = 'REJECTED' AND (username = ? OR phone = ?)",
-  )
+  const retireRejected = db.prepare<[number, string, string]>("UPDATE users SET deleted_at = ? WHERE deleted_at IS NULL AND status = 'REJECTED' AND (username = ? OR phone = ?)")
   const rejectedOrg = db.prepare<[string, string], { id: string }>("SELECT id FROM orgs WHERE (name_key = ? OR name = ?) AND status = 'REJECTED' LIMIT 1")
   const reopenOrg = db.prepare<[Registration & { id: string }]>(`UPDATE orgs SET name = @orgName, name_key = @orgNameKey, parent_id = @parentOrgId, status = 'PENDING',
     credit_code = @creditCode, province = @province, city = @city, district = @district, region_code = NULL, created_at = @createdAt WHERE id = @id AND status = 'REJECTED'`)

@@ -48,7 +48,8 @@ export const appraisalManageQueries = perDatabase((db) => {
       LEFT JOIN service_order_appraisals a ON a.order_id = f.order_id
     WHERE f.created_at >= @from AND f.created_at < @to AND ${scope}`).get(p)
   }
-  const impressions = (p: RangeParams & { limit: number }) => impressionsQuery(`SELECT a.created_at AS createdAt, o.company_name AS companyName, a.feel AS feel
+  const impressions = (p: RangeParams & { limit: number }) =>
+    impressionsQuery(`SELECT a.created_at AS createdAt, o.company_name AS companyName, a.feel AS feel
     FROM service_orders o JOIN service_order_finish f ON f.order_id = o.id
       JOIN service_order_appraisals a ON a.order_id = o.id
     WHERE f.created_at >= @from AND f.created_at < @to AND ${scopeWhere(p)} AND TRIM(COALESCE(a.feel, '')) <> ''

@@ -8,9 +8,7 @@ import { perDatabase } from './prepared.ts'
  */
 export const counterQueries = perDatabase((db) => {
   const addEvent = db.prepare<[string, string, number]>('INSERT INTO rate_events (name, key, at) VALUES (?, ?, ?)')
-  const inWindow = db.prepare<[string, string, number], { n: number; first: number | null }>(
-    'SELECT COUNT(*) AS n, MIN(at) AS first FROM rate_events WHERE name = ? AND key = ? AND at > ?',
-  )
+  const inWindow = db.prepare<[string, string, number], { n: number; first: number | null }>('SELECT COUNT(*) AS n, MIN(at) AS first FROM rate_events WHERE name = ? AND key = ? AND at > ?')
   const dropEvent = db.prepare<[number]>('DELETE FROM rate_events WHERE rowid = ?')
   const dropKey = db.prepare<[string, string]>('DELETE FROM rate_events WHERE name = ? AND key = ?')
   const dropOld = db.prepare<[string, number]>('DELETE FROM rate_events WHERE name = ? AND at <= ?')
@@ -24,9 +22,7 @@ export const counterQueries = perDatabase((db) => {
       started_at = CASE WHEN rate_windows.started_at + ? <= excluded.started_at THEN excluded.started_at ELSE rate_windows.started_at END,
       window_ms = excluded.window_ms
     RETURNING count, started_at`)
-  const windowOf = db.prepare<[string, string], { count: number; started_at: number; window_ms: number }>(
-    'SELECT count, started_at, window_ms FROM rate_windows WHERE name = ? AND key = ?',
-  )
+  const windowOf = db.prepare<[string, string], { count: number; started_at: number; window_ms: number }>('SELECT count, started_at, window_ms FROM rate_windows WHERE name = ? AND key = ?')
   const lower = db.prepare<[string, string]>('UPDATE rate_windows SET count = MAX(count - 1, 0) WHERE name = ? AND key = ?')
   const dropOldWindows = db.prepare<[number]>('DELETE FROM rate_windows WHERE started_at + window_ms <= ?')
 

@@ -40,16 +40,7 @@ export interface SeedOrg {
 
 const henan = (city: string, district: string, regionCode: string) => ({ province: '河南省', city, district, regionCode })
 
-export type OrgName =
-  | 'root'
-  | 'zhengzhouGroup'
-  | 'luoyangGroup'
-  | 'zhongyuProvider'
-  | 'huitongProvider'
-  | 'zhongyuanPrecision'
-  | 'hengxinMaterials'
-  | 'heluoFood'
-  | 'ruifengTextile'
+export type OrgName = 'root' | 'zhengzhouGroup' | 'luoyangGroup' | 'zhongyuProvider' | 'huitongProvider' | 'zhongyuanPrecision' | 'hengxinMaterials' | 'heluoFood' | 'ruifengTextile'
 
 /** The organisation tree: marketing groups and providers under the company, customers under their marketing group. */
 export const orgs: Record<OrgName, SeedOrg> = {
@@ -58,7 +49,14 @@ export const orgs: Record<OrgName, SeedOrg> = {
   luoyangGroup: { id: ORG.LUOYANG_GROUP, name: '洛阳营销中心', parent: 'root', kind: 'MARKETING_GROUP', creditCode: '91410300MA45QH0012', ...henan('洛阳市', '洛龙区', '410300') },
   zhongyuProvider: { id: ORG.ZHONGYU_PROVIDER, name: '中豫电力技术服务有限公司', parent: 'root', kind: 'PROVIDER', creditCode: '91410100MA46ZY2001', ...henan('郑州市', '郑东新区', '410100') },
   huitongProvider: { id: ORG.HUITONG_PROVIDER, name: '洛阳汇通电力工程有限公司', parent: 'root', kind: 'PROVIDER', creditCode: '91410300MA46HT2002', ...henan('洛阳市', '西工区', '410300') },
-  zhongyuanPrecision: { id: ORG.ZHONGYUAN_PRECISION, name: '中原精密制造有限公司', parent: 'zhengzhouGroup', kind: 'CUSTOMER', creditCode: '91410100MA47ZJ3001', ...henan('郑州市', '经开区', '410100') },
+  zhongyuanPrecision: {
+    id: ORG.ZHONGYUAN_PRECISION,
+    name: '中原精密制造有限公司',
+    parent: 'zhengzhouGroup',
+    kind: 'CUSTOMER',
+    creditCode: '91410100MA47ZJ3001',
+    ...henan('郑州市', '经开区', '410100'),
+  },
   hengxinMaterials: { id: ORG.HENGXIN_MATERIALS, name: '郑州恒信新材料有限公司', parent: 'zhengzhouGroup', kind: 'CUSTOMER', creditCode: '91410100MA47HX3002', ...henan('郑州市', '高新区', '410100') },
   heluoFood: { id: ORG.HELUO_FOOD, name: '河洛食品股份有限公司', parent: 'luoyangGroup', kind: 'CUSTOMER', creditCode: '91410300MA47HL3003', ...henan('洛阳市', '涧西区', '410300') },
   ruifengTextile: { id: ORG.RUIFENG_TEXTILE, name: '洛阳瑞丰纺织有限公司', parent: 'luoyangGroup', kind: 'CUSTOMER', creditCode: '91410300MA47RF3004', ...henan('洛阳市', '孟津区', '410300') },

@@ -38,15 +38,11 @@ const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '
 
 /** Users' messages. */
 export const messageQueries = perDatabase((db) => {
-  const unread = db.prepare<[string, number | null, number | null], { n: number }>(
-    'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND read_at IS NULL AND (? IS NULL OR msg_classify = ?)',
-  )
+  const unread = db.prepare<[string, number | null, number | null], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND read_at IS NULL AND (? IS NULL OR msg_classify = ?)')
   const latest = db.prepare<[string, number], MessageRow>('SELECT * FROM messages WHERE user_id = ? AND msg_classify = ? ORDER BY created_at DESC, id DESC LIMIT 1')
   const insert = db.prepare<[Omit<MessageRow, 'read_at'>]>(`INSERT INTO messages (id, user_id, msg_classify, title, content, jump_to, jump_params, jump_keywords, created_at)
     VALUES (@id, @user_id, @msg_classify, @title, @content, @jump_to, @jump_params, @jump_keywords, @created_at)`)
-  const page = db.prepare<[string, number, number, number], MessageRow>(
-    'SELECT * FROM messages WHERE user_id = ? AND msg_classify = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  )
+  const page = db.prepare<[string, number, number, number], MessageRow>('SELECT * FROM messages WHERE user_id = ? AND msg_classify = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
   const count = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND msg_classify = ?')
   const flagRead = db.prepare<[number, string, string]>('UPDATE messages SET read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?')
   return {

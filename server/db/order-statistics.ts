@@ -2,14 +2,8 @@ import { STATE_NAMES } from '../../contract/orders.ts'
 import { perDatabase, preparedByText } from './prepared.ts'
 import { SHOW_STATE_OF } from './service-orders.ts'
 
-
 /** Which orders a statistics query may see. */
-export type OrderScope =
-  | { kind: 'ALL' }
-  | { kind: 'GROUP'; orgId: string }
-  | { kind: 'PROVIDER'; orgId: string }
-  | { kind: 'REPORTER'; userId: string }
-  | { kind: 'NONE' }
+export type OrderScope = { kind: 'ALL' } | { kind: 'GROUP'; orgId: string } | { kind: 'PROVIDER'; orgId: string } | { kind: 'REPORTER'; userId: string } | { kind: 'NONE' }
 
 export interface OrderFilter {
   scope: OrderScope
@@ -74,17 +68,21 @@ export const orderStatisticsQueries = perDatabase((db) => {
   const byStateQuery = preparedByText<[RangeParams], { state: number; n: number }>(db)
   const byOrganisationQuery = preparedByText<[RangeParams], { name: string; total: number }>(db)
   const byBucketQuery = preparedByText<[RangeParams], { bucket: string; state: number; n: number }>(db)
-  const byState = (p: RangeParams) => byStateQuery(`SELECT ${SHOW} AS state, COUNT(*) AS n FROM service_orders o
+  const byState = (p: RangeParams) =>
+    byStateQuery(`SELECT ${SHOW} AS state, COUNT(*) AS n FROM service_orders o
     WHERE o.created_at >= @from AND o.created_at < @to AND ${scopeWhere(p)}
     GROUP BY state`).all(p)
-  const byOrganisation = (p: RangeParams) => byOrganisationQuery(`SELECT COALESCE(g.name, MAX(o.company_name)) AS name, COUNT(*) AS total
+  const byOrganisation = (p: RangeParams) =>
+    byOrganisationQuery(`SELECT COALESCE(g.name, MAX(o.company_name)) AS name, COUNT(*) AS total
     FROM service_orders o LEFT JOIN orgs g ON g.id = o.user_org_id
     WHERE o.created_at >= @from AND o.created_at < @to AND ${scopeWhere(p)}
     GROUP BY o.user_org_id ORDER BY total DESC, name LIMIT 5`).all(p)
-  const byDayAndState = (p: RangeParams) => byBucketQuery(`SELECT date(${CST_SECONDS}, 'unixepoch') AS bucket, ${SHOW} AS state, COUNT(*) AS n
+  const byDayAndState = (p: RangeParams) =>
+    byBucketQuery(`SELECT date(${CST_SECONDS}, 'unixepoch') AS bucket, ${SHOW} AS state, COUNT(*) AS n
     FROM service_orders o WHERE o.created_at >= @from AND o.created_at < @to AND ${scopeWhere(p)}
     GROUP BY bucket, state`).all(p)
-  const byMonthAndState = (p: RangeParams) => byBucketQuery(`SELECT strftime('%Y-%m', ${CST_SECONDS}, 'unixepoch') AS bucket, ${SHOW} AS state, COUNT(*) AS n
+  const byMonthAndState = (p: RangeParams) =>
+    byBucketQuery(`SELECT strftime('%Y-%m', ${CST_SECONDS}, 'unixepoch') AS bucket, ${SHOW} AS state, COUNT(*) AS n
     FROM service_orders o WHERE o.created_at >= @from AND o.created_at < @to AND ${scopeWhere(p)}
     GROUP BY bucket, state`).all(p)
   const marketingGroups = db.prepare<[], OrgEntryRow>(`SELECT id AS orgId, name AS orgName FROM orgs

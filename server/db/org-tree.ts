@@ -20,8 +20,19 @@ export interface OrgTreeNode {
 /** Deepest level the tree is answered to (the company, its groups, their customers, their devices: four). */
 export const MAX_TREE_DEPTH = 10
 
-interface OrgRow { id: string; name: string; parent_id: string | null; kind: string }
-interface DeviceRow { id: string; org_id: string; name: string; alias: string | null; has_meter: number }
+interface OrgRow {
+  id: string
+  name: string
+  parent_id: string | null
+  kind: string
+}
+interface DeviceRow {
+  id: string
+  org_id: string
+  name: string
+  alias: string | null
+  has_meter: number
+}
 
 /**
  * The organisation tree, shared by every domain that offers organisations to

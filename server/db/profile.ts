@@ -5,9 +5,7 @@ export const profileQueries = perDatabase((db) => {
   const setAvatar = db.prepare<[string, string]>('UPDATE users SET avatar = ? WHERE id = ?')
   const setPassword = db.prepare<[string, number, string]>('UPDATE users SET password_hash = ?, password_changed_at = ? WHERE id = ?')
   const requestDeletion = db.prepare<[number, string]>('UPDATE users SET deletion_requested_at = ? WHERE id = ?')
-  const markDeleted = db.prepare<[number, number, string]>(
-    'UPDATE users SET deleted_at = ?, deletion_requested_at = COALESCE(deletion_requested_at, ?), avatar = NULL WHERE id = ?',
-  )
+  const markDeleted = db.prepare<[number, number, string]>('UPDATE users SET deleted_at = ?, deletion_requested_at = COALESCE(deletion_requested_at, ?), avatar = NULL WHERE id = ?')
   return {
     setAvatar: (userId: string, dataUrl: string) => {
       setAvatar.run(dataUrl, userId)

@@ -10,7 +10,9 @@ export { PROCESS } from '../../contract/orders.ts'
  * steps (the stored `show_state` column is gone since schema step 21).
  */
 export const SHOW_STATE_OF = (column = 'o.process_state') =>
-  `(CASE ${column} ${Object.values(STEPS).map((s) => `WHEN ${s.step} THEN ${s.show}`).join(' ')} END)`
+  `(CASE ${column} ${Object.values(STEPS)
+    .map((s) => `WHEN ${s.step} THEN ${s.show}`)
+    .join(' ')} END)`
 
 /** What a change of step stamps with its time. */
 export type StepStamp = 'accepted' | 'planned' | 'closeRequested' | 'closed'
@@ -196,9 +198,7 @@ export const serviceOrderQueries = perDatabase((db) => {
       @reporter, @createdBy, @userOrgId, @companyName, @contact, @contactNumber,
       @province, @city, @region, @address, @description, @photoUrls, @groupId, @clientCreateTime, @at, @at)`)
   // By number, not by text: "…10000" sorts below "…9999" as text.
-  const lastSerial = db.prepare<[string, string], { n: number | null }>(
-    "SELECT MAX(CAST(substr(serial_number, length(?) + 1) AS INTEGER)) AS n FROM service_orders WHERE serial_number LIKE ? || '%'",
-  )
+  const lastSerial = db.prepare<[string, string], { n: number | null }>("SELECT MAX(CAST(substr(serial_number, length(?) + 1) AS INTEGER)) AS n FROM service_orders WHERE serial_number LIKE ? || '%'")
   const recentSame = db.prepare<[string, string, string, number], { id: string }>(`SELECT id FROM service_orders
     WHERE reporter_user_id = ? AND item_id = ? AND description = ? AND created_at > ? LIMIT 1`)
   const sameReport = db.prepare<[string, string, string, string, string], { id: string }>(`SELECT id FROM service_orders
@@ -206,10 +206,18 @@ export const serviceOrderQueries = perDatabase((db) => {
 
   // Every change names the step it starts from, so a change that lost the race with another one changes nothing.
   type StepParams = {
-    id: string; from: number; to: number; at: number; stamp: StepStamp | null
-    provider: string | null; providerOrg: string | null
-    engineerName: string | null; engineerTel: string | null; planTime: string | null
-    closedBy: string | null; closeReason: string | null
+    id: string
+    from: number
+    to: number
+    at: number
+    stamp: StepStamp | null
+    provider: string | null
+    providerOrg: string | null
+    engineerName: string | null
+    engineerTel: string | null
+    planTime: string | null
+    closedBy: string | null
+    closeReason: string | null
   }
   const advance = db.prepare<[StepParams]>(`UPDATE service_orders SET process_state = @to, updated_at = @at,
       provider_user_id = COALESCE(@provider, provider_user_id), provider_org_id = COALESCE(@providerOrg, provider_org_id),
@@ -244,9 +252,7 @@ export const serviceOrderQueries = perDatabase((db) => {
     (order_id, provider_user_id, provider_org_id, offered_by, offered_at) VALUES (@id, @provider, @providerOrg, @by, @at)`)
 
   const events = db.prepare<[string], EventRow>('SELECT step, description, created_at FROM service_order_events WHERE order_id = ? ORDER BY created_at, id')
-  const addEvent = db.prepare<[string, string, string, string, number]>(
-    'INSERT INTO service_order_events (order_id, step, description, actor_user_id, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
+  const addEvent = db.prepare<[string, string, string, string, number]>('INSERT INTO service_order_events (order_id, step, description, actor_user_id, created_at) VALUES (?, ?, ?, ?, ?)')
 
   const usersWithRole = db.prepare<[{ role: string; org: string | null }], { id: string }>(`SELECT u.id FROM users u JOIN user_roles r ON r.user_id = u.id
     WHERE r.role_id = @role AND (@org IS NULL OR u.org_id = @org) AND u.status = 'ACTIVE' AND u.deleted_at IS NULL ORDER BY u.id`)
@@ -287,8 +293,7 @@ export const serviceOrderQueries = perDatabase((db) => {
     /** An order of the same reporter, item and description made after `since`. */
     recentSame: (reporter: string, itemId: string, description: string, since: number) => recentSame.get(reporter, itemId, description, since)?.id,
     /** An order already made from the same submission of the request form. */
-    sameReport: (reporter: string, createdBy: string, clientCreateTime: string, itemId: string, description: string) =>
-      sameReport.get(reporter, createdBy, clientCreateTime, itemId, description)?.id,
+    sameReport: (reporter: string, createdBy: string, clientCreateTime: string, itemId: string, description: string) => sameReport.get(reporter, createdBy, clientCreateTime, itemId, description)?.id,
 
     /**
      * Moves the order from step `from` to step `to`, filling in `fields` and
@@ -296,12 +301,22 @@ export const serviceOrderQueries = perDatabase((db) => {
      * the order is no longer in step `from`.
      */
     advance: (id: string, from: ProcessState, to: ProcessState, stamp: StepStamp | null, fields: StepFields, at: number) =>
-      changed(advance.run({
-        id, from, to, at, stamp,
-        provider: fields.provider?.userId ?? null, providerOrg: fields.provider?.orgId ?? null,
-        engineerName: fields.plan?.engineerName ?? null, engineerTel: fields.plan?.engineerTel ?? null, planTime: fields.plan?.planTime ?? null,
-        closedBy: fields.close?.by ?? null, closeReason: fields.close?.reason ?? null,
-      })),
+      changed(
+        advance.run({
+          id,
+          from,
+          to,
+          at,
+          stamp,
+          provider: fields.provider?.userId ?? null,
+          providerOrg: fields.provider?.orgId ?? null,
+          engineerName: fields.plan?.engineerName ?? null,
+          engineerTel: fields.plan?.engineerTel ?? null,
+          planTime: fields.plan?.planTime ?? null,
+          closedBy: fields.close?.by ?? null,
+          closeReason: fields.close?.reason ?? null,
+        }),
+      ),
     /** Assigns the order to one provider or (MATCH, no provider) leaves it to the providers it is offered to. */
     dispatch: (id: string, mode: 'ASSIGN' | 'MATCH', provider: { userId: string; orgId: string } | null, by: string, at: number) =>
       changed(dispatch.run({ id, mode, provider: provider?.userId ?? null, providerOrg: provider?.orgId ?? null, by, at })),
@@ -343,8 +358,6 @@ export const serviceOrderQueries = perDatabase((db) => {
     /** Active users holding a role, optionally only those of one organisation. */
     usersWithRole: (roleId: string, orgId: string | null = null) => usersWithRole.all({ role: roleId, org: orgId }).map((r) => r.id),
     /** The company's staff and administration: they follow every order. */
-    companyStaff: () => [
-      ...new Set([...usersWithRole.all({ role: ROLE.COMPANY_MARKETING, org: null }), ...usersWithRole.all({ role: ROLE.COMPANY_ADMIN, org: null })].map((r) => r.id)),
-    ],
+    companyStaff: () => [...new Set([...usersWithRole.all({ role: ROLE.COMPANY_MARKETING, org: null }), ...usersWithRole.all({ role: ROLE.COMPANY_ADMIN, org: null })].map((r) => r.id))],
   }
 })

@@ -14,9 +14,7 @@ export interface PeriodRow {
 
 /** Tariffs and the tariff-period table. */
 export const toolBoxQueries = perDatabase((db) => {
-  const tariff = db.prepare<[number, number, number], TariffRow>(
-    'SELECT top_ele, high_ele, level_ele, low_ele FROM tariffs WHERE capacity_type = ? AND voltage_level = ? AND month = ?',
-  )
+  const tariff = db.prepare<[number, number, number], TariffRow>('SELECT top_ele, high_ele, level_ele, low_ele FROM tariffs WHERE capacity_type = ? AND voltage_level = ? AND month = ?')
   const periods = db.prepare<[], PeriodRow>('SELECT month_type, time_types FROM tariff_periods ORDER BY position')
   return {
     tariff: (capacityType: number, voltageLevel: number, month: number) => tariff.get(capacityType, voltageLevel, month),

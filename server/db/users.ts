@@ -37,9 +37,7 @@ export const userQueries = perDatabase((db) => {
   const liveByUsername = db.prepare<[string], UserRow>('SELECT * FROM users WHERE username = ? AND deleted_at IS NULL')
   const liveByPhone = db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL')
   const byId = db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?')
-  const roles = db.prepare<[string], RoleRecord>(
-    'SELECT r.id, r.name FROM user_roles ur JOIN roles r ON r.id = ur.role_id WHERE ur.user_id = ? ORDER BY ur.position',
-  )
+  const roles = db.prepare<[string], RoleRecord>('SELECT r.id, r.name FROM user_roles ur JOIN roles r ON r.id = ur.role_id WHERE ur.user_id = ? ORDER BY ur.position')
   const orgById = db.prepare<[string], OrgRow>('SELECT * FROM orgs WHERE id = ?')
   const within = db.prepare<[string, string], { hit: number }>(
     `WITH RECURSIVE up(id, parent_id) AS (SELECT id, parent_id FROM orgs WHERE id = ? UNION SELECT o.id, o.parent_id FROM orgs o JOIN up u ON o.id = u.parent_id)

@@ -24,7 +24,10 @@ export interface PackageContent {
 export const versionQueries = perDatabase((db) => {
   const newest = db.prepare<[string], VersionRow>('SELECT id, version, version_code, type, log FROM app_versions WHERE platform = ? ORDER BY version_code DESC LIMIT 1')
   const packages = db.prepare<[string], PackageRecord>('SELECT id, url, file_size AS fileSize FROM app_packages WHERE version_id = ? ORDER BY position')
-  const newestAndroidPackage = db.prepare<[], Omit<PackageContent, 'content'> & { content: Uint8Array }>(`SELECT p.id, p.content, v.version FROM app_packages p JOIN app_versions v ON v.id = p.version_id
+  const newestAndroidPackage = db.prepare<
+    [],
+    Omit<PackageContent, 'content'> & { content: Uint8Array }
+  >(`SELECT p.id, p.content, v.version FROM app_packages p JOIN app_versions v ON v.id = p.version_id
     WHERE v.platform = 'ANDROID' AND p.content IS NOT NULL ORDER BY v.version_code DESC, p.position LIMIT 1`)
   const packageById = db.prepare<[string], Omit<PackageContent, 'content'> & { content: Uint8Array }>(
     'SELECT p.id, p.content, v.version FROM app_packages p JOIN app_versions v ON v.id = p.version_id WHERE p.id = ? AND p.content IS NOT NULL',

@@ -119,7 +119,7 @@ export function consumptionRow(time: string, e: TariffEnergy): ConsumptionRow {
 export function consumptionRows(meters: readonly Meter[], type: 'DAY' | 'MONTH', from: number, to: number, now: number): ConsumptionRow[] {
   const rows: ConsumptionRow[] = []
   const sum: TariffEnergy = { total: 0, tip: 0, high: 0, level: 0, low: 0, reactive: 0 }
-  for (let start = from; start <= to && start < now; ) {
+  for (let start = from; start <= to && start < now;) {
     const c = civil(start)
     const next = type === 'DAY' ? start + DAY : startOf(c.year, c.month + 1)
     const e = energyBetween(meters, start, next, now)
@@ -151,7 +151,18 @@ export function hourlyRows(meters: readonly Meter[], dayStart: number, now: numb
     const readings = live.map((m) => readingAt(m, t))
     const time = `${pad(h)}:00`
     if (readings.some((r) => r === null)) {
-      rows.push({ time, totalActivePower: null, totalReactivePower: null, totalPowerFactor: null, abLineVoltage: null, bcLineVoltage: null, caLineVoltage: null, aphaseCurrent: null, bphaseCurrent: null, cphaseCurrent: null })
+      rows.push({
+        time,
+        totalActivePower: null,
+        totalReactivePower: null,
+        totalPowerFactor: null,
+        abLineVoltage: null,
+        bcLineVoltage: null,
+        caLineVoltage: null,
+        aphaseCurrent: null,
+        bphaseCurrent: null,
+        cphaseCurrent: null,
+      })
       continue
     }
     const rs = readings as NonNullable<(typeof readings)[number]>[]
@@ -166,12 +177,30 @@ export function hourlyRows(meters: readonly Meter[], dayStart: number, now: numb
       totalActivePower: round(p / 1000, 3),
       totalReactivePower: round(q / 1000, 3),
       totalPowerFactor: p > 0 ? round(p / Math.hypot(p, q), 3) : null,
-      abLineVoltage: round(mean((r) => r.uab), 2),
-      bcLineVoltage: round(mean((r) => r.ubc), 2),
-      caLineVoltage: round(mean((r) => r.uca), 2),
-      aphaseCurrent: round(referred((r) => r.ia), 1),
-      bphaseCurrent: round(referred((r) => r.ib), 1),
-      cphaseCurrent: round(referred((r) => r.ic), 1),
+      abLineVoltage: round(
+        mean((r) => r.uab),
+        2,
+      ),
+      bcLineVoltage: round(
+        mean((r) => r.ubc),
+        2,
+      ),
+      caLineVoltage: round(
+        mean((r) => r.uca),
+        2,
+      ),
+      aphaseCurrent: round(
+        referred((r) => r.ia),
+        1,
+      ),
+      bphaseCurrent: round(
+        referred((r) => r.ib),
+        1,
+      ),
+      cphaseCurrent: round(
+        referred((r) => r.ic),
+        1,
+      ),
     })
   }
   return rows

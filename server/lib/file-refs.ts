@@ -3,7 +3,14 @@ import type { DB } from '../db/prepared.ts'
 
 /** File ids in a text joined by ",": trimmed, empty entries and repeats left out, in their order. */
 export function splitIds(text: string | null | undefined): string[] {
-  return [...new Set((text ?? '').split(',').map((s) => s.trim()).filter(Boolean))]
+  return [
+    ...new Set(
+      (text ?? '')
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
+    ),
+  ]
 }
 
 /** The ids of a list, trimmed, empty entries and repeats left out. */

@@ -17,7 +17,6 @@ export type { LoadProfile }
  * registers (and so its consumption) carry on.
  */
 
-
 /** A metering point and what its measurements are drawn from. */
 export interface Meter {
   id: string

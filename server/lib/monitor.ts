@@ -99,7 +99,6 @@ export function historyRows(m: Meter, items: readonly MonitorItemDef[], collecti
   return { records, total }
 }
 
-
 /** One series per item over the span: its name with its unit, the time labels and the values (null where none). */
 export function historySeries(m: Meter, items: readonly MonitorItemDef[], collectionType: string, from: number, to: number, now: number) {
   const { moments } = historyMoments(collectionType, from, to, now)

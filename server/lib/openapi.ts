@@ -44,9 +44,10 @@ export async function installOpenApi(app: FastifyInstance): Promise<void> {
       info: {
         title: '汇能宝 stand-in server',
         version: appVersion(),
-        description: 'The routes of the app\'s server. `/power` answers are the envelope itself; successful `/powerapp` answers travel as `{ data: … }` with `X-RESPONSE-FORMATTED: TRUE`. Error answers are `{ status: "FAIL", message }`.',
+        description:
+          'The routes of the app\'s server. `/power` answers are the envelope itself; successful `/powerapp` answers travel as `{ data: … }` with `X-RESPONSE-FORMATTED: TRUE`. Error answers are `{ status: "FAIL", message }`.',
       },
-      components: { securitySchemes: { token: { type: 'http', scheme: 'bearer', description: 'The token of the login answer\'s `Authorization` header' } } },
+      components: { securitySchemes: { token: { type: 'http', scheme: 'bearer', description: "The token of the login answer's `Authorization` header" } } },
     },
     transform: ({ schema, url, route }) => {
       const methods = [route.method].flat()
@@ -92,8 +93,7 @@ const METHODS = ['get', 'post', 'put', 'delete', 'patch']
 
 /** Every operation of the document with its method and path, in the document's order. */
 export function operationsOf(doc: OpenApiDocument): { method: string; path: string; op: OpenApiOperation }[] {
-  return Object.entries(doc.paths).flatMap(([path, item]) =>
-    METHODS.filter((m) => item[m]).map((m) => ({ method: m.toUpperCase(), path, op: item[m]! })))
+  return Object.entries(doc.paths).flatMap(([path, item]) => METHODS.filter((m) => item[m]).map((m) => ({ method: m.toUpperCase(), path, op: item[m]! })))
 }
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -103,8 +103,9 @@ const noteHtml = (text: string) => escapeHtml(text).replace(/`([^`]+)`/g, '<code
 
 /** A page listing the document's routes, without scripts (the app's pages forbid inline code). */
 export function docsPage(doc: OpenApiDocument): string {
-  const rows = operationsOf(doc).map(({ method, path, op }) =>
-    `<tr><td>${method}</td><td><code>${escapeHtml(path)}</code></td><td>${op.security?.length ? 'token' : 'public'}</td><td>${noteHtml(op.description ?? '')}</td></tr>`)
+  const rows = operationsOf(doc).map(
+    ({ method, path, op }) => `<tr><td>${method}</td><td><code>${escapeHtml(path)}</code></td><td>${op.security?.length ? 'token' : 'public'}</td><td>${noteHtml(op.description ?? '')}</td></tr>`,
+  )
   return `<!DOCTYPE html>
 <html lang="en">
 <head>

@@ -47,7 +47,13 @@ export function readServiceRequest(b: Static<typeof ServiceRequestBody>) {
   const address = need(b.address, '请输入详细地址', MAX_ADDRESS, `详细地址不能超过${MAX_ADDRESS}字`)
   const desc = need(b.desc, '请输入服务描述', MAX_DESC, `服务描述不能超过${MAX_DESC}字`)
   // Zero-width, direction and control characters would make a text show other than it reads.
-  for (const [value, label] of [[contact, '联系人'], [province, '服务区域'], [city, '服务区域'], [region, '服务区域'], [address, '详细地址']] as const) {
+  for (const [value, label] of [
+    [contact, '联系人'],
+    [province, '服务区域'],
+    [city, '服务区域'],
+    [region, '服务区域'],
+    [address, '详细地址'],
+  ] as const) {
     if (hasInvisible(value)) throw badRequest(`${label}含有不可见字符`)
   }
   if (hasInvisibleInLines(desc)) throw badRequest('服务描述含有不可见字符')

@@ -49,8 +49,17 @@ export interface Transition {
 const CHANGED = '服务单状态已变化，请刷新后重试'
 
 const cancel = (from: ProcessState): Transition => ({
-  from, action: 'cancel', by: 'reporter', to: PROCESS.CANCELLED, stamp: 'closed', closeReason: '用户取消服务',
-  message: '服务单已取消', lost: CHANGED, step: '取消服务', history: () => '用户取消服务，服务单已关闭', notice: 'cancel',
+  from,
+  action: 'cancel',
+  by: 'reporter',
+  to: PROCESS.CANCELLED,
+  stamp: 'closed',
+  closeReason: '用户取消服务',
+  message: '服务单已取消',
+  lost: CHANGED,
+  step: '取消服务',
+  history: () => '用户取消服务，服务单已关闭',
+  notice: 'cancel',
 })
 
 export const TRANSITIONS: readonly Transition[] = [
@@ -58,34 +67,82 @@ export const TRANSITIONS: readonly Transition[] = [
   cancel(PROCESS.ACCEPTED),
   // Once the plan stands, a cancellation is an application to close, which staff decide on.
   {
-    from: PROCESS.PLANNED, action: 'applyClose', by: 'reporter', to: PROCESS.CLOSE_REQUESTED, stamp: 'closeRequested',
-    message: '已提交关闭申请，请耐心等待审核', lost: CHANGED, step: '申请关闭', history: () => '用户申请关闭服务单，等待审核', notice: 'applyClose',
+    from: PROCESS.PLANNED,
+    action: 'applyClose',
+    by: 'reporter',
+    to: PROCESS.CLOSE_REQUESTED,
+    stamp: 'closeRequested',
+    message: '已提交关闭申请，请耐心等待审核',
+    lost: CHANGED,
+    step: '申请关闭',
+    history: () => '用户申请关闭服务单，等待审核',
+    notice: 'applyClose',
   },
   {
-    from: PROCESS.WAITING, action: 'accept', by: 'provider', to: PROCESS.ACCEPTED, stamp: 'accepted',
-    message: '接单成功', lost: '该服务单已被其他服务商接单', step: '接单', history: (v) => `${v.providerOrgName}已接单`, notice: 'accept',
+    from: PROCESS.WAITING,
+    action: 'accept',
+    by: 'provider',
+    to: PROCESS.ACCEPTED,
+    stamp: 'accepted',
+    message: '接单成功',
+    lost: '该服务单已被其他服务商接单',
+    step: '接单',
+    history: (v) => `${v.providerOrgName}已接单`,
+    notice: 'accept',
   },
   {
-    from: PROCESS.ACCEPTED, action: 'plan', by: 'provider', to: PROCESS.PLANNED, stamp: 'planned',
-    message: '服务计划已确定', lost: CHANGED, step: '确定服务', history: (v) => `工程师${v.engineerName}计划于${v.planTime}上门服务`, notice: 'plan',
+    from: PROCESS.ACCEPTED,
+    action: 'plan',
+    by: 'provider',
+    to: PROCESS.PLANNED,
+    stamp: 'planned',
+    message: '服务计划已确定',
+    lost: CHANGED,
+    step: '确定服务',
+    history: (v) => `工程师${v.engineerName}计划于${v.planTime}上门服务`,
+    notice: 'plan',
   },
   {
-    from: PROCESS.PLANNED, action: 'proof', by: 'provider', to: PROCESS.PROVED, stamp: null,
-    message: '服务凭证已上传', lost: CHANGED, step: '服务完成', history: () => '服务商已上传服务凭证，等待用户评价', notice: 'proof',
+    from: PROCESS.PLANNED,
+    action: 'proof',
+    by: 'provider',
+    to: PROCESS.PROVED,
+    stamp: null,
+    message: '服务凭证已上传',
+    lost: CHANGED,
+    step: '服务完成',
+    history: () => '服务商已上传服务凭证，等待用户评价',
+    notice: 'proof',
   },
   {
-    from: PROCESS.PROVED, action: 'evaluate', by: 'reporter', to: PROCESS.EVALUATED, stamp: null,
-    message: '评价成功', lost: '已评价，请勿重复评价', step: '评价', history: (v) => `用户已评价，综合评价${v.avgAppraisal}星`, notice: 'evaluate',
+    from: PROCESS.PROVED,
+    action: 'evaluate',
+    by: 'reporter',
+    to: PROCESS.EVALUATED,
+    stamp: null,
+    message: '评价成功',
+    lost: '已评价，请勿重复评价',
+    step: '评价',
+    history: (v) => `用户已评价，综合评价${v.avgAppraisal}星`,
+    notice: 'evaluate',
   },
   {
-    from: PROCESS.CLOSE_REQUESTED, action: 'stop', by: 'staff', to: PROCESS.STOPPED, stamp: 'closed', closeReason: '用户申请关闭，审核通过',
-    message: '终止服务成功', lost: '服务单已关闭', step: '终止服务', history: () => '用户的关闭申请已审核通过，服务单已终止', notice: 'stop',
+    from: PROCESS.CLOSE_REQUESTED,
+    action: 'stop',
+    by: 'staff',
+    to: PROCESS.STOPPED,
+    stamp: 'closed',
+    closeReason: '用户申请关闭，审核通过',
+    message: '终止服务成功',
+    lost: '服务单已关闭',
+    step: '终止服务',
+    history: () => '用户的关闭申请已审核通过，服务单已终止',
+    notice: 'stop',
   },
 ]
 
 /** The change an action of a party makes from a step, or undefined when the table has none. */
-export const transitionOf = (from: number, action: OrderAction, by: OrderParty): Transition | undefined =>
-  TRANSITIONS.find((t) => t.from === from && t.action === action && t.by === by)
+export const transitionOf = (from: number, action: OrderAction, by: OrderParty): Transition | undefined => TRANSITIONS.find((t) => t.from === from && t.action === action && t.by === by)
 
 export interface TransitionInput {
   /** The acting user. */

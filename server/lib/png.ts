@@ -45,15 +45,10 @@ export function encodePng(width: number, height: number, paint: (x: number, y: n
       rows[i++] = b
     }
   }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))])
 }
 
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map(i => Math.round(a[i] + (b[i] - a[i]) * t)) as unknown as Rgb
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as unknown as Rgb
 
 /**
  * A thumbnail: a diagonal gradient between two colours with a light disc
@@ -67,7 +62,7 @@ export function thumbnailPng(from: Rgb, to: Rgb, seed: number, width = 160, heig
     const base = mix(from, to, (x / width + y / height) / 2)
     const d = Math.hypot(x - cx, y - cy)
     if (d < r) return mix(base, [255, 255, 255], 0.55)
-    const band = Math.abs((x - width * 0.6) + (y - height / 2) * 0.8)
+    const band = Math.abs(x - width * 0.6 + (y - height / 2) * 0.8)
     if (band < 6) return mix(base, [255, 255, 255], 0.3)
     return base
   })

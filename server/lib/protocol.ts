@@ -168,5 +168,8 @@ export function installProtocol(app: FastifyInstance): void {
 /** Answers for framework failures that happen before routing (a malformed address…). */
 export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400
-  reply.code(status).type('application/json; charset=utf-8').send(failBody(status === 400 ? '请求地址无效' : (STATUS_MESSAGES[status] ?? '请求无效')))
+  reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send(failBody(status === 400 ? '请求地址无效' : (STATUS_MESSAGES[status] ?? '请求无效')))
 }

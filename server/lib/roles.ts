@@ -25,11 +25,7 @@ export function actorOf(db: DB, userId: string): Actor {
   const user = users.byId(userId)!
   const roleIds = users.roles(userId).map((r) => r.id)
   const holds = (...ids: string[]) => ids.some((id) => roleIds.includes(id))
-  const staff: StaffScope | null = holds(ROLE.COMPANY_ADMIN, ROLE.COMPANY_MARKETING)
-    ? { kind: 'ALL' }
-    : holds(ROLE.GROUP_MARKETING)
-      ? { kind: 'GROUP', groupId: user.org_id }
-      : null
+  const staff: StaffScope | null = holds(ROLE.COMPANY_ADMIN, ROLE.COMPANY_MARKETING) ? { kind: 'ALL' } : holds(ROLE.GROUP_MARKETING) ? { kind: 'GROUP', groupId: user.org_id } : null
   return { user, roleIds, holds, staff }
 }
 

@@ -63,10 +63,13 @@ export function schemaProblems(schema: TSchema, value: unknown): string[] {
   }
   if (check.Check(value)) return []
   // A closed record reports an extra field twice (its "false" schema, then the record): keep the record's report.
-  return check.Errors(value).filter((e) => e.keyword !== 'boolean').map((e) => {
-    const extra = e.keyword === 'additionalProperties' ? ` (${JSON.stringify((e.params as { additionalProperties?: unknown }).additionalProperties)})` : ''
-    return `${e.instancePath || '/'}: ${e.message}${extra}`
-  })
+  return check
+    .Errors(value)
+    .filter((e) => e.keyword !== 'boolean')
+    .map((e) => {
+      const extra = e.keyword === 'additionalProperties' ? ` (${JSON.stringify((e.params as { additionalProperties?: unknown }).additionalProperties)})` : ''
+      return `${e.instancePath || '/'}: ${e.message}${extra}`
+    })
 }
 
 /** The schema of a route's answers with this status, if it declares one. */
@@ -182,7 +185,15 @@ export function installRouteCatalogue(app: FastifyInstance, options: CatalogueOp
     }
     for (const method of methods) {
       if (method === 'HEAD') continue
-      catalogue.push({ method, url, schema: route.schema ?? {}, public: route.config?.public === true, wrapped: isAppApiPath(url), accepts: documentedTypes(route.config?.body), group: this.pluginName })
+      catalogue.push({
+        method,
+        url,
+        schema: route.schema ?? {},
+        public: route.config?.public === true,
+        wrapped: isAppApiPath(url),
+        accepts: documentedTypes(route.config?.body),
+        group: this.pluginName,
+      })
     }
   })
 

@@ -41,7 +41,6 @@ const PATTERNS: Record<TimeTypeCode, RegExp> = {
   HOUR: /^(\d{4})-(\d{2})-(\d{2}) (\d{2})$/,
 }
 
-
 /** The start of the period a text names in the format of its time type ("YYYY", "YYYY-MM", "YYYY-MM-DD", "YYYY-MM-DD HH"); null when it names none. */
 export function parsePeriod(type: TimeTypeCode, text: string): number | null {
   const m = PATTERNS[type].exec(text)
@@ -57,10 +56,14 @@ export function parsePeriod(type: TimeTypeCode, text: string): number | null {
 export function stepPeriod(type: TimeTypeCode, start: number, by = 1): number {
   const c = civil(start)
   switch (type) {
-    case 'YEAR': return startOf(c.year + by)
-    case 'MONTH': return startOf(c.year, c.month + by)
-    case 'DAY': return start + by * DAY
-    case 'HOUR': return start + by * HOUR
+    case 'YEAR':
+      return startOf(c.year + by)
+    case 'MONTH':
+      return startOf(c.year, c.month + by)
+    case 'DAY':
+      return start + by * DAY
+    case 'HOUR':
+      return start + by * HOUR
   }
 }
 
@@ -77,10 +80,14 @@ export function yearBefore(type: TimeTypeCode, start: number): number {
 export function periodText(type: TimeTypeCode, start: number): string {
   const c = civil(start)
   switch (type) {
-    case 'YEAR': return String(c.year)
-    case 'MONTH': return `${c.year}-${pad(c.month)}`
-    case 'DAY': return `${c.year}-${pad(c.month)}-${pad(c.day)}`
-    case 'HOUR': return `${c.year}-${pad(c.month)}-${pad(c.day)} ${pad(c.hour)}`
+    case 'YEAR':
+      return String(c.year)
+    case 'MONTH':
+      return `${c.year}-${pad(c.month)}`
+    case 'DAY':
+      return `${c.year}-${pad(c.month)}-${pad(c.day)}`
+    case 'HOUR':
+      return `${c.year}-${pad(c.month)}-${pad(c.day)} ${pad(c.hour)}`
   }
 }
 
@@ -88,10 +95,14 @@ export function periodText(type: TimeTypeCode, start: number): string {
 export function periodLabel(type: TimeTypeCode, start: number): string {
   const c = civil(start)
   switch (type) {
-    case 'YEAR': return String(c.year)
-    case 'MONTH': return `${c.year}-${pad(c.month)}`
-    case 'DAY': return `${pad(c.month)}-${pad(c.day)}`
-    case 'HOUR': return `${pad(c.day)}日${pad(c.hour)}时`
+    case 'YEAR':
+      return String(c.year)
+    case 'MONTH':
+      return `${c.year}-${pad(c.month)}`
+    case 'DAY':
+      return `${pad(c.month)}-${pad(c.day)}`
+    case 'HOUR':
+      return `${pad(c.day)}日${pad(c.hour)}时`
   }
 }
 
@@ -119,7 +130,15 @@ function change(current: number | null, before: number | null): string | null {
  * period of `to`, both included. Periods that have not begun by `now`, and
  * periods without any measurement, are left out.
  */
-export function tradeResults(meters: readonly Meter[], nodeName: string, items: readonly DataItemDef[], type: TimeTypeCode, from: number, to: number, now: number): { chartList: ChartEntry[]; tableList: TradeRow[] } {
+export function tradeResults(
+  meters: readonly Meter[],
+  nodeName: string,
+  items: readonly DataItemDef[],
+  type: TimeTypeCode,
+  from: number,
+  to: number,
+  now: number,
+): { chartList: ChartEntry[]; tableList: TradeRow[] } {
   const energies = new Map<number, TariffEnergy | null>()
   const energyOf = (start: number) => {
     if (!energies.has(start)) energies.set(start, start < now ? energyBetween(meters, start, stepPeriod(type, start), now) : null)

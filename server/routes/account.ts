@@ -18,7 +18,20 @@ import { UNKNOWN_USER_HASH, hashPassword, verifyPassword } from '../lib/password
 import { addressLimit } from '../lib/protection.ts'
 import { EMAIL, PHONE, creditCodeOk, creditCodeText, hasInvisible, nameKey } from '../lib/rules.ts'
 import { DAY } from '../lib/time.ts'
-import { LoginBody, LoginQuery, LoginUser, OrgInfo, RegisterBody, Registered, RegistrationRefusal, Role, type RegistrationField, SmsCodeParams, UserKeyParams, UsernameParams } from '../schemas/account.ts'
+import {
+  LoginBody,
+  LoginQuery,
+  LoginUser,
+  OrgInfo,
+  RegisterBody,
+  Registered,
+  RegistrationRefusal,
+  Role,
+  type RegistrationField,
+  SmsCodeParams,
+  UserKeyParams,
+  UsernameParams,
+} from '../schemas/account.ts'
 import { Ok } from '../schemas/common.ts'
 
 const SMS_CODE_TTL = 5 * 60_000

@@ -34,16 +34,14 @@ export const annualReportRoutes: DomainRoutes = async (app, { ctx }) => {
 
   app.get('/industry', { schema: { response: { 200: Ok(Type.Array(IndustryCategory)) } } }, async () => {
     const rows = reports.industries()
-    const categories = rows.filter(r => r.parent_id === null)
-    return ok(categories.map(c => ({ id: c.id, name: c.name, children: rows.filter(r => r.parent_id === c.id).map(s => ({ id: s.id, name: s.name })) })))
+    const categories = rows.filter((r) => r.parent_id === null)
+    return ok(categories.map((c) => ({ id: c.id, name: c.name, children: rows.filter((r) => r.parent_id === c.id).map((s) => ({ id: s.id, name: s.name })) })))
   })
 
   app.get('/info', { schema: { querystring: ReportOrgQuery, response: { 200: Ok(AnnualReport) } } }, async (request) => {
     ownOrg(request, request.query.orgId)
     const r = reports.report(request.query.orgId)
-    return ok(r
-      ? { industry1: r.industry1, industry2: r.industry2, province: r.province, city: r.city, nydl: r.nydl }
-      : { industry1: null, industry2: null, province: null, city: null, nydl: null })
+    return ok(r ? { industry1: r.industry1, industry2: r.industry2, province: r.province, city: r.city, nydl: r.nydl } : { industry1: null, industry2: null, province: null, city: null, nydl: null })
   })
 
   app.post('/update', { schema: { body: ReportBody, response: { 200: OkOrRefusal(AnnualReport) } } }, async (request) => {

@@ -39,19 +39,19 @@ export const customerAnalysisRoutes: DomainRoutes = async (app, { ctx }) => {
     requireStaff(db, request)
     const { year, areaid, limit } = request.query
     const rows = analysis.customersByCity(Number(year), regionPattern(areaid), Number(limit ?? 10))
-    return ok(rows.map(r => ({ cnname: cityName(r.region), num: r.num })))
+    return ok(rows.map((r) => ({ cnname: cityName(r.region), num: r.num })))
   })
 
   app.get('/eleRanking/:year', { schema: { params: YearParams, querystring: RankingQuery, response: { 200: Ok(EnergyTop) } } }, async (request) => {
     requireStaff(db, request)
     const { areaid, limit } = request.query
     const rows = analysis.topByEnergy(Number(request.params.year), regionPattern(areaid), Number(limit ?? 5))
-    return ok(Object.fromEntries(rows.map(r => [r.name, twoDecimals(r.elec)])))
+    return ok(Object.fromEntries(rows.map((r) => [r.name, twoDecimals(r.elec)])))
   })
 
   app.get('/indexCusRanking', { schema: { response: { 200: Ok(Type.Array(IndustryClass)) } } }, async (request) => {
     requireStaff(db, request)
     const rows = analysis.customersByIndustry(civil(now()).year, regionPattern(OPERATOR_REGION))
-    return ok(rows.map(r => ({ industry3: r.industry, num: r.num })))
+    return ok(rows.map((r) => ({ industry3: r.industry, num: r.num })))
   })
 }

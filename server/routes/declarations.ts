@@ -20,7 +20,11 @@ const isTradeType = (value: unknown): value is TradeType => typeof value === 'st
 
 type QuantityKey = 'sumPower' | 'highPower' | 'levelPower' | 'lowPower'
 type ReviseKey = 'reviseSumPower' | 'reviseHighPower' | 'reviseLevelPower' | 'reviseLowPower'
-interface QuantityField { name: string; declared: QuantityKey; revised: ReviseKey }
+interface QuantityField {
+  name: string
+  declared: QuantityKey
+  revised: ReviseKey
+}
 
 const SUM: QuantityField = { name: '总用电', declared: 'sumPower', revised: 'reviseSumPower' }
 /** The quantities each trade type declares and adjusts. */
@@ -118,7 +122,7 @@ export const declarationRoutes: DomainRoutes = async (app, { ctx }) => {
       if ('problem' in parsed) return refuse(parsed.problem)
       values[f.declared] = parsed.value
     }
-    if (!revising && Object.values(values).every(v => v === null)) return refuse('请填写申报量')
+    if (!revising && Object.values(values).every((v) => v === null)) return refuse('请填写申报量')
 
     const q: Quantities = { sum_power: values.sumPower ?? null, high_power: values.highPower ?? null, level_power: values.levelPower ?? null, low_power: values.lowPower ?? null }
     if (revising) {
@@ -128,9 +132,19 @@ export const declarationRoutes: DomainRoutes = async (app, { ctx }) => {
       declarations.declare(existing.id, q, userId, at)
     } else {
       declarations.insert({
-        id: newId(at), org_id: body.customerId, month, declare_type: sentType, ...q,
-        revise_sum_power: null, revise_high_power: null, revise_level_power: null, revise_low_power: null,
-        create_user: userId, last_update_user: userId, created_at: at, updated_at: at,
+        id: newId(at),
+        org_id: body.customerId,
+        month,
+        declare_type: sentType,
+        ...q,
+        revise_sum_power: null,
+        revise_high_power: null,
+        revise_level_power: null,
+        revise_low_power: null,
+        create_user: userId,
+        last_update_user: userId,
+        created_at: at,
+        updated_at: at,
       })
     }
     return nested(ok(record(declarations.byMonth(body.customerId, month)!), '提交成功'))

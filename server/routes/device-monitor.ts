@@ -27,7 +27,10 @@ export const deviceMonitorRoutes: DomainRoutes = async (app, { ctx }) => {
 
   app.get('/collect-frequency', { schema: { response: { 200: Ok(Type.Array(DictEntry)) } } }, async (request) => {
     energyViewer(db, request)
-    return ok(energy.dict('collectFrequency').map((d) => ({ dictName: d.name, dictCode: d.code })), 'success')
+    return ok(
+      energy.dict('collectFrequency').map((d) => ({ dictName: d.name, dictCode: d.code })),
+      'success',
+    )
   })
 
   app.get('/real-time-data', { schema: { querystring: DeviceQuery, response: { 200: OkOrRefusal(Type.Array(RealTimeItem)) } } }, async (request) => {
@@ -40,7 +43,10 @@ export const deviceMonitorRoutes: DomainRoutes = async (app, { ctx }) => {
     const found = meterOf(request, request.query.orgId)
     if ('refusal' in found) return refused(found.refusal)
     const items = found.meter ? monitorItemsOf(energy.monitorItems(request.query.collectionType)) : []
-    return ok(items.map(({ itemCode, itemName, unitName }) => ({ itemCode, itemName, unitName })), 'success')
+    return ok(
+      items.map(({ itemCode, itemName, unitName }) => ({ itemCode, itemName, unitName })),
+      'success',
+    )
   })
 
   /** The span, the meter and the chosen items of a history query, or the refusal. */

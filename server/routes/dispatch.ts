@@ -91,7 +91,12 @@ export const dispatchRoutes: DomainRoutes = async (app, { ctx }) => {
     const me = actor.user.id
     const done = db.transaction(() => {
       if (!orders.dispatch(order.id, 'MATCH', null, me, t)) return false
-      orders.setOffers(order.id, providers.map((p) => ({ userId: p!.userId, orgId: p!.orgId })), me, t)
+      orders.setOffers(
+        order.id,
+        providers.map((p) => ({ userId: p!.userId, orgId: p!.orgId })),
+        me,
+        t,
+      )
       orders.addEvent(order.id, '派单', `已派单给${providers.map((p) => p!.orgName).join('、')}`, me, t)
       notifyOrder(db, t, 'match', orders.byId(order.id)!, me, { offerCount: providers.length })
       return true

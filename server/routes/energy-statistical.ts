@@ -31,7 +31,10 @@ export const energyStatisticalRoutes: DomainRoutes = async (app, { ctx }) => {
     if ('refusal' in t) return refused(t.refusal)
     // A node without any meter has nothing to measure.
     const items = t.meters.length ? energy.dataItems(request.query.dataType) : []
-    return ok(items.map(({ id, dataCode, dataName, dataUnit, firstType, secondType }) => ({ id, dataCode, dataName, dataUnit, firstType, secondType })), 'success')
+    return ok(
+      items.map(({ id, dataCode, dataName, dataUnit, firstType, secondType }) => ({ id, dataCode, dataName, dataUnit, firstType, secondType })),
+      'success',
+    )
   })
 
   app.get('/month-pae', { schema: { querystring: MonthPaeQuery, response: { 200: OkOrRefusal(MonthPae) } } }, async (request) => {
@@ -53,7 +56,10 @@ export const energyStatisticalRoutes: DomainRoutes = async (app, { ctx }) => {
     const t = energyTarget(db, user, orgId)
     if ('refusal' in t) return refused(t.refusal)
     const known = energy.dataItems('02')
-    const items = dataItem.split(',').filter(Boolean).flatMap((code) => known.filter((i) => i.dataCode === code))
+    const items = dataItem
+      .split(',')
+      .filter(Boolean)
+      .flatMap((code) => known.filter((i) => i.dataCode === code))
     return ok(tradeResults(t.meters, t.node.name, items, dateType, from, to, now()), 'success')
   })
 }

@@ -25,7 +25,8 @@ const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.char
 export function watchPage(course: typeof CURRENT_COURSE): string {
   const points = course.points.map((p, i) => `<li style="animation-delay:${i * 3}s">${escapeHtml(p)}</li>`).join('')
   const chat = ['老师讲得很清楚', '偏差考核怎么避免？', '请问课件在哪里下载', '已签到', '分时电价这部分很实用', '下一期讲什么？']
-    .map((c, i) => `<p><b>观众${(i * 37) % 90 + 10}</b>${escapeHtml(c)}</p>`).join('')
+    .map((c, i) => `<p><b>观众${((i * 37) % 90) + 10}</b>${escapeHtml(c)}</p>`)
+    .join('')
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -102,11 +103,6 @@ export const liveRoutes: DomainRoutes = async (app, { ctx }) => {
 
   app.get('/watch/:course', { schema: { params: CourseParams } }, async (request, reply) => {
     if (request.params.course !== CURRENT_COURSE.id) throw notFound('直播不存在或已结束')
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', csp)
-      .header('Referrer-Policy', 'no-referrer')
-      .header('Cache-Control', 'no-store')
-      .send(watchPage(CURRENT_COURSE))
+    return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', csp).header('Referrer-Policy', 'no-referrer').header('Cache-Control', 'no-store').send(watchPage(CURRENT_COURSE))
   })
 }

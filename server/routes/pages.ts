@@ -89,11 +89,7 @@ export const pageRoutes: DomainRoutes = async (app, { ctx }) => {
     ['/yhxy.html', AGREEMENT_PAGE],
   ] as const) {
     app.get(path, async (_request, reply) => {
-      reply
-        .type('text/html; charset=utf-8')
-        .header('Content-Security-Policy', csp)
-        .header('Referrer-Policy', 'no-referrer')
-        .header('Cache-Control', 'public, max-age=3600')
+      reply.type('text/html; charset=utf-8').header('Content-Security-Policy', csp).header('Referrer-Policy', 'no-referrer').header('Cache-Control', 'public, max-age=3600')
       return html
     })
   }

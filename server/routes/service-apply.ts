@@ -125,7 +125,13 @@ function qualifications(ctx: AppContext) {
     const photos = { idCardPositivePhoto: photo(b.idCardPositivePhoto), idCardReversePhoto: photo(b.idCardReversePhoto), businessLicensePhoto: photo(b.businessLicensePhoto) }
     // Only the applicant's own uploads, or the photos his qualification already shows.
     const own = { userId, kept: kept ? [kept.id_card_positive_photo, kept.id_card_reverse_photo, kept.business_license_photo] : [] }
-    const photoIssue = fileProblem(db, Object.values(photos).filter((p): p is string => p !== null), 'image', '证件照片', own)
+    const photoIssue = fileProblem(
+      db,
+      Object.values(photos).filter((p): p is string => p !== null),
+      'image',
+      '证件照片',
+      own,
+    )
     if (photoIssue) return { problem: photoIssue }
     return { areas, items, photos }
   }
@@ -212,7 +218,6 @@ const applicantRoutes: DomainRoutes = async (app, { ctx }) => {
     const done = applications.decide(a.id, 'CHECKING', 'WITHDRAWN', null, null, now())
     return done ? ok(null, '撤销成功') : refused('申请已审核，不能撤销')
   })
-
 }
 
 /** The reviews of the company staff (and the administration): the waiting list, approval and rejection. */

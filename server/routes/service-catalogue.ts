@@ -16,7 +16,5 @@ export const serviceCatalogueRoutes: DomainRoutes = async (app, { ctx }) => {
 
   app.get('/parent-list', { schema: { response: { 200: Ok(Type.Array(CatalogueItem)) } } }, async () => ok(catalogue.categories().map(entry)))
 
-  app.get('/children-list', { schema: { querystring: ParentIdQuery, response: { 200: Ok(Type.Array(CatalogueItem)) } } }, async (request) =>
-    ok(catalogue.items(request.query.parentId).map(entry)),
-  )
+  app.get('/children-list', { schema: { querystring: ParentIdQuery, response: { 200: Ok(Type.Array(CatalogueItem)) } } }, async (request) => ok(catalogue.items(request.query.parentId).map(entry)))
 }

@@ -80,7 +80,9 @@ export const CODE_ATTEMPT_WINDOW = 15 * 60_000
 /** The staff member may report orders for this user (a user of a customer enterprise of his scope). */
 export function mayReportFor(db: DB, actor: Actor, userId: string): boolean {
   if (!actor.staff) return false
-  return serviceOrderQueries(db).reportableUsers(groupOf(actor.staff)).some((u) => u.id === userId)
+  return serviceOrderQueries(db)
+    .reportableUsers(groupOf(actor.staff))
+    .some((u) => u.id === userId)
 }
 
 /** The user a lookup of the request form is about: the caller himself, or a user staff may report for; 403 otherwise. */
@@ -299,12 +301,14 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
       return refused(isProviderOf(order, me) ? '您已接单，请勿重复操作' : '该服务单已被其他服务商接单')
     }
     if (!isProviderOf(order, me) && !isOffereeOf(db, order, me)) return refused('该服务单未派给您，不能接单')
-    return answer(runTransition(db, order, 'accept', 'provider', {
-      actorId: me,
-      at: now(),
-      fields: { provider: { userId: me, orgId: actor.user.org_id } },
-      values: { providerOrgName: users.orgById(actor.user.org_id)!.name },
-    }))
+    return answer(
+      runTransition(db, order, 'accept', 'provider', {
+        actorId: me,
+        at: now(),
+        fields: { provider: { userId: me, orgId: actor.user.org_id } },
+        values: { providerOrgName: users.orgById(actor.user.org_id)!.name },
+      }),
+    )
   })
 
   app.post('/provider/sp-service/info', { schema: { body: ServicePlanBody, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
@@ -329,13 +333,15 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     const plan = readServicePlan(b)
     if (typeof plan === 'string') return refused(plan)
     const { engineerName, engineerTel, planTime } = plan
-    return answer(runTransition(db, order, 'plan', 'provider', {
-      actorId: me,
-      at: now(),
-      fields: { plan: { engineerName, engineerTel, planTime } },
-      values: { engineerName, planTime },
-      notice: { engineer: engineerName, engineerTel, planTime },
-    }))
+    return answer(
+      runTransition(db, order, 'plan', 'provider', {
+        actorId: me,
+        at: now(),
+        fields: { plan: { engineerName, engineerTel, planTime } },
+        values: { engineerName, planTime },
+        notice: { engineer: engineerName, engineerTel, planTime },
+      }),
+    )
   })
 
   app.post('/provider/finish-proof', { schema: { body: ServiceProofBody, response: { 200: ProofAnswer } } }, async (request) => {
@@ -410,13 +416,15 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     const appraisal = readAppraisal(b)
     if (typeof appraisal === 'string') return refused(appraisal)
     const t = now()
-    return answer(runTransition(db, order, 'evaluate', 'reporter', {
-      actorId: me,
-      at: t,
-      values: { avgAppraisal: appraisal.avgAppraisal },
-      notice: { avgAppraisal: appraisal.avgAppraisal },
-      also: () => orders.addAppraisal(order.id, appraisal, me, t),
-    }))
+    return answer(
+      runTransition(db, order, 'evaluate', 'reporter', {
+        actorId: me,
+        at: t,
+        values: { avgAppraisal: appraisal.avgAppraisal },
+        notice: { avgAppraisal: appraisal.avgAppraisal },
+        also: () => orders.addAppraisal(order.id, appraisal, me, t),
+      }),
+    )
   })
 
   app.get('/contract', { schema: { querystring: InfoIdQuery, response: { 200: Ok(Nullable(OrderContract)) } } }, async (request) => {

@@ -19,9 +19,11 @@ export const toolBoxRoutes: DomainRoutes = async (app, { ctx }) => {
   })
 
   app.get('/hour-type', { schema: { response: { 200: Ok(Type.Array(PeriodRow)) } } }, async () => {
-    return ok(toolBox.periods().map((p) => ({
-      monthType: p.month_type,
-      hourList: [...p.time_types].map((d) => ({ timeType: Number(d) as TimeType })),
-    })))
+    return ok(
+      toolBox.periods().map((p) => ({
+        monthType: p.month_type,
+        hourList: [...p.time_types].map((d) => ({ timeType: Number(d) as TimeType })),
+      })),
+    )
   })
 }

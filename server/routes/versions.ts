@@ -26,10 +26,8 @@ export const versionRoutes: DomainRoutes = async (app, { ctx }) => {
     async (request) => newest(request.query.platform) ?? {},
   )
 
-  app.get(
-    '/app-upgrades/latest',
-    { config: { public: true }, schema: { querystring: CheckQuery, response: { 200: Ok(Nullable(UpdateRecord)) } } },
-    async (request) => ok(newest(request.query.platform)),
+  app.get('/app-upgrades/latest', { config: { public: true }, schema: { querystring: CheckQuery, response: { 200: Ok(Nullable(UpdateRecord)) } } }, async (request) =>
+    ok(newest(request.query.platform)),
   )
 
   // The answer is the package's bytes; only its failures are JSON.
@@ -49,9 +47,7 @@ export const versionRoutes: DomainRoutes = async (app, { ctx }) => {
     )
   })
 
-  app.get(
-    '/version/versionInfo',
-    { config: { public: true }, schema: { querystring: VersionNotesQuery, response: { 200: Type.Array(Type.String()) } } },
-    async (request) => versions.notes(request.query.version),
+  app.get('/version/versionInfo', { config: { public: true }, schema: { querystring: VersionNotesQuery, response: { 200: Type.Array(Type.String()) } } }, async (request) =>
+    versions.notes(request.query.version),
   )
 }

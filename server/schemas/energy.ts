@@ -133,16 +133,18 @@ const Change = Nullable(Type.String())
 
 export const DataListAnswer = Fields({
   chartList: Type.Array(Fields({ dataItem: Type.String(), dataList: Type.Array(Fields({ date: Type.String(), data: Value })) })),
-  tableList: Type.Array(Fields({
-    readd: Type.String(),
-    dataName: Type.String(),
-    current: Value,
-    theSameTerm: Value,
-    /** Per cent, "5.23%". */
-    yearOnYear: Change,
-    priorPeriod: Value,
-    monthOnMonth: Change,
-  })),
+  tableList: Type.Array(
+    Fields({
+      readd: Type.String(),
+      dataName: Type.String(),
+      current: Value,
+      theSameTerm: Value,
+      /** Per cent, "5.23%". */
+      yearOnYear: Change,
+      priorPeriod: Value,
+      monthOnMonth: Change,
+    }),
+  ),
 })
 
 export const MonthPaeQuery = Type.Object({ orgId: IdText })

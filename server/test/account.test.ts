@@ -140,16 +140,19 @@ describe('registration', () => {
 
   it('creates a pending account, named by the phone, in a new pending organisation', async () => {
     const { data } = (await register({ ...valid, orgName: ' 新乡金穗面业有限公司 ' })).json()
-    const row = t.app.db
-      .prepare('SELECT u.username, u.phone, u.name, u.status, o.name AS org, o.status AS orgStatus FROM users u JOIN orgs o ON o.id = u.org_id WHERE u.id = ?')
-      .get(data.id)
+    const row = t.app.db.prepare('SELECT u.username, u.phone, u.name, u.status, o.name AS org, o.status AS orgStatus FROM users u JOIN orgs o ON o.id = u.org_id WHERE u.id = ?').get(data.id)
     expect(row).toEqual({ username: '13903730001', phone: '13903730001', name: '黄志强', status: 'PENDING', org: '新乡金穗面业有限公司', orgStatus: 'PENDING' })
   })
 
   describe('tells the staff who review it', () => {
     const lastMessage = () => (t.app.db.prepare('SELECT MAX(rowid) AS n FROM messages').get() as { n: number | null }).n ?? 0
     const told = (mark: number) =>
-      (t.app.db.prepare('SELECT user_id, msg_classify, title, content FROM messages WHERE rowid > ? ORDER BY user_id').all(mark) as { user_id: string; msg_classify: number; title: string; content: string }[])
+      t.app.db.prepare('SELECT user_id, msg_classify, title, content FROM messages WHERE rowid > ? ORDER BY user_id').all(mark) as {
+        user_id: string
+        msg_classify: number
+        title: string
+        content: string
+      }[]
 
     it.each([
       ['a company of a marketing group’s city: its group staff and the company staff', { city: '郑州市', address: '金水区' }, [yingxiao, gongsi, guanli]],
@@ -158,7 +161,7 @@ describe('registration', () => {
       const mark = lastMessage()
       expect((await register({ ...valid, ...change })).json().status).toBe('SUCCESS')
       const written = told(mark)
-      expect(written.map(m => m.user_id).sort()).toEqual(reviewers.map(r => r.id).sort())
+      expect(written.map((m) => m.user_id).sort()).toEqual(reviewers.map((r) => r.id).sort())
       for (const m of written) {
         expect(m).toMatchObject({ msg_classify: 1, title: '新用户注册待审核' })
         expect(m.content).toContain('新乡金穗面业有限公司')
@@ -230,7 +233,11 @@ describe('duplicate company names', () => {
 
 describe('the shared guest account', () => {
   const cases: [string, (id: string) => InjectOptions, string][] = [
-    ['password change', (id) => ({ method: 'PUT', url: `/power/users/${id}/password`, payload: { oldPassword: youke.password, newPassword: 'N3w-secret', confirmPassword: 'N3w-secret' } }), '游客账号不能修改密码'],
+    [
+      'password change',
+      (id) => ({ method: 'PUT', url: `/power/users/${id}/password`, payload: { oldPassword: youke.password, newPassword: 'N3w-secret', confirmPassword: 'N3w-secret' } }),
+      '游客账号不能修改密码',
+    ],
     ['avatar', (id) => ({ method: 'POST', url: `/power/users/${id}/avatar`, headers: { 'content-type': 'application/json' }, payload: png }), '游客账号不能修改头像'],
     ['deletion mark', (id) => ({ method: 'POST', url: '/power/batch/users?action=delete', payload: [id] }), '游客账号不能注销'],
     ['deletion', (id) => ({ method: 'DELETE', url: `/power/user/sysUserDel/${id}` }), '游客账号不能注销'],
@@ -293,8 +300,7 @@ describe('password change', () => {
 })
 
 describe('avatar', () => {
-  const post = (token: string, payload: string) =>
-    t.as(token, { method: 'POST', url: `/power/users/${kehu.id}/avatar`, headers: { 'content-type': 'application/json' }, payload })
+  const post = (token: string, payload: string) => t.as(token, { method: 'POST', url: `/power/users/${kehu.id}/avatar`, headers: { 'content-type': 'application/json' }, payload })
   const get = (token: string) => t.as(token, { method: 'GET', url: `/power/users/${kehu.id}/avatar` })
 
   it('is null until one is uploaded as a bare data URL', async () => {

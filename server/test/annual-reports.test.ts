@@ -19,7 +19,15 @@ async function call(method: 'GET' | 'POST', url: string, payload?: object, as = 
 }
 const info = (orgId = fuwu.orgId, as = token) => call('GET', `/power/customer/report/info?orgId=${orgId}`, undefined, as)
 const report = (fields: Record<string, unknown>) => ({
-  orgId: fuwu.orgId, industry1: '制造业', industry2: '纺织业', industry: '制造业/纺织业', province: '河南省', city: '郑州市', area: '河南省 郑州市', nydl: '1200.5', ...fields,
+  orgId: fuwu.orgId,
+  industry1: '制造业',
+  industry2: '纺织业',
+  industry: '制造业/纺织业',
+  province: '河南省',
+  city: '郑州市',
+  area: '河南省 郑州市',
+  nydl: '1200.5',
+  ...fields,
 })
 
 describe('industries', () => {

@@ -10,8 +10,7 @@ afterEach(async () => {
   await t.app.close()
 })
 
-const login = (username: string, password: string, query = '') =>
-  t.inject({ method: 'POST', url: `/power/auth/login${query}`, payload: { username, password, sessionKey: SESSION_KEY } })
+const login = (username: string, password: string, query = '') => t.inject({ method: 'POST', url: `/power/auth/login${query}`, payload: { username, password, sessionKey: SESSION_KEY } })
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
@@ -63,7 +62,7 @@ describe('password login and the bearer token', () => {
     expect(expired.headers.authorization).toBeUndefined()
   })
 
-  it('writes a session\'s expiry when it moves by more than a hundredth of the idle time, and never lets it outlive the idle time', async () => {
+  it("writes a session's expiry when it moves by more than a hundredth of the idle time, and never lets it outlive the idle time", async () => {
     const token = await t.login(kehu.username, kehu.password)
     const stored = () => (t.app.db.prepare('SELECT expires_at FROM sessions WHERE user_id = ? ORDER BY created_at DESC').get(kehu.id) as { expires_at: number }).expires_at
     const roles = () => t.as(token, { method: 'GET', url: '/power/users/kehu/roles' })

@@ -59,7 +59,14 @@ interface Sample {
 
 /** The demo account that stands for a role. */
 const ACCOUNT_OF: Record<RoleKey, UserName> = {
-  guest: 'youke', customer: 'kehu', provider: 'fuwu', groupStaff: 'yingxiao', companyStaff: 'gongsi', admin: 'guanli', restricted: 'xianzhi', none: 'wuquan',
+  guest: 'youke',
+  customer: 'kehu',
+  provider: 'fuwu',
+  groupStaff: 'yingxiao',
+  companyStaff: 'gongsi',
+  admin: 'guanli',
+  restricted: 'xianzhi',
+  none: 'wuquan',
 }
 
 /** Whether an answer's body (a `/powerapp` one unwrapped) is a success by the operation's test. */
@@ -87,10 +94,19 @@ const samples: Partial<Record<OperationName, Sample>> = {
   'account.login': { args: ['kehu', 'Kehu@2026'] },
   'account.askLoginSmsCode': { args: [kehu.phone] },
   'account.signIn': {
-    args: [{
-      orgName: '郑州合约测试有限公司', shxydm: '91410100MA9GQX8Y2R', userName: '测试员', tel: '13912345678', email: 'ce@example.com',
-      password: 'Contract#2026', province: '河南省', city: '郑州市', address: '金水路1号',
-    }],
+    args: [
+      {
+        orgName: '郑州合约测试有限公司',
+        shxydm: '91410100MA9GQX8Y2R',
+        userName: '测试员',
+        tel: '13912345678',
+        email: 'ce@example.com',
+        password: 'Contract#2026',
+        province: '河南省',
+        city: '郑州市',
+        address: '金水路1号',
+      },
+    ],
   },
   'profile.postUserImg': { as: 'kehu', args: [kehu.id, `data:image/png;base64,${PNG.toString('base64')}`] },
   'profile.getVersionInfo': { args: ['1.2.526'] },
@@ -186,8 +202,7 @@ const samples: Partial<Record<OperationName, Sample>> = {
 }
 
 /** Operations whose screens and routes are still to come. */
-const pending = new Set<OperationName>([
-])
+const pending = new Set<OperationName>([])
 
 const operations = operationList()
 const nameOf = (op: { group: string; name: string }) => `${op.group}.${op.name}` as OperationName
@@ -272,7 +287,7 @@ describe('the app and the stand-in server agree on every operation', () => {
     const sent = exchanges.slice(before)
     expect(sent, 'the operation sends exactly one request').toHaveLength(1)
     const [x] = sent
-    expect(x.method).toBe(operations.find(o => nameOf(o) === name)!.method)
+    expect(x.method).toBe(operations.find((o) => nameOf(o) === name)!.method)
     expect(x.body.includes('接口不存在') && x.statusCode === 404, `${x.method} ${x.url} is unknown to the server`).toBe(false)
     expect(x.statusCode, x.body).toBe(sample.status ?? 200)
     expect(responseProblems(app, x.method, x.url, x)).toEqual([])
@@ -280,22 +295,25 @@ describe('the app and the stand-in server agree on every operation', () => {
   }
 
   it('classifies every operation as made from the schemas, sampled or pending, and no built screen calls a pending one', () => {
-    const unclassified = operations.filter(op => !(nameOf(op) in samples) && !pending.has(nameOf(op)) && !schemaSample(op)).map(nameOf)
+    const unclassified = operations.filter((op) => !(nameOf(op) in samples) && !pending.has(nameOf(op)) && !schemaSample(op)).map(nameOf)
     expect(unclassified, 'the schemas cannot make these calls: give them a sample (or list them as pending)').toEqual([])
-    const both = operations.map(nameOf).filter(n => n in samples && pending.has(n))
+    const both = operations.map(nameOf).filter((n) => n in samples && pending.has(n))
     expect(both, 'an operation is either sampled or pending').toEqual([])
     const called = new Set(calledOperations())
-    const calledButPending = operations.filter(op => called.has(nameOf(op)) && pending.has(nameOf(op))).map(nameOf)
+    const calledButPending = operations.filter((op) => called.has(nameOf(op)) && pending.has(nameOf(op))).map(nameOf)
     expect(calledButPending, 'built screens call these: give them a sample').toEqual([])
   })
 
   it('lists as pending only operations the server does not answer yet', () => {
-    const answered = operations.filter(op => pending.has(nameOf(op))).filter(op => routeOf(op)).map(nameOf)
+    const answered = operations
+      .filter((op) => pending.has(nameOf(op)))
+      .filter((op) => routeOf(op))
+      .map(nameOf)
     expect(answered, 'the server answers these now: move them from pending to samples').toEqual([])
   })
 
   // Reads made from the schemas run first, in catalogue order: they change nothing the samples rely on.
-  for (const op of operations.filter(o => !(nameOf(o) in samples) && !pending.has(nameOf(o)))) {
+  for (const op of operations.filter((o) => !(nameOf(o) in samples) && !pending.has(nameOf(o)))) {
     const name = nameOf(op)
     it(`${name}, called with what its schemas give, reaches its route and succeeds in its schema`, async () => {
       const sample = schemaSample(op)

@@ -47,7 +47,8 @@ describe('with a few contracts', () => {
 
   it('ranks the cities of the region by their signed customers', async () => {
     expect((await figures('customerRanking?year=2026&areaid=410000&limit=10')).json().data).toEqual([
-      { cnname: '郑州市', num: 2 }, { cnname: '洛阳市', num: 1 },
+      { cnname: '郑州市', num: 2 },
+      { cnname: '洛阳市', num: 1 },
     ])
     expect((await figures('customerRanking?year=2026&areaid=410000&limit=1')).json().data).toEqual([{ cnname: '郑州市', num: 2 }])
   })
@@ -60,7 +61,9 @@ describe('with a few contracts', () => {
 
   it('divides this year’s customers of the operator’s region by industry', async () => {
     expect((await figures('indexCusRanking')).json().data).toEqual([
-      { industry3: '其他', num: 1 }, { industry3: '纺织业', num: 1 }, { industry3: '食品制造业', num: 1 },
+      { industry3: '其他', num: 1 },
+      { industry3: '纺织业', num: 1 },
+      { industry3: '食品制造业', num: 1 },
     ])
   })
 
@@ -72,7 +75,7 @@ describe('with a few contracts', () => {
 describe('the seeded contracts', () => {
   it('classify every customer of the region by industry', async () => {
     const classes = (await figures('indexCusRanking', guanli)).json().data as { industry3: string; num: number }[]
-    expect(classes.map(c => c.industry3)).not.toContain('其他')
+    expect(classes.map((c) => c.industry3)).not.toContain('其他')
     expect(classes.reduce((n, c) => n + c.num, 0)).toBe((await figures('getCusNum/2026?0=410000')).json().data.sign)
   })
 })

@@ -19,7 +19,15 @@ async function call(method: 'GET' | 'POST', url: string, payload?: object) {
   return (await t.checked(token, { method, url, payload })).json().data
 }
 const history = (kind: 'chart' | 'page', over: object = {}) =>
-  call('POST', `/powerapp/device-monitor/history-${kind}-data`, { deviceId: FEEDER_1, startTime: '2026-06-14 00:00:00', endTime: '2026-06-14 23:59:00', size: 15, dataItem: 'ia,ib,ic', collectionType: '01', ...over })
+  call('POST', `/powerapp/device-monitor/history-${kind}-data`, {
+    deviceId: FEEDER_1,
+    startTime: '2026-06-14 00:00:00',
+    endTime: '2026-06-14 23:59:00',
+    size: 15,
+    dataItem: 'ia,ib,ic',
+    collectionType: '01',
+    ...over,
+  })
 
 describe('real-time data', () => {
   it('gives every quantity with its latest value and ten minutes of readings under its own code', async () => {
@@ -42,7 +50,9 @@ describe('real-time data', () => {
 
   it('offers the collection frequencies, each with its own quantities', async () => {
     expect((await call('GET', '/powerapp/device-monitor/collect-frequency')).data).toEqual([
-      { dictName: '1分钟', dictCode: '01' }, { dictName: '15分钟', dictCode: '02' }, { dictName: '1小时', dictCode: '03' },
+      { dictName: '1分钟', dictCode: '01' },
+      { dictName: '15分钟', dictCode: '02' },
+      { dictName: '1小时', dictCode: '03' },
     ])
     const codes = async (type: string) => (await call('GET', `/powerapp/device-monitor/device-data-items?orgId=${FEEDER_1}&collectionType=${type}`)).data.map((i: { itemCode: string }) => i.itemCode)
     expect(await codes('02')).toContain('ygxl')
@@ -87,7 +97,11 @@ describe('history', () => {
 
   it('refuses a device outside the user’s organisation', async () => {
     token = await t.login(kehu.username, kehu.password)
-    const res = await t.as(token, { method: 'POST', url: '/powerapp/device-monitor/history-chart-data', payload: { deviceId: '1480000000000000701', startTime: '2026-06-14 00:00:00', endTime: '2026-06-14 01:00:00', size: 15, dataItem: 'ia', collectionType: '01' } })
+    const res = await t.as(token, {
+      method: 'POST',
+      url: '/powerapp/device-monitor/history-chart-data',
+      payload: { deviceId: '1480000000000000701', startTime: '2026-06-14 00:00:00', endTime: '2026-06-14 01:00:00', size: 15, dataItem: 'ia', collectionType: '01' },
+    })
     expect(res.statusCode).toBe(403)
     token = await t.login(gongsi.username, gongsi.password)
     expect((await history('chart', { deviceId: '1480000000000000701', dataItem: 'ia' })).status).toBe('SUCCESS')

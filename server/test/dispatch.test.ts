@@ -22,7 +22,8 @@ const row = (id: string) =>
     provider_user_id: string | null
     dispatch_mode: string | null
   }
-const offers = (id: string) => (t.app.db.prepare('SELECT provider_user_id FROM service_order_offers WHERE order_id = ? ORDER BY provider_user_id').all(id) as { provider_user_id: string }[]).map((r) => r.provider_user_id)
+const offers = (id: string) =>
+  (t.app.db.prepare('SELECT provider_user_id FROM service_order_offers WHERE order_id = ? ORDER BY provider_user_id').all(id) as { provider_user_id: string }[]).map((r) => r.provider_user_id)
 
 let submissions = 0
 async function reported(overrides: Record<string, unknown> = {}): Promise<string> {
@@ -33,8 +34,7 @@ async function reported(overrides: Record<string, unknown> = {}): Promise<string
 }
 
 const assign = (staff: DemoAccount, infoId: string, sp: DemoAccount) => api.get(staff, '/market/assign', { infoId, userId: staff.id, spId: sp.id, offerService: 'true' })
-const match = (staff: DemoAccount, infoId: string, providers: string[]) =>
-  api.answer(staff, 'POST', `/powerapp/service-order/market/match?infoId=${infoId}&userId=${staff.id}`, providers)
+const match = (staff: DemoAccount, infoId: string, providers: string[]) => api.answer(staff, 'POST', `/powerapp/service-order/market/match?infoId=${infoId}&userId=${staff.id}`, providers)
 const stop = (staff: DemoAccount, infoId: string) => api.get(staff, '/market/audit', { infoId, userId: staff.id })
 const names = (list: { userName: string }[]) => list.map((p) => p.userName)
 
@@ -68,7 +68,11 @@ describe('matching providers', () => {
   it.each<[string, () => Promise<string>, string[]]>([
     ['a project one provider offers across the province', async () => orderId('kehuReported'), ['李振宇']],
     ['a project both offer, in a city both serve', async () => orderId('kehuOffered'), ['李振宇', '周明远']],
-    ['a project both offer, in a city only the province-wide one serves', () => reported({ itemId: catalogue.maintenance.items.preventiveTest.id, city: '开封市', region: '龙亭区', area: [] }), ['李振宇']],
+    [
+      'a project both offer, in a city only the province-wide one serves',
+      () => reported({ itemId: catalogue.maintenance.items.preventiveTest.id, city: '开封市', region: '龙亭区', area: [] }),
+      ['李振宇'],
+    ],
     ['a project nobody offers there', () => reported({ categoryId: catalogue.energySaving.id, itemId: catalogue.energySaving.items.diagnosis.id, city: '开封市', region: '龙亭区', area: [] }), []],
   ])('for %s', async (_label, order, expected) => {
     const infoId = await order()
@@ -93,7 +97,14 @@ describe('matching providers', () => {
 
   it('shows a provider’s qualification to staff', async () => {
     const res = await api.answer(yingxiao, 'GET', `/powerapp/service-apply/detail?userId=${duojue.id}`)
-    expect(res.data).toMatchObject({ status: 'CHECKED', name: '郑州恒信新材料有限公司', serviceAreaList: [{ province: '河南省', city: '郑州市' }, { province: '河南省', city: '洛阳市' }] })
+    expect(res.data).toMatchObject({
+      status: 'CHECKED',
+      name: '郑州恒信新材料有限公司',
+      serviceAreaList: [
+        { province: '河南省', city: '郑州市' },
+        { province: '河南省', city: '洛阳市' },
+      ],
+    })
   })
 })
 

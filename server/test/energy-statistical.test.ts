@@ -16,7 +16,17 @@ async function call(method: 'GET' | 'POST', url: string, payload?: object) {
   return t.checked(token, { method, url, payload })
 }
 const trade = async (over: object) =>
-  (await call('POST', '/powerapp/energy-statistical/data-list', { dataIds: '', dataItem: 'eau0233000101,eau0233060101', dateType: 'MONTH', startTime: '2026-01', endTime: '2026-06', orgId: kehu.orgId, ...over })).json().data
+  (
+    await call('POST', '/powerapp/energy-statistical/data-list', {
+      dataIds: '',
+      dataItem: 'eau0233000101,eau0233060101',
+      dateType: 'MONTH',
+      startTime: '2026-01',
+      endTime: '2026-06',
+      orgId: kehu.orgId,
+      ...over,
+    })
+  ).json().data
 
 describe('code lists and data items', () => {
   it('offers the time types, years first, and the one data type', async () => {
@@ -27,7 +37,12 @@ describe('code lists and data items', () => {
   it('offers the six data items of a metered organisation, none for a device without a meter', async () => {
     const items = (await call('GET', `/powerapp/energy-statistical/data-unit?dataType=02&orgIds=${kehu.orgId}`)).json().data.data
     expect(items.map((i: { dataName: string; dataUnit: string }) => `${i.dataName}(${i.dataUnit})`)).toEqual([
-      '正向有功电度(MWh)', '正向有功尖电度(MWh)', '正向有功峰电度(MWh)', '正向有功平电度(MWh)', '正向有功谷电度(MWh)', '综合能源消费量(tce)',
+      '正向有功电度(MWh)',
+      '正向有功尖电度(MWh)',
+      '正向有功峰电度(MWh)',
+      '正向有功平电度(MWh)',
+      '正向有功谷电度(MWh)',
+      '综合能源消费量(tce)',
     ])
     expect((await call('GET', '/powerapp/energy-statistical/data-unit?dataType=02&orgIds=1480000000000000604')).json().data.data).toEqual([])
   })

@@ -68,26 +68,28 @@ describe('power figures', () => {
     expect(f.yearTotalEle).toBeGreaterThan(f.monthTotalEle)
   })
 
-  it('sums the meters of an organisation’s subtree', () => ownApp(async () => {
-    // Without its own office meter the Zhengzhou group's figures are those of its two customers.
-    t.app.db.prepare('DELETE FROM meter_devices WHERE id = ?').run(ZHENGZHOU_OFFICE)
-    const of = async (orgId: string) => dataOf(await figures(gongsi, orgId))
-    const [group, a, b] = [await of(ORG.ZHENGZHOU_GROUP), await of(ORG.ZHONGYUAN_PRECISION), await of(ORG.HENGXIN_MATERIALS)]
-    for (const key of ['activePower', 'reactivePower', 'dayTotalEle', 'monthTotalEle', 'yearTotalEle']) {
-      expect(group[key]).toBeCloseTo(a[key] + b[key], 1)
-    }
-    expect((await of(ORG.ROOT)).activePower).toBeGreaterThan(group.activePower)
-  }))
+  it('sums the meters of an organisation’s subtree', () =>
+    ownApp(async () => {
+      // Without its own office meter the Zhengzhou group's figures are those of its two customers.
+      t.app.db.prepare('DELETE FROM meter_devices WHERE id = ?').run(ZHENGZHOU_OFFICE)
+      const of = async (orgId: string) => dataOf(await figures(gongsi, orgId))
+      const [group, a, b] = [await of(ORG.ZHENGZHOU_GROUP), await of(ORG.ZHONGYUAN_PRECISION), await of(ORG.HENGXIN_MATERIALS)]
+      for (const key of ['activePower', 'reactivePower', 'dayTotalEle', 'monthTotalEle', 'yearTotalEle']) {
+        expect(group[key]).toBeCloseTo(a[key] + b[key], 1)
+      }
+      expect((await of(ORG.ROOT)).activePower).toBeGreaterThan(group.activePower)
+    }))
 
-  it('moves with the clock; a past day’s consumption stays put', () => ownApp(async () => {
-    const first = dataOf(await figures(kehu, kehu.orgId))
-    const past = dataOf(await figures(kehu, kehu.orgId, '2026-06-01'))
-    t.advance(5 * 60_000)
-    const later = dataOf(await figures(kehu, kehu.orgId))
-    expect(later.activePower).not.toBe(first.activePower)
-    expect(later.dayTotalEle).toBeGreaterThan(first.dayTotalEle)
-    expect(dataOf(await figures(kehu, kehu.orgId, '2026-06-01')).dayTotalEle).toBe(past.dayTotalEle)
-  }))
+  it('moves with the clock; a past day’s consumption stays put', () =>
+    ownApp(async () => {
+      const first = dataOf(await figures(kehu, kehu.orgId))
+      const past = dataOf(await figures(kehu, kehu.orgId, '2026-06-01'))
+      t.advance(5 * 60_000)
+      const later = dataOf(await figures(kehu, kehu.orgId))
+      expect(later.activePower).not.toBe(first.activePower)
+      expect(later.dayTotalEle).toBeGreaterThan(first.dayTotalEle)
+      expect(dataOf(await figures(kehu, kehu.orgId, '2026-06-01')).dayTotalEle).toBe(past.dayTotalEle)
+    }))
 
   it('agrees with the consumption lists and the month’s energy of the statistics', async () => {
     const f = dataOf(await figures(kehu, kehu.orgId))
@@ -229,22 +231,26 @@ describe('the hours of a day', () => {
 })
 
 describe('figures over a large organisation tree', () => {
-  it('sums a subtree of 100 000 organisations without listing their ids', () =>
-    ownApp(async () => {
-      const db = t.app.db
-      const addOrg = db.prepare("INSERT INTO orgs (id, name, parent_id, kind, status, created_at) VALUES (?, ?, ?, 'CUSTOMER', 'ACTIVE', 0)")
-      db.transaction(() => {
-        // A wide and deep tree under the Zhengzhou group: every organisation has up to ten children.
-        for (let i = 1; i <= 100_000; i++) {
-          const id = String(9_000_000_000_000_000_000n + BigInt(i))
-          const parent = i <= 10 ? ORG.ZHENGZHOU_GROUP : String(9_000_000_000_000_000_000n + BigInt(Math.floor(i / 10)))
-          addOrg.run(id, `测试客户${i}`, parent)
-        }
-      })()
-      const started = Date.now()
-      const res = await figures(gongsi, ORG.ZHENGZHOU_GROUP)
-      expect(res.statusCode).toBe(200)
-      expect(res.json().data.status).toBe('SUCCESS')
-      expect(Date.now() - started).toBeLessThan(3000)
-    }), 30_000)
+  it(
+    'sums a subtree of 100 000 organisations without listing their ids',
+    () =>
+      ownApp(async () => {
+        const db = t.app.db
+        const addOrg = db.prepare("INSERT INTO orgs (id, name, parent_id, kind, status, created_at) VALUES (?, ?, ?, 'CUSTOMER', 'ACTIVE', 0)")
+        db.transaction(() => {
+          // A wide and deep tree under the Zhengzhou group: every organisation has up to ten children.
+          for (let i = 1; i <= 100_000; i++) {
+            const id = String(9_000_000_000_000_000_000n + BigInt(i))
+            const parent = i <= 10 ? ORG.ZHENGZHOU_GROUP : String(9_000_000_000_000_000_000n + BigInt(Math.floor(i / 10)))
+            addOrg.run(id, `测试客户${i}`, parent)
+          }
+        })()
+        const started = Date.now()
+        const res = await figures(gongsi, ORG.ZHENGZHOU_GROUP)
+        expect(res.statusCode).toBe(200)
+        expect(res.json().data.status).toBe('SUCCESS')
+        expect(Date.now() - started).toBeLessThan(3000)
+      }),
+    30_000,
+  )
 })

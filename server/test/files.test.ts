@@ -14,7 +14,10 @@ afterEach(async () => {
 })
 
 const upload = (file: { filename: string; type: string; data: Buffer }, name = 'files', tk: string | null = token) => {
-  const { payload, headers } = formData([{ name: 'businessKey', value: '123' }, { name, ...file }])
+  const { payload, headers } = formData([
+    { name: 'businessKey', value: '123' },
+    { name, ...file },
+  ])
   const request = { method: 'POST' as const, url: '/power/files', payload, headers }
   return tk ? t.as(tk, request) : t.inject(request)
 }
@@ -77,16 +80,17 @@ describe('file upload and download', () => {
       if (running) setImmediate(tick)
     }
     setImmediate(tick)
-    const download = () => new Promise<number>((resolve, reject) => {
-      get({ host: '127.0.0.1', port, path: `/power/files/${data[0].id}` }, (res) => {
-        let size = 0
-        res.on('data', (chunk: Buffer) => {
-          size += chunk.length
-          thisTurn += chunk.length
-        })
-        res.on('end', () => resolve(size))
-      }).on('error', reject)
-    })
+    const download = () =>
+      new Promise<number>((resolve, reject) => {
+        get({ host: '127.0.0.1', port, path: `/power/files/${data[0].id}` }, (res) => {
+          let size = 0
+          res.on('data', (chunk: Buffer) => {
+            size += chunk.length
+            thisTurn += chunk.length
+          })
+          res.on('end', () => resolve(size))
+        }).on('error', reject)
+      })
     const sizes = await Promise.all(Array.from({ length: 16 }, download))
     running = false
     expect(sizes).toEqual(Array(16).fill(big.length))

@@ -16,8 +16,7 @@ import { PNG, SESSION_KEY, T0, formData, kehu, makeApp, youke, type TestApp } fr
 let t: TestApp
 const freshToken = (userId: string) => createSession(t.app.db, sessionPolicy(30 * 60_000), userId, SESSION_KEY, 'PASSWORD', T0).token
 /** Every account but the one whose token may legitimately change it (kehu may delete himself). */
-const others = (app: TestApp) =>
-  app.app.db.prepare('SELECT id, password_hash, avatar, status, deletion_requested_at, deleted_at FROM users WHERE id <> ? ORDER BY id').all(kehu.id)
+const others = (app: TestApp) => app.app.db.prepare('SELECT id, password_hash, avatar, status, deletion_requested_at, deleted_at FROM users WHERE id <> ? ORDER BY id').all(kehu.id)
 let before: unknown[]
 beforeAll(async () => {
   t = await makeApp()
@@ -49,7 +48,22 @@ function fromSchema(schema: TSchema | undefined, depth = 0): fc.Arbitrary<unknow
     fitting = fc.oneof(
       fc.string({ maxLength: 40 }),
       fc.string({ unit: 'grapheme', maxLength: 20 }),
-      fc.constantFrom('kehu', kehu.id, SESSION_KEY, '2026', '2026-06', '2026-06-15', '410000', 'Kehu@2026', 'Abcdef1!', '13803710002', '../../etc/passwd', "' OR 1=1 --", '\u202e\u200b', 'data:image/png;base64,AAAA'),
+      fc.constantFrom(
+        'kehu',
+        kehu.id,
+        SESSION_KEY,
+        '2026',
+        '2026-06',
+        '2026-06-15',
+        '410000',
+        'Kehu@2026',
+        'Abcdef1!',
+        '13803710002',
+        '../../etc/passwd',
+        "' OR 1=1 --",
+        '\u202e\u200b',
+        'data:image/png;base64,AAAA',
+      ),
       fc.string({ minLength: 300, maxLength: 2000 }),
     )
   }
@@ -74,7 +88,10 @@ function queryFor(schema: TSchema | undefined): fc.Arbitrary<[string, string][]>
   const props = ((schema as Json | undefined)?.properties ?? {}) as Record<string, TSchema>
   const own = fc.tuple(
     ...Object.entries(props).map(([name, field]) =>
-      fc.option(fromSchema(field).map((v) => [name, typeof v === 'string' ? v : JSON.stringify(v) ?? ''] as [string, string]), { freq: 5 }),
+      fc.option(
+        fromSchema(field).map((v) => [name, typeof v === 'string' ? v : (JSON.stringify(v) ?? '')] as [string, string]),
+        { freq: 5 },
+      ),
     ),
   )
   return fc.tuple(own, noise).map(([fields, extra]) => [...fields.filter((f): f is [string, string] => f !== null), ...extra])
@@ -85,7 +102,11 @@ const multipart = fc
     name: fc.constantFrom('files', 'file', 'businessKey', ''),
     filename: fc.oneof(fc.constant('a.png'), fc.string({ maxLength: 30 }), fc.constant('../../x.mp4')),
     type: fc.constantFrom('image/png', 'image/jpeg', 'video/mp4', 'text/html', 'application/octet-stream', ''),
-    data: fc.oneof(fc.constant(PNG), fc.uint8Array({ maxLength: 300 }).map((a) => Buffer.from(a)), fc.constant(PNG.subarray(0, 30))),
+    data: fc.oneof(
+      fc.constant(PNG),
+      fc.uint8Array({ maxLength: 300 }).map((a) => Buffer.from(a)),
+      fc.constant(PNG.subarray(0, 30)),
+    ),
     cut: fc.nat({ max: 400 }),
   })
   .map(({ name, filename, type, data, cut }) => {
@@ -102,11 +123,19 @@ function requestFor(route: RouteEntry): fc.Arbitrary<InjectOptions> {
     { weight: 5, arbitrary: jsonBody.map((payload) => ({ headers: { 'content-type': 'application/json' }, payload })) },
     { weight: route.accepts.includes('multipart/form-data') ? 5 : 1, arbitrary: multipart },
     { weight: 1, arbitrary: fc.string({ maxLength: 200 }).map((payload) => ({ headers: { 'content-type': 'application/json' }, payload })) },
-    { weight: 1, arbitrary: fc.tuple(fc.constantFrom('text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data', 'application/json; charset=gbk', '*/*', ';;'), fc.string({ maxLength: 80 })).map(([type, payload]) => ({ headers: { 'content-type': type }, payload })) },
+    {
+      weight: 1,
+      arbitrary: fc
+        .tuple(fc.constantFrom('text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data', 'application/json; charset=gbk', '*/*', ';;'), fc.string({ maxLength: 80 }))
+        .map(([type, payload]) => ({ headers: { 'content-type': type }, payload })),
+    },
     { weight: 1, arbitrary: fc.constant({ headers: {} as Record<string, string>, payload: undefined }) },
   )
   // A user's name stands for a fresh session of that user, made when the request is sent (a fuzzed logout ends sessions).
-  const auth = fc.oneof({ weight: 4, arbitrary: fc.constantFrom('kehu', 'youke') }, { weight: 1, arbitrary: fc.constantFrom(undefined, 'Bearer ', 'Bearer x', 'Basic a2VodQ==', `Bearer ${'A'.repeat(200)}`) })
+  const auth = fc.oneof(
+    { weight: 4, arbitrary: fc.constantFrom('kehu', 'youke') },
+    { weight: 1, arbitrary: fc.constantFrom(undefined, 'Bearer ', 'Bearer x', 'Basic a2VodQ==', `Bearer ${'A'.repeat(200)}`) },
+  )
   const extra = fc.record(
     {
       range: fc.constantFrom('bytes=0-3', 'bytes=-5', 'bytes=9-1', 'bytes=0-0,2-3', 'bytes=abc', 'items=1-2'),
@@ -116,18 +145,27 @@ function requestFor(route: RouteEntry): fc.Arbitrary<InjectOptions> {
     },
     { requiredKeys: [] },
   )
-  return fc.record({ segments: fc.array(segment, { minLength: params, maxLength: params }), query: queryFor(schema.querystring as TSchema | undefined), body, auth, extra, address: fc.constantFrom('127.0.0.1', '10.9.9.9', '::1') }).map(({ segments, query, body, auth, extra, address }) => {
-    let i = 0
-    const path = route.url
-      .split('/')
-      .map((p) => (p.startsWith(':') || p === '*' ? segments[i++] : p))
-      .join('/')
-    const qs = query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')
-    const headers: Record<string, string> = { ...extra, ...body.headers }
-    if (auth === 'kehu' || auth === 'youke') headers.authorization = `Bearer ${freshToken(auth === 'kehu' ? kehu.id : youke.id)}`
-    else if (auth) headers.authorization = auth
-    return { method: route.method as InjectOptions['method'], url: qs ? `${path}?${qs}` : path, headers, payload: body.payload, remoteAddress: address }
-  })
+  return fc
+    .record({
+      segments: fc.array(segment, { minLength: params, maxLength: params }),
+      query: queryFor(schema.querystring as TSchema | undefined),
+      body,
+      auth,
+      extra,
+      address: fc.constantFrom('127.0.0.1', '10.9.9.9', '::1'),
+    })
+    .map(({ segments, query, body, auth, extra, address }) => {
+      let i = 0
+      const path = route.url
+        .split('/')
+        .map((p) => (p.startsWith(':') || p === '*' ? segments[i++] : p))
+        .join('/')
+      const qs = query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')
+      const headers: Record<string, string> = { ...extra, ...body.headers }
+      if (auth === 'kehu' || auth === 'youke') headers.authorization = `Bearer ${freshToken(auth === 'kehu' ? kehu.id : youke.id)}`
+      else if (auth) headers.authorization = auth
+      return { method: route.method as InjectOptions['method'], url: qs ? `${path}?${qs}` : path, headers, payload: body.payload, remoteAddress: address }
+    })
 }
 
 /** The same cases on every run of the suite; `FUZZ_SEED=random` explores new ones, a number repeats a run. */

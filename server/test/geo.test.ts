@@ -31,7 +31,7 @@ describe('reverse geocoding', () => {
     expect(body.data).toMatchObject({ status: 'FAIL', message: '未能识别当前位置，请手动选择服务区域' })
   })
 
-  it.each(['latitude=91&longitude=0', 'latitude=abc&longitude=1', 'longitude=1'])('refuses the query %s', async query => {
+  it.each(['latitude=91&longitude=0', 'latitude=abc&longitude=1', 'longitude=1'])('refuses the query %s', async (query) => {
     const res = await reverse(query)
     const body = res.json()
     expect(res.statusCode === 400 || body.data?.status === 'FAIL').toBe(true)
@@ -44,7 +44,7 @@ describe('reverse geocoding', () => {
 
   it('takes the nearest seat', () => {
     expect(distanceKm(34.8, 113.66, 34.8, 113.66)).toBe(0)
-    expect(Math.round(distanceKm(34.7999, 113.6606, 34.6190, 112.4644))).toBeGreaterThan(100)
+    expect(Math.round(distanceKm(34.7999, 113.6606, 34.619, 112.4644))).toBeGreaterThan(100)
     expect(nearestPlace(34.75, 113.615)?.district).toBe('中原区')
   })
 })

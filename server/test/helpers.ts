@@ -107,7 +107,11 @@ export function box(type: string, ...content: Buffer[]): Buffer {
 
 /** A movie of the given brand: its file type, its movie box with header and one track, its media data. */
 export const movie = (brand: string) =>
-  Buffer.concat([box('ftyp', Buffer.from(`${brand}\u0000\u0000\u0002\u0000${brand}`, 'latin1')), box('moov', box('mvhd', Buffer.alloc(100)), box('trak', box('tkhd', Buffer.alloc(84)))), box('mdat', Buffer.alloc(256, 7))])
+  Buffer.concat([
+    box('ftyp', Buffer.from(`${brand}\u0000\u0000\u0002\u0000${brand}`, 'latin1')),
+    box('moov', box('mvhd', Buffer.alloc(100)), box('trak', box('tkhd', Buffer.alloc(84)))),
+    box('mdat', Buffer.alloc(256, 7)),
+  ])
 
 export const MP4 = movie('isom')
 export const MOV = movie('qt  ')

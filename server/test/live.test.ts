@@ -28,7 +28,7 @@ describe('watching', () => {
     expect(data.msg).toMatch(/^http:\/\/live\.test:8080\/live\/watch\/market-rules-2026\?ticket=[0-9a-f]{16}$/)
   })
 
-  it('refuses another user\'s id and a request without a token', async () => {
+  it("refuses another user's id and a request without a token", async () => {
     expect((await access(kehu, fuwu.id)).statusCode).toBe(403)
     expect((await t.inject({ method: 'GET', url: '/live/power/app-mt-cloud/get-course-access?userId=' })).statusCode).toBe(401)
   })

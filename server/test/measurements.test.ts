@@ -7,7 +7,16 @@ import { DAY, startOf } from '../lib/time.ts'
 
 /** A 10 kV two-shift feeder as the demo customer has one. */
 const feeder = (over: Partial<Meter> = {}): Meter => ({
-  id: 'm1', orgId: 'o1', name: '1#进线总表', profile: 'twoShift', meanKw: 1400, powerFactor: 0.95, nominalKv: 10, from: startOf(2018, 4, 1), seed: 12345, ...over,
+  id: 'm1',
+  orgId: 'o1',
+  name: '1#进线总表',
+  profile: 'twoShift',
+  meanKw: 1400,
+  powerFactor: 0.95,
+  nominalKv: 10,
+  from: startOf(2018, 4, 1),
+  seed: 12345,
+  ...over,
 })
 const office = feeder({ id: 'm2', profile: 'office', meanKw: 100, nominalKv: 0.4, seed: 777 })
 
@@ -39,7 +48,7 @@ describe('readings', () => {
   })
 
   it('follow the daily curve: a working afternoon above the night, a Sunday below a Monday', () => {
-    const mean = (from: number) => (hourEnergy(feeder(), from, from + HOUR)?.p ?? 0)
+    const mean = (from: number) => hourEnergy(feeder(), from, from + HOUR)?.p ?? 0
     expect(mean(MONDAY + 14 * HOUR)).toBeGreaterThan(mean(MONDAY + 3 * HOUR) * 2)
     const sunday = dayEnergy(feeder(), MONDAY - DAY, NOW)!.total
     const monday = dayEnergy(feeder(), MONDAY - 7 * DAY, NOW)!.total
@@ -71,8 +80,17 @@ describe('readings', () => {
 
 describe('tariff periods', () => {
   it.each([
-    [6, 3, 'low'], [6, 23, 'low'], [6, 8, 'level'], [6, 10, 'high'], [6, 20, 'high'],
-    [7, 20, 'tip'], [12, 21, 'tip'], [1, 20, 'tip'], [3, 21, 'high'], [6, 22, 'level'], [6, 15, 'level'],
+    [6, 3, 'low'],
+    [6, 23, 'low'],
+    [6, 8, 'level'],
+    [6, 10, 'high'],
+    [6, 20, 'high'],
+    [7, 20, 'tip'],
+    [12, 21, 'tip'],
+    [1, 20, 'tip'],
+    [3, 21, 'high'],
+    [6, 22, 'level'],
+    [6, 15, 'level'],
   ] as const)('month %d, hour %d is %s', (month, hour, period) => {
     expect(tariffPeriod(month, hour)).toBe(period)
   })
@@ -116,7 +134,10 @@ describe('consumption rows', () => {
     const rows = consumptionRows([feeder()], 'DAY', startOf(2026, 6, 1), startOf(2026, 6, 30), NOW)
     expect(rows.map((r) => r.time)).toEqual([...Array.from({ length: 15 }, (_, i) => `2026-06-${String(i + 1).padStart(2, '0')}`), '合计'])
     const total = rows.pop()!
-    expect(total.totalEle).toBeCloseTo(rows.reduce((n, r) => n + r.totalEle, 0), 1)
+    expect(total.totalEle).toBeCloseTo(
+      rows.reduce((n, r) => n + r.totalEle, 0),
+      1,
+    )
     for (const r of rows) expect(r.tipRate + r.highRate + r.levelRate + r.lowRate).toBeCloseTo(100, 0)
   })
 
@@ -180,10 +201,15 @@ describe('trade periods', () => {
 
   it('give each period its value, the same period a year before and the period before, with the changes', () => {
     const { chartList, tableList } = tradeResults([feeder()], '中原精密', items, 'MONTH', startOf(2026, 4), startOf(2026, 5), NOW)
-    expect(chartList.map((c) => [c.dataItem, c.dataList.map((p) => p.date)])).toEqual([['total', ['2026-04', '2026-05']], ['tce', ['2026-04', '2026-05']]])
+    expect(chartList.map((c) => [c.dataItem, c.dataList.map((p) => p.date)])).toEqual([
+      ['total', ['2026-04', '2026-05']],
+      ['tce', ['2026-04', '2026-05']],
+    ])
     expect(tableList.map((r) => [r.readd, r.dataName])).toEqual([
-      ['2026-04', '中原精密-正向有功电度'], ['2026-04', '中原精密-综合能源消费量'],
-      ['2026-05', '中原精密-正向有功电度'], ['2026-05', '中原精密-综合能源消费量'],
+      ['2026-04', '中原精密-正向有功电度'],
+      ['2026-04', '中原精密-综合能源消费量'],
+      ['2026-05', '中原精密-正向有功电度'],
+      ['2026-05', '中原精密-综合能源消费量'],
     ])
     const [april, , may, mayTce] = tableList
     expect(may.priorPeriod).toBe(april.current)

@@ -90,8 +90,7 @@ describe('message pages', () => {
 })
 
 describe('marking a message read', () => {
-  const unreadOf = async (token: string) =>
-    (await t.as(token, { method: 'GET', url: `/powerapp/message/unread-count?userId=${kehu.id}&msgClassify=2` })).json().data.data.unreadCount
+  const unreadOf = async (token: string) => (await t.as(token, { method: 'GET', url: `/powerapp/message/unread-count?userId=${kehu.id}&msgClassify=2` })).json().data.data.unreadCount
 
   it('lowers the unread count once, and a second mark changes nothing', async () => {
     const token = await t.login(kehu.username, kehu.password)
@@ -105,7 +104,7 @@ describe('marking a message read', () => {
     expect(await unreadOf(token)).toBe(before - 1)
   })
 
-  it('is refused for someone else\'s message, which stays unread', async () => {
+  it("is refused for someone else's message, which stays unread", async () => {
     const theirs = t.app.db.prepare('SELECT id FROM messages WHERE user_id = ? AND read_at IS NULL LIMIT 1').get(fuwu.id) as { id: string }
     const token = await t.login(kehu.username, kehu.password)
     const res = await t.as(token, { method: 'GET', url: `/powerapp/message/flag-read?userId=${kehu.id}&msgId=${theirs.id}` })

@@ -74,12 +74,25 @@ describe('order serial numbers', () => {
 })
 
 describe('the organisation forms by role', () => {
-  const declaration = (who: DemoAccount) => api.call(who, 'POST', '/power/declare/powerUsersDeclare', {
-    customerId: who.orgId, createUser: who.id, lastUpdateUser: who.id, type: 'nextMonthOpen', declareDate: '2026-07', declareType: 'cgjy', sumPower: 10,
-  })
-  const annualReport = (who: DemoAccount) => api.call(who, 'POST', '/power/customer/report/update', {
-    orgId: who.orgId, industry1: '制造业', industry2: '纺织业', province: '河南省', city: '郑州市', nydl: '100',
-  })
+  const declaration = (who: DemoAccount) =>
+    api.call(who, 'POST', '/power/declare/powerUsersDeclare', {
+      customerId: who.orgId,
+      createUser: who.id,
+      lastUpdateUser: who.id,
+      type: 'nextMonthOpen',
+      declareDate: '2026-07',
+      declareType: 'cgjy',
+      sumPower: 10,
+    })
+  const annualReport = (who: DemoAccount) =>
+    api.call(who, 'POST', '/power/customer/report/update', {
+      orgId: who.orgId,
+      industry1: '制造业',
+      industry2: '纺织业',
+      province: '河南省',
+      city: '郑州市',
+      nydl: '100',
+    })
   /** The outcome: the status code and, for a 200, the inner outcome. */
   const outcome = async (res: Promise<{ statusCode: number; json: () => { status?: string; data?: { status?: string } } }>) => {
     const r = await res
@@ -209,7 +222,7 @@ describe('concurrent dispatch', () => {
 })
 
 describe('heavy queries', () => {
-  it('of one account are bounded per minute, the others\' go on', async () => {
+  it("of one account are bounded per minute, the others' go on", async () => {
     const url = `/powerapp/use-energy/load-factor?startDate=2025-06-15&endDate=2026-06-15&orgId=${gongsi.orgId}`
     const statuses = []
     for (let i = 0; i < HEAVY_QUERIES_PER_MINUTE + 1; i++) statuses.push((await api.call(gongsi, 'GET', url)).statusCode)
@@ -225,7 +238,9 @@ describe('heavy queries', () => {
     await api.call(gongsi, 'GET', '/powerapp/energy-statistical/time-type')
     const heavy = api.call(gongsi, 'GET', `/powerapp/use-energy/load-factor?startDate=2025-06-16&endDate=2026-06-15&orgId=${gongsi.orgId}`)
     let heavyDone = false
-    void heavy.then(() => { heavyDone = true })
+    void heavy.then(() => {
+      heavyDone = true
+    })
     const cheap = await api.call(guanli, 'GET', '/powerapp/energy-statistical/time-type')
     expect(cheap.statusCode).toBe(200)
     expect(heavyDone).toBe(false)
@@ -326,7 +341,11 @@ describe('identity documents', () => {
   function addLuoyangStaff() {
     const db = t.app.db
     db.prepare("INSERT INTO users (id, username, password_hash, name, phone, org_id, status, created_at) VALUES (?, ?, ?, '洛阳组员', '13803719001', ?, 'ACTIVE', 0)").run(
-      luoyangStaff.id, luoyangStaff.username, hashPasswordSync(luoyangStaff.password), ORG.LUOYANG_GROUP)
+      luoyangStaff.id,
+      luoyangStaff.username,
+      hashPasswordSync(luoyangStaff.password),
+      ORG.LUOYANG_GROUP,
+    )
     db.prepare('INSERT INTO user_roles (user_id, role_id, position) VALUES (?, ?, 0)').run(luoyangStaff.id, ROLE.GROUP_MARKETING)
   }
   const upload = async (who: { username: string; password: string }) => {
@@ -334,10 +353,14 @@ describe('identity documents', () => {
     const { payload, headers } = formData([{ name: 'files', filename: 'card.png', type: 'image/png', data: PNG }])
     return (await t.as(token, { method: 'POST', url: '/power/files', payload, headers })).json().data[0].id as string
   }
-  const applyWith = (who: DemoAccount, photo: string) => api.answer(who, 'POST', '/powerapp/service-apply/apply', {
-    idCardPositivePhoto: photo, orgId: who.orgId, userId: who.id, serviceAreaList: [{ province: '河南省', city: '郑州市' }],
-    serviceTypeList: [{ parentName: '电力运维', serviceParentId: catalogue.maintenance.id, childrenName: '配电房巡检', serviceId: catalogue.maintenance.items.inspection.id }],
-  })
+  const applyWith = (who: DemoAccount, photo: string) =>
+    api.answer(who, 'POST', '/powerapp/service-apply/apply', {
+      idCardPositivePhoto: photo,
+      orgId: who.orgId,
+      userId: who.id,
+      serviceAreaList: [{ province: '河南省', city: '郑州市' }],
+      serviceTypeList: [{ parentName: '电力运维', serviceParentId: catalogue.maintenance.id, childrenName: '配电房巡检', serviceId: catalogue.maintenance.items.inspection.id }],
+    })
 
   it('are shown only with a token, to the applicant, company staff and the staff of his group', async () => {
     addLuoyangStaff()
@@ -394,7 +417,11 @@ describe('storage failures', () => {
     db.pragma('foreign_keys = ON')
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     try {
-      const res = await t.as(token, { method: 'POST', url: '/power/customer/report/update', payload: { orgId: fuwu.orgId, industry1: '制造业', industry2: '纺织业', province: '河南省', city: '郑州市', nydl: '1' } })
+      const res = await t.as(token, {
+        method: 'POST',
+        url: '/power/customer/report/update',
+        payload: { orgId: fuwu.orgId, industry1: '制造业', industry2: '纺织业', province: '河南省', city: '郑州市', nydl: '1' },
+      })
       expect(res.statusCode).toBe(503)
       expect(res.json()).toEqual({ status: 'FAIL', message: '服务器存储空间不足' })
       expect(errors).toHaveBeenCalledWith(expect.stringMatching(/POST \/power\/customer\/report\/update failed \(SQLITE_FULL\)/))
@@ -437,7 +464,10 @@ describe('storage failures', () => {
       writeFileSync(dataDir, 'not a directory')
       const root = resolve(import.meta.dirname, '../..')
       const run = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
-        cwd: root, env: { ...process.env, HNB_DATA_DIR: dataDir, PORT: '0' }, encoding: 'utf8', timeout: 60_000,
+        cwd: root,
+        env: { ...process.env, HNB_DATA_DIR: dataDir, PORT: '0' },
+        encoding: 'utf8',
+        timeout: 60_000,
       })
       expect(run.status).toBe(1)
       expect(run.stderr.trim().split('\n')).toEqual([expect.stringContaining(`cannot write to the data directory ${dataDir}`)])

@@ -82,16 +82,10 @@ const STAGES: Record<Stage, { show: number; process: number; provider: DemoAccou
 export function placeOrder(t: TestApp, infoId: string, stage: Stage): void {
   const s = STAGES[stage]
   const db = t.app.db
-  db.prepare(`UPDATE service_orders SET process_state = ?, provider_user_id = ?, provider_org_id = ?, dispatch_mode = ?,
-      engineer_name = CASE WHEN ? >= 4 THEN '刘工' END, plan_time = CASE WHEN ? >= 4 THEN '2026-06-18' END WHERE id = ?`).run(
-    s.process,
-    s.provider?.id ?? null,
-    s.provider?.orgId ?? null,
-    s.mode,
-    s.process,
-    s.process,
-    infoId,
-  )
+  db.prepare(
+    `UPDATE service_orders SET process_state = ?, provider_user_id = ?, provider_org_id = ?, dispatch_mode = ?,
+      engineer_name = CASE WHEN ? >= 4 THEN '刘工' END, plan_time = CASE WHEN ? >= 4 THEN '2026-06-18' END WHERE id = ?`,
+  ).run(s.process, s.provider?.id ?? null, s.provider?.orgId ?? null, s.mode, s.process, s.process, infoId)
   if (s.mode === 'MATCH') {
     const offer = db.prepare('INSERT OR IGNORE INTO service_order_offers (order_id, provider_user_id, provider_org_id, offered_at) VALUES (?, ?, ?, 0)')
     for (const p of [fuwu, duojue]) offer.run(infoId, p.id, p.orgId)

@@ -155,7 +155,7 @@ describe('service-order statistics', () => {
     expect(list[9]).toMatchObject({ date: '2026-06-10', 待服务: 1 })
   })
 
-  it('counts each month of the year for the user\'s own scope', async () => {
+  it("counts each month of the year for the user's own scope", async () => {
     const list = dataOf(await post(fuwu, 'number', query(fuwu, 'SERVICE', '2026'))) as Record<string, unknown>[]
     expect(list.map((r) => r.date)).toEqual(['2026-01', '2026-02', '2026-03', '2026-04', '2026-05', '2026-06'])
     // fuwu's company serves two June orders (one waiting, one finished); fuwu reported the March one, served by nobody.
@@ -166,7 +166,13 @@ describe('service-order statistics', () => {
   it('ranks the reporting organisations of this year, most orders first, five at most', async () => {
     const xianzhi = demoAccount('xianzhi')
     // On top of the orders of every test: kehu 2, duojue 1, fuwu 1 this year.
-    for (const [reporter, n] of [[kehu, 4], [duojue, 3], [fuwu, 1], [xianzhi, 5], [wuquan, 1]] as const) {
+    for (const [reporter, n] of [
+      [kehu, 4],
+      [duojue, 3],
+      [fuwu, 1],
+      [xianzhi, 5],
+      [wuquan, 1],
+    ] as const) {
       for (let i = 0; i < n; i++) addOrder({ reporter, group: ZZ, state: 0, at: startOf(2026, 2, 1 + i) })
     }
     addOrder({ reporter: yingxiao, group: ZZ, state: 0, at: startOf(2026, 1, 5) })
@@ -184,7 +190,10 @@ describe('service-order statistics', () => {
 
   it('ranks only the orders the role type may see', async () => {
     const top = dataOf(await get(yingxiao, 'service-order-top5', { roleType: 'GROUP', userId: yingxiao.id }))
-    expect(top).toEqual([{ name: kehu.orgName, total: 2 }, { name: fuwu.orgName, total: 1 }])
+    expect(top).toEqual([
+      { name: kehu.orgName, total: 2 },
+      { name: fuwu.orgName, total: 1 },
+    ])
   })
 
   it('lists the marketing groups', async () => {
@@ -208,7 +217,7 @@ describe('service-order statistics', () => {
     expect(dataOf(await get(user, 'service-group-list'))).toEqual([])
   })
 
-  it('refuses the TOP5 for another user\'s id with 403', async () => {
+  it("refuses the TOP5 for another user's id with 403", async () => {
     const res = await get(gongsi, 'service-order-top5', { roleType: 'COMPANY', userId: guanli.id })
     expect(res.statusCode).toBe(403)
   })

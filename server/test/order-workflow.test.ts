@@ -50,14 +50,21 @@ describe('a change of the table', () => {
     await t.app.close()
   })
 
-  const events = () => serviceOrderQueries(t.app.db).events(infoId).map((e) => e.step)
+  const events = () =>
+    serviceOrderQueries(t.app.db)
+      .events(infoId)
+      .map((e) => e.step)
   const changeOf = (tr: Transition) => `${tr.action} by the ${tr.by} from step ${tr.from}`
 
   it.each(TRANSITIONS.map((tr) => [changeOf(tr), tr] as const))('%s: moves the row, writes the history and sends the messages, once', (_name, tr) => {
     placeOrder(t, infoId, STAGE_OF[tr.from]!)
     const order = serviceOrderQueries(t.app.db).byId(infoId)!
     const mark = messageMark(t)
-    const first = runTransition(t.app.db, order, tr.action, tr.by, { actorId: ACTOR[tr.by].id, at: Date.now(), values: { providerOrgName: '中豫', engineerName: '刘工', planTime: '2026-06-18', avgAppraisal: 5 } })
+    const first = runTransition(t.app.db, order, tr.action, tr.by, {
+      actorId: ACTOR[tr.by].id,
+      at: Date.now(),
+      values: { providerOrgName: '中豫', engineerName: '刘工', planTime: '2026-06-18', avgAppraisal: 5 },
+    })
     expect(first).toEqual({ done: true, transition: tr })
     const after = serviceOrderQueries(t.app.db).byId(infoId)!
     expect([after.process_state, after.show_state]).toEqual([tr.to, showStateOfStep(tr.to)])
@@ -74,7 +81,15 @@ describe('a change of the table', () => {
     const order = serviceOrderQueries(t.app.db).byId(infoId)!
     const mark = messageMark(t)
     const before = events()
-    expect(() => runTransition(t.app.db, order, 'proof', 'provider', { actorId: fuwu.id, at: Date.now(), also: () => { throw new Error('disk full') } })).toThrow('disk full')
+    expect(() =>
+      runTransition(t.app.db, order, 'proof', 'provider', {
+        actorId: fuwu.id,
+        at: Date.now(),
+        also: () => {
+          throw new Error('disk full')
+        },
+      }),
+    ).toThrow('disk full')
     expect(serviceOrderQueries(t.app.db).byId(infoId)!.process_state).toBe(STEPS.PLANNED.step)
     expect(events()).toEqual(before)
     expect(messageMark(t)).toBe(mark)

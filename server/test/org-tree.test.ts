@@ -11,7 +11,14 @@ afterAll(async () => {
   await t.app.close()
 })
 
-interface Node { id: string; name: string; type: string; haveMeter: boolean; isCustomer: boolean; children: Node[] | null }
+interface Node {
+  id: string
+  name: string
+  type: string
+  haveMeter: boolean
+  isCustomer: boolean
+  children: Node[] | null
+}
 
 async function tree(user: DemoAccount, orgType: '0' | '1', userId = user.id) {
   const token = await t.login(user.username, user.password)
@@ -24,13 +31,7 @@ const outline = (nodes: Node[] | null, depth = 0): string[] =>
 describe('organisation tree', () => {
   it('gives a customer his organisation with its devices', async () => {
     const nodes: Node[] = (await tree(kehu, '1')).json().data.data
-    expect(outline(nodes)).toEqual([
-      'O 中原精密制造有限公司 表 签',
-      '  L 1#进线总表 表',
-      '  L 2#进线总表 表',
-      '  L 空压站分表 表',
-      '  L 3#进线（待装表）',
-    ])
+    expect(outline(nodes)).toEqual(['O 中原精密制造有限公司 表 签', '  L 1#进线总表 表', '  L 2#进线总表 表', '  L 空压站分表 表', '  L 3#进线（待装表）'])
     expect(nodes[0].children![0].children).toBeNull()
   })
 

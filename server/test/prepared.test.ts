@@ -12,7 +12,11 @@ beforeEach(() => {
 afterEach(() => db.close())
 
 const add = () => db.prepare<[string]>('INSERT INTO notes (text) VALUES (?)')
-const texts = () => db.prepare<[], { text: string }>('SELECT text FROM notes ORDER BY id').all().map((r) => r.text)
+const texts = () =>
+  db
+    .prepare<[], { text: string }>('SELECT text FROM notes ORDER BY id')
+    .all()
+    .map((r) => r.text)
 
 describe('statements', () => {
   it('bind one object to the names each statement uses, and report what they changed', () => {
@@ -81,10 +85,12 @@ describe('transactions', () => {
 
   it('undo a nested call that succeeded when the outer call fails', () => {
     const insert = add()
-    expect(db.transaction(() => {
-      db.transaction(() => insert.run('inner'))()
-      throw new Error('outer failed')
-    })).toThrow('outer failed')
+    expect(
+      db.transaction(() => {
+        db.transaction(() => insert.run('inner'))()
+        throw new Error('outer failed')
+      }),
+    ).toThrow('outer failed')
     expect(texts()).toEqual([])
   })
 })
@@ -105,7 +111,12 @@ describe('a file database', () => {
     first.exec("BEGIN; INSERT INTO notes VALUES ('in flight')")
     // A second connection sees only what the first one committed, as a restart after a crash would.
     const second = new Sqlite(file, { readOnly: true })
-    expect(second.prepare<[], { text: string }>('SELECT text FROM notes').all().map((r) => r.text)).toEqual(['committed'])
+    expect(
+      second
+        .prepare<[], { text: string }>('SELECT text FROM notes')
+        .all()
+        .map((r) => r.text),
+    ).toEqual(['committed'])
     expect(second.pragma('journal_mode', { simple: true })).toBe('wal')
     second.close()
     first.close()

@@ -24,7 +24,12 @@ describe('content types', () => {
     ['a form upload sent to the login', { method: 'POST', url: '/power/auth/login', ...upload }, 415, '不支持的请求内容类型'],
     ['a form upload sent to the password change', { method: 'PUT', url: `/power/users/${kehu.id}/password`, ...upload }, 415, '不支持的请求内容类型'],
     ['the avatar as text/plain', { method: 'POST', url: `/power/users/${kehu.id}/avatar`, headers: { 'content-type': 'text/plain' }, payload: png }, 415, '不支持的请求内容类型'],
-    ['the avatar as a form', { method: 'POST', url: `/power/users/${kehu.id}/avatar`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `a=${png}` }, 415, '不支持的请求内容类型'],
+    [
+      'the avatar as a form',
+      { method: 'POST', url: `/power/users/${kehu.id}/avatar`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `a=${png}` },
+      415,
+      '不支持的请求内容类型',
+    ],
     ['a bare data URL to a route that reads JSON only', { method: 'POST', url: '/power/auth/login', headers: { 'content-type': 'application/json' }, payload: png }, 400, '请求体不是有效的JSON'],
     ['JSON sent to the upload', { method: 'POST', url: '/power/files', headers: { 'content-type': 'application/json' }, payload: '{"files":"x"}' }, 415, '请使用multipart/form-data上传文件'],
   ])('refuses %s before reading it', async (_label, request, status, message) => {
@@ -71,23 +76,30 @@ describe('connections that are held', () => {
 
   it.each<[string, (socket: Socket) => void]>([
     ['a body that stops coming', (s) => s.write('POST /power/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"user')],
-    ['headers sent a byte at a time', (s) => {
-      const text = 'GET /power/version/versionInfo?version=1 HTTP/1.1\r\nHost: x\r\n' + 'X-Slow: a\r\n'.repeat(100)
-      let i = 0
-      const timer = setInterval(() => (s.destroyed ? clearInterval(timer) : s.write(text[i++ % text.length])), 50)
-    }],
+    [
+      'headers sent a byte at a time',
+      (s) => {
+        const text = 'GET /power/version/versionInfo?version=1 HTTP/1.1\r\nHost: x\r\n' + 'X-Slow: a\r\n'.repeat(100)
+        let i = 0
+        const timer = setInterval(() => (s.destroyed ? clearInterval(timer) : s.write(text[i++ % text.length])), 50)
+      },
+    ],
     ['an idle connection that never asks', () => {}],
-  ])('drops %s within seconds', async (_label, talk) => {
-    const app = await makeApp({ timeouts: { idleMs: 400, headersMs: 800, requestMs: 1500 } })
-    await app.app.listen({ port: 0, host: '127.0.0.1' })
-    const address = app.app.server.address()
-    const port = typeof address === 'object' && address ? address.port : 0
-    try {
-      expect(await heldFor(port, talk)).toBeLessThan(3000)
-    } finally {
-      await app.app.close()
-    }
-  }, 20_000) // a server of its own, listening
+  ])(
+    'drops %s within seconds',
+    async (_label, talk) => {
+      const app = await makeApp({ timeouts: { idleMs: 400, headersMs: 800, requestMs: 1500 } })
+      await app.app.listen({ port: 0, host: '127.0.0.1' })
+      const address = app.app.server.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      try {
+        expect(await heldFor(port, talk)).toBeLessThan(3000)
+      } finally {
+        await app.app.close()
+      }
+    },
+    20_000,
+  ) // a server of its own, listening
 })
 
 describe('security headers', () => {

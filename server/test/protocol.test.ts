@@ -215,7 +215,7 @@ describe('CORS', () => {
     await web.app.close()
   })
 
-  it.each(['capacitor://localhost', 'https://localhost', 'http://localhost'])('lets the phone app at %s call the server as npm start runs it', async origin => {
+  it.each(['capacitor://localhost', 'https://localhost', 'http://localhost'])('lets the phone app at %s call the server as npm start runs it', async (origin) => {
     const server = await makeApp({ corsOrigins: serverOrigins({ HNB_CORS_ORIGINS: 'http://localhost:5173' }) })
     const preflight = await server.inject({
       method: 'OPTIONS',

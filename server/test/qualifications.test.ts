@@ -57,8 +57,34 @@ const reviewList = (reviewer: DemoAccount, page = '1', size = '10') => api.answe
 
 describe('a qualification record', () => {
   it.each<[string, DemoAccount, Record<string, unknown>]>([
-    ['a customer without application: his company’s details', kehu, { applyId: null, applyType: null, status: null, name: '中原精密制造有限公司', companyCode: '91410100MA47ZJ3001', contact: '张建华', phone: '13803710002', orgId: ORG.ZHONGYUAN_PRECISION, serviceAreaList: [], serviceTypeList: [] }],
-    ['an approved provider: his qualification', fuwu, { applyId: qualificationSeeds.applications.fuwu, applyType: null, status: 'CHECKED', statusName: '已通过', serviceAreaList: [{ province: '河南省', city: '全部' }], idCardPositivePhoto: SEED_PICTURES.idCardFront.id }],
+    [
+      'a customer without application: his company’s details',
+      kehu,
+      {
+        applyId: null,
+        applyType: null,
+        status: null,
+        name: '中原精密制造有限公司',
+        companyCode: '91410100MA47ZJ3001',
+        contact: '张建华',
+        phone: '13803710002',
+        orgId: ORG.ZHONGYUAN_PRECISION,
+        serviceAreaList: [],
+        serviceTypeList: [],
+      },
+    ],
+    [
+      'an approved provider: his qualification',
+      fuwu,
+      {
+        applyId: qualificationSeeds.applications.fuwu,
+        applyType: null,
+        status: 'CHECKED',
+        statusName: '已通过',
+        serviceAreaList: [{ province: '河南省', city: '全部' }],
+        idCardPositivePhoto: SEED_PICTURES.idCardFront.id,
+      },
+    ],
   ])('of %s', async (_label, user, expected) => {
     expect(await detail(user)).toMatchObject(expected)
   })
@@ -86,8 +112,28 @@ describe('applying', () => {
 
   it.each<[string, DemoAccount, Record<string, unknown>, string]>([
     ['no region', kehu, { serviceAreaList: [] }, '请选择服务区域'],
-    ['a city of a province already served as a whole', kehu, { serviceAreaList: [{ province: '河南省', city: '全部' }, { province: '河南省', city: '洛阳市' }] }, '区域重复'],
-    ['a whole province after one of its cities', kehu, { serviceAreaList: [{ province: '河南省', city: '洛阳市' }, { province: '河南省', city: '全部' }] }, '区域重复'],
+    [
+      'a city of a province already served as a whole',
+      kehu,
+      {
+        serviceAreaList: [
+          { province: '河南省', city: '全部' },
+          { province: '河南省', city: '洛阳市' },
+        ],
+      },
+      '区域重复',
+    ],
+    [
+      'a whole province after one of its cities',
+      kehu,
+      {
+        serviceAreaList: [
+          { province: '河南省', city: '洛阳市' },
+          { province: '河南省', city: '全部' },
+        ],
+      },
+      '区域重复',
+    ],
     ['no service item', kehu, { serviceTypeList: [] }, '请选择服务项目'],
     ['an item twice', kehu, { serviceTypeList: [inspection, inspection] }, '服务项目重复'],
     ['an item under another big item', kehu, { serviceTypeList: [{ ...inspection, serviceParentId: catalogue.energySaving.id }] }, '服务项目不存在'],
@@ -99,7 +145,10 @@ describe('applying', () => {
   })
 
   it('accepts the same city in two provinces', async () => {
-    const areas = [{ province: '河南省', city: '全部' }, { province: '湖北省', city: '全部' }]
+    const areas = [
+      { province: '河南省', city: '全部' },
+      { province: '湖北省', city: '全部' },
+    ]
     expect(await applyAs(kehu, application({ serviceAreaList: areas }))).toMatchObject({ status: 'SUCCESS' })
   })
 
@@ -167,7 +216,13 @@ describe('adjusting a qualification', () => {
   it('puts the adjustment under review, keeps the photos, and replaces the qualification once approved', async () => {
     const res = await update(adjustment())
     expect(res).toMatchObject({ status: 'SUCCESS' })
-    expect(await detail(duojue)).toMatchObject({ applyId: res.data.applyId, applyType: 'ADJUST_APPLY', status: 'CHECKING', serviceAreaList: [{ province: '河南省', city: '全部' }], businessLicensePhoto: SEED_PICTURES.licence.id })
+    expect(await detail(duojue)).toMatchObject({
+      applyId: res.data.applyId,
+      applyType: 'ADJUST_APPLY',
+      status: 'CHECKING',
+      serviceAreaList: [{ province: '河南省', city: '全部' }],
+      businessLicensePhoto: SEED_PICTURES.licence.id,
+    })
     // Until it is approved, matching goes by the qualification in force: only Zhengzhou and Luoyang.
     const kaifeng = await api.post(kehu, '/user/report', reportBody({ categoryId: catalogue.energySaving.id, itemId: diagnosis.serviceId, city: '开封市', region: '龙亭区', area: [] }))
     const matched = async () => (await api.get(gongsi, '/market/match-sp', { infoId: kaifeng.data.infoId, userId: gongsi.id })).data.matchList.map((p: { userId: string }) => p.userId)
@@ -180,7 +235,14 @@ describe('adjusting a qualification', () => {
   it('goes back to the qualification in force when withdrawn or rejected', async () => {
     const first = await update(adjustment())
     await api.answer(duojue, 'GET', apply(`/undo?${q({ applyId: first.data.applyId, userId: duojue.id })}`))
-    expect(await detail(duojue)).toMatchObject({ applyId: qualificationSeeds.applications.duojue, status: 'CHECKED', serviceAreaList: [{ province: '河南省', city: '郑州市' }, { province: '河南省', city: '洛阳市' }] })
+    expect(await detail(duojue)).toMatchObject({
+      applyId: qualificationSeeds.applications.duojue,
+      status: 'CHECKED',
+      serviceAreaList: [
+        { province: '河南省', city: '郑州市' },
+        { province: '河南省', city: '洛阳市' },
+      ],
+    })
     const second = await update(adjustment())
     const mark = messageMark(t)
     await reject(gongsi, second.data.applyId, '区域超出服务能力')
@@ -190,7 +252,22 @@ describe('adjusting a qualification', () => {
 
   it.each<[string, DemoAccount, Record<string, unknown>, string]>([
     ['of a qualification that is not the one in force', duojue, { applyId: qualificationSeeds.applications.fuwu }, '资质信息已变化，请刷新后重试'],
-    ['that changes nothing', duojue, { serviceAreaList: [{ province: '河南省', city: '郑州市' }, { province: '河南省', city: '洛阳市' }], serviceTypeList: [diagnosis, { ...diagnosis, childrenName: '节能改造', serviceId: catalogue.energySaving.items.retrofit.id }, { parentName: '电力运维', serviceParentId: catalogue.maintenance.id, childrenName: '设备预防性试验', serviceId: catalogue.maintenance.items.preventiveTest.id }] }, '服务内容没有变化'],
+    [
+      'that changes nothing',
+      duojue,
+      {
+        serviceAreaList: [
+          { province: '河南省', city: '郑州市' },
+          { province: '河南省', city: '洛阳市' },
+        ],
+        serviceTypeList: [
+          diagnosis,
+          { ...diagnosis, childrenName: '节能改造', serviceId: catalogue.energySaving.items.retrofit.id },
+          { parentName: '电力运维', serviceParentId: catalogue.maintenance.id, childrenName: '设备预防性试验', serviceId: catalogue.maintenance.items.preventiveTest.id },
+        ],
+      },
+      '服务内容没有变化',
+    ],
     ['by someone who is no provider yet', kehu, { userId: kehu.id }, '您还不是服务商，请先申请服务商资质'],
   ])('refuses an adjustment %s', async (_label, user, overrides, message) => {
     expect(await api.answer(user, 'POST', apply('/update'), adjustment(overrides))).toMatchObject({ status: 'FAIL', message })
@@ -220,7 +297,17 @@ describe('reviewing registrations', () => {
 
   it('gives the registration as it was made', async () => {
     const [entry] = (await list(yingxiao)).data.records
-    expect(entry).toMatchObject({ userId: zhengzhou.id, orgName: zhengzhou.orgName, province: '河南省', city: '郑州市', address: '金水区', shxydm: zhengzhou.creditCode, userName: zhengzhou.name, tel: zhengzhou.phone, email: zhengzhou.email })
+    expect(entry).toMatchObject({
+      userId: zhengzhou.id,
+      orgName: zhengzhou.orgName,
+      province: '河南省',
+      city: '郑州市',
+      address: '金水区',
+      shxydm: zhengzhou.creditCode,
+      userName: zhengzhou.name,
+      tel: zhengzhou.phone,
+      email: zhengzhou.email,
+    })
     expect((await list(gongsi, '2', '1')).data.records.map((r: { userId: string }) => r.userId)).toEqual([zhengzhou.id])
   })
 
@@ -241,11 +328,23 @@ describe('reviewing registrations', () => {
   })
 
   describe('after a rejection', () => {
-    const again = (change: Record<string, string> = {}) => t.inject({
-      method: 'POST',
-      url: '/power/userOrg/register',
-      payload: { orgName: luoyang.orgName, shxydm: '91410300MA47DT009C', userName: luoyang.name, tel: luoyang.phone, email: '', password: 'Dingsheng#27', province: '河南省', city: '洛阳市', address: '涧西区', ...change },
-    })
+    const again = (change: Record<string, string> = {}) =>
+      t.inject({
+        method: 'POST',
+        url: '/power/userOrg/register',
+        payload: {
+          orgName: luoyang.orgName,
+          shxydm: '91410300MA47DT009C',
+          userName: luoyang.name,
+          tel: luoyang.phone,
+          email: '',
+          password: 'Dingsheng#27',
+          province: '河南省',
+          city: '洛阳市',
+          address: '涧西区',
+          ...change,
+        },
+      })
 
     it.each([
       ['the same phone and company', {}],

@@ -58,13 +58,28 @@ const READS: Case[] = [
   ['the customer order list of one state', kehu, (id) => ({ method: 'POST', url: '/powerapp/service-order/page', payload: { loadId: id, userId: id, showState: 3, current: 2, size: 5 } }), REPORTER],
   ['the customer order counts', kehu, (id) => ({ method: 'POST', url: '/powerapp/service-order/order-count', payload: { loadId: id, userId: id } }), REPORTER],
   ['the customer organisation tree', kehu, (id) => ({ method: 'GET', url: `/powerapp/org/tree?userId=${id}&orgType=1` }), SUBTREE],
-  ['the customer order statistics', kehu, (id) => ({ method: 'POST', url: '/powerapp/service-order-statistical/service-order-status', payload: { date: year, dateType: 'YEAR', roleType: '', userId: id } }), REPORTER],
+  [
+    'the customer order statistics',
+    kehu,
+    (id) => ({ method: 'POST', url: '/powerapp/service-order-statistical/service-order-status', payload: { date: year, dateType: 'YEAR', roleType: '', userId: id } }),
+    REPORTER,
+  ],
   ['the provider order list', fuwu, (id) => ({ method: 'POST', url: '/powerapp/service-order/page', payload: { loadId: id, spId: id, current: 1, size: 10 } }), PROVIDER],
   ['the provider order list of one state', fuwu, (id) => ({ method: 'POST', url: '/powerapp/service-order/page', payload: { loadId: id, spId: id, showState: 1, current: 1, size: 10 } }), PROVIDER],
   ['the provider order counts', fuwu, (id) => ({ method: 'POST', url: '/powerapp/service-order/order-count', payload: { loadId: id, spId: id } }), PROVIDER],
   ['the provider organisation tree', fuwu, (id) => ({ method: 'GET', url: `/powerapp/org/tree?userId=${id}&orgType=0` }), SUBTREE],
-  ['the provider order statistics', fuwu, (id) => ({ method: 'POST', url: '/powerapp/service-order-statistical/service-order-number', payload: { date: `${year}-01`, dateType: 'MONTH', roleType: 'SERVICE', userId: id } }), PROVIDER_COMPANY],
-  ['the provider evaluation statistics', fuwu, () => ({ method: 'GET', url: `/powerapp/service-order/appraisal-manage/statistical-data?startDate=${year}-01-01&endDate=${year}-12-31` }), PROVIDER_COMPANY],
+  [
+    'the provider order statistics',
+    fuwu,
+    (id) => ({ method: 'POST', url: '/powerapp/service-order-statistical/service-order-number', payload: { date: `${year}-01`, dateType: 'MONTH', roleType: 'SERVICE', userId: id } }),
+    PROVIDER_COMPANY,
+  ],
+  [
+    'the provider evaluation statistics',
+    fuwu,
+    () => ({ method: 'GET', url: `/powerapp/service-order/appraisal-manage/statistical-data?startDate=${year}-01-01&endDate=${year}-12-31` }),
+    PROVIDER_COMPANY,
+  ],
 ]
 
 describe('query plans of the hot reads', () => {

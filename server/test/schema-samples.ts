@@ -75,7 +75,7 @@ export function argumentsFromSchemas(op: OperationEntry, route: RouteEntry, call
   for (const kind of op.args) {
     let value: unknown
     if (kind === 'path') {
-      const names = [...op.path.matchAll(/\{\+?(\w+)\}/g)].map(m => m[1]!)
+      const names = [...op.path.matchAll(/\{\+?(\w+)\}/g)].map((m) => m[1]!)
       if (names.length !== 1) return undefined
       value = callerValue(names[0]!, caller) ?? GIVE_UP
     } else {

@@ -20,19 +20,28 @@ afterEach(async () => {
   await t.app.close()
 })
 
-const row = (id: string) => t.app.db.prepare(`SELECT ${SHOW_STATE_OF('process_state')} AS show_state, process_state, provider_user_id, service_code FROM service_orders WHERE id = ?`).get(id) as {
-  show_state: number
-  process_state: number
-  provider_user_id: string | null
-  service_code: string
-}
+const row = (id: string) =>
+  t.app.db.prepare(`SELECT ${SHOW_STATE_OF('process_state')} AS show_state, process_state, provider_user_id, service_code FROM service_orders WHERE id = ?`).get(id) as {
+    show_state: number
+    process_state: number
+    provider_user_id: string | null
+    service_code: string
+  }
 const eventCount = (id: string) => (t.app.db.prepare('SELECT COUNT(*) AS n FROM service_order_events WHERE order_id = ?').get(id) as { n: number }).n
 
 let submissions = 0
 /** A new order of kehu's, reported through the form (each a submission of its own). */
 async function reported(overrides: Record<string, unknown> = {}): Promise<string> {
   submissions += 1
-  const res = await api.post(kehu, '/user/report', reportBody({ createTime: `2026-06-15 09:${String(Math.floor(submissions / 60) % 60).padStart(2, '0')}:${String(submissions % 60).padStart(2, '0')}`, desc: `${reportBody().desc}（${submissions}）`, ...overrides }))
+  const res = await api.post(
+    kehu,
+    '/user/report',
+    reportBody({
+      createTime: `2026-06-15 09:${String(Math.floor(submissions / 60) % 60).padStart(2, '0')}:${String(submissions % 60).padStart(2, '0')}`,
+      desc: `${reportBody().desc}（${submissions}）`,
+      ...overrides,
+    }),
+  )
   expect(res).toMatchObject({ status: 'SUCCESS' })
   return res.data.infoId
 }
@@ -298,8 +307,10 @@ describe('the actions of the reporter and the provider', () => {
         const other = await reported()
         placeOrder(t, other, 'planned')
         for (let i = 0; i < 5; i++) await wrong()
-        expect(await api.post(fuwu, '/provider/finish-proof', { serviceCode: code(other), photoUrls: SEED_PICTURES.afterService.id, videoUrl: '', infoId: other, userId: fuwu.id }))
-          .toMatchObject({ status: 'SUCCESS', code: 200 })
+        expect(await api.post(fuwu, '/provider/finish-proof', { serviceCode: code(other), photoUrls: SEED_PICTURES.afterService.id, videoUrl: '', infoId: other, userId: fuwu.id })).toMatchObject({
+          status: 'SUCCESS',
+          code: 200,
+        })
       })
 
       it('are forgotten as they age: four, a pause, then four more still leave the right code accepted', async () => {
@@ -399,12 +410,24 @@ describe('order lists', () => {
   function addOrder(name: string, o: { reporter: DemoAccount; group: string; provider?: DemoAccount; offeredTo?: DemoAccount[]; state: number; at: number; desc?: string }) {
     serial += 1
     const db = t.app.db
-    db.prepare(`INSERT INTO service_orders (id, serial_number, process_state, service_code, category, item,
+    db.prepare(
+      `INSERT INTO service_orders (id, serial_number, process_state, service_code, category, item,
         reporter_user_id, created_by_user_id, user_org_id, company_name, contact, contact_number, description,
         marketing_group_org_id, provider_org_id, provider_user_id, created_at, updated_at)
-      VALUES (?, ?, ?, '123456', '电力运维', '配电房巡检', ?, ?, ?, '测试企业', '测试', '13800000000', ?, ?, ?, ?, ?, ?)`).run(
-      name, `T${String(serial).padStart(4, '0')}`, stepsOf(o.state as ShowState)[0], o.reporter.id, o.reporter.id, o.reporter.orgId, o.desc ?? '例行检查',
-      o.group, o.provider?.orgId ?? null, o.provider?.id ?? null, o.at, o.at,
+      VALUES (?, ?, ?, '123456', '电力运维', '配电房巡检', ?, ?, ?, '测试企业', '测试', '13800000000', ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      name,
+      `T${String(serial).padStart(4, '0')}`,
+      stepsOf(o.state as ShowState)[0],
+      o.reporter.id,
+      o.reporter.id,
+      o.reporter.orgId,
+      o.desc ?? '例行检查',
+      o.group,
+      o.provider?.orgId ?? null,
+      o.provider?.id ?? null,
+      o.at,
+      o.at,
     )
     for (const p of o.offeredTo ?? []) db.prepare('INSERT INTO service_order_offers (order_id, provider_user_id, provider_org_id, offered_at) VALUES (?, ?, ?, 0)').run(name, p.id, p.orgId)
   }
@@ -422,8 +445,7 @@ describe('order lists', () => {
   })
 
   const listBody = (user: DemoAccount, fields: Record<string, unknown>) => ({ current: 1, size: 100, keywords: '', loadId: user.id, ...fields })
-  const ids = async (user: DemoAccount, fields: Record<string, unknown>) =>
-    ((await api.post(user, '/page', listBody(user, fields))).records as { infoId: string }[]).map((r) => r.infoId)
+  const ids = async (user: DemoAccount, fields: Record<string, unknown>) => ((await api.post(user, '/page', listBody(user, fields))).records as { infoId: string }[]).map((r) => r.infoId)
 
   it.each<[string, DemoAccount, Record<string, unknown>, string[]]>([
     ['a customer: his reports', kehu, { userId: kehu.id }, ['F', 'D', 'B', 'A']],

@@ -42,7 +42,7 @@ describe('settings read at start', () => {
     [{ PORT: '80a' }, 'PORT must be a port number from 0 to 65535 (0 for any free port), not "80a"'],
     [{ PORT: '65536' }, 'PORT must be a port number'],
     [{ HOST: 'a host' }, 'HOST must be an IP address or a host name'],
-    [{ HNB_TRUST_PROXY: 'true' }, 'HNB_TRUST_PROXY must be a number of proxy hops from 1 to 10, or the proxies\' addresses'],
+    [{ HNB_TRUST_PROXY: 'true' }, "HNB_TRUST_PROXY must be a number of proxy hops from 1 to 10, or the proxies' addresses"],
     [{ HNB_TRUST_PROXY: '0' }, 'HNB_TRUST_PROXY must be'],
     [{ HNB_TRUST_PROXY: '10.0.0.0/33' }, 'HNB_TRUST_PROXY must be'],
     [{ HNB_TRUST_PROXY: '10.0.0.1,lb.internal' }, 'HNB_TRUST_PROXY must be'],
@@ -72,7 +72,7 @@ describe('settings read at start', () => {
     expect([...new Set(read)].filter((n) => !names.includes(n))).toEqual([])
   })
 
-  it('keeps the README\'s settings table as the schema writes it', () => {
+  it("keeps the README's settings table as the schema writes it", () => {
     const readme = readFileSync(SERVER_README, 'utf8')
     expect(withSettingsTable(readme), 'run npx tsx tooling/settings-table.ts').toBe(readme)
   })
@@ -105,13 +105,17 @@ describe('a server started with a bad setting', () => {
   it.each([
     [{ HNB_TRUST_PROXY: 'yes' }, /^HNB_TRUST_PROXY must be .*not "yes"$/],
     [{ PORT: 'http' }, /^PORT must be a port number/],
-  ])('stops with one line naming it and a non-zero status: %j', async (env, line) => {
-    const { code, stderr, stdout } = await start(env)
-    expect(code).not.toBe(0)
-    expect(stderr.trim().split('\n')).toHaveLength(1)
-    expect(stderr.trim()).toMatch(line)
-    expect(stdout).not.toContain('listening')
-  }, 30_000)
+  ])(
+    'stops with one line naming it and a non-zero status: %j',
+    async (env, line) => {
+      const { code, stderr, stdout } = await start(env)
+      expect(code).not.toBe(0)
+      expect(stderr.trim().split('\n')).toHaveLength(1)
+      expect(stderr.trim()).toMatch(line)
+      expect(stdout).not.toContain('listening')
+    },
+    30_000,
+  )
 
   it('stops with one line when the SMS gateway module exports no sender', async () => {
     const gateway = join(dir, 'gateway.mjs')

@@ -19,16 +19,26 @@ async function paced(streams: number, chunks: number) {
     if (running) setImmediate(tick)
   }
   setImmediate(tick)
-  await Promise.all(received.map((into, s) => pipeline(
-    Readable.from(Array.from({ length: chunks }, (_, c) => Buffer.alloc(CHUNK, s * 16 + c))),
-    budget.pace(),
-    new Writable({ write(chunk: Buffer, _encoding, done) { into.push(chunk); thisTurn += chunk.length; done() } }),
-  )))
+  await Promise.all(
+    received.map((into, s) =>
+      pipeline(
+        Readable.from(Array.from({ length: chunks }, (_, c) => Buffer.alloc(CHUNK, s * 16 + c))),
+        budget.pace(),
+        new Writable({
+          write(chunk: Buffer, _encoding, done) {
+            into.push(chunk)
+            thisTurn += chunk.length
+            done()
+          },
+        }),
+      ),
+    ),
+  )
   running = false
   return { received, perTurn: perTurn.filter((n) => n > 0) }
 }
 
-describe('the downloads\' budget per turn of the event loop', () => {
+describe("the downloads' budget per turn of the event loop", () => {
   it.each([1, 5, 20])('passes every byte of %i streams, in order, about the budget a turn', async (streams) => {
     const chunks = 8
     const { received, perTurn } = await paced(streams, chunks)
@@ -38,5 +48,4 @@ describe('the downloads\' budget per turn of the event loop', () => {
     // Nothing is held back beyond what the budget asks: the turns used are as few as the bytes need.
     expect(perTurn.length).toBeLessThanOrEqual(Math.ceil((streams * chunks * CHUNK) / BUDGET) + 2)
   })
-
 })

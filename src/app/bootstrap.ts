@@ -36,7 +36,12 @@ export function bootstrap(platform: Platform): { services: Services; pages: Page
     wayOut: wayOutOf,
     ready: store.loadProtected(),
     // The screen's first requests, through the recorder, for the screen to take when it opens.
-    headStart: def => { void def.headStart?.().then(ask => ask({ ...services, api: early.recorder }), () => {}) },
+    headStart: def => {
+      void def.headStart?.().then(
+        ask => ask({ ...services, api: early.recorder }),
+        () => {},
+      )
+    },
     // The question's text comes with the first time it is asked.
     confirmLeave: () => import('../shell/navigation/leave-question').then(m => m.askToLeave(platform.ui)),
   })
@@ -72,13 +77,14 @@ export function bootstrap(platform: Platform): { services: Services; pages: Page
   const api = early.api
   // The uploader's code comes with the first upload.
   let uploader: Promise<UploadFn> | null = null
-  const upload: UploadFn = file => (uploader ??= import('../core/files/transfer').then(
-    m => m.createUploader({ transfer: platform.transfer, media: platform.media, store, session, toast, baseUri: settings.BASE_URI, timeout: settings.REQUEST_TIMEOUT }),
-    (error: unknown) => {
-      uploader = null
-      throw error
-    },
-  )).then(up => up(file))
+  const upload: UploadFn = file =>
+    (uploader ??= import('../core/files/transfer').then(
+      m => m.createUploader({ transfer: platform.transfer, media: platform.media, store, session, toast, baseUri: settings.BASE_URI, timeout: settings.REQUEST_TIMEOUT }),
+      (error: unknown) => {
+        uploader = null
+        throw error
+      },
+    )).then(up => up(file))
   const services: Services = {
     api,
     store,
@@ -98,8 +104,10 @@ export function bootstrap(platform: Platform): { services: Services; pages: Page
   // start but the first: the app mounts once they are in, and draws them within one task. Code that
   // fails here fails again, and says so, as its screen opens.
   const first = pages.top.value!.def
-  const firstScreen = Promise.all([first, ...(first.path === ENTRY_PAGE ? [resolvePage(parseUrl(LOGIN_URL).path)] : [])]
-    .map(def => def.component())).then(() => {}, () => {})
+  const firstScreen = Promise.all([first, ...(first.path === ENTRY_PAGE ? [resolvePage(parseUrl(LOGIN_URL).path)] : [])].map(def => def.component())).then(
+    () => {},
+    () => {},
+  )
   platform.nav.onBackKey(() => pages.backKey())
   // Code that could not be fetched (a lost connection, or a build replaced meanwhile) comes with a
   // fresh load, but not over input not yet sent, which it would lose: the screen's own notice stays.

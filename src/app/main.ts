@@ -8,7 +8,7 @@ import { startPlatform } from '../platform'
 import { SERVICES } from '../core/services'
 import { bootstrap } from './bootstrap'
 
-void startPlatform().then(async (platform) => {
+void startPlatform().then(async platform => {
   const { services, pages, prefetch, firstScreen } = bootstrap(platform)
   // The operations' code comes with the first touch of the screen, before the tap that needs it.
   document.addEventListener('pointerdown', prefetch, { capture: true, once: true, passive: true })

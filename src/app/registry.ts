@@ -69,7 +69,7 @@ export function resolvePage(path: string): PageDef {
  */
 export function wayOutOf({ def, query }: Pick<PageEntry, 'def' | 'query'>): string | null {
   if (def.tab || def.exitOnBack || def.wayOut === false) return null
-  const path = typeof def.wayOut === 'function' ? def.wayOut(query) : def.wayOut ?? HOME_PAGE
+  const path = typeof def.wayOut === 'function' ? def.wayOut(query) : (def.wayOut ?? HOME_PAGE)
   return `/${path}`
 }
 

@@ -29,7 +29,35 @@ const factories = Object.entries(modules).flatMap(([file, exports]) =>
 )
 
 /** Field names the screens read from answers, so that random records hit them now and then. */
-const FIELDS = ['status', 'code', 'message', 'data', 'id', 'name', 'phone', 'org', 'records', 'total', 'current', 'unreadCount', 'activePower', 'reactivePower', 'dayTotalEle', 'monthTotalEle', 'yearTotalEle', 'sign', 'elec', 'statusName', 'version', 'versionCode', 'type', 'log', 'installPackages', 'url', 'fileSize']
+const FIELDS = [
+  'status',
+  'code',
+  'message',
+  'data',
+  'id',
+  'name',
+  'phone',
+  'org',
+  'records',
+  'total',
+  'current',
+  'unreadCount',
+  'activePower',
+  'reactivePower',
+  'dayTotalEle',
+  'monthTotalEle',
+  'yearTotalEle',
+  'sign',
+  'elec',
+  'statusName',
+  'version',
+  'versionCode',
+  'type',
+  'log',
+  'installPackages',
+  'url',
+  'fileSize',
+]
 
 const HUGE = Array.from({ length: 20_000 }, (_, i) => ({ id: i, name: `n${i}`, statusName: '待接单', total: i }))
 
@@ -52,11 +80,22 @@ const parsed = (v: unknown): unknown =>
   v === undefined
     ? undefined
     : // The long list is plain already and stays shared: copying it each time would make the run slow.
-      JSON.parse(JSON.stringify(v, (_k, x: unknown) => (x === HUGE ? '\u0000huge' : x)), (_k, x: unknown) => (x === '\u0000huge' ? HUGE : x))
+      JSON.parse(
+        JSON.stringify(v, (_k, x: unknown) => (x === HUGE ? '\u0000huge' : x)),
+        (_k, x: unknown) => (x === '\u0000huge' ? HUGE : x),
+      )
 
 /** One answer of the server: an envelope now and then right, mostly odd, or a failure of the call. */
 const answer = fc.oneof(
-  { weight: 3, arbitrary: fc.record({ status: fc.constantFrom('SUCCESS', 'FAIL', null, 1), code: fc.constantFrom('00000', 0, 'A0400', undefined), message: fc.oneof(fc.constant('success'), fc.string(), record), data: record }, { requiredKeys: [] }).map(parsed) },
+  {
+    weight: 3,
+    arbitrary: fc
+      .record(
+        { status: fc.constantFrom('SUCCESS', 'FAIL', null, 1), code: fc.constantFrom('00000', 0, 'A0400', undefined), message: fc.oneof(fc.constant('success'), fc.string(), record), data: record },
+        { requiredKeys: [] },
+      )
+      .map(parsed),
+  },
   { weight: 2, arbitrary: record.map(parsed) },
   { weight: 1, arbitrary: fc.constant({ fail: new ApiFailure('网络错误') }) },
 )
@@ -80,15 +119,18 @@ const SECOND_ARGUMENTS: Record<string, fc.Arbitrary<unknown>> = {
   'services/later/later.model.ts createLaterModel': fc.constantFrom('evaluate', 'completed'),
   'energy/electro-report/electro-report.model.ts createElectroReportModel': fc.constantFrom('day', 'month', 'year'),
   'oversight/market-company/market-company.model.ts createMarketCompanyModel': fc.record({ type: role, typeId: fc.constantFrom('u1', '') }),
-  'services/order-list/order-list.model.ts createOrderListModel': fc.record({
-    type: role,
-    typeId: fc.constantFrom('u1', ''),
-    serviceTabName: fc.constantFrom('我受理的', '我上报的', undefined),
-    tabCurrentPage: fc.constantFrom(0, 1, '1', undefined),
-    startDate: fc.constantFrom('2026-06-01', '', undefined),
-    endDate: fc.constantFrom('2026-06-30', undefined),
-    orgId: fc.constantFrom('', 'o1', undefined),
-  }, { requiredKeys: ['type', 'typeId'] }),
+  'services/order-list/order-list.model.ts createOrderListModel': fc.record(
+    {
+      type: role,
+      typeId: fc.constantFrom('u1', ''),
+      serviceTabName: fc.constantFrom('我受理的', '我上报的', undefined),
+      tabCurrentPage: fc.constantFrom(0, 1, '1', undefined),
+      startDate: fc.constantFrom('2026-06-01', '', undefined),
+      endDate: fc.constantFrom('2026-06-30', undefined),
+      orgId: fc.constantFrom('', 'o1', undefined),
+    },
+    { requiredKeys: ['type', 'typeId'] },
+  ),
 }
 
 /**
@@ -139,34 +181,45 @@ describe('screen models under random server answers', () => {
     expect(unknown, 'give these models their second argument in SECOND_ARGUMENTS').toEqual([])
   })
 
-  it.each(factories)('%s neither throws nor leaves a rejection behind', async (label, _name, create) => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(answer, { minLength: 1, maxLength: 12 }), stored, SECOND_ARGUMENTS[label] ?? fc.constant(undefined), async (answers, records, second) => {
-        const fake = fakeServices()
-        for (const [key, value] of Object.entries(records)) fake.store.set(key as never, parsed(value) as never)
-        const services = { ...fake.services, ...EXTRA_DEPS, api: randomApi(answers), upload: (() => { throw new TypeError("Cannot read properties of undefined (reading 'y')") }) as Services['upload'] }
-        const scope = effectScope()
-        try {
-          const model = scope.run(() => (second === undefined ? create(services) : create(services, second)))!
-          for (const hook of LIFECYCLE) {
-            const fn = model[hook]
-            if (typeof fn === 'function') await fn.call(model, QUERY)
+  it.each(factories)(
+    '%s neither throws nor leaves a rejection behind',
+    async (label, _name, create) => {
+      await fc.assert(
+        fc.asyncProperty(fc.array(answer, { minLength: 1, maxLength: 12 }), stored, SECOND_ARGUMENTS[label] ?? fc.constant(undefined), async (answers, records, second) => {
+          const fake = fakeServices()
+          for (const [key, value] of Object.entries(records)) fake.store.set(key as never, parsed(value) as never)
+          const services = {
+            ...fake.services,
+            ...EXTRA_DEPS,
+            api: randomApi(answers),
+            upload: (() => {
+              throw new TypeError("Cannot read properties of undefined (reading 'y')")
+            }) as Services['upload'],
           }
-          // Every action that takes nothing: the buttons of the screen.
-          for (const [name, fn] of Object.entries(model)) {
-            if (typeof fn !== 'function' || fn.length > 0 || LIFECYCLE.includes(name as never) || name === 'onUnload') continue
-            await fn.call(model)
+          const scope = effectScope()
+          try {
+            const model = scope.run(() => (second === undefined ? create(services) : create(services, second)))!
+            for (const hook of LIFECYCLE) {
+              const fn = model[hook]
+              if (typeof fn === 'function') await fn.call(model, QUERY)
+            }
+            // Every action that takes nothing: the buttons of the screen.
+            for (const [name, fn] of Object.entries(model)) {
+              if (typeof fn !== 'function' || fn.length > 0 || LIFECYCLE.includes(name as never) || name === 'onUnload') continue
+              await fn.call(model)
+            }
+            await settle()
+            const unload = model.onUnload
+            if (typeof unload === 'function') unload.call(model)
+          } finally {
+            scope.stop()
           }
           await settle()
-          const unload = model.onUnload
-          if (typeof unload === 'function') unload.call(model)
-        } finally {
-          scope.stop()
-        }
-        await settle()
-        if (unhandled.length) throw unhandled[0]
-      }),
-      { numRuns: Number(process.env.FUZZ_RUNS ?? 12), seed: fuzzSeed() },
-    )
-  }, 60_000)
+          if (unhandled.length) throw unhandled[0]
+        }),
+        { numRuns: Number(process.env.FUZZ_RUNS ?? 12), seed: fuzzSeed() },
+      )
+    },
+    60_000,
+  )
 })

@@ -23,7 +23,13 @@ export interface PowerFigures {
 }
 
 /** Consumption by day or month: dates "YYYY-MM-DD" (a day past the month's end counts as its last) or "YYYY-MM"; `deviceId` "" for all devices. */
-export interface ConsumptionQuery { orgId: string; deviceId?: string; type: 'DAY' | 'MONTH'; startDate: string; endDate: string }
+export interface ConsumptionQuery {
+  orgId: string
+  deviceId?: string
+  type: 'DAY' | 'MONTH'
+  startDate: string
+  endDate: string
+}
 
 /** Consumption of one period split into the tariff periods (MWh, shares in per cent); `time` "合计" marks a total row. */
 export interface ConsumptionRow {
@@ -54,10 +60,17 @@ export interface HourlyRow {
 }
 
 /** A day of one device, or of all devices (`deviceId` absent or ""). */
-export interface DayQuery { orgId: string; deviceId?: string; date: string }
+export interface DayQuery {
+  orgId: string
+  deviceId?: string
+  date: string
+}
 
 /** A code list entry (time types, collection frequencies, data types). */
-export interface DictEntry { dictName: string; dictCode: string }
+export interface DictEntry {
+  dictName: string
+  dictCode: string
+}
 
 /** A measured quantity of a device with its latest value and recent readings (each under the field named by `dataSecondType`). */
 export interface RealTimeItem {
@@ -71,7 +84,11 @@ export interface RealTimeItem {
 }
 
 /** A recorded quantity of a device. */
-export interface HistoryItem { itemCode: string; itemName: string; unitName: string }
+export interface HistoryItem {
+  itemCode: string
+  itemName: string
+  unitName: string
+}
 
 /** The history of a device for the chosen quantities; times "YYYY-MM-DD HH:mm:00". */
 export interface HistoryQuery {
@@ -85,7 +102,11 @@ export interface HistoryQuery {
 }
 
 /** One series of the history chart. */
-export interface HistorySeries { dataItem: string; readDate: string[]; data: (number | string | null)[] }
+export interface HistorySeries {
+  dataItem: string
+  readDate: string[]
+  data: (number | string | null)[]
+}
 
 /** One row of the history table: its time and a value under each item code. */
 export type HistoryRow = { readdate: string } & Record<string, unknown>
@@ -101,10 +122,20 @@ export interface EnergyDataItem {
 }
 
 /** The trade result query: ids and codes joined by ",", dates in the format of the time type. */
-export interface TradeQuery { dataIds: string; dataItem: string; dateType: string; startTime: string; endTime: string; orgId: string }
+export interface TradeQuery {
+  dataIds: string
+  dataItem: string
+  dateType: string
+  startTime: string
+  endTime: string
+  orgId: string
+}
 
 /** A series of the trade result chart. */
-export interface TradeChartEntry { dataItem: string; dataList: { date: string; data: number | string | null }[] }
+export interface TradeChartEntry {
+  dataItem: string
+  dataList: { date: string; data: number | string | null }[]
+}
 
 /** A row of the trade result table. */
 export interface TradeResultRow {

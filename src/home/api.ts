@@ -16,10 +16,18 @@ export type Article = Static<typeof ArticleSchema>
 const ArticlePage = Ok(Page(ArticleSummarySchema))
 
 /** A page of a category's articles; the search adds `title`. */
-export interface ArticleQuery { page: number; size: number; title?: string }
+export interface ArticleQuery {
+  page: number
+  size: number
+  title?: string
+}
 
 /** Tariff parameters of the fee toolbox. */
-export interface TariffQuery { voltageLevel: number; month: number; capacityType: number }
+export interface TariffQuery {
+  voltageLevel: number
+  month: number
+  capacityType: number
+}
 
 /** Prices in yuan per kWh of the four tariff periods; no peak-top price when `topEle` is empty or zero. */
 export type Tariff = Static<typeof TariffSchema>
@@ -37,7 +45,10 @@ export interface ServiceType {
 }
 
 /** What the live server puts in `data`: a success flag (any truthy value) and a text. */
-export interface LiveResult { code?: unknown; msg?: string }
+export interface LiveResult {
+  code?: unknown
+  msg?: string
+}
 
 /** Operations of the home tab's content: articles, fee toolbox, service catalogue, live broadcast. */
 export function homeOperations({ core, app, live }: OperationBuilder) {

@@ -2,7 +2,16 @@ import type { PageDef } from '../shell/navigation/page-def'
 
 /** Screens of the home tab and the content reached from it. */
 export const homeRoutes = [
-  { no: 6, path: 'pages/index/index', title: '首页', header: 'none', tab: true, exitOnBack: true, component: () => import('./index/IndexPage.vue'), headStart: () => import('./components/home-dashboard.model').then(m => m.askHomeFiguresAhead) },
+  {
+    no: 6,
+    path: 'pages/index/index',
+    title: '首页',
+    header: 'none',
+    tab: true,
+    exitOnBack: true,
+    component: () => import('./index/IndexPage.vue'),
+    headStart: () => import('./components/home-dashboard.model').then(m => m.askHomeFiguresAhead),
+  },
   { no: 9, path: 'pages/live/index', title: '直播', header: 'red', component: () => import('./live/LivePage.vue') },
   { no: 10, path: 'pages/live/detail', title: '观看直播', header: 'red', noBounce: true, component: () => import('./live/LiveDetailPage.vue') },
   { no: 19, path: 'pages/companyIntroduction/companyIntroductionMain/companyIntroduction', title: '企业简介', header: 'red', component: () => import('./articles/CompanyIntroductionPage.vue') },

@@ -12,9 +12,11 @@ export const QUALIFICATION_MANAGEMENT = 'QUALIFICATION_MANAGEMENT'
 export const SERVICES_HUB_URL: PageUrl = '/pages/valueAddService/valueAddServiceMain/index'
 export const QUALIFICATION_MANAGEMENT_URL: PageUrl = '/pages/qualificationManagement/qualificationManagement/qualificationManagement'
 
-
 /** What a message's link parameters say: the order and whether the user is on its provider side. */
-export interface JumpParams { infoId: string; isSp: boolean }
+export interface JumpParams {
+  infoId: string
+  isSp: boolean
+}
 
 /** The parameters of `jumpParams`, or null when the text holds no order. */
 export function parseJumpParams(text: unknown): JumpParams | null {
@@ -39,7 +41,11 @@ export function orderScreen(showState: unknown): DetailScreen | null {
 }
 
 /** Who reads the message. */
-export interface Reader { roles: RoleRecord[]; firstRoleId: string; userId: string }
+export interface Reader {
+  roles: RoleRecord[]
+  firstRoleId: string
+  userId: string
+}
 
 /**
  * Where a message's keyword leads: the services hub for a user of several
@@ -56,7 +62,6 @@ export function linkTarget(reader: Reader, message: Pick<MessageRecord, 'jumpTo'
   if (!params || !screen) return null
   return pageUrl(screen, { type: reader.firstRoleId, infoId: params.infoId, typeId: reader.userId, tabCurrentPage: params.isSp ? 0 : 1 })
 }
-
 
 /**
  * The text with the first occurrence of `keyword` turned into a link to

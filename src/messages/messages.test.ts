@@ -10,8 +10,12 @@ const reader = (...ids: string[]) => ({ roles: roles(...ids), firstRoleId: ids[0
 const order = (infoId: string, isSp: boolean) => ({ jumpTo: 'ORDER_DETAILS', jumpParams: JSON.stringify({ infoId, isSp }) })
 
 describe('time formats', () => {
-  beforeEach(() => { vi.useFakeTimers({ now: new Date(2026, 5, 15, 18, 0) }) })
-  afterEach(() => { vi.useRealTimers() })
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date(2026, 5, 15, 18, 0) })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   it.each([
     ['2026-06-15 14:05:00', '14:05', '2026/06/15 14:05'],
@@ -33,7 +37,10 @@ describe('classes by first role', () => {
     [[ROLE.COMPANY_ADMIN], ['服务通知', '账号审核', '服务单跟进']],
     [[ROLE.COMPANY_MARKETING], ['服务通知', '账号审核', '服务单跟进']],
     [[ROLE.GROUP_MARKETING], ['服务通知', '账号审核']],
-    [[ROLE.CUSTOMER, ROLE.COMPANY_ADMIN], ['服务通知', '账号审核']],
+    [
+      [ROLE.CUSTOMER, ROLE.COMPANY_ADMIN],
+      ['服务通知', '账号审核'],
+    ],
     [[], ['服务通知', '账号审核']],
   ])('%j sees %j', (ids, titles) => {
     expect(visibleClasses(roles(...ids)).map(c => c.title)).toEqual(titles)

@@ -8,7 +8,9 @@ import { createMessageParticularsModel, parseMessage } from './message-particula
 import { parseUrl } from '../shell/navigation/page-def'
 import { ApiFailure } from '../core/api/client'
 
-const flush = async () => { for (let i = 0; i < 6; i++) await Promise.resolve() }
+const flush = async () => {
+  for (let i = 0; i < 6; i++) await Promise.resolve()
+}
 
 function signedIn(api: FakeOperations, roleIds: string[] = [ROLE.CUSTOMER]) {
   const fake = fakeServices(api)
@@ -18,18 +20,30 @@ function signedIn(api: FakeOperations, roleIds: string[] = [ROLE.CUSTOMER]) {
 }
 
 const message = (over: Partial<MessageRecord> = {}): MessageRecord => ({
-  id: 'm1', msgClassify: 2, title: '服务单已接单', createTime: '2026-06-15 14:05:00', read: false,
-  content: '<p>您的服务单已接单，点击查看服务单详情。</p>', jumpTo: 'ORDER_DETAILS',
-  jumpParams: '{"infoId":"9","isSp":false}', jumpKeywords: '查看服务单详情', ...over,
+  id: 'm1',
+  msgClassify: 2,
+  title: '服务单已接单',
+  createTime: '2026-06-15 14:05:00',
+  read: false,
+  content: '<p>您的服务单已接单，点击查看服务单详情。</p>',
+  jumpTo: 'ORDER_DETAILS',
+  jumpParams: '{"infoId":"9","isSp":false}',
+  jumpKeywords: '查看服务单详情',
+  ...over,
 })
 
-beforeEach(() => { vi.useFakeTimers({ now: new Date(2026, 5, 15, 18, 0), toFake: ['Date'] }) })
-afterEach(() => { vi.useRealTimers() })
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 5, 15, 18, 0), toFake: ['Date'] })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('message centre', () => {
-  const counts = (byClass: Record<number, UnreadSummary>) => vi.fn(async ({ msgClassify }: { msgClassify?: number }) => ({ status: 'SUCCESS' as const, message: 'success' as const, data: byClass[msgClassify!] ?? { unreadCount: 0 } }))
+  const counts = (byClass: Record<number, UnreadSummary>) =>
+    vi.fn(async ({ msgClassify }: { msgClassify?: number }) => ({ status: 'SUCCESS' as const, message: 'success' as const, data: byClass[msgClassify!] ?? { unreadCount: 0 } }))
 
-  it('shows each class\'s latest message, time and unread count, and leaves a class without messages alone', async () => {
+  it("shows each class's latest message, time and unread count, and leaves a class without messages alone", async () => {
     const unreadCount = counts({
       2: { unreadCount: 3, data: message() },
       1: { unreadCount: 0 },
@@ -39,7 +53,10 @@ describe('message centre', () => {
     model.onLoad()
     model.onShow()
     await flush()
-    expect(unreadCount.mock.calls.map(([q]) => q)).toEqual([{ userId: 'u1', msgClassify: 2 }, { userId: 'u1', msgClassify: 1 }])
+    expect(unreadCount.mock.calls.map(([q]) => q)).toEqual([
+      { userId: 'u1', msgClassify: 2 },
+      { userId: 'u1', msgClassify: 1 },
+    ])
     expect(model.state.entries.map(e => [e.title, e.preview, e.time, e.unread])).toEqual([
       ['服务通知', '服务单已接单', '14:05', 3],
       ['账号审核', '', '', 0],
@@ -70,7 +87,10 @@ describe('message centre', () => {
     const model = createMessageBusModel(services)
     model.onLoad()
     model.state.entries.splice(1)
-    for (let i = 0; i < 3; i++) { model.onShow(); await flush() }
+    for (let i = 0; i < 3; i++) {
+      model.onShow()
+      await flush()
+    }
     expect(model.state.entries[0]).toMatchObject({ preview: 'a', time: '06月01日', unread: 2 })
   })
 
@@ -84,11 +104,12 @@ describe('message centre', () => {
 })
 
 describe('message list', () => {
-  const pages = (count: number) => vi.fn(async ({ current, size }: { current: number; size: number }) => ({
-    status: 'SUCCESS' as const,
-    message: 'success' as const,
-    data: { records: Array.from({ length: count }, (_, i) => message({ id: `m${i + 1}`, read: i % 2 === 0 })).slice((current - 1) * size, current * size), current, total: count },
-  }))
+  const pages = (count: number) =>
+    vi.fn(async ({ current, size }: { current: number; size: number }) => ({
+      status: 'SUCCESS' as const,
+      message: 'success' as const,
+      data: { records: Array.from({ length: count }, (_, i) => message({ id: `m${i + 1}`, read: i % 2 === 0 })).slice((current - 1) * size, current * size), current, total: count },
+    }))
 
   it.each([
     ['fwtz', '服务通知', 2],
@@ -119,7 +140,11 @@ describe('message list', () => {
 
   it('a page that is refused adds nothing, says why and is asked again', async () => {
     let n = 0
-    const messageList = vi.fn(async ({ current }: { current: number }) => (++n === 2 ? { message: '系统繁忙' } : { status: 'SUCCESS' as const, message: 'success' as const, data: { records: Array.from({ length: 15 }, (_, i) => message({ id: `${current}-${i}` })), current, total: 30 } }))
+    const messageList = vi.fn(async ({ current }: { current: number }) =>
+      ++n === 2
+        ? { message: '系统繁忙' }
+        : { status: 'SUCCESS' as const, message: 'success' as const, data: { records: Array.from({ length: 15 }, (_, i) => message({ id: `${current}-${i}` })), current, total: 30 } },
+    )
     const { services, toasts } = signedIn({ message: { messageList } })
     const model = createMessageListModel(services)
     model.onLoad({ type: 'fwtz' })
@@ -184,7 +209,7 @@ describe('message detail', () => {
     expect(heard).not.toHaveBeenCalled()
   })
 
-  it('links the keyword to the order\'s current screen once its state has come, and opens it', async () => {
+  it("links the keyword to the order's current screen once its state has come, and opens it", async () => {
     const { model, state, navLog } = detail(message())
     expect(model.html.value).not.toContain('<a')
     await flush()
@@ -232,9 +257,36 @@ describe('message detail', () => {
   it.each([
     ['an order that no longer exists', message(), { state: async () => ({ status: 'FAIL', message: '服务单不存在' }) }, '关联的服务单不存在或已删除，无法查看'],
     ['broken link parameters', message({ jumpParams: '{infoId:' }), {}, '该消息关联的服务单信息有误，无法查看'],
-    ['a failed state request', message(), { state: async () => { throw new Error('HTTP 500') } }, '服务单状态获取失败，请稍后再试'],
-    ['an order the server does not know', message(), { state: async () => { throw new ApiFailure('服务单不存在', { statusCode: 404, headers: new Headers(), body: {} }) } }, '关联的服务单不存在或已删除，无法查看'],
-    ['an order the user may not see', message(), { state: async () => { throw new ApiFailure('无权访问该数据', { statusCode: 403, headers: new Headers(), body: {} }) } }, '您无权查看该服务单'],
+    [
+      'a failed state request',
+      message(),
+      {
+        state: async () => {
+          throw new Error('HTTP 500')
+        },
+      },
+      '服务单状态获取失败，请稍后再试',
+    ],
+    [
+      'an order the server does not know',
+      message(),
+      {
+        state: async () => {
+          throw new ApiFailure('服务单不存在', { statusCode: 404, headers: new Headers(), body: {} })
+        },
+      },
+      '关联的服务单不存在或已删除，无法查看',
+    ],
+    [
+      'an order the user may not see',
+      message(),
+      {
+        state: async () => {
+          throw new ApiFailure('无权访问该数据', { statusCode: 403, headers: new Headers(), body: {} })
+        },
+      },
+      '您无权查看该服务单',
+    ],
   ])('%s makes no link and says so', async (_name, m, api, notice) => {
     const { model } = detail(m, api)
     await flush()

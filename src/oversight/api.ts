@@ -20,23 +20,40 @@ export interface ServiceStatsQuery {
 }
 
 /** Who asks for a list, as which role type. */
-export interface RoleQuery { roleType: StatsQueryRoleType; userId: string }
+export interface RoleQuery {
+  roleType: StatsQueryRoleType
+  userId: string
+}
 
 /** A marketing group or a service provider. */
-export interface OrgEntry { orgName: string; orgId: string }
+export interface OrgEntry {
+  orgName: string
+  orgId: string
+}
 
 /** One of the organisations with the most service orders this year. */
-export interface OrderTop5Entry { name?: string; total?: number }
+export interface OrderTop5Entry {
+  name?: string
+  total?: number
+}
 
 /**
  * The order total of the period, with its rates in per cent against the same
  * period last year (同比) and the period before (环比); a rate may be missing
  * or null when there is nothing to compare with.
  */
-export interface ServiceOrderTotal { total?: number; 同比?: number | string | null; 环比?: number | string | null }
+export interface ServiceOrderTotal {
+  total?: number
+  同比?: number | string | null
+  环比?: number | string | null
+}
 
 /** Orders in one state; `ratio` is a text such as "25.00%". */
-export interface ServiceOrderStatus { statusName?: string; total?: number; ratio?: string }
+export interface ServiceOrderStatus {
+  statusName?: string
+  total?: number
+  ratio?: string
+}
 
 /** The counts of one day ("YYYY-MM-DD") or month ("YYYY-MM"), by state name. */
 export type ServiceOrderNumber = { date?: string } & Partial<Record<StateName, number>>
@@ -52,10 +69,19 @@ export interface EvaluationSummary {
 }
 
 /** A customer's written impression. */
-export interface Impression { createTime?: string; companyName?: string | null; feel?: string | null }
+export interface Impression {
+  createTime?: string
+  companyName?: string | null
+  feel?: string | null
+}
 
 /** The evaluation filters: days "YYYY-MM-DD", both included; a filter that matches nothing is left out. */
-export interface EvaluationQuery { startDate: string; endDate: string; groupId?: string; spId?: string }
+export interface EvaluationQuery {
+  startDate: string
+  endDate: string
+  groupId?: string
+  spId?: string
+}
 
 /** The statistics of the service workflow and the evaluation management (AppApi). */
 export function oversightOperations({ app }: OperationBuilder) {

@@ -49,7 +49,11 @@ describe('evaluation figures', () => {
 })
 
 describe('organisation boxes and shares', () => {
-  const entries = [{ orgName: '郑州营销中心', orgId: '11' }, { orgName: '洛阳营销中心', orgId: '12' }, { orgName: '郑州营销中心', orgId: '13' }]
+  const entries = [
+    { orgName: '郑州营销中心', orgId: '11' },
+    { orgName: '洛阳营销中心', orgId: '12' },
+    { orgName: '郑州营销中心', orgId: '13' },
+  ]
 
   it.each([
     ['郑州营销中心', '11'],

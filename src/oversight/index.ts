@@ -20,5 +20,8 @@ export const MarketCompany = defineAsyncComponent(loadMarketCompany)
 export function askStatisticsAhead(services: Services, input: { type: string; typeId: string }): void {
   loadMarketCompany().catch(() => {})
   import('../ui/charts/echarts').catch(() => {})
-  import('./market-company/market-company.model').then(m => m.askMarketCompanyAhead(services, input), () => {})
+  import('./market-company/market-company.model').then(
+    m => m.askMarketCompanyAhead(services, input),
+    () => {},
+  )
 }

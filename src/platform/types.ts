@@ -132,19 +132,25 @@ export interface DownloadResult {
 }
 
 export interface Transfer {
-  upload(url: string, options: {
-    file: Blob
-    fileName: string
-    fieldName: string
-    formData: Record<string, string>
-    headers?: Record<string, string>
-    timeout: number
-    onProgress?: (percent: number) => void
-  }): Promise<{ statusCode: number; data: string }>
-  download(url: string, options: {
-    timeout: number
-    onProgress?: (progress: { percent: number; loaded: number; total: number }) => void
-  }): Promise<DownloadResult>
+  upload(
+    url: string,
+    options: {
+      file: Blob
+      fileName: string
+      fieldName: string
+      formData: Record<string, string>
+      headers?: Record<string, string>
+      timeout: number
+      onProgress?: (percent: number) => void
+    },
+  ): Promise<{ statusCode: number; data: string }>
+  download(
+    url: string,
+    options: {
+      timeout: number
+      onProgress?: (progress: { percent: number; loaded: number; total: number }) => void
+    },
+  ): Promise<DownloadResult>
 }
 
 export interface Runtime {
@@ -170,7 +176,13 @@ export interface Phone {
 }
 
 /** An address record of a place: the names of its province, city and district, and its street address. */
-export interface PlaceAddress { province: string; city: string; district: string; street?: string; address: string }
+export interface PlaceAddress {
+  province: string
+  city: string
+  district: string
+  street?: string
+  address: string
+}
 
 /** Why the device gave no position. */
 export type PositionFailure = 'denied' | 'unavailable' | 'timeout'
@@ -212,7 +224,11 @@ export interface NavigationHost {
 }
 
 /** A text file the app makes for the user (an exported table). */
-export interface SharedFile { name: string; mime: string; text: string }
+export interface SharedFile {
+  name: string
+  mime: string
+  text: string
+}
 
 /** Hands files the app makes to the user. */
 export interface FileShare {

@@ -7,10 +7,18 @@ import { Ok, Paged } from '../../contract/schemas/common.ts'
 import { Applied, RegistrationEntry as RegistrationSchema, ServiceApplication as ApplicationSchema } from '../../contract/schemas/service-apply.ts'
 
 /** A region a provider serves: a province and a city, or "全部" for the whole province. */
-export interface ServiceArea { province: string; city: string }
+export interface ServiceArea {
+  province: string
+  city: string
+}
 
 /** A service item a provider offers: its big item and small item. */
-export interface ServiceEntry { parentName: string; serviceParentId: string; childrenName: string; serviceId: string }
+export interface ServiceEntry {
+  parentName: string
+  serviceParentId: string
+  childrenName: string
+  serviceId: string
+}
 
 /** A big or small service item. */
 export type ServiceItem = Static<typeof CatalogueItem>
@@ -72,7 +80,11 @@ export type RegistrationEntry = Static<typeof RegistrationSchema>
 const Decided = Ok(Type.Literal(1))
 
 /** A page of a review list. */
-export interface ReviewPageQuery { userId: string; page: number; size: number }
+export interface ReviewPageQuery {
+  userId: string
+  page: number
+  size: number
+}
 
 /**
  * Qualification applications and the staff's reviews of registrations and

@@ -94,7 +94,11 @@ export function salesOperations({ core }: OperationBuilder) {
       /** Industry list of the annual report form. */
       getIndustry: checked(core.none<unknown>('/customer/report/industry'), Ok(Type.Array(IndustryCategorySchema)), isSuccess),
       /** Annual report record of an organisation. */
-      getCustomerInfo: checked(core.positional<[orgId: string], unknown>('GET', '/customer/report/info', ['query'], orgId => ({ query: { orgId } })), Ok(AnnualReportSchema), isSuccess),
+      getCustomerInfo: checked(
+        core.positional<[orgId: string], unknown>('GET', '/customer/report/info', ['query'], orgId => ({ query: { orgId } })),
+        Ok(AnnualReportSchema),
+        isSuccess,
+      ),
       /** Sends the annual report; `message` says how it went. */
       reoprtUpdate: checked(core.post<AnnualReportRecord, unknown>('/customer/report/update'), Ok(AnnualReportSchema), isSuccess),
     },

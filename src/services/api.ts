@@ -80,13 +80,19 @@ export interface OrderCountQuery extends OrderRoleFields {
 }
 
 /** One page of the order list. */
-export interface OrderPageQuery extends OrderCountQuery { current: number; size: number }
+export interface OrderPageQuery extends OrderCountQuery {
+  current: number
+  size: number
+}
 
 /** Number of orders under each tab name present. */
 export type OrderCounts = Partial<Record<OrderTabName, number>>
 
 /** An order of a user and the acting person. */
-export interface OrderQuery { infoId: string; userId: string }
+export interface OrderQuery {
+  infoId: string
+  userId: string
+}
 
 /** A new service order. */
 export interface ServiceRequest {
@@ -116,7 +122,13 @@ export interface ServiceRequest {
 }
 
 /** The service plan a provider confirms. */
-export interface ServicePlan { engineerName: string; engineerTel: string; planTime: string; infoId: string; userId: string }
+export interface ServicePlan {
+  engineerName: string
+  engineerTel: string
+  planTime: string
+  infoId: string
+  userId: string
+}
 
 /** The proof of a service: file ids joined by ",". */
 export interface ServiceProof {
@@ -140,19 +152,36 @@ export interface Appraisal {
 }
 
 /** The further attachments of an order. */
-export interface OrderContract { urls: string[]; createTime?: string }
+export interface OrderContract {
+  urls: string[]
+  createTime?: string
+}
 
 /** One step of an order's progress; a step without name is drawn inactive. */
-export interface ProgressStep { showState: string; desc?: string; time?: string }
+export interface ProgressStep {
+  showState: string
+  desc?: string
+  time?: string
+}
 
 /** A service category or project of the catalogue. */
-export interface CatalogueItem { id: string; title: string }
+export interface CatalogueItem {
+  id: string
+  title: string
+}
 
 /** A user that staff may report for. */
-export interface ReportableUser { name: string; userId: string }
+export interface ReportableUser {
+  name: string
+  userId: string
+}
 
 /** An enterprise of a user. */
-export interface UserOrg { id: string; name: string; isCustomer?: boolean }
+export interface UserOrg {
+  id: string
+  name: string
+  isCustomer?: boolean
+}
 
 /** One entry of the dispatch backlog; `orderType` selects its actions. */
 export interface DispatchItem {
@@ -170,26 +199,48 @@ export interface DispatchItem {
 }
 
 /** A service provider, shown as `orgName` "-" `userName`. */
-export interface ProviderEntry { userId: string; orgId: string; orgName: string; userName: string }
+export interface ProviderEntry {
+  userId: string
+  orgId: string
+  orgName: string
+  userName: string
+}
 
 /** The providers that offer an order's project. */
-export interface ProviderMatch { category?: string; item?: string; matchList: ProviderEntry[] }
+export interface ProviderMatch {
+  category?: string
+  item?: string
+  matchList: ProviderEntry[]
+}
 
 /** A position on the earth, in degrees (WGS 84). */
-export interface GeoPosition { latitude: number; longitude: number }
+export interface GeoPosition {
+  latitude: number
+  longitude: number
+}
 
 /** The address of a position: the names of its province, city and district, and the street address. */
-export interface LocatedAddress { province: string; city: string; district: string; address: string }
+export interface LocatedAddress {
+  province: string
+  city: string
+  district: string
+  address: string
+}
 
 /**
  * A dispatch of an order, with the dispatch state the staff member saw (the
  * backlog's `orderType`), so that the server refuses it when someone else
  * dispatched the order meanwhile; left out when it is not known.
  */
-export interface DispatchQuery extends OrderQuery { dispatchState?: string }
+export interface DispatchQuery extends OrderQuery {
+  dispatchState?: string
+}
 
 /** The assignment of an order to one provider. */
-export interface AssignQuery extends DispatchQuery { spId: string; offerService: boolean }
+export interface AssignQuery extends DispatchQuery {
+  spId: string
+  offerService: boolean
+}
 
 /**
  * The operations of the service workflow (AppApi, `getInfor` on CoreApi):

@@ -25,7 +25,11 @@ export interface RegistrationRecord {
 export type RegistrationAnswer = Envelope<{ id: string }> & { field?: string }
 
 /** Body of the password change. */
-export interface PasswordChange { oldPassword: string; newPassword: string; confirmPassword: string }
+export interface PasswordChange {
+  oldPassword: string
+  newPassword: string
+  confirmPassword: string
+}
 
 /**
  * The shell's operations (CoreApi): registration and account deletion, the
@@ -52,15 +56,13 @@ export function shellOperations({ core }: OperationBuilder) {
       /** The notes of a version (name directly followed by code): the answer is the list of lines. */
       getVersionInfo: core.at('/version/versionInfo?version={version}').get<string[] | null>(),
       /** Newest version for the platform; the answer is the update record itself. */
-      checkUpdate: core.positional<[versionCode: number, platformName: string], UpdateRecord | null>(
-        'GET', '/app-upgrades/check', ['query', 'query'],
-        (versionCode, platformName) => ({ query: { versionCode, platform: platformName } }),
-      ),
+      checkUpdate: core.positional<[versionCode: number, platformName: string], UpdateRecord | null>('GET', '/app-upgrades/check', ['query', 'query'], (versionCode, platformName) => ({
+        query: { versionCode, platform: platformName },
+      })),
       /** Newest version for the platform, inside an envelope. */
-      getVersion: core.positional<[versionCode: number, platformName: string], Envelope<UpdateRecord>>(
-        'GET', '/app-upgrades/latest', ['query', 'query'],
-        (versionCode, platformName) => ({ query: { versionCode, platform: platformName } }),
-      ),
+      getVersion: core.positional<[versionCode: number, platformName: string], Envelope<UpdateRecord>>('GET', '/app-upgrades/latest', ['query', 'query'], (versionCode, platformName) => ({
+        query: { versionCode, platform: platformName },
+      })),
     },
   }
 }

@@ -14,7 +14,5 @@ export const ok = <T>(data: T) => ({ status: 'SUCCESS', data, message: 'success'
 export const refused = (message: string) => ({ status: 'FAIL', data: null, message })
 export const networkError = () => Promise.reject(new Error('网络错误'))
 
-
-
 export const device = (id: string, name = `表${id}`): OrgNode => ({ id, name, type: 'L', haveMeter: true })
 export const org = (id: string, name: string, children: OrgNode[] = []): OrgNode => ({ id, name, type: 'O', children })

@@ -24,15 +24,18 @@ export interface FakePluginOptions {
 export function fakeBiometricAuth(biometry = 3) {
   const enrolled = biometry !== 0
   return {
-    checkBiometry: vi.fn(async (): Promise<CheckBiometryResult> => ({
-      isAvailable: enrolled,
-      strongBiometryIsAvailable: enrolled,
-      biometryType: biometry,
-      biometryTypes: enrolled ? [biometry] : [],
-      deviceIsSecure: true,
-      reason: enrolled ? '' : 'The user does not have any biometrics enrolled.',
-      code: enrolled ? '' : 'biometryNotEnrolled',
-    }) as CheckBiometryResult),
+    checkBiometry: vi.fn(
+      async (): Promise<CheckBiometryResult> =>
+        ({
+          isAvailable: enrolled,
+          strongBiometryIsAvailable: enrolled,
+          biometryType: biometry,
+          biometryTypes: enrolled ? [biometry] : [],
+          deviceIsSecure: true,
+          reason: enrolled ? '' : 'The user does not have any biometrics enrolled.',
+          code: enrolled ? '' : 'biometryNotEnrolled',
+        }) as CheckBiometryResult,
+    ),
     authenticate: vi.fn(async (_o?: object) => {}),
   }
 }
@@ -44,11 +47,19 @@ export function fakeBiometricAuth(biometry = 3) {
  */
 export function fakePlugins(options: FakePluginOptions = {}) {
   const listeners = new Map<string, Listener[]>()
-  const listen = (plugin: string) => vi.fn(async (event: string, fn: Listener) => {
-    const key = `${plugin}:${event}`
-    listeners.set(key, [...(listeners.get(key) ?? []), fn])
-    return { remove: vi.fn(async () => { listeners.set(key, (listeners.get(key) ?? []).filter(f => f !== fn)) }) }
-  })
+  const listen = (plugin: string) =>
+    vi.fn(async (event: string, fn: Listener) => {
+      const key = `${plugin}:${event}`
+      listeners.set(key, [...(listeners.get(key) ?? []), fn])
+      return {
+        remove: vi.fn(async () => {
+          listeners.set(
+            key,
+            (listeners.get(key) ?? []).filter(f => f !== fn),
+          )
+        }),
+      }
+    })
   const emit = (plugin: string, event: string, data?: unknown) => {
     for (const fn of listeners.get(`${plugin}:${event}`) ?? []) fn(data as never)
   }
@@ -82,17 +93,31 @@ export function fakePlugins(options: FakePluginOptions = {}) {
     },
     fileOpener: { open: vi.fn(async (_o: object) => {}) },
     geolocation: {
-      getCurrentPosition: vi.fn(async (_o?: object) => ({ timestamp: 0, coords: { latitude: 34.75, longitude: 113.62, accuracy: 10, altitudeAccuracy: null, altitude: null, speed: null, heading: null } })),
+      getCurrentPosition: vi.fn(async (_o?: object) => ({
+        timestamp: 0,
+        coords: { latitude: 34.75, longitude: 113.62, accuracy: 10, altitudeAccuracy: null, altitude: null, speed: null, heading: null },
+      })),
       checkPermissions: vi.fn(async () => ({ location: 'granted', coarseLocation: 'granted' })),
       requestPermissions: vi.fn(async (_o?: object) => ({ location: 'granted', coarseLocation: 'granted' })),
     },
     geocoder: {
       reverseGeocode: vi.fn(async (_o: object) => ({
-        addresses: [{
-          latitude: 34.75, longitude: 113.62, countryCode: 'CN', countryName: '中国', postalCode: '',
-          administrativeArea: '河南省', subAdministrativeArea: '', locality: '郑州市', subLocality: '金水区',
-          thoroughfare: '花园路', subThoroughfare: '59号', areasOfInterest: [],
-        }],
+        addresses: [
+          {
+            latitude: 34.75,
+            longitude: 113.62,
+            countryCode: 'CN',
+            countryName: '中国',
+            postalCode: '',
+            administrativeArea: '河南省',
+            subAdministrativeArea: '',
+            locality: '郑州市',
+            subLocality: '金水区',
+            thoroughfare: '花园路',
+            subThoroughfare: '59号',
+            areasOfInterest: [],
+          },
+        ],
       })),
     },
     media: {
@@ -104,15 +129,25 @@ export function fakePlugins(options: FakePluginOptions = {}) {
     preferences: {
       keys: vi.fn(async () => ({ keys: [...prefs.keys()] })),
       get: vi.fn(async ({ key }: { key: string }) => ({ value: prefs.get(key) ?? null })),
-      set: vi.fn(async ({ key, value }: { key: string; value: string }) => { prefs.set(key, value) }),
-      remove: vi.fn(async ({ key }: { key: string }) => { prefs.delete(key) }),
-      clear: vi.fn(async () => { prefs.clear() }),
+      set: vi.fn(async ({ key, value }: { key: string; value: string }) => {
+        prefs.set(key, value)
+      }),
+      remove: vi.fn(async ({ key }: { key: string }) => {
+        prefs.delete(key)
+      }),
+      clear: vi.fn(async () => {
+        prefs.clear()
+      }),
     },
     screenOrientation: { lock: vi.fn(async (_o: object) => {}) },
     secureStorage: {
       getItem: vi.fn(async (key: string) => secrets.get(key) ?? null),
-      setItem: vi.fn(async (key: string, value: string) => { secrets.set(key, value) }),
-      removeItem: vi.fn(async (key: string) => { secrets.delete(key) }),
+      setItem: vi.fn(async (key: string, value: string) => {
+        secrets.set(key, value)
+      }),
+      removeItem: vi.fn(async (key: string) => {
+        secrets.delete(key)
+      }),
       keys: vi.fn(async () => [...secrets.keys()]),
       setDefaultKeychainAccess: vi.fn(async () => {}),
     },

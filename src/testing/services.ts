@@ -21,7 +21,9 @@ export type FakeOperations = {
   [G in keyof Catalogue]?: {
     [N in keyof Catalogue[G]]?: Catalogue[G][N] extends { meta: { answer: AnswerSpec<infer S> } } & ((...args: infer A) => Promise<unknown>)
       ? (...args: A) => Promise<Static<S> | Envelope>
-      : Catalogue[G][N] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never
+      : Catalogue[G][N] extends (...args: infer A) => Promise<infer R>
+        ? (...args: A) => Promise<R>
+        : never
   }
 }
 
@@ -30,12 +32,24 @@ export function recordingNav() {
   const log: { op: Exclude<keyof Nav, 'preload'>; url?: string; n?: number }[] = []
   const preloaded: string[] = []
   const nav: Nav = {
-    open: url => { log.push({ op: 'open', url }) },
-    replace: url => { log.push({ op: 'replace', url }) },
-    relaunch: url => { log.push({ op: 'relaunch', url }) },
-    back: n => { log.push({ op: 'back', n: n ?? 1 }) },
-    switchTab: url => { log.push({ op: 'switchTab', url }) },
-    preload: (url, part) => { preloaded.push(part ? `${url} (${part})` : url) },
+    open: url => {
+      log.push({ op: 'open', url })
+    },
+    replace: url => {
+      log.push({ op: 'replace', url })
+    },
+    relaunch: url => {
+      log.push({ op: 'relaunch', url })
+    },
+    back: n => {
+      log.push({ op: 'back', n: n ?? 1 })
+    },
+    switchTab: url => {
+      log.push({ op: 'switchTab', url })
+    },
+    preload: (url, part) => {
+      preloaded.push(part ? `${url} (${part})` : url)
+    },
   }
   return { nav, log, preloaded }
 }

@@ -57,10 +57,14 @@ describe('period control', () => {
     c.switchTab('year')
     c.switchTab('year')
     c.switchTab('month')
-    expect(changes).toEqual([{ kind: 'month', value: '2024-07' }, { kind: 'year', value: '2025' }, { kind: 'month', value: '2025-03' }])
+    expect(changes).toEqual([
+      { kind: 'month', value: '2024-07' },
+      { kind: 'year', value: '2025' },
+      { kind: 'month', value: '2025-03' },
+    ])
   })
 
-  it('opens the picker at the period, confirms a pick of the tab\'s kind and cancels without a change', () => {
+  it("opens the picker at the period, confirms a pick of the tab's kind and cancels without a change", () => {
     const { c, changes } = control()
     c.switchTab('year')
     c.openPicker()

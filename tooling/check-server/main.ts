@@ -33,7 +33,7 @@ try {
 }
 const { values, positionals } = parsed
 const server = positionals[0]
-if (!server || positionals.length > 1) fail('give the server\'s address, once')
+if (!server || positionals.length > 1) fail("give the server's address, once")
 if (!/^https?:\/\/[^\s/]+/.test(server)) fail(`not an http(s) address: ${server}`)
 const username = values.user ?? process.env.HNB_PROBE_USER
 const password = values.password ?? process.env.HNB_PROBE_PASSWORD

@@ -58,7 +58,7 @@ describe('the contract probe against the stand-in', () => {
     expect(own?.n).toBe(1)
   })
 
-  it('fails the sign-in with the server\'s reason and goes no further', async () => {
+  it("fails the sign-in with the server's reason and goes no further", async () => {
     const report = await runProbe({ server: server.url, username: 'kehu', password: 'Wrong#2026', contract })
     expect(report.rows).toHaveLength(1)
     expect(report.rows[0]).toMatchObject({ operation: 'account.login', status: 401, verdict: 'fail', success: 'HTTP 401 用户名或密码错误' })

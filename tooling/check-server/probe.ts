@@ -156,7 +156,18 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeReport> {
         failure = (error as Error).message
       }
       const x = exchanges.slice(before).at(-1)
-      const row: ProbeRow = { operation: op, kind: mark.kind, client: m.client, path: m.path, status: x?.status ?? 0, success: '-', schema: '-', extra: [], ms: Math.round(x?.ms ?? 0), verdict: 'fail' }
+      const row: ProbeRow = {
+        operation: op,
+        kind: mark.kind,
+        client: m.client,
+        path: m.path,
+        status: x?.status ?? 0,
+        success: '-',
+        schema: '-',
+        extra: [],
+        ms: Math.round(x?.ms ?? 0),
+        verdict: 'fail',
+      }
       rows.push(row)
       if (!x) {
         row.note = failure ?? 'no request was sent'
@@ -225,7 +236,7 @@ const WRITE_CALLS: readonly Call[] = [
   {
     op: 'serviceOrder.reoprt',
     args: (l) => {
-      if (!l.roles.includes('customer')) return new Skip('staff report for a customer: the probe makes no order in someone else\'s name')
+      if (!l.roles.includes('customer')) return new Skip("staff report for a customer: the probe makes no order in someone else's name")
       if (!l.serviceCategory || !l.serviceItem) return new Skip('no service item to report')
       if (!l.orgId || !l.orgArea) return new Skip('no organisation with an area to report for')
       const [province, city, region] = l.orgArea
@@ -255,8 +266,8 @@ const WRITE_CALLS: readonly Call[] = [
       if (id !== undefined) l.ownOrderId = String(id)
     },
   },
-  { op: 'serviceOrder.getDetail', args: (l) => (l.ownOrderId ? [{ infoId: l.ownOrderId, userId: l.user.id }] : new Skip('no order of the probe\'s own')) },
-  { op: 'serviceOrder.getServiceCancel', args: (l) => (l.ownOrderId ? [{ infoId: l.ownOrderId, userId: l.user.id }] : new Skip('no order of the probe\'s own')) },
+  { op: 'serviceOrder.getDetail', args: (l) => (l.ownOrderId ? [{ infoId: l.ownOrderId, userId: l.user.id }] : new Skip("no order of the probe's own")) },
+  { op: 'serviceOrder.getServiceCancel', args: (l) => (l.ownOrderId ? [{ infoId: l.ownOrderId, userId: l.user.id }] : new Skip("no order of the probe's own")) },
 ]
 
 function summary(server: string, username: string, roles: RoleKey[], rows: ProbeRow[]): ProbeReport {
@@ -289,7 +300,11 @@ export function formatReport(report: ProbeReport): string {
     String(r.ms),
   ])
   const widths = head.map((h, i) => Math.max(width(h), ...body.map((row) => width(row[i]))))
-  const line = (cells: string[]) => cells.map((c, i) => pad(c, widths[i])).join('  ').trimEnd()
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => pad(c, widths[i]))
+      .join('  ')
+      .trimEnd()
   const extras = report.rows.filter((r) => r.extra.length).map((r) => `  ${r.operation}: ${r.extra.join(', ')}`)
   return [
     `${report.server} as ${report.username} (${report.roles.join(', ') || 'no roles'})`,

@@ -9,7 +9,7 @@ const densities = readdirSync(res).filter(d => /^mipmap-.*dpi$/.test(d) && exist
 
 type Rgb = [number, number, number]
 const luminance = ([r, g, b]: Rgb) => {
-  const lin = (c: number) => (c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+  const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)
   return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
 }
 const contrast = (a: Rgb, b: Rgb) => {
@@ -21,7 +21,9 @@ const contrast = (a: Rgb, b: Rgb) => {
 async function layerColour(ref: string, density: string): Promise<Rgb> {
   const [kind, name] = ref.replace('@', '').split('/')
   if (kind === 'color') {
-    const values = readdirSync(join(res, 'values')).map(f => readFileSync(join(res, 'values', f), 'utf8')).join('\n')
+    const values = readdirSync(join(res, 'values'))
+      .map(f => readFileSync(join(res, 'values', f), 'utf8'))
+      .join('\n')
     const hex = new RegExp(`<color name="${name}">#(?:FF)?([0-9A-Fa-f]{6})<`).exec(values)![1]
     return [0, 2, 4].map(i => parseInt(hex.slice(i, i + 2), 16)) as Rgb
   }
@@ -59,7 +61,11 @@ describe('the Android launcher icon', () => {
 
   it('names no resource that is not there', () => {
     const names = new Set(readdirSync(res).flatMap(dir => readdirSync(join(res, dir)).map(f => `@${dir.split('-')[0]}/${f.replace(/\.(xml|png)$/, '')}`)))
-    const xmls = readdirSync(res).flatMap(dir => readdirSync(join(res, dir)).filter(f => f.endsWith('.xml')).map(f => readFileSync(join(res, dir, f), 'utf8')))
+    const xmls = readdirSync(res).flatMap(dir =>
+      readdirSync(join(res, dir))
+        .filter(f => f.endsWith('.xml'))
+        .map(f => readFileSync(join(res, dir, f), 'utf8')),
+    )
     const refs = xmls.flatMap(x => [...x.matchAll(/"(@(?:mipmap|drawable)\/[a-z_]+)"/g)].map(m => m[1]))
     expect(refs.filter(r => !names.has(r))).toEqual([])
   })
@@ -67,7 +73,11 @@ describe('the Android launcher icon', () => {
 
 describe('the themed layer step', () => {
   it.each([
-    ['an adaptive icon whose layers are inset', '<adaptive-icon>\n    <foreground>\n        <inset android:drawable="@mipmap/f" android:inset="16.7%" />\n    </foreground>\n</adaptive-icon>', 'android:inset="16.7%" />\n    </monochrome>'],
+    [
+      'an adaptive icon whose layers are inset',
+      '<adaptive-icon>\n    <foreground>\n        <inset android:drawable="@mipmap/f" android:inset="16.7%" />\n    </foreground>\n</adaptive-icon>',
+      'android:inset="16.7%" />\n    </monochrome>',
+    ],
     ['an adaptive icon with plain layers', '<adaptive-icon>\n    <foreground android:drawable="@mipmap/f" />\n</adaptive-icon>', '<monochrome android:drawable="@drawable/ic_launcher_monochrome" />'],
   ])('adds a monochrome layer once to %s', (_case, xml, expected) => {
     const once = withMonochrome(xml)

@@ -57,12 +57,30 @@ async function main() {
   try {
     cpSync(logoFile, join(work, 'logo.svg'))
     const at = (p: string) => relative(root, join(work, p))
-    execFileSync('npx', [
-      'capacitor-assets', 'generate', '--android', '--ios', '--pwa', '--pwaNoAppleFetch',
-      '--assetPath', at(''), '--pwaManifestPath', at('manifest.webmanifest'),
-      '--iconBackgroundColor', ICON_BACKGROUND, '--iconBackgroundColorDark', ICON_BACKGROUND,
-      '--splashBackgroundColor', SPLASH_BACKGROUND, '--splashBackgroundColorDark', SPLASH_BACKGROUND,
-    ], { cwd: root, stdio: 'inherit' })
+    execFileSync(
+      'npx',
+      [
+        'capacitor-assets',
+        'generate',
+        '--android',
+        '--ios',
+        '--pwa',
+        '--pwaNoAppleFetch',
+        '--assetPath',
+        at(''),
+        '--pwaManifestPath',
+        at('manifest.webmanifest'),
+        '--iconBackgroundColor',
+        ICON_BACKGROUND,
+        '--iconBackgroundColorDark',
+        ICON_BACKGROUND,
+        '--splashBackgroundColor',
+        SPLASH_BACKGROUND,
+        '--splashBackgroundColorDark',
+        SPLASH_BACKGROUND,
+      ],
+      { cwd: root, stdio: 'inherit' },
+    )
   } finally {
     writeFileSync(manifestFile, manifest)
   }
@@ -85,7 +103,11 @@ async function main() {
   // The maskable icon is the Android adaptive icon's two layers, the mark inside the safe zone.
   const layer = (name: string) => join(res, `mipmap-xxxhdpi/${name}.png`)
   const mark = await sharp(layer('ic_launcher_foreground')).resize(342, 342).toBuffer()
-  await sharp(layer('ic_launcher_background')).resize(512, 512).composite([{ input: mark, gravity: 'center' }]).png().toFile(join(web, 'maskable-512.png'))
+  await sharp(layer('ic_launcher_background'))
+    .resize(512, 512)
+    .composite([{ input: mark, gravity: 'center' }])
+    .png()
+    .toFile(join(web, 'maskable-512.png'))
   rmSync(pwa, { recursive: true, force: true })
   rmSync(work, { recursive: true, force: true })
 }

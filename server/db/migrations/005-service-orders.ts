@@ -4,9 +4,17 @@ import type { SchemaStep } from './index.ts'
 
 /** The service catalogue: categories with their items, by name. */
 export const catalogue = {
-  maintenance: { id: '1510000000000000100', title: '电力运维', items: { inspection: { id: '1510000000000000101', title: '配电房巡检' }, preventiveTest: { id: '1510000000000000102', title: '设备预防性试验' } } },
+  maintenance: {
+    id: '1510000000000000100',
+    title: '电力运维',
+    items: { inspection: { id: '1510000000000000101', title: '配电房巡检' }, preventiveTest: { id: '1510000000000000102', title: '设备预防性试验' } },
+  },
   energySaving: { id: '1510000000000000200', title: '节能服务', items: { diagnosis: { id: '1510000000000000201', title: '能效诊断' }, retrofit: { id: '1510000000000000202', title: '节能改造' } } },
-  engineering: { id: '1510000000000000300', title: '电力工程', items: { capacityIncrease: { id: '1510000000000000301', title: '增容改造' }, repair: { id: '1510000000000000302', title: '故障抢修' } } },
+  engineering: {
+    id: '1510000000000000300',
+    title: '电力工程',
+    items: { capacityIncrease: { id: '1510000000000000301', title: '增容改造' }, repair: { id: '1510000000000000302', title: '故障抢修' } },
+  },
 } as const
 
 type Category = keyof typeof catalogue

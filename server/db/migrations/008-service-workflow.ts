@@ -47,10 +47,37 @@ interface SeedMessage {
 }
 
 const SEED_MESSAGES: SeedMessage[] = [
-  { user: 'fuwu', classify: 2, title: '服务已完成，请评价', text: '您上报的服务单已完成服务，请对本次服务进行评价。', order: 'fuwuAwaitingEvaluationByDuojue', isSp: false, keyword: '服务单', minutesAgo: 50 },
+  {
+    user: 'fuwu',
+    classify: 2,
+    title: '服务已完成，请评价',
+    text: '您上报的服务单已完成服务，请对本次服务进行评价。',
+    order: 'fuwuAwaitingEvaluationByDuojue',
+    isSp: false,
+    keyword: '服务单',
+    minutesAgo: 50,
+  },
   { user: 'duojue', classify: 2, title: '新的服务单待接单', text: '有一张与您的服务项目匹配的服务单，请及时接单。', order: 'kehuOffered', isSp: true, keyword: '服务单', minutesAgo: 40 },
-  { user: 'yingxiao', classify: 2, title: '服务单申请关闭待审核', text: '郑州恒信新材料有限公司申请关闭服务单，请及时审核。', order: 'duojueCloseRequested', isSp: false, keyword: '服务单', minutesAgo: 60 * 5 },
-  { user: 'kehu', classify: 2, title: '服务计划已确定', text: '您的服务单服务计划已确定，工程师将按计划上门服务。', order: 'kehuInServiceByFuwu', isSp: false, keyword: '服务单', minutesAgo: 60 * 24 * 5 },
+  {
+    user: 'yingxiao',
+    classify: 2,
+    title: '服务单申请关闭待审核',
+    text: '郑州恒信新材料有限公司申请关闭服务单，请及时审核。',
+    order: 'duojueCloseRequested',
+    isSp: false,
+    keyword: '服务单',
+    minutesAgo: 60 * 5,
+  },
+  {
+    user: 'kehu',
+    classify: 2,
+    title: '服务计划已确定',
+    text: '您的服务单服务计划已确定，工程师将按计划上门服务。',
+    order: 'kehuInServiceByFuwu',
+    isSp: false,
+    keyword: '服务单',
+    minutesAgo: 60 * 24 * 5,
+  },
 ]
 
 /**
@@ -79,10 +106,7 @@ export const serviceWorkflowStep: SchemaStep = {
     const photos = db.prepare('UPDATE service_orders SET photo_urls = ? WHERE id = ?')
     for (const [name, pictures] of Object.entries(ORDER_PHOTOS) as [OrderName, PictureName[]][]) photos.run(ids(pictures), orderId(name))
     // Every proof shows the site after the service; every other one the test report too.
-    db.prepare(`UPDATE service_order_finish SET photo_urls = CASE WHEN CAST(substr(order_id, -2) AS INTEGER) % 2 = 0 THEN ? ELSE ? END`).run(
-      ids(['afterService', 'report']),
-      ids(['afterService']),
-    )
+    db.prepare(`UPDATE service_order_finish SET photo_urls = CASE WHEN CAST(substr(order_id, -2) AS INTEGER) % 2 = 0 THEN ? ELSE ? END`).run(ids(['afterService', 'report']), ids(['afterService']))
     const attachment = db.prepare('INSERT INTO service_order_contracts (order_id, urls, updated_by, created_at) SELECT id, ?, provider_user_id, updated_at FROM service_orders WHERE id = ?')
     for (const [name, pictures] of Object.entries(ORDER_ATTACHMENTS) as [OrderName, PictureName[]][]) attachment.run(ids(pictures), orderId(name))
 
@@ -102,7 +126,19 @@ export const serviceWorkflowStep: SchemaStep = {
         @engineer, @engineerTel, @planTime, @planned, @closed, @closedBy, @closeReason, @created, @updated)`)
     const event = db.prepare('INSERT INTO service_order_events (order_id, step, description, actor_user_id, created_at) VALUES (?, ?, ?, ?, ?)')
     const finish = db.prepare("INSERT INTO service_order_finish (order_id, photo_urls, video_url, content, created_by, created_at) VALUES (?, ?, '', ?, ?, ?)")
-    const later = (o: { id: string; no: number; reporter: DemoAccount; provider: DemoAccount; daysAgo: number; show: number; process: number; code: string; desc: string; photos: PictureName[]; street: string }) => {
+    const later = (o: {
+      id: string
+      no: number
+      reporter: DemoAccount
+      provider: DemoAccount
+      daysAgo: number
+      show: number
+      process: number
+      code: string
+      desc: string
+      photos: PictureName[]
+      street: string
+    }) => {
       const created = Math.max(monthStart, now - o.daysAgo * DAY)
       const at = (hours: number) => Math.min(created + hours * 3600_000, now)
       const org = orgs[o.reporter.org]
@@ -158,15 +194,48 @@ export const serviceWorkflowStep: SchemaStep = {
       if (closed) event.run(o.id, '取消服务', '用户取消服务，服务单已关闭', o.reporter.id, at(8))
     }
     // fuwu reported this order for his own company; duojue served it and it waits for fuwu's evaluation.
-    later({ id: laterOrders.fuwuAwaitingEvaluationByDuojue, no: 27, reporter: fuwu, provider: duojue, daysAgo: 6, show: 2, process: 5, code: '638214', desc: '公司自有配电室需做年度预防性试验。', photos: ['switchgear'], street: '龙子湖路6号' })
+    later({
+      id: laterOrders.fuwuAwaitingEvaluationByDuojue,
+      no: 27,
+      reporter: fuwu,
+      provider: duojue,
+      daysAgo: 6,
+      show: 2,
+      process: 5,
+      code: '638214',
+      desc: '公司自有配电室需做年度预防性试验。',
+      photos: ['switchgear'],
+      street: '龙子湖路6号',
+    })
     // kehu cancelled this one after duojue had accepted it.
-    later({ id: laterOrders.kehuCancelledAfterDuojueAccepted, no: 28, reporter: kehu, provider: duojue, daysAgo: 9, show: 4, process: 8, code: '417305', desc: '高压柜需做耐压试验，时间待定。', photos: [], street: '航海路12号' })
+    later({
+      id: laterOrders.kehuCancelledAfterDuojueAccepted,
+      no: 28,
+      reporter: kehu,
+      provider: duojue,
+      daysAgo: 9,
+      show: 4,
+      process: 8,
+      code: '417305',
+      desc: '高压柜需做耐压试验，时间待定。',
+      photos: [],
+      street: '航海路12号',
+    })
 
     const message = db.prepare(`INSERT INTO messages (id, user_id, msg_classify, title, content, jump_to, jump_params, jump_keywords, created_at, read_at)
       VALUES (?, ?, ?, ?, ?, 'ORDER_DETAILS', ?, ?, ?, NULL)`)
     SEED_MESSAGES.forEach((m, i) => {
       const createdAt = now - m.minutesAgo * 60_000
-      message.run(`15300000000000${String(101 + i).padStart(5, '0')}`, users[m.user].id, m.classify, m.title, `<p>${m.text}</p>`, JSON.stringify({ infoId: seededOrderId(m.order), isSp: m.isSp }), m.keyword, createdAt)
+      message.run(
+        `15300000000000${String(101 + i).padStart(5, '0')}`,
+        users[m.user].id,
+        m.classify,
+        m.title,
+        `<p>${m.text}</p>`,
+        JSON.stringify({ infoId: seededOrderId(m.order), isSp: m.isSp }),
+        m.keyword,
+        createdAt,
+      )
     })
   },
 }

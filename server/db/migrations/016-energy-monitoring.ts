@@ -59,8 +59,17 @@ function seedOf(text: string): number {
   return h & 0x7fffffff
 }
 
-const TIME_TYPES: [string, string][] = [['YEAR', '年'], ['MONTH', '月'], ['DAY', '日'], ['HOUR', '小时']]
-const COLLECT_FREQUENCIES: [string, string][] = [['01', '1分钟'], ['02', '15分钟'], ['03', '1小时']]
+const TIME_TYPES: [string, string][] = [
+  ['YEAR', '年'],
+  ['MONTH', '月'],
+  ['DAY', '日'],
+  ['HOUR', '小时'],
+]
+const COLLECT_FREQUENCIES: [string, string][] = [
+  ['01', '1分钟'],
+  ['02', '15分钟'],
+  ['03', '1小时'],
+]
 const DATA_TYPES: [string, string][] = [['02', '用量']]
 
 /** The energy data items of the trade result query; `source` names the figure each is made of. */
@@ -76,19 +85,37 @@ const DATA_ITEMS: [id: string, code: string, name: string, unit: string, first: 
 /** The recorded quantities of a meter by collection frequency; `quantity` names the reading each is made of. */
 const MONITOR_ITEMS: Record<string, [code: string, name: string, unit: string, quantity: string][]> = {
   '01': [
-    ['zyggl', '总有功功率', 'kW', 'p'], ['zwggl', '总无功功率', 'kvar', 'q'], ['zglys', '总功率因数', '无单位', 'pf'],
-    ['uab', 'AB线电压', 'kV', 'uab'], ['ubc', 'BC线电压', 'kV', 'ubc'], ['uca', 'CA线电压', 'kV', 'uca'],
-    ['ia', 'A相电流', 'A', 'ia'], ['ib', 'B相电流', 'A', 'ib'], ['ic', 'C相电流', 'A', 'ic'],
+    ['zyggl', '总有功功率', 'kW', 'p'],
+    ['zwggl', '总无功功率', 'kvar', 'q'],
+    ['zglys', '总功率因数', '无单位', 'pf'],
+    ['uab', 'AB线电压', 'kV', 'uab'],
+    ['ubc', 'BC线电压', 'kV', 'ubc'],
+    ['uca', 'CA线电压', 'kV', 'uca'],
+    ['ia', 'A相电流', 'A', 'ia'],
+    ['ib', 'B相电流', 'A', 'ib'],
+    ['ic', 'C相电流', 'A', 'ic'],
     ['pl', '频率', 'Hz', 'f'],
   ],
   '02': [
-    ['zyggl', '总有功功率', 'kW', 'p'], ['zwggl', '总无功功率', 'kvar', 'q'], ['ygxl', '有功需量', 'kW', 'demand'],
-    ['zglys', '总功率因数', '无单位', 'pf'], ['uab', 'AB线电压', 'kV', 'uab'], ['ubc', 'BC线电压', 'kV', 'ubc'],
-    ['uca', 'CA线电压', 'kV', 'uca'], ['ia', 'A相电流', 'A', 'ia'], ['ib', 'B相电流', 'A', 'ib'], ['ic', 'C相电流', 'A', 'ic'],
+    ['zyggl', '总有功功率', 'kW', 'p'],
+    ['zwggl', '总无功功率', 'kvar', 'q'],
+    ['ygxl', '有功需量', 'kW', 'demand'],
+    ['zglys', '总功率因数', '无单位', 'pf'],
+    ['uab', 'AB线电压', 'kV', 'uab'],
+    ['ubc', 'BC线电压', 'kV', 'ubc'],
+    ['uca', 'CA线电压', 'kV', 'uca'],
+    ['ia', 'A相电流', 'A', 'ia'],
+    ['ib', 'B相电流', 'A', 'ib'],
+    ['ic', 'C相电流', 'A', 'ic'],
   ],
   '03': [
-    ['ygdl', '有功电量', 'kWh', 'ep'], ['wgdl', '无功电量', 'kvarh', 'eq'], ['zyggl', '总有功功率', 'kW', 'p'],
-    ['zwggl', '总无功功率', 'kvar', 'q'], ['zglys', '总功率因数', '无单位', 'pf'], ['uab', 'AB线电压', 'kV', 'uab'], ['ia', 'A相电流', 'A', 'ia'],
+    ['ygdl', '有功电量', 'kWh', 'ep'],
+    ['wgdl', '无功电量', 'kvarh', 'eq'],
+    ['zyggl', '总有功功率', 'kW', 'p'],
+    ['zwggl', '总无功功率', 'kvar', 'q'],
+    ['zglys', '总功率因数', '无单位', 'pf'],
+    ['uab', 'AB线电压', 'kV', 'uab'],
+    ['ia', 'A相电流', 'A', 'ia'],
   ],
 }
 

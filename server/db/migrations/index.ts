@@ -43,9 +43,29 @@ export interface SchemaStep {
 }
 
 /** Every step in order. New steps go at the end; a step that has shipped is never changed. */
-export const STEPS: readonly SchemaStep[] = [accountsStep, filesStep, energyStep, signedContractsStep, serviceOrdersStep, messagesStep, appVersionsStep,
-  serviceWorkflowStep, qualificationsStep, knowledgeStep, toolBoxStep, serviceTypesStep, messageSamplesStep, electricitySalesStep, orderHistoryStep, energyMonitoringStep, hardeningStep,
-  sharedCountersStep, abuseLimitsStep, readIndexesStep, derivedShowStateStep]
+export const STEPS: readonly SchemaStep[] = [
+  accountsStep,
+  filesStep,
+  energyStep,
+  signedContractsStep,
+  serviceOrdersStep,
+  messagesStep,
+  appVersionsStep,
+  serviceWorkflowStep,
+  qualificationsStep,
+  knowledgeStep,
+  toolBoxStep,
+  serviceTypesStep,
+  messageSamplesStep,
+  electricitySalesStep,
+  orderHistoryStep,
+  energyMonitoringStep,
+  hardeningStep,
+  sharedCountersStep,
+  abuseLimitsStep,
+  readIndexesStep,
+  derivedShowStateStep,
+]
 
 /**
  * Databases made before the steps were numbered have `user_version` 0 and

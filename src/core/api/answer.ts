@@ -13,8 +13,7 @@ import type { Operation } from './operation'
  * success promises).
  */
 export type Answer<T> =
-  | { readonly ok: true; readonly answer: T }
-  | { readonly ok: false; readonly reason: string; /** What was wrong with a malformed answer, for the log. */ readonly problem?: string }
+  { readonly ok: true; readonly answer: T } | { readonly ok: false; readonly reason: string; /** What was wrong with a malformed answer, for the log. */ readonly problem?: string }
 
 /** The success test of an operation: one of the rules of envelope.ts. */
 export type SuccessTest = (answer: unknown) => boolean
@@ -28,5 +27,6 @@ export interface AnswerSpec<S extends TSchema = TSchema> {
 }
 
 /** An operation declared with its answer: it resolves with the checked answer or a refusal. */
-export type CheckedOperation<A extends unknown[], S extends TSchema> =
-  ((...args: A) => Promise<Answer<Static<S>>>) & { readonly meta: Operation<A, unknown>['meta'] & { readonly answer: AnswerSpec<S> } }
+export type CheckedOperation<A extends unknown[], S extends TSchema> = ((...args: A) => Promise<Answer<Static<S>>>) & {
+  readonly meta: Operation<A, unknown>['meta'] & { readonly answer: AnswerSpec<S> }
+}

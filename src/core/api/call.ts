@@ -47,9 +47,7 @@ export interface Refused {
  * for a refusal. A request that failed (network, HTTP status) has been shown
  * by the client already; `failure` is its error.
  */
-export type Outcome<T> =
-  | { readonly ok: true; readonly answer: T }
-  | { readonly ok: false; readonly text: string; readonly failure?: unknown }
+export type Outcome<T> = { readonly ok: true; readonly answer: T } | { readonly ok: false; readonly text: string; readonly failure?: unknown }
 
 /** The text a screen shows for a refusal with the server's reason. */
 export function refusalOf(reason: string, refused: Refused): string {

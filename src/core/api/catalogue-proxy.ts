@@ -9,17 +9,19 @@ export type CatalogueCall = (...args: unknown[]) => Promise<unknown>
 export function catalogueProxy<C extends object>(call: (group: string, name: string) => CatalogueCall): C {
   const member = <T>(make: (name: string) => T) => {
     const made = new Map<string, T>()
-    return new Proxy({}, {
-      get(_target, name) {
-        if (typeof name !== 'string' || name === 'then') return undefined
-        if (!made.has(name)) made.set(name, make(name))
-        return made.get(name)
+    return new Proxy(
+      {},
+      {
+        get(_target, name) {
+          if (typeof name !== 'string' || name === 'then') return undefined
+          if (!made.has(name)) made.set(name, make(name))
+          return made.get(name)
+        },
       },
-    })
+    )
   }
   return member(group => member(name => call(group, name))) as C
 }
 
 /** The operation `group.name` of a real catalogue. */
-export const operationOf = (catalogue: object, group: string, name: string) =>
-  (catalogue as Record<string, Record<string, CatalogueCall>>)[group][name]
+export const operationOf = (catalogue: object, group: string, name: string) => (catalogue as Record<string, Record<string, CatalogueCall>>)[group][name]

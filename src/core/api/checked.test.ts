@@ -21,7 +21,11 @@ describe('the operation boundary', () => {
     ['a refusal without one', { status: 'FAIL' }, { ok: false, reason: '' }],
     ['no answer at all', '', { ok: false, reason: '' }],
     ['a success whose record misses a field', { status: 'SUCCESS', message: 'ok', data: [{ id: '1' }] }, { ok: false, reason: '', problem: expect.stringContaining('/data/0') }],
-    ['a success whose record has a field of the wrong type', { status: 'SUCCESS', message: 'ok', data: [{ id: 1, count: 2 }] }, { ok: false, reason: '', problem: expect.stringContaining('/data/0/id') }],
+    [
+      'a success whose record has a field of the wrong type',
+      { status: 'SUCCESS', message: 'ok', data: [{ id: 1, count: 2 }] },
+      { ok: false, reason: '', problem: expect.stringContaining('/data/0/id') },
+    ],
     ['a success with text where the list belongs', { status: 'SUCCESS', message: 'ok', data: 'x' }, { ok: false, reason: '', problem: expect.stringContaining('/data') }],
   ])('judges %s', (_name, answer, judged) => {
     expect(judge(list, answer)).toEqual(judged)
@@ -29,7 +33,9 @@ describe('the operation boundary', () => {
 
   it('a checked operation keeps its description, adds its answer, and passes request failures on', async () => {
     const failure = new ApiFailure('网络错误')
-    const raw = vi.fn(async () => { throw failure }) as unknown as Operation<[], unknown>
+    const raw = vi.fn(async () => {
+      throw failure
+    }) as unknown as Operation<[], unknown>
     Object.assign(raw, { meta: { client: 'AppApi', method: 'GET', path: '/x', args: [] } })
     const op = checked(raw, list.schema, isSuccess)
     expect(op.meta).toMatchObject({ client: 'AppApi', path: '/x', answer: { schema: list.schema, success: isSuccess } })
@@ -45,20 +51,26 @@ describe('the operation boundary', () => {
   /** Envelopes now and then right in form, with payloads of any JSON shape. */
   const answer = fc.oneof(
     fc.jsonValue({ maxDepth: 4 }),
-    fc.record({
-      status: fc.constantFrom('SUCCESS', 'FAIL', undefined, 1),
-      code: fc.constantFrom('00000', 0, 'A0400', undefined),
-      message: fc.oneof(fc.constant('success'), fc.string(), fc.jsonValue({ maxDepth: 1 })),
-      data: fc.jsonValue({ maxDepth: 4 }),
-    }, { requiredKeys: [] }),
+    fc.record(
+      {
+        status: fc.constantFrom('SUCCESS', 'FAIL', undefined, 1),
+        code: fc.constantFrom('00000', 0, 'A0400', undefined),
+        message: fc.oneof(fc.constant('success'), fc.string(), fc.jsonValue({ maxDepth: 1 })),
+        data: fc.jsonValue({ maxDepth: 4 }),
+      },
+      { requiredKeys: [] },
+    ),
   )
 
   it.each(declared)('%s gives random answers a refusal or an answer of its schema, never a crash', (_name, spec) => {
-    fc.assert(fc.property(answer, (raw) => {
-      const judged = judge(spec, raw)
-      if (judged.ok) expect(Value.Check(spec.schema, judged.answer)).toBe(true)
-      else expect(typeof judged.reason).toBe('string')
-    }), { numRuns: Number(process.env.FUZZ_RUNS ?? 200) })
+    fc.assert(
+      fc.property(answer, raw => {
+        const judged = judge(spec, raw)
+        if (judged.ok) expect(Value.Check(spec.schema, judged.answer)).toBe(true)
+        else expect(typeof judged.reason).toBe('string')
+      }),
+      { numRuns: Number(process.env.FUZZ_RUNS ?? 200) },
+    )
   })
 })
 

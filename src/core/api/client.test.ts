@@ -24,7 +24,11 @@ describe('buildQuery', () => {
   })
 })
 
-interface Reply { status?: number; body?: unknown; headers?: Record<string, string> }
+interface Reply {
+  status?: number
+  body?: unknown
+  headers?: Record<string, string>
+}
 
 function setup(reply: Reply | 'network') {
   const now = { t: 1_000_000 }
@@ -138,8 +142,7 @@ describe('the end of a session', () => {
       { BASE_URI: 'http://s/power', BASE_URI2: 'http://s/powerapp', BASE_URI4: 'http://l/power' },
       { store, fetch: fetch as unknown as typeof globalThis.fetch, toast: t => toasts.push(t), now: () => now.t, tokenDuration: 1_800_000, timeout: 60000, session: watch },
     )
-    const answer = (i: number, status: number, body: unknown, headers: Record<string, string> = {}) =>
-      pending[i](new Response(JSON.stringify(body), { status, headers }))
+    const answer = (i: number, status: number, body: unknown, headers: Record<string, string> = {}) => pending[i](new Response(JSON.stringify(body), { status, headers }))
     return { clients, store, toasts, ends, answer, sentHeaders, now }
   }
   const expired = { status: 'FAIL', message: '登录已过期，请重新登录' }

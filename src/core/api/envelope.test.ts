@@ -1,7 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import {
-  dataOf, hasData, hasMessage, idText, isCodeSuccess, isDataOne, isMessageSuccess, isNestedSuccess, isSuccess,
-  listOf, nestedDataOf, nestedRefusalText, recordOf, refusalText, refuses, sameId,
+  dataOf,
+  hasData,
+  hasMessage,
+  idText,
+  isCodeSuccess,
+  isDataOne,
+  isMessageSuccess,
+  isNestedSuccess,
+  isSuccess,
+  listOf,
+  nestedDataOf,
+  nestedRefusalText,
+  recordOf,
+  refusalText,
+  refuses,
+  sameId,
 } from './envelope'
 import { refusalWithReason } from './call'
 

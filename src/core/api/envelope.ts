@@ -64,7 +64,7 @@ export function refuses(answer: unknown): boolean {
 
 /** The payload, or undefined when the answer has none. */
 export function dataOf<T>(answer: Envelope<T> | null | undefined): T | undefined {
-  return answer && typeof answer === 'object' ? answer.data ?? undefined : undefined
+  return answer && typeof answer === 'object' ? (answer.data ?? undefined) : undefined
 }
 
 /** The payload when it is a record, else an empty record: for reading fields that may be missing. */

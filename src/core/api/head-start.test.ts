@@ -5,10 +5,22 @@ function fixture() {
   let time = 0
   let user = 'yingxiao'
   const powerEle = vi.fn(async (query: { date: string }) => ({ power: query.date }))
-  const getCusNum = vi.fn(async (year: string) => { throw new Error(`refused ${year}`) })
+  const getCusNum = vi.fn(async (year: string) => {
+    throw new Error(`refused ${year}`)
+  })
   const catalogue = { energy: { powerEle }, customer: { getCusNum } }
   const head = headStart(catalogue, () => time, { keepMs: 5000, scope: () => user })
-  return { head, powerEle, getCusNum, wait: (ms: number) => { time += ms }, signIn: (name: string) => { user = name } }
+  return {
+    head,
+    powerEle,
+    getCusNum,
+    wait: (ms: number) => {
+      time += ms
+    },
+    signIn: (name: string) => {
+      user = name
+    },
+  }
 }
 
 describe('answers asked ahead of a screen', () => {
@@ -66,7 +78,14 @@ describe('answers shared between screens', () => {
     const powerEle = vi.fn(async (query: { date: string }) => ({ power: query.date }))
     const orgTree = vi.fn(async () => ({ tree: [] }))
     const head = headStart({ energy: { powerEle }, org: { orgTree } }, () => time, { reuse: ['energy.powerEle'], reuseMs: 15000 })
-    return { head, powerEle, orgTree, wait: (ms: number) => { time += ms } }
+    return {
+      head,
+      powerEle,
+      orgTree,
+      wait: (ms: number) => {
+        time += ms
+      },
+    }
   }
 
   it('hands a screen asking ahead the answer another screen had of the same request a few seconds ago', async () => {

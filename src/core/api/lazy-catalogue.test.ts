@@ -39,8 +39,17 @@ describe('operations whose code comes on first use', () => {
 
   it('starts the request within the call once the code is in, so the caller may forget the token next', async () => {
     const started: string[] = []
-    const now = { account: { logout: async () => { started.push('logout') } } }
-    const { catalogue, prefetch } = lazyCatalogue<typeof now>(async () => now, e => Promise.reject(e))
+    const now = {
+      account: {
+        logout: async () => {
+          started.push('logout')
+        },
+      },
+    }
+    const { catalogue, prefetch } = lazyCatalogue<typeof now>(
+      async () => now,
+      e => Promise.reject(e),
+    )
     prefetch()
     await catalogue.account.logout()
     started.length = 0

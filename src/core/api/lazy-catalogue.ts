@@ -13,15 +13,23 @@ import { catalogueProxy, operationOf } from './catalogue-proxy'
 export function lazyCatalogue<C extends object>(load: () => Promise<C>, failed: (error: unknown) => Promise<never>): { catalogue: C; prefetch(): void } {
   let loading: Promise<C> | null = null
   let ready: C | null = null
-  const loaded = () => (loading ??= load().then(
-    (catalogue) => (ready = catalogue),
-    (error: unknown) => {
-      loading = null
-      throw error
+  const loaded = () =>
+    (loading ??= load().then(
+      catalogue => (ready = catalogue),
+      (error: unknown) => {
+        loading = null
+        throw error
+      },
+    ))
+  const catalogue = catalogueProxy<C>(
+    (group, name) =>
+      (...args) =>
+        ready ? operationOf(ready, group, name)(...args) : loaded().then(real => operationOf(real, group, name)(...args), failed),
+  )
+  return {
+    catalogue,
+    prefetch: () => {
+      loaded().catch(() => {})
     },
-  ))
-  const catalogue = catalogueProxy<C>((group, name) => (...args) => ready
-    ? operationOf(ready, group, name)(...args)
-    : loaded().then(real => operationOf(real, group, name)(...args), failed))
-  return { catalogue, prefetch: () => { loaded().catch(() => {}) } }
+  }
 }

@@ -51,8 +51,7 @@ export function fillPath(template: string, values: readonly unknown[]): string {
 
 const placeholderCount = (template: string) => template.match(PLACEHOLDER)?.length ?? 0
 
-const isQuery = (value: unknown): value is Query =>
-  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' || (!!value && typeof value === 'object')
+const isQuery = (value: unknown): value is Query => typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' || (!!value && typeof value === 'object')
 
 /** The query argument; anything else (a missing argument) sends no query. */
 const asQuery = (value: unknown): Query | undefined => (isQuery(value) ? value : undefined)
@@ -92,17 +91,13 @@ export function createOperationBuilder(clients: Clients) {
       get: <Q, R = Envelope>(path: string, options: { feedback?: false } = {}) =>
         make<QueryArgs<Q>, R>('GET', path, ['query'], (...values: unknown[]) => ({ method: 'GET', path, query: asQuery(values[0]), ...options })),
       /** GET of the path alone: the operation sends nothing else. */
-      none: <R = Envelope>(path: string) =>
-        make<[], R>('GET', path, [], () => ({ method: 'GET', path })),
+      none: <R = Envelope>(path: string) => make<[], R>('GET', path, [], () => ({ method: 'GET', path })),
       /** POST with a JSON body. */
-      post: <B, R = Envelope>(path: string) =>
-        make<[body: B], R>('POST', path, ['body'], body => ({ method: 'POST', path, body })),
+      post: <B, R = Envelope>(path: string) => make<[body: B], R>('POST', path, ['body'], body => ({ method: 'POST', path, body })),
       /** POST with a JSON body and a query record. */
-      postWithQuery: <B, Q, R = Envelope>(path: string) =>
-        make<[body: B, query: Q], R>('POST', path, ['body', 'query'], (body, query) => ({ method: 'POST', path, body, query: asQuery(query) })),
+      postWithQuery: <B, Q, R = Envelope>(path: string) => make<[body: B, query: Q], R>('POST', path, ['body', 'query'], (body, query) => ({ method: 'POST', path, body, query: asQuery(query) })),
       /** PUT with a JSON body. */
-      put: <B, R = Envelope>(path: string) =>
-        make<[body: B], R>('PUT', path, ['body'], body => ({ method: 'PUT', path, body })),
+      put: <B, R = Envelope>(path: string) => make<[body: B], R>('PUT', path, ['body'], body => ({ method: 'PUT', path, body })),
 
       /**
        * Operations whose path holds values: the template's placeholders take
@@ -113,17 +108,14 @@ export function createOperationBuilder(clients: Clients) {
         const pathArgs: ArgTravel[] = Array.from({ length: n }, () => 'path')
         const pathOf = (values: readonly unknown[]) => fillPath(template, values.slice(0, n))
         return {
-          get: <R = Envelope>() =>
-            make<PathArgs<P>, R>('GET', template, pathArgs, (...values: unknown[]) => ({ method: 'GET', path: pathOf(values) })),
+          get: <R = Envelope>() => make<PathArgs<P>, R>('GET', template, pathArgs, (...values: unknown[]) => ({ method: 'GET', path: pathOf(values) })),
           /** GET with the path values, then a query (optional when `Q` admits undefined). */
           getWithQuery: <R, Q>() =>
             make<[...PathArgs<P>, ...QueryArgs<Q>], R>('GET', template, [...pathArgs, 'query'], (...values: unknown[]) => ({ method: 'GET', path: pathOf(values), query: asQuery(values[n]) })),
           post: <B, R = Envelope>() =>
             make<[...PathArgs<P>, body: B], R>('POST', template, [...pathArgs, 'body'], (...values: unknown[]) => ({ method: 'POST', path: pathOf(values), body: values[n] })),
-          put: <B, R = Envelope>() =>
-            make<[...PathArgs<P>, body: B], R>('PUT', template, [...pathArgs, 'body'], (...values: unknown[]) => ({ method: 'PUT', path: pathOf(values), body: values[n] })),
-          delete: <R = Envelope>() =>
-            make<PathArgs<P>, R>('DELETE', template, pathArgs, (...values: unknown[]) => ({ method: 'DELETE', path: pathOf(values) })),
+          put: <B, R = Envelope>() => make<[...PathArgs<P>, body: B], R>('PUT', template, [...pathArgs, 'body'], (...values: unknown[]) => ({ method: 'PUT', path: pathOf(values), body: values[n] })),
+          delete: <R = Envelope>() => make<PathArgs<P>, R>('DELETE', template, pathArgs, (...values: unknown[]) => ({ method: 'DELETE', path: pathOf(values) })),
         }
       },
 
@@ -145,12 +137,11 @@ export interface OperationEntry extends OperationMeta {
   name: string
 }
 
-const isOperation = (value: unknown): value is Operation<unknown[], unknown> =>
-  typeof value === 'function' && 'meta' in value
+const isOperation = (value: unknown): value is Operation<unknown[], unknown> => typeof value === 'function' && 'meta' in value
 
 /** Every operation of a catalogue of groups, in catalogue order. */
 export function operationEntries(catalogue: object): OperationEntry[] {
   return Object.entries(catalogue).flatMap(([group, members]) =>
-    Object.entries(members && typeof members === 'object' ? members : {})
-      .flatMap(([name, op]) => (isOperation(op) ? [{ group, name, ...op.meta }] : [])))
+    Object.entries(members && typeof members === 'object' ? members : {}).flatMap(([name, op]) => (isOperation(op) ? [{ group, name, ...op.meta }] : [])),
+  )
 }

@@ -6,7 +6,12 @@ import type { ApiClient, RequestDescription } from './client'
 
 function recording() {
   const sent: { client: string; req: RequestDescription }[] = []
-  const client = (name: string): ApiClient => ({ send: async req => { sent.push({ client: name, req }); return { ok: name } as never } })
+  const client = (name: string): ApiClient => ({
+    send: async req => {
+      sent.push({ client: name, req })
+      return { ok: name } as never
+    },
+  })
   const clients = { CoreApi: client('core'), AppApi: client('app'), LiveApi: client('live') }
   const api = createOperations(createOperationBuilder(clients), 'session-key')
   return { api, sent }
@@ -40,7 +45,12 @@ describe('operations', () => {
     ['getCustomerInfo', a => a.customer.getCustomerInfo('o1'), 'core', { method: 'GET', path: '/customer/report/info', query: { orgId: 'o1' } }],
     ['addContract', a => a.serviceOrder.addContract({ infoId: '1', urls: ['f'] }), 'app', { method: 'PUT', path: '/service-order/contract', body: { infoId: '1', urls: ['f'] } }],
     ['hourType', a => a.toolBox.hourType(), 'app', { method: 'GET', path: '/tool-box/hour-type' }],
-    ['reverseGeocode', a => a.serviceOrder.reverseGeocode({ latitude: 34.8, longitude: 113.66 }), 'app', { method: 'GET', path: '/geo/reverse', query: { latitude: 34.8, longitude: 113.66 }, feedback: false }],
+    [
+      'reverseGeocode',
+      a => a.serviceOrder.reverseGeocode({ latitude: 34.8, longitude: 113.66 }),
+      'app',
+      { method: 'GET', path: '/geo/reverse', query: { latitude: 34.8, longitude: 113.66 }, feedback: false },
+    ],
   ])('%s goes to the %s client with its method, path and arguments', async (_name, call, client, req) => {
     const { api, sent } = recording()
     await call(api)
@@ -99,12 +109,19 @@ describe('operation list', () => {
     const names = new Set(list.map(o => `${o.group}.${o.name}`))
     const called = calledOperations()
     expect(called.length).toBeGreaterThan(90)
-    expect(called.filter(n => !names.has(n)), 'no such operation').toEqual([])
+    expect(
+      called.filter(n => !names.has(n)),
+      'no such operation',
+    ).toEqual([])
   })
 
   it.each([
-    ['a model\'s call', 'const answer = await api.serviceOrder.getDetail({ infoId })', ['serviceOrder.getDetail']],
-    ['calls in a view and a chain', '<van-button @click="api.message.flagRead(m)" />\nservices.api.account.roles(name).then(api.profile.getUserInfo(id))', ['message.flagRead', 'account.roles', 'profile.getUserInfo']],
+    ["a model's call", 'const answer = await api.serviceOrder.getDetail({ infoId })', ['serviceOrder.getDetail']],
+    [
+      'calls in a view and a chain',
+      '<van-button @click="api.message.flagRead(m)" />\nservices.api.account.roles(name).then(api.profile.getUserInfo(id))',
+      ['message.flagRead', 'account.roles', 'profile.getUserInfo'],
+    ],
     ['a mention that calls nothing', 'api.serviceOrder.getDetail is fetched later; myapi.a.b(); api.account()', []],
   ])('reads %s from the code', (_label, text, calls) => {
     expect(callsIn(text)).toEqual(calls)

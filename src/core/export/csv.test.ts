@@ -12,10 +12,10 @@ describe('CSV export', () => {
     ['--', '--'],
     ['中原精密', '中原精密'],
     ['=HYPERLINK("http://x","y")', '"\'=HYPERLINK(""http://x"",""y"")"'],
-    ['+cmd|\' /C calc\'!A0', '\'+cmd|\' /C calc\'!A0'],
-    ['-2+3', '\'-2+3'],
-    ['@SUM(A1)', '\'@SUM(A1)'],
-    ['\t=1', '\'\t=1'],
+    ["+cmd|' /C calc'!A0", "'+cmd|' /C calc'!A0"],
+    ['-2+3', "'-2+3"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['\t=1', "'\t=1"],
     ['a,b', '"a,b"'],
     ['line\nbreak', '"line\nbreak"'],
   ])('writes the cell %j as %j', (text, cell) => {
@@ -23,8 +23,15 @@ describe('CSV export', () => {
   })
 
   it('starts with the byte-order mark and ends each line in CRLF, headings unguarded', () => {
-    expect(toCsv({ header: ['时间', '总用电量(MWh)'], rows: [['2026-07-01', '-'], ['合计', '12.5']] }))
-      .toBe('\uFEFF时间,总用电量(MWh)\r\n2026-07-01,-\r\n合计,12.5\r\n')
+    expect(
+      toCsv({
+        header: ['时间', '总用电量(MWh)'],
+        rows: [
+          ['2026-07-01', '-'],
+          ['合计', '12.5'],
+        ],
+      }),
+    ).toBe('\uFEFF时间,总用电量(MWh)\r\n2026-07-01,-\r\n合计,12.5\r\n')
   })
 
   it('names the file after the screen and the period', () => {

@@ -5,7 +5,11 @@ export const BOM = '\uFEFF'
 export const CSV_TYPE = 'text/csv;charset=utf-8'
 
 /** A table as it is exported: the file's name without extension, the headings and the cells as shown. */
-export interface ExportedTable { name: string; header: string[]; rows: string[][] }
+export interface ExportedTable {
+  name: string
+  header: string[]
+  rows: string[][]
+}
 
 /** A plain number ("-12.5", "+3", "5.23%") or the tables' marks for no value: not a formula. */
 const HARMLESS = /^(?:[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?%?|-|--)$/i
@@ -31,7 +35,10 @@ export function toCsv(table: Pick<ExportedTable, 'header' | 'rows'>): string {
 
 /** A file name from a screen and a period: characters no file system takes become "_". */
 export function csvFileName(...parts: string[]): string {
-  return `${parts.filter(p => p !== '').join('_').replace(/[\\/:*?"<>|\s]+/g, '_')}.csv`
+  return `${parts
+    .filter(p => p !== '')
+    .join('_')
+    .replace(/[\\/:*?"<>|\s]+/g, '_')}.csv`
 }
 
 /**

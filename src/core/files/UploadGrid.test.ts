@@ -16,10 +16,10 @@ const photo = (name: string): PickedFile => ({ path: `capacitor://localhost/_cap
 const Uploader = defineComponent({
   props: { modelValue: { type: Array, default: () => [] }, readonly: Boolean },
   emits: ['clickUpload'],
-  setup: (props, { emit }) => () => h('div', [
-    ...props.modelValue.map(() => h('i', { class: 'item' })),
-    h('button', { class: 'tile', onClick: () => emit('clickUpload') }),
-  ]),
+  setup:
+    (props, { emit }) =>
+    () =>
+      h('div', [...props.modelValue.map(() => h('i', { class: 'item' })), h('button', { class: 'tile', onClick: () => emit('clickUpload') })]),
 })
 
 /** An upload grid drawn on the request form, in the shell (the phone's own picker) unless told otherwise. */
@@ -29,7 +29,9 @@ function drawGrid(options: { name?: string; ownPicker?: boolean } = {}) {
   const receivers = new Map<string, (files: PickedFile[]) => void>()
   const restoredPhotos = vi.fn((asker: string, receive: (files: PickedFile[]) => void) => {
     receivers.set(asker, receive)
-    return () => { receivers.delete(asker) }
+    return () => {
+      receivers.delete(asker)
+    }
   })
   Object.assign(services.platform.media, { ownPicker: options.ownPicker ?? true, pickImages, restoredPhotos })
   const grid = createUploadGrid({ baseUri: 'http://s/power', upload: async () => ({ id: '1' }) as never })
@@ -43,7 +45,7 @@ function drawGrid(options: { name?: string; ownPicker?: boolean } = {}) {
 describe('an upload grid in the shell', () => {
   it.each([
     ['by its screen\'s address and "photos"', undefined, `${REPORT}#photos`],
-    ['by its screen\'s address and its name', 'businessLicense', `${REPORT}#businessLicense`],
+    ["by its screen's address and its name", 'businessLicense', `${REPORT}#businessLicense`],
   ])('takes the photos that come back for it after the system ended the app, named %s, while it is drawn', async (_case, name, asker) => {
     const { w, grid, receivers } = drawGrid({ name })
     expect([...receivers.keys()]).toEqual([asker])
@@ -54,7 +56,7 @@ describe('an upload grid in the shell', () => {
   })
 
   it.each([
-    ['in the shell asks the phone\'s own picker, naming the grid', true, 1],
+    ["in the shell asks the phone's own picker, naming the grid", true, 1],
     ['in a browser leaves it to the file control', false, 0],
   ])('a tap on the tile %s', async (_case, ownPicker, asked) => {
     const { w, pickImages, grid } = drawGrid({ ownPicker })

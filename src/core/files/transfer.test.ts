@@ -33,7 +33,7 @@ function uploader(reply: { statusCode: number; data: string } | 'network' | 'nev
     baseUri: 'http://s/power',
     timeout: 10,
     media: {
-      shrinkPicture: async (file) => {
+      shrinkPicture: async file => {
         shrunk.push(file.name)
         return shrinkTo === undefined ? file : { ...file, name: file.name.replace(/\.\w+$/, '.jpg'), size: shrinkTo, blob: new Blob([new Uint8Array(shrinkTo)]) }
       },
@@ -61,8 +61,8 @@ describe('upload of one file', () => {
 
   it.each<[string, { statusCode: number; data: string } | 'network' | 'never', string]>([
     ['no network', 'network', '网络错误'],
-    ['a body over the server\'s limit', { statusCode: 413, data: '{"status":"FAIL","message":"请求体过大"}' }, '文件不能超过20MB'],
-    ['a refusal with the server\'s reason', { statusCode: 403, data: '{"status":"FAIL","message":"游客账号不能上传文件"}' }, '游客账号不能上传文件'],
+    ["a body over the server's limit", { statusCode: 413, data: '{"status":"FAIL","message":"请求体过大"}' }, '文件不能超过20MB'],
+    ["a refusal with the server's reason", { statusCode: 403, data: '{"status":"FAIL","message":"游客账号不能上传文件"}' }, '游客账号不能上传文件'],
     ['a failure without a reason', { statusCode: 502, data: '<html>bad gateway</html>' }, '上传失败(502)'],
     ['an answer that is no JSON', { statusCode: 200, data: 'ok' }, '上传失败'],
     ['an answer that names no file', { statusCode: 200, data: '{"status":"SUCCESS","data":[]}' }, '上传失败'],

@@ -5,7 +5,11 @@ import type { MediaPicker, PickedFile, Transfer, Ui } from '../../platform/types
 import { UPLOAD_MAX_BYTES, sizeText } from '../../../contract/rules.ts'
 
 /** An uploaded file as the server lists it. */
-export interface UploadedFile { id: string; name?: string; size?: number }
+export interface UploadedFile {
+  id: string
+  name?: string
+  size?: number
+}
 
 /** Address of a stored file: the main API base, "/files/", the id. */
 export function fileUrl(baseUri: string, id: string | number): string {
@@ -15,7 +19,11 @@ export function fileUrl(baseUri: string, id: string | number): string {
 /** Splits a text of file ids joined by "," into file addresses. */
 export function fileUrls(baseUri: string, ids: string | null | undefined): string[] {
   if (!ids) return []
-  return String(ids).split(',').map(s => s.trim()).filter(Boolean).map(id => fileUrl(baseUri, id))
+  return String(ids)
+    .split(',')
+    .map(s => s.trim())
+    .filter(Boolean)
+    .map(id => fileUrl(baseUri, id))
 }
 
 /** Longest side of a picture as it is sent, in pixels: a phone photo of 12 megapixels goes as about 1600 × 1200. */
@@ -85,21 +93,24 @@ export function createUploader(deps: FileTransferDeps): UploadFn {
     deps.toast?.(text)
     throw new UploadFailure(text)
   }
-  return async (picked) => {
+  return async picked => {
     const file = deps.media ? await deps.media.shrinkPicture(picked, { maxSide: PICTURE_MAX_SIDE, maxBytes: UPLOAD_MAX_BYTES }) : picked
     if (file.blob.size > UPLOAD_MAX_BYTES) return fail(UPLOAD_TOO_LARGE)
     const token = deps.store.get('TOKEN')
     const session = deps.session?.current() ?? 0
     let res: { statusCode: number; data: string }
     try {
-      res = await withDeadline(deps.transfer.upload(`${deps.baseUri}/files`, {
-        file: file.blob,
-        fileName: file.name,
-        fieldName: 'files',
-        formData: { businessKey: '123' },
-        headers: token ? { Authorization: `Bearer ${token}` } : undefined,
-        timeout: deps.timeout,
-      }), deps.timeout + 5000)
+      res = await withDeadline(
+        deps.transfer.upload(`${deps.baseUri}/files`, {
+          file: file.blob,
+          fileName: file.name,
+          fieldName: 'files',
+          formData: { businessKey: '123' },
+          headers: token ? { Authorization: `Bearer ${token}` } : undefined,
+          timeout: deps.timeout,
+        }),
+        deps.timeout + 5000,
+      )
     } catch {
       return fail('网络错误')
     }
@@ -126,7 +137,9 @@ export function createUploader(deps: FileTransferDeps): UploadFn {
  */
 export function previewPicture(url: string, deps: { ui: Ui; media: Pick<MediaPicker, 'saveImageToAlbum'> }): void {
   deps.ui.previewImage(url, {
-    onLongPress: () => { void offerToSave() },
+    onLongPress: () => {
+      void offerToSave()
+    },
   })
 
   async function offerToSave() {

@@ -10,7 +10,10 @@ const picked = (name: string): PickedFile => ({ path: `blob:${name}`, name, size
 function deferred<T>() {
   let resolve!: (v: T) => void
   let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => { resolve = res; reject = rej })
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
   return { promise, resolve, reject }
 }
 
@@ -23,11 +26,13 @@ describe('upload grid', () => {
     expect(grid.items.map(i => i.message)).toEqual(['上传中', '上传中', '上传中'])
     expect(started).toBe(1)
     pending[0].resolve({ status: 'SUCCESS', data: [{ id: 'id-a' }] })
-    await Promise.resolve(); await Promise.resolve()
+    await Promise.resolve()
+    await Promise.resolve()
     expect(grid.items[0]).toEqual({ url: 'http://s/power/files/id-a', id: 'id-a', status: 'success', message: '' })
     expect(grid.items[1].status).toBe('uploading')
     pending[1].reject(new Error('network'))
-    await Promise.resolve(); await Promise.resolve()
+    await Promise.resolve()
+    await Promise.resolve()
     pending[2].resolve({ status: 'SUCCESS', data: [{ id: 'id-c' }] })
     await done
     expect(grid.items.map(i => i.status)).toEqual(['success', 'failed', 'success'])
@@ -39,7 +44,12 @@ describe('upload grid', () => {
   it.each([
     ['an answer without a file', async () => ({ status: 'FAIL' })],
     ['an answer that is no record', async () => null],
-    ['a failure', async () => { throw new Error('413') }],
+    [
+      'a failure',
+      async () => {
+        throw new Error('413')
+      },
+    ],
   ])('marks an item failed, never left "上传中", after %s', async (_label, upload) => {
     const grid = createUploadGrid({ baseUri: 'b', upload: upload as never })
     await grid.add([picked('a')])
@@ -50,7 +60,13 @@ describe('upload grid', () => {
   it('sends a failed item again on retry, with the file it was picked with', async () => {
     const sent: string[] = []
     let ok = false
-    const grid = createUploadGrid({ baseUri: 'b', upload: async f => { sent.push(f.name); return ok ? { status: 'SUCCESS', data: [{ id: 'x' }] } : { status: 'FAIL' } } })
+    const grid = createUploadGrid({
+      baseUri: 'b',
+      upload: async f => {
+        sent.push(f.name)
+        return ok ? { status: 'SUCCESS', data: [{ id: 'x' }] } : { status: 'FAIL' }
+      },
+    })
     await grid.add([picked('a'), picked('b')])
     const retry = grid.retry(1)
     expect(grid.items[1]).toMatchObject({ status: 'uploading', message: '上传中' })
@@ -69,7 +85,13 @@ describe('upload grid', () => {
 
   it('drops a failed item on removal and frees its file', async () => {
     const released: string[] = []
-    const grid = createUploadGrid({ baseUri: 'b', upload: async () => ({}), release: f => { released.push(f.path) } })
+    const grid = createUploadGrid({
+      baseUri: 'b',
+      upload: async () => ({}),
+      release: f => {
+        released.push(f.path)
+      },
+    })
     await grid.add([picked('a')])
     grid.remove(0)
     expect(grid.items).toEqual([])
@@ -84,7 +106,16 @@ describe('upload grid', () => {
 
   it('frees the local address of a picked file when its item goes or the grid is disposed, never twice', async () => {
     const released: string[] = []
-    const grid = createUploadGrid({ baseUri: 'b', upload: async () => ({ status: 'SUCCESS', data: [{ id: 'x' }] }), release: f => { released.push(f.path) } }, [{ id: 'on-server' }])
+    const grid = createUploadGrid(
+      {
+        baseUri: 'b',
+        upload: async () => ({ status: 'SUCCESS', data: [{ id: 'x' }] }),
+        release: f => {
+          released.push(f.path)
+        },
+      },
+      [{ id: 'on-server' }],
+    )
     await grid.add([picked('a'), picked('b'), picked('c')])
     grid.remove(2)
     grid.remove(0)
@@ -104,7 +135,12 @@ describe('upload grid', () => {
 describe('picture preview', () => {
   it.each([
     [async () => {}, { kind: 'success', message: '保存成功' }],
-    [async () => { throw new Error('denied') }, { kind: 'text', message: '保存失败，请重新尝试' }],
+    [
+      async () => {
+        throw new Error('denied')
+      },
+      { kind: 'text', message: '保存失败，请重新尝试' },
+    ],
   ])('saves on long press and tells how it went', async (save, toast) => {
     const ui = fakeUi({ sheet: 0 })
     previewPicture('http://s/power/files/1', { ui: ui.ui, media: { saveImageToAlbum: save } })

@@ -4,7 +4,7 @@ import { isAllowedLink, sanitizeHtml } from './sanitize'
 
 describe('sanitizeHtml', () => {
   it.each([
-    ['a picture\'s error handler', '<img src="https://cdn.test/a.png" onerror="alert(1)">', '<img src="https://cdn.test/a.png">'],
+    ["a picture's error handler", '<img src="https://cdn.test/a.png" onerror="alert(1)">', '<img src="https://cdn.test/a.png">'],
     ['a picture from a script address', '<img src="javascript:alert(1)">', '<img>'],
     ['an SVG picture inline, which can carry scripts', '<img src="data:image/svg+xml,<svg onload=alert(1)>">', '<img>'],
     ['a link to a script', '<a href="javascript:alert(1)">看看</a>', '<a>看看</a>'],
@@ -19,7 +19,7 @@ describe('sanitizeHtml', () => {
     ['a script inside MathML', '<math><mi href="javascript:alert(1)">x</mi></math>正文', '正文'],
     ['a style sheet', '<style>.van-tabbar{display:none}</style><p>正文</p>', '<p>正文</p>'],
     ['a plain script', '<p>正文</p><script>alert(1)</script>', '<p>正文</p>'],
-    ['class names and ids that reach the app\'s own styles', '<div class="van-overlay" id="app">正文</div>', '<div>正文</div>'],
+    ["class names and ids that reach the app's own styles", '<div class="van-overlay" id="app">正文</div>', '<div>正文</div>'],
   ])('removes %s', (_name, html, expected) => {
     expect(sanitizeHtml(html)).toBe(expected)
   })
@@ -32,8 +32,8 @@ describe('sanitizeHtml', () => {
   it.each([
     ['an app page', '<a href="/pages/valueAddService/order/order?type=0">服务单</a>'],
     ['a web address', '<a href="https://www.test/news/1">详情</a>'],
-    ['pictures on the app\'s server and inline', '<img src="/power/files/12"><img src="data:image/png;base64,iVBORw0KGgo=" width="2000">'],
-    ['a word processor\'s table', '<table border="1"><tbody><tr><td rowspan="2" colspan="1">1</td><td>节能改造</td></tr></tbody></table>'],
+    ["pictures on the app's server and inline", '<img src="/power/files/12"><img src="data:image/png;base64,iVBORw0KGgo=" width="2000">'],
+    ["a word processor's table", '<table border="1"><tbody><tr><td rowspan="2" colspan="1">1</td><td>节能改造</td></tr></tbody></table>'],
     ['line breaks and no-break spaces', '<p>一<br>&nbsp;&nbsp;&nbsp;&nbsp;二</p>'],
   ])('keeps %s as it is', (_name, html) => {
     expect(sanitizeHtml(html)).toBe(html)

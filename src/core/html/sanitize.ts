@@ -22,7 +22,8 @@ export function isAllowedPicture(src: string): boolean {
  * (position, z-index, transform, filters, masks, pictures through url()…)
  * goes, and so do values that load anything.
  */
-const STYLE_PROPERTY = /^(?:color|background-color|font(?:-[a-z-]+)?|text-(?:align|indent|decoration(?:-[a-z-]+)?|transform|shadow)|line-height|letter-spacing|word-(?:spacing|break)|white-space|overflow-wrap|vertical-align|direction|(?:margin|padding)(?:-[a-z-]+)?|border(?:-[a-z-]+)?|(?:min-|max-)?(?:width|height)|list-style-(?:type|position)|display|float|clear|table-layout|caption-side|empty-cells)$/
+const STYLE_PROPERTY =
+  /^(?:color|background-color|font(?:-[a-z-]+)?|text-(?:align|indent|decoration(?:-[a-z-]+)?|transform|shadow)|line-height|letter-spacing|word-(?:spacing|break)|white-space|overflow-wrap|vertical-align|direction|(?:margin|padding)(?:-[a-z-]+)?|border(?:-[a-z-]+)?|(?:min-|max-)?(?:width|height)|list-style-(?:type|position)|display|float|clear|table-layout|caption-side|empty-cells)$/
 const LOADS = /url\s*\(|image-set\s*\(|expression\s*\(|@import|\\/i
 
 /** The element's inline style without the properties that may not stay. */
@@ -38,15 +39,57 @@ const CONFIG: Config = {
   // Plain HTML only: no SVG or MathML, whose scripts and links take other paths.
   USE_PROFILES: { html: true },
   FORBID_TAGS: [
-    'style', 'link', 'meta', 'base', 'script', 'noscript', 'template',
-    'iframe', 'frame', 'frameset', 'object', 'embed', 'portal',
-    'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'fieldset', 'legend', 'datalist', 'output',
-    'dialog', 'audio', 'video', 'source', 'track', 'picture', 'map', 'area',
+    'style',
+    'link',
+    'meta',
+    'base',
+    'script',
+    'noscript',
+    'template',
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'portal',
+    'form',
+    'input',
+    'button',
+    'select',
+    'option',
+    'optgroup',
+    'textarea',
+    'fieldset',
+    'legend',
+    'datalist',
+    'output',
+    'dialog',
+    'audio',
+    'video',
+    'source',
+    'track',
+    'picture',
+    'map',
+    'area',
   ],
   // Class names and ids would reach the app's own styles (a "van-overlay" covers the screen).
   FORBID_ATTR: [
-    'class', 'id', 'target', 'ping', 'download', 'srcset', 'sizes', 'loading', 'background',
-    'popover', 'popovertarget', 'popovertargetaction', 'autofocus', 'tabindex', 'contenteditable', 'accesskey',
+    'class',
+    'id',
+    'target',
+    'ping',
+    'download',
+    'srcset',
+    'sizes',
+    'loading',
+    'background',
+    'popover',
+    'popovertarget',
+    'popovertargetaction',
+    'autofocus',
+    'tabindex',
+    'contenteditable',
+    'accesskey',
   ],
   ALLOW_DATA_ATTR: false,
 }

@@ -1,7 +1,10 @@
 import type { Platform, RecordStore } from '../../platform/types'
 
 /** A read's last answer as the device keeps it. */
-export interface KeptAnswer { savedAt: number; value: unknown }
+export interface KeptAnswer {
+  savedAt: number
+  value: unknown
+}
 
 /** The record naming the account whose answers the store holds. */
 const OWNER = 'owner'
@@ -27,7 +30,9 @@ function storeFor(platform: Pick<Platform, 'records'>, account: string): Promise
   })()
   opened = { platform, account, db }
   // A store that cannot be opened (no IndexedDB) is tried again next time.
-  db.catch(() => { if (opened?.db === db) opened = null })
+  db.catch(() => {
+    if (opened?.db === db) opened = null
+  })
   return db
 }
 

@@ -36,7 +36,12 @@ describe('kept answers', () => {
 
   it.each([
     { name: 'a refusal is not kept', fresh: async () => ({ status: 'FAIL', data: null }), then: offline, fails: '网络错误' },
-    { name: 'an HTTP failure is passed on, not covered', fresh: async () => ok(1), then: () => Promise.reject(new ApiFailure('(500)', { statusCode: 500, headers: new Headers(), body: '' })), fails: '(500)' },
+    {
+      name: 'an HTTP failure is passed on, not covered',
+      fresh: async () => ok(1),
+      then: () => Promise.reject(new ApiFailure('(500)', { statusCode: 500, headers: new Headers(), body: '' })),
+      fails: '(500)',
+    },
   ])('$name', async ({ fresh, then, fails }) => {
     const a = signedIn('u1')
     await a.kept().answer<{ status: string; data: unknown }>('x', null, fresh, { keeps: isOk })
@@ -94,7 +99,6 @@ describe('kept answers', () => {
   })
 
   it('never keep tokens, passwords or identity documents', () => {
-    expect(withoutSecrets({ data: { name: '张建华', token: 't', password: 'p', idCard: '4101', list: [{ idCardNo: 'x', phone: '1' }] } }))
-      .toEqual({ data: { name: '张建华', list: [{ phone: '1' }] } })
+    expect(withoutSecrets({ data: { name: '张建华', token: 't', password: 'p', idCard: '4101', list: [{ idCardNo: 'x', phone: '1' }] } })).toEqual({ data: { name: '张建华', list: [{ phone: '1' }] } })
   })
 })

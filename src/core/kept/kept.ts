@@ -27,7 +27,11 @@ export const isOffline = (e: unknown) => e instanceof ApiFailure && !e.response
  * login has just begun to save (IndexedDB serves an origin's databases in turn).
  */
 let loading: Promise<typeof import('./kept-store')> | null = null
-const storeAfter = (local: LocalStore) => local.flush().catch(() => {}).then(() => (loading ??= import('./kept-store')))
+const storeAfter = (local: LocalStore) =>
+  local
+    .flush()
+    .catch(() => {})
+    .then(() => (loading ??= import('./kept-store')))
 
 type Deps = { platform: Pick<Platform, 'records'>; store: LocalStore; clock: Pick<Clock, 'now'> }
 
@@ -100,9 +104,7 @@ export type KeptReads = ReturnType<typeof keptReads>
 
 /** Removes every kept answer of the device (logout, account deletion). */
 export function forgetKeptAnswers(platform: Pick<Platform, 'records'>): Promise<void> {
-  return (loading ??= import('./kept-store'))
-    .then(s => s.forgetKept(platform))
-    .catch(() => {})
+  return (loading ??= import('./kept-store')).then(s => s.forgetKept(platform)).catch(() => {})
 }
 
 /** The bar's look: written here, so that the screens showing it need no style sheet of their own for it. */

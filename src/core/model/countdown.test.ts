@@ -8,13 +8,24 @@ function handClock() {
   return {
     clock: {
       now: () => now,
-      setTimeout: (fn: () => void, ms: number) => { pending = { fn, at: now + ms }; return pending },
-      clearTimeout: (h: unknown) => { if (h === pending) pending = null },
+      setTimeout: (fn: () => void, ms: number) => {
+        pending = { fn, at: now + ms }
+        return pending
+      },
+      clearTimeout: (h: unknown) => {
+        if (h === pending) pending = null
+      },
     },
     /** Moves the time on without running the timer. */
-    advance(ms: number) { now += ms },
+    advance(ms: number) {
+      now += ms
+    },
     /** Runs the pending timer now, however late that is. */
-    fire() { const p = pending; pending = null; p?.fn() },
+    fire() {
+      const p = pending
+      pending = null
+      p?.fn()
+    },
     dueIn: () => (pending ? pending.at - now : null),
   }
 }
@@ -26,7 +37,10 @@ describe('countdown', () => {
     c.start(60)
     expect(c.remaining.value).toBe(60)
     expect(c.running.value).toBe(true)
-    for (let i = 0; i < 59; i++) { t.advance(1000); t.fire() }
+    for (let i = 0; i < 59; i++) {
+      t.advance(1000)
+      t.fire()
+    }
     expect(c.remaining.value).toBe(1)
     t.advance(1000)
     t.fire()

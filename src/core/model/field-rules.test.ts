@@ -7,7 +7,11 @@ const isMail = (v: string) => v.includes('@')
 function form() {
   const state = reactive({ form: { name: '', mail: '' }, errors: { name: '', mail: '' } })
   const rules = createFieldRules(state.errors, {
-    name: fieldRule(() => state.form.name, required('请填写姓名'), valid(v => v.length <= 4, '太长')),
+    name: fieldRule(
+      () => state.form.name,
+      required('请填写姓名'),
+      valid(v => v.length <= 4, '太长'),
+    ),
     mail: fieldRule(() => state.form.mail, optional(valid(isMail, '请填写正确的邮箱地址'))),
   })
   return { state, rules }

@@ -2,13 +2,22 @@
 export type Check = (value: string) => string
 
 /** Not empty once trimmed at both ends. */
-export const required = (message: string): Check => value => (value.trim() === '' ? message : '')
+export const required =
+  (message: string): Check =>
+  value =>
+    value.trim() === '' ? message : ''
 
 /** Passes the test. */
-export const valid = (test: (value: string) => boolean, message: string): Check => value => (test(value) ? '' : message)
+export const valid =
+  (test: (value: string) => boolean, message: string): Check =>
+  value =>
+    test(value) ? '' : message
 
 /** The check applies only when something is filled in. */
-export const optional = (check: Check): Check => value => (value.trim() === '' ? '' : check(value))
+export const optional =
+  (check: Check): Check =>
+  value =>
+    value.trim() === '' ? '' : check(value)
 
 /** A field's rule: its current value and its checks, the first failing one giving the message. */
 export function fieldRule(value: () => string, ...checks: Check[]): () => string {

@@ -4,20 +4,41 @@ import { createPagedList, type PageAnswer } from './paged-list'
 function deferred<T>() {
   let resolve!: (v: T) => void
   let reject!: (e: unknown) => void
-  const promise = new Promise<T>((ok, fail) => { resolve = ok; reject = fail })
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok
+    reject = fail
+  })
   return { promise, resolve, reject }
 }
 
 /** A server list of `count` numbered items, paged as asked. */
-const serverOf = (count: number) => vi.fn(async (page: number, size: number): Promise<PageAnswer<number>> => {
-  const all = Array.from({ length: count }, (_, i) => i + 1)
-  return { items: all.slice((page - 1) * size, page * size), total: count }
-})
+const serverOf = (count: number) =>
+  vi.fn(async (page: number, size: number): Promise<PageAnswer<number>> => {
+    const all = Array.from({ length: count }, (_, i) => i + 1)
+    return { items: all.slice((page - 1) * size, page * size), total: count }
+  })
 
 describe('paged list', () => {
   it.each([
-    [7, 5, [[1, 5], [2, 5]], 7],
-    [10, 5, [[1, 5], [2, 5], [3, 5]], 10],
+    [
+      7,
+      5,
+      [
+        [1, 5],
+        [2, 5],
+      ],
+      7,
+    ],
+    [
+      10,
+      5,
+      [
+        [1, 5],
+        [2, 5],
+        [3, 5],
+      ],
+      10,
+    ],
     [0, 5, [[1, 5]], 0],
   ])('with %d items in pages of %d asks %j and ends with %d items', async (count, size, asked, shown) => {
     const fetch = serverOf(count)
@@ -35,7 +56,10 @@ describe('paged list', () => {
     await list.reload()
     expect(list.state).toMatchObject({ page: 4, finished: false })
     await list.loadMore()
-    expect(fetch.mock.calls).toEqual([[1, 20], [5, 5]])
+    expect(fetch.mock.calls).toEqual([
+      [1, 20],
+      [5, 5],
+    ])
     expect(list.state).toMatchObject({ page: 5, finished: true })
     expect(list.state.items).toHaveLength(20)
   })

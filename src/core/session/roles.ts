@@ -43,12 +43,13 @@ export function isCurrentRole(current: RoleRecord | null | undefined, role: Role
  * the first provider role, else the first role.
  */
 export function statsRoleType(roles: RoleRecord[]): StatsRoleType {
-  const decider = roles.find(r => STAFF_ROLES.includes(idOf(r)))
-    ?? roles.find(r => idOf(r) === ROLE.PROVIDER)
-    ?? roles[0]
+  const decider = roles.find(r => STAFF_ROLES.includes(idOf(r))) ?? roles.find(r => idOf(r) === ROLE.PROVIDER) ?? roles[0]
   switch (idOf(decider)) {
-    case ROLE.GROUP_MARKETING: return 'GROUP'
-    case ROLE.PROVIDER: return 'SERVICE'
-    default: return 'COMPANY'
+    case ROLE.GROUP_MARKETING:
+      return 'GROUP'
+    case ROLE.PROVIDER:
+      return 'SERVICE'
+    default:
+      return 'COMPANY'
   }
 }

@@ -4,21 +4,27 @@ import { memoryStorage } from '../../platform/fake'
 import { ROLE } from './roles'
 import { clearSession, readSession } from './session'
 
-const storeWith = (raw: Record<string, unknown>) =>
-  new LocalStore(memoryStorage(Object.fromEntries(Object.entries(raw).map(([k, value]) => [k, JSON.stringify({ value })]))), null)
+const storeWith = (raw: Record<string, unknown>) => new LocalStore(memoryStorage(Object.fromEntries(Object.entries(raw).map(([k, value]) => [k, JSON.stringify({ value })]))), null)
 
 describe('session', () => {
   it('reads who is logged in from the session records, ids as text', () => {
-    const session = readSession(storeWith({
-      LOGIN_USER: { status: 'SUCCESS', data: { id: 42, name: '张三' } },
-      POWER: { status: 'SUCCESS', data: [{ id: ROLE.PROVIDER, name: '服务商' }, { id: ROLE.CUSTOMER }] },
-      USERORG: { status: 'SUCCESS', data: { id: 'o1', name: '中原精密' } },
-      CURRENT_POWER: { id: ROLE.CUSTOMER },
-      userobj: { id: '42', phone: '138****0002' },
-    }))
+    const session = readSession(
+      storeWith({
+        LOGIN_USER: { status: 'SUCCESS', data: { id: 42, name: '张三' } },
+        POWER: { status: 'SUCCESS', data: [{ id: ROLE.PROVIDER, name: '服务商' }, { id: ROLE.CUSTOMER }] },
+        USERORG: { status: 'SUCCESS', data: { id: 'o1', name: '中原精密' } },
+        CURRENT_POWER: { id: ROLE.CUSTOMER },
+        userobj: { id: '42', phone: '138****0002' },
+      }),
+    )
     expect(session).toMatchObject({
-      userId: '42', userName: '张三', firstRoleId: ROLE.PROVIDER,
-      orgId: 'o1', orgName: '中原精密', currentRole: { id: ROLE.CUSTOMER }, profile: { phone: '138****0002' },
+      userId: '42',
+      userName: '张三',
+      firstRoleId: ROLE.PROVIDER,
+      orgId: 'o1',
+      orgName: '中原精密',
+      currentRole: { id: ROLE.CUSTOMER },
+      profile: { phone: '138****0002' },
     })
     expect(session.roles).toHaveLength(2)
   })
@@ -29,8 +35,16 @@ describe('session', () => {
     ['records of the wrong shape', { LOGIN_USER: 'x', POWER: { data: { id: '1' } }, USERORG: { data: ['o'] }, CURRENT_POWER: [1], userobj: 7 }],
   ])('%s read as no user, no roles and no organisation', (_case, raw) => {
     expect(readSession(storeWith(raw))).toEqual({
-      user: null, userId: '', userName: '', roles: [], firstRoleId: '',
-      org: null, orgId: '', orgName: '', currentRole: null, profile: null,
+      user: null,
+      userId: '',
+      userName: '',
+      roles: [],
+      firstRoleId: '',
+      org: null,
+      orgId: '',
+      orgName: '',
+      currentRole: null,
+      profile: null,
     })
   })
 

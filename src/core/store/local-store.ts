@@ -3,13 +3,22 @@ import type { Envelope } from '../api/envelope'
 import type { OrgRecord, RoleRecord, UserOrgRecord, UserRecord } from '../api/account'
 
 /** Remembered credentials. */
-export interface LoginMsg { name: string; password: string }
+export interface LoginMsg {
+  name: string
+  password: string
+}
 
 /** An organisation's supply class as the bill estimate prices it (the fee toolbox's `voltageLevel` and `capacityType`). */
-export interface UsageInfo { voltageLevel: number; capacityType: number }
+export interface UsageInfo {
+  voltageLevel: number
+  capacityType: number
+}
 
 /** The installed app version. */
-export interface VersionRecord { version: string; versionCode: number }
+export interface VersionRecord {
+  version: string
+  versionCode: number
+}
 
 /**
  * Every key the app stores, with the value written under it. Values read back
@@ -56,7 +65,10 @@ const PROTECTED_KEYS: ReadonlySet<string> = new Set(['LOGIN_MSG'])
 /** While this plain key is set, the protected keys are held back in protected storage at start (see `hold`). */
 const LOCK_KEY = 'BIOMETRIC_LOCK'
 
-interface StoredItem { value: unknown; expireTime?: number }
+interface StoredItem {
+  value: unknown
+  expireTime?: number
+}
 
 /**
  * The expiring key-value store. Every value is stored as { value, expireTime };
@@ -128,7 +140,7 @@ export class LocalStore<V extends object = StoreValues> {
   }
 
   get<K extends keyof V & string>(key: K): V[K] | null {
-    const item = PROTECTED_KEYS.has(key) ? this.secrets.get(key) ?? null : parseItem(this.storage.getItem(key))
+    const item = PROTECTED_KEYS.has(key) ? (this.secrets.get(key) ?? null) : parseItem(this.storage.getItem(key))
     if (!item) return null
     if (item.expireTime && item.expireTime < this.now()) return null
     // What the app wrote under the key (see StoreValues).

@@ -3,7 +3,15 @@ import { changeTag, humanSize, isNewer, packageUrl, parseChangeLog } from './cha
 
 describe('change log', () => {
   it.each([
-    [1, '[新增]'], [2, '[优化]'], [3, '[修复]'], [4, '[移除]'], [5, '[其他]'], ['3', '[修复]'], [6, ''], [0, ''], [undefined, ''],
+    [1, '[新增]'],
+    [2, '[优化]'],
+    [3, '[修复]'],
+    [4, '[移除]'],
+    [5, '[其他]'],
+    ['3', '[修复]'],
+    [6, ''],
+    [0, ''],
+    [undefined, ''],
   ])('type %j is tagged %j', (type, tag) => {
     expect(changeTag(type)).toBe(tag)
   })
@@ -13,7 +21,13 @@ describe('change log', () => {
     [undefined, []],
     ['not json', []],
     ['{"type":1}', []],
-    ['[{"type":"2","text":"更快"},null,{"type":6,"text":"其他"}]', [{ type: 2, text: '更快' }, { type: 6, text: '其他' }]],
+    [
+      '[{"type":"2","text":"更快"},null,{"type":6,"text":"其他"}]',
+      [
+        { type: 2, text: '更快' },
+        { type: 6, text: '其他' },
+      ],
+    ],
   ])('parses %j', (log, lines) => {
     expect(parseChangeLog(log)).toEqual(lines)
   })

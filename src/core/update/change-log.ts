@@ -1,8 +1,15 @@
 /** A change line of an update log. */
-export interface ChangeLine { type: number; text: string }
+export interface ChangeLine {
+  type: number
+  text: string
+}
 
 /** An install package of an update record. */
-export interface InstallPackage { url?: string; id?: string | number; fileSize?: number }
+export interface InstallPackage {
+  url?: string
+  id?: string | number
+  fileSize?: number
+}
 
 /** The newest published version for a platform (the update screens and the home tab's update). */
 export interface UpdateRecord {
@@ -47,9 +54,7 @@ export function parseChangeLog(log: unknown): ChangeLine[] {
   try {
     const parsed: unknown = JSON.parse(log)
     if (!Array.isArray(parsed)) return []
-    return parsed
-      .filter((l): l is Record<string, unknown> => !!l && typeof l === 'object')
-      .map(l => ({ type: Number(l.type), text: typeof l.text === 'string' ? l.text : String(l.text ?? '') }))
+    return parsed.filter((l): l is Record<string, unknown> => !!l && typeof l === 'object').map(l => ({ type: Number(l.type), text: typeof l.text === 'string' ? l.text : String(l.text ?? '') }))
   } catch {
     return []
   }

@@ -6,7 +6,10 @@ import type { TreeNode } from './select-tree'
 
 const tree = (): TreeNode[] => [
   {
-    id: 1, name: '青禾能源', type: 'O', children: [
+    id: 1,
+    name: '青禾能源',
+    type: 'O',
+    children: [
       { id: 11, name: '郑州营销中心', type: 'O', children: [{ id: 111, name: '中原精密', type: 'O', haveMeter: true, isCustomer: true, children: [{ id: 1111, name: '1#进线', type: 'L' }] }] },
       { id: 12, name: '总部计量', type: 'L' },
     ],
@@ -87,7 +90,15 @@ describe('selectTree', () => {
   })
 
   it('highlights the chosen node with ids compared loosely', async () => {
-    const w = mount(SelectTree, { props: { filterData: [{ id: '5', name: '五' }, { id: 6, name: '六' }], crt: { id: 5, name: '五' } } })
+    const w = mount(SelectTree, {
+      props: {
+        filterData: [
+          { id: '5', name: '五' },
+          { id: 6, name: '六' },
+        ],
+        crt: { id: 5, name: '五' },
+      },
+    })
     await w.find('.select-tree__bar').trigger('click')
     expect(w.find('.wf-name--active').text()).toBe('五')
   })
@@ -97,7 +108,11 @@ describe('selectTree', () => {
     await w.find('.select-tree__bar').trigger('click')
     await tapName(w, '第二根')
     await w.setProps({ filterData: tree().reverse() })
-    expect(changes(w)).toEqual([[1, 'default'], [2, 'user'], [2, 'default']])
+    expect(changes(w)).toEqual([
+      [1, 'default'],
+      [2, 'user'],
+      [2, 'default'],
+    ])
   })
 
   it('leaves the screen’s tree untouched', async () => {

@@ -17,8 +17,14 @@ afterEach(() => vi.useRealTimers())
 
 describe('selectList', () => {
   it.each([
-    [[0, 0], [['年'], ['用量']]],
-    [[1, 0], [['月'], ['用量']]],
+    [
+      [0, 0],
+      [['年'], ['用量']],
+    ],
+    [
+      [1, 0],
+      [['月'], ['用量']],
+    ],
     [[2], [['日'], ['用量']]],
   ])('with defaultIndex %j reports %j when first shown', (defaultIndex, first) => {
     const list = make(defaultIndex)
@@ -62,7 +68,15 @@ describe('selectList', () => {
 
   it('keeps its choice silently when given new columns', () => {
     const list = make()
-    list.setColumns([[{ text: '小时', value: 'HOUR' }, { text: '日', value: 'DAY' }]], [1])
+    list.setColumns(
+      [
+        [
+          { text: '小时', value: 'HOUR' },
+          { text: '日', value: 'DAY' },
+        ],
+      ],
+      [1],
+    )
     expect(reports).toEqual([])
     expect(list.chosen(0)?.text).toBe('日')
   })

@@ -13,7 +13,11 @@ export interface MarkedOption extends ListOption {
 
 /** The columns offered when the screen gives none: time types and data types. */
 export const DEFAULT_COLUMNS: readonly ListOption[][] = [
-  [{ text: '年', value: 1 }, { text: '月', value: 2 }, { text: '日', value: 3 }],
+  [
+    { text: '年', value: 1 },
+    { text: '月', value: 2 },
+    { text: '日', value: 3 },
+  ],
   [{ text: '用量', value: 1 }],
 ]
 export const DEFAULT_REMIND = ['时间类型', '数据类型'] as const

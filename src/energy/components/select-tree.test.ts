@@ -20,8 +20,14 @@ describe('the level rules', () => {
   })
 
   it.each([
-    [5, '5', true], ['5', 5, true], ['1452887650918903809', '1452887650918903809', true],
-    [5, '50', false], [undefined, undefined, false], ['', undefined, false], [0, '0', true], [null, 'null', false],
+    [5, '5', true],
+    ['5', 5, true],
+    ['1452887650918903809', '1452887650918903809', true],
+    [5, '50', false],
+    [undefined, undefined, false],
+    ['', undefined, false],
+    [0, '0', true],
+    [null, 'null', false],
   ])('id %j matches %j: %s', (a, b, same) => {
     expect(sameNodeId(a, b)).toBe(same)
   })

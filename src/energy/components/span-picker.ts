@@ -16,7 +16,12 @@ export function useSpanPicker(latest: () => number, set: Record<SpanEnd, (at: nu
     picking,
     max,
     /** Open while an end is being picked; closing it forgets the end. */
-    shown: computed({ get: () => picking.value !== null, set: v => { if (!v) picking.value = null } }),
+    shown: computed({
+      get: () => picking.value !== null,
+      set: v => {
+        if (!v) picking.value = null
+      },
+    }),
     title: computed(() => (picking.value === 'end' ? '结束时间' : '开始时间')),
     pick(which: SpanEnd) {
       max.value = latest()

@@ -58,9 +58,7 @@ function reportQuery(period: ReportPeriod, at: number, current: OrgNode | null, 
     year: { orgId, deviceId, type: 'MONTH' as const, ...yearSpan(year) },
     month: { orgId, deviceId, type: 'DAY' as const, ...monthSpan(month) },
     day: { orgId, deviceId, date: formatAt(at, 'YYYY-MM-DD') },
-    loadFactor: hasId(current)
-      ? { startDate: `${month}-01`, endDate: dayjs(at).endOf('month').format('YYYY-MM-DD'), orgId: String(current.id) }
-      : null,
+    loadFactor: hasId(current) ? { startDate: `${month}-01`, endDate: dayjs(at).endOf('month').format('YYYY-MM-DD'), orgId: String(current.id) } : null,
   }
 }
 
@@ -140,11 +138,35 @@ export function createConsumptionReport({ api, ui, clock }: Pick<Services, 'api'
       }
     }
     if (period === '年') {
-      await Promise.all([rows(() => api.energy.useEnergy(q.year), list => { state.tableDataMY = list }), fetchLoadFactor(null)])
+      await Promise.all([
+        rows(
+          () => api.energy.useEnergy(q.year),
+          list => {
+            state.tableDataMY = list
+          },
+        ),
+        fetchLoadFactor(null),
+      ])
     } else if (period === '月') {
-      await Promise.all([rows(() => api.energy.useEnergy(q.month), list => { state.tableDataMY = list }), fetchLoadFactor(q.loadFactor)])
+      await Promise.all([
+        rows(
+          () => api.energy.useEnergy(q.month),
+          list => {
+            state.tableDataMY = list
+          },
+        ),
+        fetchLoadFactor(q.loadFactor),
+      ])
     } else {
-      await Promise.all([rows(() => api.energy.useEnergyHour(q.day), list => { state.tableDataDay = list }), fetchDayTotal(q.day)])
+      await Promise.all([
+        rows(
+          () => api.energy.useEnergyHour(q.day),
+          list => {
+            state.tableDataDay = list
+          },
+        ),
+        fetchDayTotal(q.day),
+      ])
     }
   }
 

@@ -13,11 +13,24 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const TIME_TYPES = [{ dictName: '年', dictCode: 'YEAR' }, { dictName: '月', dictCode: 'MONTH' }, { dictName: '日', dictCode: 'DAY' }, { dictName: '小时', dictCode: 'HOUR' }]
+const TIME_TYPES = [
+  { dictName: '年', dictCode: 'YEAR' },
+  { dictName: '月', dictCode: 'MONTH' },
+  { dictName: '日', dictCode: 'DAY' },
+  { dictName: '小时', dictCode: 'HOUR' },
+]
 const COMPANY = org('c', '中原精密', [device('d1', '1#进线'), device('d2', '2#进线')])
 const GROUP = org('g', '郑州营销中心', [COMPANY])
 const TRADE = ok({
-  chartList: [{ dataItem: 'eau0233000101', dataList: [{ date: '2026-05', data: 10 }, { date: '2026-06', data: 12 }] }],
+  chartList: [
+    {
+      dataItem: 'eau0233000101',
+      dataList: [
+        { date: '2026-05', data: 10 },
+        { date: '2026-06', data: 12 },
+      ],
+    },
+  ],
   tableList: [
     { readd: '2026-05', dataName: '中原精密-正向有功电度', current: 10, theSameTerm: 9, yearOnYear: '11.11%', priorPeriod: 8, monthOnMonth: '25%' },
     { readd: '2026-06', dataName: '中原精密-正向有功电度', current: 12, theSameTerm: null, yearOnYear: null, priorPeriod: 10, monthOnMonth: '20%' },
@@ -217,7 +230,10 @@ describe('the consumption report tab', () => {
     ops.useEnergyHour.mockClear()
     await model.report.setPeriod('日')
     expect(ops.useEnergyHour).not.toHaveBeenCalled()
-    expect(model.report.deviceOptions.value).toEqual([{ text: '1#进线', value: 'd1' }, { text: '2#进线', value: 'd2' }])
+    expect(model.report.deviceOptions.value).toEqual([
+      { text: '1#进线', value: 'd1' },
+      { text: '2#进线', value: 'd2' },
+    ])
     await model.report.setDevice('d2')
     expect(ops.useEnergyHour).toHaveBeenCalledWith({ orgId: 'd2', deviceId: 'd2', date: '2026-06-15' })
     expect(ops.deviceEle).toHaveBeenCalledWith({ orgId: 'd2', deviceId: 'd2', date: '2026-06-15' })

@@ -42,15 +42,18 @@ export function createDataStatementModel({ api, store, ui, clock, platform }: De
   const units = latestQuery()
   const monthPae = latestQuery()
 
-  const trade = createTradeQuery({ api, ui, clock }, {
-    dateType: () => (typesArrived.value && state.currentTime !== NO_TIME_TYPE ? state.currentTime : null),
-    rule: () => ruleOf(state.currentTime),
-    format: () => ruleOf(state.currentTime).format,
-    orgId: () => (hasId(current.value) ? String(current.value.id) : ''),
-    orgName: () => current.value?.name ?? '',
-    startTime: today - 180 * DAY,
-    endTime: today - HALF_HOUR,
-  })
+  const trade = createTradeQuery(
+    { api, ui, clock },
+    {
+      dateType: () => (typesArrived.value && state.currentTime !== NO_TIME_TYPE ? state.currentTime : null),
+      rule: () => ruleOf(state.currentTime),
+      format: () => ruleOf(state.currentTime).format,
+      orgId: () => (hasId(current.value) ? String(current.value.id) : ''),
+      orgName: () => current.value?.name ?? '',
+      startTime: today - 180 * DAY,
+      endTime: today - HALF_HOUR,
+    },
+  )
   const report = createConsumptionReport({ api, ui, clock }, () => current.value)
 
   const title = computed(() => TITLES[state.segmentedCurrent] ?? TITLES[0])

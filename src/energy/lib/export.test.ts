@@ -19,9 +19,19 @@ const DAY_ROWS = [
 
 describe('exporting the energy tables', () => {
   it.each([
-    { kind: 'month' as const, file: '月用电报告_2026-06.csv', first: '时间,总用电量(MWh),尖(MWh),占比(%),峰(MWh),占比(%),平(MWh),占比(%),谷(MWh),占比(%)', line: '2026-06-01,12.5,-,-,4,32,5,40,3.5,28' },
+    {
+      kind: 'month' as const,
+      file: '月用电报告_2026-06.csv',
+      first: '时间,总用电量(MWh),尖(MWh),占比(%),峰(MWh),占比(%),平(MWh),占比(%),谷(MWh),占比(%)',
+      line: '2026-06-01,12.5,-,-,4,32,5,40,3.5,28',
+    },
     { kind: 'year' as const, file: '年用电报告_2026年.csv', first: '时间,总用电量(MWh),尖(MWh),占比(%),峰(MWh),占比(%),平(MWh),占比(%),谷(MWh),占比(%)', line: '2026-06-01,12.5,-,-,4,32,5,40,3.5,28' },
-    { kind: 'day' as const, file: '日用电报告_2026-06-15.csv', first: '时间,总有功功率(MW),总无功功率(MVar),总功率因数,AB线电压(kV),BC线电压(kV),CA线电压(kV),A相电流(A),B相电流(A),C相电流(A)', line: '2026-06-01,-,-,-,-,-,-,-,-,-' },
+    {
+      kind: 'day' as const,
+      file: '日用电报告_2026-06-15.csv',
+      first: '时间,总有功功率(MW),总无功功率(MVar),总功率因数,AB线电压(kV),BC线电压(kV),CA线电压(kV),A相电流(A),B相电流(A),C相电流(A)',
+      line: '2026-06-01,-,-,-,-,-,-,-,-,-',
+    },
   ])('the $kind report is a CSV named $file with the columns as shown, "-" included', async ({ kind, file, first, line }) => {
     const f = fakeServices({ energy: { useEnergy: async () => ok(DAY_ROWS), useEnergyHour: async () => ok(DAY_ROWS as never) }, org: { orgTree: async () => ok([org('c', '中原精密')]) } })
     logIn(f.store)
@@ -36,10 +46,23 @@ describe('exporting the energy tables', () => {
   })
 
   it('the trade results give one line per result, the organisation left out of the item, text from the server guarded', () => {
-    const table = tradeTable('交易结果查询_2026-01_2026-06', [
-      { date: '2026-01', rows: [{ readd: '2026-01', dataName: '中原精密-正向有功电度', current: 12, yearOnYear: '-5.23%', theSameTerm: null }, { readd: '2026-01', dataName: '=cmd', current: 0 }] },
-    ], item => rowName(item, '中原精密'))
-    expect(table.rows).toEqual([['2026-01', '正向有功电度', '12', '-', '-5.23%', '-', '-'], ['2026-01', '=cmd', '-', '-', '-', '-', '-']])
+    const table = tradeTable(
+      '交易结果查询_2026-01_2026-06',
+      [
+        {
+          date: '2026-01',
+          rows: [
+            { readd: '2026-01', dataName: '中原精密-正向有功电度', current: 12, yearOnYear: '-5.23%', theSameTerm: null },
+            { readd: '2026-01', dataName: '=cmd', current: 0 },
+          ],
+        },
+      ],
+      item => rowName(item, '中原精密'),
+    )
+    expect(table.rows).toEqual([
+      ['2026-01', '正向有功电度', '12', '-', '-5.23%', '-', '-'],
+      ['2026-01', '=cmd', '-', '-', '-', '-', '-'],
+    ])
   })
 
   it('the data statement exports the tab on show, the consumption report named after its period', async () => {

@@ -22,9 +22,7 @@ export function tradeTable(name: string, groups: readonly TradeGroup[], itemName
   return {
     name,
     header: ['日期', '数据项', '当前', '同期', '同比', '上期', '环比'],
-    rows: groups.flatMap(g =>
-      g.rows.map(r => [g.date, itemName(r.dataName), ...(['current', 'theSameTerm', 'yearOnYear', 'priorPeriod', 'monthOnMonth'] as const).map(k => cellText(r[k]))]),
-    ),
+    rows: groups.flatMap(g => g.rows.map(r => [g.date, itemName(r.dataName), ...(['current', 'theSameTerm', 'yearOnYear', 'priorPeriod', 'monthOnMonth'] as const).map(k => cellText(r[k]))])),
   }
 }
 

@@ -4,21 +4,45 @@ import { TIME_TYPES } from './trade'
 
 describe('table cells', () => {
   it.each([
-    [12.5, '12.5'], ['0.93', '0.93'], [-3, '-3'], ['合计', '合计'],
-    [0, '-'], ['0', '-'], ['0.00', '-'], ['', '-'], ['  ', '-'], [null, '-'], [undefined, '-'], [Number.NaN, '-'],
+    [12.5, '12.5'],
+    ['0.93', '0.93'],
+    [-3, '-3'],
+    ['合计', '合计'],
+    [0, '-'],
+    ['0', '-'],
+    ['0.00', '-'],
+    ['', '-'],
+    ['  ', '-'],
+    [null, '-'],
+    [undefined, '-'],
+    [Number.NaN, '-'],
   ])('%j shows %j', (value, shown) => {
     expect(cellText(value)).toBe(shown)
   })
 })
 
 describe('device readings', () => {
-  it.each([[0, '0'], ['0.00', '0.00'], [231.5, '231.5'], ['', '-'], [null, '-'], [undefined, '-']])('%j shows %j', (value, shown) => {
+  it.each([
+    [0, '0'],
+    ['0.00', '0.00'],
+    [231.5, '231.5'],
+    ['', '-'],
+    [null, '-'],
+    [undefined, '-'],
+  ])('%j shows %j', (value, shown) => {
     expect(readingText(value)).toBe(shown)
   })
 })
 
 describe('figures with two decimals', () => {
-  it.each([[12.3456, '12.35'], ['0.9', '0.90'], [0, '0.00'], [null, ''], ['', ''], ['x', '']])('%j reads %j', (value, text) => {
+  it.each([
+    [12.3456, '12.35'],
+    ['0.9', '0.90'],
+    [0, '0.00'],
+    [null, ''],
+    ['', ''],
+    ['x', ''],
+  ])('%j reads %j', (value, text) => {
     expect(twoDecimals(value)).toBe(text)
   })
 })

@@ -12,7 +12,10 @@ const NOW = END + 10 * HOUR
 
 describe('span rules of the time types', () => {
   it.each([
-    ['YEAR', 3600 * DAY], ['MONTH', 180 * DAY], ['DAY', 15 * DAY], ['HOUR', 12 * HOUR],
+    ['YEAR', 3600 * DAY],
+    ['MONTH', 180 * DAY],
+    ['DAY', 15 * DAY],
+    ['HOUR', 12 * HOUR],
   ] as const)('choosing %s sets a span of %d ms', (code, span) => {
     expect(TIME_TYPES[code].span).toBe(span)
   })
@@ -60,7 +63,13 @@ describe('trade results', () => {
 
   it('charts up to three entries under their legends, on the first entry’s dates', () => {
     const chart = tradeChart([
-      { dataItem: 'eau0233000101', dataList: [{ date: '2026-05', data: 1 }, { date: '2026-06', data: 2 }] },
+      {
+        dataItem: 'eau0233000101',
+        dataList: [
+          { date: '2026-05', data: 1 },
+          { date: '2026-06', data: 2 },
+        ],
+      },
       { dataItem: 'unknown', dataList: [{ date: '2026-05', data: 3 }] },
       { dataItem: 'eau1001000701', dataList: [] },
       { dataItem: 'eau0233060101', dataList: [{ date: 'x', data: 9 }] },
@@ -72,7 +81,10 @@ describe('trade results', () => {
   it('groups rows by date, years first in ascending order, other dates as they first occur', () => {
     const groups = groupByDate([row('2026', 'a'), row('2025-06', 'b'), row('2025', 'c'), row('2025-05', 'd'), row('2025-06', 'e'), row('2026', 'f')])
     expect(groups.map(g => [g.date, g.rows.map(r => r.dataName)])).toEqual([
-      ['2025', ['c']], ['2026', ['a', 'f']], ['2025-06', ['b', 'e']], ['2025-05', ['d']],
+      ['2025', ['c']],
+      ['2026', ['a', 'f']],
+      ['2025-06', ['b', 'e']],
+      ['2025-05', ['d']],
     ])
   })
 

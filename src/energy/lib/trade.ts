@@ -59,7 +59,10 @@ export const LEGENDS: Readonly<Record<string, string>> = Object.fromEntries(FIXE
 export const itemLabel = (item: { dataName: string; dataUnit: string }) => `${item.dataName}(${item.dataUnit})`
 
 /** Something that can be chosen, with its unit. */
-export interface Choosable { chosen: boolean; unit: string }
+export interface Choosable {
+  chosen: boolean
+  unit: string
+}
 
 /**
  * Whether a tap on item k may invert its choice: releasing is always allowed;
@@ -78,14 +81,13 @@ export function mayToggle(items: readonly Choosable[], k: number): boolean {
  * `mayToggle`; null when the rule refuses it, after telling the user why (a
  * tap on an item that is not there is refused silently).
  */
-export function toggleChoice<K extends string, T extends Record<K, boolean>>(
-  list: readonly T[],
-  k: number,
-  key: K,
-  unitOf: (item: T) => string,
-  ui: Pick<Ui, 'toast'>,
-): T[] | null {
-  if (!mayToggle(list.map(i => ({ chosen: i[key], unit: unitOf(i) })), k)) {
+export function toggleChoice<K extends string, T extends Record<K, boolean>>(list: readonly T[], k: number, key: K, unitOf: (item: T) => string, ui: Pick<Ui, 'toast'>): T[] | null {
+  if (
+    !mayToggle(
+      list.map(i => ({ chosen: i[key], unit: unitOf(i) })),
+      k,
+    )
+  ) {
     if (list[k]) ui.toast(TOAST_ITEMS, { position: 'bottom' })
     return null
   }
@@ -93,9 +95,7 @@ export function toggleChoice<K extends string, T extends Record<K, boolean>>(
 }
 
 /** The span check before a query: a correction to make (with its toast), or none. */
-export type SpanCheck =
-  | { ok: true }
-  | { ok: false; toast: string; fix: { startTime?: number; endTime?: number } }
+export type SpanCheck = { ok: true } | { ok: false; toast: string; fix: { startTime?: number; endTime?: number } }
 
 /**
  * The checks of a trade query's span: an end before the start is set to now;

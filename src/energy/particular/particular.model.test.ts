@@ -12,19 +12,36 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 const rt = (code: string, unit: string, readings: [string, number][] = []): RealTimeItem => ({
-  dataSecondType: code, itemName: code.toUpperCase(), dataUnit: unit, currentValue: readings.at(-1)?.[1] ?? null,
+  dataSecondType: code,
+  itemName: code.toUpperCase(),
+  dataUnit: unit,
+  currentValue: readings.at(-1)?.[1] ?? null,
   rteqDizbList: readings.map(([readdate, v]) => ({ readdate, [code]: v })),
 })
 const hi = (itemCode: string, unitName: string): HistoryItem => ({ itemCode, itemName: itemCode.toUpperCase(), unitName })
 
-const REALTIME = [rt('ia', 'A', [['2026-06-15 13:05:09', 10], ['2026-06-15 13:05:24', 11]]), rt('ib', 'A', [['2026-06-15 13:05:09', 20]]), rt('uab', 'kV'), rt('ic', 'A'), rt('ua', 'kV')]
+const REALTIME = [
+  rt('ia', 'A', [
+    ['2026-06-15 13:05:09', 10],
+    ['2026-06-15 13:05:24', 11],
+  ]),
+  rt('ib', 'A', [['2026-06-15 13:05:09', 20]]),
+  rt('uab', 'kV'),
+  rt('ic', 'A'),
+  rt('ua', 'kV'),
+]
 const ITEMS = [hi('p', 'kW'), hi('ia', 'A'), hi('ib', 'A'), hi('ic', 'A'), hi('uab', 'kV'), hi('q', 'kW')]
 
 function screen(energy: FakeOperations['energy'] = {}, orgTree: () => Promise<unknown> = async () => ok([org('c', '中原精密', [device('d1'), device('d2')])])) {
   const ops = {
     realTimeData: vi.fn(async () => ok(REALTIME)),
     deviceDataItems: vi.fn(async () => ok(ITEMS)),
-    collectFrequency: vi.fn(async () => ok([{ dictName: '1分钟', dictCode: '01' }, { dictName: '15分钟', dictCode: '02' }])),
+    collectFrequency: vi.fn(async () =>
+      ok([
+        { dictName: '1分钟', dictCode: '01' },
+        { dictName: '15分钟', dictCode: '02' },
+      ]),
+    ),
     historyChartData: vi.fn(async (q: HistoryQuery) => ok(q.dataItem.split(',').map(code => ({ dataItem: `${code}(A)`, readDate: ['13:00'], data: [1] })))),
     historyPageData: vi.fn(async () => ok({ records: [{ readdate: '2026-06-15 13:00:00', p: 1 }] })),
   }

@@ -133,19 +133,25 @@ export function createParticularModel({ api, store, ui, clock }: Deps) {
       return
     }
     const isLatest = history.begin()
-    const chart = api.energy.historyChartData(query).then(answer => {
-      if (isLatest()) lssjChartsData.value = historyChart(energyList(answer, ui))
-    }, () => {
-      // Told by the client.
-      if (isLatest()) lssjChartsData.value = { legends: [] }
-    })
-    const page = api.energy.historyPageData(query).then(answer => {
-      if (!isLatest()) return
-      const records = energyData(answer, ui)?.records
-      state.lssjTableData = Array.isArray(records) ? records : []
-    }, () => {
-      if (isLatest()) state.lssjTableData = []
-    })
+    const chart = api.energy.historyChartData(query).then(
+      answer => {
+        if (isLatest()) lssjChartsData.value = historyChart(energyList(answer, ui))
+      },
+      () => {
+        // Told by the client.
+        if (isLatest()) lssjChartsData.value = { legends: [] }
+      },
+    )
+    const page = api.energy.historyPageData(query).then(
+      answer => {
+        if (!isLatest()) return
+        const records = energyData(answer, ui)?.records
+        state.lssjTableData = Array.isArray(records) ? records : []
+      },
+      () => {
+        if (isLatest()) state.lssjTableData = []
+      },
+    )
     await Promise.all([chart, page])
   }
 

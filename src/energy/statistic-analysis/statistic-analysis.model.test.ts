@@ -14,7 +14,12 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const TYPES = [{ dictName: '年', dictCode: 'YEAR' }, { dictName: '月', dictCode: 'MONTH' }, { dictName: '日', dictCode: 'DAY' }, { dictName: '小时', dictCode: 'HOUR' }]
+const TYPES = [
+  { dictName: '年', dictCode: 'YEAR' },
+  { dictName: '月', dictCode: 'MONTH' },
+  { dictName: '日', dictCode: 'DAY' },
+  { dictName: '小时', dictCode: 'HOUR' },
+]
 const choice = (text: string, value: string): ListChoice => [[{ text, value }], [{ text: '用量', value: '02' }]]
 
 function screen(energy: FakeOperations['energy'] = {}) {
@@ -36,7 +41,14 @@ describe('statistical analysis', () => {
     await model.onSelected(choice('年', 'YEAR'))
     expect(ops.dataUnit).toHaveBeenCalledWith({ dataType: '02', orgIds: 'c' })
     const start = new Date(2026, 5, 15).getTime() - 30 * 60_000
-    expect(ops.dataList).toHaveBeenLastCalledWith({ dataIds: FIXED_ITEMS[0].id, dataItem: 'eau0233000101', dateType: 'YEAR', startTime: new Date(start - 3600 * DAY).getFullYear().toString(), endTime: '2026', orgId: 'c' })
+    expect(ops.dataList).toHaveBeenLastCalledWith({
+      dataIds: FIXED_ITEMS[0].id,
+      dataItem: 'eau0233000101',
+      dateType: 'YEAR',
+      startTime: new Date(start - 3600 * DAY).getFullYear().toString(),
+      endTime: '2026',
+      orgId: 'c',
+    })
     expect(toasts).toEqual([])
   })
 

@@ -30,18 +30,21 @@ export function createStatisticAnalysisModel({ api, ui, clock }: Deps) {
   const chosenType = computed(() => typeSelected.value?.[0]?.[0] ?? null)
   const codeByName = () => (chosenType.value ? TIME_TYPE_NAMES[chosenType.value.text] : undefined)
 
-  const trade = createTradeQuery({ api, ui, clock }, {
-    dateType: () => (chosenType.value ? String(chosenType.value.value) : null),
-    rule: () => {
-      const code = codeByName()
-      return code ? TIME_TYPES[code] : null
+  const trade = createTradeQuery(
+    { api, ui, clock },
+    {
+      dateType: () => (chosenType.value ? String(chosenType.value.value) : null),
+      rule: () => {
+        const code = codeByName()
+        return code ? TIME_TYPES[code] : null
+      },
+      format: () => TIME_TYPES[state.listType].format,
+      orgId: () => state.id,
+      orgName: () => state.company,
+      startTime: start,
+      endTime: start,
     },
-    format: () => TIME_TYPES[state.listType].format,
-    orgId: () => state.id,
-    orgName: () => state.company,
-    startTime: start,
-    endTime: start,
-  })
+  )
 
   async function fetchTimeTypes() {
     try {

@@ -68,7 +68,9 @@ export function createArticleSearchModel(services: Pick<Services, 'api' | 'nav' 
 
   return {
     state,
-    get list() { return list },
+    get list() {
+      return list
+    },
     query,
     /** The text has reached the longest search the server takes; the field takes no more. */
     atLimit: computed(() => [...state.text].length >= SEARCH_TEXT_MAX),

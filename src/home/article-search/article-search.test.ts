@@ -3,12 +3,22 @@ import { fakeServices } from '../../testing/services'
 import type { ArticleQuery } from '../api'
 import { createArticleSearchModel, SEARCH_QUIET_MS } from './article-search.model'
 
-const flush = async () => { for (let i = 0; i < 5; i++) await Promise.resolve() }
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+}
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
-const found = (title: string, n = 1) => ({ status: 'SUCCESS', message: '', data: { records: Array.from({ length: n }, (_, i) => ({ id: `${title}${i}`, title: `${title}${i}`, publishTime: '2026-06-01 00:00:00', breviaryImage: '', readCount: 0 })), current: 1, total: n } })
+const found = (title: string, n = 1) => ({
+  status: 'SUCCESS',
+  message: '',
+  data: { records: Array.from({ length: n }, (_, i) => ({ id: `${title}${i}`, title: `${title}${i}`, publishTime: '2026-06-01 00:00:00', breviaryImage: '', readCount: 0 })), current: 1, total: n },
+})
 
 function searchScreen(electricityTips = vi.fn(async (q: ArticleQuery) => found(q.title ?? ''))) {
   const services = fakeServices({ knowledge: { electricityTips } })
@@ -46,7 +56,12 @@ describe('article search', () => {
 
   it('shows the answers of the latest text, whatever order they come in', async () => {
     const answers: Record<string, (v: ReturnType<typeof found>) => void> = {}
-    const electricityTips = vi.fn((q: ArticleQuery) => new Promise<ReturnType<typeof found>>(r => { answers[q.title!] = r }))
+    const electricityTips = vi.fn(
+      (q: ArticleQuery) =>
+        new Promise<ReturnType<typeof found>>(r => {
+          answers[q.title!] = r
+        }),
+    )
     const { model } = searchScreen(electricityTips)
     model.setText('电价')
     vi.advanceTimersByTime(SEARCH_QUIET_MS)
@@ -93,7 +108,10 @@ describe('article search', () => {
     vi.advanceTimersByTime(SEARCH_QUIET_MS)
     await flush()
     await model.list!.loadMore()
-    expect(electricityTips.mock.calls.map(([q]) => q)).toEqual([{ page: 1, size: 20, title: '电' }, { page: 5, size: 5, title: '电' }])
+    expect(electricityTips.mock.calls.map(([q]) => q)).toEqual([
+      { page: 1, size: 20, title: '电' },
+      { page: 5, size: 5, title: '电' },
+    ])
   })
 })
 
@@ -131,7 +149,7 @@ describe('search history', () => {
     expect(store.get('SEARCH_HISTORY')).toBe('[]')
   })
 
-  it.each([['not json'], ['{"a":1}'], ['[1,"电价",null,"电价"]']])('an odd stored history %j reads as what it holds of texts', (stored) => {
+  it.each([['not json'], ['{"a":1}'], ['[1,"电价",null,"电价"]']])('an odd stored history %j reads as what it holds of texts', stored => {
     const { model, store } = searchScreen()
     store.set('SEARCH_HISTORY', stored)
     model.onShow()

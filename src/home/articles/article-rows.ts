@@ -52,9 +52,12 @@ export function footerText(state: { loading: boolean; finished: boolean }): stri
 /** Asks a page of a category's articles. */
 function pageOf(api: Services['api'], category: ArticleCategory, query: ArticleQuery): Promise<Answer<{ data: { records: ArticleSummary[] } }>> {
   switch (category.code) {
-    case 'gsjs': return api.knowledge.companyIntroduce(query)
-    case 'scdt': return api.knowledge.marketDynamic(query)
-    case 'ydts': return api.knowledge.electricityTips(query)
+    case 'gsjs':
+      return api.knowledge.companyIntroduce(query)
+    case 'scdt':
+      return api.knowledge.marketDynamic(query)
+    case 'ydts':
+      return api.knowledge.electricityTips(query)
   }
 }
 
@@ -63,11 +66,7 @@ function pageOf(api: Services['api'], category: ArticleCategory, query: ArticleQ
  * 5); `title` narrows them for the search. A refused or failed page is an
  * error the list offers to try again.
  */
-export function articlePages(
-  { api, ui, settings }: Pick<Services, 'api' | 'ui' | 'settings'>,
-  category: ArticleCategory,
-  title: () => string | undefined = () => undefined,
-) {
+export function articlePages({ api, ui, settings }: Pick<Services, 'api' | 'ui' | 'settings'>, category: ArticleCategory, title: () => string | undefined = () => undefined) {
   return createPagedList<ArticleRow>({
     pageSize: PAGE_SIZE,
     firstPageSize: FIRST_PAGE_SIZE,

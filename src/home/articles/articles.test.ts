@@ -7,10 +7,18 @@ import { createArticleListModel } from './article-list.model'
 import { ARTICLE_CATEGORIES } from './categories'
 import { absoluteServerAddresses, createLookOverModel } from '../look-over/look-over.model'
 
-const flush = async () => { for (let i = 0; i < 5; i++) await Promise.resolve() }
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+}
 
-const summary = (n: number, over: Partial<ArticleSummary> = {}): ArticleSummary =>
-  ({ id: String(n), title: `文章${n}`, publishTime: '2026-06-01 09:30:00', breviaryImage: `f${n}`, readCount: n, ...over })
+const summary = (n: number, over: Partial<ArticleSummary> = {}): ArticleSummary => ({
+  id: String(n),
+  title: `文章${n}`,
+  publishTime: '2026-06-01 09:30:00',
+  breviaryImage: `f${n}`,
+  readCount: n,
+  ...over,
+})
 
 /** A category of `count` articles, paged as asked. */
 function library(count: number) {
@@ -47,9 +55,23 @@ describe('article rows', () => {
 
 describe('article list', () => {
   it.each([
-    [20, [[1, 20], [5, 5]], 20],
+    [
+      20,
+      [
+        [1, 20],
+        [5, 5],
+      ],
+      20,
+    ],
     [7, [[1, 20]], 7],
-    [23, [[1, 20], [5, 5]], 23],
+    [
+      23,
+      [
+        [1, 20],
+        [5, 5],
+      ],
+      23,
+    ],
   ])('with %d articles asks %j and ends with all %d', async (count, asked, shown) => {
     const marketDynamic = library(count)
     const { services } = fakeServices({ knowledge: { marketDynamic } })
@@ -62,7 +84,7 @@ describe('article list', () => {
     expect(model.footer.value).toBe('没有更多数据了')
   })
 
-  it('opens an article, and back from it keeps the list and shows the article\'s new count', async () => {
+  it("opens an article, and back from it keeps the list and shows the article's new count", async () => {
     const detail = vi.fn(async () => ({ status: 'SUCCESS', message: '', data: { ...summary(2, { readCount: 99 }), content: '' } }))
     const companyIntroduce = library(3)
     const { services, navLog } = fakeServices({ knowledge: { companyIntroduce, detail } })
@@ -87,7 +109,7 @@ describe('article list', () => {
     expect(toasts.map(t => t.message)).toEqual(['服务维护中'])
   })
 
-  it('the search field opens the category\'s search', () => {
+  it("the search field opens the category's search", () => {
     const { services, navLog } = fakeServices()
     createArticleListModel(services, ARTICLE_CATEGORIES.ydts).openSearch()
     expect(navLog[0].url).toBe('/pages/articleSearch/articleSearch?from=ydts')
@@ -113,12 +135,21 @@ describe('article view', () => {
   })
 
   describe('loading', () => {
-    beforeEach(() => { vi.useFakeTimers() })
-    afterEach(() => { vi.useRealTimers() })
+    beforeEach(() => {
+      vi.useFakeTimers()
+    })
+    afterEach(() => {
+      vi.useRealTimers()
+    })
 
     it('counts the reading at once without waiting, and shows the article when it comes', async () => {
       let answer!: (v: Envelope<Article>) => void
-      const detail = vi.fn(() => new Promise<Envelope<Article>>(r => { answer = r }))
+      const detail = vi.fn(
+        () =>
+          new Promise<Envelope<Article>>(r => {
+            answer = r
+          }),
+      )
       const read = vi.fn(() => new Promise<never>(() => {}))
       const { services } = fakeServices({ knowledge: { detail, read } })
       const model = createLookOverModel(services)
@@ -133,7 +164,13 @@ describe('article view', () => {
 
   it.each([
     ['a refusal', async () => ({ status: 'FAIL', message: '文章不存在或已下架' }), '文章不存在或已下架'],
-    ['a failure', async () => { throw new Error('HTTP 500') }, '文章加载失败，请返回重试'],
+    [
+      'a failure',
+      async () => {
+        throw new Error('HTTP 500')
+      },
+      '文章加载失败，请返回重试',
+    ],
   ])('%s says why there is no article', async (_name, detail, failure) => {
     const { services } = fakeServices({ knowledge: { detail: detail as never, read: async () => ({ status: 'FAIL' }) } })
     const model = createLookOverModel(services)

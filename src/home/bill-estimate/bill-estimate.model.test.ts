@@ -22,11 +22,14 @@ function setUp(tariff = vi.fn(async (q: { month: number }) => ok(PRICES[q.month]
   return { ...f, useEnergy, tariff, model: createBillEstimateModel(f.services) }
 }
 
-describe('the month\'s bill estimate', () => {
-  it('prices this month and last month with the toolbox\'s defaults, each at its own month\'s tariff', async () => {
+describe("the month's bill estimate", () => {
+  it("prices this month and last month with the toolbox's defaults, each at its own month's tariff", async () => {
     const { model, tariff, useEnergy } = setUp()
     await model.choose('org1')
-    expect(tariff.mock.calls.map(c => c[0])).toEqual([{ voltageLevel: 1, capacityType: 0, month: 7 }, { voltageLevel: 1, capacityType: 0, month: 6 }])
+    expect(tariff.mock.calls.map(c => c[0])).toEqual([
+      { voltageLevel: 1, capacityType: 0, month: 7 },
+      { voltageLevel: 1, capacityType: 0, month: 6 },
+    ])
     expect(useEnergy).toHaveBeenCalledWith({ orgId: 'org1', type: 'DAY', startDate: '2026-07-01', endDate: '2026-07-03' })
     expect(useEnergy).toHaveBeenCalledWith({ orgId: 'org1', type: 'DAY', startDate: '2026-06-01', endDate: '2026-06-31' })
     // June: 1000 × 0.6 + 1000 × 0.5 + 500 × 0.3

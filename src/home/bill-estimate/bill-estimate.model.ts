@@ -105,9 +105,7 @@ export function createBillEstimateModel({ api, store, clock }: Deps) {
       if (!orgId) return
       state.info = usageInfoOf(store.get('ELE_INFO'), orgId)
       const { today, month, last } = months()
-      const answer = await query.run(() =>
-        Promise.all([rows ?? readRows(orgId, `${month}-01`, today), readRows(orgId, `${last}-01`, `${last}-31`), loadTariffs()]),
-      )
+      const answer = await query.run(() => Promise.all([rows ?? readRows(orgId, `${month}-01`, today), readRows(orgId, `${last}-01`, `${last}-31`), loadTariffs()]))
       if (answer === STALE) return
       ;[currentRows, lastRows] = answer
       recompute()
@@ -127,8 +125,12 @@ export function createBillEstimateModel({ api, store, clock }: Deps) {
     feeText,
     NO_FIGURE,
 
-    openDetail() { state.detailOpen = true },
-    closeDetail() { state.detailOpen = false },
+    openDetail() {
+      state.detailOpen = true
+    },
+    closeDetail() {
+      state.detailOpen = false
+    },
     openInfo() {
       state.draft = { ...state.info }
       state.picking = null
@@ -138,7 +140,9 @@ export function createBillEstimateModel({ api, store, clock }: Deps) {
       state.infoOpen = false
       state.picking = null
     },
-    pick(key: keyof UsageInfo | null) { state.picking = key },
+    pick(key: keyof UsageInfo | null) {
+      state.picking = key
+    },
     /** A picker's confirmed entry: only the toolbox's own choices are taken. */
     choosePicked(key: keyof UsageInfo, id: number) {
       state.picking = null

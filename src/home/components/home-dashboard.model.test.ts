@@ -3,17 +3,7 @@ import { deferred } from '../../testing/async'
 import { fakeServices } from '../../testing/services'
 import { ROLE } from '../../core/session/roles'
 import type { LocalStore } from '../../core/store/local-store'
-import {
-  POWER_REFRESH_MS,
-  REFUSED_NOTICE,
-  UNBUILT_NOTICE,
-  cellText,
-  createHomeDashboardModel,
-  dashboardKind,
-  isGuestView,
-  resolveJump,
-  roundFigure,
-} from './home-dashboard.model'
+import { POWER_REFRESH_MS, REFUSED_NOTICE, UNBUILT_NOTICE, cellText, createHomeDashboardModel, dashboardKind, isGuestView, resolveJump, roundFigure } from './home-dashboard.model'
 
 const { GUEST, CUSTOMER, PROVIDER, GROUP_MARKETING, COMPANY_MARKETING, COMPANY_ADMIN, RESTRICTED } = ROLE
 const roleRecords = (ids: string[]) => ids.map(id => ({ id, name: 'r' }))
@@ -24,9 +14,15 @@ function logIn(store: LocalStore, roles: string[], orgName = '郑州营销中心
   store.set('USERORG', { status: 'SUCCESS', data: { id: 'org1', name: orgName } })
 }
 
-
 const POWER_OK = { status: 'SUCCESS', data: { activePower: 750, reactivePower: 1234.5, dayTotalEle: 0.125, monthTotalEle: -0.125, yearTotalEle: 0 } }
-const ORDER_STATES_OK = { status: 'SUCCESS', data: [{ statusName: '待接单', total: 3 }, { statusName: '待服务', total: 0 }, { statusName: '待评价', total: 2 }] }
+const ORDER_STATES_OK = {
+  status: 'SUCCESS',
+  data: [
+    { statusName: '待接单', total: 3 },
+    { statusName: '待服务', total: 0 },
+    { statusName: '待评价', total: 2 },
+  ],
+}
 
 function dashboard(roles: string[], api: Parameters<typeof fakeServices>[0] = {}, orgName?: string) {
   const f = fakeServices(api)
@@ -83,7 +79,9 @@ describe('figures', () => {
 })
 
 describe('fetching by kind', () => {
-  afterEach(() => { vi.useRealTimers() })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   it('a normal user gets the power figures for today and the organisation', async () => {
     vi.useFakeTimers({ now: new Date(2026, 0, 5, 9, 30) })
@@ -107,7 +105,12 @@ describe('fetching by kind', () => {
     await model.onCreate()
     expect(getCusNum).toHaveBeenCalledWith('2027', '410000')
     expect(getServiceOrderTotal).toHaveBeenCalledWith({
-      date: '2027', dateType: 'YEAR', roleType: 'COMPANY', serviceGroupId: '', serviceOrgId: '', userId: 'u1',
+      date: '2027',
+      dateType: 'YEAR',
+      roleType: 'COMPANY',
+      serviceGroupId: '',
+      serviceOrgId: '',
+      userId: 'u1',
     })
     expect(texts(model.lowerCells.value)).toEqual({ clientNum: '12', signEle: '345.68', serviceNumYear: '7' })
   })
@@ -115,12 +118,22 @@ describe('fetching by kind', () => {
   it('a facilitator gets the month and year counts above and the order states of the year below', async () => {
     vi.useFakeTimers({ now: new Date(2026, 6, 9) })
     const getServiceOrderTotal = vi.fn(async (q: { date: string; dateType: string; roleType: string }) => ({ status: 'SUCCESS', data: { total: q.dateType === 'MONTH' ? 4 : 40 } }))
-    const getServiceOrderStatus = vi.fn().mockResolvedValue({ status: 'SUCCESS', data: [{ statusName: '待接单', total: 3 }, { statusName: '待评价', total: 2.345 }] })
+    const getServiceOrderStatus = vi.fn().mockResolvedValue({
+      status: 'SUCCESS',
+      data: [
+        { statusName: '待接单', total: 3 },
+        { statusName: '待评价', total: 2.345 },
+      ],
+    })
     const powerEle = vi.fn()
     const { model } = dashboard([PROVIDER], { energy: { powerEle }, serviceOrder: { getServiceOrderTotal, getServiceOrderStatus } })
     await model.onCreate()
-    expect(getServiceOrderTotal.mock.calls.map(([q]) => [q.dateType, q.date, q.roleType]))
-      .toEqual(expect.arrayContaining([['MONTH', '2026-07', 'SERVICE'], ['YEAR', '2026', 'SERVICE']]))
+    expect(getServiceOrderTotal.mock.calls.map(([q]) => [q.dateType, q.date, q.roleType])).toEqual(
+      expect.arrayContaining([
+        ['MONTH', '2026-07', 'SERVICE'],
+        ['YEAR', '2026', 'SERVICE'],
+      ]),
+    )
     expect(getServiceOrderStatus).toHaveBeenCalledWith(expect.objectContaining({ dateType: 'YEAR', date: '2026' }))
     expect(texts(model.upperCells.value)).toEqual({ serviceNumMonth: '4', serviceNumYear: '40' })
     // No entry "待服务": that figure is missing.
@@ -130,12 +143,16 @@ describe('fetching by kind', () => {
   })
 
   it('a guest sees "游客" and "--" everywhere whatever the server answers', async () => {
-    const { model } = dashboard([GUEST], {
-      serviceOrder: {
-        getServiceOrderTotal: vi.fn().mockResolvedValue({ status: 'SUCCESS', data: { total: 5 } }),
-        getServiceOrderStatus: vi.fn().mockResolvedValue(ORDER_STATES_OK),
+    const { model } = dashboard(
+      [GUEST],
+      {
+        serviceOrder: {
+          getServiceOrderTotal: vi.fn().mockResolvedValue({ status: 'SUCCESS', data: { total: 5 } }),
+          getServiceOrderStatus: vi.fn().mockResolvedValue(ORDER_STATES_OK),
+        },
       },
-    }, '青禾能源营销有限公司')
+      '青禾能源营销有限公司',
+    )
     await model.onCreate()
     expect(model.state.title).toBe('游客')
     expect(model.showLogo.value).toBe(false)
@@ -183,7 +200,7 @@ describe('loading', () => {
     expect(loading(model.upperCells.value)).toEqual([])
   })
 
-  it('never shows a guest\'s figures as loading', () => {
+  it("never shows a guest's figures as loading", () => {
     const { model } = dashboard([GUEST], { serviceOrder: { getServiceOrderTotal: () => new Promise(() => {}) as never, getServiceOrderStatus: () => new Promise(() => {}) as never } })
     void model.onCreate()
     expect([...model.upperCells.value, ...model.lowerCells.value].some(c => c.loading)).toBe(false)
@@ -191,8 +208,7 @@ describe('loading', () => {
 })
 
 describe('answers in any order', () => {
-  const orders = (names: string[]): string[][] =>
-    names.length <= 1 ? [names] : names.flatMap(n => orders(names.filter(m => m !== n)).map(rest => [n, ...rest]))
+  const orders = (names: string[]): string[][] => (names.length <= 1 ? [names] : names.flatMap(n => orders(names.filter(m => m !== n)).map(rest => [n, ...rest])))
 
   it.each(orders(['power', 'customers', 'total']))('marketing: %s, %s, %s', async (...order) => {
     const d = { power: deferred<unknown>(), customers: deferred<unknown>(), total: deferred<unknown>() }
@@ -359,13 +375,18 @@ describe('role gate and navigation', () => {
     const { model, navLog } = dashboard([CUSTOMER], { energy: { powerEle: vi.fn() } })
     model.open('ZHFW')
     model.open('SDYW')
-    expect(navLog).toEqual([{ op: 'relaunch', url: TAB }, { op: 'open', url: SALES }])
+    expect(navLog).toEqual([
+      { op: 'relaunch', url: TAB },
+      { op: 'open', url: SALES },
+    ])
     expect(model.state.notice.visible).toBe(false)
   })
 })
 
 describe('power refresh', () => {
-  afterEach(() => { vi.useRealTimers() })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   it.each([
     [[CUSTOMER], 'normal'],
@@ -435,7 +456,7 @@ describe('the way on from home', () => {
     ['pendingOrder', 0],
     ['pendingServe', 1],
     ['pendingEvaluate', 2],
-  ])('a provider\'s %s figure opens his accepted orders at tab %i', (key, tab) => {
+  ])("a provider's %s figure opens his accepted orders at tab %i", (key, tab) => {
     const { model, navLog } = dashboard([PROVIDER])
     expect(model.figureOpens(key)).toBe(true)
     model.openFigure(key)
@@ -446,7 +467,7 @@ describe('the way on from home', () => {
     ['a guest', [GUEST]],
     ['the restricted role', [RESTRICTED]],
     ['a customer', [CUSTOMER]],
-  ])('%s\'s figures open nothing', (_who, roles) => {
+  ])("%s's figures open nothing", (_who, roles) => {
     const { model, navLog } = dashboard(roles)
     for (const key of ['pendingOrder', 'pendingServe', 'pendingEvaluate', 'serviceNumMonth']) {
       expect(model.figureOpens(key)).toBe(false)
@@ -456,7 +477,8 @@ describe('the way on from home', () => {
   })
 
   it('the bell counts the unread messages, asked again at every show', async () => {
-    const unreadCount = vi.fn()
+    const unreadCount = vi
+      .fn()
       .mockResolvedValueOnce({ status: 'SUCCESS', message: 'success', data: { unreadCount: 3 } })
       .mockResolvedValueOnce({ status: 'SUCCESS', message: 'success', data: { unreadCount: 0 } })
     const { model } = dashboard([PROVIDER], { message: { unreadCount } })

@@ -165,9 +165,7 @@ const GUEST_CODES: readonly string[] = ['QYJJ', 'SCDT', 'YDTS', 'head_message', 
 const RESTRICTED_CODES: readonly string[] = ['ZHFW', 'YNJC']
 
 /** Where a tap leads: a notice, or a page pushed or opened on a cleared stack. */
-export type JumpResult =
-  | { notice: string }
-  | { url: PageUrl; relaunch: boolean }
+export type JumpResult = { notice: string } | { url: PageUrl; relaunch: boolean }
 
 /** The role gate and the destination of a jump code; only the first role counts. */
 export function resolveJump(firstRole: string, code: string | undefined): JumpResult {
@@ -227,13 +225,11 @@ export function createHomeDashboardModel({ api, store, nav, ui, clock, platform 
   }
 
   const showLogo = computed(() => state.title === LOGO_ORG_NAME)
-  const cells = (list: Indicator[], record: FigureRecord) =>
-    list.map(i => ({ ...i, text: cellText(record[i.key], state.guest), loading: !!state.loading[i.key] }))
+  const cells = (list: Indicator[], record: FigureRecord) => list.map(i => ({ ...i, text: cellText(record[i.key], state.guest), loading: !!state.loading[i.key] }))
   const upperCells = computed(() => cells(INDICATORS[kind].upper, state.upper))
   const lowerCells = computed(() => cells(INDICATORS[kind].lower, state.lower))
 
-  const statsQuery = (dateType: 'MONTH' | 'YEAR') =>
-    serviceStatsQuery({ dateType, roles, userId: session.userId, now: clock.now() })
+  const statsQuery = (dateType: 'MONTH' | 'YEAR') => serviceStatsQuery({ dateType, roles, userId: session.userId, now: clock.now() })
 
   async function fetchPower(): Promise<void> {
     try {
@@ -272,7 +268,11 @@ export function createHomeDashboardModel({ api, store, nav, ui, clock, platform 
   }
 
   async function fetchSignedCustomers(): Promise<void> {
-    const got = await call(ui, kept.answer('getCusNum', yearText(clock.now()), () => api.customer.getCusNum(yearText(clock.now()), CUSTOMER_REGION), { keeps: a => a.ok }), { text: '', show: 'none' })
+    const got = await call(
+      ui,
+      kept.answer('getCusNum', yearText(clock.now()), () => api.customer.getCusNum(yearText(clock.now()), CUSTOMER_REGION), { keeps: a => a.ok }),
+      { text: '', show: 'none' },
+    )
     // A refusal keeps the figures; a failed request (shown by the client) makes them "--".
     if (got.ok) Object.assign(state.lower, { clientNum: roundFigure(got.answer.data.sign), signEle: roundFigure(got.answer.data.elec) })
     else if (got.failure) Object.assign(state.lower, { clientNum: MISSING, signEle: MISSING })
@@ -354,7 +354,10 @@ export function createHomeDashboardModel({ api, store, nav, ui, clock, platform 
 
     /** Starts the five-minute power refresh. */
     onMounted() {
-      if (showsPower && timer === null) timer = clock.setInterval(() => { void refreshPower() }, POWER_REFRESH_MS)
+      if (showsPower && timer === null)
+        timer = clock.setInterval(() => {
+          void refreshPower()
+        }, POWER_REFRESH_MS)
     },
 
     onUnmounted() {

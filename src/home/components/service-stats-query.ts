@@ -25,12 +25,7 @@ export function monthText(at: number): string {
  * The record sent to the service-order statistics: the current month or year,
  * the role type that the role list gives, all groups and organisations, the user.
  */
-export function serviceStatsQuery(options: {
-  dateType?: 'MONTH' | 'YEAR'
-  roles: RoleRecord[]
-  userId: string
-  now: number
-}): ServiceStatsQuery {
+export function serviceStatsQuery(options: { dateType?: 'MONTH' | 'YEAR'; roles: RoleRecord[]; userId: string; now: number }): ServiceStatsQuery {
   const dateType = options.dateType ?? 'YEAR'
   return {
     date: dateType === 'MONTH' ? monthText(options.now) : yearText(options.now),

@@ -8,7 +8,10 @@ import { progressWidth } from '../components/d-progress'
 import { flush } from '../../testing/async'
 
 const PKG = [{ id: 'p1', url: '', fileSize: 1000 }]
-const LOG = JSON.stringify([{ type: 1, text: '新增首页' }, { type: 6, text: '其他说明' }])
+const LOG = JSON.stringify([
+  { type: 1, text: '新增首页' },
+  { type: 6, text: '其他说明' },
+])
 const answer = (data: unknown) => ({ status: 'SUCCESS', data })
 const record = (over: Record<string, unknown> = {}) => ({ version: '1.2.6', versionCode: 27, type: 'FULL', log: LOG, installPackages: PKG, ...over })
 
@@ -24,20 +27,30 @@ function setup(data: unknown, platformName = 'android') {
   let fail!: (e: unknown) => void
   const download = vi.fn((_url: string, o: { onProgress?: Progress }) => {
     progress = o.onProgress ?? (() => {})
-    return new Promise<DownloadResult>((ok, ko) => { finish = ok; fail = ko })
+    return new Promise<DownloadResult>((ok, ko) => {
+      finish = ok
+      fail = ko
+    })
   })
   f.fake.platform.transfer.download = download
-  f.fake.platform.runtime.install = vi.fn(async (r: DownloadResult, o: { force: boolean }) => { log.push(`install ${r.statusCode} force=${o.force}`) })
-  f.fake.platform.runtime.quit = () => { log.push('quit') }
+  f.fake.platform.runtime.install = vi.fn(async (r: DownloadResult, o: { force: boolean }) => {
+    log.push(`install ${r.statusCode} force=${o.force}`)
+  })
+  f.fake.platform.runtime.quit = () => {
+    log.push('quit')
+  }
   const model = createHomeUpdateModel(f.services)
   return {
-    ...f, model, getVersion, download, log,
+    ...f,
+    model,
+    getVersion,
+    download,
+    log,
     progress: (percent: number) => progress({ percent, loaded: percent, total: 100 }),
     finish: (statusCode: number) => finish({ statusCode, file: new Blob(['apk']) }),
     fail: () => fail(new Error('network')),
   }
 }
-
 
 describe('update check', () => {
   it.each([
@@ -151,7 +164,9 @@ describe('download and install', () => {
 })
 
 describe('home tab page', () => {
-  afterEach(() => { vi.useRealTimers() })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   it('closes the splash 250 ms after loading', () => {
     vi.useFakeTimers()

@@ -34,7 +34,9 @@ export function createHomeUpdateModel({ api, store, settings, platform, ui }: De
    */
   async function downloadAndInstall(): Promise<void> {
     let settle!: (installed: boolean) => void
-    const installed = new Promise<boolean>(resolve => { settle = resolve })
+    const installed = new Promise<boolean>(resolve => {
+      settle = resolve
+    })
     let reached100 = false
 
     const onProgress = ({ percent }: { percent: number }) => {
@@ -43,7 +45,9 @@ export function createHomeUpdateModel({ api, store, settings, platform, ui }: De
       if (p >= 100 && !reached100) {
         reached100 = true
         state.open = false
-        void installed.then(ok => { if (ok) runtime.quit() })
+        void installed.then(ok => {
+          if (ok) runtime.quit()
+        })
       }
     }
 

@@ -6,11 +6,17 @@ import { createLiveWatchModel, frameSandbox } from './live-watch.model'
 import { homeOperations } from '../api'
 import { createOperationBuilder } from '../../core/api/operation'
 
-const flush = async () => { for (let i = 0; i < 6; i++) await Promise.resolve() }
+const flush = async () => {
+  for (let i = 0; i < 6; i++) await Promise.resolve()
+}
 
 function liveScreen(api: FakeOperations['liveBroadcast'], options: FakePlatformOptions & { confirm?: boolean } = {}, user = { id: '12', username: 'kehu' }) {
   const fake = fakeServices({ liveBroadcast: api }, options)
-  if (options.confirm === false) fake.fake.ui.ui.confirm = async ({ title, message }) => { fake.dialogs.push({ kind: 'confirm', title, message }); return false }
+  if (options.confirm === false)
+    fake.fake.ui.ui.confirm = async ({ title, message }) => {
+      fake.dialogs.push({ kind: 'confirm', title, message })
+      return false
+    }
   fake.store.set('LOGIN_USER', { status: 'SUCCESS', data: user })
   const model = createLiveModel(fake.services)
   model.onLoad()
@@ -19,10 +25,19 @@ function liveScreen(api: FakeOperations['liveBroadcast'], options: FakePlatformO
 
 const room = (code: unknown, msg = '直播间已创建') => vi.fn(async () => ({ status: 'SUCCESS', data: { code, msg } }))
 
-describe('the live server\'s success flag', () => {
+describe("the live server's success flag", () => {
   it.each([
-    [1, true], ['1', true], [true, true], ['ok', true],
-    [0, false], ['0', false], ['', false], [false, false], ['false', false], [null, false], [undefined, false],
+    [1, true],
+    ['1', true],
+    [true, true],
+    ['ok', true],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [false, false],
+    ['false', false],
+    [null, false],
+    [undefined, false],
   ])('%j means success: %s', (code, ok) => {
     expect(liveSucceeded(code)).toBe(ok)
   })
@@ -34,7 +49,12 @@ describe('watching', () => {
     const op = createOperationBuilder({
       CoreApi: { send: async () => ({}) as never },
       AppApi: { send: async () => ({}) as never },
-      LiveApi: { send: async r => { sent.push(r.path); return {} as never } },
+      LiveApi: {
+        send: async r => {
+          sent.push(r.path)
+          return {} as never
+        },
+      },
     })
     const live = homeOperations(op).liveBroadcast
     void live.getLiveHome('12')
@@ -46,7 +66,7 @@ describe('watching', () => {
   it.each([
     ['a user', { id: '12', username: 'kehu' }, '12'],
     ['the guest account', { id: '1588640123775021057', username: 'youke' }, ''],
-    ['a user whose id is the guest account\'s name', { id: 'youke', username: '' }, ''],
+    ["a user whose id is the guest account's name", { id: 'youke', username: '' }, ''],
   ])('%s asks with the id %j and opens the watch screen', async (_name, user, id) => {
     const getLiveHome = vi.fn(async () => ({ status: 'SUCCESS', data: { code: 1, msg: 'https://live.test/w?a=1&b=2' } }))
     const { model, navLog } = liveScreen({ getLiveHome }, {}, user)
@@ -55,7 +75,7 @@ describe('watching', () => {
     expect(navLog).toEqual([{ op: 'open', url: '/pages/live/detail?liveUrl=https%3A%2F%2Flive.test%2Fw%3Fa%3D1%26b%3D2' }])
   })
 
-  it('a refusal shows the server\'s reason and opens nothing', async () => {
+  it("a refusal shows the server's reason and opens nothing", async () => {
     const { model, navLog, dialogs } = liveScreen({ getLiveHome: room(0, '当前没有直播') })
     await model.watch()
     expect(dialogs).toEqual([{ kind: 'alert', title: '提示', message: '当前没有直播' }])
@@ -103,7 +123,11 @@ describe('starting a broadcast', () => {
   })
 
   it('a failed request says "创建失败"', async () => {
-    const { model, toasts } = liveScreen({ createCourseRoom: async () => { throw new Error('HTTP 500') } })
+    const { model, toasts } = liveScreen({
+      createCourseRoom: async () => {
+        throw new Error('HTTP 500')
+      },
+    })
     await model.startBroadcast()
     expect(toasts).toEqual([{ kind: 'fail', message: '创建失败' }])
   })

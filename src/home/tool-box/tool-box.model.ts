@@ -6,7 +6,10 @@ import type { Tariff, TariffPeriodRow, TariffQuery } from '../api'
 import { feeText, parseEnergy, periodFee, PERIODS, priceOf, totalFee, type Period } from './fee'
 
 /** A choice of a tariff parameter. */
-export interface Choice { id: number; text: string }
+export interface Choice {
+  id: number
+  text: string
+}
 
 export const CAPACITY_CHOICES: readonly Choice[] = [
   { id: 0, text: '315千伏安及以上用电' },
@@ -29,8 +32,14 @@ export const PERIOD_NAMES: Record<Period, string> = { topEle: '尖峰', highEle:
 export const TIME_TYPE_TEXT = ['尖', '峰', '平', '谷'] as const
 
 /** A cell of the period table. */
-export interface PeriodCell { text: string; timeType: number }
-export interface PeriodTableRow { label: string; cells: PeriodCell[] }
+export interface PeriodCell {
+  text: string
+  timeType: number
+}
+export interface PeriodTableRow {
+  label: string
+  cells: PeriodCell[]
+}
 
 /** The period table as the screen draws it: each row's hour label followed by "时", and a cell per month. */
 export function periodTable(rows: TariffPeriodRow[]): PeriodTableRow[] {

@@ -5,7 +5,9 @@ import type { Tariff, TariffQuery } from '../api'
 import { feeText, parseEnergy, periodFee, totalFee } from './fee'
 import { createToolBoxModel } from './tool-box.model'
 
-const flush = async () => { for (let i = 0; i < 5; i++) await Promise.resolve() }
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+}
 
 describe('the fee rule', () => {
   it.each([
@@ -70,7 +72,7 @@ describe('fee toolbox', () => {
     expect(model.state.periods).toEqual([{ label: '0-1时', cells: MONTHS.map(timeType => ({ text: '尖峰平谷'[timeType], timeType })) }])
   })
 
-  it('sends the chosen entry\'s id, not its place, and asks the tariff again', async () => {
+  it("sends the chosen entry's id, not its place, and asks the tariff again", async () => {
     const targetPrice = vi.fn(async (q: TariffQuery) => ({ status: 'SUCCESS', message: '', data: q.month === 1 ? JANUARY : MARCH }))
     const { model } = toolBox(targetPrice)
     model.choose('voltageLevel', 35)

@@ -13,7 +13,10 @@ const INDENT = '<br />&nbsp;&nbsp;&nbsp;&nbsp;'
 /** Sub-types by the length of their titles, shortest first; equal lengths keep the server's order. */
 export function sortByTitleLength<T extends { title?: unknown }>(children: readonly T[]): T[] {
   const length = (c: T) => [...String(c.title ?? '')].length
-  return children.map((c, i) => ({ c, i })).sort((a, b) => length(a.c) - length(b.c) || a.i - b.i).map(x => x.c)
+  return children
+    .map((c, i) => ({ c, i }))
+    .sort((a, b) => length(a.c) - length(b.c) || a.i - b.i)
+    .map(x => x.c)
 }
 
 /** A description with every line indented: it begins with a break and four no-break spaces, and each `<br />` gets them too. */
@@ -36,7 +39,9 @@ export function catalogueItem(t: Partial<ServiceType>, index: number): Catalogue
   return {
     id: idText(t.id) || `type-${index}`,
     title: typeof t.title === 'string' ? t.title : '',
-    tags: sortByTitleLength(children).map(c => String(c?.title ?? '')).filter(Boolean),
+    tags: sortByTitleLength(children)
+      .map(c => String(c?.title ?? ''))
+      .filter(Boolean),
     remark,
   }
 }

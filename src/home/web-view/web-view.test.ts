@@ -2,15 +2,26 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
 import { catalogueItem, createWebViewModel, indentRemark, REMEASURE_MS, sortByTitleLength } from './web-view.model'
 
-const flush = async () => { for (let i = 0; i < 5; i++) await Promise.resolve() }
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+}
 const titles = (...t: string[]) => t.map(title => ({ title }))
 const NBSP4 = '&nbsp;&nbsp;&nbsp;&nbsp;'
 
 describe('tags by title length', () => {
   it.each([
-    [['六个字的标题', '两字', '四个字的'], ['两字', '四个字的', '六个字的标题']],
-    [['乙二', '甲一', '长标题', '丙三'], ['乙二', '甲一', '丙三', '长标题']],
-    [['🔌插座', '电表'], ['电表', '🔌插座']],
+    [
+      ['六个字的标题', '两字', '四个字的'],
+      ['两字', '四个字的', '六个字的标题'],
+    ],
+    [
+      ['乙二', '甲一', '长标题', '丙三'],
+      ['乙二', '甲一', '丙三', '长标题'],
+    ],
+    [
+      ['🔌插座', '电表'],
+      ['电表', '🔌插座'],
+    ],
     [[], []],
   ])('%j are shown as %j', (given, shown) => {
     expect(sortByTitleLength(titles(...given)).map(c => c.title)).toEqual(shown)
@@ -26,14 +37,18 @@ describe('descriptions', () => {
     expect(indentRemark(remark)).toBe(shown)
   })
 
-  it.each([[null], [undefined], ['  ']])('a type with the description %j shows only its tags', (remark) => {
+  it.each([[null], [undefined], ['  ']])('a type with the description %j shows only its tags', remark => {
     expect(catalogueItem({ id: '1', title: '电力运维', remark, children: titles('巡检') }, 0)).toEqual({ id: '1', title: '电力运维', tags: ['巡检'], remark: '' })
   })
 })
 
 describe('service catalogue', () => {
-  beforeEach(() => { vi.useFakeTimers() })
-  afterEach(() => { vi.useRealTimers() })
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   it.each([
     ['code "00000"', { code: '00000', data: [{ id: '1', title: '电力运维', remark: 'a', children: titles('红外测温', '巡检') }] }, 1, ''],

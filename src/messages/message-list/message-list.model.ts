@@ -12,11 +12,13 @@ import { listTime } from '../message-time'
 export const MESSAGE_PAGE_SIZE = 15
 
 /** A message as the list holds it, with its time as the list shows it. */
-export interface MessageRow { record: MessageRecord; time: string }
+export interface MessageRow {
+  record: MessageRecord
+  time: string
+}
 
 /** The detail screen of a message: the record as a JSON text in `data`. */
-export const messageDetailUrl = (record: MessageRecord) =>
-  pageUrl('pages/cedar/messageBus/messageParticulars/messageParticulars', { data: JSON.stringify(record) })
+export const messageDetailUrl = (record: MessageRecord) => pageUrl('pages/cedar/messageBus/messageParticulars/messageParticulars', { data: JSON.stringify(record) })
 
 /**
  * A class's messages, 15 a page, newest first. A tapped message turns read at
@@ -37,10 +39,15 @@ export function createMessageListModel({ api, store, nav, ui, clock, platform }:
     async fetch(current, size) {
       const kind = state.kind!
       const ask = () => api.message.messageList({ msgClassify: kind.msgClassify, userId, current, size })
-      const pending = current !== 1 ? ask() : kept.answer('page', { msgClassify: kind.msgClassify, size }, ask, {
-        keeps: a => a.ok,
-        early: a => { if (a.ok && state.kind === kind) list.preview(rowsOf(a.answer)) },
-      })
+      const pending =
+        current !== 1
+          ? ask()
+          : kept.answer('page', { msgClassify: kind.msgClassify, size }, ask, {
+              keeps: a => a.ok,
+              early: a => {
+                if (a.ok && state.kind === kind) list.preview(rowsOf(a.answer))
+              },
+            })
       const got = await call(ui, pending, { text: '消息加载失败' })
       // The page is asked again rather than skipped, so that no message goes missing.
       if (!got.ok) throw new Error('refused')

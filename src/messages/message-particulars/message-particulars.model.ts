@@ -72,7 +72,9 @@ export function createMessageParticularsModel({ api, store, nav, ui, events, pla
 
   /** The order's state; what goes wrong is said only where the link depends on it (one role). */
   async function loadState(infoId: string) {
-    const say = (notice: string) => { state.notice = reader.roles.length > 1 ? '' : notice }
+    const say = (notice: string) => {
+      state.notice = reader.roles.length > 1 ? '' : notice
+    }
     const got = await latest.run(() => call(ui, api.message.state({ infoId }), { text: MISSING_ORDER, show: 'none' }))
     if (got === STALE) return
     if (got.ok && orderScreen(got.answer.showState)) {

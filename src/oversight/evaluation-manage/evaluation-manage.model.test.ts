@@ -9,13 +9,18 @@ const USER = '1588640123775021061'
 const ok = <T>(data: T): Envelope<T> => ({ status: 'SUCCESS', data, message: '操作成功' })
 const refusal = { status: 'FAIL', data: null, message: '无数据' }
 
-const GROUPS: OrgEntry[] = [{ orgName: '郑州营销中心', orgId: '11' }, { orgName: '洛阳营销中心', orgId: '12' }]
+const GROUPS: OrgEntry[] = [
+  { orgName: '郑州营销中心', orgId: '11' },
+  { orgName: '洛阳营销中心', orgId: '12' },
+]
 const LUOYANG_PROVIDERS: OrgEntry[] = [{ orgName: '中豫电力', orgId: '21' }]
 const SUMMARY: EvaluationSummary = { evaluationRate: 71.93, favorableRate: 0, avgAppraisal: 4.5, finishQuality: 4.3, respondingSpeed: 4.3, serviceAttitude: 0 }
 
 function deferred<T>() {
   let resolve!: (v: T) => void
-  const promise = new Promise<T>(ok => { resolve = ok })
+  const promise = new Promise<T>(ok => {
+    resolve = ok
+  })
   return { promise, resolve }
 }
 
@@ -23,10 +28,22 @@ function appraisalApi(overrides: FakeOperations['appraisal'] = {}) {
   const sent: { op: string; query: unknown }[] = []
   const api: FakeOperations = {
     appraisal: {
-      serviceGroupList: async () => { sent.push({ op: 'groups', query: undefined }); return ok(GROUPS) },
-      serviceOrgList: async q => { sent.push({ op: 'providers', query: q }); return ok(q.groupOrgId === '12' ? LUOYANG_PROVIDERS : []) },
-      evaluatManage: async q => { sent.push({ op: 'summary', query: q }); return ok(SUMMARY) },
-      evalMangeFeel: async q => { sent.push({ op: 'feels', query: q }); return ok<Impression[]>([]) },
+      serviceGroupList: async () => {
+        sent.push({ op: 'groups', query: undefined })
+        return ok(GROUPS)
+      },
+      serviceOrgList: async q => {
+        sent.push({ op: 'providers', query: q })
+        return ok(q.groupOrgId === '12' ? LUOYANG_PROVIDERS : [])
+      },
+      evaluatManage: async q => {
+        sent.push({ op: 'summary', query: q })
+        return ok(SUMMARY)
+      },
+      evalMangeFeel: async q => {
+        sent.push({ op: 'feels', query: q })
+        return ok<Impression[]>([])
+      },
       ...overrides,
     },
   }
@@ -60,7 +77,15 @@ describe('date ranges', () => {
     ['a picked February of a leap year', '2025-03-18T09:00:00', m => m.period.confirmPicker(['2024', '02']), { startDate: '2024-02-01', endDate: '2024-02-29' }],
     ['a picked month of 30 days', '2025-03-18T09:00:00', m => m.period.confirmPicker(['2024', '11']), { startDate: '2024-11-01', endDate: '2024-11-30' }],
     ['the year tab', '2025-03-18T09:00:00', m => m.period.switchTab('year'), { startDate: '2025-01-01', endDate: '2025-12-31' }],
-    ['a picked leap year', '2025-03-18T09:00:00', m => { m.period.switchTab('year'); m.period.confirmPicker(['2024']) }, { startDate: '2024-01-01', endDate: '2024-12-31' }],
+    [
+      'a picked leap year',
+      '2025-03-18T09:00:00',
+      m => {
+        m.period.switchTab('year')
+        m.period.confirmPicker(['2024'])
+      },
+      { startDate: '2024-01-01', endDate: '2024-12-31' },
+    ],
   ])('%s', async (_label, now, step, expected) => {
     const { api, queries } = appraisalApi()
     const { model, loaded } = open(api, now)
@@ -134,7 +159,12 @@ describe('rates, stars and impressions', () => {
   it('shows every rating as 1 until the first summary', () => {
     const { api } = appraisalApi({ evaluatManage: () => new Promise(() => {}) })
     const { model } = open(api)
-    expect(model.ratings().map(r => [r.name, r.stars, r.text])).toEqual([['综合评价', 1, '1'], ['完成质量', 1, '1'], ['响应态度', 1, '1'], ['服务态度', 1, '1']])
+    expect(model.ratings().map(r => [r.name, r.stars, r.text])).toEqual([
+      ['综合评价', 1, '1'],
+      ['完成质量', 1, '1'],
+      ['响应态度', 1, '1'],
+      ['服务态度', 1, '1'],
+    ])
     expect([model.evaluationRateText(), model.favorableRateText()]).toEqual(['--%', '--%'])
   })
 
@@ -143,15 +173,21 @@ describe('rates, stars and impressions', () => {
     const { model, loaded } = open(api)
     await loaded
     expect([model.evaluationRateText(), model.favorableRateText()]).toEqual(['71.93%', '--%'])
-    expect(model.ratings().map(r => [r.name, r.stars, r.text])).toEqual([['综合评价', 5, '4.5'], ['完成质量', 4, '4.3'], ['响应态度', 4.5, '4.3'], ['服务态度', 0, '--']])
+    expect(model.ratings().map(r => [r.name, r.stars, r.text])).toEqual([
+      ['综合评价', 5, '4.5'],
+      ['完成质量', 4, '4.3'],
+      ['响应态度', 4.5, '4.3'],
+      ['服务态度', 0, '--'],
+    ])
   })
 
   it('shows a missing company or impression as "--"', async () => {
     const { api } = appraisalApi({
-      evalMangeFeel: async () => ok<Impression[]>([
-        { createTime: '2026-05-30 17:50:03', companyName: '中原精密', feel: '很专业' },
-        { createTime: '2026-05-28 10:00:00', companyName: null, feel: '' },
-      ]),
+      evalMangeFeel: async () =>
+        ok<Impression[]>([
+          { createTime: '2026-05-30 17:50:03', companyName: '中原精密', feel: '很专业' },
+          { createTime: '2026-05-28 10:00:00', companyName: null, feel: '' },
+        ]),
     })
     const { model, loaded } = open(api)
     await loaded
@@ -165,7 +201,10 @@ describe('rates, stars and impressions', () => {
     let fail = false
     const { api } = appraisalApi({
       evaluatManage: async () => (fail ? refusal : ok(SUMMARY)),
-      evalMangeFeel: async () => { if (fail) throw new Error('网络错误'); return ok<Impression[]>([{ createTime: 't', companyName: 'c', feel: 'f' }]) },
+      evalMangeFeel: async () => {
+        if (fail) throw new Error('网络错误')
+        return ok<Impression[]>([{ createTime: 't', companyName: 'c', feel: 'f' }])
+      },
     })
     const { model, loaded } = open(api)
     await loaded

@@ -19,7 +19,11 @@ export const RATING_ROWS = [
 const FIRST_SUMMARY: EvaluationSummary = { avgAppraisal: 1, finishQuality: 1, respondingSpeed: 1, serviceAttitude: 1 }
 
 /** An impression as shown: its time, the company or "--", the impression or "--". */
-export interface ImpressionBlock { createTime: string; companyName: string; feel: string }
+export interface ImpressionBlock {
+  createTime: string
+  companyName: string
+  feel: string
+}
 
 const orDash = (text: unknown) => (typeof text === 'string' && text.trim() !== '' ? text : '--')
 
@@ -54,7 +58,9 @@ export function createEvaluationManageModel({ api, store, clock }: Deps) {
     impressionsLoaded: false,
   })
 
-  const period = createPeriodControl(clock, () => { void loadFigures() })
+  const period = createPeriodControl(clock, () => {
+    void loadFigures()
+  })
   const latestProviders = latestQuery()
   const latestSummary = latestQuery()
   const latestImpressions = latestQuery()
@@ -103,8 +109,7 @@ export function createEvaluationManageModel({ api, store, clock }: Deps) {
   async function loadProviders() {
     const groupOrgId = orgIdOf(state.groups, state.groupText)
     try {
-      const answer = await latestProviders.run(() =>
-        api.appraisal.serviceOrgList({ roleType: 'COMPANY', userId: state.userId, ...(groupOrgId ? { groupOrgId } : {}) }))
+      const answer = await latestProviders.run(() => api.appraisal.serviceOrgList({ roleType: 'COMPANY', userId: state.userId, ...(groupOrgId ? { groupOrgId } : {}) }))
       if (answer !== STALE && isSuccess(answer)) state.providers = listOf(answer)
     } catch {
       // The candidates stay as they were.
@@ -119,11 +124,12 @@ export function createEvaluationManageModel({ api, store, clock }: Deps) {
     evaluationRateText: () => shareText(state.summary.evaluationRate),
     favorableRateText: () => shareText(state.summary.favorableRate),
     /** The rating rows with their stars and texts. */
-    ratings: () => RATING_ROWS.map(row => ({
-      ...row,
-      stars: starsOf(state.summary[row.key], row.half),
-      text: ratingText(state.summary[row.key]),
-    })),
+    ratings: () =>
+      RATING_ROWS.map(row => ({
+        ...row,
+        stars: starsOf(state.summary[row.key], row.half),
+        text: ratingText(state.summary[row.key]),
+      })),
 
     /** Keeps the inputs and reads the user; then asks the groups and the figures. Settles when both have answered. */
     onLoad(q: Record<string, string>): Promise<unknown> {

@@ -12,8 +12,14 @@ const USER = '1588640123775021061'
 const ok = <T>(data: T): Envelope<T> => ({ status: 'SUCCESS', data, message: '操作成功' })
 const refusal = { status: 'FAIL', data: null, message: '无数据' }
 
-const GROUPS = [{ orgName: '郑州营销中心', orgId: '11' }, { orgName: '洛阳营销中心', orgId: '12' }]
-const PROVIDERS = [{ orgName: '中豫电力', orgId: '21' }, { orgName: '恒信新材', orgId: '22' }]
+const GROUPS = [
+  { orgName: '郑州营销中心', orgId: '11' },
+  { orgName: '洛阳营销中心', orgId: '12' },
+]
+const PROVIDERS = [
+  { orgName: '中豫电力', orgId: '21' },
+  { orgName: '恒信新材', orgId: '22' },
+]
 const STATES: ServiceOrderStatus[] = [
   { statusName: '待接单', total: 3, ratio: '25.00%' },
   { statusName: '待服务', total: 9, ratio: '75.00%' },
@@ -26,22 +32,32 @@ const DAYS: ServiceOrderNumber[] = [
 /** A promise that the test settles by hand. */
 function deferred<T>() {
   let resolve!: (v: T) => void
-  const promise = new Promise<T>(ok => { resolve = ok })
+  const promise = new Promise<T>(ok => {
+    resolve = ok
+  })
   return { promise, resolve }
 }
 
 /** The statistics operations answering at once, recording what they were sent. */
 function statsApi(overrides: FakeOperations['serviceOrder'] = {}) {
   const sent: { op: string; query: unknown }[] = []
-  const record = <T>(op: string, answer: T) => async (query?: unknown) => {
-    sent.push({ op, query })
-    return answer
-  }
+  const record =
+    <T>(op: string, answer: T) =>
+    async (query?: unknown) => {
+      sent.push({ op, query })
+      return answer
+    }
   const api: FakeOperations = {
     serviceOrder: {
       getServiceGroupList: record('groups', ok(GROUPS)),
       getServiceOrgList: record('providers', ok(PROVIDERS)),
-      getOrderTop5: record('top5', ok([{ name: '中原精密', total: 26 }, { name: '恒信', total: 25 }])),
+      getOrderTop5: record(
+        'top5',
+        ok([
+          { name: '中原精密', total: 26 },
+          { name: '恒信', total: 25 },
+        ]),
+      ),
       getServiceOrderTotal: record('total', ok<ServiceOrderTotal>({ total: 12, 同比: -7.69, 环比: 0 })),
       getServiceOrderStatus: record('status', ok(STATES)),
       getServiceOrderNumber: record('number', ok(DAYS)),
@@ -148,9 +164,25 @@ describe('triggers of the statistics', () => {
     ['a provider name not in the list', GROUP_MARKETING, m => m.setProviderText('某某电力'), { serviceOrgId: '' }],
     ['a group name for group staff, who have no group box', GROUP_MARKETING, m => m.setGroupText('洛阳营销中心'), { serviceGroupId: '' }],
     ['the year tab', PROVIDER, m => m.period.switchTab('year'), { date: '2025', dateType: 'YEAR' }],
-    ['the month tab after the year tab', PROVIDER, m => { m.period.switchTab('year'); m.period.switchTab('month') }, { date: '2025-03', dateType: 'MONTH' }],
+    [
+      'the month tab after the year tab',
+      PROVIDER,
+      m => {
+        m.period.switchTab('year')
+        m.period.switchTab('month')
+      },
+      { date: '2025-03', dateType: 'MONTH' },
+    ],
     ['a confirmed month', COMPANY_MARKETING, m => m.period.confirmPicker(['2024', '02']), { date: '2024-02', dateType: 'MONTH' }],
-    ['a cancelled picker', COMPANY_MARKETING, m => { m.period.openPicker(); m.period.cancelPicker() }, null],
+    [
+      'a cancelled picker',
+      COMPANY_MARKETING,
+      m => {
+        m.period.openPicker()
+        m.period.cancelPicker()
+      },
+      null,
+    ],
     ['the same group text again', COMPANY_ADMIN, m => m.setGroupText(''), null],
   ])('%s', async (_label, type, step, expected) => {
     const { api, statsSent } = statsApi()
@@ -210,8 +242,16 @@ describe('figures, state boxes and charts', () => {
     const { api } = statsApi()
     const { model } = mount(PROVIDER, api)
     await model.onMounted()
-    expect(model.state.states).toEqual([{ statusName: '待接单', total: '3' }, { statusName: '待服务', total: '9' }])
-    expect(model.state.pie).toEqual({ pieData: [{ name: '待接单', value: '25.00', total: 3 }, { name: '待服务', value: '75.00', total: 9 }] })
+    expect(model.state.states).toEqual([
+      { statusName: '待接单', total: '3' },
+      { statusName: '待服务', total: '9' },
+    ])
+    expect(model.state.pie).toEqual({
+      pieData: [
+        { name: '待接单', value: '25.00', total: 3 },
+        { name: '待服务', value: '75.00', total: 9 },
+      ],
+    })
     expect(model.state.bars).toEqual({ yData: ['03-01', '03-02'], x1Data: [1, 0], x2Data: [0, 1], x3Data: [0, 1], x4Data: [2, 0], x5Data: [0, 1] })
     expect([model.state.piePhase, model.state.barsPhase]).toEqual(['drawn', 'drawn'])
   })

@@ -47,7 +47,10 @@ export function roleViewOf(type: string): RoleView {
 export { STATE_NAMES }
 
 /** A state box: the number of orders over the state's name. */
-export interface StateBox { statusName: string; total: string }
+export interface StateBox {
+  statusName: string
+  total: string
+}
 
 /** A chart's record is absent before its first request, while a request runs and after a failed one; these tell them apart. */
 export type ChartPhase = 'idle' | 'loading' | 'failed' | 'drawn'
@@ -58,7 +61,7 @@ export function stateRingOf(list: ServiceOrderStatus[]): StateRingRecord {
 }
 
 /** Day labels of a month read "MM-DD", month labels of a year "YYYY-MM" (the year stays, as the dates come). */
-const dateLabel = (date: string | undefined) => (date && /^\d{4}-\d{2}-\d{2}$/.test(date) ? date.slice(5) : date ?? '')
+const dateLabel = (date: string | undefined) => (date && /^\d{4}-\d{2}-\d{2}$/.test(date) ? date.slice(5) : (date ?? ''))
 
 /** The status bars' record from the counts by day or month. */
 export function statusBarsOf(list: ServiceOrderNumber[]): StatusBarRecord {
@@ -119,7 +122,9 @@ export function createMarketCompanyModel({ api, nav, clock }: Deps, input: { typ
     barsPhase: 'idle' as ChartPhase,
   })
 
-  const period = createPeriodControl(clock, () => { void fetchStatistics() })
+  const period = createPeriodControl(clock, () => {
+    void fetchStatistics()
+  })
   const latestTotal = latestQuery()
   const latestStatus = latestQuery()
   const latestNumber = latestQuery()

@@ -6,8 +6,12 @@ export function memoryStorage(initial: Record<string, string> = {}): SyncStorage
   return {
     data,
     getItem: k => data.get(k) ?? null,
-    setItem: (k, v) => { data.set(k, v) },
-    removeItem: k => { data.delete(k) },
+    setItem: (k, v) => {
+      data.set(k, v)
+    },
+    removeItem: k => {
+      data.delete(k)
+    },
     clear: () => data.clear(),
     keys: () => [...data.keys()],
   }
@@ -19,8 +23,12 @@ export function memoryProtectedStorage(persists = true): ProtectedStorage & { da
     data,
     persists,
     load: async k => data.get(k) ?? null,
-    save: async (k, v) => { data.set(k, v) },
-    remove: async k => { data.delete(k) },
+    save: async (k, v) => {
+      data.set(k, v)
+    },
+    remove: async k => {
+      data.delete(k)
+    },
     has: async k => data.has(k),
   }
 }
@@ -32,13 +40,27 @@ export function fakeUi(answers: { confirm?: boolean; sheet?: number | null } = {
   const previews: string[] = []
   let longPress: (() => void) | undefined
   const ui: Ui = {
-    toast: (message, o) => { toasts.push({ kind: 'text', message, position: o?.position ?? 'bottom' }) },
-    toastSuccess: message => { toasts.push({ kind: 'success', message }) },
-    toastFail: message => { toasts.push({ kind: 'fail', message }) },
+    toast: (message, o) => {
+      toasts.push({ kind: 'text', message, position: o?.position ?? 'bottom' })
+    },
+    toastSuccess: message => {
+      toasts.push({ kind: 'success', message })
+    },
+    toastFail: message => {
+      toasts.push({ kind: 'fail', message })
+    },
     loading: () => () => {},
-    alert: async ({ title, message }) => { dialogs.push({ kind: 'alert', title, message }) },
-    confirm: async ({ title, message }) => { dialogs.push({ kind: 'confirm', title, message }); return answers.confirm ?? true },
-    previewImage: (url, o) => { previews.push(url); longPress = o?.onLongPress },
+    alert: async ({ title, message }) => {
+      dialogs.push({ kind: 'alert', title, message })
+    },
+    confirm: async ({ title, message }) => {
+      dialogs.push({ kind: 'confirm', title, message })
+      return answers.confirm ?? true
+    },
+    previewImage: (url, o) => {
+      previews.push(url)
+      longPress = o?.onLongPress
+    },
     actionSheet: async () => answers.sheet ?? 0,
   }
   return { ui, toasts, dialogs, previews, longPress: () => longPress?.() }
@@ -64,8 +86,12 @@ export function memoryRecords() {
   const map = new Map<string, unknown>()
   const store: RecordStore = {
     get: async key => structuredClone(map.get(key)),
-    set: async (key, value) => { map.set(key, structuredClone(value)) },
-    clear: async () => { map.clear() },
+    set: async (key, value) => {
+      map.set(key, structuredClone(value))
+    },
+    clear: async () => {
+      map.clear()
+    },
   }
   return { map, store }
 }
@@ -87,18 +113,27 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
   const records = memoryRecords()
   const schemes: string[] = []
   const platform: Platform = {
-    appearance: { choose: (choice) => { schemes.push(choice ?? 'system') } },
+    appearance: {
+      choose: choice => {
+        schemes.push(choice ?? 'system')
+      },
+    },
     storage,
     protectedStorage,
     ui: ui.ui,
     media: {
       pickImages: async () => [],
       pickVideo: async () => null,
-      shrinkPicture: async file => { shrunk.push(file.name); return file },
+      shrinkPicture: async file => {
+        shrunk.push(file.name)
+        return file
+      },
       readAsDataUrl: async () => 'data:image/jpeg;base64,AAAA',
       duration: async () => null,
       fromFile: file => ({ path: `blob:${file.name}`, name: file.name, size: file.size, type: file.type, blob: file }),
-      release: file => { released.push(file.path) },
+      release: file => {
+        released.push(file.path)
+      },
       saveImageToAlbum: async () => {},
     },
     transfer: {
@@ -109,28 +144,67 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
       appVersion: () => options.version ?? { version: '1.2.5', versionCode: 26 },
       platformName: () => options.platformName ?? 'android',
       networkType: async () => options.network ?? 'wifi',
-      install: async f => { installed.push(f) },
-      quit: () => { quit++ },
+      install: async f => {
+        installed.push(f)
+      },
+      quit: () => {
+        quit++
+      },
       closeSplash: () => {},
-      openUrl: url => { opened.push(url) },
-      launchApp: async name => { launched.push(name); return options.installedApps?.includes(name) ?? false },
-      lockOrientation: async o => { orientations.push(o); return options.locksOrientation ?? true },
+      openUrl: url => {
+        opened.push(url)
+      },
+      launchApp: async name => {
+        launched.push(name)
+        return options.installedApps?.includes(name) ?? false
+      },
+      lockOrientation: async o => {
+        orientations.push(o)
+        return options.locksOrientation ?? true
+      },
     },
-    phone: { call: async n => { calls.push(n) } },
+    phone: {
+      call: async n => {
+        calls.push(n)
+      },
+    },
     location: { current: async () => null, position: async () => ({ failure: 'unavailable' as const }) },
     nav: {
       startUrl: () => '/',
       showUrl: () => {},
       setTitle: () => {},
       onBackKey: () => {},
-      reload: () => { reloads++ },
+      reload: () => {
+        reloads++
+      },
       onCodeFailure: () => {},
       origin: () => 'http://app.test',
     },
     fetch: () => Promise.reject(new Error('no network in tests')),
-    files: async () => ({ shareText: async file => { shared.push(file) } }),
+    files: async () => ({
+      shareText: async file => {
+        shared.push(file)
+      },
+    }),
     records: async () => records.store,
     biometrics: options.biometrics,
   }
-  return { platform, schemes, storage, protectedStorage, ui, calls, opened, installed, released, orientations, launched, shrunk, shared, records: records.map, quits: () => quit, reloads: () => reloads }
+  return {
+    platform,
+    schemes,
+    storage,
+    protectedStorage,
+    ui,
+    calls,
+    opened,
+    installed,
+    released,
+    orientations,
+    launched,
+    shrunk,
+    shared,
+    records: records.map,
+    quits: () => quit,
+    reloads: () => reloads,
+  }
 }

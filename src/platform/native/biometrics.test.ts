@@ -39,16 +39,18 @@ describe('the fingerprint or face check of the phone app', () => {
     expect(load).toHaveBeenCalledTimes(2)
   })
 
-  it('asks for the user\'s own strong fingerprint or face, never the phone\'s passcode instead', async () => {
+  it("asks for the user's own strong fingerprint or face, never the phone's passcode instead", async () => {
     const { plugin, biometrics } = check()
     await expect(biometrics.verify('验证身份，填入记住的密码')).resolves.toBe('passed')
-    expect(plugin.authenticate).toHaveBeenCalledWith(expect.objectContaining({
-      reason: '验证身份，填入记住的密码',
-      allowDeviceCredential: false,
-      iosFallbackTitle: '',
-      androidBiometryStrength: 1,
-      cancelTitle: '取消',
-    }))
+    expect(plugin.authenticate).toHaveBeenCalledWith(
+      expect.objectContaining({
+        reason: '验证身份，填入记住的密码',
+        allowDeviceCredential: false,
+        iosFallbackTitle: '',
+        androidBiometryStrength: 1,
+        cancelTitle: '取消',
+      }),
+    )
   })
 
   it.each([
@@ -62,7 +64,7 @@ describe('the fingerprint or face check of the phone app', () => {
     [undefined, 'failed'],
     ['biometryNotEnrolled', 'unavailable'],
     ['biometryNotAvailable', 'unavailable'],
-  ])('reads the plugin\'s refusal %s as %s', async (code, outcome) => {
+  ])("reads the plugin's refusal %s as %s", async (code, outcome) => {
     const { plugin, biometrics } = check()
     plugin.authenticate.mockRejectedValueOnce(pluginError('refused', code))
     await expect(biometrics.verify('x')).resolves.toBe(outcome)
@@ -77,8 +79,14 @@ describe('the fingerprint or face check of the phone app', () => {
   it('is not loaded when the app starts', async () => {
     const { plugins } = fakePlugins()
     const platform = await createNativePlatform(plugins, {
-      ui: {} as PageFacilities['ui'], media: {} as PageFacilities['media'], transfer: {} as PageFacilities['transfer'],
-      nav: {} as PageFacilities['nav'], appearance: { choose: () => {} }, removePageSplash: () => {}, fetch: vi.fn(), setTimeout: () => {},
+      ui: {} as PageFacilities['ui'],
+      media: {} as PageFacilities['media'],
+      transfer: {} as PageFacilities['transfer'],
+      nav: {} as PageFacilities['nav'],
+      appearance: { choose: () => {} },
+      removePageSplash: () => {},
+      fetch: vi.fn(),
+      setTimeout: () => {},
     })
     expect(platform.biometrics).toBeDefined()
     expect(plugins.loadBiometricAuth).not.toHaveBeenCalled()

@@ -25,8 +25,7 @@ const dialog = (reason: string): AuthenticateOptions => ({
   androidBiometryStrength: STRONG,
 })
 
-const kindOf = (result: CheckBiometryResult): BiometricKind | null =>
-  result.strongBiometryIsAvailable ? KINDS[result.biometryType] ?? 'fingerprint' : null
+const kindOf = (result: CheckBiometryResult): BiometricKind | null => (result.strongBiometryIsAvailable ? (KINDS[result.biometryType] ?? 'fingerprint') : null)
 
 /**
  * The fingerprint or face check of the phone app through the biometric
@@ -35,10 +34,11 @@ const kindOf = (result: CheckBiometryResult): BiometricKind | null =>
  */
 export function nativeBiometrics(load: () => Promise<BiometricAuth>): Biometrics {
   let plugin: Promise<BiometricAuth> | null = null
-  const loaded = () => (plugin ??= load().catch((error: unknown) => {
-    plugin = null
-    throw error
-  }))
+  const loaded = () =>
+    (plugin ??= load().catch((error: unknown) => {
+      plugin = null
+      throw error
+    }))
   const available = async () => {
     try {
       return kindOf(await (await loaded()).checkBiometry())

@@ -8,12 +8,16 @@ import { FIX_REUSE_MS, nativeLocation, toPlace } from './location'
 function setup() {
   const { plugins } = fakePlugins()
   let t = 0
-  const clock = { advance: (ms: number) => { t += ms } }
+  const clock = {
+    advance: (ms: number) => {
+      t += ms
+    },
+  }
   return { plugins, clock, location: nativeLocation(plugins.geolocation, plugins.geocoder, () => t) }
 }
 
 describe('locating the phone', () => {
-  it('finds the address by the phone\'s geocoder', async () => {
+  it("finds the address by the phone's geocoder", async () => {
     const { plugins, location } = setup()
     expect(await location.current()).toEqual({ province: '河南省', city: '郑州市', district: '金水区', street: '花园路', address: '花园路59号' })
     expect(plugins.geocoder.reverseGeocode).toHaveBeenCalledWith(expect.objectContaining({ latitude: 34.75, longitude: 113.62, maxResults: 1 }))
@@ -71,7 +75,10 @@ describe('locating the phone', () => {
 })
 
 describe('"定位" on the request form in the phone app', () => {
-  function form(location: ReturnType<typeof nativeLocation>, reverseGeocode = async () => ({ status: 'SUCCESS', data: { province: '河南省', city: '郑州市', district: '中原区', address: '建设路1号' } })) {
+  function form(
+    location: ReturnType<typeof nativeLocation>,
+    reverseGeocode = async () => ({ status: 'SUCCESS', data: { province: '河南省', city: '郑州市', district: '中原区', address: '建设路1号' } }),
+  ) {
     const fake = fakeServices({ serviceOrder: { reverseGeocode: reverseGeocode as never } })
     fake.services.platform = { ...fake.services.platform, location }
     return fake
@@ -94,16 +101,32 @@ describe('"定位" on the request form in the phone app', () => {
   })
 })
 
-describe('a geocoder address as the app\'s address record', () => {
+describe("a geocoder address as the app's address record", () => {
   const base: Address = {
-    latitude: 0, longitude: 0, countryCode: 'CN', countryName: '中国', postalCode: '', administrativeArea: '', subAdministrativeArea: '',
-    locality: '', subLocality: '', thoroughfare: '', subThoroughfare: '', areasOfInterest: [],
+    latitude: 0,
+    longitude: 0,
+    countryCode: 'CN',
+    countryName: '中国',
+    postalCode: '',
+    administrativeArea: '',
+    subAdministrativeArea: '',
+    locality: '',
+    subLocality: '',
+    thoroughfare: '',
+    subThoroughfare: '',
+    areasOfInterest: [],
   }
   it.each([
-    ['a city of a province', { administrativeArea: '河南省', locality: '济源市', thoroughfare: '济水大街' },
-      { province: '河南省', city: '济源市', district: '', street: '济水大街', address: '济水大街' }],
-    ['a city under the state, told without a province', { locality: '北京市', subLocality: '朝阳区', thoroughfare: '建国路', subThoroughfare: '88号', areasOfInterest: ['SOHO现代城'] },
-      { province: '北京市', city: '北京市', district: '朝阳区', street: '建国路', address: '建国路88号SOHO现代城' }],
+    [
+      'a city of a province',
+      { administrativeArea: '河南省', locality: '济源市', thoroughfare: '济水大街' },
+      { province: '河南省', city: '济源市', district: '', street: '济水大街', address: '济水大街' },
+    ],
+    [
+      'a city under the state, told without a province',
+      { locality: '北京市', subLocality: '朝阳区', thoroughfare: '建国路', subThoroughfare: '88号', areasOfInterest: ['SOHO现代城'] },
+      { province: '北京市', city: '北京市', district: '朝阳区', street: '建国路', address: '建国路88号SOHO现代城' },
+    ],
     ['no place at all', {}, null],
   ])('%s', (_case, fields, expected) => {
     expect(toPlace({ ...base, ...fields })).toEqual(expected)

@@ -80,7 +80,7 @@ describe('picking photos', () => {
     expect(ui.dialogs).toEqual([])
   })
 
-  it('takes videos and their length from the web view\'s file chooser and player', async () => {
+  it("takes videos and their length from the web view's file chooser and player", async () => {
     const { media, web, video, plugins } = setup()
     expect(await media.pickVideo()).toBe(video)
     expect(await media.duration(video)).toBe(12.5)
@@ -92,7 +92,7 @@ describe('picking photos', () => {
 describe('saving a picture to the album', () => {
   const url = 'http://192.0.2.10:8080/power/files/42'
 
-  it('on Android into the app\'s own album, which it makes when missing', async () => {
+  it("on Android into the app's own album, which it makes when missing", async () => {
     const { plugins, media } = setup({ platform: 'android' })
     plugins.media.createAlbum.mockRejectedValueOnce(pluginError('Album already exists', 'filesystemError'))
     await media.saveImageToAlbum(url)
@@ -134,7 +134,11 @@ describe('a photo taken while Android ended the app', () => {
   it('the camera that opens remembers who asked until it answers', async () => {
     const { plugins, media, storage } = setup()
     let answer!: (photo: typeof PHOTO) => void
-    plugins.camera.getPhoto.mockReturnValueOnce(new Promise(resolve => { answer = resolve }))
+    plugins.camera.getPhoto.mockReturnValueOnce(
+      new Promise(resolve => {
+        answer = resolve
+      }),
+    )
     const picking = media.pickImages({ count: 1, sourceType: ['camera'], asker: ASKER })
     await vi.waitFor(() => expect(storage.getItem(ASKER_KEY)).toBe(ASKER))
     answer(PHOTO)
@@ -168,7 +172,7 @@ describe('a photo taken while Android ended the app', () => {
 
   it.each([
     ['a camera call that failed', ASKER, { pluginId: 'Camera', methodName: 'getPhoto', success: false, error: { message: 'User cancelled photos app' } }],
-    ['another plugin\'s call', ASKER, { pluginId: 'Filesystem', methodName: 'downloadFile', success: true, data: { path: '/x' } }],
+    ["another plugin's call", ASKER, { pluginId: 'Filesystem', methodName: 'downloadFile', success: true, data: { path: '/x' } }],
     ['a start after no camera was open', null, { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: PHOTO }],
   ])('gives nothing for %s', async (_case, restoring, event) => {
     const after = setup({ restoring })

@@ -72,11 +72,14 @@ export function nativeMedia(deps: NativeMediaDeps): MediaPicker {
     void deps.app.addListener('appRestoredResult', event => {
       const photo = event.data as { webPath?: string; format?: string } | undefined
       if (event.pluginId !== 'Camera' || event.methodName !== 'getPhoto' || !event.success || !photo?.webPath) return
-      void toPicked(photo.webPath, photo.format ?? 'jpeg', 0).then(file => {
-        const receive = receivers.get(asker)
-        if (receive) receive([file])
-        else waiting.set(asker, [...(waiting.get(asker) ?? []), file])
-      }, () => ui.toast(PICK_FAILED))
+      void toPicked(photo.webPath, photo.format ?? 'jpeg', 0).then(
+        file => {
+          const receive = receivers.get(asker)
+          if (receive) receive([file])
+          else waiting.set(asker, [...(waiting.get(asker) ?? []), file])
+        },
+        () => ui.toast(PICK_FAILED),
+      )
     })
   }
 

@@ -14,12 +14,14 @@ function page(): PageFacilities & { timers: { fn: () => void; ms: number }[] } {
     nav: { startUrl: () => '/', showUrl: () => {}, setTitle: () => {}, onBackKey: () => {}, reload: () => {}, onCodeFailure: () => {}, origin: () => 'https://localhost' } satisfies NavigationHost,
     removePageSplash: vi.fn(),
     fetch: vi.fn(),
-    setTimeout: (fn, ms) => { timers.push({ fn, ms }) },
+    setTimeout: (fn, ms) => {
+      timers.push({ fn, ms })
+    },
     timers,
   }
 }
 
-describe('the phone app\'s platform at start', () => {
+describe("the phone app's platform at start", () => {
   it('has the store and the installed version read before it is handed out', async () => {
     const { plugins } = fakePlugins({ platform: 'ios', preferences: { first_flag: '{"value":true}' }, build: '27' })
     const platform = await createNativePlatform(plugins, page())

@@ -36,11 +36,7 @@ export interface PageFacilities {
  */
 export async function createNativePlatform(plugins: NativePlugins, page: PageFacilities): Promise<Platform> {
   const { ui } = page
-  const [storage, protectedStorage, version] = await Promise.all([
-    preferencesStorage(plugins.preferences),
-    secureStorage(plugins.secureStorage),
-    installedVersion(plugins.app, BUILD_VERSION),
-  ])
+  const [storage, protectedStorage, version] = await Promise.all([preferencesStorage(plugins.preferences), secureStorage(plugins.secureStorage), installedVersion(plugins.app, BUILD_VERSION)])
   // A camera that was open when the system ended the app: the app starts again at the screen that asked
   // for its photo, and the photo comes to it (see nativeMedia).
   const restoring = storage.getItem(ASKER_KEY)

@@ -17,14 +17,14 @@ function setup(options: { platform?: 'android' | 'ios'; installedApps?: string[]
 
 describe('the installed version', () => {
   it.each([
-    ['the app\'s version and build', '26', { version: '1.2.5', versionCode: 26 }],
-    ['the build\'s fallback code when the build is no number', 'dev', { version: '1.2.5', versionCode: 99 }],
+    ["the app's version and build", '26', { version: '1.2.5', versionCode: 26 }],
+    ["the build's fallback code when the build is no number", 'dev', { version: '1.2.5', versionCode: 99 }],
   ])('is %s', async (_case, build, expected) => {
     const { plugins } = fakePlugins({ build })
     expect(await installedVersion(plugins.app, { version: '0', versionCode: 99 })).toEqual(expected)
   })
 
-  it('falls back to the build\'s version when the App plugin fails', async () => {
+  it("falls back to the build's version when the App plugin fails", async () => {
     const { plugins } = fakePlugins()
     plugins.app.getInfo.mockRejectedValueOnce(pluginError('not implemented'))
     expect(await installedVersion(plugins.app, { version: '1.2.5', versionCode: 26 })).toEqual({ version: '1.2.5', versionCode: 26 })
@@ -68,7 +68,7 @@ describe('the runtime in the shell', () => {
     expect(plugins.app.exitApp).toHaveBeenCalledTimes(times)
   })
 
-  it('closes the native splash and the page\'s own', () => {
+  it("closes the native splash and the page's own", () => {
     const { plugins, runtime, removePageSplash } = setup()
     runtime.closeSplash()
     expect(plugins.splashScreen.hide).toHaveBeenCalled()

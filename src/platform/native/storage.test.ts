@@ -4,7 +4,9 @@ import { fakePlugins } from '../../testing/native-plugins'
 import { preferencesStorage } from './storage'
 import { secureStorage } from './protected-storage'
 
-afterEach(() => { vi.restoreAllMocks() })
+afterEach(() => {
+  vi.restoreAllMocks()
+})
 
 describe('the store over Preferences', () => {
   it('reads every item at start, then answers synchronously from memory', async () => {

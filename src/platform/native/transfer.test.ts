@@ -17,10 +17,21 @@ describe('downloading a package to the device', () => {
     })
     const progress = vi.fn()
     const result = await nativeTransfer(plugins.filesystem, web).download(URL_, { timeout: 60000, onProgress: progress })
-    expect(plugins.filesystem.downloadFile).toHaveBeenCalledWith(expect.objectContaining({
-      url: URL_, path: 'downloads/7.apk', directory: 'CACHE', progress: true, recursive: true, connectTimeout: 60000, readTimeout: 60000,
-    }))
-    expect(progress.mock.calls.map(([p]) => p)).toEqual([{ percent: 25, loaded: 50, total: 200 }, { percent: 100, loaded: 200, total: 200 }])
+    expect(plugins.filesystem.downloadFile).toHaveBeenCalledWith(
+      expect.objectContaining({
+        url: URL_,
+        path: 'downloads/7.apk',
+        directory: 'CACHE',
+        progress: true,
+        recursive: true,
+        connectTimeout: 60000,
+        readTimeout: 60000,
+      }),
+    )
+    expect(progress.mock.calls.map(([p]) => p)).toEqual([
+      { percent: 25, loaded: 50, total: 200 },
+      { percent: 100, loaded: 200, total: 200 },
+    ])
     expect(result).toEqual({ statusCode: 200, path: '/cache/downloads/7.apk', fileName: '7.apk' })
   })
 

@@ -9,20 +9,25 @@ export async function webActionSheet(actions: string[]): Promise<number | null> 
     const show = ref(true)
     let result: number | null = null
     const app = createApp({
-      render: () => h(ActionSheet, {
-        show: show.value,
-        'onUpdate:show': (v: boolean) => { show.value = v },
-        actions: actions.map(name => ({ name })),
-        cancelText: '取消',
-        closeOnClickAction: true,
-        teleport: 'body',
-        onSelect: (_a: unknown, index: number) => { result = index },
-        onClosed: () => {
-          app.unmount()
-          host.remove()
-          resolve(result)
-        },
-      }),
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          'onUpdate:show': (v: boolean) => {
+            show.value = v
+          },
+          actions: actions.map(name => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          teleport: 'body',
+          onSelect: (_a: unknown, index: number) => {
+            result = index
+          },
+          onClosed: () => {
+            app.unmount()
+            host.remove()
+            resolve(result)
+          },
+        }),
     })
     app.mount(host)
   })

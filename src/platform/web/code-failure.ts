@@ -51,6 +51,8 @@ export function watchCodeFailures(agree: () => boolean, reload: () => void) {
   window.addEventListener('vite:preloadError', event => {
     if (looking) return
     looking = true
-    void afterCodeFailure((event as Event & { payload?: unknown }).payload, agree, reload).finally(() => { looking = false })
+    void afterCodeFailure((event as Event & { payload?: unknown }).payload, agree, reload).finally(() => {
+      looking = false
+    })
   })
 }

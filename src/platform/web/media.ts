@@ -12,7 +12,10 @@ function pick(accept: string, multiple: boolean, capture?: string): Promise<File
       resolve(Array.from(input.files ?? []))
       input.remove()
     })
-    input.addEventListener('cancel', () => { resolve([]); input.remove() })
+    input.addEventListener('cancel', () => {
+      resolve([])
+      input.remove()
+    })
     document.body.appendChild(input)
     input.click()
   })

@@ -16,7 +16,7 @@ function openDb(): Promise<{ db: IDBDatabase; made: boolean }> {
   return new Promise((resolve, reject) => {
     const req = indexedDB.open(DB_NAME, 1)
     let made = false
-    req.onupgradeneeded = (event) => {
+    req.onupgradeneeded = event => {
       made = event.oldVersion === 0
       req.result.createObjectStore(KEYS)
       req.result.createObjectStore(SECRETS)
@@ -59,10 +59,11 @@ export function webProtectedStorage(): ProtectedStorage {
   let dbPromise: Promise<IDBDatabase> | null = null
   // Opening tells whether records can be there: a database made just now holds
   // none; one found without the mark may hold some from before it was kept.
-  const db = () => (dbPromise ??= openDb().then(({ db: opened, made }) => {
-    if (localStorage.getItem(SAVED_MARK) === null) localStorage.setItem(SAVED_MARK, made ? '0' : '1')
-    return opened
-  }))
+  const db = () =>
+    (dbPromise ??= openDb().then(({ db: opened, made }) => {
+      if (localStorage.getItem(SAVED_MARK) === null) localStorage.setItem(SAVED_MARK, made ? '0' : '1')
+      return opened
+    }))
   // While the mark says nothing was saved, reading asks no database; it is
   // opened (or made), with its key, when the app is next idle, so a save finds them ready.
   let warming = false
@@ -74,7 +75,11 @@ export function webProtectedStorage(): ProtectedStorage {
     if (!warming) {
       warming = true
       const whenIdle = typeof requestIdleCallback === 'function' ? requestIdleCallback : (fn: () => void) => setTimeout(fn, 200)
-      whenIdle(() => { void key().catch(() => { dbPromise = null }) })
+      whenIdle(() => {
+        void key().catch(() => {
+          dbPromise = null
+        })
+      })
     }
     return true
   }

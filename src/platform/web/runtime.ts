@@ -17,7 +17,10 @@ export function platformFromUserAgent(ua: string): 'android' | 'ios' | 'web' {
   return 'web'
 }
 
-interface NetworkInformationLike { type?: string; effectiveType?: string }
+interface NetworkInformationLike {
+  type?: string
+  effectiveType?: string
+}
 
 /**
  * The app runtime in a browser. There is no package installer: a downloaded
@@ -32,11 +35,18 @@ export function webRuntime(): Runtime {
       if (!navigator.onLine) return 'none'
       const c = (navigator as Navigator & { connection?: NetworkInformationLike }).connection
       switch (c?.type) {
-        case 'wifi': return 'wifi'
-        case 'ethernet': return 'ethernet'
-        case 'none': return 'none'
-        case 'cellular': case 'wimax': case 'bluetooth': return 'cellular'
-        default: return 'unknown'
+        case 'wifi':
+          return 'wifi'
+        case 'ethernet':
+          return 'ethernet'
+        case 'none':
+          return 'none'
+        case 'cellular':
+        case 'wimax':
+        case 'bluetooth':
+          return 'cellular'
+        default:
+          return 'unknown'
       }
     },
     // What only some screens need comes with its first use.

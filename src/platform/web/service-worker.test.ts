@@ -5,10 +5,14 @@ import { NEW_VERSION, offerUpdates, type ServiceWorkerHost } from './service-wor
 function fakeWorker() {
   const listeners: Record<string, (() => void)[]> = {}
   const sw: ServiceWorkerHost & { fire(type: string): void } = {
-    addEventListener: (type, fn) => { (listeners[type] ??= []).push(fn) },
+    addEventListener: (type, fn) => {
+      ;(listeners[type] ??= []).push(fn)
+    },
     messageSkipWaiting: vi.fn(),
     update: vi.fn(async () => undefined),
-    fire: type => { for (const fn of listeners[type] ?? []) fn() },
+    fire: type => {
+      for (const fn of listeners[type] ?? []) fn()
+    },
   }
   return sw
 }

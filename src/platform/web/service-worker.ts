@@ -32,15 +32,23 @@ export function offerUpdates(sw: ServiceWorkerHost, ui: Ui, reload: () => void):
 function registrationHost(container: ServiceWorkerContainer, reg: ServiceWorkerRegistration): ServiceWorkerHost {
   const listeners = { waiting: [] as (() => void)[], controlling: [] as (() => void)[] }
   // Only a worker that waits behind one in control is a new build; the first one takes over by itself.
-  const waits = () => { if (reg.waiting && container.controller) for (const fn of listeners.waiting) fn() }
+  const waits = () => {
+    if (reg.waiting && container.controller) for (const fn of listeners.waiting) fn()
+  }
   reg.addEventListener('updatefound', () => {
     const worker = reg.installing
-    worker?.addEventListener('statechange', () => { if (worker.state === 'installed') waits() })
+    worker?.addEventListener('statechange', () => {
+      if (worker.state === 'installed') waits()
+    })
   })
-  container.addEventListener('controllerchange', () => { for (const fn of listeners.controlling) fn() })
+  container.addEventListener('controllerchange', () => {
+    for (const fn of listeners.controlling) fn()
+  })
   queueMicrotask(waits)
   return {
-    addEventListener: (type, fn) => { listeners[type].push(fn) },
+    addEventListener: (type, fn) => {
+      listeners[type].push(fn)
+    },
     messageSkipWaiting: () => reg.waiting?.postMessage({ type: 'SKIP_WAITING' }),
     update: () => reg.update(),
   }

@@ -14,7 +14,9 @@ export function webTransfer(): Transfer {
         xhr.open('POST', url)
         xhr.timeout = timeout
         for (const [k, v] of Object.entries(headers ?? {})) xhr.setRequestHeader(k, v)
-        xhr.upload.onprogress = e => { if (e.lengthComputable) onProgress?.(Math.round((e.loaded / e.total) * 100)) }
+        xhr.upload.onprogress = e => {
+          if (e.lengthComputable) onProgress?.(Math.round((e.loaded / e.total) * 100))
+        }
         xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
         xhr.onerror = () => reject(new Error('network'))
         xhr.ontimeout = () => reject(new Error('timeout'))

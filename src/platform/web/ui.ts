@@ -26,7 +26,9 @@ export function webUi(actionSheet: Ui['actionSheet']): Ui {
   }
   // A toast that cannot load its code is lost; the next one tries again.
   const later = (fn: (m: typeof import('./toast')) => void) => {
-    toasts().then(fn, () => { toastModule = null })
+    toasts().then(fn, () => {
+      toastModule = null
+    })
   }
   // Most toasts answer a tap: the first touch fetches their code.
   document.addEventListener('pointerdown', () => later(() => {}), { capture: true, once: true, passive: true })
@@ -34,12 +36,18 @@ export function webUi(actionSheet: Ui['actionSheet']): Ui {
     toast(message, options) {
       inTurn(() => later(t => t.showToast({ message, position: options?.position ?? 'bottom', duration: options?.duration ?? 2000, wordBreak: 'break-word' })))
     },
-    toastSuccess: message => { inTurn(() => later(t => t.showSuccessToast(message))) },
-    toastFail: message => { inTurn(() => later(t => t.showFailToast(message))) },
+    toastSuccess: message => {
+      inTurn(() => later(t => t.showSuccessToast(message)))
+    },
+    toastFail: message => {
+      inTurn(() => later(t => t.showFailToast(message)))
+    },
     loading(message) {
       busyUntil = 0
       let closed = false
-      later(t => { if (!closed) t.showLoadingToast({ message: message ?? '加载中...', forbidClick: true, duration: 0 }) })
+      later(t => {
+        if (!closed) t.showLoadingToast({ message: message ?? '加载中...', forbidClick: true, duration: 0 })
+      })
       return () => {
         closed = true
         later(t => t.closeToast())

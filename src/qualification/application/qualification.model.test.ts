@@ -5,7 +5,16 @@ import type { ServiceApplication, SubmittedApplication } from '../api'
 import { application, areaTree, approved, deferred, fail, flush, inspection, loggedIn, ok, path } from '../testing/fixtures'
 import { applicationPhase, createQualificationModel, HEADINGS } from './qualification.model'
 
-const pending = (fields: Partial<ServiceApplication> = {}) => application({ applyId: 'a9', applyType: 'CERTIFICATION_APPLY', status: 'CHECKING', serviceAreaList: [{ province: '河南省', city: '郑州市' }], serviceTypeList: [inspection], idCardPositivePhoto: 'f1', ...fields })
+const pending = (fields: Partial<ServiceApplication> = {}) =>
+  application({
+    applyId: 'a9',
+    applyType: 'CERTIFICATION_APPLY',
+    status: 'CHECKING',
+    serviceAreaList: [{ province: '河南省', city: '郑州市' }],
+    serviceTypeList: [inspection],
+    idCardPositivePhoto: 'f1',
+    ...fields,
+  })
 
 function setup(records: unknown[] = [ok(application())], postApply: (a: SubmittedApplication) => Promise<Envelope> = async () => ok({ applyId: 'a9' })) {
   const detail = vi.fn()
@@ -69,7 +78,10 @@ describe('application screen', () => {
     const s = await opened(setup())
     await fillIn(s)
     await fillIn(s)
-    expect(s.toasts).toEqual([{ kind: 'text', message: '区域重复', position: 'bottom' }, { kind: 'fail', message: '服务项目重复' }])
+    expect(s.toasts).toEqual([
+      { kind: 'text', message: '区域重复', position: 'bottom' },
+      { kind: 'fail', message: '服务项目重复' },
+    ])
   })
 
   it('applies, says so and shows the application waiting', async () => {

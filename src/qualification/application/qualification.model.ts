@@ -42,7 +42,7 @@ export function createQualificationModel(deps: Deps) {
   const editable = computed(() => phase.value === 'editable')
   const heading = computed(() => HEADINGS[phase.value])
   /** The reason of a rejected application, while the user may apply again. */
-  const rejectCause = computed(() => (editable.value && state.record.status === 'REJECTED' ? state.record.rejectCause ?? '' : ''))
+  const rejectCause = computed(() => (editable.value && state.record.status === 'REJECTED' ? (state.record.rejectCause ?? '') : ''))
   const canApply = computed(() => editable.value && !!state.record.orgId && state.areas.length > 0 && state.entries.length > 0 && !local.sending)
 
   return {

@@ -33,11 +33,24 @@ describe('company lines', () => {
 function setup(detail: () => Promise<Envelope> = async () => ok(application()), upload?: () => Promise<never>) {
   const duplicateArea = vi.fn()
   const duplicateEntry = vi.fn()
-  const getchildrenList = vi.fn(async ({ parentId }: { parentId: string }) => ok(parentId === 'p1' ? [{ id: 's11', title: '配电房巡检' }, { id: 's12', title: '设备检修' }] : [{ id: 's21', title: '能效诊断' }]))
+  const getchildrenList = vi.fn(async ({ parentId }: { parentId: string }) =>
+    ok(
+      parentId === 'p1'
+        ? [
+            { id: 's11', title: '配电房巡检' },
+            { id: 's12', title: '设备检修' },
+          ]
+        : [{ id: 's21', title: '能效诊断' }],
+    ),
+  )
   const f = fakeServices({
     serviceApply: {
       detail,
-      getParentList: async () => ok([{ id: 'p1', title: '电力运维' }, { id: 'p2', title: '节能服务' }]),
+      getParentList: async () =>
+        ok([
+          { id: 'p1', title: '电力运维' },
+          { id: 'p2', title: '节能服务' },
+        ]),
       getchildrenList,
     },
   })
@@ -76,7 +89,9 @@ describe('qualification form', () => {
       return new Response(new Blob(['png'], { type: 'image/png' }))
     }) as typeof fetch
     const released: string[] = []
-    platform.media.release = f => { released.push(f.path) }
+    platform.media.release = f => {
+      released.push(f.path)
+    }
     await form.start()
     await vi.waitFor(() => expect(form.grids.idCardPositivePhoto.items[0].url).toMatch(/^blob:/))
     expect(asked).toEqual([
@@ -90,7 +105,13 @@ describe('qualification form', () => {
   it.each([
     ['a refusal', async () => fail('用户不存在'), ['用户不存在']],
     ['an answer without data', async () => ({ status: 'SUCCESS', data: null }), ['资质信息加载失败']],
-    ['a failed call', async () => { throw new Error('offline') }, []],
+    [
+      'a failed call',
+      async () => {
+        throw new Error('offline')
+      },
+      [],
+    ],
   ])('keeps the defaults after %s, and says so once', async (_label, detail, toasts) => {
     const { form, toasts: shown } = setup(detail as () => Promise<Envelope>)
     await form.start()
@@ -167,7 +188,13 @@ describe('qualification form', () => {
 
   it('sends an uploaded photo, and none of a grid still uploading', async () => {
     const stuck = deferred<never>()
-    const { form, services } = setup(undefined, vi.fn().mockResolvedValueOnce(ok([{ id: 'new1' }])).mockReturnValueOnce(stuck.promise))
+    const { form, services } = setup(
+      undefined,
+      vi
+        .fn()
+        .mockResolvedValueOnce(ok([{ id: 'new1' }]))
+        .mockReturnValueOnce(stuck.promise),
+    )
     await form.start()
     const file = (name: string) => services.platform.media.fromFile(new File(['x'], name, { type: 'image/png' }))
     await form.grids.idCardPositivePhoto.add([file('front.png')])
@@ -188,7 +215,10 @@ describe('qualification form', () => {
 
   it('asks for the big items again when their list is opened after a failure', async () => {
     const f = setup()
-    const getParentList = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(ok([{ id: 'p1', title: '电力运维' }]))
+    const getParentList = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(ok([{ id: 'p1', title: '电力运维' }]))
     ;(f.services.api.serviceApply as { getParentList: unknown }).getParentList = getParentList
     await f.form.start()
     expect(f.form.state.bigItemsFailed).toBe(true)
@@ -204,4 +234,3 @@ describe('qualification form', () => {
     expect(fake.released).toEqual(['blob:back.png'])
   })
 })
-

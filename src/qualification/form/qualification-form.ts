@@ -20,7 +20,7 @@ export const WHOLE_PROVINCE = '全部'
 
 /** The three photos of an application, in the order of their grids. */
 export const PHOTO_FIELDS = ['idCardPositivePhoto', 'idCardReversePhoto', 'businessLicensePhoto'] as const
-export type PhotoField = typeof PHOTO_FIELDS[number]
+export type PhotoField = (typeof PHOTO_FIELDS)[number]
 
 /** The record before the server has answered: the default organisation and the user. */
 export function defaultRecord(userId: string): ServiceApplication {
@@ -246,7 +246,9 @@ export function createQualificationForm(deps: QualificationFormDeps, options: Qu
 
     /** Prepares the area tree, then reads the record and the big items side by side. */
     start(): Promise<unknown> {
-      void (deps.loadAreaTree ?? loadAreaTree)().then(tree => { state.areaTree = markRaw(tree) })
+      void (deps.loadAreaTree ?? loadAreaTree)().then(tree => {
+        state.areaTree = markRaw(tree)
+      })
       return Promise.all([load(), loadBigItems()])
     },
 

@@ -57,7 +57,10 @@ describe('management screen', () => {
     await s.model.form.chooseBig({ id: 'p1', title: '电力运维' })
     s.model.form.chooseSmall({ id: 's11', title: '配电房巡检' })
     s.model.form.addEntry()
-    expect(s.toasts).toEqual([{ kind: 'text', message: '请勿选择重复项', position: 'bottom' }, { kind: 'text', message: '请勿选择重复项', position: 'bottom' }])
+    expect(s.toasts).toEqual([
+      { kind: 'text', message: '请勿选择重复项', position: 'bottom' },
+      { kind: 'text', message: '请勿选择重复项', position: 'bottom' },
+    ])
   })
 
   it('"取消" brings a removed area back and reads the record again', async () => {

@@ -36,13 +36,16 @@ export function createManagementModel(deps: Deps) {
   const heading = computed(() => {
     if (state.loading === 'loading') return ''
     switch (phase.value) {
-      case 'approved': return '您已是综合能源服务商'
-      case 'checking': return state.record.applyType === 'CERTIFICATION_APPLY' ? '综合能源服务商资质正在审核中' : '服务项调整申请正在审核中'
-      default: return state.loading === 'ready' ? '您还不是综合能源服务商' : ''
+      case 'approved':
+        return '您已是综合能源服务商'
+      case 'checking':
+        return state.record.applyType === 'CERTIFICATION_APPLY' ? '综合能源服务商资质正在审核中' : '服务项调整申请正在审核中'
+      default:
+        return state.loading === 'ready' ? '您还不是综合能源服务商' : ''
     }
   })
   /** The reason the last adjustment was rejected, shown beside the qualification still in force. */
-  const rejectCause = computed(() => (phase.value === 'approved' && !local.modifying ? state.record.rejectCause ?? '' : ''))
+  const rejectCause = computed(() => (phase.value === 'approved' && !local.modifying ? (state.record.rejectCause ?? '') : ''))
   const editing = computed(() => phase.value === 'approved' && local.modifying)
   const canSubmit = computed(() => editing.value && !!idText(state.record.applyId) && !!idText(state.record.orgId) && state.areas.length > 0 && state.entries.length > 0 && !local.sending)
 

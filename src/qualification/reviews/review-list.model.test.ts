@@ -45,13 +45,22 @@ describe('review pages', () => {
     const { reviews, examineList } = registrations(7)
     await reviews.start()
     await reviews.list.loadMore()
-    expect(examineList.mock.calls.map(c => c[0])).toEqual([{ userId: USER, page: 1, size: 5 }, { userId: USER, page: 2, size: 5 }])
+    expect(examineList.mock.calls.map(c => c[0])).toEqual([
+      { userId: USER, page: 1, size: 5 },
+      { userId: USER, page: 2, size: 5 },
+    ])
   })
 
   it.each([
     ['a refusal', async () => fail('无权访问该数据'), ['无权访问该数据']],
     ['an answer without records', async () => ok(null), ['列表加载失败']],
-    ['a failed call', async () => { throw new Error('offline') }, []],
+    [
+      'a failed call',
+      async () => {
+        throw new Error('offline')
+      },
+      [],
+    ],
   ])('marks the list failed after %s, ready to try again', async (_label, answer, toasts) => {
     const f = fakeServices({ account: { examineList: answer } })
     loggedIn(f.store)

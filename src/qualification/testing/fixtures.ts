@@ -14,8 +14,6 @@ export const USER = 'u1'
 export const ok = <T>(data: T, message = '操作成功') => ({ status: 'SUCCESS', data, message })
 export const fail = (message: string) => ({ status: 'FAIL', data: null, message })
 
-
-
 /** Logs the user in as far as the store is concerned. */
 export function loggedIn(store: LocalStore, userId = USER) {
   store.set('LOGIN_USER', { status: 'SUCCESS', data: { id: userId, name: '黄立军' } })
@@ -52,19 +50,32 @@ export function application(fields: Partial<ServiceApplication> = {}): ServiceAp
 }
 
 /** An approved provider's qualification with its photos. */
-export const approved = (fields: Partial<ServiceApplication> = {}) => application({
-  applyId: 'a1',
-  status: 'CHECKED',
-  idCardPositivePhoto: 'f1',
-  idCardReversePhoto: 'f2',
-  businessLicensePhoto: 'f3',
-  serviceAreaList: [{ province: '河南省', city: '郑州市' }],
-  serviceTypeList: [inspection],
-  ...fields,
-})
+export const approved = (fields: Partial<ServiceApplication> = {}) =>
+  application({
+    applyId: 'a1',
+    status: 'CHECKED',
+    idCardPositivePhoto: 'f1',
+    idCardReversePhoto: 'f2',
+    businessLicensePhoto: 'f3',
+    serviceAreaList: [{ province: '河南省', city: '郑州市' }],
+    serviceTypeList: [inspection],
+    ...fields,
+  })
 
 export function registration(n: number, fields: Partial<RegistrationEntry> = {}): RegistrationEntry {
-  return { userId: `r${n}`, orgName: `企业${n}`, province: '河南省', city: '郑州市', address: '金水区', shxydm: `9141${n}`, userName: `联系人${n}`, tel: `1380371${String(n).padStart(4, '0')}`, email: '', createTime: '2026-06-01 09:00:00', ...fields }
+  return {
+    userId: `r${n}`,
+    orgName: `企业${n}`,
+    province: '河南省',
+    city: '郑州市',
+    address: '金水区',
+    shxydm: `9141${n}`,
+    userName: `联系人${n}`,
+    tel: `1380371${String(n).padStart(4, '0')}`,
+    email: '',
+    createTime: '2026-06-01 09:00:00',
+    ...fields,
+  }
 }
 
 /** Page `current` of `total` entries in pages of `size`, made by `make`. */
@@ -77,8 +88,22 @@ export function page<T>(make: (n: number) => T, current: number, total: number, 
 /** Two provinces, cut as the qualification screens cut them. */
 export function areaTree(): DivisionNode[] {
   return cutTwoLevelsWithAll([
-    { value: '410000', text: '河南省', children: [{ value: '410100', text: '郑州市', children: [{ value: '410105', text: '金水区' }] }, { value: '410300', text: '洛阳市' }] },
-    { value: '420000', text: '湖北省', children: [{ value: '420100', text: '郑州市' }, { value: '420500', text: '宜昌市' }] },
+    {
+      value: '410000',
+      text: '河南省',
+      children: [
+        { value: '410100', text: '郑州市', children: [{ value: '410105', text: '金水区' }] },
+        { value: '410300', text: '洛阳市' },
+      ],
+    },
+    {
+      value: '420000',
+      text: '湖北省',
+      children: [
+        { value: '420100', text: '郑州市' },
+        { value: '420500', text: '宜昌市' },
+      ],
+    },
   ])
 }
 

@@ -15,10 +15,23 @@ function logIn(store: LocalStore) {
 
 /** A month's record as the server keeps it. */
 const record = (fields: Partial<Declaration>): Declaration => ({
-  id: 'd1', declareType: 'cgjy', declareDate: '2026-06', customerId: 'org1',
-  sumPower: 130, highPower: null, levelPower: null, lowPower: null,
-  reviseSumPower: null, reviseHighPower: null, reviseLevelPower: null, reviseLowPower: null,
-  createUser: 'u1', lastUpdateUser: 'u1', createTime: '2026-06-01 10:00:00', lastUpdateTime: '2026-06-01 10:00:00', ...fields,
+  id: 'd1',
+  declareType: 'cgjy',
+  declareDate: '2026-06',
+  customerId: 'org1',
+  sumPower: 130,
+  highPower: null,
+  levelPower: null,
+  lowPower: null,
+  reviseSumPower: null,
+  reviseHighPower: null,
+  reviseLevelPower: null,
+  reviseLowPower: null,
+  createUser: 'u1',
+  lastUpdateUser: 'u1',
+  createTime: '2026-06-01 10:00:00',
+  lastUpdateTime: '2026-06-01 10:00:00',
+  ...fields,
 })
 
 /** A model over the given months' records ("YYYY-MM" → record) and windows. */
@@ -114,7 +127,11 @@ describe('the submission body', () => {
     ['a blank month takes the selected trade type', { ...blankDeclaration(), highPower: '40' }, { declareType: 'fsdjy', highPower: '40', sumPower: '' }],
     ['a declared month keeps its own', record({ declareType: 'cgjy', sumPower: '12' }), { declareType: 'cgjy', sumPower: '12' }],
     ['further fields go back unchanged', record({ createTime: '2026-06-01 10:00:00', extra: 7 }), { createTime: '2026-06-01 10:00:00', extra: 7 }],
-    ['the user, month, organisation and mode overwrite what was there', record({ createUser: 'someone', declareDate: '2026-01', customerId: 'x' }), { createUser: 'u1', lastUpdateUser: 'u1', declareDate: '2026-07', customerId: 'org1', type: 'nextMonthOpen' }],
+    [
+      'the user, month, organisation and mode overwrite what was there',
+      record({ createUser: 'someone', declareDate: '2026-01', customerId: 'x' }),
+      { createUser: 'u1', lastUpdateUser: 'u1', declareDate: '2026-07', customerId: 'org1', type: 'nextMonthOpen' },
+    ],
   ])('%s', (_label, working, expected) => {
     expect(submissionBody(working, at)).toMatchObject(expected)
   })
@@ -129,7 +146,10 @@ describe('opening', () => {
         declareQe: async () => nested(null),
         declareDateStatus: async ({ type }) => {
           order.push(type)
-          if (type === 'thisMonthChange') await new Promise<void>(r => { releaseFirst = r })
+          if (type === 'thisMonthChange')
+            await new Promise<void>(r => {
+              releaseFirst = r
+            })
           return nested(type === 'nextMonthOpen')
         },
       },
@@ -229,9 +249,17 @@ describe('editing and submitting', () => {
     model.input('sumPower', '120.5')
     declareQe.mockResolvedValueOnce(nested(record({ declareDate: '2026-07', sumPower: 120.5 })))
     await model.submit()
-    expect(powerUsersDeclare).toHaveBeenCalledWith(expect.objectContaining({
-      type: 'nextMonthOpen', declareDate: '2026-07', declareType: 'cgjy', sumPower: '120.5', customerId: 'org1', createUser: 'u1', lastUpdateUser: 'u1',
-    }))
+    expect(powerUsersDeclare).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: 'nextMonthOpen',
+        declareDate: '2026-07',
+        declareType: 'cgjy',
+        sumPower: '120.5',
+        customerId: 'org1',
+        createUser: 'u1',
+        lastUpdateUser: 'u1',
+      }),
+    )
     expect(toasts.map(t => t.message)).toEqual(['提交成功'])
     expect(model.state.editing).toBe(false)
     expect(model.state.record).toMatchObject({ declareType: 'cgjy', sumPower: 120.5 })
@@ -249,7 +277,11 @@ describe('editing and submitting', () => {
   })
 
   it('keeps the form when the request fails, leaving the message to the client', async () => {
-    const { model, toasts } = declaration({ submit: async () => { throw new Error('网络错误') } })
+    const { model, toasts } = declaration({
+      submit: async () => {
+        throw new Error('网络错误')
+      },
+    })
     await model.start()
     model.startEditing()
     model.input('sumPower', '5')
@@ -273,7 +305,12 @@ describe('editing and submitting', () => {
 
   it('ignores taps while a submission is under way', async () => {
     let answer!: (v: Envelope) => void
-    const { model, powerUsersDeclare } = declaration({ submit: () => new Promise(r => { answer = r }) })
+    const { model, powerUsersDeclare } = declaration({
+      submit: () =>
+        new Promise(r => {
+          answer = r
+        }),
+    })
     await model.start()
     model.startEditing()
     const first = model.submit()

@@ -18,7 +18,11 @@ type QuantityField = 'sumPower' | 'highPower' | 'levelPower' | 'lowPower'
 type ReviseField = 'reviseSumPower' | 'reviseHighPower' | 'reviseLevelPower' | 'reviseLowPower'
 
 /** A row of a trade type's table: its label, the declared field and the adjusted one. */
-export interface QuantityRow { label: string; declared: QuantityField; revised: ReviseField }
+export interface QuantityRow {
+  label: string
+  declared: QuantityField
+  revised: ReviseField
+}
 
 const TOTAL: QuantityRow = { label: '总用电', declared: 'sumPower', revised: 'reviseSumPower' }
 
@@ -42,10 +46,20 @@ const tradeTypeOf = (value: unknown) => TRADE_TYPES.find(t => t.value === value)
 /** A record with every field empty. */
 export function blankDeclaration(): Declaration {
   return {
-    id: '', declareType: '', declareDate: '', customerId: '',
-    sumPower: '', highPower: '', levelPower: '', lowPower: '',
-    reviseSumPower: '', reviseHighPower: '', reviseLevelPower: '', reviseLowPower: '',
-    createUser: '', lastUpdateUser: '',
+    id: '',
+    declareType: '',
+    declareDate: '',
+    customerId: '',
+    sumPower: '',
+    highPower: '',
+    levelPower: '',
+    lowPower: '',
+    reviseSumPower: '',
+    reviseHighPower: '',
+    reviseLevelPower: '',
+    reviseLowPower: '',
+    createUser: '',
+    lastUpdateUser: '',
   }
 }
 
@@ -80,10 +94,7 @@ export function cellText(value: unknown): string {
  * it has none, the user, the month, the organisation and the mode. Every other
  * field goes back as it came; empty fields go as empty values.
  */
-export function submissionBody(
-  working: Declaration,
-  at: { tradeType: TradeType; userId: string; month: string; orgId: string; mode: DeclareMode },
-): DeclarationSubmission {
+export function submissionBody(working: Declaration, at: { tradeType: TradeType; userId: string; month: string; orgId: string; mode: DeclareMode }): DeclarationSubmission {
   const body: DeclarationSubmission = { ...working, type: at.mode }
   if (!body.declareType) body.declareType = at.tradeType
   body.createUser = at.userId

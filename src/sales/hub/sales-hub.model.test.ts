@@ -40,21 +40,38 @@ describe('faces', () => {
 describe('the hub', () => {
   it('waits for the organisation, then switches to the declaration of a customer', async () => {
     let answer!: (v: unknown) => void
-    const { model, getUserOrgList, declareQe } = hub([CUSTOMER], () => new Promise(r => { answer = r }))
+    const { model, getUserOrgList, declareQe } = hub(
+      [CUSTOMER],
+      () =>
+        new Promise(r => {
+          answer = r
+        }),
+    )
     model.onLoad()
     model.onShow()
     expect(model.ready.value).toBe(false)
     expect(getUserOrgList).toHaveBeenCalledWith({ userId: 'u1' })
     // The declaration loads meanwhile, so it is there when the face comes.
     expect(declareQe).toHaveBeenCalled()
-    answer({ status: 'SUCCESS', data: [{ id: 'other', isCustomer: false }, { id: 'org1', isCustomer: true }] })
+    answer({
+      status: 'SUCCESS',
+      data: [
+        { id: 'other', isCustomer: false },
+        { id: 'org1', isCustomer: true },
+      ],
+    })
     await vi.waitFor(() => expect(model.ready.value).toBe(true))
     expect(model.face.value).toBe('declaration')
   })
 
   it.each([
     ['the organisation is not among the answer', async () => ({ status: 'SUCCESS', data: [{ id: 'other', isCustomer: true }] })],
-    ['the request fails', async () => { throw new Error('网络错误') }],
+    [
+      'the request fails',
+      async () => {
+        throw new Error('网络错误')
+      },
+    ],
   ])('shows the report form when %s', async (_label, orgs) => {
     const { model } = hub([CUSTOMER], orgs)
     model.onLoad()

@@ -29,7 +29,12 @@ describe('totals', () => {
 
 describe('customer classes', () => {
   it('are given as shares in per cent, since the ring labels them so', () => {
-    expect(classRing([{ industry3: '纺织业', num: 1 }, { industry3: '食品制造业', num: 2 }])).toEqual({
+    expect(
+      classRing([
+        { industry3: '纺织业', num: 1 },
+        { industry3: '食品制造业', num: 2 },
+      ]),
+    ).toEqual({
       legendIndexData: ['纺织业', '食品制造业'],
       yearRankIndexData: [
         { industry3: '纺织业', num: 1, name: '纺织业', value: 33.33 },
@@ -44,7 +49,12 @@ describe('the view', () => {
   it('asks for this year in the operator’s region and builds every chart in the order received', async () => {
     vi.useFakeTimers({ now: new Date(2027, 0, 1, 0, 1), toFake: ['Date'] })
     const getCusNum = vi.fn(async () => ok({ sign: 12, elec: 20384.456 }))
-    const customerRanking = vi.fn(async () => ok([{ cnname: '郑州市', num: 6 }, { cnname: '洛阳市', num: 4 }]))
+    const customerRanking = vi.fn(async () =>
+      ok([
+        { cnname: '郑州市', num: 6 },
+        { cnname: '洛阳市', num: 4 },
+      ]),
+    )
     const eleRanking = vi.fn(async () => ok({ 河洛食品股份有限公司: 1542.8, 中原精密制造有限公司: 1268.5 }))
     const indexCusRanking = vi.fn(async () => ok([{ industry3: '纺织业', num: 1 }]))
     const { model } = analysis({ getCusNum, customerRanking, eleRanking, indexCusRanking })
@@ -62,7 +72,9 @@ describe('the view', () => {
   })
 
   it('shows empty charts for answers without data, and leaves out what failed', async () => {
-    const fail = async () => { throw new Error('网络错误') }
+    const fail = async () => {
+      throw new Error('网络错误')
+    }
     const { model } = analysis({
       getCusNum: async () => ({ status: 'SUCCESS' }),
       customerRanking: fail,

@@ -11,7 +11,6 @@ import { finiteOf } from '../../core/model/numbers'
 export const OPERATOR_REGION = '410000'
 const MISSING = '--'
 
-
 /** A value rounded to two decimals, halves upward (1.005 gives 1.01); null for anything that is no number. */
 export function round2(value: unknown): number | null {
   const n = finiteOf(value)
@@ -58,7 +57,10 @@ export function createMarketCompanyModel({ api, ui, clock }: Pick<Services, 'api
   })
 
   /** Runs a chart's query; a failure leaves the chart out. */
-  const chart = (name: keyof typeof state.pending, query: () => Promise<void>) => query().finally(() => { state.pending[name] = false })
+  const chart = (name: keyof typeof state.pending, query: () => Promise<void>) =>
+    query().finally(() => {
+      state.pending[name] = false
+    })
 
   /**
    * The data of a query's answer; a refused answer gives the part nothing to

@@ -6,11 +6,25 @@ import type { Envelope } from '../../core/api/envelope'
 import { COMPLETE_CITY, FILL_IN, createReportModel, formOf } from './report.model'
 
 const INDUSTRIES: IndustryCategory[] = [
-  { id: 'c1', name: '制造业', children: [{ id: 's11', name: '纺织业' }, { id: 's12', name: '食品制造业' }] },
+  {
+    id: 'c1',
+    name: '制造业',
+    children: [
+      { id: 's11', name: '纺织业' },
+      { id: 's12', name: '食品制造业' },
+    ],
+  },
   { id: 'c2', name: '建筑业', children: [{ id: 's21', name: '建筑安装业' }] },
 ]
 const DIVISIONS: DivisionNode[] = [
-  { value: '410000', text: '河南省', children: [{ value: '410100', text: '郑州市' }, { value: '410300', text: '洛阳市' }] },
+  {
+    value: '410000',
+    text: '河南省',
+    children: [
+      { value: '410100', text: '郑州市' },
+      { value: '410300', text: '洛阳市' },
+    ],
+  },
   { value: '420000', text: '湖北省', children: [{ value: '420100', text: '武汉市' }] },
 ]
 const ok = <T>(data: T, message = '操作成功') => ({ status: 'SUCCESS', data, message })
@@ -67,7 +81,10 @@ describe('pickers', () => {
     model.startEditing()
     model.openIndustry()
     model.openArea()
-    expect([model.state.industryPick, model.state.areaPick]).toEqual([['c2', 's21'], ['410000', '410300']])
+    expect([model.state.industryPick, model.state.areaPick]).toEqual([
+      ['c2', 's21'],
+      ['410000', '410300'],
+    ])
     model.resetArea()
     expect(model.state.areaPick).toEqual([])
   })
@@ -126,7 +143,14 @@ describe('sending', () => {
     const { model, reoprtUpdate, getCustomerInfo, toasts } = await filled({ stored: [EMPTY, saved] })
     await model.send()
     expect(reoprtUpdate).toHaveBeenCalledWith({
-      industry1: '制造业', industry2: '纺织业', industry: '制造业/纺织业', province: '河南省', city: '郑州市', area: '河南省 郑州市', nydl: 1200.5, orgId: 'org9',
+      industry1: '制造业',
+      industry2: '纺织业',
+      industry: '制造业/纺织业',
+      province: '河南省',
+      city: '郑州市',
+      area: '河南省 郑州市',
+      nydl: 1200.5,
+      orgId: 'org9',
     })
     expect(toasts.map(t => t.message)).toEqual(['上报成功'])
     expect(getCustomerInfo).toHaveBeenCalledTimes(2)
@@ -136,7 +160,13 @@ describe('sending', () => {
   it.each([
     ['"上报失败" with the server’s reason', async () => ({ status: 'FAIL', data: null, message: '所属区域不存在' }), ['上报失败：所属区域不存在']],
     ['"上报失败" when it gives none', async () => ({ status: 'FAIL' }), ['上报失败']],
-    ['nothing more when the request fails', async () => { throw new Error('网络错误') }, []],
+    [
+      'nothing more when the request fails',
+      async () => {
+        throw new Error('网络错误')
+      },
+      [],
+    ],
   ])('a refusal keeps the form in editing and shows %s', async (_label, update, shown) => {
     const { model, toasts } = await filled({ update })
     await model.send()

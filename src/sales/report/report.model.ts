@@ -42,7 +42,11 @@ export function formOf(report: AnnualReport): ReportForm {
 export const isConsumption = (value: string) => value.trim() !== '' && Number.isFinite(Number(value)) && Number(value) >= 0
 
 /** An option of a two-level picker: its label, value and the level below. */
-export interface PickerOption { text: string; value: string; children?: PickerOption[] }
+export interface PickerOption {
+  text: string
+  value: string
+  children?: PickerOption[]
+}
 
 /** The industry list as picker options: label the name, value the id. */
 export function industryOptions(list: IndustryCategory[]): PickerOption[] {
@@ -135,8 +139,12 @@ export function createReportModel(deps: Deps, orgId: string) {
     async onCreate(): Promise<void> {
       await Promise.all([
         // Without the list the picker stays without entries.
-        call(ui, api.customer.getIndustry(), { text: '', show: 'none' }).then((got) => { if (got.ok) state.industries = markRaw(got.answer.data) }),
-        (deps.loadDivisions ?? loadTwoLevels)().then((tree) => { state.divisions = markRaw(tree) }),
+        call(ui, api.customer.getIndustry(), { text: '', show: 'none' }).then(got => {
+          if (got.ok) state.industries = markRaw(got.answer.data)
+        }),
+        (deps.loadDivisions ?? loadTwoLevels)().then(tree => {
+          state.divisions = markRaw(tree)
+        }),
       ])
     },
     /** When the form is mounted: the report as the server holds it. */

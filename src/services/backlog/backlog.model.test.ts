@@ -59,8 +59,12 @@ describe('entry actions', () => {
 })
 
 describe('dispatch list', () => {
-  beforeEach(() => { vi.useFakeTimers() })
-  afterEach(() => { vi.useRealTimers() })
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   function setup(answers: unknown[]) {
     const commission = vi.fn()

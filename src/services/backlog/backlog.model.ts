@@ -7,7 +7,10 @@ import { readSession } from '../../core/session/session'
 /** The panes of the backlog. */
 export type BacklogPane = 'dispose' | 'registrations' | 'applications'
 
-export interface BacklogTab { pane: BacklogPane; title: string }
+export interface BacklogTab {
+  pane: BacklogPane
+  title: string
+}
 
 const ALL_TABS: readonly BacklogTab[] = [
   { pane: 'dispose', title: '服务单处理' },

@@ -31,11 +31,16 @@ export const DISPATCH_PATHS = {
  */
 export function dispatchActions(orderType: unknown): DispatchAction[] {
   switch (Number(idText(orderType) || NaN)) {
-    case 0: return ['assign']
-    case 1: return ['assign', 'match']
-    case 2: return ['stop']
-    case 3: return ['match']
-    default: return []
+    case 0:
+      return ['assign']
+    case 1:
+      return ['assign', 'match']
+    case 2:
+      return ['stop']
+    case 3:
+      return ['match']
+    default:
+      return []
   }
 }
 
@@ -95,7 +100,9 @@ export function createServeDisposeModel({ api, store, nav, events, clock }: Pick
       state.refreshing = true
       await load()
       clock.clearTimeout(lingerTimer)
-      lingerTimer = clock.setTimeout(() => { state.refreshing = false }, REFRESH_LINGER)
+      lingerTimer = clock.setTimeout(() => {
+        state.refreshing = false
+      }, REFRESH_LINGER)
     },
 
     /** "指派", "匹配", "终止": the screen of the action, for the entry's order and the dispatch state it shows. */

@@ -80,7 +80,10 @@ describe('searchable picker', () => {
     expect(p.state.chosen).toBe('A1')
   })
 
-  it.each([['bottom', 'A2'], ['center', 'A1']] as const)('a tap outside a popup at the %s leaves the choice %j', (position, chosen) => {
+  it.each([
+    ['bottom', 'A2'],
+    ['center', 'A1'],
+  ] as const)('a tap outside a popup at the %s leaves the choice %j', (position, chosen) => {
     const { p } = picker()
     p.toggle(position)
     p.setSearch('A')

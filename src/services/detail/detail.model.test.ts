@@ -11,13 +11,21 @@ import { ApiFailure } from '../../core/api/client'
 
 const { CUSTOMER, PROVIDER, COMPANY_ADMIN } = ROLE
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
 const texts = (toasts: { message: string }[]) => toasts.map(t => t.message)
 const query = (type: string, side?: number, extra: Record<string, string> = {}) => ({
-  type, typeId: 'u1', infoId: '9001', ...(side === undefined ? {} : { tabCurrentPage: String(side) }), ...extra,
+  type,
+  typeId: 'u1',
+  infoId: '9001',
+  ...(side === undefined ? {} : { tabCurrentPage: String(side) }),
+  ...extra,
 })
 
 async function waiting(type: string, side: number | undefined, shown: Partial<ServiceOrder> = {}, ops: FakeOperations['serviceOrder'] = {}) {
@@ -66,9 +74,30 @@ describe('loading an order', () => {
   it.each([
     ['refused', async () => fail('服务单不存在'), '服务单不存在', ['服务单不存在']],
     ['empty', async () => null, MISSING_ORDER, [MISSING_ORDER]],
-    ['lost on the way', async () => { throw new Error('网络错误') }, LOAD_FAILED, []],
-    ['unknown to the server (404)', async () => { throw new ApiFailure('请求未找到(404)', { statusCode: 404, headers: new Headers(), body: null }) }, MISSING_ORDER, []],
-    ['not the user\'s to see (403)', async () => { throw new ApiFailure('无权访问该数据', { statusCode: 403, headers: new Headers(), body: null }) }, NOT_ALLOWED, []],
+    [
+      'lost on the way',
+      async () => {
+        throw new Error('网络错误')
+      },
+      LOAD_FAILED,
+      [],
+    ],
+    [
+      'unknown to the server (404)',
+      async () => {
+        throw new ApiFailure('请求未找到(404)', { statusCode: 404, headers: new Headers(), body: null })
+      },
+      MISSING_ORDER,
+      [],
+    ],
+    [
+      "not the user's to see (403)",
+      async () => {
+        throw new ApiFailure('无权访问该数据', { statusCode: 403, headers: new Headers(), body: null })
+      },
+      NOT_ALLOWED,
+      [],
+    ],
   ])('an order %s shows why, and no button', async (_name, getDetail, missing, toasts) => {
     const fake = await waiting(PROVIDER, 0, {}, { getDetail: getDetail as never })
     expect(fake.model.order.order).toBeNull()
@@ -105,7 +134,13 @@ describe('"待接单"', () => {
 
   it.each([
     ['refused (taken by another provider meanwhile)', async () => fail('该服务单已被接单'), ['该服务单已被接单']],
-    ['lost on the way', async () => { throw new Error('网络错误') }, []],
+    [
+      'lost on the way',
+      async () => {
+        throw new Error('网络错误')
+      },
+      [],
+    ],
   ])('an acceptance %s shows why; the screen stays and may try again', async (_name, getOrders, messages) => {
     const { model, services, toasts, navLog } = await waiting(PROVIDER, 0, {}, { getOrders: vi.fn(getOrders as never) })
     model.tap()

@@ -51,7 +51,10 @@ export function createServingModel({ api, nav, ui, clock, settings, upload, plat
 
   const proofRules = createFieldRules(state.proofErrors, {
     serviceCode: fieldRule(() => state.proof.serviceCode, required('请输入服务码')),
-    photos: fieldRule(() => String(photoGrid.items.length), valid(count => count !== '0', '请添加照片')),
+    photos: fieldRule(
+      () => String(photoGrid.items.length),
+      valid(count => count !== '0', '请添加照片'),
+    ),
   })
 
   const step = computed(() => detail.state.order?.processState ?? 0)
@@ -160,10 +163,18 @@ export function createServingModel({ api, nav, ui, clock, settings, upload, plat
       const b = button.value
       if (!b || b.disabled || actions.state.busy) return
       switch (b.action) {
-        case 'applyClose': state.notice = true; break
-        case 'plan': model.openPlan(); break
-        case 'proof': void sendProof(); break
-        case 'cancel': state.confirmingCancel = true; break
+        case 'applyClose':
+          state.notice = true
+          break
+        case 'plan':
+          model.openPlan()
+          break
+        case 'proof':
+          void sendProof()
+          break
+        case 'cancel':
+          state.confirmingCancel = true
+          break
       }
     },
 

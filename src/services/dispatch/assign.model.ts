@@ -29,10 +29,11 @@ export function createAssignModel(deps: Pick<Services, 'api' | 'store' | 'ui' | 
     async assign() {
       const provider = chosen.value
       if (!provider || !canAssign.value) return
-      await choice.send(
-        () => api.market.zpassign({ infoId: state.infoId, userId: choice.userId, spId: provider.userId, offerService: true, ...choice.seen() }),
-        { success: '指派成功', failure: '指派失败', refused: answer => refusalWithReason(answer, '指派失败') },
-      )
+      await choice.send(() => api.market.zpassign({ infoId: state.infoId, userId: choice.userId, spId: provider.userId, offerService: true, ...choice.seen() }), {
+        success: '指派成功',
+        failure: '指派失败',
+        refused: answer => refusalWithReason(answer, '指派失败'),
+      })
     },
   }
 }

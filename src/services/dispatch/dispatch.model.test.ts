@@ -8,8 +8,12 @@ import { createMatchingModel } from './matching.model'
 import { createProviderPopup, popupRows } from './provider-popup.model'
 import { createServeStopModel } from './serve-stop.model'
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 const matched = [provider(1), provider(2), provider(3)]
 const everyone = [...matched, provider(4), provider(5), provider(5, { userId: 'p5b' })]
@@ -57,10 +61,35 @@ describe('matching', () => {
 
   it.each<[string, (m: Awaited<ReturnType<typeof matching>>['model']) => void, boolean[], boolean]>([
     ['unticking one unticks "全选"', m => m.tick(1, false), [true, false, true], false],
-    ['ticking it again ticks "全选"', m => { m.tick(1, false); m.tick(1, true) }, [true, true, true], true],
+    [
+      'ticking it again ticks "全选"',
+      m => {
+        m.tick(1, false)
+        m.tick(1, true)
+      },
+      [true, true, true],
+      true,
+    ],
     ['"全选" off unticks all', m => m.tickAll(false), [false, false, false], false],
-    ['"全选" on ticks all', m => { m.tick(0, false); m.tick(2, false); m.tickAll(true) }, [true, true, true], true],
-    ['removing the only unticked one leaves all ticked', m => { m.tick(1, false); m.remove(1) }, [true, true], true],
+    [
+      '"全选" on ticks all',
+      m => {
+        m.tick(0, false)
+        m.tick(2, false)
+        m.tickAll(true)
+      },
+      [true, true, true],
+      true,
+    ],
+    [
+      'removing the only unticked one leaves all ticked',
+      m => {
+        m.tick(1, false)
+        m.remove(1)
+      },
+      [true, true],
+      true,
+    ],
   ])('select-all: %s', async (_label, act, after, all) => {
     const s = await matching()
     act(s.model)
@@ -82,7 +111,10 @@ describe('matching', () => {
     expect(s.model.state.adding).toBe(true)
     s.model.addCandidate('服务商5-工程师5')
     expect(s.model.state.adding).toBe(false)
-    expect(s.model.state.entries.slice(3).map(e => [e.userId, e.checked])).toEqual([['p5', true], ['p5b', true]])
+    expect(s.model.state.entries.slice(3).map(e => [e.userId, e.checked])).toEqual([
+      ['p5', true],
+      ['p5b', true],
+    ])
     s.model.showAdd()
     s.model.addCandidate('服务商1-工程师1')
     expect(s.toasts).toEqual([{ kind: 'text', message: '请勿重复选择', position: 'bottom' }])
@@ -127,7 +159,13 @@ describe('matching', () => {
 
   it.each([
     ['a refusal', async () => fail('请勿重复派单'), '请勿重复派单'],
-    ['a failed call', async () => { throw new Error('offline') }, '派单失败'],
+    [
+      'a failed call',
+      async () => {
+        throw new Error('offline')
+      },
+      '派单失败',
+    ],
   ])('stays after %s, says why, and may be tried again', async (_label, answer, message) => {
     const s = await matching({ match: answer })
     await s.model.dispatch()
@@ -178,17 +216,23 @@ describe('assignment', () => {
   })
 
   it.each([
-    ['assignment', async () => {
-      const s = await assigning(undefined, { infoId: 'o1', dispatchState: '1' })
-      s.model.tick(1, true)
-      await s.model.assign()
-      return s.zpassign.mock.calls[0][0]
-    }],
-    ['matching', async () => {
-      const s = await matching(undefined, { infoId: 'o1', dispatchState: '3' })
-      await s.model.dispatch()
-      return s.match.mock.calls[0][1]
-    }],
+    [
+      'assignment',
+      async () => {
+        const s = await assigning(undefined, { infoId: 'o1', dispatchState: '1' })
+        s.model.tick(1, true)
+        await s.model.assign()
+        return s.zpassign.mock.calls[0][0]
+      },
+    ],
+    [
+      'matching',
+      async () => {
+        const s = await matching(undefined, { infoId: 'o1', dispatchState: '3' })
+        await s.model.dispatch()
+        return s.match.mock.calls[0][1]
+      },
+    ],
   ])('the %s sends the dispatch state the backlog showed, so that a stale one is refused', async (_label, dispatch) => {
     expect(await dispatch()).toMatchObject({ infoId: 'o1', dispatchState: expect.stringMatching(/^[13]$/) })
   })
@@ -207,7 +251,13 @@ describe('assignment', () => {
   it.each([
     ['a refusal without reason', async () => ({ status: 'FAIL' }), '指派失败'],
     ['a refusal with a reason', async () => fail('服务商暂不可接单'), '指派失败：服务商暂不可接单'],
-    ['a failed call', async () => { throw new Error('offline') }, '指派失败'],
+    [
+      'a failed call',
+      async () => {
+        throw new Error('offline')
+      },
+      '指派失败',
+    ],
   ])('stays after %s', async (_label, answer, message) => {
     const s = await assigning({ zpassign: answer })
     s.model.tick(0, true)
@@ -227,7 +277,10 @@ describe('provider popup', () => {
       city: '',
       contact: '李振宇',
       phone: '13803710003',
-      serviceAreaList: [{ province: '河南省', city: '全部' }, { province: '湖北省', city: '武汉市' }],
+      serviceAreaList: [
+        { province: '河南省', city: '全部' },
+        { province: '湖北省', city: '武汉市' },
+      ],
       serviceTypeList: [{ parentName: '电力运维', serviceParentId: 'p1', childrenName: '配电房巡检', serviceId: 's1' }],
     })
     expect(rows.map(r => [r.label, r.lines])).toEqual([
@@ -260,7 +313,10 @@ describe('provider popup', () => {
 
   it('shows only the provider opened last', async () => {
     const first = pending<ReturnType<typeof ok>>()
-    const detail = vi.fn().mockReturnValueOnce(first.promise).mockResolvedValueOnce(ok(providerRecord('乙')))
+    const detail = vi
+      .fn()
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValueOnce(ok(providerRecord('乙')))
     const f = fakeServices({ serviceApply: { detail } })
     const popup = createProviderPopup(f.services)
     void popup.open('p1')
@@ -307,7 +363,13 @@ describe('stop', () => {
 
   it.each([
     ['a refusal', async () => fail('服务单状态已变化，请刷新后重试'), ['服务单状态已变化，请刷新后重试']],
-    ['a failed call', async () => { throw new Error('offline') }, []],
+    [
+      'a failed call',
+      async () => {
+        throw new Error('offline')
+      },
+      [],
+    ],
   ])('keeps the question open after %s', async (_label, answer, toasts) => {
     const s = await stopping(answer)
     s.model.ask()

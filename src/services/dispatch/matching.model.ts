@@ -40,7 +40,11 @@ export function createMatchingModel(deps: Pick<Services, 'api' | 'store' | 'ui' 
     async dispatch() {
       if (!canDispatch.value) return
       await choice.send(
-        () => api.market.match(choice.ticked.value.map(e => e.userId), { infoId: state.infoId, userId: choice.userId, ...choice.seen() }),
+        () =>
+          api.market.match(
+            choice.ticked.value.map(e => e.userId),
+            { infoId: state.infoId, userId: choice.userId, ...choice.seen() },
+          ),
         { success: '派单成功', failure: '派单失败' },
       )
     },

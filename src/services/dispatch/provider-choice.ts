@@ -57,10 +57,7 @@ export function createProviderChoice(deps: Deps, options: { ticked: boolean }) {
   async function load(): Promise<void> {
     const isLatest = reads.begin()
     state.loading = true
-    const [match, all] = await Promise.allSettled([
-      api.market.matchSp({ infoId: state.infoId, userId }),
-      api.market.matchSpAll({ userId }),
-    ])
+    const [match, all] = await Promise.allSettled([api.market.matchSp({ infoId: state.infoId, userId }), api.market.matchSpAll({ userId })])
     if (!isLatest()) return
     state.loading = false
     const found = match.status === 'fulfilled' ? match.value : null

@@ -5,7 +5,10 @@ import { STALE, latestQuery } from '../../core/model/latest'
 import type { ServiceApplication } from '../../qualification'
 
 /** One label and its value lines; a missing value reads "--". */
-export interface PopupRow { label: string; lines: string[] }
+export interface PopupRow {
+  label: string
+  lines: string[]
+}
 
 const text = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value : '--')
 const orDash = (lines: string[]) => (lines.length ? lines : ['--'])
@@ -51,7 +54,9 @@ export function createProviderPopup({ api, ui, clock }: Pick<Services, 'api' | '
       reads.drop()
       state.loading = false
       clock.clearTimeout(clearTimer)
-      clearTimer = clock.setTimeout(() => { state.record = null }, CLEAR_DELAY)
+      clearTimer = clock.setTimeout(() => {
+        state.record = null
+      }, CLEAR_DELAY)
     },
     dispose() {
       reads.drop()

@@ -4,8 +4,12 @@ import { fail, ok, pending } from '../testing/dispatch-fixtures'
 import type { Appraisal } from '../api'
 import { RATINGS, createServeEvaluateModel, type RatingField } from './serve-evaluate.model'
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 const QUERY = { infoId: 'o10', typeId: 'u1', type: '1522404756747067393' }
 

@@ -13,7 +13,7 @@ export const RATINGS = [
   { field: 'serviceAttitude', label: '服务态度', message: '请进行服务态度评价' },
 ] as const
 
-export type RatingField = typeof RATINGS[number]['field']
+export type RatingField = (typeof RATINGS)[number]['field']
 
 /** The longest text of "服务感受". */
 export const MAX_FEEL = ORDER_LIMITS.feel
@@ -38,9 +38,10 @@ export function createServeEvaluateModel({ api, ui, nav, clock }: Pick<Services,
     /** The evaluation was taken; the completed order is about to replace the form. */
     done: false,
   })
-  const rules = createFieldRules(state.errors, Object.fromEntries(
-    RATINGS.map(r => [r.field, fieldRule(() => ratingText(state.ratings[r.field]), required(r.message))]),
-  ) as Record<RatingField, () => string>)
+  const rules = createFieldRules(
+    state.errors,
+    Object.fromEntries(RATINGS.map(r => [r.field, fieldRule(() => ratingText(state.ratings[r.field]), required(r.message))])) as Record<RatingField, () => string>,
+  )
   let doneTimer: unknown = null
 
   return {

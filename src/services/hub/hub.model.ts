@@ -76,5 +76,8 @@ export function askHubAhead(services: Services): void {
   const input = { type: roleIdOf(roles[0]), typeId: userId }
   if (!isCustomer(input.type)) return askStatisticsAhead(services, input)
   loadOrderList().catch(() => {})
-  import('../order-list/order-list.model').then(m => void m.createOrderListModel(services, input).init(), () => {})
+  import('../order-list/order-list.model').then(
+    m => void m.createOrderListModel(services, input).init(),
+    () => {},
+  )
 }

@@ -8,7 +8,10 @@ import { STALE, latestQuery } from '../../core/model/latest'
 import type { PickedFile } from '../../platform/types'
 
 /** An attachment: its file address and id. */
-export interface Attachment { url: string; id: string }
+export interface Attachment {
+  url: string
+  id: string
+}
 
 export const NOTHING_TO_SAVE = '什么都没上传，上传点东西在点击吧！'
 

@@ -28,10 +28,7 @@ export function shownProof(baseUri: string, order: ShownOrder | null): ShownProo
 }
 
 /** One row of the service information: a text, pictures or videos, "--" when there is nothing. */
-export type ProofRow =
-  | { label: string; kind: 'text'; value: string }
-  | { label: string; kind: 'photos' | 'videos'; urls: string[] }
-
+export type ProofRow = { label: string; kind: 'text'; value: string } | { label: string; kind: 'photos' | 'videos'; urls: string[] }
 
 /** The rows of the service information: the customer sees only when the service was finished. */
 export function proofRows(proof: ShownProof, role: RoleId): ProofRow[] {

@@ -12,19 +12,24 @@ import { createClosedModel, createLaterModel } from './later.model'
 const { CUSTOMER, PROVIDER, GROUP_MARKETING, COMPANY_MARKETING, COMPANY_ADMIN } = ROLE
 const BASE = 'http://app.test/power'
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
-const proved = (fields: Partial<ServiceOrder> = {}) => order({
-  thisState: '待评价',
-  showState: 2,
-  processState: 5,
-  serviceCode: '482913',
-  spName: '中豫电力技术服务有限公司',
-  finishInfo: { createTime: '2026-06-16 15:00:00', photoUrls: 'p1,p2', videoUrl: 'v1', content: '更换了熔断器' },
-  ...fields,
-})
+const proved = (fields: Partial<ServiceOrder> = {}) =>
+  order({
+    thisState: '待评价',
+    showState: 2,
+    processState: 5,
+    serviceCode: '482913',
+    spName: '中豫电力技术服务有限公司',
+    finishInfo: { createTime: '2026-06-16 15:00:00', photoUrls: 'p1,p2', videoUrl: 'v1', content: '更换了熔断器' },
+    ...fields,
+  })
 
 describe('service information', () => {
   const proof = shownProof(BASE, shownOrder(BASE, proved()))
@@ -52,7 +57,14 @@ describe('service information', () => {
     ])
   })
 
-  it.each([[3.5, 3.5], ['4', 4], [null, 0], [undefined, 0], [7, 5], [2.3, 2.5]])('shows the rating %j as %j stars', (value, shown) => {
+  it.each([
+    [3.5, 3.5],
+    ['4', 4],
+    [null, 0],
+    [undefined, 0],
+    [7, 5],
+    [2.3, 2.5],
+  ])('shows the rating %j as %j stars', (value, shown) => {
     expect(stars(value)).toBe(shown)
   })
 })
@@ -148,8 +160,20 @@ describe('attachments', () => {
   })
 
   it.each([
-    ['an empty set', async (s: ReturnType<typeof contractSetup>['set']) => { s.remove(0) }, NOTHING_TO_SAVE],
-    ['a pick still uploading', async (s: ReturnType<typeof contractSetup>['set']) => { void s.pick([picked('a')]) }, '附件正在上传，请稍候'],
+    [
+      'an empty set',
+      async (s: ReturnType<typeof contractSetup>['set']) => {
+        s.remove(0)
+      },
+      NOTHING_TO_SAVE,
+    ],
+    [
+      'a pick still uploading',
+      async (s: ReturnType<typeof contractSetup>['set']) => {
+        void s.pick([picked('a')])
+      },
+      '附件正在上传，请稍候',
+    ],
   ])('sends nothing for %s', async (_label, act, message) => {
     const s = contractSetup()
     await s.set.load('o1')

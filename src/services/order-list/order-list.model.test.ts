@@ -5,7 +5,9 @@ import type { OrderCountQuery, OrderPageQuery } from '../api'
 import { deferred, flush, ok, page } from '../testing/fixtures'
 import { FOOTER_END, FOOTER_FAILED, FOOTER_MORE, KEYWORD_DELAY, createOrderListModel, type OrderListInputs } from './order-list.model'
 
-afterEach(() => { vi.useRealTimers() })
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 /** A server of `total` orders under every tab. */
 function listing(total = 12, ops: FakeOperations['serviceOrder'] = {}, inputs: Partial<OrderListInputs> = {}) {
@@ -31,10 +33,18 @@ describe('paging', () => {
     expect(model.footer.value).toBe(FOOTER_END)
     await model.loadMore()
     expect(pages).toHaveBeenCalledTimes(3)
-    expect(pages.mock.calls.map(([q]) => [q.current, q.size])).toEqual([[1, 5], [2, 5], [3, 5]])
+    expect(pages.mock.calls.map(([q]) => [q.current, q.size])).toEqual([
+      [1, 5],
+      [2, 5],
+      [3, 5],
+    ])
   })
 
-  it.each([[0, FOOTER_END], [5, FOOTER_END], [6, FOOTER_MORE]])('a first page of %i orders in all ends with %j', async (total, footer) => {
+  it.each([
+    [0, FOOTER_END],
+    [5, FOOTER_END],
+    [6, FOOTER_MORE],
+  ])('a first page of %i orders in all ends with %j', async (total, footer) => {
     const { model } = listing(total)
     await model.init()
     expect(model.footer.value).toBe(footer)
@@ -67,7 +77,7 @@ describe('paging', () => {
     expect(serials(model)).toEqual(['FW1', 'FW2', 'FW3', 'FW4', 'FW5', 'FW6', 'FW7', 'FW8', 'FW9', 'FW10'])
   })
 
-  it('a refused page shows the server\'s message', async () => {
+  it("a refused page shows the server's message", async () => {
     const { model, toasts } = listing(12, { getPageFunc: async () => ({ status: 'FAIL', message: '无权查看' }) as never })
     await model.init()
     expect(toasts.map(t => t.message)).toEqual(['无权查看'])
@@ -139,7 +149,12 @@ describe('badges', () => {
 
   it('of an earlier selection are not kept when the new counts fail', async () => {
     let down = false
-    const { model } = listing(12, { getOrderCount: async () => { if (down) throw new Error('网络错误'); return { 待接单: 12 } } })
+    const { model } = listing(12, {
+      getOrderCount: async () => {
+        if (down) throw new Error('网络错误')
+        return { 待接单: 12 }
+      },
+    })
     await model.init()
     down = true
     model.selectTab(1)
@@ -148,7 +163,7 @@ describe('badges', () => {
   })
 })
 
-describe('the marketing group\'s organisation', () => {
+describe("the marketing group's organisation", () => {
   it('goes with the requests once known', async () => {
     const { model, pages } = listing(3, {}, { type: ROLE.GROUP_MARKETING, tabCurrentPage: 0 })
     await model.init()
@@ -167,7 +182,10 @@ describe('the marketing group\'s organisation', () => {
 
   it('is awaited by a reload that overtakes the first one', async () => {
     const first = deferred<ReturnType<typeof ok>>()
-    const infor = vi.fn().mockReturnValueOnce(first.promise).mockResolvedValue(ok({ id: 'g2' }))
+    const infor = vi
+      .fn()
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValue(ok({ id: 'g2' }))
     const { model, pages } = listing(3, { getInfor: infor }, { type: ROLE.GROUP_MARKETING })
     const created = model.init()
     await flush()
@@ -184,7 +202,10 @@ describe('the marketing group\'s organisation', () => {
 describe('overlapping reloads', () => {
   it('a keyword searched while the first reload waits for the organisation still brings the counts', async () => {
     const first = deferred<ReturnType<typeof ok>>()
-    const infor = vi.fn().mockReturnValueOnce(first.promise).mockResolvedValue(ok({ id: 'g1' }))
+    const infor = vi
+      .fn()
+      .mockReturnValueOnce(first.promise)
+      .mockResolvedValue(ok({ id: 'g1' }))
     const { model, counts } = listing(3, { getInfor: infor }, { type: ROLE.GROUP_MARKETING })
     const created = model.init()
     await flush()

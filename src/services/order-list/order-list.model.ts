@@ -86,10 +86,15 @@ export function createOrderListModel({ api, nav, ui, clock, store, platform }: D
       const query = countQuery()
       const ask = (): Promise<unknown> => api.serviceOrder.getPageFunc({ ...query, current: page, size })
       const sameQuery = () => JSON.stringify(countQuery()) === JSON.stringify(query)
-      const answer: unknown = page !== 1 ? await ask() : await kept.answer('page', { ...query, size }, ask, {
-        keeps: isPage,
-        early: a => { if (isPage(a) && sameQuery()) list.preview(a.records) },
-      })
+      const answer: unknown =
+        page !== 1
+          ? await ask()
+          : await kept.answer('page', { ...query, size }, ask, {
+              keeps: isPage,
+              early: a => {
+                if (isPage(a) && sameQuery()) list.preview(a.records)
+              },
+            })
       if (!isRecord(answer) || !Array.isArray(answer.records)) {
         if (refuses(answer)) ui.toast(refusalText(answer, '服务单加载失败'), { position: 'bottom' })
         throw new Error('no page')

@@ -5,9 +5,14 @@ import type { OrderPageQuery } from '../api'
 import { flush, ok, page } from '../testing/fixtures'
 import { PROVIDER_FILTER_DELAY, createOrderQueryModel } from './order-query.model'
 
-afterEach(() => { vi.useRealTimers() })
+afterEach(() => {
+  vi.useRealTimers()
+})
 
-const PROVIDERS = [{ orgName: '中豫电力技术服务有限公司', orgId: 'p1' }, { orgName: '洛阳汇通电力工程有限公司', orgId: 'p2' }]
+const PROVIDERS = [
+  { orgName: '中豫电力技术服务有限公司', orgId: 'p1' },
+  { orgName: '洛阳汇通电力工程有限公司', orgId: 'p2' },
+]
 
 function query(type: string) {
   const pages = vi.fn(async (q: OrderPageQuery) => page(q.current, 3))

@@ -8,7 +8,10 @@ import { isProvider } from '../order/workflow'
 import { createOrderListModel } from '../order-list/order-list.model'
 
 /** A provider of the filter. */
-export interface ProviderOrg { orgName: string; orgId: string }
+export interface ProviderOrg {
+  orgName: string
+  orgId: string
+}
 
 /** The provider's two sides, in order: the orders he accepted and those he reported. */
 export const SIDE_TABS = ['我受理的', '我上报的'] as const

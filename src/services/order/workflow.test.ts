@@ -1,34 +1,49 @@
 import { describe, expect, it } from 'vitest'
 import { ROLE } from '../../core/session/roles'
 import { order } from '../testing/fixtures'
-import {
-  badgeText, canReport, detailUrl, orderFiles, roleFields, servingButton, showStateOf, shownContact, showsProofForm, showsServiceCode, viewingSide, waitingButton,
-} from './workflow'
+import { badgeText, canReport, detailUrl, orderFiles, roleFields, servingButton, showStateOf, shownContact, showsProofForm, showsServiceCode, viewingSide, waitingButton } from './workflow'
 
 const { CUSTOMER, PROVIDER, GROUP_MARKETING, COMPANY_MARKETING, COMPANY_ADMIN } = ROLE
 const filters = { startDate: '2026-06-01', endDate: '2026-06-30', orgId: 'o9', belongOrgId: 'g1' }
 
 describe('detail addresses', () => {
   it('name the page of the state, then type, infoId, typeId and tabCurrentPage in that order', () => {
-    expect(detailUrl(1, { type: PROVIDER, infoId: '42', typeId: 'u1', tabCurrentPage: 0 }))
-      .toBe(`/pages/valueAddService/servied/servied?type=${PROVIDER}&infoId=42&typeId=u1&tabCurrentPage=0`)
+    expect(detailUrl(1, { type: PROVIDER, infoId: '42', typeId: 'u1', tabCurrentPage: 0 })).toBe(`/pages/valueAddService/servied/servied?type=${PROVIDER}&infoId=42&typeId=u1&tabCurrentPage=0`)
   })
 
-  it('leave out a side that is absent, as on the customer\'s list', () => {
+  it("leave out a side that is absent, as on the customer's list", () => {
     expect(detailUrl(0, { type: CUSTOMER, infoId: '42', typeId: 'u1' })).toBe(`/pages/valueAddService/order/order?type=${CUSTOMER}&infoId=42&typeId=u1`)
   })
 
   it.each([
-    [0, 'order/order'], [1, 'servied/servied'], [2, 'evaluate/evaluate'], [3, 'completed/completed'], [4, 'closed/closed'],
+    [0, 'order/order'],
+    [1, 'servied/servied'],
+    [2, 'evaluate/evaluate'],
+    [3, 'completed/completed'],
+    [4, 'closed/closed'],
   ] as const)('state %i opens %s', (state, page) => {
     expect(detailUrl(state, { type: CUSTOMER, infoId: '1', typeId: 'u' })).toMatch(new RegExp(`^/pages/valueAddService/${page}\\?`))
   })
 
-  it.each([['0', 0], [0, 0], ['1', 1], ['', null], ['undefined', null], [undefined, null], ['2', null]] as const)('tabCurrentPage %j is side %j', (text, side) => {
+  it.each([
+    ['0', 0],
+    [0, 0],
+    ['1', 1],
+    ['', null],
+    ['undefined', null],
+    [undefined, null],
+    ['2', null],
+  ] as const)('tabCurrentPage %j is side %j', (text, side) => {
     expect(viewingSide(text)).toBe(side)
   })
 
-  it.each([['3', 3], [2, 2], ['5', null], ['', null], ['x', null]] as const)('state %j reads as %j', (value, state) => {
+  it.each([
+    ['3', 3],
+    [2, 2],
+    ['5', null],
+    ['', null],
+    ['x', null],
+  ] as const)('state %j reads as %j', (value, state) => {
     expect(showStateOf(value)).toBe(state)
   })
 })
@@ -59,15 +74,29 @@ describe('role fields of the list requests', () => {
   })
 
   it.each([
-    [CUSTOMER, null, true], [PROVIDER, 0, false], [PROVIDER, 1, true], [PROVIDER, null, false],
-    [GROUP_MARKETING, 0, true], [COMPANY_MARKETING, 0, true], [COMPANY_ADMIN, 0, true], [ROLE.GUEST, null, false],
+    [CUSTOMER, null, true],
+    [PROVIDER, 0, false],
+    [PROVIDER, 1, true],
+    [PROVIDER, null, false],
+    [GROUP_MARKETING, 0, true],
+    [COMPANY_MARKETING, 0, true],
+    [COMPANY_ADMIN, 0, true],
+    [ROLE.GUEST, null, false],
   ] as const)('"服务上报" for role %s on side %j: %j', (role, side, shown) => {
     expect(canReport(role, side)).toBe(shown)
   })
 })
 
 describe('tab badges', () => {
-  it.each([[0, ''], [1, '1'], [99, '99'], [100, '99+'], [250, '99+'], [-1, ''], [Number.NaN, '']])('%j shows %j', (count, text) => {
+  it.each([
+    [0, ''],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [250, '99+'],
+    [-1, ''],
+    [Number.NaN, ''],
+  ])('%j shows %j', (count, text) => {
     expect(badgeText(count)).toBe(text)
   })
 })
@@ -83,13 +112,15 @@ describe('contact masking', () => {
     ['customer, not yet accepted', CUSTOMER, null, 1, false],
     ['staff, not yet accepted', COMPANY_ADMIN, 0, 1, false],
   ] as const)('%s: masked %j', (_name, role, side, step, masked) => {
-    expect(shownContact(o, role, side, step)).toEqual(masked
-      ? { contact: '***', contactNumber: '***********' }
-      : { contact: '张建华', contactNumber: '13803710002' })
+    expect(shownContact(o, role, side, step)).toEqual(masked ? { contact: '***', contactNumber: '***********' } : { contact: '张建华', contactNumber: '13803710002' })
   })
 
   it.each([
-    [CUSTOMER, null, 'S1', true], [PROVIDER, 1, 'S1', true], [PROVIDER, 0, 'S1', false], [COMPANY_ADMIN, 0, 'S1', false], [CUSTOMER, null, '', false],
+    [CUSTOMER, null, 'S1', true],
+    [PROVIDER, 1, 'S1', true],
+    [PROVIDER, 0, 'S1', false],
+    [COMPANY_ADMIN, 0, 'S1', false],
+    [CUSTOMER, null, '', false],
   ] as const)('role %s on side %j with code %j shows the code: %j', (role, side, code, shown) => {
     expect(showsServiceCode({ serviceCode: code }, role, side)).toBe(shown)
   })
@@ -125,7 +156,12 @@ describe('the buttons of the detail screens', () => {
   })
 
   it.each([
-    [PROVIDER, 0, 3, false], [PROVIDER, 0, 4, true], [PROVIDER, 0, 6, true], [PROVIDER, 0, 7, false], [PROVIDER, 1, 4, false], [CUSTOMER, 0, 4, false],
+    [PROVIDER, 0, 3, false],
+    [PROVIDER, 0, 4, true],
+    [PROVIDER, 0, 6, true],
+    [PROVIDER, 0, 7, false],
+    [PROVIDER, 1, 4, false],
+    [CUSTOMER, 0, 4, false],
   ] as const)('the proof form for role %s, side %j, step %i: %j', (role, side, step, shown) => {
     expect(showsProofForm(role, side, step)).toBe(shown)
   })

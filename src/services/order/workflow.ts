@@ -45,8 +45,7 @@ export const isStaff = (role: RoleId) => STAFF_ROLES.includes(role)
 /** A provider on the provider side: the one who accepts and serves. */
 export const servesOrder = (role: RoleId, side: ViewingSide) => isProvider(role) && side === 0
 /** Who evaluates an order on "待评价": its reporter (a customer, or a provider on the reporter side), never staff. */
-export const evaluatesOrder = (role: RoleId, side: ViewingSide) =>
-  !isStaff(role) && (isCustomer(role) || (isProvider(role) && !servesOrder(role, side)))
+export const evaluatesOrder = (role: RoleId, side: ViewingSide) => !isStaff(role) && (isCustomer(role) || (isProvider(role) && !servesOrder(role, side)))
 
 /** The parameters every detail screen is opened with. */
 export interface DetailParams {
@@ -94,11 +93,16 @@ export interface ListFilters {
 export function roleFields(role: RoleId, side: ViewingSide, userId: string, filters: ListFilters = {}): OrderRoleFields {
   const period = { startDate: filters.startDate ?? '', endDate: filters.endDate ?? '', orgId: filters.orgId ?? '' }
   switch (role) {
-    case ROLE.CUSTOMER: return { userId }
-    case ROLE.PROVIDER: return side === 0 ? { spId: userId } : { userId }
-    case ROLE.GROUP_MARKETING: return { ...period, belongOrgId: filters.belongOrgId ?? '' }
-    case ROLE.COMPANY_MARKETING: return period
-    default: return {}
+    case ROLE.CUSTOMER:
+      return { userId }
+    case ROLE.PROVIDER:
+      return side === 0 ? { spId: userId } : { userId }
+    case ROLE.GROUP_MARKETING:
+      return { ...period, belongOrgId: filters.belongOrgId ?? '' }
+    case ROLE.COMPANY_MARKETING:
+      return period
+    default:
+      return {}
   }
 }
 
@@ -125,7 +129,6 @@ export function shownContact(order: Pick<ServiceOrder, 'contact' | 'contactNumbe
   if (isProvider(role) && processState === PROCESS.WAITING && side !== 1) return { contact: MASKED_CONTACT, contactNumber: MASKED_PHONE }
   return { contact: order.contact ?? '', contactNumber: order.contactNumber ?? '' }
 }
-
 
 /** Whether the header of the base information shows the service code. */
 export function showsServiceCode(order: Pick<ServiceOrder, 'serviceCode'>, role: RoleId, side: ViewingSide): boolean {

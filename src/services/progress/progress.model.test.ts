@@ -16,7 +16,13 @@ describe('service progress', () => {
   })
 
   it('a failed call leaves the list empty', async () => {
-    const { services } = fakeServices({ serviceOrder: { getProgress: async () => { throw new Error('网络错误') } } })
+    const { services } = fakeServices({
+      serviceOrder: {
+        getProgress: async () => {
+          throw new Error('网络错误')
+        },
+      },
+    })
     const model = createProgressModel(services)
     await model.onLoad({ infoId: '9001' })
     expect(model.state.steps).toEqual([])

@@ -13,7 +13,10 @@ import { phoneOk } from '../../../contract/rules.ts'
 export const isMobile = (text: string) => phoneOk(text.trim())
 
 /** An enterprise of the picker. */
-export interface OrgOption { label: string; id: string }
+export interface OrgOption {
+  label: string
+  id: string
+}
 
 export type Field = 'userName' | 'serviceType' | 'serviceProject' | 'hopeDate' | 'userOrgId' | 'contact' | 'contactNumber' | 'address' | 'desc'
 export type Picker = 'category' | 'project' | 'date' | 'org' | 'region'
@@ -69,9 +72,15 @@ export function createReportForm(clock: Clock) {
   const staff = () => isStaff(state.type)
   const onForm = (applies: () => boolean, check: () => string) => () => (applies() ? check() : '')
   const rules = createFieldRules(state.errors, {
-    userName: onForm(staff, fieldRule(() => form.userName, required('请选择用户名称'))),
+    userName: onForm(
+      staff,
+      fieldRule(() => form.userName, required('请选择用户名称')),
+    ),
     serviceType: fieldRule(() => form.serviceType, required('请选择服务类别')),
-    serviceProject: onForm(() => !!form.categoryId, fieldRule(() => form.serviceProject, required('请选择服务项目'))),
+    serviceProject: onForm(
+      () => !!form.categoryId,
+      fieldRule(() => form.serviceProject, required('请选择服务项目')),
+    ),
     hopeDate: fieldRule(() => form.hopeDate, required('请选择希望服务时间')),
     userOrgId: fieldRule(() => form.userOrgId, required('请选择上报用户')),
     contact: fieldRule(() => form.contact, required('请输入联系人')),

@@ -8,13 +8,24 @@ import { fail, flush, ok } from '../testing/fixtures'
 import { INCOMPLETE, REPORTED, createReportModel } from './report.model'
 import { NO_ADDRESS, POSITION_FAILURES, UNKNOWN_PLACE } from './locate'
 
-afterEach(() => { vi.useRealTimers() })
+afterEach(() => {
+  vi.useRealTimers()
+})
 
-const USERS = [{ name: '张建华', userId: 'c1' }, { name: '周明远', userId: 'c2' }]
+const USERS = [
+  { name: '张建华', userId: 'c1' },
+  { name: '周明远', userId: 'c2' },
+]
 const ORGS: Record<string, { id: string; name: string }[]> = {
-  u1: [{ id: 'o1', name: '中原精密制造有限公司' }, { id: 'o2', name: '郑州恒信新材料有限公司' }],
+  u1: [
+    { id: 'o1', name: '中原精密制造有限公司' },
+    { id: 'o2', name: '郑州恒信新材料有限公司' },
+  ],
   c1: [{ id: 'o1', name: '中原精密制造有限公司' }],
-  c2: [{ id: 'o2', name: '郑州恒信新材料有限公司' }, { id: 'o3', name: '河洛食品股份有限公司' }],
+  c2: [
+    { id: 'o2', name: '郑州恒信新材料有限公司' },
+    { id: 'o3', name: '河洛食品股份有限公司' },
+  ],
   none: [],
 }
 const CONTACTS: Record<string, { name: string; phone: string }> = {
@@ -27,7 +38,11 @@ function form(type: string = ROLE.CUSTOMER, typeId = 'u1', ops: FakeOperations['
   const reoprt = vi.fn(async (_body: ServiceRequest) => ok(null, '上报成功'))
   const fake = fakeServices({
     serviceOrder: {
-      getParentlist: async () => ok([{ id: 'k1', title: '电气试验' }, { id: 'k2', title: '设备检修' }]),
+      getParentlist: async () =>
+        ok([
+          { id: 'k1', title: '电气试验' },
+          { id: 'k2', title: '设备检修' },
+        ]),
       getChildrenList: async ({ parentId }) => ok(parentId === 'k1' ? [{ id: 'p1', title: '变压器预防性试验' }] : [{ id: 'p2', title: '开关柜检修' }]),
       getUserMsg: async ({ userId }) => ok(CONTACTS[userId]),
       getUserOrgList: async ({ userId }) => ok(ORGS[userId] ?? []),
@@ -48,7 +63,11 @@ async function complete(model: ReturnType<typeof form>['model']) {
   await model.chooseCategory({ id: 'k1', title: '电气试验' })
   model.chooseProject({ id: 'p1', title: '变压器预防性试验' })
   model.confirmDate(['2026', '06', '20'])
-  model.chooseRegion([{ value: '410000', text: '河南省' }, { value: '410100', text: '郑州市' }, { value: '410105', text: '金水区' }])
+  model.chooseRegion([
+    { value: '410000', text: '河南省' },
+    { value: '410100', text: '郑州市' },
+    { value: '410105', text: '金水区' },
+  ])
   model.setText('address', '金水路1号')
   model.setText('desc', '变压器异响')
 }
@@ -95,7 +114,12 @@ describe('loading', () => {
   })
 
   it('loads that do not succeed leave their fields as they were', async () => {
-    const { model } = form(ROLE.CUSTOMER, 'u1', { getParentlist: async () => fail('x'), getUserMsg: async () => { throw new Error('网络错误') } })
+    const { model } = form(ROLE.CUSTOMER, 'u1', {
+      getParentlist: async () => fail('x'),
+      getUserMsg: async () => {
+        throw new Error('网络错误')
+      },
+    })
     await flush()
     expect(model.state.categories).toEqual([])
     expect(model.form.contact).toBe('')
@@ -192,7 +216,9 @@ describe('the staff path', () => {
 
   it('the enterprises of a user chosen earlier do not replace those of the user chosen last', async () => {
     let release!: () => void
-    const slow = new Promise<void>(r => { release = r })
+    const slow = new Promise<void>(r => {
+      release = r
+    })
     const { model } = form(ROLE.COMPANY_ADMIN, 's1', {
       getUserOrgList: async ({ userId }) => {
         if (userId === 'c2') await slow
@@ -236,11 +262,19 @@ describe('the region', () => {
   it('from the picker: three names joined by "/", and the detailed address emptied', () => {
     const { model } = form()
     model.setText('address', '金水路1号')
-    model.chooseRegion([{ value: '410000', text: '河南省' }, { value: '410300', text: '洛阳市' }, { value: '410311', text: '洛龙区' }])
+    model.chooseRegion([
+      { value: '410000', text: '河南省' },
+      { value: '410300', text: '洛阳市' },
+      { value: '410311', text: '洛龙区' },
+    ])
     expect(model.form).toMatchObject({ province: '河南省', city: '洛阳市', region: '洛龙区', area: ['河南省', '洛阳市', '洛龙区'], address: '' })
     expect(model.areaText.value).toBe('河南省/洛阳市/洛龙区')
     model.setText('address', '开元大道8号')
-    model.chooseRegion([{ value: '410000', text: '河南省' }, { value: '410300', text: '洛阳市' }, { value: '410311', text: '洛龙区' }])
+    model.chooseRegion([
+      { value: '410000', text: '河南省' },
+      { value: '410300', text: '洛阳市' },
+      { value: '410311', text: '洛龙区' },
+    ])
     expect(model.form.address).toBe('开元大道8号')
   })
 
@@ -279,7 +313,10 @@ describe('the region', () => {
     ['the server has no address route', { latitude: 34.8, longitude: 113.66 }, new ApiFailure('请求未找到(404)', { statusCode: 404, headers: new Headers(), body: '' }), NO_ADDRESS],
     ['the server does not answer', { latitude: 34.8, longitude: 113.66 }, new ApiFailure('网络错误'), NO_ADDRESS],
   ])('"定位" says so when %s, and changes nothing', async (_name, fix, answer, message) => {
-    const reverseGeocode = async () => { if (answer instanceof Error) throw answer; return answer as never }
+    const reverseGeocode = async () => {
+      if (answer instanceof Error) throw answer
+      return answer as never
+    }
     const { model, services, toasts } = form(ROLE.CUSTOMER, 'u1', { reverseGeocode })
     services.platform.location.position = async () => fix
     model.setText('address', '金水路1号')
@@ -331,9 +368,22 @@ describe('"上报"', () => {
     await complete(model)
     await model.submit()
     expect(reoprt.mock.calls[0][0]).toEqual({
-      categoryId: 'k1', serviceType: '电气试验', itemId: 'p1', serviceProject: '变压器预防性试验', hopeDate: '2026-06-20',
-      userOrgId: 'o1', contact: '李振宇', contactNumber: '13803710003', area: ['河南省', '郑州市', '金水区'],
-      province: '河南省', city: '郑州市', region: '金水区', address: '金水路1号', desc: '变压器异响', userId: 'u1', createTime: '2026-06-15 09:30:05',
+      categoryId: 'k1',
+      serviceType: '电气试验',
+      itemId: 'p1',
+      serviceProject: '变压器预防性试验',
+      hopeDate: '2026-06-20',
+      userOrgId: 'o1',
+      contact: '李振宇',
+      contactNumber: '13803710003',
+      area: ['河南省', '郑州市', '金水区'],
+      province: '河南省',
+      city: '郑州市',
+      region: '金水区',
+      address: '金水路1号',
+      desc: '变压器异响',
+      userId: 'u1',
+      createTime: '2026-06-15 09:30:05',
     })
     expect(toasts).toEqual([{ kind: 'text', message: REPORTED, position: 'bottom' }])
     expect(navLog).toEqual([])
@@ -352,7 +402,13 @@ describe('"上报"', () => {
 
   it.each([
     ['refused', async () => fail('今日上报次数已达上限'), ['今日上报次数已达上限']],
-    ['lost on the way', async () => { throw new Error('网络错误') }, []],
+    [
+      'lost on the way',
+      async () => {
+        throw new Error('网络错误')
+      },
+      [],
+    ],
   ])('a report %s keeps every entry and may be sent again', async (_name, reoprt, messages) => {
     const { model, toasts, navLog } = form(ROLE.CUSTOMER, 'u1', { reoprt: reoprt as never })
     await flush()
@@ -401,10 +457,35 @@ describe('"上报"', () => {
 describe('input not yet sent', () => {
   it.each([
     ['the form as the account filled it', async () => {}, false],
-    ['a category chosen', async (m: ReturnType<typeof form>['model']) => { await m.chooseCategory({ id: 'k1', title: '电气试验' }) }, true],
-    ['a description typed', async (m: ReturnType<typeof form>['model']) => { m.setText('desc', '变压器异响') }, true],
-    ['the contact changed', async (m: ReturnType<typeof form>['model']) => { m.setText('contactNumber', '13900139000') }, true],
-    ['a description typed, then wiped', async (m: ReturnType<typeof form>['model']) => { m.setText('desc', 'x'); m.setText('desc', ' ') }, false],
+    [
+      'a category chosen',
+      async (m: ReturnType<typeof form>['model']) => {
+        await m.chooseCategory({ id: 'k1', title: '电气试验' })
+      },
+      true,
+    ],
+    [
+      'a description typed',
+      async (m: ReturnType<typeof form>['model']) => {
+        m.setText('desc', '变压器异响')
+      },
+      true,
+    ],
+    [
+      'the contact changed',
+      async (m: ReturnType<typeof form>['model']) => {
+        m.setText('contactNumber', '13900139000')
+      },
+      true,
+    ],
+    [
+      'a description typed, then wiped',
+      async (m: ReturnType<typeof form>['model']) => {
+        m.setText('desc', 'x')
+        m.setText('desc', ' ')
+      },
+      false,
+    ],
   ])('%s: dirty is %s', async (_case, change, dirty) => {
     const { model } = form()
     await flush()

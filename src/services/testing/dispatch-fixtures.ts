@@ -16,7 +16,9 @@ export const settle = () => new Promise(resolve => setTimeout(resolve, 0))
 /** A promise settled by hand. */
 export function pending<T>() {
   let resolve!: (value: T) => void
-  const promise = new Promise<T>(res => { resolve = res })
+  const promise = new Promise<T>(res => {
+    resolve = res
+  })
   return { promise, resolve }
 }
 
@@ -50,8 +52,25 @@ export function provider(n: number, fields: Partial<ProviderEntry> = {}): Provid
 
 /** A provider's qualification record as the server gives it. */
 export const providerRecord = (name: string) => ({
-  applyId: 'a1', applyType: null, applyTypeName: '', status: 'CHECKED', statusName: '已认证', rejectCause: null,
-  name, province: '河南省', city: '郑州市', companyCode: '91410100MA47HX0001', contact: '黄立军', phone: '13803710010', email: '',
-  orgId: 'org-p1', userId: 'p1', idCardPositivePhoto: null, idCardReversePhoto: null, businessLicensePhoto: null,
-  serviceAreaList: [], serviceTypeList: [], createTime: null,
+  applyId: 'a1',
+  applyType: null,
+  applyTypeName: '',
+  status: 'CHECKED',
+  statusName: '已认证',
+  rejectCause: null,
+  name,
+  province: '河南省',
+  city: '郑州市',
+  companyCode: '91410100MA47HX0001',
+  contact: '黄立军',
+  phone: '13803710010',
+  email: '',
+  orgId: 'org-p1',
+  userId: 'p1',
+  idCardPositivePhoto: null,
+  idCardReversePhoto: null,
+  businessLicensePhoto: null,
+  serviceAreaList: [],
+  serviceTypeList: [],
+  createTime: null,
 })

@@ -42,5 +42,3 @@ export function page(current: number, total: number, size = 5): PageRecord<Order
 
 export const ok = <T>(data: T, message = '操作成功') => ({ status: 'SUCCESS', data, message })
 export const fail = (message: string, extra: Record<string, unknown> = {}) => ({ status: 'FAIL', data: null, message, ...extra })
-
-

@@ -2,8 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
 import { createLoginSmsModel } from './login-sms.model'
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 function setup() {
   const askLoginSmsCode = vi.fn(async () => ({ status: 'SUCCESS' }))
@@ -71,7 +75,12 @@ describe('SMS login screen', () => {
     expect(navLog).toEqual([{ op: 'open', url: '/pages/cedar/connectManager/connectManager' }])
   })
 
-  it.each([['12345', false], ['1234567', false], ['12a456', false], ['123456', true]])('code "%s" is sent: %s', async (code, sent) => {
+  it.each([
+    ['12345', false],
+    ['1234567', false],
+    ['12a456', false],
+    ['123456', true],
+  ])('code "%s" is sent: %s', async (code, sent) => {
     const { model, login, toasts } = setup()
     model.state.phone = '13800138000'
     model.state.code = code

@@ -11,20 +11,36 @@ const ok = <T>(data: T) => ({ status: 'SUCCESS', data })
 
 function setup(overrides: { roles?: unknown[]; login?: () => Promise<unknown>; agreed?: boolean; unprotected?: boolean } = {}) {
   const calls: string[] = []
-  const f = fakeServices({
-    account: {
-      login: vi.fn(async (u: string) => { calls.push(`login:${u}`); return overrides.login ? overrides.login() : ok({ id: '1', name: u }) }) as never,
-      roles: vi.fn(async (u: string) => { calls.push(`roles:${u}`); return ok(overrides.roles ?? [{ id: ROLE.CUSTOMER }]) }) as never,
-      organizantion: vi.fn(async (u: string) => { calls.push(`org:${u}`); return ok({ id: 'o1', name: 'org' }) }) as never,
+  const f = fakeServices(
+    {
+      account: {
+        login: vi.fn(async (u: string) => {
+          calls.push(`login:${u}`)
+          return overrides.login ? overrides.login() : ok({ id: '1', name: u })
+        }) as never,
+        roles: vi.fn(async (u: string) => {
+          calls.push(`roles:${u}`)
+          return ok(overrides.roles ?? [{ id: ROLE.CUSTOMER }])
+        }) as never,
+        organizantion: vi.fn(async (u: string) => {
+          calls.push(`org:${u}`)
+          return ok({ id: 'o1', name: 'org' })
+        }) as never,
+      },
     },
-  }, { unprotected: overrides.unprotected })
+    { unprotected: overrides.unprotected },
+  )
   const model = createLoginModel(f.services)
   if (overrides.agreed !== false) model.setAgreed(true)
   return { ...f, model, calls }
 }
 
-beforeEach(() => { vi.useFakeTimers() })
-afterEach(() => { vi.useRealTimers() })
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('login screen', () => {
   it('refills the form from remembered credentials on show, and clears it without them', () => {
@@ -114,7 +130,9 @@ describe('login screen', () => {
     let answerRoles: (value: unknown) => void = () => {}
     vi.mocked(services.api.account.roles).mockImplementation((u: string) => {
       calls.push(`roles:${u}`)
-      return new Promise(ok => { answerRoles = ok }) as never
+      return new Promise(ok => {
+        answerRoles = ok
+      }) as never
     })
     model.onAccountInput('kehu')
     model.onPasswordInput('pw')
@@ -195,7 +213,9 @@ describe('login screen', () => {
 
 describe('login screen with the fingerprint or face lock', () => {
   // The check runs through promises and a fetched module: real timers let them finish.
-  beforeEach(() => { vi.useRealTimers() })
+  beforeEach(() => {
+    vi.useRealTimers()
+  })
 
   /**
    * The phone app started again with `kehu`'s credentials remembered in
@@ -222,7 +242,7 @@ describe('login screen with the fingerprint or face lock', () => {
     await flush()
   }
 
-  it('fills the form once the phone\'s check has passed, and reads the password only then', async () => {
+  it("fills the form once the phone's check has passed, and reads the password only then", async () => {
     const { model, phone, reads } = await phoneStart({ locked: true })
     model.onShow()
     expect(model.state).toMatchObject({ username: '', password: '', remember: false })
@@ -279,7 +299,12 @@ describe('login screen with the fingerprint or face lock', () => {
   it('does not overwrite what the user typed while the check ran', async () => {
     const { model, phone } = await phoneStart({ locked: true })
     let pass!: () => void
-    phone.biometricAuth.authenticate.mockImplementationOnce(() => new Promise<void>(resolve => { pass = resolve }))
+    phone.biometricAuth.authenticate.mockImplementationOnce(
+      () =>
+        new Promise<void>(resolve => {
+          pass = resolve
+        }),
+    )
     model.onShow()
     await vi.waitFor(() => expect(phone.biometricAuth.authenticate).toHaveBeenCalled())
     model.onAccountInput('gongsi')

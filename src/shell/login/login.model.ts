@@ -31,7 +31,7 @@ export async function openSession(deps: Deps, username: string, password: string
   nav.preload(HOME_URL, 'code')
   store.set('LOGIN_USER', await login)
   const [power] = await Promise.all([
-    api.account.roles(username).then((answer) => {
+    api.account.roles(username).then(answer => {
       store.set('POWER', answer)
       return answer
     }),
@@ -84,9 +84,14 @@ export function createLoginModel(deps: Deps & Pick<Services, 'platform'>) {
         // Locked credentials: the form stays empty unless the phone's fingerprint or face check passes.
         checked = true
         store.hold('LOGIN_MSG')
-        void import('../security/unlock').then(m => m.unlockRemembered(deps)).then(msg => {
-          if (msg && !state.username && !state.password) fill(msg)
-        }, () => {})
+        void import('../security/unlock')
+          .then(m => m.unlockRemembered(deps))
+          .then(
+            msg => {
+              if (msg && !state.username && !state.password) fill(msg)
+            },
+            () => {},
+          )
       }
       fill(remembered())
     },

@@ -51,8 +51,24 @@ describe('account deletion', () => {
   })
 
   it.each([
-    ['the first call fails', { deleteUser: async () => { throw new Error('网络错误') } }, null],
-    ['the second call fails', { sysUserDel: async () => { throw new Error('网络错误') } }, null],
+    [
+      'the first call fails',
+      {
+        deleteUser: async () => {
+          throw new Error('网络错误')
+        },
+      },
+      null,
+    ],
+    [
+      'the second call fails',
+      {
+        sysUserDel: async () => {
+          throw new Error('网络错误')
+        },
+      },
+      null,
+    ],
     ['the server refuses', { deleteUser: async () => ({ status: 'FAIL', message: '用户不存在' }) }, '用户不存在'],
   ])('stops when %s; the session stays', async (_name, ops, toast) => {
     const { model, store, navLog, toasts, services } = account({ account: ops })
@@ -85,7 +101,12 @@ describe('avatar change', () => {
 
   it('picks one picture from album or camera, shows it as PNG data at once and sends it', async () => {
     let answer!: () => void
-    const postUserImg = vi.fn(() => new Promise<typeof ok>(r => { answer = () => r(ok) }))
+    const postUserImg = vi.fn(
+      () =>
+        new Promise<typeof ok>(r => {
+          answer = () => r(ok)
+        }),
+    )
     const fake = account({ profile: { postUserImg } })
     picking(fake, 'data:image/jpeg;base64,AAAA')
     const done = fake.model.changeAvatar()
@@ -139,7 +160,9 @@ describe('avatar change', () => {
     const fake = account({
       profile: {
         getUserImg: async () => ({ status: 'SUCCESS', data: 'https://files.test/old.png' }),
-        postUserImg: async () => { throw new Error('网络错误') },
+        postUserImg: async () => {
+          throw new Error('网络错误')
+        },
       },
     })
     await flush()
@@ -156,7 +179,14 @@ describe('avatar change', () => {
 
   it('keeps a new picture when the avatar loaded at start answers late', async () => {
     let answer!: (v: unknown) => void
-    const fake = account({ profile: { getUserImg: () => new Promise(r => { answer = r }) as never } })
+    const fake = account({
+      profile: {
+        getUserImg: () =>
+          new Promise(r => {
+            answer = r
+          }) as never,
+      },
+    })
     picking(fake, 'data:image/jpeg;base64,NEW')
     await fake.model.changeAvatar()
     answer({ status: 'SUCCESS', data: 'https://files.test/old.png' })

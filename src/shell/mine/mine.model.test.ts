@@ -11,15 +11,18 @@ import { nativeBiometrics } from '../../platform/native/biometrics'
 const roles = (...ids: string[]) => ids.map(id => ({ id, name: id }))
 
 function loggedIn(api: Parameters<typeof fakeServices>[0] = {}, roleIds: string[] = [ROLE.CUSTOMER], platform: Parameters<typeof fakeServices>[1] = {}) {
-  const fake = fakeServices({
-    profile: {
-      getUserInfo: vi.fn(async () => ({ status: 'SUCCESS', data: { id: 'u1', name: '张建华', phone: '13803710002', org: '中原精密' } })),
-      getUserImg: vi.fn(async () => ({ status: 'SUCCESS', data: null })),
-      ...api.profile,
+  const fake = fakeServices(
+    {
+      profile: {
+        getUserInfo: vi.fn(async () => ({ status: 'SUCCESS', data: { id: 'u1', name: '张建华', phone: '13803710002', org: '中原精密' } })),
+        getUserImg: vi.fn(async () => ({ status: 'SUCCESS', data: null })),
+        ...api.profile,
+      },
+      message: { unreadCount: vi.fn(async () => ({ status: 'SUCCESS' as const, message: 'success' as const, data: { unreadCount: 3 } })), ...api.message },
+      account: { logout: async () => ({ status: 'SUCCESS', data: null, message: '' }), ...api.account },
     },
-    message: { unreadCount: vi.fn(async () => ({ status: 'SUCCESS' as const, message: 'success' as const, data: { unreadCount: 3 } })), ...api.message },
-    account: { logout: async () => ({ status: 'SUCCESS', data: null, message: '' }), ...api.account },
-  }, platform)
+    platform,
+  )
   fake.store.set('LOGIN_USER', { status: 'SUCCESS', data: { id: 'u1', name: 'kehu' } })
   fake.store.set('POWER', { status: 'SUCCESS', data: roles(...roleIds) })
   fake.store.set('USERORG', { status: 'SUCCESS', data: { id: 'o1', name: '中原精密' } })
@@ -111,7 +114,13 @@ describe('profile tab', () => {
     await flush()
     expect(empty.store.get('userobj')).toEqual({ id: 'u1', name: 'kehu' })
 
-    const failed = loggedIn({ profile: { getUserInfo: async () => { throw new Error('网络错误') } } })
+    const failed = loggedIn({
+      profile: {
+        getUserInfo: async () => {
+          throw new Error('网络错误')
+        },
+      },
+    })
     const model = createMineModel(failed.services)
     model.onLoad()
     await flush()

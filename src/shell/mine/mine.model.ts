@@ -44,10 +44,7 @@ export function profileEntries(roles: RoleRecord[], security = false): ProfileEn
   if (first === ROLE.CUSTOMER) entries.push({ key: 'qualification', text: '申请服务商资质', icon: 'certificate', url: QUALIFICATION_URL })
   if (first === ROLE.PROVIDER) entries.push({ key: 'qualificationManagement', text: '服务商资质管理', icon: 'label-o', url: QUALIFICATION_MANAGEMENT_URL })
   if (security && first !== ROLE.GUEST) entries.push({ key: 'security', text: '账号安全', icon: 'lock', url: SECURITY_URL })
-  entries.push(
-    { key: 'contact', text: '联系管理员', icon: 'phone-o', url: CONTACT_ADMIN_URL },
-    { key: 'share', text: '推荐给好友', icon: 'share-o', url: SHARE_URL },
-  )
+  entries.push({ key: 'contact', text: '联系管理员', icon: 'phone-o', url: CONTACT_ADMIN_URL }, { key: 'share', text: '推荐给好友', icon: 'share-o', url: SHARE_URL })
   return entries
 }
 

@@ -8,7 +8,9 @@ export function createEventBus(): Events {
       let set = listeners.get(name)
       if (!set) listeners.set(name, (set = new Set()))
       set.add(fn)
-      return () => { set.delete(fn) }
+      return () => {
+        set.delete(fn)
+      }
     },
     emit(name) {
       for (const fn of [...(listeners.get(name) ?? [])]) fn()
@@ -26,6 +28,8 @@ export function scopedEvents(bus: Events): Events & { dispose(): void } {
       return off
     },
     emit: name => bus.emit(name),
-    dispose() { offs.splice(0).forEach(off => off()) },
+    dispose() {
+      offs.splice(0).forEach(off => off())
+    },
   }
 }

@@ -26,15 +26,20 @@ export default {
       const self = getCurrentInstance()?.proxy as { popupRef?: Ref<HTMLElement | undefined> } | undefined
       const close = () => {
         const el = self?.popupRef?.value
-        const answer = el?.querySelector<HTMLElement>('.van-dialog__cancel') ?? (el?.querySelectorAll('.van-dialog__footer button').length === 1 ? el.querySelector<HTMLElement>('.van-dialog__confirm') : null)
+        const answer =
+          el?.querySelector<HTMLElement>('.van-dialog__cancel') ?? (el?.querySelectorAll('.van-dialog__footer button').length === 1 ? el.querySelector<HTMLElement>('.van-dialog__confirm') : null)
         if (answer) return answer.click()
         ctx.emit('clickOverlay')
         callInterceptor(props.beforeClose, { done: () => ctx.emit('update:show', false) })
       }
-      watch(() => !!props.show, show => {
-        remove?.()
-        remove = show ? openOverlay(close) : null
-      }, { immediate: true })
+      watch(
+        () => !!props.show,
+        show => {
+          remove?.()
+          remove = show ? openOverlay(close) : null
+        },
+        { immediate: true },
+      )
       onBeforeUnmount(() => remove?.())
     }
     const own = new Proxy(props, { get: (target, key, receiver) => (key === 'closeOnPopstate' ? false : Reflect.get(target, key, receiver)) })

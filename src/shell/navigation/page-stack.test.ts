@@ -14,7 +14,9 @@ function stack() {
   let quits = 0
   const s = createPageStack({
     resolve: path => ({ no: 1, path, title: '', header: 'none', tab: tabs.has(path), exitOnBack: tabs.has(path), component: async () => ({}) }) as PageDef,
-    quit: () => { quits++ },
+    quit: () => {
+      quits++
+    },
     wayOut: e => (e.def.tab ? null : e.path in wayOuts ? wayOuts[e.path] : '/pages/index/index'),
   })
   return { s, paths: () => s.state.stack.map(e => e.path), quits: () => quits }
@@ -52,7 +54,7 @@ describe('page stack', () => {
     expect(paths()).toEqual(['pages/login/login'])
   })
 
-  it('fetches a screen\'s code ahead without opening it, and its first requests; a failed fetch stays quiet', async () => {
+  it("fetches a screen's code ahead without opening it, and its first requests; a failed fetch stays quiet", async () => {
     const loaded: string[] = []
     const askedAhead: string[] = []
     const s = createPageStack({
@@ -157,7 +159,9 @@ describe('app events', () => {
     bus.emit('upsend')
     const page = scopedEvents(bus)
     let heard = 0
-    page.on('upsend', () => { heard++ })
+    page.on('upsend', () => {
+      heard++
+    })
     bus.emit('upsend')
     page.dispose()
     bus.emit('upsend')
@@ -173,7 +177,10 @@ describe('the Android back key', () => {
     const s = createPageStack({
       resolve: path => ({ no: 1, path, title: '', header: 'none', tab: tabs.has(path), exitOnBack: tabs.has(path), component: async () => ({}) }) as PageDef,
       quit: () => {},
-      confirmLeave: async () => { questions.push('内容尚未提交，确定离开吗？'); return options.leave ?? true },
+      confirmLeave: async () => {
+        questions.push('内容尚未提交，确定离开吗？')
+        return options.leave ?? true
+      },
     })
     const web = { startUrl: () => '/', showUrl: () => {}, setTitle: () => {}, onBackKey: () => {}, reload: () => {}, onCodeFailure: () => {}, origin: () => 'https://localhost' }
     nativeNavigationHost(plugins.app, web).onBackKey(() => s.backKey())
@@ -181,7 +188,10 @@ describe('the Android back key', () => {
     s.nav.open('/pages/services/report')
     leaveGuards.set(s.top.value!, () => options.dirty ?? false)
     await flush()
-    const press = async () => { emit('app', 'backButton', { canGoBack: true }); await flush() }
+    const press = async () => {
+      emit('app', 'backButton', { canGoBack: true })
+      await flush()
+    }
     return { s, press, questions, exits: () => plugins.app.exitApp.mock.calls.length, paths: () => s.state.stack.map(e => e.path) }
   }
 
@@ -189,7 +199,14 @@ describe('the Android back key', () => {
     const { press, paths, exits } = await phone({ dirty: true })
     const closed: string[] = []
     const removals = new Map<string, () => void>()
-    for (const name of ['picker', 'dialog']) removals.set(name, openOverlay(() => { closed.push(name); removals.get(name)!() }))
+    for (const name of ['picker', 'dialog'])
+      removals.set(
+        name,
+        openOverlay(() => {
+          closed.push(name)
+          removals.get(name)!()
+        }),
+      )
     await press()
     expect(closed).toEqual(['dialog'])
     await press()
@@ -201,7 +218,9 @@ describe('the Android back key', () => {
   it('an overlay that refuses to close stays on top', async () => {
     const { press, paths } = await phone()
     let asked = 0
-    const remove = openOverlay(() => { asked++ })
+    const remove = openOverlay(() => {
+      asked++
+    })
     await press()
     await press()
     expect(asked).toBe(2)

@@ -34,7 +34,7 @@ describe('password form', () => {
     expect(model.canSave.value).toBe(true)
   })
 
-  it('states the password rule of registration in the new password\'s placeholder', () => {
+  it("states the password rule of registration in the new password's placeholder", () => {
     expect(PASSWORD_FIELDS.find(f => f.name === 'newPassword')?.placeholder).toBe('8位以上，含大小写字母、数字和符号')
   })
 
@@ -44,7 +44,7 @@ describe('password form', () => {
     ['new#pass1', 'no capital'],
     ['Ne#1', 'four characters'],
     ['New #Pass1', 'a space inside'],
-  ])('refuses the new password %j (%s) by the registration rule, without calling the server', async (next) => {
+  ])('refuses the new password %j (%s) by the registration rule, without calling the server', async next => {
     const { model, postPassword } = screen()
     fill(model, 'Old1', next, next)
     expect(model.state.errors.newPassword).toBe(NEW_PASSWORD_WEAK)
@@ -63,8 +63,12 @@ describe('password form', () => {
 })
 
 describe('saving a new password', () => {
-  beforeEach(() => { vi.useFakeTimers() })
-  afterEach(() => { vi.useRealTimers() })
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   it('sends the trimmed fields and relaunches to the account screen 1000 ms after the success toast', async () => {
     const { model, toasts, navLog, postPassword } = screen()
@@ -90,7 +94,13 @@ describe('saving a new password', () => {
 
   it.each([
     ['a refusal shows its message', async () => ({ code: 'A0400', message: '原密码错误' }), [{ kind: 'fail', message: '原密码错误' }]],
-    ['a failed call leaves the client toast alone', async () => { throw new Error('网络错误') }, []],
+    [
+      'a failed call leaves the client toast alone',
+      async () => {
+        throw new Error('网络错误')
+      },
+      [],
+    ],
   ])('%s and allows another try', async (_name, answer, shown) => {
     const { model, toasts, navLog } = screen(answer)
     fill(model, 'Old1', 'New#Pass1', 'New#Pass1')
@@ -104,7 +114,12 @@ describe('saving a new password', () => {
 
   it('runs one save at a time', async () => {
     let answer!: (v: unknown) => void
-    const { model, postPassword } = screen(() => new Promise(r => { answer = r }))
+    const { model, postPassword } = screen(
+      () =>
+        new Promise(r => {
+          answer = r
+        }),
+    )
     fill(model, 'Old1', 'New#Pass1', 'New#Pass1')
     const first = model.save()
     await model.save()

@@ -82,7 +82,12 @@ describe('the security screen', () => {
   it('runs one check at a time', async () => {
     const { model, phone } = await opened()
     let pass!: () => void
-    phone.biometricAuth.authenticate.mockImplementationOnce(() => new Promise<void>(resolve => { pass = resolve }))
+    phone.biometricAuth.authenticate.mockImplementationOnce(
+      () =>
+        new Promise<void>(resolve => {
+          pass = resolve
+        }),
+    )
     const first = model.setLock(true)
     await vi.waitFor(() => expect(phone.biometricAuth.authenticate).toHaveBeenCalled())
     expect(model.state.busy).toBe(true)

@@ -64,10 +64,12 @@ export function createSecurityModel({ store, platform, ui }: Deps) {
     name,
     /** Asks the phone on every show: the user may have enrolled a finger (or removed it) in the phone's settings meanwhile. */
     onShow() {
-      void (platform.biometrics?.available() ?? Promise.resolve(null)).catch(() => null).then(kind => {
-        state.kind = kind
-        state.known = true
-      })
+      void (platform.biometrics?.available() ?? Promise.resolve(null))
+        .catch(() => null)
+        .then(kind => {
+          state.kind = kind
+          state.known = true
+        })
     },
     /** The switch: a change happens only once the phone's check has passed. */
     async setLock(value: boolean) {

@@ -23,8 +23,12 @@ function fill(model: SigninModel, fields: Partial<Record<TextField, string>> = f
 }
 
 describe('registration form', () => {
-  beforeEach(() => { vi.useFakeTimers() })
-  afterEach(() => { vi.useRealTimers() })
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
 
   it('shows each message as the field changes, and clears it when the field is right', () => {
     const { model } = setup()
@@ -99,8 +103,15 @@ describe('registration form', () => {
     model.chooseArea([province, city, district])
     await model.register()
     expect(signIn).toHaveBeenCalledWith({
-      orgName: '杭州某某能源有限公司', shxydm: '91330100MA2XXXXX1B', userName: '王五', tel: '13900000001',
-      email: 'li@example.com', password: 'Abcdef1!', province: '浙江省', city: '杭州市', address: '西湖区',
+      orgName: '杭州某某能源有限公司',
+      shxydm: '91330100MA2XXXXX1B',
+      userName: '王五',
+      tel: '13900000001',
+      email: 'li@example.com',
+      password: 'Abcdef1!',
+      province: '浙江省',
+      city: '杭州市',
+      address: '西湖区',
     })
     expect(toasts).toEqual([])
     expect(dialogs).toEqual([{ kind: 'alert', title: '注册成功', message: reviewNotice('13900000001') }])
@@ -112,7 +123,10 @@ describe('registration form', () => {
   it('does not open the login screen before the review notice is closed', async () => {
     const f = fakeServices({ account: { signIn: async () => ({ status: 'SUCCESS', data: { id: '9' } }) } })
     let close = () => {}
-    f.services.ui.alert = () => new Promise<void>(resolve => { close = resolve })
+    f.services.ui.alert = () =>
+      new Promise<void>(resolve => {
+        close = resolve
+      })
     const model = createSigninModel({ ...f.services, loadDivisions: async () => structuredClone(tree) })
     fill(model)
     model.chooseArea([province, city, district])
@@ -149,7 +163,13 @@ describe('registration form', () => {
   it.each([
     ['a refusal without data', async () => ({ status: 'FAIL', data: null, message: '该手机号已注册' }), '注册失败：该手机号已注册'],
     ['a refusal without a message', async () => ({ status: 'FAIL', data: null }), '注册失败'],
-    ['a failed call', async () => { throw new Error('HTTP 400') }, '注册失败'],
+    [
+      'a failed call',
+      async () => {
+        throw new Error('HTTP 400')
+      },
+      '注册失败',
+    ],
   ])('after %s toasts the reason and keeps the form', async (_case, signIn, said) => {
     const { model, toasts, navLog } = setup(signIn)
     fill(model)

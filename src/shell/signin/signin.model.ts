@@ -52,8 +52,7 @@ export function createSigninModel(deps: Deps) {
   })
 
   /** A field's text as it is checked and sent. The password is never altered: white space in it fails its rule. */
-  const value = (field: TextField) =>
-    field === 'password' ? state.form.password : field === 'shxydm' ? creditCodeText(state.form.shxydm) : state.form[field].trim()
+  const value = (field: TextField) => (field === 'password' ? state.form.password : field === 'shxydm' ? creditCodeText(state.form.shxydm) : state.form[field].trim())
   const filled = (field: TextField) => state.form[field].trim() !== ''
 
   const rules = createFieldRules(state.errors, {
@@ -68,9 +67,7 @@ export function createSigninModel(deps: Deps) {
   const check = rules.check
 
   const areaText = computed(() => [state.province, state.city, state.address].filter(Boolean).join('/'))
-  const requiredFilled = computed(() =>
-    (['orgName', 'shxydm', 'userName', 'tel', 'password'] as const).every(filled) && state.address !== '',
-  )
+  const requiredFilled = computed(() => (['orgName', 'shxydm', 'userName', 'tel', 'password'] as const).every(filled) && state.address !== '')
   const canRegister = computed(() => requiredFilled.value && !state.sending && !state.registered)
 
   const record = (): RegistrationRecord => ({

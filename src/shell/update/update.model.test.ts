@@ -8,7 +8,10 @@ const android: UpdateRecord = {
   version: '1.2.6',
   versionCode: 27,
   type: 'WGT',
-  log: JSON.stringify([{ type: 1, text: '新增消息中心' }, { type: 6, text: '其他改动' }]),
+  log: JSON.stringify([
+    { type: 1, text: '新增消息中心' },
+    { type: 6, text: '其他改动' },
+  ]),
   installPackages: [{ id: 'pkg-27', url: '', fileSize: 2_500_000 }],
 }
 const iosFull: UpdateRecord = { ...android, installPackages: [{ id: 'ios-27', url: 'https://apps.example.com/app/id1', fileSize: 1000 }] }
@@ -32,7 +35,10 @@ describe('update screen', () => {
     expect(checkUpdate).toHaveBeenCalledWith(26, 'ANDROID')
     expect(model.state).toMatchObject({ currentVersion: '1.2.5', newVersion: '1.2.6' })
     expect(model.sizeText.value).toBe('2.5 MB')
-    expect(model.state.changes).toEqual([{ type: 1, text: '新增消息中心' }, { type: 6, text: '其他改动' }])
+    expect(model.state.changes).toEqual([
+      { type: 1, text: '新增消息中心' },
+      { type: 6, text: '其他改动' },
+    ])
   })
 
   it('downloads a package with an empty url from the server by its id and installs it', async () => {
@@ -110,7 +116,10 @@ describe('update screen', () => {
     ['cellular', false, 0],
   ] as const)('on a %s network asks about data use; confirm %s → %i downloads', async (network, answer, downloads) => {
     const { model, dialogs, download, services } = await setup(android, { network })
-    services.ui.confirm = async o => { dialogs.push({ kind: 'confirm', ...o }); return answer }
+    services.ui.confirm = async o => {
+      dialogs.push({ kind: 'confirm', ...o })
+      return answer
+    }
     await model.update()
     expect(dialogs).toEqual([{ kind: 'confirm', title: '提示', message: '非wifi环境下更新会消耗数据流量，是否确认更新？' }])
     expect(download).toHaveBeenCalledTimes(downloads)

@@ -4,7 +4,7 @@ import { createVersionModel } from './version.model'
 
 function setup(answer: unknown | (() => Promise<unknown>)) {
   // The answers include ones that are no list of lines.
-  const getVersionInfo = vi.fn(typeof answer === 'function' ? answer as () => Promise<never> : async () => answer as never)
+  const getVersionInfo = vi.fn(typeof answer === 'function' ? (answer as () => Promise<never>) : async () => answer as never)
   const f = fakeServices({ profile: { getVersionInfo } })
   const setTitle = vi.fn()
   const model = createVersionModel({ ...f.services, setTitle })

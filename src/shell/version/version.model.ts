@@ -32,9 +32,7 @@ export function createVersionModel(deps: Deps) {
         return
       }
       // A line is a text (or a number); records and lists in the list are no lines.
-      state.lines = Array.isArray(answer)
-        ? answer.filter((l): l is string | number => typeof l === 'string' || typeof l === 'number').map(l => String(l))
-        : []
+      state.lines = Array.isArray(answer) ? answer.filter((l): l is string | number => typeof l === 'string' || typeof l === 'number').map(l => String(l)) : []
     },
   }
 }

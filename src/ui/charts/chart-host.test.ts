@@ -3,7 +3,6 @@ import { createChartHost, darkOption, createLibraryLoader, type ChartInstance, t
 import type { ChartOption } from './options/common'
 import { deferred } from '../../testing/async'
 
-
 /** A fake library that records the charts it creates, and a size watcher the test drives. */
 function fakes() {
   const charts: Array<ChartInstance & { [K in keyof ChartInstance]: ReturnType<typeof vi.fn> }> = []
@@ -15,11 +14,20 @@ function fakes() {
   const library = deferred<InitChart>()
   let onSize: ((w: number, h: number) => void) | undefined
   const stop = vi.fn()
-  const observe = vi.fn((_el: HTMLElement, cb: (w: number, h: number) => void) => { onSize = cb; return stop })
+  const observe = vi.fn((_el: HTMLElement, cb: (w: number, h: number) => void) => {
+    onSize = cb
+    return stop
+  })
   return {
     charts,
-    arrive: async () => { library.resolve(init); await library.promise },
-    fail: async () => { library.reject(new Error('chunk')); await library.promise.catch(() => {}) },
+    arrive: async () => {
+      library.resolve(init)
+      await library.promise
+    },
+    fail: async () => {
+      library.reject(new Error('chunk'))
+      await library.promise.catch(() => {})
+    },
     size: (w: number, h: number) => onSize?.(w, h),
     stop,
     observe,
@@ -67,7 +75,10 @@ describe('a chart host', () => {
     f.size(0, 0)
     const [chart] = f.charts
     expect(f.charts).toHaveLength(1)
-    expect(chart.setOption.mock.calls).toEqual([[optionA, { notMerge: true }], [optionB, { notMerge: true }]])
+    expect(chart.setOption.mock.calls).toEqual([
+      [optionA, { notMerge: true }],
+      [optionB, { notMerge: true }],
+    ])
     expect(chart.resize).toHaveBeenCalledTimes(1)
   })
 
@@ -116,7 +127,10 @@ describe('the library loader', () => {
   })
 
   it('tries again for the next chart after a failed fetch', async () => {
-    const fetch = vi.fn<() => Promise<InitChart>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(() => ({}) as ChartInstance)
+    const fetch = vi
+      .fn<() => Promise<InitChart>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(() => ({}) as ChartInstance)
     const load = createLibraryLoader(fetch)
     await expect(load()).rejects.toThrow('offline')
     await expect(load()).resolves.toBeTypeOf('function')

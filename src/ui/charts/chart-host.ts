@@ -92,20 +92,23 @@ export function createChartHost(el: HTMLElement, option: ChartOption, deps: { lo
   let stopObserving: (() => void) | undefined
   let disposed = false
 
-  const ready = load().then(initChart => {
-    if (disposed) return
-    stopObserving = observe(el, (width, height) => {
-      if (disposed || width <= 0 || height <= 0) return
-      if (chart) {
-        chart.resize()
-        return
-      }
-      chart = initChart(el, dark())
-      chart.setOption(current, { notMerge: true })
-    })
-  }, () => {
-    // A library that could not be fetched leaves this box empty; the next chart shown tries again.
-  })
+  const ready = load().then(
+    initChart => {
+      if (disposed) return
+      stopObserving = observe(el, (width, height) => {
+        if (disposed || width <= 0 || height <= 0) return
+        if (chart) {
+          chart.resize()
+          return
+        }
+        chart = initChart(el, dark())
+        chart.setOption(current, { notMerge: true })
+      })
+    },
+    () => {
+      // A library that could not be fetched leaves this box empty; the next chart shown tries again.
+    },
+  )
 
   return {
     /** Settles when the library has arrived (or failed to). */

@@ -5,7 +5,13 @@ import Power from './Power.vue'
 import YiLine from './YiLine.vue'
 
 const render = (vnode: () => ReturnType<typeof h>) => renderToString(createSSRApp({ render: vnode }))
-const text = (html: string) => html.replace(/<!--[^]*?-->/g, '').replace(/<[^>]*>/g, '|').split('|').map(s => s.trim()).filter(Boolean)
+const text = (html: string) =>
+  html
+    .replace(/<!--[^]*?-->/g, '')
+    .replace(/<[^>]*>/g, '|')
+    .split('|')
+    .map(s => s.trim())
+    .filter(Boolean)
 
 describe('power', () => {
   it('without inputs shows "总有功功率", "0.01" and "MW" under the active-power picture', async () => {

@@ -13,15 +13,4 @@ export { default as DReverseBarRanking } from './DReverseBarRanking.vue'
 export { default as NewPie } from './NewPie.vue'
 export { default as Power } from './Power.vue'
 export { default as YiLine } from './YiLine.vue'
-export type {
-  ChartValue,
-  CountBarRecord,
-  RankingBarRecord,
-  RankingReverseBarRecord,
-  RingItem,
-  RingRecord,
-  SeriesRecord,
-  StateRingItem,
-  StateRingRecord,
-  StatusBarRecord,
-} from './records'
+export type { ChartValue, CountBarRecord, RankingBarRecord, RankingReverseBarRecord, RingItem, RingRecord, SeriesRecord, StateRingItem, StateRingRecord, StatusBarRecord } from './records'

@@ -61,16 +61,19 @@ const text = (f: string) => readFileSync(join(src, f), 'utf8')
 const views = sources.filter(f => f.endsWith('.vue'))
 
 /** Vant components in templates (<van-cell>) and those the platform calls up (vant/es/toast/index.mjs). */
-const usedComponents = [...new Set(sources.flatMap(f => [
-  ...[...text(f).matchAll(/<van-([a-z-]+)/g)].map(m => m[1]),
-  ...[...text(f).matchAll(/vant\/es\/([a-z-]+)\/index\.mjs/g)].map(m => m[1]),
-]))].sort()
+const usedComponents = [
+  ...new Set(sources.flatMap(f => [...[...text(f).matchAll(/<van-([a-z-]+)/g)].map(m => m[1]), ...[...text(f).matchAll(/vant\/es\/([a-z-]+)\/index\.mjs/g)].map(m => m[1])])),
+].sort()
 
 /** Glyph names written out in templates: <van-icon name="…">, icon="…", left-icon="…" and the like. */
-const namedInViews = [...new Set(views.flatMap(f => [
-  ...[...text(f).matchAll(/<van-icon\b[^>]*?\sname="([^"]+)"/g)].map(m => m[1]),
-  ...[...text(f).matchAll(/<van-[a-z-]+\b[^>]*?\s(?:icon|left-icon|right-icon|clear-icon|close-icon)="([^"]+)"/g)].map(m => m[1]),
-]))]
+const namedInViews = [
+  ...new Set(
+    views.flatMap(f => [
+      ...[...text(f).matchAll(/<van-icon\b[^>]*?\sname="([^"]+)"/g)].map(m => m[1]),
+      ...[...text(f).matchAll(/<van-[a-z-]+\b[^>]*?\s(?:icon|left-icon|right-icon|clear-icon|close-icon)="([^"]+)"/g)].map(m => m[1]),
+    ]),
+  ),
+]
 
 describe('Vant glyph sheet', () => {
   it('draws each of its glyphs from an SVG beside it', () => {

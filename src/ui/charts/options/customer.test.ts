@@ -1,15 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  MIN_BAR,
-  buildDBarOption,
-  buildDReverseBarRankingOption,
-  buildNewPieOption,
-  energyTooltip,
-  nameLines,
-  rankingTooltip,
-  ringLabel,
-  ringTooltip,
-} from './customer'
+import { MIN_BAR, buildDBarOption, buildDReverseBarRankingOption, buildNewPieOption, energyTooltip, nameLines, rankingTooltip, ringLabel, ringTooltip } from './customer'
 import { units, type ChartOption, type LabelParams } from './common'
 import { param, tooltipText, type OptionRecord } from './test-params'
 
@@ -76,12 +66,21 @@ describe('dReverseBar, ranking kind', () => {
 })
 
 describe('newPie', () => {
-  const option = buildNewPieOption({ legendIndexData: ['制造业'], yearRankIndexData: [{ name: '制造业', value: 35 }, { name: '建筑业', value: '0' }] })
+  const option = buildNewPieOption({
+    legendIndexData: ['制造业'],
+    yearRankIndexData: [
+      { name: '制造业', value: 35 },
+      { name: '建筑业', value: '0' },
+    ],
+  })
   const [series] = seriesOf(option)
 
   it('draws a ring from 45 % to 55 % at half the width and 45 % of the height, every sector at least 10°', () => {
     expect(series).toMatchObject({ type: 'pie', radius: ['45%', '55%'], center: ['50%', '45%'], minAngle: 10, avoidLabelOverlap: true })
-    expect(series.data).toEqual([{ name: '制造业', value: 35 }, { name: '建筑业', value: 0 }])
+    expect(series.data).toEqual([
+      { name: '制造业', value: 35 },
+      { name: '建筑业', value: 0 },
+    ])
     expect(series.emphasis).toMatchObject({ scale: true, scaleSize: units(10) })
     expect(series.labelLine).toMatchObject({ show: true, length: units(20) })
     expect(option.legend).toBeUndefined()

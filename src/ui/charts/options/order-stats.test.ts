@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  buildDBarChartOption,
-  buildDPieChartOption,
-  buildDReverseBarStatusOption,
-  countTooltip,
-  stateTooltip,
-  statusTooltip,
-} from './order-stats'
+import { buildDBarChartOption, buildDPieChartOption, buildDReverseBarStatusOption, countTooltip, stateTooltip, statusTooltip } from './order-stats'
 import type { ChartOption } from './common'
 import { param, tooltipText, type OptionRecord } from './test-params'
 
@@ -24,7 +17,10 @@ describe('dBarChart', () => {
     expect(first(option.dataZoom)).toMatchObject({ type: 'inside', start: 0, end: 100 })
   })
 
-  it.each([['郑州供电', '郑州...'], ['洛阳', '洛阳']])('shows the category %j as %j', (name, shown) => {
+  it.each([
+    ['郑州供电', '郑州...'],
+    ['洛阳', '洛阳'],
+  ])('shows the category %j as %j', (name, shown) => {
     expect(first(option.xAxis).axisLabel.formatter(name)).toBe(shown)
   })
 
@@ -93,12 +89,22 @@ describe('dPieChart', () => {
   })
 
   it('reads the share of the first of two items with the same name', () => {
-    const o = buildDPieChartOption({ pieData: [{ name: '待接单', value: 10, total: 1 }, { name: '待接单', value: 20, total: 2 }] })
+    const o = buildDPieChartOption({
+      pieData: [
+        { name: '待接单', value: 10, total: 1 },
+        { name: '待接单', value: 20, total: 2 },
+      ],
+    })
     expect(first(o.legend).formatter('待接单')).toBe('{name|待接单}{share|10%}')
   })
 
   it('draws no sectors when every state counts nothing, its legend still listing them', () => {
-    const zeros = buildDPieChartOption({ pieData: [{ name: '待接单', value: '0', total: 0 }, { name: '待服务', value: 0, total: 0 }] })
+    const zeros = buildDPieChartOption({
+      pieData: [
+        { name: '待接单', value: '0', total: 0 },
+        { name: '待服务', value: 0, total: 0 },
+      ],
+    })
     expect(seriesOf(zeros)[0].stillShowZeroSum).toBe(false)
     expect(first(zeros.legend).data).toEqual(['待接单', '待服务'])
   })

@@ -70,8 +70,16 @@ describe.each([
 ])('$kind series', ({ build, colors }) => {
   it('names the three series after the legends, in order, each in the colour of its place', () => {
     const series = seriesOf(build(record(3)))
-    expect(series.map(s => [s.name, s.color])).toEqual([['当前', colors[0]], ['同期', colors[1]], ['上期', colors[2]]])
-    expect(series.map(s => s.data)).toEqual([[1, 2, 3], [10, 11, 12], [20, 21, 22]])
+    expect(series.map(s => [s.name, s.color])).toEqual([
+      ['当前', colors[0]],
+      ['同期', colors[1]],
+      ['上期', colors[2]],
+    ])
+    expect(series.map(s => s.data)).toEqual([
+      [1, 2, 3],
+      [10, 11, 12],
+      [20, 21, 22],
+    ])
   })
 
   it('with only the first list and one legend draws one series and one legend entry', () => {

@@ -1,15 +1,7 @@
 import type { BarSeriesOption, LineSeriesOption } from 'echarts/charts'
 import type { XAXisComponentOption, YAXisComponentOption } from 'echarts'
 import type { SeriesRecord } from '../records'
-import {
-  LIGHT_GRID,
-  categoriesOf,
-  lastCategoriesZoom,
-  textOf,
-  units,
-  valuesOf,
-  type ChartOption,
-} from './common'
+import { LIGHT_GRID, categoriesOf, lastCategoriesZoom, textOf, units, valuesOf, type ChartOption } from './common'
 
 /** The consumption line of the energy monitor hub. */
 export const NYCHARTS_SERIES = '用电量'
@@ -50,9 +42,7 @@ interface Slot {
  */
 function slotsOf(record: SeriesRecord | null | undefined, colors: readonly string[], count: number): Slot[] {
   const legends = record?.legends ?? []
-  return [record?.lineY1data, record?.lineY2data, record?.lineY3data]
-    .map((list, i) => ({ name: textOf(legends[i]), data: valuesOf(list, count), color: colors[i] }))
-    .filter(s => s.data.length > 0)
+  return [record?.lineY1data, record?.lineY2data, record?.lineY3data].map((list, i) => ({ name: textOf(legends[i]), data: valuesOf(list, count), color: colors[i] })).filter(s => s.data.length > 0)
 }
 
 const legendOf = (slots: Slot[]) => ({ ...LEGEND_TOP_RIGHT, data: slots.map(s => s.name).filter(Boolean) })

@@ -7,7 +7,13 @@ export function param(fields: { name?: string; seriesName?: string; value?: unkn
 
 /** The text a tooltip shows: its HTML with tags dropped, one line per block. */
 export function tooltipText(html: string): string {
-  return html.replace(/<\/div>/g, '\n').replace(/<[^>]*>/g, '').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&').trim()
+  return html
+    .replace(/<\/div>/g, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&')
+    .trim()
 }
 
 /**
