@@ -5,7 +5,7 @@ import { realClock, type Nav, type Services } from '../core/services'
 import type { Operations } from '../core/api/operation'
 import type { Catalogue } from '../app/operations'
 import type { Static } from 'typebox'
-import type { AnswerSpec } from '../core/api/answer'
+import type { AnswerRule } from '../core/api/answer'
 import type { Envelope } from '../core/api/envelope'
 import { atBoundary } from './boundary'
 import { createEventBus } from '../shell/navigation/events'
@@ -19,7 +19,7 @@ import { deployDefaults } from '../../config/deploy'
  */
 export type FakeOperations = {
   [G in keyof Catalogue]?: {
-    [N in keyof Catalogue[G]]?: Catalogue[G][N] extends { meta: { answer: AnswerSpec<infer S> } } & ((...args: infer A) => Promise<unknown>)
+    [N in keyof Catalogue[G]]?: Catalogue[G][N] extends { meta: { answer: AnswerRule<infer S> } } & ((...args: infer A) => Promise<unknown>)
       ? (...args: A) => Promise<Static<S> | Envelope>
       : Catalogue[G][N] extends (...args: infer A) => Promise<infer R>
         ? (...args: A) => Promise<R>

@@ -19,7 +19,7 @@ export type Answer<T> =
 export type SuccessTest = (answer: unknown) => boolean
 
 /** How an operation's answer is judged: its success test, then the schema of a successful answer. */
-export interface AnswerSpec<S extends TSchema = TSchema> {
+export interface AnswerRule<S extends TSchema = TSchema> {
   readonly schema: S
   readonly success: SuccessTest
   /** The server's reason for a refusal: its `message` unless said otherwise (the nested envelopes give theirs one level down). */
@@ -28,5 +28,5 @@ export interface AnswerSpec<S extends TSchema = TSchema> {
 
 /** An operation declared with its answer: it resolves with the checked answer or a refusal. */
 export type CheckedOperation<A extends unknown[], S extends TSchema> = ((...args: A) => Promise<Answer<Static<S>>>) & {
-  readonly meta: Operation<A, unknown>['meta'] & { readonly answer: AnswerSpec<S> }
+  readonly meta: Operation<A, unknown>['meta'] & { readonly answer: AnswerRule<S> }
 }

@@ -9,10 +9,10 @@ import { checked, judge } from './checked'
 import { ApiFailure } from './client'
 import { isMessageSuccess, isSuccess } from './envelope'
 import type { Operation } from './operation'
-import type { AnswerSpec } from './answer'
+import type { AnswerRule } from './answer'
 
 const Item = Type.Object({ id: Type.String(), count: Type.Integer({ minimum: 0 }) }, { additionalProperties: false })
-const list: AnswerSpec = { schema: Type.Object({ status: Type.Literal('SUCCESS'), message: Type.String(), data: Type.Array(Item) }), success: isSuccess }
+const list: AnswerRule = { schema: Type.Object({ status: Type.Literal('SUCCESS'), message: Type.String(), data: Type.Array(Item) }), success: isSuccess }
 
 describe('the operation boundary', () => {
   it.each<[string, unknown, unknown]>([
@@ -62,11 +62,11 @@ describe('the operation boundary', () => {
     ),
   )
 
-  it.each(declared)('%s gives random answers a refusal or an answer of its schema, never a crash', (_name, spec) => {
+  it.each(declared)('%s gives random answers a refusal or an answer of its schema, never a crash', (_name, rule) => {
     fc.assert(
       fc.property(answer, raw => {
-        const judged = judge(spec, raw)
-        if (judged.ok) expect(Value.Check(spec.schema, judged.answer)).toBe(true)
+        const judged = judge(rule, raw)
+        if (judged.ok) expect(Value.Check(rule.schema, judged.answer)).toBe(true)
         else expect(typeof judged.reason).toBe('string')
       }),
       { numRuns: Number(process.env.FUZZ_RUNS ?? 200) },

@@ -1,6 +1,6 @@
 import type { Static, TSchema } from 'typebox'
 import { Value } from 'typebox/value'
-import type { Answer, AnswerSpec, CheckedOperation, SuccessTest } from './answer'
+import type { Answer, AnswerRule, CheckedOperation, SuccessTest } from './answer'
 import { isSuccess, messageText } from './envelope'
 import type { Operation } from './operation'
 
@@ -20,10 +20,10 @@ const statusReason = (answer: unknown) => (isSuccess(answer) ? '' : messageText(
  * lacks the shape its schema gives, else the answer, typed by its schema.
  * Never throws, whatever the answer.
  */
-export function judge<S extends TSchema>(spec: AnswerSpec<S>, answer: unknown): Answer<Static<S>> {
-  if (!spec.success(answer)) return { ok: false, reason: spec.reason ? spec.reason(answer) : statusReason(answer) }
-  if (Value.Check(spec.schema, answer)) return { ok: true, answer }
-  const first = Value.Errors(spec.schema, answer)[0]
+export function judge<S extends TSchema>(rule: AnswerRule<S>, answer: unknown): Answer<Static<S>> {
+  if (!rule.success(answer)) return { ok: false, reason: rule.reason ? rule.reason(answer) : statusReason(answer) }
+  if (Value.Check(rule.schema, answer)) return { ok: true, answer }
+  const first = Value.Errors(rule.schema, answer)[0]
   return { ok: false, reason: '', problem: first ? `${first.instancePath || '/'} ${first.message}` : 'malformed answer' }
 }
 
@@ -39,7 +39,7 @@ export function judge<S extends TSchema>(spec: AnswerSpec<S>, answer: unknown): 
  * ```
  */
 export function checked<A extends unknown[], S extends TSchema>(operation: Operation<A, unknown>, schema: S, success: SuccessTest, reason?: (answer: unknown) => string): CheckedOperation<A, S> {
-  const answer: AnswerSpec<S> = reason ? { schema, success, reason } : { schema, success }
+  const answer: AnswerRule<S> = reason ? { schema, success, reason } : { schema, success }
   return Object.assign(async (...args: A) => judge(answer, await operation(...args)), { meta: { ...operation.meta, answer } })
 }
 

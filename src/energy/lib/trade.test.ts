@@ -40,7 +40,7 @@ describe('span rules of the time types', () => {
 })
 
 describe('choosing items', () => {
-  const items = (...specs: [boolean, string][]): Choosable[] => specs.map(([chosen, unit]) => ({ chosen, unit }))
+  const items = (...choices: [boolean, string][]): Choosable[] => choices.map(([chosen, unit]) => ({ chosen, unit }))
   it.each([
     ['a first item', items([false, 'MWh']), 0, true],
     ['a second item of the same unit', items([true, 'MWh'], [false, 'MWh']), 1, true],
