@@ -1,19 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { JULY, JUNE, PRICES, atBillToday } from '../../testing/bill'
 import { fakeServices } from '../../testing/services'
 import { logIn, ok } from '../../testing/energy'
 import { createBillEstimateModel, usageInfoOf } from './bill-estimate.model'
 
-const TODAY = new Date(2026, 6, 3, 10, 0) // 2026-07-03
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(TODAY)
-})
-afterEach(() => vi.useRealTimers())
-
-const day = (time: string, tip: number, high: number, level: number, low: number) => ({ time, totalEle: tip + high + level + low, tipEle: tip, highEle: high, levelEle: level, lowEle: low })
-const JULY = [day('2026-07-01', 0.1, 0.4, 0.3, 0.2), day('2026-07-02', 0.1, 0.4, 0.3, 0.2), day('2026-07-03', 0.1, 0.4, 0.3, 0.2)]
-const JUNE = [day('2026-06-01', 0, 1, 1, 0.5)]
-const PRICES: Record<number, object> = { 7: { topEle: 0.9876, highEle: 0.6871, levelEle: 0.5123, lowEle: 0.3 }, 6: { topEle: null, highEle: 0.6, levelEle: 0.5, lowEle: 0.3 } }
+atBillToday()
 
 function setUp(tariff = vi.fn(async (q: { month: number }) => ok(PRICES[q.month]))) {
   const useEnergy = vi.fn(async (q: { startDate: string }) => ok(q.startDate.startsWith('2026-07') ? JULY : JUNE))
