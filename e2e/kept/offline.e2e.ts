@@ -67,7 +67,7 @@ describe('figures that stay when the network goes', () => {
     await page.reload()
     const hubBar = offlineBar(page, HUB)
     await hubBar.waitFor({ timeout: 15000 })
-    expect(await hubBar.textContent()).toMatch(/^离线 · 数据更新于 \d{2}-\d{2} \d{2}:\d{2}$/)
+    await expect.poll(() => hubBar.textContent()).toMatch(/^离线 · 数据更新于 \d{2}-\d{2} \d{2}:\d{2}$/)
     await expect.poll(() => orders.allTextContents()).toEqual(shownOrders)
 
     await page.getByRole('tab', { name: '首页' }).click()

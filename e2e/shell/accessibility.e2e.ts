@@ -106,6 +106,8 @@ describe('the parts of accessibility a person meets on a screen', () => {
     await loginAs(page, 'kehu', 'Kehu@2026')
     await page.goto(`/${HUB}`)
     await settled(page, HUB)
+    // The counts are drawn once they have come: measured then, not before.
+    await expect.poll(() => topPage(page, HUB).locator('.van-tab .van-badge').count()).toBeGreaterThan(0)
     const overlaps = await topPage(page, HUB)
       .locator('.van-tab')
       .evaluateAll(tabs =>
@@ -115,7 +117,6 @@ describe('the parts of accessibility a person meets on a screen', () => {
           return text && badge && badge.left < text.right - 0.5 ? [`${tab.textContent}: badge at ${badge.left}, text to ${text.right}`] : []
         }),
       )
-    expect(await topPage(page, HUB).locator('.van-tab .van-badge').count()).toBeGreaterThan(0)
     expect(overlaps).toEqual([])
     await context.close()
   })
@@ -149,6 +150,7 @@ describe('the parts of accessibility a person meets on a screen', () => {
     await page.emulateMedia({ colorScheme: 'light' })
     await loginAs(page, 'kehu', 'Kehu@2026')
     await page.goto('/pages/cedar/mine/mine')
+    await page.getByText('深色模式').waitFor()
     const background = () => page.evaluate(() => getComputedStyle(document.querySelector('.page')!).backgroundColor)
     const light = await background()
     await page.getByText('深色模式').click()
