@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { demoAccount } from '../../server/db/demo-accounts'
 import { topPage } from '../support/harness'
-import { HUB, openServiceTab, useServiceStack } from './stack'
+import { HUB, REPORT, openServiceTab, useServiceStack } from './stack'
 
-const REPORT = 'pages/valueAddService/serviceReport/serviceReport'
 const kehu = demoAccount('kehu')
 const env = useServiceStack()
 

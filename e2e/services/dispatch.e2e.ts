@@ -2,12 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { demoAccount } from '../../server/db/demo-accounts'
 import { orderId } from '../../server/db/migrations/005-service-orders'
 import { topPage } from '../support/harness'
-import { BACKLOG, dispatchCard, openBacklog, toast, useServiceStack } from './stack'
-
-const MATCHING = 'pages/valueAddService/backlog/serveDispose/matching/matching'
-const ASSIGN = 'pages/valueAddService/backlog/serveDispose/assign/assign'
-const STOP = 'pages/valueAddService/backlog/serveDispose/serveStop/serveStop'
-const QUERY = 'pages/valueAddService/serviceOrderQuery/serviceOrderQuery'
+import { ASSIGN, BACKLOG, MATCHING, QUERY, STOP, dispatchCard, openBacklog, toast, useServiceStack } from './stack'
 
 const FUWU = '中豫电力技术服务有限公司-李振宇'
 const DUOJUE = '郑州恒信新材料有限公司-周明远'

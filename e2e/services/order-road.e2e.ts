@@ -1,22 +1,32 @@
 import { describe, expect, it } from 'vitest'
 import { demoAccount } from '../../server/db/demo-accounts'
 import { topPage } from '../support/harness'
-import { BACKLOG, HUB, PNG, confirmPicker, dispatchCard, openBacklog, openServiceTab, orderCard as card, toast, useServiceStack } from './stack'
+import {
+  ASSIGN,
+  BACKLOG,
+  COMPLETED,
+  EVALUATE,
+  FORM,
+  HUB,
+  PNG,
+  QUERY,
+  REPORT,
+  SERVING,
+  WAITING,
+  confirmPicker,
+  dispatchCard,
+  openBacklog,
+  openServiceTab,
+  orderCard as card,
+  toast,
+  useServiceStack,
+} from './stack'
 
 /*
  * One order the whole way: the customer reports it, the staff assign it from
  * the backlog, the provider accepts, plans and proves it and adds further
  * attachments, the customer evaluates it, and everyone finds it "已完成".
  */
-
-const REPORT = 'pages/valueAddService/serviceReport/serviceReport'
-const ASSIGN = 'pages/valueAddService/backlog/serveDispose/assign/assign'
-const QUERY = 'pages/valueAddService/serviceOrderQuery/serviceOrderQuery'
-const WAITING = 'pages/valueAddService/order/order'
-const SERVING = 'pages/valueAddService/servied/servied'
-const EVALUATE = 'pages/valueAddService/evaluate/evaluate'
-const FORM = 'pages/valueAddService/ServeEvaluate/ServeEvaluate'
-const COMPLETED = 'pages/valueAddService/completed/completed'
 
 const kehu = demoAccount('kehu')
 const fuwu = demoAccount('fuwu')

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { demoAccount } from '../../server/db/demo-accounts'
 import { SHOW_STATE_OF } from '../../server/db/service-orders'
 import { topPage } from '../support/harness'
-import { BACKLOG, HUB, PNG, dispatchCard, orderCard, toast, useServiceStack } from './stack'
+import { ASSIGN, BACKLOG, COMPLETED, EVALUATE, FORM, HOME, HUB, PNG, QUERY, REPORT, SERVING, WAITING, dispatchCard, orderCard, toast, useServiceStack } from './stack'
 
 /*
  * One order walked from its report to "已完成" as its three people would walk
@@ -14,16 +14,6 @@ import { BACKLOG, HUB, PNG, dispatchCard, orderCard, toast, useServiceStack } fr
  * Every tap (a press, or a field taken to type in) and every screen shown is
  * counted, so the walk's length can be compared from one build to the next.
  */
-
-const HOME = 'pages/index/index'
-const REPORT = 'pages/valueAddService/serviceReport/serviceReport'
-const ASSIGN = 'pages/valueAddService/backlog/serveDispose/assign/assign'
-const QUERY = 'pages/valueAddService/serviceOrderQuery/serviceOrderQuery'
-const WAITING = 'pages/valueAddService/order/order'
-const SERVING = 'pages/valueAddService/servied/servied'
-const EVALUATE = 'pages/valueAddService/evaluate/evaluate'
-const FORM = 'pages/valueAddService/ServeEvaluate/ServeEvaluate'
-const COMPLETED = 'pages/valueAddService/completed/completed'
 
 const kehu = demoAccount('kehu')
 const fuwu = demoAccount('fuwu')

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { demoAccount } from '../../server/db/demo-accounts'
 import { loginAs, topPage } from '../support/harness'
-import { HUB, PNG, confirmPicker, openServiceTab, orderCard as card, toast, useServiceStack } from './stack'
+import { HUB, PNG, QUERY, REPORT, SERVING, WAITING, confirmPicker, openServiceTab, orderCard as card, toast, useServiceStack } from './stack'
 
 /*
  * One service order from the customer's report to the provider's proof, on
@@ -11,11 +11,6 @@ import { HUB, PNG, confirmPicker, openServiceTab, orderCard as card, toast, useS
  * the new order through the server's assignment operation; the backlog's
  * own way of assigning is walked in order-road.e2e.ts.
  */
-
-const REPORT = 'pages/valueAddService/serviceReport/serviceReport'
-const QUERY = 'pages/valueAddService/serviceOrderQuery/serviceOrderQuery'
-const WAITING = 'pages/valueAddService/order/order'
-const SERVING = 'pages/valueAddService/servied/servied'
 
 const kehu = demoAccount('kehu')
 const fuwu = demoAccount('fuwu')

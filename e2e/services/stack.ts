@@ -1,6 +1,20 @@
 import type { Page } from 'playwright-core'
 import { loginAs, topPage } from '../support/harness'
 import { useStack } from '../support/suite'
+import { SHOW, detailScreen } from '../../contract/orders.ts'
+
+/** The service screens the tests open, by their page paths (the detail screens from the states' table). */
+export const HOME = 'pages/index/index'
+export const REPORT = 'pages/valueAddService/serviceReport/serviceReport'
+export const MATCHING = 'pages/valueAddService/backlog/serveDispose/matching/matching'
+export const ASSIGN = 'pages/valueAddService/backlog/serveDispose/assign/assign'
+export const STOP = 'pages/valueAddService/backlog/serveDispose/serveStop/serveStop'
+export const QUERY = 'pages/valueAddService/serviceOrderQuery/serviceOrderQuery'
+export const WAITING = detailScreen(SHOW.WAITING)
+export const SERVING = detailScreen(SHOW.SERVING)
+export const EVALUATE = detailScreen(SHOW.TO_EVALUATE)
+export const FORM = 'pages/valueAddService/ServeEvaluate/ServeEvaluate'
+export const COMPLETED = detailScreen(SHOW.COMPLETED)
 
 /**
  * A stand-in server whose database the test may read (service codes,
