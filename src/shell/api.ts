@@ -1,35 +1,22 @@
+import { Type, type Static } from 'typebox'
 import type { OperationBuilder } from '../core/api/operation'
 import type { Envelope } from '../core/api/envelope'
-import type { UserOrgRecord } from '../core/api/account'
+import { anyAnswer, checked } from '../core/api/checked'
+import { hasData, isCodeSuccess, isSuccess } from '../core/api/envelope'
 import type { UpdateRecord } from '../core/update/change-log'
+import { Coded, Nullable, Ok } from '../../contract/schemas/common.ts'
+import { RegistrationAnswer, type RegisterBody } from '../../contract/schemas/account.ts'
+import { UserInfo, type BatchUsersQuery, type PasswordBody, type UserIdList } from '../../contract/schemas/profile.ts'
+import { UpdateCheck, VersionNotes } from '../../contract/schemas/versions.ts'
 
-/** Record sent to register a company account. */
-export interface RegistrationRecord {
-  orgName: string
-  /** Unified social credit code. */
-  shxydm: string
-  userName: string
-  tel: string
-  email: string
-  password: string
-  province: string
-  city: string
-  /** District name. */
-  address: string
-}
-
-/**
- * The answer to a registration: `data` once accepted; a refusal may name the
- * field at fault (`area` for the area picker).
- */
-export type RegistrationAnswer = Envelope<{ id: string }> & { field?: string }
+/** Record sent to register a company account (`address` is the district's name, `shxydm` the unified social credit code). */
+export type RegistrationRecord = Required<Static<typeof RegisterBody>>
 
 /** Body of the password change. */
-export interface PasswordChange {
-  oldPassword: string
-  newPassword: string
-  confirmPassword: string
-}
+export type PasswordChange = Static<typeof PasswordBody>
+
+/** A registration the server took (it has `data`), or one it refused naming the field at fault. */
+const registeredOrFieldRefused = (answer: unknown) => hasData(answer) || (!!answer && typeof answer === 'object' && 'field' in answer)
 
 /**
  * The shell's operations (CoreApi): registration and account deletion, the
@@ -38,27 +25,35 @@ export interface PasswordChange {
 export function shellOperations({ core }: OperationBuilder) {
   return {
     account: {
-      /** Registers a company account; the answer has `data` once accepted. */
-      signIn: core.post<RegistrationRecord, RegistrationAnswer>('/userOrg/register'),
+      /**
+       * Registers a company account: the answer has `data` once accepted, or
+       * names the field at fault (`area` for the area picker); any other
+       * refusal is one with its reason.
+       */
+      signIn: checked(core.post<RegistrationRecord, unknown>('/userOrg/register'), RegistrationAnswer, registeredOrFieldRefused),
       /** First step of deleting accounts: body the user ids, query { action: "delete" }. */
-      deleteUser: core.postWithQuery<string[], { action: string }>('/batch/users'),
+      deleteUser: checked(core.postWithQuery<Static<typeof UserIdList>, Static<typeof BatchUsersQuery>, unknown>('/batch/users'), Ok(Type.Null()), isSuccess),
       /** Second step of deleting an account. */
-      sysUserDel: core.at('/user/sysUserDel/{userId}').delete(),
+      sysUserDel: checked(core.at('/user/sysUserDel/{userId}').delete<unknown>(), Ok(Type.Null()), isSuccess),
     },
     profile: {
-      getUserInfo: core.at('/user/user-org?id={userId}').get<Envelope<UserOrgRecord>>(),
+      getUserInfo: checked(core.at('/user/user-org?id={userId}').get<unknown>(), Ok(UserInfo), isSuccess),
       /** The avatar: an address or a data URL in `data`, or null. */
-      getUserImg: core.at('/users/{userId}/avatar').get<Envelope<string>>(),
+      getUserImg: checked(core.at('/users/{userId}/avatar').get<unknown>(), Ok(Nullable(Type.String())), isSuccess),
       /** Sends the avatar as a data-URL text body. */
-      postUserImg: core.at('/users/{userId}/avatar').post<string>(),
+      postUserImg: checked(core.at('/users/{userId}/avatar').post<string, unknown>(), Ok(Type.Null()), isSuccess),
       /** Code form: `code` "00000" on success. */
-      postPassword: core.at('/users/{userId}/password').put<PasswordChange>(),
+      postPassword: checked(core.at('/users/{userId}/password').put<PasswordChange, unknown>(), Coded(Type.Null()), isCodeSuccess),
       /** The notes of a version (name directly followed by code): the answer is the list of lines. */
-      getVersionInfo: core.at('/version/versionInfo?version={version}').get<string[] | null>(),
-      /** Newest version for the platform; the answer is the update record itself. */
-      checkUpdate: core.positional<[versionCode: number, platformName: string], UpdateRecord | null>('GET', '/app-upgrades/check', ['query', 'query'], (versionCode, platformName) => ({
-        query: { versionCode, platform: platformName },
-      })),
+      getVersionInfo: checked(core.at('/version/versionInfo?version={version}').get<unknown>(), VersionNotes, anyAnswer),
+      /** Newest version for the platform; the answer is the update record itself, an empty record when there is none. */
+      checkUpdate: checked(
+        core.positional<[versionCode: number, platformName: string], unknown>('GET', '/app-upgrades/check', ['query', 'query'], (versionCode, platformName) => ({
+          query: { versionCode, platform: platformName },
+        })),
+        UpdateCheck,
+        anyAnswer,
+      ),
       /** Newest version for the platform, inside an envelope. */
       getVersion: core.positional<[versionCode: number, platformName: string], Envelope<UpdateRecord>>('GET', '/app-upgrades/latest', ['query', 'query'], (versionCode, platformName) => ({
         query: { versionCode, platform: platformName },

@@ -61,7 +61,7 @@ describe('operations', () => {
 
   it('returns the client result unchanged, or judged when the operation declares its answer', async () => {
     const { api } = recording()
-    expect(await api.account.roles('kehu')).toEqual({ ok: 'core' })
+    expect(await api.profile.getVersion(26, 'ANDROID')).toEqual({ ok: 'core' })
     expect(await api.message.unreadCount({ userId: '1' })).toEqual({ ok: false, reason: '' })
   })
 

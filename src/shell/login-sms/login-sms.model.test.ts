@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
 import { createLoginSmsModel } from './login-sms.model'
+import type { Envelope } from '../../core/api/envelope'
+import { loginUser, ok, orgInfo } from '../testing/answers'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -10,14 +12,14 @@ afterEach(() => {
 })
 
 function setup() {
-  const askLoginSmsCode = vi.fn(async () => ({ status: 'SUCCESS' }))
-  const login = vi.fn(async () => ({ status: 'SUCCESS', data: { id: '9', username: 'kehu' } }))
+  const askLoginSmsCode = vi.fn<() => Promise<Envelope>>(async () => ok(null, '验证码已发送'))
+  const login = vi.fn(async () => ok(loginUser(), '登录成功'))
   const f = fakeServices({
     account: {
       askLoginSmsCode,
       login,
-      roles: async () => ({ status: 'SUCCESS', data: [] }),
-      organizantion: async () => ({ status: 'SUCCESS', data: { id: 'o' } }),
+      roles: async () => ok([]),
+      organizantion: async () => ok(orgInfo({ id: 'o' })),
     },
   })
   return { ...f, model: createLoginSmsModel(f.services), askLoginSmsCode, login }
@@ -55,10 +57,10 @@ describe('SMS login screen', () => {
 
   it.each([
     ['a refused request (too frequent: the client toasts the reason)', () => Promise.reject(new Error('429')), []],
-    ['a refusal in the answer', async () => ({ status: 'FAIL', message: '手机号码有误' }), ['手机号码有误']],
-  ])('after %s the countdown stops, the button reads "发送验证码" again, and nothing says a code was sent', async (_case, answer, said) => {
+    ['a refusal in the answer', async () => ({ status: 'FAIL', data: null, message: '手机号码有误' }), ['手机号码有误']],
+  ] as [string, () => Promise<Envelope>, string[]][])('after %s the countdown stops, the button reads "发送验证码" again, and nothing says a code was sent', async (_case, answer, said) => {
     const { model, toasts, askLoginSmsCode } = setup()
-    askLoginSmsCode.mockImplementation(answer as never)
+    askLoginSmsCode.mockImplementation(answer)
     model.state.phone = '13800138000'
     const sending = model.sendCode()
     expect(model.codeButtonText()).toBe('60s')
@@ -96,8 +98,8 @@ describe('SMS login screen', () => {
     model.state.code = '123456'
     await model.login()
     expect(login).toHaveBeenCalledWith('13800138000', '123456', 'sms')
-    expect(store.get('LOGIN_USER')).toEqual({ status: 'SUCCESS', data: { id: '9', username: 'kehu' } })
-    expect(store.get('POWER')).toEqual({ status: 'SUCCESS', data: [] })
+    expect(store.get('LOGIN_USER')).toEqual(ok(loginUser(), '登录成功'))
+    expect(store.get('POWER')).toEqual(ok([]))
     expect(navLog).toEqual([{ op: 'relaunch', url: '/pages/index/index' }])
   })
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Services } from '../../core/services'
 import { clearSession } from '../../core/session/session'
-import { dataOf, isSuccess, refusalText } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import { createCountdown } from '../../core/model/countdown'
 import { HOME_URL } from '../login/login.model'
 import { phoneOk } from '../../../contract/rules.ts'
@@ -54,18 +54,10 @@ export function createLoginSmsModel({ api, store, nav, ui, clock }: Deps) {
         return
       }
       countdown.start(CODE_COUNTDOWN_S)
-      try {
-        const answer = await api.account.askLoginSmsCode(state.phone)
-        if (isSuccess(answer)) {
-          toast(SENT)
-          return
-        }
-        countdown.stop()
-        toast(refusalText(answer, '验证码发送失败'))
-      } catch {
-        // The client has shown the reason.
-        countdown.stop()
-      }
+      const sent = await call(ui, api.account.askLoginSmsCode(state.phone), { text: '验证码发送失败', position: 'bottom' })
+      // A failed request has been shown by the client.
+      if (sent.ok) toast(SENT)
+      else countdown.stop()
     },
 
     async login() {
@@ -77,26 +69,25 @@ export function createLoginSmsModel({ api, store, nav, ui, clock }: Deps) {
       if (state.loggingIn) return
       state.loggingIn = true
       try {
-        const answer = await api.account.login(state.phone, state.code, 'sms')
-        if (!isSuccess(answer)) {
-          toast(refusalText(answer, '登录失败'))
+        const got = await call(ui, api.account.login(state.phone, state.code, 'sms'), { text: '登录失败', position: 'bottom' })
+        if (!got.ok) {
+          // The screen stays as it was.
+          sayLoginFailure(ui, got.failure)
           return
         }
         // Records of an earlier login belong to someone else: this session
         // fetches its own role list and organisation by its user name.
         clearSession(store)
-        store.set('LOGIN_USER', answer)
-        const username = String(dataOf(answer)?.username ?? state.phone)
-        try {
-          store.set('POWER', await api.account.roles(username))
-          store.set('USERORG', await api.account.organizantion(username))
-        } catch {
-          // Shown by the client; the home screen copes without them.
+        store.set('LOGIN_USER', got.answer)
+        const username = got.answer.data.username
+        // A refusal or a failure (shown by the client) leaves the record out; the home screen copes without it.
+        const roles = await call(ui, api.account.roles(username), { text: '', show: 'none' })
+        if (roles.ok) store.set('POWER', roles.answer)
+        if (roles.ok || !('failure' in roles)) {
+          const org = await call(ui, api.account.organizantion(username), { text: '', show: 'none' })
+          if (org.ok) store.set('USERORG', org.answer)
         }
         nav.relaunch(HOME_URL)
-      } catch (error) {
-        // The screen stays as it was.
-        sayLoginFailure(ui, error)
       } finally {
         state.loggingIn = false
       }

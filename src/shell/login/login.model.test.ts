@@ -6,33 +6,27 @@ import { ApiFailure } from '../../core/api/client'
 import { fakePlugins, pluginError } from '../../testing/native-plugins'
 import { nativeBiometrics } from '../../platform/native/biometrics'
 import { flush } from '../../testing/async'
+import type { Envelope } from '../../core/api/envelope'
+import { loginUser, ok, orgInfo, role } from '../testing/answers'
 
-const ok = <T>(data: T) => ({ status: 'SUCCESS', data })
-
-function setup(overrides: { roles?: unknown[]; login?: () => Promise<unknown>; agreed?: boolean; unprotected?: boolean } = {}) {
+function setup(overrides: { roles?: string[]; login?: () => Promise<Envelope>; agreed?: boolean; unprotected?: boolean } = {}) {
   const calls: string[] = []
-  const f = fakeServices(
-    {
-      account: {
-        login: vi.fn(async (u: string) => {
-          calls.push(`login:${u}`)
-          return overrides.login ? overrides.login() : ok({ id: '1', name: u })
-        }) as never,
-        roles: vi.fn(async (u: string) => {
-          calls.push(`roles:${u}`)
-          return ok(overrides.roles ?? [{ id: ROLE.CUSTOMER }])
-        }) as never,
-        organizantion: vi.fn(async (u: string) => {
-          calls.push(`org:${u}`)
-          return ok({ id: 'o1', name: 'org' })
-        }) as never,
-      },
-    },
-    { unprotected: overrides.unprotected },
-  )
+  const login = vi.fn(async (u: string): Promise<Envelope> => {
+    calls.push(`login:${u}`)
+    return overrides.login ? overrides.login() : ok(loginUser({ username: u }), '登录成功')
+  })
+  const roles = vi.fn(async (u: string): Promise<Envelope> => {
+    calls.push(`roles:${u}`)
+    return ok((overrides.roles ?? [ROLE.CUSTOMER]).map(role))
+  })
+  const organizantion = vi.fn(async (u: string) => {
+    calls.push(`org:${u}`)
+    return ok(orgInfo())
+  })
+  const f = fakeServices({ account: { login, roles, organizantion } }, { unprotected: overrides.unprotected })
   const model = createLoginModel(f.services)
   if (overrides.agreed !== false) model.setAgreed(true)
-  return { ...f, model, calls }
+  return { ...f, model, calls, fakes: { login, roles, organizantion } }
 }
 
 beforeEach(() => {
@@ -114,9 +108,9 @@ describe('login screen', () => {
     await running
     expect(model.state.loggingIn).toBe(false)
     expect(calls).toEqual(['login:kehu', 'roles:kehu', 'org:kehu'])
-    expect(store.get('LOGIN_USER')).toEqual(ok({ id: '1', name: 'kehu' }))
-    expect(store.get('POWER')).toEqual(ok([{ id: ROLE.CUSTOMER }]))
-    expect(store.get('USERORG')).toEqual(ok({ id: 'o1', name: 'org' }))
+    expect(store.get('LOGIN_USER')).toEqual(ok(loginUser({ username: 'kehu' }), '登录成功'))
+    expect(store.get('POWER')).toEqual(ok([role(ROLE.CUSTOMER)]))
+    expect(store.get('USERORG')).toEqual(ok(orgInfo()))
     // The home tab's code comes from the tap on, its first figures during the wait.
     expect(preloaded).toEqual(['/pages/index/index (code)', '/pages/index/index'])
     vi.advanceTimersByTime(599)
@@ -126,13 +120,13 @@ describe('login screen', () => {
   })
 
   it('fetches the home code at the tap and asks the roles and the organisation side by side once the login has answered', async () => {
-    const { model, calls, preloaded, services } = setup()
-    let answerRoles: (value: unknown) => void = () => {}
-    vi.mocked(services.api.account.roles).mockImplementation((u: string) => {
+    const { model, calls, preloaded, fakes } = setup()
+    let answerRoles: (value: Envelope) => void = () => {}
+    fakes.roles.mockImplementation((u: string) => {
       calls.push(`roles:${u}`)
       return new Promise(ok => {
         answerRoles = ok
-      }) as never
+      })
     })
     model.onAccountInput('kehu')
     model.onPasswordInput('pw')
@@ -140,7 +134,7 @@ describe('login screen', () => {
     expect(preloaded).toEqual(['/pages/index/index (code)'])
     await vi.waitFor(() => expect(calls).toEqual(['login:kehu', 'roles:kehu', 'org:kehu']))
     expect(preloaded).toEqual(['/pages/index/index (code)'])
-    answerRoles(ok([{ id: ROLE.CUSTOMER }]))
+    answerRoles(ok([role(ROLE.CUSTOMER)]))
     await running
     expect(preloaded).toEqual(['/pages/index/index (code)', '/pages/index/index'])
   })
@@ -153,6 +147,35 @@ describe('login screen', () => {
     vi.advanceTimersByTime(600)
     expect(navLog).toEqual([{ op: 'open', url: '/pages/cedar/connectManager/connectManager?tag=nopower' }])
     expect(store.get('POWER')).toEqual(ok([]))
+  })
+
+  it.each<[string, Envelope, string]>([
+    ['a refusal with its reason', { status: 'FAIL', data: null, message: '账号已停用' }, '账号已停用'],
+    ['a success without the user record', { status: 'SUCCESS', data: null, message: '登录成功' }, '登录失败'],
+  ])('after %s says so at the bottom, stores nothing and opens nothing', async (_case, answer, said) => {
+    const { model, store, toasts, navLog, calls } = setup({ login: async () => answer })
+    model.onAccountInput('kehu')
+    model.onPasswordInput('pw')
+    await model.login()
+    expect(toasts).toEqual([{ kind: 'text', message: said, position: 'bottom' }])
+    expect(calls).toEqual(['login:kehu'])
+    expect(store.get('LOGIN_USER')).toBeNull()
+    vi.advanceTimersByTime(1000)
+    expect(navLog).toEqual([])
+    expect(model.state.loggingIn).toBe(false)
+  })
+
+  it('takes a refused role list for none: the contact screen opens and no role list is kept', async () => {
+    const { model, store, navLog, fakes } = setup()
+    store.set('POWER', ok([role(ROLE.CUSTOMER)]))
+    fakes.roles.mockImplementation(async () => ({ status: 'FAIL', data: null, message: '无权访问' }))
+    model.onAccountInput('kehu')
+    model.onPasswordInput('pw')
+    await model.login()
+    vi.advanceTimersByTime(600)
+    expect(navLog).toEqual([{ op: 'open', url: '/pages/cedar/connectManager/connectManager?tag=nopower' }])
+    expect(store.get('POWER')).toBeNull()
+    expect(store.get('USERORG')).toEqual(ok(orgInfo()))
   })
 
   it.each([
@@ -190,7 +213,7 @@ describe('login screen', () => {
   })
 
   it('logs in as the guest without the agreement and forgets remembered credentials', async () => {
-    const { model, store, calls, services } = setup({ roles: [{ id: ROLE.GUEST }] })
+    const { model, store, calls, services } = setup({ roles: [ROLE.GUEST] })
     store.set('LOGIN_MSG', { name: 'kehu', password: 'pw' })
     model.onShow()
     model.setAgreed(true)

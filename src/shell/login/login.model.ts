@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
 import type { PageUrl } from '../../core/pages'
-import { roleList } from '../../core/session/role-list'
-import type { LoginMsg } from '../../core/store/local-store'
+import type { Answer } from '../../core/api/answer'
+import type { LoginMsg, StoreValues } from '../../core/store/local-store'
 import { pageUrl } from '../navigation/page-def'
 import { sayLoginFailure } from './login-failure'
 
@@ -11,6 +11,8 @@ export const HOME_URL: PageUrl = '/pages/index/index'
 export const NO_POWER_URL = pageUrl('pages/cedar/connectManager/connectManager', { tag: 'nopower' })
 /** Said when "立即登录" is tapped before the agreement box is ticked. */
 export const AGREEMENT_NEEDED = '请先阅读并同意《用户协议》《隐私条款》'
+/** Said when the server's answer to a login is no login. */
+export const LOGIN_FAILED = '登录失败'
 /** Said under "记住密码" where the password can be kept for this run only. */
 export const REMEMBER_FOR_RUN_ONLY = '当前浏览器无法安全保存密码，关闭页面后需重新输入'
 
@@ -22,24 +24,38 @@ type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'ui' | 'clock' | 'settings'
  * each as soon as it arrives; then, 600 ms later, the home tab, or the contact
  * screen when the user holds no role. The home tab's code is fetched from the
  * tap on, while the calls run; the screen that opens, and its first figures,
- * are fetched during the wait, so it opens without waiting for them.
+ * are fetched during the wait, so it opens without waiting for them. A login
+ * the server refused (a failed request rejects, for the screen to say why)
+ * says so and opens nothing; a refused role list or organisation counts as
+ * none.
  */
 export async function openSession(deps: Deps, username: string, password: string, schedule: (fn: () => void, ms: number) => void): Promise<void> {
-  const { api, store, nav } = deps
+  const { api, store, nav, ui } = deps
   // The login call goes first: the phone's few connections serve it before the code.
   const login = api.account.login(username, password)
   nav.preload(HOME_URL, 'code')
-  store.set('LOGIN_USER', await login)
+  const got = await login
+  if (!got.ok) {
+    ui.toast(got.reason || LOGIN_FAILED, { position: 'bottom' })
+    return
+  }
+  store.set('LOGIN_USER', got.answer)
   const [power] = await Promise.all([
     api.account.roles(username).then(answer => {
-      store.set('POWER', answer)
-      return answer
+      keep(store, 'POWER', answer)
+      return answer.ok ? answer.answer.data : []
     }),
-    api.account.organizantion(username).then(answer => store.set('USERORG', answer)),
+    api.account.organizantion(username).then(answer => keep(store, 'USERORG', answer)),
   ])
-  const hasRole = roleList(power).length > 0
+  const hasRole = power.length > 0
   nav.preload(hasRole ? HOME_URL : NO_POWER_URL)
   schedule(() => (hasRole ? nav.relaunch(HOME_URL) : nav.open(NO_POWER_URL)), 600)
+}
+
+/** Stores a session record; a refused one leaves none. */
+function keep<K extends 'POWER' | 'USERORG'>(store: Deps['store'], key: K, answer: Answer<StoreValues[K]>) {
+  if (answer.ok) store.set(key, answer.answer)
+  else store.remove(key)
 }
 
 /** The main login screen: password login, guest login, remembered credentials. */

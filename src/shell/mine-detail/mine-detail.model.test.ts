@@ -2,13 +2,21 @@ import { describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
 import { createMineDetailModel } from './mine-detail.model'
 import { flush } from '../../testing/async'
+import { ok } from '../testing/answers'
 
-const ok = { status: 'SUCCESS', data: null }
+const noAvatar = ok(null)
 
 function account(api: Parameters<typeof fakeServices>[0] = {}) {
+  // The raw fakes, before the operation boundary judges their answers.
+  const fakes = {
+    getUserImg: vi.fn(async () => noAvatar),
+    postUserImg: vi.fn(async () => ok(null, '头像已更新')),
+    deleteUser: vi.fn(async () => ok(null)),
+    sysUserDel: vi.fn(async () => ok(null, '账号已注销')),
+  }
   const fake = fakeServices({
-    profile: { getUserImg: vi.fn(async () => ok), postUserImg: vi.fn(async () => ok), ...api.profile },
-    account: { deleteUser: vi.fn(async () => ok), sysUserDel: vi.fn(async () => ok), ...api.account },
+    profile: { getUserImg: fakes.getUserImg, postUserImg: fakes.postUserImg, ...api.profile },
+    account: { deleteUser: fakes.deleteUser, sysUserDel: fakes.sysUserDel, ...api.account },
   })
   const { store } = fake
   store.set('LOGIN_USER', { data: { id: 'u1' } })
@@ -20,16 +28,16 @@ function account(api: Parameters<typeof fakeServices>[0] = {}) {
   store.set('first_flag', true)
   const model = createMineDetailModel(fake.services)
   model.onLoad()
-  return { ...fake, model }
+  return { ...fake, model, fakes }
 }
 
 describe('account deletion', () => {
   it.each(['确认注销 ', ' 确认注销', '确认', ''])('the text %j deletes nothing; the dialog stays open and says what to type', async text => {
-    const { model, services, navLog } = account()
+    const { model, fakes, navLog } = account()
     model.openDeleteDialog()
     model.setDeleteText(text)
     expect(await model.beforeDeleteClose('confirm')).toBe(false)
-    expect(services.api.account.deleteUser).not.toHaveBeenCalled()
+    expect(fakes.deleteUser).not.toHaveBeenCalled()
     expect(model.state).toMatchObject({ deleteDialog: true, deleteError: '请输入“确认注销”' })
     expect(navLog).toEqual([])
     model.setDeleteText('确认')
@@ -37,13 +45,13 @@ describe('account deletion', () => {
   })
 
   it('"确认注销" deletes in two calls, removes the session records and the token and relaunches to login', async () => {
-    const { model, services, store, navLog } = account()
+    const { model, fakes, store, navLog } = account()
     store.set('TOKEN', 't')
     model.openDeleteDialog()
     model.setDeleteText('确认注销')
     expect(await model.beforeDeleteClose('confirm')).toBe(true)
-    expect(services.api.account.deleteUser).toHaveBeenCalledWith(['u1'], { action: 'delete' })
-    expect(services.api.account.sysUserDel).toHaveBeenCalledWith('u1')
+    expect(fakes.deleteUser).toHaveBeenCalledWith(['u1'], { action: 'delete' })
+    expect(fakes.sysUserDel).toHaveBeenCalledWith('u1')
     for (const key of ['LOGIN_USER', 'POWER', 'CURRENT_POWER', 'userobj', 'USERORG', 'TOKEN'] as const) expect(store.get(key)).toBeNull()
     expect(store.get('LOGIN_MSG')).not.toBeNull()
     expect(store.get('first_flag')).toBe(true)
@@ -71,7 +79,7 @@ describe('account deletion', () => {
     ],
     ['the server refuses', { deleteUser: async () => ({ status: 'FAIL', message: '用户不存在' }) }, '用户不存在'],
   ])('stops when %s; the session stays', async (_name, ops, toast) => {
-    const { model, store, navLog, toasts, services } = account({ account: ops })
+    const { model, store, navLog, toasts, fakes } = account({ account: ops })
     model.openDeleteDialog()
     model.setDeleteText('确认注销')
     expect(await model.confirmDelete()).toBe(false)
@@ -80,7 +88,7 @@ describe('account deletion', () => {
     expect(navLog).toEqual([])
     expect(model.state.deleting).toBe(false)
     expect(toasts.map(t => t.message)).toEqual(toast ? [toast] : [])
-    if (toast) expect(services.api.account.sysUserDel).not.toHaveBeenCalled()
+    if (toast) expect(fakes.sysUserDel).not.toHaveBeenCalled()
   })
 
   it('cancel closes the dialog and empties the field', () => {
@@ -103,8 +111,8 @@ describe('avatar change', () => {
     let answer!: () => void
     const postUserImg = vi.fn(
       () =>
-        new Promise<typeof ok>(r => {
-          answer = () => r(ok)
+        new Promise<ReturnType<typeof ok<null>>>(r => {
+          answer = () => r(ok(null, '头像已更新'))
         }),
     )
     const fake = account({ profile: { postUserImg } })
@@ -141,7 +149,7 @@ describe('avatar change', () => {
     await fake.model.changeAvatar()
     expect(fake.services.platform.media.shrinkPicture).toHaveBeenCalledWith(expect.objectContaining({ name: 'a.jpg' }), { maxSide: 1600, maxBytes: 2 * 1024 * 1024 })
     expect(read).toHaveBeenCalledWith(small)
-    expect(fake.services.api.profile.postUserImg).toHaveBeenCalledWith('u1', 'data:image/png;base64,SMALL')
+    expect(fake.fakes.postUserImg).toHaveBeenCalledWith('u1', 'data:image/png;base64,SMALL')
   })
 
   it('refuses a picture still over 2 MB after scaling, naming the limit, and sends nothing', async () => {
@@ -150,7 +158,7 @@ describe('avatar change', () => {
     const big = new Blob([new Uint8Array(2 * 1024 * 1024 + 1)])
     fake.services.platform.media.shrinkPicture = async file => ({ ...file, size: big.size, blob: big })
     await fake.model.changeAvatar()
-    expect(fake.services.api.profile.postUserImg).not.toHaveBeenCalled()
+    expect(fake.fakes.postUserImg).not.toHaveBeenCalled()
     expect(fake.toasts).toEqual([{ kind: 'text', message: '头像图片不能超过2MB', position: 'bottom' }])
     expect(fake.model.state.avatar).toBeNull()
     expect(fake.fake.released).toEqual(['blob:1'])
@@ -159,7 +167,7 @@ describe('avatar change', () => {
   it('puts the earlier picture back when sending fails', async () => {
     const fake = account({
       profile: {
-        getUserImg: async () => ({ status: 'SUCCESS', data: 'https://files.test/old.png' }),
+        getUserImg: async () => ok('https://files.test/old.png'),
         postUserImg: async () => {
           throw new Error('网络错误')
         },
@@ -174,22 +182,22 @@ describe('avatar change', () => {
   it('does nothing when no picture is picked', async () => {
     const fake = account()
     await fake.model.changeAvatar()
-    expect(fake.services.api.profile.postUserImg).not.toHaveBeenCalled()
+    expect(fake.fakes.postUserImg).not.toHaveBeenCalled()
   })
 
   it('keeps a new picture when the avatar loaded at start answers late', async () => {
-    let answer!: (v: unknown) => void
+    let answer!: (v: ReturnType<typeof ok<string>>) => void
     const fake = account({
       profile: {
         getUserImg: () =>
           new Promise(r => {
             answer = r
-          }) as never,
+          }),
       },
     })
     picking(fake, 'data:image/jpeg;base64,NEW')
     await fake.model.changeAvatar()
-    answer({ status: 'SUCCESS', data: 'https://files.test/old.png' })
+    answer(ok('https://files.test/old.png'))
     await flush()
     expect(fake.model.state.avatar).toBe('data:image/png;base64,NEW')
   })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { idText, refusalText, refuses } from '../../core/api/envelope'
+import { idText } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import { latestQuery } from '../../core/model/latest'
 import type { PageUrl } from '../../core/pages'
 import { clearSession, readSession } from '../../core/session/session'
@@ -44,7 +45,7 @@ export function createMineDetailModel({ api, store, nav, ui, platform }: Deps) {
     const id = userId()
     if (!id) return
     const unchanged = avatarChanges.since()
-    const src = await fetchAvatar(api, id)
+    const src = await fetchAvatar({ api, ui }, id)
     if (src && unchanged()) state.avatar = src
   }
 
@@ -85,18 +86,10 @@ export function createMineDetailModel({ api, store, nav, ui, platform }: Deps) {
       const previous = state.avatar
       const isLatest = avatarChanges.begin()
       state.avatar = dataUrl
-      try {
-        const answer = await api.profile.postUserImg(id, dataUrl)
-        if (refuses(answer)) {
-          ui.toastFail(refusalText(answer, '头像更新失败'))
-          if (isLatest()) state.avatar = previous
-          return
-        }
-        ui.toastSuccess(AVATAR_SAVED)
-      } catch {
-        // The client has shown the failure; the picture that the server keeps comes back.
-        if (isLatest()) state.avatar = previous
-      }
+      const sent = await call(ui, api.profile.postUserImg(id, dataUrl), { text: '头像更新失败', show: 'fail' })
+      if (sent.ok) ui.toastSuccess(AVATAR_SAVED)
+      // After a refusal, or a failure the client has shown, the picture that the server keeps comes back.
+      else if (isLatest()) state.avatar = previous
     },
 
     openPassword() {
@@ -135,23 +128,12 @@ export function createMineDetailModel({ api, store, nav, ui, platform }: Deps) {
       const id = userId()
       if (!id) return false
       state.deleting = true
-      try {
-        const first = await api.account.deleteUser([id], { action: 'delete' })
-        if (refuses(first)) {
-          ui.toastFail(refusalText(first, '注销失败'))
-          return false
-        }
-        const second = await api.account.sysUserDel(id)
-        if (refuses(second)) {
-          ui.toastFail(refusalText(second, '注销失败'))
-          return false
-        }
-      } catch {
-        // Shown by the client.
-        return false
-      } finally {
-        state.deleting = false
-      }
+      // A refusal stops it with its reason, a failure with the client's message.
+      const refused = { text: '注销失败', show: 'fail' } as const
+      const first = await call(ui, api.account.deleteUser([id], { action: 'delete' }), refused)
+      const second = first.ok ? await call(ui, api.account.sysUserDel(id), refused) : first
+      state.deleting = false
+      if (!second.ok) return false
       // The server has ended every session of the account; the token goes with them.
       store.remove('TOKEN')
       clearSession(store)

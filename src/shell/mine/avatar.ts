@@ -1,5 +1,5 @@
-import type { Operations } from '../../core/api/operation'
-import { dataOf } from '../../core/api/envelope'
+import type { Services } from '../../core/services'
+import { call } from '../../core/api/call'
 
 /**
  * A picture from the server usable as an image source: an http(s) address or
@@ -14,14 +14,11 @@ export function safeImageSrc(value: unknown): string | null {
 
 /**
  * The user's avatar from the server, or null when there is none usable.
- * A failed call has been shown by the client and also gives null.
+ * A refusal, or a failed call (shown by the client), also gives null.
  */
-export async function fetchAvatar(api: Pick<Operations, 'profile'>, userId: string): Promise<string | null> {
-  try {
-    return safeImageSrc(dataOf(await api.profile.getUserImg(userId)))
-  } catch {
-    return null
-  }
+export async function fetchAvatar({ api, ui }: Pick<Services, 'api' | 'ui'>, userId: string): Promise<string | null> {
+  const got = await call(ui, api.profile.getUserImg(userId), { text: '', show: 'none' })
+  return got.ok ? safeImageSrc(got.answer.data) : null
 }
 
 /**

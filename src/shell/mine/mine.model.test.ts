@@ -5,6 +5,7 @@ import { maskPhone } from './phone-mask'
 import { safeImageSrc, toPngDataUrl } from './avatar'
 import { createMineModel, profileEntries } from './mine.model'
 import { flush } from '../../testing/async'
+import { ok } from '../testing/answers'
 import { fakePlugins } from '../../testing/native-plugins'
 import { nativeBiometrics } from '../../platform/native/biometrics'
 
@@ -14,8 +15,8 @@ function loggedIn(api: Parameters<typeof fakeServices>[0] = {}, roleIds: string[
   const fake = fakeServices(
     {
       profile: {
-        getUserInfo: vi.fn(async () => ({ status: 'SUCCESS', data: { id: 'u1', name: '张建华', phone: '13803710002', org: '中原精密' } })),
-        getUserImg: vi.fn(async () => ({ status: 'SUCCESS', data: null })),
+        getUserInfo: vi.fn(async () => ok({ id: 'u1', name: '张建华', phone: '13803710002', org: '中原精密' })),
+        getUserImg: vi.fn(async () => ok(null)),
         ...api.profile,
       },
       message: { unreadCount: vi.fn(async () => ({ status: 'SUCCESS' as const, message: 'success' as const, data: { unreadCount: 3 } })), ...api.message },
@@ -109,7 +110,7 @@ describe('profile tab', () => {
   })
 
   it('stores the login user when the answer has no record, and nothing when the call fails', async () => {
-    const empty = loggedIn({ profile: { getUserInfo: async () => ({ status: 'FAIL', data: null }) as never } })
+    const empty = loggedIn({ profile: { getUserInfo: async () => ({ status: 'FAIL', data: null }) } })
     createMineModel(empty.services).onLoad()
     await flush()
     expect(empty.store.get('userobj')).toEqual({ id: 'u1', name: 'kehu' })
@@ -144,7 +145,7 @@ describe('profile tab', () => {
   it('renews avatar and unread badge on every show, ignoring unsafe pictures', async () => {
     const pictures = ['https://files.test/a.png', 'javascript:alert(1)']
     const counts = [3, 0]
-    const getUserImg = vi.fn(async () => ({ status: 'SUCCESS', data: pictures.shift() }))
+    const getUserImg = vi.fn(async () => ok(pictures.shift() ?? null))
     const unreadCount = vi.fn(async () => ({ status: 'SUCCESS' as const, message: 'success' as const, data: { unreadCount: counts.shift() ?? 0 } }))
     const { services } = loggedIn({ profile: { getUserImg }, message: { unreadCount } })
     const model = createMineModel(services)

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
 import type { RoleRecord, UserOrgRecord } from '../../core/api/account'
-import { dataOf, idText } from '../../core/api/envelope'
+import { idText } from '../../core/api/envelope'
 import { call } from '../../core/api/call'
 import type { PageUrl } from '../../core/pages'
 import { firstRoleId, ROLE } from '../../core/session/roles'
@@ -77,19 +77,16 @@ export function createMineModel({ api, store, nav, ui, platform }: Deps, random:
   async function loadUser() {
     const id = userId()
     if (!id) return
-    try {
-      const data = dataOf(await api.profile.getUserInfo(id))
-      if (data && typeof data === 'object') state.user = { ...data, phone: maskPhone(data.phone) }
-      store.set('userobj', { ...state.user })
-    } catch {
-      // Shown by the client; the login record stays the current user and nothing is stored.
-    }
+    const got = await call(ui, api.profile.getUserInfo(id), { text: '', show: 'none' })
+    if (got.ok) state.user = { ...got.answer.data, phone: maskPhone(got.answer.data.phone) }
+    // After a failed request (shown by the client) the login record stays the current user and nothing is stored.
+    if (got.ok || !('failure' in got)) store.set('userobj', { ...state.user })
   }
 
   async function loadAvatar() {
     const id = userId()
     if (!id) return
-    const src = await fetchAvatar(api, id)
+    const src = await fetchAvatar({ api, ui }, id)
     if (src) state.avatar = src
   }
 

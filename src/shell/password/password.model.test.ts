@@ -1,10 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
+import type { Envelope } from '../../core/api/envelope'
+import type { PasswordChange } from '../api'
 import { NEW_PASSWORD_WEAK, PASSWORD_FIELDS, createPasswordModel } from './password.model'
 
-function screen(postPassword: (...a: unknown[]) => Promise<unknown> = async () => ({ code: '00000' })) {
+/** The password change's answer, code form. */
+const coded = (code: string, message: string) => ({ code, message, data: null })
+
+function screen(postPassword: (userId: string, body: PasswordChange) => Promise<Envelope> = async () => coded('00000', '修改密码成功')) {
   const spy = vi.fn(postPassword)
-  const fake = fakeServices({ profile: { postPassword: spy as never } })
+  const fake = fakeServices({ profile: { postPassword: spy } })
   fake.store.set('userobj', { id: 'u1', name: '张建华' })
   const model = createPasswordModel(fake.services)
   return { ...fake, model, postPassword: spy }
@@ -93,7 +98,7 @@ describe('saving a new password', () => {
   })
 
   it.each([
-    ['a refusal shows its message', async () => ({ code: 'A0400', message: '原密码错误' }), [{ kind: 'fail', message: '原密码错误' }]],
+    ['a refusal shows its message', async () => coded('A0402', '原密码错误'), [{ kind: 'fail', message: '原密码错误' }]],
     [
       'a failed call leaves the client toast alone',
       async () => {
@@ -113,7 +118,7 @@ describe('saving a new password', () => {
   })
 
   it('runs one save at a time', async () => {
-    let answer!: (v: unknown) => void
+    let answer!: (v: Envelope) => void
     const { model, postPassword } = screen(
       () =>
         new Promise(r => {
@@ -123,7 +128,7 @@ describe('saving a new password', () => {
     fill(model, 'Old1', 'New#Pass1', 'New#Pass1')
     const first = model.save()
     await model.save()
-    answer({ code: '00000' })
+    answer(coded('00000', '修改密码成功'))
     await first
     expect(postPassword).toHaveBeenCalledTimes(1)
   })

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { idText, isCodeSuccess, refusalText } from '../../core/api/envelope'
+import { idText } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import { createFieldRules, fieldRule, required, valid } from '../../core/model/field-rules'
 import { PASSWORD_RULE_HINT, strongPassword } from '../../../contract/rules.ts'
 import { readSession } from '../../core/session/session'
@@ -84,22 +85,17 @@ export function createPasswordModel({ api, store, nav, ui, clock }: Deps) {
         return
       }
       const userId = idText(readSession(store).profile?.id)
-      try {
-        const answer = await api.profile.postPassword(userId, body)
-        if (isCodeSuccess(answer)) {
-          changed = true
-          ui.toastSuccess('修改密码成功')
-          // The button stays busy until the account screen opens.
-          clock.clearTimeout(timer)
-          timer = clock.setTimeout(() => nav.relaunch(DETAIL_URL), SUCCESS_DELAY_MS)
-          return
-        }
-        ui.toastFail(refusalText(answer, '修改密码失败'))
+      const got = await call(ui, api.profile.postPassword(userId, body), { text: '修改密码失败', show: 'fail' })
+      if (!got.ok) {
+        // A refusal says why; a failure the client has shown. The user may try again.
         state.saving = false
-      } catch {
-        // The client has shown the failure; the user may try again.
-        state.saving = false
+        return
       }
+      changed = true
+      ui.toastSuccess('修改密码成功')
+      // The button stays busy until the account screen opens.
+      clock.clearTimeout(timer)
+      timer = clock.setTimeout(() => nav.relaunch(DETAIL_URL), SUCCESS_DELAY_MS)
     },
   }
 }

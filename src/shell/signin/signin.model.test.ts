@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
 import type { RegistrationRecord } from '../api'
+import type { Envelope } from '../../core/api/envelope'
+import { ok } from '../testing/answers'
 import type { DivisionNode } from '../../core/division/division'
 import { createSigninModel, reviewNotice, type SigninModel, type TextField } from './signin.model'
 
@@ -11,9 +13,9 @@ const tree = [province]
 
 const filled = { orgName: ' 杭州某某能源有限公司 ', shxydm: '91330100ma2xxxxx1b', userName: '王五', tel: '13900000001', password: 'Abcdef1!' }
 
-function setup(signIn: (r: RegistrationRecord) => Promise<unknown> = async () => ({ status: 'SUCCESS', data: { id: '1' } })) {
+function setup(signIn: (r: RegistrationRecord) => Promise<Envelope> = async () => ok({ id: '1' }, '注册成功，请等待审核')) {
   const spy = vi.fn(signIn)
-  const f = fakeServices({ account: { signIn: spy as never } })
+  const f = fakeServices({ account: { signIn: spy } })
   const model = createSigninModel({ ...f.services, loadDivisions: async () => structuredClone(tree) })
   return { ...f, model, signIn: spy }
 }
@@ -121,7 +123,7 @@ describe('registration form', () => {
   })
 
   it('does not open the login screen before the review notice is closed', async () => {
-    const f = fakeServices({ account: { signIn: async () => ({ status: 'SUCCESS', data: { id: '9' } }) } })
+    const f = fakeServices({ account: { signIn: async () => ok({ id: '9' }, '注册成功，请等待审核') } })
     let close = () => {}
     f.services.ui.alert = () =>
       new Promise<void>(resolve => {

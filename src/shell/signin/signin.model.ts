@@ -1,8 +1,8 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { Services } from '../../core/services'
 import type { RegistrationRecord } from '../api'
-import { hasData, refusalText } from '../../core/api/envelope'
-import { refusalWithReason } from '../../core/api/call'
+import type { RegistrationField } from '../../../contract/schemas/account.ts'
+import { call } from '../../core/api/call'
 import { createFieldRules, fieldRule, optional, required, valid } from '../../core/model/field-rules'
 import type { DivisionNode } from '../../core/division/division'
 import { LOGIN_URL } from '../login/login.model'
@@ -10,8 +10,8 @@ import { PASSWORD_RULE_TEXT, creditCodeOk, creditCodeText, emailOk, phoneOk, str
 
 /** The fields the user edits; the area fields come from the area picker. */
 export type TextField = 'orgName' | 'shxydm' | 'userName' | 'tel' | 'email' | 'password'
-/** Fields that carry a message under them. */
-export type CheckedField = TextField | 'area'
+/** Fields that carry a message under them: the ones a refused registration can name. */
+export type CheckedField = RegistrationField
 
 type Deps = Pick<Services, 'api' | 'nav' | 'ui'> & {
   /** Loads the form's own copy of the division tree. */
@@ -19,14 +19,6 @@ type Deps = Pick<Services, 'api' | 'nav' | 'ui'> & {
 }
 
 const loadDivisionCopy = () => import('../../core/division/division').then(m => m.copy())
-
-const CHECKED_FIELDS: readonly string[] = ['orgName', 'shxydm', 'userName', 'tel', 'email', 'password', 'area'] satisfies CheckedField[]
-
-/** The field a refusal names, when the form has it. */
-function fieldOf(answer: unknown): CheckedField | null {
-  const field = (answer as { field?: unknown } | null)?.field
-  return typeof field === 'string' && CHECKED_FIELDS.includes(field) ? (field as CheckedField) : null
-}
 
 /** What a registration that the server took says before the login screen opens. */
 export const reviewNotice = (phone: string) => `您的注册申请已提交，正在等待审核。审核通过后，请使用手机号${phone}作为账号登录。`
@@ -139,21 +131,22 @@ export function createSigninModel(deps: Deps) {
       if (!rules.checkAll()) return
       state.sending = true
       try {
-        const answer = await api.account.signIn(record())
-        if (hasData(answer)) {
-          state.registered = true
-          // The account waits for a review, and its login name is the phone number:
-          // both are said before the login screen opens.
-          await ui.alert({ title: '注册成功', message: reviewNotice(record().tel) })
-          nav.relaunch(LOGIN_URL)
-        } else {
-          const field = fieldOf(answer)
-          if (field) state.errors[field] = refusalText(answer, '注册失败')
-          else ui.toast(refusalWithReason(answer, '注册失败'), { position: 'bottom' })
+        const got = await call(ui, api.account.signIn(record()), { text: '注册失败', reason: 'after', position: 'bottom' })
+        if (!got.ok) {
+          // After a failed request the client has shown why; the form keeps its content.
+          if ('failure' in got) ui.toast('注册失败', { position: 'bottom' })
+          return
         }
-      } catch {
-        // The client has shown why the call failed; the form keeps its content.
-        ui.toast('注册失败', { position: 'bottom' })
+        const answer = got.answer
+        if ('field' in answer && answer.field) {
+          state.errors[answer.field] = answer.message || '注册失败'
+          return
+        }
+        state.registered = true
+        // The account waits for a review, and its login name is the phone number:
+        // both are said before the login screen opens.
+        await ui.alert({ title: '注册成功', message: reviewNotice(record().tel) })
+        nav.relaunch(LOGIN_URL)
       } finally {
         state.sending = false
       }

@@ -1,8 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
-import type { UpdateRecord } from '../../core/update/change-log'
+import type { Static } from 'typebox'
+import type { Envelope } from '../../core/api/envelope'
+import type { UpdateCheck, UpdateRecord as UpdateRecordSchema } from '../../../contract/schemas/versions.ts'
 import type { FakePlatformOptions } from '../../platform/fake'
 import { createUpdateModel } from './update.model'
+
+type UpdateRecord = Static<typeof UpdateRecordSchema>
 
 const android: UpdateRecord = {
   version: '1.2.6',
@@ -16,7 +20,7 @@ const android: UpdateRecord = {
 }
 const iosFull: UpdateRecord = { ...android, installPackages: [{ id: 'ios-27', url: 'https://apps.example.com/app/id1', fileSize: 1000 }] }
 
-async function setup(record: UpdateRecord | null, options: FakePlatformOptions = {}) {
+async function setup(record: Static<typeof UpdateCheck> | Envelope, options: FakePlatformOptions = {}) {
   const checkUpdate = vi.fn(async () => record)
   const f = fakeServices({ profile: { checkUpdate } }, options)
   const download = vi.fn(async (_url: string, o: { onProgress?: (p: { percent: number; loaded: number; total: number }) => void }) => {
@@ -81,7 +85,7 @@ describe('update screen', () => {
     ['the installed version', { ...android, version: '1.2.5', versionCode: 26 }],
     ['an older version', { ...android, version: '1.2.4', versionCode: 25 }],
     ['an empty record', {}],
-    ['no record', null],
+    ['an answer of another shape', { status: 'SUCCESS', data: null }],
   ])('with %s as the newest says there is nothing newer and offers no download', async (_case, record) => {
     const { model, dialogs, download } = await setup(record)
     expect(model.state).toMatchObject({ status: 'latest', newVersion: '' })
@@ -149,7 +153,7 @@ describe('update screen', () => {
     ['ios', 'itms-services://?action=download-manifest&url=x'],
     ['android', 'file:///sdcard/evil.apk'],
   ])('on %s opens and downloads nothing from the address %s, and says the package failed', async (platformName, url) => {
-    const { model, download, fake, dialogs } = await setup({ ...iosFull, installPackages: [{ id: 'x', url }] }, { platformName })
+    const { model, download, fake, dialogs } = await setup({ ...iosFull, installPackages: [{ id: 'x', url, fileSize: 1000 }] }, { platformName })
     await model.update()
     expect(fake.opened).toEqual([])
     expect(download).not.toHaveBeenCalled()

@@ -1,6 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { humanSize, isNewer, packageUrl, parseChangeLog, type ChangeLine, type InstallPackage, type UpdateRecord } from '../../core/update/change-log'
+import type { Static } from 'typebox'
+import { call } from '../../core/api/call'
+import { humanSize, isNewer, packageUrl, parseChangeLog, type ChangeLine } from '../../core/update/change-log'
+import type { InstallPackage, UpdateRecord } from '../../../contract/schemas/versions.ts'
 
 export const PACKAGE_ERROR = '下载安装包出错，请稍后重试'
 export const NO_NETWORK = '无法连接网络'
@@ -32,8 +35,8 @@ export function createUpdateModel(deps: Deps) {
     /** Set while the tap of "立即更新" is being handled (network check, dialogs). */
     busy: false,
   })
-  let record: UpdateRecord | null = null
-  let pkg: InstallPackage | undefined
+  let record: Static<typeof UpdateRecord> | null = null
+  let pkg: Static<typeof InstallPackage> | undefined
 
   const sizeText = computed(() => humanSize(state.fileSize))
   const loadedText = computed(() => humanSize(state.loaded))
@@ -75,15 +78,15 @@ export function createUpdateModel(deps: Deps) {
     const installed = runtime.appVersion()
     state.currentVersion = installed.version
     state.status = 'checking'
-    try {
-      record = await api.profile.checkUpdate(installed.versionCode, runtime.platformName().toUpperCase())
-    } catch {
+    const got = await call(ui, api.profile.checkUpdate(installed.versionCode, runtime.platformName().toUpperCase()), { text: '', show: 'none' })
+    if (!got.ok && 'failure' in got) {
       // Shown by the client; the screen offers to check again.
       state.status = 'failed'
       return
     }
-    if (!record || typeof record !== 'object') record = null
-    pkg = record?.installPackages?.[0]
+    // A platform without versions answers an empty record; an answer of no known shape tells of nothing newer either.
+    record = got.ok && 'version' in got.answer ? got.answer : null
+    pkg = record?.installPackages[0]
     state.changes = parseChangeLog(record?.log)
     if (!isNewer(record, installed)) {
       // The installed version is the newest: nothing to download.

@@ -1,10 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
 import { createVersionModel } from './version.model'
+import type { Envelope } from '../../core/api/envelope'
 
-function setup(answer: unknown | (() => Promise<unknown>)) {
+type Notes = string[] | Envelope
+
+function setup(answer: Notes | (() => Promise<Notes>)) {
   // The answers include ones that are no list of lines.
-  const getVersionInfo = vi.fn(typeof answer === 'function' ? (answer as () => Promise<never>) : async () => answer as never)
+  const getVersionInfo = vi.fn(typeof answer === 'function' ? answer : async () => answer)
   const f = fakeServices({ profile: { getVersionInfo } })
   const setTitle = vi.fn()
   const model = createVersionModel({ ...f.services, setTitle })
@@ -27,11 +30,10 @@ describe('version notes', () => {
     expect(getVersionInfo).toHaveBeenCalledWith('1.2.526')
   })
 
-  it.each<[string, unknown]>([
-    ['no answer', null],
-    ['an answer that is no list', { status: 'FAIL' }],
+  it.each<[string, Notes | (() => Promise<Notes>)]>([
+    ['a refusal', { status: 'FAIL', message: '系统繁忙' }],
+    ['an answer that is no list', { status: 'SUCCESS', data: ['新增消息中心'], message: '' }],
     ['a failed call', () => Promise.reject(new Error('HTTP 500'))],
-    ['a list of records, one of which cannot be printed', [{ toString: {} }, { text: 'x' }, ['y']]],
   ])('shows no lines after %s', async (_case, answer) => {
     const { model } = setup(answer)
     await model.onLoad({ version: '1.2.5', versionCode: '26' })

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { Services } from '../../core/services'
+import { call } from '../../core/api/call'
 
-type Deps = Pick<Services, 'api' | 'platform'> & {
+type Deps = Pick<Services, 'api' | 'platform' | 'ui'> & {
   /** Changes the screen's title. */
   setTitle(title: string): void
 }
@@ -13,7 +14,7 @@ export const versionKey = (version: string, versionCode: string) => `${version}$
 
 /** The version-notes screen "版本说明". */
 export function createVersionModel(deps: Deps) {
-  const { api, platform, setTitle } = deps
+  const { api, platform, ui, setTitle } = deps
   const state = reactive({ lines: [] as string[] })
 
   return {
@@ -24,15 +25,9 @@ export function createVersionModel(deps: Deps) {
       const version = query.version || installed.version
       const versionCode = query.versionCode || String(installed.versionCode)
       setTitle(versionTitle(version, versionCode))
-      let answer: unknown
-      try {
-        answer = await api.profile.getVersionInfo(versionKey(version, versionCode))
-      } catch {
-        // Shown by the client; the list stays empty.
-        return
-      }
-      // A line is a text (or a number); records and lists in the list are no lines.
-      state.lines = Array.isArray(answer) ? answer.filter((l): l is string | number => typeof l === 'string' || typeof l === 'number').map(l => String(l)) : []
+      // A refusal, or a failure shown by the client, leaves the list empty.
+      const got = await call(ui, api.profile.getVersionInfo(versionKey(version, versionCode)), { text: '', show: 'none' })
+      if (got.ok) state.lines = got.answer
     },
   }
 }
