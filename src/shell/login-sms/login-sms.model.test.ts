@@ -13,7 +13,7 @@ afterEach(() => {
 
 function setup() {
   const askLoginSmsCode = vi.fn<() => Promise<Envelope>>(async () => ok(null, '验证码已发送'))
-  const login = vi.fn(async () => ok(loginUser(), '登录成功'))
+  const login = vi.fn<() => Promise<Envelope>>(async () => ok(loginUser(), '登录成功'))
   const f = fakeServices({
     account: {
       askLoginSmsCode,
@@ -101,6 +101,41 @@ describe('SMS login screen', () => {
     expect(store.get('LOGIN_USER')).toEqual(ok(loginUser(), '登录成功'))
     expect(store.get('POWER')).toEqual(ok([]))
     expect(navLog).toEqual([{ op: 'relaunch', url: '/pages/index/index' }])
+  })
+
+  it.each<[string, () => Promise<Envelope>, string[]]>([
+    ['a refusal', async () => ({ status: 'FAIL', data: null, message: '验证码错误或已过期' }), ['验证码错误或已过期']],
+    ['a success without the user record', async () => ({ status: 'SUCCESS', data: null, message: '' }), ['登录失败']],
+    ['a failed request (the client has said why)', () => Promise.reject(new Error('网络错误')), []],
+  ])('after %s the screen stays, with the earlier records', async (_case, answer, said) => {
+    const { model, store, navLog, toasts, login } = setup()
+    login.mockImplementation(answer)
+    store.set('POWER', ok([]))
+    model.state.phone = '13800138000'
+    model.state.code = '123456'
+    await model.login()
+    expect(toasts.map(t => t.message)).toEqual(said)
+    expect(store.get('LOGIN_USER')).toBeNull()
+    expect(store.get('POWER')).toEqual(ok([]))
+    expect(navLog).toEqual([])
+    expect(model.state.loggingIn).toBe(false)
+  })
+
+  it.each<[string, () => Promise<Envelope>, boolean]>([
+    ['refused', async () => ({ status: 'FAIL', data: null, message: '无权访问' }), true],
+    ['failed', () => Promise.reject(new Error('网络错误')), false],
+  ])('opens home without a role list when the role list is %s; the organisation is asked for only after an answer', async (_case, roles, orgAsked) => {
+    const organizantion = vi.fn(async () => ok(orgInfo()))
+    const f = fakeServices({ account: { login: async () => ok(loginUser(), '登录成功'), roles, organizantion } })
+    const model = createLoginSmsModel(f.services)
+    model.state.phone = '13800138000'
+    model.state.code = '123456'
+    await model.login()
+    expect(f.store.get('POWER')).toBeNull()
+    expect(organizantion).toHaveBeenCalledTimes(orgAsked ? 1 : 0)
+    expect(f.store.get('USERORG')).toEqual(orgAsked ? ok(orgInfo()) : null)
+    expect(f.toasts).toEqual([])
+    expect(f.navLog).toEqual([{ op: 'relaunch', url: '/pages/index/index' }])
   })
 
   it('goes straight home when a valid token is held', () => {
