@@ -172,11 +172,13 @@ describe('article view', () => {
       '文章加载失败，请返回重试',
     ],
   ])('%s says why there is no article', async (_name, detail, failure) => {
-    const { services } = fakeServices({ knowledge: { detail: detail as never, read: async () => ({ status: 'FAIL' }) } })
+    const { services, toasts } = fakeServices({ knowledge: { detail, read: async () => ({ status: 'FAIL', message: '文章不存在', data: null }) } })
     const model = createLookOverModel(services)
     model.onLoad({ id: '7' })
     await flush()
     expect(model.state).toMatchObject({ loaded: false, failure })
+    // The screen says it in place of the article; the refused reading says nothing.
+    expect(toasts).toEqual([])
   })
 
   it('an address without an id asks nothing', () => {

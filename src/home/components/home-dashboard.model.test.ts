@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from '../../testing/async'
 import { fakeServices } from '../../testing/services'
+import type { Envelope } from '../../core/api/envelope'
 import { ROLE } from '../../core/session/roles'
 import type { LocalStore } from '../../core/store/local-store'
 import { POWER_REFRESH_MS, REFUSED_NOTICE, UNBUILT_NOTICE, cellText, createHomeDashboardModel, dashboardKind, isGuestView, resolveJump, roundFigure } from './home-dashboard.model'
@@ -15,14 +16,15 @@ function logIn(store: LocalStore, roles: string[], orgName = '郑州营销中心
 }
 
 const POWER_OK = { status: 'SUCCESS', data: { activePower: 750, reactivePower: 1234.5, dayTotalEle: 0.125, monthTotalEle: -0.125, yearTotalEle: 0 } }
-const ORDER_STATES_OK = {
+/** The order count of a period, as the statistics answer it. */
+const total = (n: number) => ({ status: 'SUCCESS', message: 'success', data: { total: n, 同比: null, 环比: null } })
+/** The orders by state, as the statistics answer them (here only the states given). */
+const orderStates = (counts: Record<string, number>) => ({
   status: 'SUCCESS',
-  data: [
-    { statusName: '待接单', total: 3 },
-    { statusName: '待服务', total: 0 },
-    { statusName: '待评价', total: 2 },
-  ],
-}
+  message: 'success',
+  data: Object.entries(counts).map(([statusName, n]) => ({ statusName, total: n, ratio: '0.00%' })),
+})
+const ORDER_STATES_OK = orderStates({ 待接单: 3, 待服务: 0, 待评价: 2 })
 
 function dashboard(roles: string[], api: Parameters<typeof fakeServices>[0] = {}, orgName?: string) {
   const f = fakeServices(api)
@@ -96,7 +98,7 @@ describe('fetching by kind', () => {
   it('a marketing user asks for the signed customers of the current year and region and the yearly order count', async () => {
     vi.useFakeTimers({ now: new Date(2027, 0, 1, 0, 5) })
     const getCusNum = vi.fn().mockResolvedValue({ status: 'SUCCESS', message: '', data: { sign: 12, elec: 345.678 } })
-    const getServiceOrderTotal = vi.fn().mockResolvedValue({ status: 'SUCCESS', data: { total: 7 } })
+    const getServiceOrderTotal = vi.fn().mockResolvedValue(total(7))
     const { model } = dashboard([PROVIDER, COMPANY_ADMIN], {
       energy: { powerEle: vi.fn().mockResolvedValue(POWER_OK) },
       customer: { getCusNum },
@@ -117,14 +119,8 @@ describe('fetching by kind', () => {
 
   it('a facilitator gets the month and year counts above and the order states of the year below', async () => {
     vi.useFakeTimers({ now: new Date(2026, 6, 9) })
-    const getServiceOrderTotal = vi.fn(async (q: { date: string; dateType: string; roleType: string }) => ({ status: 'SUCCESS', data: { total: q.dateType === 'MONTH' ? 4 : 40 } }))
-    const getServiceOrderStatus = vi.fn().mockResolvedValue({
-      status: 'SUCCESS',
-      data: [
-        { statusName: '待接单', total: 3 },
-        { statusName: '待评价', total: 2.345 },
-      ],
-    })
+    const getServiceOrderTotal = vi.fn(async (q: { date: string; dateType: string; roleType: string }) => total(q.dateType === 'MONTH' ? 4 : 40))
+    const getServiceOrderStatus = vi.fn().mockResolvedValue(orderStates({ 待接单: 3, 待评价: 2 }))
     const powerEle = vi.fn()
     const { model } = dashboard([PROVIDER], { energy: { powerEle }, serviceOrder: { getServiceOrderTotal, getServiceOrderStatus } })
     await model.onCreate()
@@ -137,7 +133,7 @@ describe('fetching by kind', () => {
     expect(getServiceOrderStatus).toHaveBeenCalledWith(expect.objectContaining({ dateType: 'YEAR', date: '2026' }))
     expect(texts(model.upperCells.value)).toEqual({ serviceNumMonth: '4', serviceNumYear: '40' })
     // No entry "待服务": that figure is missing.
-    expect(texts(model.lowerCells.value)).toEqual({ pendingOrder: '3', pendingServe: '--', pendingEvaluate: '2.35' })
+    expect(texts(model.lowerCells.value)).toEqual({ pendingOrder: '3', pendingServe: '--', pendingEvaluate: '2' })
     await model.onEnter()
     expect(powerEle).not.toHaveBeenCalled()
   })
@@ -147,7 +143,7 @@ describe('fetching by kind', () => {
       [GUEST],
       {
         serviceOrder: {
-          getServiceOrderTotal: vi.fn().mockResolvedValue({ status: 'SUCCESS', data: { total: 5 } }),
+          getServiceOrderTotal: vi.fn().mockResolvedValue(total(5)),
           getServiceOrderStatus: vi.fn().mockResolvedValue(ORDER_STATES_OK),
         },
       },
@@ -173,12 +169,12 @@ describe('loading', () => {
   const loading = (cells: { key: string; loading: boolean }[]) => cells.filter(c => c.loading).map(c => c.key)
 
   it('shows each figure as loading until its own request has answered, failures included, and not on later refreshes', async () => {
-    const d = { power: deferred<unknown>(), customers: deferred<unknown>(), total: deferred<unknown>() }
-    const powerEle = vi.fn(() => d.power.promise as never)
+    const d = { power: deferred<typeof POWER_OK>(), customers: deferred<Envelope>(), total: deferred<Envelope>() }
+    const powerEle = vi.fn(() => d.power.promise)
     const { model } = dashboard([GROUP_MARKETING], {
       energy: { powerEle },
-      customer: { getCusNum: () => d.customers.promise as never },
-      serviceOrder: { getServiceOrderTotal: () => d.total.promise as never },
+      customer: { getCusNum: () => d.customers.promise },
+      serviceOrder: { getServiceOrderTotal: () => d.total.promise },
     })
     const done = model.onCreate()
     expect(loading(model.upperCells.value)).toEqual(['activePower', 'reactivePower'])
@@ -195,13 +191,13 @@ describe('loading', () => {
     d.power.resolve(POWER_OK)
     await done
     expect(loading(model.upperCells.value)).toEqual([])
-    powerEle.mockReturnValueOnce(new Promise(() => {}) as never)
+    powerEle.mockReturnValueOnce(new Promise<typeof POWER_OK>(() => {}))
     void model.onEnter()
     expect(loading(model.upperCells.value)).toEqual([])
   })
 
   it("never shows a guest's figures as loading", () => {
-    const { model } = dashboard([GUEST], { serviceOrder: { getServiceOrderTotal: () => new Promise(() => {}) as never, getServiceOrderStatus: () => new Promise(() => {}) as never } })
+    const { model } = dashboard([GUEST], { serviceOrder: { getServiceOrderTotal: () => new Promise<Envelope>(() => {}), getServiceOrderStatus: () => new Promise<Envelope>(() => {}) } })
     void model.onCreate()
     expect([...model.upperCells.value, ...model.lowerCells.value].some(c => c.loading)).toBe(false)
   })
@@ -211,20 +207,20 @@ describe('answers in any order', () => {
   const orders = (names: string[]): string[][] => (names.length <= 1 ? [names] : names.flatMap(n => orders(names.filter(m => m !== n)).map(rest => [n, ...rest])))
 
   it.each(orders(['power', 'customers', 'total']))('marketing: %s, %s, %s', async (...order) => {
-    const d = { power: deferred<unknown>(), customers: deferred<unknown>(), total: deferred<unknown>() }
+    const d = { power: deferred<typeof POWER_OK>(), customers: deferred<Envelope>(), total: deferred<Envelope>() }
     const { model } = dashboard([GROUP_MARKETING], {
-      energy: { powerEle: () => d.power.promise as never },
-      customer: { getCusNum: () => d.customers.promise as never },
-      serviceOrder: { getServiceOrderTotal: () => d.total.promise as never },
+      energy: { powerEle: () => d.power.promise },
+      customer: { getCusNum: () => d.customers.promise },
+      serviceOrder: { getServiceOrderTotal: () => d.total.promise },
     })
     const done = model.onCreate()
     const answers = {
-      power: POWER_OK,
-      customers: { status: 'SUCCESS', message: '', data: { sign: 9, elec: 1.5 } },
-      total: { status: 'SUCCESS', data: { total: 21 } },
+      power: () => d.power.resolve(POWER_OK),
+      customers: () => d.customers.resolve({ status: 'SUCCESS', message: '', data: { sign: 9, elec: 1.5 } }),
+      total: () => d.total.resolve(total(21)),
     }
     for (const name of order) {
-      d[name as keyof typeof d].resolve(answers[name as keyof typeof answers])
+      answers[name as keyof typeof answers]()
       await Promise.resolve()
     }
     await done
@@ -234,15 +230,15 @@ describe('answers in any order', () => {
   })
 
   it.each(orders(['month', 'year', 'states']))('facilitator: %s, %s, %s', async (...order) => {
-    const d = { month: deferred<unknown>(), year: deferred<unknown>(), states: deferred<unknown>() }
+    const d = { month: deferred<Envelope>(), year: deferred<Envelope>(), states: deferred<Envelope>() }
     const { model } = dashboard([PROVIDER], {
       serviceOrder: {
-        getServiceOrderTotal: (q: { dateType: string }) => (q.dateType === 'MONTH' ? d.month.promise : d.year.promise) as never,
-        getServiceOrderStatus: () => d.states.promise as never,
+        getServiceOrderTotal: (q: { dateType: string }) => (q.dateType === 'MONTH' ? d.month.promise : d.year.promise),
+        getServiceOrderStatus: () => d.states.promise,
       },
     })
     const done = model.onCreate()
-    const answers = { month: { status: 'SUCCESS', data: { total: 2 } }, year: { status: 'SUCCESS', data: { total: 30 } }, states: ORDER_STATES_OK }
+    const answers = { month: total(2), year: total(30), states: ORDER_STATES_OK }
     for (const name of order) {
       d[name as keyof typeof d].resolve(answers[name as keyof typeof answers])
       await Promise.resolve()
@@ -263,17 +259,18 @@ describe('failures', () => {
     ['customer request fails', { getCusNum: reject }, ['clientNum', 'signEle']],
     ['order count fails', { getServiceOrderTotal: reject }, ['serviceNumYear']],
     ['order count refused', { getServiceOrderTotal: refused }, ['serviceNumYear']],
+    ['order count not a count', { getServiceOrderTotal: async () => ({ status: 'SUCCESS', message: 'success', data: { total: '21' } }) }, ['serviceNumYear']],
   ])('marketing, %s: only its own figures read "--"', async (_name, failing, dashed) => {
     const ops = {
       powerEle: async () => POWER_OK,
       getCusNum: async () => ({ status: 'SUCCESS', message: '', data: { sign: 9, elec: 1.5 } }),
-      getServiceOrderTotal: async () => ({ status: 'SUCCESS', data: { total: 21 } }),
+      getServiceOrderTotal: async () => total(21),
       ...failing,
     }
     const { model } = dashboard([COMPANY_MARKETING], {
-      energy: { powerEle: ops.powerEle as never },
-      customer: { getCusNum: ops.getCusNum as never },
-      serviceOrder: { getServiceOrderTotal: ops.getServiceOrderTotal as never },
+      energy: { powerEle: ops.powerEle },
+      customer: { getCusNum: ops.getCusNum },
+      serviceOrder: { getServiceOrderTotal: ops.getServiceOrderTotal },
     })
     await model.onCreate()
     const all = { ...texts(model.upperCells.value), ...texts(model.lowerCells.value), ...model.state.lower }
@@ -285,9 +282,9 @@ describe('failures', () => {
 
   it('a customer answer without data changes nothing', async () => {
     const { model } = dashboard([COMPANY_MARKETING], {
-      energy: { powerEle: async () => POWER_OK as never },
-      customer: { getCusNum: async () => ({ status: 'FAIL' }) as never },
-      serviceOrder: { getServiceOrderTotal: async () => ({ status: 'SUCCESS', data: { total: 1 } }) as never },
+      energy: { powerEle: async () => POWER_OK },
+      customer: { getCusNum: async () => ({ status: 'FAIL' }) },
+      serviceOrder: { getServiceOrderTotal: async () => total(1) },
     })
     await model.onCreate()
     expect(model.state.lower).not.toHaveProperty('clientNum')
@@ -298,8 +295,8 @@ describe('failures', () => {
     const powerEle = vi.fn().mockResolvedValueOnce(POWER_OK).mockRejectedValueOnce(new Error('x'))
     const { model } = dashboard([GROUP_MARKETING], {
       energy: { powerEle },
-      customer: { getCusNum: async () => ({ status: 'SUCCESS', message: '', data: { sign: 9, elec: 1.5 } }) as never },
-      serviceOrder: { getServiceOrderTotal: async () => ({ status: 'SUCCESS', data: { total: 21 } }) as never },
+      customer: { getCusNum: async () => ({ status: 'SUCCESS', message: '', data: { sign: 9, elec: 1.5 } }) },
+      serviceOrder: { getServiceOrderTotal: async () => total(21) },
     })
     await model.onCreate()
     await model.onEnter()
@@ -313,8 +310,8 @@ describe('failures', () => {
   ])('facilitator: when the order states request %s, only the three states read "--"', async (_name, op) => {
     const { model } = dashboard([PROVIDER], {
       serviceOrder: {
-        getServiceOrderTotal: async () => ({ status: 'SUCCESS', data: { total: 6 } }) as never,
-        getServiceOrderStatus: op as never,
+        getServiceOrderTotal: async () => total(6),
+        getServiceOrderStatus: op,
       },
     })
     await model.onCreate()
@@ -438,7 +435,7 @@ describe('power refresh', () => {
 
   it('a facilitator dashboard has no timer and keeps its order figures', async () => {
     vi.useFakeTimers()
-    const getServiceOrderTotal = vi.fn().mockResolvedValue({ status: 'SUCCESS', data: { total: 5 } })
+    const getServiceOrderTotal = vi.fn().mockResolvedValue(total(5))
     const getServiceOrderStatus = vi.fn().mockResolvedValue(ORDER_STATES_OK)
     const { model } = dashboard([PROVIDER], { serviceOrder: { getServiceOrderTotal, getServiceOrderStatus } })
     await model.onCreate()

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
 import type { RoleRecord } from '../../core/api/account'
-import { isSuccess, listOf, recordOf } from '../../core/api/envelope'
+import { isSuccess, recordOf } from '../../core/api/envelope'
 import { call } from '../../core/api/call'
 import type { PagePath, PageUrl } from '../../core/pages'
 import { firstRoleId, hasAnyRole, hasOnlyRole, ROLE, STAFF_ROLES } from '../../core/session/roles'
@@ -281,34 +281,27 @@ export function createHomeDashboardModel({ api, store, nav, ui, clock, platform 
 
   async function fetchServiceTotal(target: 'upper' | 'lower', dateType: 'MONTH' | 'YEAR'): Promise<void> {
     const key = dateType === 'MONTH' ? 'serviceNumMonth' : 'serviceNumYear'
-    let value: Figure | undefined = MISSING
-    try {
-      const answer = await kept.answer(key, dateType, () => api.serviceOrder.getServiceOrderTotal(statsQuery(dateType)), { keeps: isSuccess })
-      if (isSuccess(answer)) value = recordOf(answer).total
-    } catch {
-      // Shown by the client.
-    }
-    state[target][key] = value
+    // A refusal or a failed request (shown by the client) makes the figure "--".
+    const got = await call(
+      ui,
+      kept.answer(key, dateType, () => api.serviceOrder.getServiceOrderTotal(statsQuery(dateType)), { keeps: a => a.ok }),
+      { text: '', show: 'none' },
+    )
+    state[target][key] = got.ok ? got.answer.data.total : MISSING
     settled(key)
   }
 
   async function fetchOrderStates(): Promise<void> {
     const keys = { pendingOrder: STATE_NAMES[0], pendingServe: STATE_NAMES[1], pendingEvaluate: STATE_NAMES[2] }
-    try {
-      const answer = await kept.answer('orderStates', null, () => api.serviceOrder.getServiceOrderStatus(statsQuery('YEAR')), { keeps: isSuccess })
-      if (isSuccess(answer)) {
-        const list = listOf(answer)
-        for (const [key, name] of Object.entries(keys)) {
-          const entry = list.find(e => !!e && e.statusName === name)
-          state.lower[key] = roundFigure(entry?.total)
-        }
-        settled(...Object.keys(keys))
-        return
-      }
-    } catch {
-      // Shown by the client.
+    const got = await call(
+      ui,
+      kept.answer('orderStates', null, () => api.serviceOrder.getServiceOrderStatus(statsQuery('YEAR')), { keeps: a => a.ok }),
+      { text: '', show: 'none' },
+    )
+    for (const [key, name] of Object.entries(keys)) {
+      // A state the answer leaves out reads "--", as do all of them after a refusal or a failed request.
+      state.lower[key] = got.ok ? roundFigure(got.answer.data.find(e => e.statusName === name)?.total) : MISSING
     }
-    for (const key of Object.keys(keys)) state.lower[key] = MISSING
     settled(...Object.keys(keys))
   }
 

@@ -1,21 +1,10 @@
 import type { Services } from '../../core/services'
-import { recordOf } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import { readSession } from '../../core/session/session'
 import { pageUrl } from '../../shell/navigation/page-def'
-import type { Envelope } from '../../core/api/envelope'
-import type { LiveResult } from '../api'
 
-/** The live server's success flag: anything but zero, empty or false (as a value or as text). */
-export function liveSucceeded(code: unknown): boolean {
-  if (code === undefined || code === null || code === false || code === 0 || code === '') return false
-  if (typeof code === 'string' && ['0', 'false'].includes(code.trim().toLowerCase())) return false
-  return true
-}
-
-function resultOf(answer: Envelope<LiveResult> | null | undefined): { ok: boolean; msg: string } {
-  const r = recordOf(answer)
-  return { ok: liveSucceeded(r.code), msg: typeof r.msg === 'string' ? r.msg : '' }
-}
+/** The live server's success flag (its `data.code`), judged where the operations are declared. */
+export { liveSucceeded } from '../../../contract/schemas/live.ts'
 
 /**
  * The live screen: start a broadcast (a course room, then the broadcaster
@@ -50,34 +39,26 @@ export function createLiveModel({ api, store, settings, ui, nav, platform }: Pic
     },
     async startBroadcast() {
       const close = ui.loading('加载中')
-      let answer: Envelope<LiveResult>
-      try {
-        answer = await api.liveBroadcast.createCourseRoom()
-      } catch {
-        close()
-        ui.toastFail('创建失败')
-        return
-      }
+      // A refusal is said in a dialog with the live server's reason; a failed request with "创建失败".
+      const got = await call(ui, api.liveBroadcast.createCourseRoom(), { text: '创建失败', show: 'none' })
       close()
-      const { ok, msg } = resultOf(answer)
-      if (!ok) return ui.alert({ title: '提示', message: msg || '创建失败' })
-      const go = await ui.confirm({ title: '提示', message: msg || '直播间已创建', confirmText: '前往直播' })
+      if (!got.ok) {
+        if (got.failure) return ui.toastFail('创建失败')
+        return ui.alert({ title: '提示', message: got.text })
+      }
+      const go = await ui.confirm({ title: '提示', message: got.answer.data.msg || '直播间已创建', confirmText: '前往直播' })
       if (go) await openBroadcaster()
     },
     async watch() {
       const close = ui.loading('加载中')
-      let answer: Envelope<LiveResult>
-      try {
-        answer = await api.liveBroadcast.getLiveHome(accessId())
-      } catch {
-        // Shown by the client.
-        close()
+      const got = await call(ui, api.liveBroadcast.getLiveHome(accessId()), { text: '暂时无法观看直播', show: 'none' })
+      close()
+      // A failed request has been shown by the client.
+      if (!got.ok) {
+        if (!got.failure) await ui.alert({ title: '提示', message: got.text })
         return
       }
-      close()
-      const { ok, msg } = resultOf(answer)
-      if (!ok) return ui.alert({ title: '提示', message: msg || '暂时无法观看直播' })
-      nav.open(pageUrl('pages/live/detail', { liveUrl: msg }))
+      nav.open(pageUrl('pages/live/detail', { liveUrl: got.answer.data.msg ?? '' }))
     },
   }
 }

@@ -47,12 +47,12 @@ describe('watching', () => {
   it('puts one space after the user id in the path, written so that it survives the address parser', () => {
     const sent: string[] = []
     const op = createOperationBuilder({
-      CoreApi: { send: async () => ({}) as never },
-      AppApi: { send: async () => ({}) as never },
+      CoreApi: { send: async () => ({}) },
+      AppApi: { send: async () => ({}) },
       LiveApi: {
         send: async r => {
           sent.push(r.path)
-          return {} as never
+          return {}
         },
       },
     })
@@ -75,11 +75,25 @@ describe('watching', () => {
     expect(navLog).toEqual([{ op: 'open', url: '/pages/live/detail?liveUrl=https%3A%2F%2Flive.test%2Fw%3Fa%3D1%26b%3D2' }])
   })
 
-  it("a refusal shows the server's reason and opens nothing", async () => {
-    const { model, navLog, dialogs } = liveScreen({ getLiveHome: room(0, '当前没有直播') })
+  it.each([
+    ["the server's reason", room(0, '当前没有直播'), '当前没有直播'],
+    ["the screen's text without a reason", vi.fn(async () => ({ status: 'SUCCESS', data: { code: '0' } })), '暂时无法观看直播'],
+    ["the screen's text for an answer without its data", vi.fn(async () => ({ status: 'SUCCESS', message: 'success' })), '暂时无法观看直播'],
+  ])('a refusal shows %s and opens nothing', async (_name, getLiveHome, message) => {
+    const { model, navLog, dialogs, toasts } = liveScreen({ getLiveHome })
     await model.watch()
-    expect(dialogs).toEqual([{ kind: 'alert', title: '提示', message: '当前没有直播' }])
-    expect(navLog).toEqual([])
+    expect(dialogs).toEqual([{ kind: 'alert', title: '提示', message }])
+    expect([navLog, toasts]).toEqual([[], []])
+  })
+
+  it('a failed request is left to the client and opens nothing', async () => {
+    const { model, navLog, dialogs, toasts } = liveScreen({
+      getLiveHome: async () => {
+        throw new Error('HTTP 500')
+      },
+    })
+    await model.watch()
+    expect([navLog, dialogs, toasts]).toEqual([[], [], []])
   })
 })
 

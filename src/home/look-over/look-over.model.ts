@@ -59,7 +59,7 @@ export function createLookOverModel({ api, ui, nav, settings, platform }: Pick<S
       }
       void load(id)
       // The reading counts whatever its answer; a failure is only the client's toast.
-      api.knowledge.read({ id }).catch(() => {})
+      void call(ui, api.knowledge.read({ id }), { text: '', show: 'none' })
     },
     /** A tap on a link of the body. */
     openLink(href: string) {

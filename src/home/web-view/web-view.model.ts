@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { idText, isCodeSuccess, listOf } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import type { ServiceType } from '../api'
 
 /** How long after unfolding a tag box the accordion item measures it again. */
@@ -33,16 +33,14 @@ export interface CatalogueItem {
   remark: string
 }
 
-export function catalogueItem(t: Partial<ServiceType>, index: number): CatalogueItem {
-  const remark = typeof t.remark === 'string' && t.remark.trim() !== '' ? indentRemark(t.remark) : ''
-  const children = Array.isArray(t.children) ? t.children : []
+export function catalogueItem(t: ServiceType, index: number): CatalogueItem {
   return {
-    id: idText(t.id) || `type-${index}`,
-    title: typeof t.title === 'string' ? t.title : '',
-    tags: sortByTitleLength(children)
-      .map(c => String(c?.title ?? ''))
+    id: t.id || `type-${index}`,
+    title: t.title,
+    tags: sortByTitleLength(t.children)
+      .map(c => c.title)
       .filter(Boolean),
-    remark,
+    remark: t.remark !== null && t.remark.trim() !== '' ? indentRemark(t.remark) : '',
   }
 }
 
@@ -67,19 +65,15 @@ export function createWebViewModel({ api, ui, clock }: Pick<Services, 'api' | 'u
 
   async function load() {
     state.loading = true
-    try {
-      const answer = await api.account.serviceTypeTree()
-      if (isCodeSuccess(answer)) {
-        state.items = listOf(answer).map(catalogueItem)
-        state.failure = state.items.length ? '' : '暂无服务项目'
-      } else {
-        state.failure = '服务明细加载失败'
-      }
-    } catch {
+    // A refusal leaves the accordion empty with the screen's text; a failure has been shown by the client as well.
+    const got = await call(ui, api.account.serviceTypeTree(), { text: '服务明细加载失败', reason: 'never', show: 'none' })
+    state.loading = false
+    if (!got.ok) {
       state.failure = '服务明细加载失败'
-    } finally {
-      state.loading = false
+      return
     }
+    state.items = got.answer.data.map(catalogueItem)
+    state.failure = state.items.length ? '' : '暂无服务项目'
   }
 
   return {

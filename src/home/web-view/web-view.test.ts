@@ -37,8 +37,8 @@ describe('descriptions', () => {
     expect(indentRemark(remark)).toBe(shown)
   })
 
-  it.each([[null], [undefined], ['  ']])('a type with the description %j shows only its tags', remark => {
-    expect(catalogueItem({ id: '1', title: '电力运维', remark, children: titles('巡检') }, 0)).toEqual({ id: '1', title: '电力运维', tags: ['巡检'], remark: '' })
+  it.each([[null], [''], ['  ']])('a type with the description %j shows only its tags', remark => {
+    expect(catalogueItem({ id: '1', title: '电力运维', remark, children: [{ id: '11', title: '巡检' }] }, 0)).toEqual({ id: '1', title: '电力运维', tags: ['巡检'], remark: '' })
   })
 })
 
@@ -51,16 +51,51 @@ describe('service catalogue', () => {
   })
 
   it.each([
-    ['code "00000"', { code: '00000', data: [{ id: '1', title: '电力运维', remark: 'a', children: titles('红外测温', '巡检') }] }, 1, ''],
-    ['another code', { code: 'A0001', data: [{ id: '1', title: 'x' }] }, 0, '服务明细加载失败'],
-    ['a status-form success', { status: 'SUCCESS', data: [{ id: '1', title: 'x' }] }, 0, '服务明细加载失败'],
+    [
+      'code "00000"',
+      {
+        code: '00000',
+        message: 'success',
+        data: [
+          {
+            id: '1',
+            title: '电力运维',
+            remark: 'a',
+            children: [
+              { id: '11', title: '红外测温' },
+              { id: '12', title: '巡检' },
+            ],
+          },
+        ],
+      },
+      1,
+      '',
+    ],
+    ['code "00000" and no types', { code: '00000', message: 'success', data: [] }, 0, '暂无服务项目'],
+    ['another code', { code: 'A0001', message: '服务暂不可用', data: null }, 0, '服务明细加载失败'],
+    ['a status-form success', { status: 'SUCCESS', message: 'success', data: [] }, 0, '服务明细加载失败'],
   ])('an answer with %s shows %d items', async (_name, answer, count, failure) => {
-    const { services } = fakeServices({ account: { serviceTypeTree: async () => answer as never } })
+    const { services, toasts } = fakeServices({ account: { serviceTypeTree: async () => answer } })
     const model = createWebViewModel(services)
     model.onLoad()
     await flush()
     expect(model.state.items).toHaveLength(count)
     expect(model.state.failure).toBe(failure)
+    expect(toasts).toEqual([])
+  })
+
+  it('a failed request says so in place of the accordion', async () => {
+    const { services } = fakeServices({
+      account: {
+        serviceTypeTree: async () => {
+          throw new Error('HTTP 500')
+        },
+      },
+    })
+    const model = createWebViewModel(services)
+    model.onLoad()
+    await flush()
+    expect([model.state.loading, model.state.failure]).toEqual([false, '服务明细加载失败'])
   })
 
   it('measures an item again 500 ms after its tags unfold, and not after they fold', () => {

@@ -181,12 +181,12 @@ describe('rates, stars and impressions', () => {
     ])
   })
 
-  it('shows a missing company or impression as "--"', async () => {
+  it('shows an empty company or impression as "--"', async () => {
     const { api } = appraisalApi({
       evalMangeFeel: async () =>
         ok<Impression[]>([
           { createTime: '2026-05-30 17:50:03', companyName: '中原精密', feel: '很专业' },
-          { createTime: '2026-05-28 10:00:00', companyName: null, feel: '' },
+          { createTime: '2026-05-28 10:00:00', companyName: '', feel: '  ' },
         ]),
     })
     const { model, loaded } = open(api)
@@ -197,13 +197,23 @@ describe('rates, stars and impressions', () => {
     ])
   })
 
+  it.each<[string, FakeOperations['appraisal'], string, boolean]>([
+    ['a summary without its ratings', { evaluatManage: async () => ok({ evaluationRate: 10 }) }, '--%', true],
+    ['an impression without its time', { evalMangeFeel: async () => ok([{ companyName: '中原精密', feel: '很专业' }]) }, '71.93%', false],
+  ])('%s is refused silently: the screen keeps what it shows', async (_label, overrides, rate, impressionsLoaded) => {
+    const f = fakeServices(appraisalApi(overrides).api)
+    const model = scope.run(() => createEvaluationManageModel(f.services))!
+    await model.onLoad({})
+    expect([model.evaluationRateText(), model.state.impressionsLoaded, f.toasts]).toEqual([rate, impressionsLoaded, []])
+  })
+
   it('a refused or failed request changes nothing', async () => {
     let fail = false
     const { api } = appraisalApi({
       evaluatManage: async () => (fail ? refusal : ok(SUMMARY)),
       evalMangeFeel: async () => {
         if (fail) throw new Error('网络错误')
-        return ok<Impression[]>([{ createTime: 't', companyName: 'c', feel: 'f' }])
+        return ok<Impression[]>([{ createTime: '2025-03-02 08:00:00', companyName: 'c', feel: 'f' }])
       },
     })
     const { model, loaded } = open(api)
@@ -220,18 +230,18 @@ describe('rates, stars and impressions', () => {
     const hold = (op: string) => (q: EvaluationQuery) => {
       const d = deferred<Envelope<unknown>>()
       held.set(`${op} ${q.startDate}`, d)
-      return d.promise as never
+      return d.promise
     }
     const { api } = appraisalApi({ evaluatManage: hold('summary'), evalMangeFeel: hold('feels') })
     const { model } = open(api)
     model.period.switchTab('year')
-    held.get('summary 2025-01-01')!.resolve(ok({ evaluationRate: 80 }))
-    held.get('feels 2025-01-01')!.resolve(ok([{ createTime: 'year', companyName: 'a', feel: 'b' }]))
+    held.get('summary 2025-01-01')!.resolve(ok({ ...SUMMARY, evaluationRate: 80 }))
+    held.get('feels 2025-01-01')!.resolve(ok([{ createTime: '2025-12-01 08:00:00', companyName: 'a', feel: 'b' }]))
     await vi.runAllTimersAsync()
-    held.get('summary 2025-03-01')!.resolve(ok({ evaluationRate: 10 }))
+    held.get('summary 2025-03-01')!.resolve(ok({ ...SUMMARY, evaluationRate: 10 }))
     held.get('feels 2025-03-01')!.resolve(ok([]))
     await vi.runAllTimersAsync()
     expect(model.evaluationRateText()).toBe('80%')
-    expect(model.state.impressions.map(i => i.createTime)).toEqual(['year'])
+    expect(model.state.impressions.map(i => i.createTime)).toEqual(['2025-12-01 08:00:00'])
   })
 })

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { isSuccess, listOf, recordOf } from '../../core/api/envelope'
+import { call, type Refused } from '../../core/api/call'
 import { STALE, latestQuery } from '../../core/model/latest'
 import { readSession } from '../../core/session/session'
-import type { EvaluationQuery, EvaluationSummary, Impression, OrgEntry } from '../api'
+import type { EvaluationQuery, EvaluationSummary, OrgEntry } from '../api'
 import { orgIdOf, orgNames, ratingText, shareText, starsOf } from '../figures'
 import { createPeriodControl, dateRangeOf, type Period } from '../../ui/period'
 
@@ -16,7 +16,10 @@ export const RATING_ROWS = [
 ] as const satisfies readonly { key: keyof EvaluationSummary; name: string; half: boolean }[]
 
 /** What the screen shows before the first summary: no rates, every rating 1. */
-const FIRST_SUMMARY: EvaluationSummary = { avgAppraisal: 1, finishQuality: 1, respondingSpeed: 1, serviceAttitude: 1 }
+const FIRST_SUMMARY: EvaluationSummary = { evaluationRate: null, favorableRate: null, avgAppraisal: 1, finishQuality: 1, respondingSpeed: 1, serviceAttitude: 1 }
+
+/** The screen says nothing of a refusal: it keeps what it shows. */
+const SILENT: Refused = { text: '', show: 'none' }
 
 /** An impression as shown: its time, the company or "--", the impression or "--". */
 export interface ImpressionBlock {
@@ -25,14 +28,14 @@ export interface ImpressionBlock {
   feel: string
 }
 
-const orDash = (text: unknown) => (typeof text === 'string' && text.trim() !== '' ? text : '--')
+const orDash = (text: string) => (text.trim() !== '' ? text : '--')
 
 /** The evaluation query of a period and the resolved group and provider; a filter that matches nothing is left out. */
 export function evaluationQueryOf(period: Period, groupId: string, spId: string): EvaluationQuery {
   return { ...dateRangeOf(period), ...(groupId ? { groupId } : {}), ...(spId ? { spId } : {}) }
 }
 
-type Deps = Pick<Services, 'api' | 'store' | 'clock'>
+type Deps = Pick<Services, 'api' | 'store' | 'clock' | 'ui'>
 
 /**
  * Evaluation management: for the chosen month or year and the group and
@@ -42,7 +45,7 @@ type Deps = Pick<Services, 'api' | 'store' | 'clock'>
  * Every change sends the requests again; each part of the screen applies only
  * the answer to its latest request.
  */
-export function createEvaluationManageModel({ api, store, clock }: Deps) {
+export function createEvaluationManageModel({ api, store, clock, ui }: Deps) {
   const state = reactive({
     /** The screen's inputs, kept as they came. */
     type: '',
@@ -70,25 +73,16 @@ export function createEvaluationManageModel({ api, store, clock }: Deps) {
   }
 
   async function loadSummary(q: EvaluationQuery) {
-    try {
-      const answer = await latestSummary.run(() => api.appraisal.evaluatManage(q))
-      if (answer !== STALE && isSuccess(answer)) state.summary = recordOf(answer)
-    } catch {
-      // The client has shown the failure; the screen keeps what it shows.
-    }
+    // A failed request has been shown by the client; the screen keeps what it shows.
+    const got = await latestSummary.run(() => call(ui, api.appraisal.evaluatManage(q), SILENT))
+    if (got !== STALE && got.ok) state.summary = got.answer.data
   }
 
   async function loadImpressions(q: EvaluationQuery) {
-    try {
-      const answer = await latestImpressions.run(() => api.appraisal.evalMangeFeel(q))
-      if (answer === STALE || !isSuccess(answer)) return
-      state.impressions = listOf(answer)
-        .filter((e): e is Impression => !!e && typeof e === 'object')
-        .map(e => ({ createTime: typeof e.createTime === 'string' ? e.createTime : '', companyName: orDash(e.companyName), feel: orDash(e.feel) }))
-      state.impressionsLoaded = true
-    } catch {
-      // Shown by the client.
-    }
+    const got = await latestImpressions.run(() => call(ui, api.appraisal.evalMangeFeel(q), SILENT))
+    if (got === STALE || !got.ok) return
+    state.impressions = got.answer.data.map(e => ({ createTime: e.createTime, companyName: orDash(e.companyName), feel: orDash(e.feel) }))
+    state.impressionsLoaded = true
   }
 
   /** The summary and the impressions, side by side; settles when both have answered. */
@@ -98,22 +92,16 @@ export function createEvaluationManageModel({ api, store, clock }: Deps) {
   }
 
   async function loadGroups() {
-    try {
-      const answer = await api.appraisal.serviceGroupList()
-      if (isSuccess(answer)) state.groups = listOf(answer)
-    } catch {
-      // The box offers no candidates.
-    }
+    // Else the box offers no candidates.
+    const got = await call(ui, api.appraisal.serviceGroupList(), SILENT)
+    if (got.ok) state.groups = got.answer.data
   }
 
   async function loadProviders() {
     const groupOrgId = orgIdOf(state.groups, state.groupText)
-    try {
-      const answer = await latestProviders.run(() => api.appraisal.serviceOrgList({ roleType: 'COMPANY', userId: state.userId, ...(groupOrgId ? { groupOrgId } : {}) }))
-      if (answer !== STALE && isSuccess(answer)) state.providers = listOf(answer)
-    } catch {
-      // The candidates stay as they were.
-    }
+    // Else the candidates stay as they were.
+    const got = await latestProviders.run(() => call(ui, api.appraisal.serviceOrgList({ roleType: 'COMPANY', userId: state.userId, ...(groupOrgId ? { groupOrgId } : {}) }), SILENT))
+    if (got !== STALE && got.ok) state.providers = got.answer.data
   }
 
   return {

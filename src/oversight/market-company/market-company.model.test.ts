@@ -24,10 +24,9 @@ const STATES: ServiceOrderStatus[] = [
   { statusName: '待接单', total: 3, ratio: '25.00%' },
   { statusName: '待服务', total: 9, ratio: '75.00%' },
 ]
-const DAYS: ServiceOrderNumber[] = [
-  { date: '2025-03-01', 待接单: 1, 待服务: 0, 待评价: 0, 已完成: 2, 已关闭: 0 },
-  { date: '2025-03-02', 待接单: 0, 待服务: 1, 待评价: 1, 已完成: 0, 已关闭: 1 },
-]
+/** The counts of a day or a month by state, as the statistics answer them: the states not given are 0. */
+const day = (date: string, counts: Partial<Omit<ServiceOrderNumber, 'date'>> = {}): ServiceOrderNumber => ({ date, 待接单: 0, 待服务: 0, 待评价: 0, 已完成: 0, 已关闭: 0, ...counts })
+const DAYS: ServiceOrderNumber[] = [day('2025-03-01', { 待接单: 1, 已完成: 2 }), day('2025-03-02', { 待服务: 1, 待评价: 1, 已关闭: 1 })]
 
 /** A promise that the test settles by hand. */
 function deferred<T>() {
@@ -230,12 +229,20 @@ describe('figures, state boxes and charts', () => {
     expect([model.rateText(model.state.mRate), model.rateMark(model.state.mRate)]).toEqual(['0%', null])
   })
 
-  it('shows a rate without a base as "--%", whatever the server sends for it', async () => {
-    const { api } = statsApi({ getServiceOrderTotal: async () => ok({ total: 3, 同比: null, 环比: 'Infinity' }) })
+  it('shows a rate without a base as "--%"', async () => {
+    const { api } = statsApi({ getServiceOrderTotal: async () => ok({ total: 3, 同比: null, 环比: null }) })
     const { model } = mount(PROVIDER, api)
     await model.onMounted()
+    expect(model.state.serviceNum).toBe(3)
     expect([model.rateText(model.state.yRate), model.rateText(model.state.mRate)]).toEqual(['--%', '--%'])
     expect([model.rateMark(model.state.yRate), model.rateMark(model.state.mRate)]).toEqual([null, null])
+  })
+
+  it('keeps "--" for a total whose rate is no number', async () => {
+    const { api } = statsApi({ getServiceOrderTotal: async () => ok({ total: 3, 同比: null, 环比: 'Infinity' }) })
+    const { model, toasts } = mount(PROVIDER, api)
+    await model.onMounted()
+    expect([model.state.serviceNum, model.rateText(model.state.mRate), toasts]).toEqual(['--', '--%', []])
   })
 
   it('draws the state boxes, the ring and the bars from the answers', async () => {
@@ -282,21 +289,30 @@ describe('figures, state boxes and charts', () => {
 
   it.each<[string, ServiceOrderNumber[], object]>([
     ['no days at all', [], { yData: [], x1Data: [], x5Data: [] }],
-    ['a single day', [{ date: '2025-03-01', 已完成: 4 }], { yData: ['03-01'], x4Data: [4], x1Data: [undefined] }],
-    ['gaps and zeros', [{ date: '2025-03', 待接单: 0 }, { date: '2025-04' }], { yData: ['2025-03', '2025-04'], x1Data: [0, undefined] }],
-  ])('shapes %s into the bars without failing', (_label, list, expected) => {
+    ['a single day', [day('2025-03-01', { 已完成: 4 })], { yData: ['03-01'], x4Data: [4], x1Data: [0] }],
+    ['the months of a year', [day('2025-03', { 待接单: 2 }), day('2025-04')], { yData: ['2025-03', '2025-04'], x1Data: [2, 0] }],
+  ])('shapes %s into the bars', (_label, list, expected) => {
     expect(statusBarsOf(list)).toMatchObject(expected)
   })
 
-  it('an answer with no list draws empty charts', async () => {
-    const noList = { status: 'SUCCESS', data: null }
-    const { api } = statsApi({ getServiceOrderStatus: async () => noList, getServiceOrderNumber: async () => noList, getOrderTop5: async () => noList })
+  it('empty lists draw empty charts', async () => {
+    const { api } = statsApi({ getServiceOrderStatus: async () => ok([]), getServiceOrderNumber: async () => ok([]), getOrderTop5: async () => ok([]) })
     const { model } = mount(GROUP_MARKETING, api)
     await model.onMounted()
     expect(model.state.pie).toEqual({ pieData: [] })
     expect(model.state.bars).toMatchObject({ yData: [] })
     expect(model.state.top5).toEqual({ xData: [], yData: [] })
     expect(model.state.states).toEqual([])
+  })
+
+  it('an answer without its list leaves each chart failed, silently', async () => {
+    const noList = { status: 'SUCCESS', message: '操作成功', data: null }
+    const { api } = statsApi({ getServiceOrderStatus: async () => noList, getServiceOrderNumber: async () => noList, getOrderTop5: async () => noList })
+    const { model, toasts } = mount(GROUP_MARKETING, api)
+    await model.onMounted()
+    expect([model.state.pie, model.state.bars, model.state.top5]).toEqual([null, null, null])
+    expect([model.state.piePhase, model.state.barsPhase, model.state.top5Phase]).toEqual(['failed', 'failed', 'failed'])
+    expect([model.state.states, toasts]).toEqual([[], []])
   })
 })
 
@@ -306,7 +322,7 @@ describe('overlapping queries', () => {
     const held = (op: string) => (q: ServiceStatsQuery) => {
       const d = deferred<Envelope<unknown>>()
       answers.set(`${op} ${q.date}`, d)
-      return d.promise as never
+      return d.promise
     }
     const { model } = mount(PROVIDER, { serviceOrder: { getServiceOrderTotal: held('total'), getServiceOrderStatus: held('status'), getServiceOrderNumber: held('number') } })
     void model.onMounted() // 2025-03
@@ -314,7 +330,7 @@ describe('overlapping queries', () => {
     // The year's answers first, then the month's.
     answers.get('total 2025')!.resolve(ok({ total: 120, 同比: 5, 环比: 5 }))
     answers.get('status 2025')!.resolve(ok([{ statusName: '已完成', total: 120, ratio: '100.00%' }]))
-    answers.get('number 2025')!.resolve(ok([{ date: '2025-01', 已完成: 120 }]))
+    answers.get('number 2025')!.resolve(ok([day('2025-01', { 已完成: 120 })]))
     await vi.runAllTimersAsync()
     answers.get('total 2025-03')!.resolve(ok({ total: 7, 同比: 1, 环比: 1 }))
     answers.get('status 2025-03')!.resolve(ok(STATES))
@@ -326,14 +342,14 @@ describe('overlapping queries', () => {
   })
 
   it('a failed earlier query does not remove what the latest one drew', async () => {
-    const first = deferred<Envelope<ServiceOrderStatus[]>>()
+    const first = deferred<Envelope>()
     let calls = 0
     const { api } = statsApi({ getServiceOrderStatus: () => (++calls === 1 ? first.promise : Promise.resolve(ok(STATES))) })
     const { model } = mount(PROVIDER, api)
     void model.onMounted()
     model.period.switchTab('year')
     await vi.runAllTimersAsync()
-    first.resolve(refusal as Envelope<ServiceOrderStatus[]>)
+    first.resolve(refusal)
     await vi.runAllTimersAsync()
     expect([model.state.piePhase, model.state.pie?.pieData?.length]).toEqual(['drawn', 2])
   })

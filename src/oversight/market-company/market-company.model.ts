@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { isSuccess, listOf, recordOf } from '../../core/api/envelope'
-import { STALE, latestQuery, type LatestQuery } from '../../core/model/latest'
+import { isSuccess, listOf } from '../../core/api/envelope'
+import { call, type Refused } from '../../core/api/call'
+import { STALE, latestQuery } from '../../core/model/latest'
 import { ROLE } from '../../core/session/roles'
 import { STATE_NAMES } from '../../../contract/orders.ts'
 import { pageUrl } from '../../shell/navigation/page-def'
@@ -56,19 +57,18 @@ export interface StateBox {
 export type ChartPhase = 'idle' | 'loading' | 'failed' | 'drawn'
 
 /** The pie's record from the state list: each state's share as a number text, its count. */
-export function stateRingOf(list: ServiceOrderStatus[]): StateRingRecord {
-  return { pieData: list.map(s => ({ name: s.statusName ?? '', value: stripRatio(s.ratio), total: s.total })) }
+export function stateRingOf(list: readonly ServiceOrderStatus[]): StateRingRecord {
+  return { pieData: list.map(s => ({ name: s.statusName, value: stripRatio(s.ratio), total: s.total })) }
 }
 
 /** Day labels of a month read "MM-DD", month labels of a year "YYYY-MM" (the year stays, as the dates come). */
-const dateLabel = (date: string | undefined) => (date && /^\d{4}-\d{2}-\d{2}$/.test(date) ? date.slice(5) : (date ?? ''))
+const dateLabel = (date: string) => (/^\d{4}-\d{2}-\d{2}$/.test(date) ? date.slice(5) : date)
 
 /** The status bars' record from the counts by day or month. */
-export function statusBarsOf(list: ServiceOrderNumber[]): StatusBarRecord {
-  const valid = list.filter(r => !!r && typeof r === 'object')
-  const column = (name: (typeof STATE_NAMES)[number]) => valid.map(r => r[name])
+export function statusBarsOf(list: readonly ServiceOrderNumber[]): StatusBarRecord {
+  const column = (name: (typeof STATE_NAMES)[number]) => list.map(r => r[name])
   return {
-    yData: valid.map(r => dateLabel(r.date)),
+    yData: list.map(r => dateLabel(r.date)),
     x1Data: column(STATE_NAMES[0]),
     x2Data: column(STATE_NAMES[1]),
     x3Data: column(STATE_NAMES[2]),
@@ -77,19 +77,10 @@ export function statusBarsOf(list: ServiceOrderNumber[]): StatusBarRecord {
   }
 }
 
-type Deps = Pick<Services, 'api' | 'nav' | 'clock'>
+type Deps = Pick<Services, 'api' | 'nav' | 'clock' | 'ui'>
 
-/** What `latest` gives when the latest request failed in transport (the client has shown it). */
-const FAILED: unique symbol = Symbol('failed')
-
-/** The answer to the latest request of `queries`, STALE when overtaken, FAILED when it failed. */
-async function latest<T>(queries: LatestQuery, query: () => Promise<T>): Promise<T | typeof STALE | typeof FAILED> {
-  try {
-    return await queries.run(query)
-  } catch {
-    return FAILED
-  }
-}
+/** The view says nothing of a refusal: the chart it concerns shows its failure, the figures stay. */
+const SILENT: Refused = { text: '', show: 'none' }
 
 /**
  * The service-order statistics of a chosen role (`type`) for the user
@@ -102,7 +93,7 @@ async function latest<T>(queries: LatestQuery, query: () => Promise<T>): Promise
  * its latest request, so after the last answer the view shows the latest
  * query whatever order the answers came in.
  */
-export function createMarketCompanyModel({ api, nav, clock }: Deps, input: { type: string; typeId: string }) {
+export function createMarketCompanyModel({ api, nav, clock, ui }: Deps, input: { type: string; typeId: string }) {
   const view = roleViewOf(input.type)
 
   const state = reactive({
@@ -143,10 +134,10 @@ export function createMarketCompanyModel({ api, nav, clock }: Deps, input: { typ
   }
 
   async function fetchTotal(query: ServiceStatsQuery) {
-    const answer = await latest(latestTotal, () => api.serviceOrder.getServiceOrderTotal(query))
-    if (answer === FAILED || answer === STALE || !isSuccess(answer)) return
-    const d = recordOf(answer)
-    state.serviceNum = d.total ?? '--'
+    const got = await latestTotal.run(() => call(ui, api.serviceOrder.getServiceOrderTotal(query), SILENT))
+    if (got === STALE || !got.ok) return
+    const d = got.answer.data
+    state.serviceNum = d.total
     state.yRate = d.同比
     state.mRate = d.环比
   }
@@ -154,14 +145,14 @@ export function createMarketCompanyModel({ api, nav, clock }: Deps, input: { typ
   async function fetchStatus(query: ServiceStatsQuery) {
     state.pie = null
     state.piePhase = 'loading'
-    const answer = await latest(latestStatus, () => api.serviceOrder.getServiceOrderStatus(query))
-    if (answer === STALE) return
-    if (answer === FAILED || !isSuccess(answer)) {
+    const got = await latestStatus.run(() => call(ui, api.serviceOrder.getServiceOrderStatus(query), SILENT))
+    if (got === STALE) return
+    if (!got.ok) {
       state.piePhase = 'failed'
       return
     }
-    const list = listOf(answer).filter(s => !!s && typeof s === 'object')
-    state.states = list.map(s => ({ statusName: s.statusName ?? '', total: s.total === undefined || s.total === null ? '--' : String(s.total) }))
+    const list = got.answer.data
+    state.states = list.map(s => ({ statusName: s.statusName, total: String(s.total) }))
     state.pie = stateRingOf(list)
     state.piePhase = 'drawn'
   }
@@ -169,13 +160,13 @@ export function createMarketCompanyModel({ api, nav, clock }: Deps, input: { typ
   async function fetchNumber(query: ServiceStatsQuery) {
     state.bars = null
     state.barsPhase = 'loading'
-    const answer = await latest(latestNumber, () => api.serviceOrder.getServiceOrderNumber(query))
-    if (answer === STALE) return
-    if (answer === FAILED || !isSuccess(answer)) {
+    const got = await latestNumber.run(() => call(ui, api.serviceOrder.getServiceOrderNumber(query), SILENT))
+    if (got === STALE) return
+    if (!got.ok) {
       state.barsPhase = 'failed'
       return
     }
-    state.bars = statusBarsOf(listOf(answer))
+    state.bars = statusBarsOf(got.answer.data)
     state.barsPhase = 'drawn'
   }
 
@@ -188,31 +179,26 @@ export function createMarketCompanyModel({ api, nav, clock }: Deps, input: { typ
   async function fetchTop5() {
     state.top5 = null
     state.top5Phase = 'loading'
-    try {
-      const answer = await api.serviceOrder.getOrderTop5({ roleType: view.roleType, userId: input.typeId })
-      if (isSuccess(answer)) {
-        const list = listOf(answer).filter(e => !!e && typeof e === 'object')
-        state.top5 = { xData: list.map(e => e.name ?? ''), yData: list.map(e => e.total) }
-        state.top5Phase = 'drawn'
-        return
-      }
-    } catch {
-      // The client has shown the failure.
+    // A failed request has been shown by the client; a refusal only leaves the chart undrawn.
+    const got = await call(ui, api.serviceOrder.getOrderTop5({ roleType: view.roleType, userId: input.typeId }), SILENT)
+    if (!got.ok) {
+      state.top5Phase = 'failed'
+      return
     }
-    state.top5Phase = 'failed'
+    const list = got.answer.data
+    state.top5 = { xData: list.map(e => e.name), yData: list.map(e => e.total) }
+    state.top5Phase = 'drawn'
   }
 
   async function fetchGroups() {
-    try {
-      const answer = await api.serviceOrder.getServiceGroupList()
-      if (isSuccess(answer)) state.groups = listOf(answer)
-    } catch {
-      // The box offers no candidates.
-    }
+    // Else the box offers no candidates.
+    const got = await call(ui, api.serviceOrder.getServiceGroupList(), SILENT)
+    if (got.ok) state.groups = got.answer.data
   }
 
   /** The provider list, then the statistics (also when the list could not be had). */
   async function fetchProvidersThenStatistics() {
+    // The order query of the service screens shares this operation, which still hands back its raw envelope.
     try {
       const answer = await api.serviceOrder.getServiceOrgList({ roleType: view.roleType, userId: input.typeId })
       if (isSuccess(answer)) state.providers = listOf(answer)
