@@ -96,7 +96,7 @@ export const SCREENS: Screen[] = [
   {
     label: 'message centre',
     user: ['kehu', 'Kehu@2026'],
-    tap: `[data-page="${HOME}"] .home__head-icon[aria-label="消息中心"]`,
+    tap: `[data-page="${HOME}"] .home__head-icon[aria-label^="消息中心"]`,
     content: `!!document.querySelector('[data-page="${MESSAGES}"] .message-bus__time:not(:empty)')`,
     rounds: 1,
   },
