@@ -1,181 +1,132 @@
+import { Type, type Static } from 'typebox'
 import type { OperationBuilder } from '../core/api/operation'
-import type { Envelope } from '../core/api/envelope'
+import type { AnswerRule } from '../core/api/answer'
+import { checked } from '../core/api/checked'
+import { isSuccess, type Envelope } from '../core/api/envelope'
+import { Nullable, Ok } from '../../contract/schemas/common.ts'
+import {
+  ConsumptionBody,
+  ConsumptionRow as ConsumptionRowSchema,
+  DataListAnswer,
+  DataListBody,
+  DataUnitQuery,
+  DayQuery as DayQuerySchema,
+  DeviceItemsQuery,
+  DeviceQuery,
+  DictEntry as DictEntrySchema,
+  EnergyDataItem as EnergyDataItemSchema,
+  HistoryBody,
+  HistoryItem as HistoryItemSchema,
+  HistoryPage,
+  HistoryRow as HistoryRowSchema,
+  HistorySeries as HistorySeriesSchema,
+  HourlyRow as HourlyRowSchema,
+  LoadFactor,
+  LoadFactorQuery,
+  MonthPae,
+  MonthPaeQuery,
+  PowerEleQuery,
+  PowerFigures as PowerFiguresSchema,
+  RealTimeItem as RealTimeItemSchema,
+  TradeChartEntry as TradeChartEntrySchema,
+  TradeResultRow as TradeResultRowSchema,
+} from '../../contract/schemas/energy.ts'
+import { OrgNode as OrgNodeSchema, OrgTree } from '../../contract/schemas/org-tree.ts'
 
-/** A node of the organisation tree: an organisation, or a metering device (`type` "L"). */
-export interface OrgNode {
-  id: string | number
-  name: string
-  children?: OrgNode[] | null
-  type?: string
-  haveMeter?: boolean
-  isCustomer?: boolean
-  hierarchy?: number
-  alias?: string | null
-}
+/**
+ * A node of the organisation tree: an organisation, or a metering device
+ * (`type` "L"). The screens and the tree controls also hold nodes the server
+ * did not send (the placeholder of a tree still loading, the sample tree
+ * with its numeric ids), so every field but the id and the name may be missing.
+ */
+export type OrgNode = Partial<Omit<Static<typeof OrgNodeSchema>, 'id' | 'name' | 'children'>> & { id: string | number; name: string; children?: OrgNode[] | null }
 
 /** Power (kW, kvar) and consumption (MWh) figures of an organisation. */
-export interface PowerFigures {
-  activePower?: number
-  reactivePower?: number
-  dayTotalEle?: number
-  monthTotalEle?: number
-  yearTotalEle?: number
-}
+export type PowerFigures = Static<typeof PowerFiguresSchema>
 
 /** Consumption by day or month: dates "YYYY-MM-DD" (a day past the month's end counts as its last) or "YYYY-MM"; `deviceId` "" for all devices. */
-export interface ConsumptionQuery {
-  orgId: string
-  deviceId?: string
-  type: 'DAY' | 'MONTH'
-  startDate: string
-  endDate: string
-}
+export type ConsumptionQuery = Static<typeof ConsumptionBody>
 
 /** Consumption of one period split into the tariff periods (MWh, shares in per cent); `time` "合计" marks a total row. */
-export interface ConsumptionRow {
-  time: string
-  totalEle?: number | null
-  tipEle?: number | null
-  tipRate?: number | null
-  highEle?: number | null
-  highRate?: number | null
-  levelEle?: number | null
-  levelRate?: number | null
-  lowEle?: number | null
-  lowRate?: number | null
-}
+export type ConsumptionRow = Static<typeof ConsumptionRowSchema>
 
 /** The readings of one hour ("HH:00"): MW, MVar, kV, A. */
-export interface HourlyRow {
-  time: string
-  totalActivePower?: number | null
-  totalReactivePower?: number | null
-  totalPowerFactor?: number | null
-  abLineVoltage?: number | null
-  bcLineVoltage?: number | null
-  caLineVoltage?: number | null
-  aphaseCurrent?: number | null
-  bphaseCurrent?: number | null
-  cphaseCurrent?: number | null
-}
+export type HourlyRow = Static<typeof HourlyRowSchema>
 
 /** A day of one device, or of all devices (`deviceId` absent or ""). */
-export interface DayQuery {
-  orgId: string
-  deviceId?: string
-  date: string
-}
+export type DayQuery = Static<typeof DayQuerySchema>
 
 /** A code list entry (time types, collection frequencies, data types). */
-export interface DictEntry {
-  dictName: string
-  dictCode: string
-}
+export type DictEntry = Static<typeof DictEntrySchema>
 
-/** A measured quantity of a device with its latest value and recent readings (each under the field named by `dataSecondType`). */
-export interface RealTimeItem {
-  dataSecondType: string
-  itemName: string
-  /** "无单位" when the quantity has none. */
-  dataUnit: string
-  /** The latest value; null while the meter sends none. */
-  currentValue: number | string | null
-  rteqDizbList: ({ readdate: string } & Record<string, unknown>)[]
-}
+/** A measured quantity of a device with its latest value and recent readings (each under the field named by `dataSecondType`); `dataUnit` "无单位" when it has none. */
+export type RealTimeItem = Static<typeof RealTimeItemSchema>
 
 /** A recorded quantity of a device. */
-export interface HistoryItem {
-  itemCode: string
-  itemName: string
-  unitName: string
-}
+export type HistoryItem = Static<typeof HistoryItemSchema>
 
-/** The history of a device for the chosen quantities; times "YYYY-MM-DD HH:mm:00". */
-export interface HistoryQuery {
-  deviceId: string
-  startTime: string
-  endTime: string
-  size: number
-  /** Item codes joined by ",". */
-  dataItem: string
-  collectionType: string
-}
+/** The history of a device for the chosen quantities; times "YYYY-MM-DD HH:mm:00", item codes joined by ",". */
+export type HistoryQuery = Static<typeof HistoryBody>
 
 /** One series of the history chart. */
-export interface HistorySeries {
-  dataItem: string
-  readDate: string[]
-  data: (number | string | null)[]
-}
+export type HistorySeries = Static<typeof HistorySeriesSchema>
 
-/** One row of the history table: its time and a value under each item code. */
-export type HistoryRow = { readdate: string } & Record<string, unknown>
+/** One row of the history table: its time and a value under each item code (the fields its schema leaves open). */
+export type HistoryRow = Static<typeof HistoryRowSchema> & Readonly<Record<string, unknown>>
 
 /** An energy data item of the trade result query. */
-export interface EnergyDataItem {
-  id: string
-  dataCode: string
-  dataName: string
-  dataUnit: string
-  firstType?: string
-  secondType?: string
-}
+export type EnergyDataItem = Static<typeof EnergyDataItemSchema>
 
-/** The trade result query: ids and codes joined by ",", dates in the format of the time type. */
-export interface TradeQuery {
-  dataIds: string
-  dataItem: string
-  dateType: string
-  startTime: string
-  endTime: string
-  orgId: string
-}
+/**
+ * The trade result query: ids and codes joined by ",", dates in the format of
+ * the time type; `dateType` is a code of the server's time types, sent as chosen.
+ */
+export type TradeQuery = Omit<Static<typeof DataListBody>, 'dateType'> & { dateType: string }
 
 /** A series of the trade result chart. */
-export interface TradeChartEntry {
-  dataItem: string
-  dataList: { date: string; data: number | string | null }[]
-}
+export type TradeChartEntry = Static<typeof TradeChartEntrySchema>
 
-/** A row of the trade result table. */
-export interface TradeResultRow {
-  readd: string
-  dataName: string
-  current?: number | string | null
-  theSameTerm?: number | string | null
-  /** The change against the same period a year before ("5.23%"). */
-  yearOnYear?: number | string | null
-  priorPeriod?: number | string | null
-  monthOnMonth?: number | string | null
-}
+/** A row of the trade result table; `yearOnYear` and `monthOnMonth` are changes in per cent ("5.23%"). */
+export type TradeResultRow = Static<typeof TradeResultRowSchema>
 
-/** The energy operations and the organisation tree (AppApi). */
+/**
+ * The answers of `powerEle` and `useEnergy`. The home tab reads these two
+ * operations as they come, so they are declared bare; the energy screens
+ * judge them by these rules (lib/answers.ts).
+ */
+export const POWER_ANSWER = { schema: Ok(PowerFiguresSchema), success: isSuccess } satisfies AnswerRule
+export const CONSUMPTION_ANSWER = { schema: Ok(Type.Array(ConsumptionRowSchema)), success: isSuccess } satisfies AnswerRule
+
+/** A code list; its answer never refuses. */
+const Codes = Ok(Type.Array(DictEntrySchema))
+
+/** The energy operations and the organisation tree (AppApi); each answers `status` "SUCCESS" with its `data`, or a refusal with the reason. */
 export function energyOperations({ app }: OperationBuilder) {
   return {
     energy: {
-      powerEle: app.get<{ date: string; orgId: string }, Envelope<PowerFigures>>('/use-energy/power-ele'),
+      powerEle: app.get<Static<typeof PowerEleQuery>, Envelope<PowerFigures>>('/use-energy/power-ele'),
       useEnergy: app.post<ConsumptionQuery, Envelope<ConsumptionRow[]>>('/use-energy/ele'),
-      useEnergyHour: app.get<DayQuery, Envelope<HourlyRow[]>>('/use-energy/ele'),
+      useEnergyHour: checked(app.get<DayQuery, unknown>('/use-energy/ele'), Ok(Type.Array(HourlyRowSchema)), isSuccess),
       /** The day's total consumption of a device, MWh. */
-      deviceEle: app.get<DayQuery, Envelope<number | null>>('/use-energy/device-ele'),
+      deviceEle: checked(app.get<DayQuery, unknown>('/use-energy/device-ele'), Ok(Nullable(Type.Number())), isSuccess),
       /** The largest hourly load (MW) and the lowest power factor of the days from `startDate` to `endDate`. */
-      getLoadFactor: app.get<{ startDate: string; endDate: string; orgId: string }, Envelope<{ maxLoad?: number | null; minFactor?: number | null }>>('/use-energy/load-factor'),
-      realTimeData: app.get<{ orgId: string }, Envelope<RealTimeItem[]>>('/device-monitor/real-time-data'),
-      collectFrequency: app.get<void, Envelope<DictEntry[]>>('/device-monitor/collect-frequency'),
-      deviceDataItems: app.get<{ orgId: string; collectionType: string }, Envelope<HistoryItem[]>>('/device-monitor/device-data-items'),
-      historyChartData: app.post<HistoryQuery, Envelope<HistorySeries[]>>('/device-monitor/history-chart-data'),
+      getLoadFactor: checked(app.get<Static<typeof LoadFactorQuery>, unknown>('/use-energy/load-factor'), Ok(LoadFactor), isSuccess),
+      realTimeData: checked(app.get<Static<typeof DeviceQuery>, unknown>('/device-monitor/real-time-data'), Ok(Type.Array(RealTimeItemSchema)), isSuccess),
+      collectFrequency: checked(app.get<void, unknown>('/device-monitor/collect-frequency'), Codes, isSuccess),
+      deviceDataItems: checked(app.get<Static<typeof DeviceItemsQuery>, unknown>('/device-monitor/device-data-items'), Ok(Type.Array(HistoryItemSchema)), isSuccess),
+      historyChartData: checked(app.post<HistoryQuery, unknown>('/device-monitor/history-chart-data'), Ok(Type.Array(HistorySeriesSchema)), isSuccess),
       /** The first page of the history table (`size` rows, oldest first). */
-      historyPageData: app.post<HistoryQuery, Envelope<{ records: HistoryRow[]; current?: number; total?: number }>>('/device-monitor/history-page-data'),
-      timeType: app.get<void, Envelope<DictEntry[]>>('/energy-statistical/time-type'),
-      dataType: app.get<void, Envelope<DictEntry[]>>('/energy-statistical/data-type'),
-      dataUnit: app.get<{ dataType: string; orgIds: string }, Envelope<EnergyDataItem[]>>('/energy-statistical/data-unit'),
-      dataList: app.post<TradeQuery, Envelope<{ chartList: TradeChartEntry[]; tableList: TradeResultRow[] }>>('/energy-statistical/data-list'),
+      historyPageData: checked(app.post<HistoryQuery, unknown>('/device-monitor/history-page-data'), Ok(HistoryPage), isSuccess),
+      timeType: checked(app.get<void, unknown>('/energy-statistical/time-type'), Codes, isSuccess),
+      dataType: checked(app.get<void, unknown>('/energy-statistical/data-type'), Codes, isSuccess),
+      dataUnit: checked(app.get<Static<typeof DataUnitQuery>, unknown>('/energy-statistical/data-unit'), Ok(Type.Array(EnergyDataItemSchema)), isSuccess),
+      dataList: checked(app.post<TradeQuery, unknown>('/energy-statistical/data-list'), Ok(DataListAnswer), isSuccess),
       /** This month's forward active energy of an organisation, in `current`. */
-      monthPae: app.get<{ orgId: string }, Envelope<{ current?: number | string | null }>>('/energy-statistical/month-pae'),
+      monthPae: checked(app.get<Static<typeof MonthPaeQuery>, unknown>('/energy-statistical/month-pae'), Ok(MonthPae), isSuccess),
     },
     org: {
       /** The organisation tree: `orgType` 0 for the hub, 1 with the devices. */
-      orgTree: app.get<{ orgType: 0 | 1; userId: string }, Envelope<OrgNode[]>>('/org/tree'),
+      orgTree: checked(app.get<{ orgType: 0 | 1; userId: string }, unknown>('/org/tree'), Ok(OrgTree), isSuccess),
     },
   }
 }

@@ -1,9 +1,10 @@
 import { computed, reactive } from 'vue'
-import type { Envelope } from '../../core/api/envelope'
+import type { Answer } from '../../core/api/answer'
+import { call } from '../../core/api/call'
 import type { Services } from '../../core/services'
 import { latestQuery, STALE } from '../../core/model/latest'
-import type { ConsumptionRow, HourlyRow, OrgNode } from '../api'
-import { energyData, energyList } from '../lib/answers'
+import { CONSUMPTION_ANSWER, type ConsumptionRow, type HourlyRow, type OrgNode } from '../api'
+import { QUERY_REFUSED, judged, latestCall, wasRefused, whileLatest } from '../lib/answers'
 import { formatAt, isBlank, monthSpan, startOfDay, twoDecimals, yearSpan } from '../lib/format'
 import type { Granularity } from '../lib/trade'
 import { devicesOf, firstChildIsDevice, hasId } from '../lib/tree'
@@ -94,26 +95,19 @@ export function createConsumptionReport({ api, ui, clock }: Pick<Services, 'api'
     state.maxLoad = ''
     state.minFactor = ''
     if (!query) return factor.drop()
-    try {
-      const answer = await factor.run(() => api.energy.getLoadFactor(query))
-      if (answer === STALE) return
-      const d = energyData(answer, ui)
-      state.maxLoad = twoDecimals(d?.maxLoad)
-      state.minFactor = twoDecimals(d?.minFactor)
-    } catch {
-      // Told by the client; the figures stay empty.
-    }
+    const got = await latestCall(factor, ui, () => api.energy.getLoadFactor(query))
+    // Refused or failed, the figures stay empty.
+    if (got === STALE || !got.ok) return
+    state.maxLoad = twoDecimals(got.answer.data.maxLoad)
+    state.minFactor = twoDecimals(got.answer.data.minFactor)
   }
 
+  /** The day's total; a refusal empties it, a failed request (told by the client) leaves it. */
   async function fetchDayTotal(query: ReturnType<typeof reportQuery>['day']) {
-    try {
-      const answer = await dayTotal.run(() => api.energy.deviceEle(query))
-      if (answer === STALE) return
-      const d = energyData(answer, ui)
-      state.electricity = d === undefined || d === null ? '' : d
-    } catch {
-      // Told by the client.
-    }
+    const got = await latestCall(dayTotal, ui, () => api.energy.deviceEle(query))
+    if (got === STALE) return
+    if (got.ok) state.electricity = got.answer.data ?? ''
+    else if (wasRefused(got)) state.electricity = ''
   }
 
   /** Asks the report of the period, date, device and organisation in force. */
@@ -129,42 +123,30 @@ export function createConsumptionReport({ api, ui, clock }: Pick<Services, 'api'
       return
     }
     const isLatest = table.begin()
-    const rows = async <T>(ask: () => Promise<Envelope<T[]>>, apply: (list: T[]) => void) => {
-      try {
-        const answer = await ask()
-        if (isLatest()) apply(energyList(answer, ui))
-      } catch {
-        // Told by the client; the table stays empty.
-      }
+    // Refused or failed, the table stays empty.
+    const rows = async <T>(pending: Promise<Answer<{ data: T[] }>>, apply: (list: T[]) => void) => {
+      const got = await call(whileLatest(ui, isLatest), pending, QUERY_REFUSED)
+      if (isLatest() && got.ok) apply(got.answer.data)
     }
     if (period === '年') {
       await Promise.all([
-        rows(
-          () => api.energy.useEnergy(q.year),
-          list => {
-            state.tableDataMY = list
-          },
-        ),
+        rows(judged(CONSUMPTION_ANSWER, api.energy.useEnergy(q.year)), list => {
+          state.tableDataMY = list
+        }),
         fetchLoadFactor(null),
       ])
     } else if (period === '月') {
       await Promise.all([
-        rows(
-          () => api.energy.useEnergy(q.month),
-          list => {
-            state.tableDataMY = list
-          },
-        ),
+        rows(judged(CONSUMPTION_ANSWER, api.energy.useEnergy(q.month)), list => {
+          state.tableDataMY = list
+        }),
         fetchLoadFactor(q.loadFactor),
       ])
     } else {
       await Promise.all([
-        rows(
-          () => api.energy.useEnergyHour(q.day),
-          list => {
-            state.tableDataDay = list
-          },
-        ),
+        rows(api.energy.useEnergyHour(q.day), list => {
+          state.tableDataDay = list
+        }),
         fetchDayTotal(q.day),
       ])
     }

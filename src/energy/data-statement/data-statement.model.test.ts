@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices, type FakeOperations } from '../../testing/services'
-import { deferred, device, logIn, networkError, ok, org, refused } from '../../testing/energy'
+import { consumption, deferred, device, hourly, logIn, networkError, ok, org, refused } from '../../testing/energy'
 import type { TradeQuery } from '../api'
 import { FIXED_ITEMS } from '../lib/trade'
 import { createDataStatementModel } from './data-statement.model'
@@ -37,18 +37,19 @@ const TRADE = ok({
   ],
 })
 
+type Energy = Required<NonNullable<FakeOperations['energy']>>
+
 function screen(energy: FakeOperations['energy'] = {}, tree = [COMPANY]) {
   const ops = {
-    timeType: vi.fn(async () => ok(TIME_TYPES)),
-    dataUnit: vi.fn(async () => ok([...FIXED_ITEMS])),
-    monthPae: vi.fn(async () => ok({ current: 952.7 })),
-    dataList: vi.fn(async (_q: TradeQuery) => TRADE),
-    useEnergy: vi.fn(async () => ok([{ time: '2026-06-01', totalEle: 1, tipEle: 0 }])),
-    useEnergyHour: vi.fn(async () => ok([{ time: '00:00', totalActivePower: 1 }])),
-    deviceEle: vi.fn(async () => ok(25.5)),
-    getLoadFactor: vi.fn(async () => ok({ maxLoad: 12.3456, minFactor: 0.9001 })),
+    timeType: vi.fn<Energy['timeType']>(energy.timeType ?? (async () => ok(TIME_TYPES))),
+    dataUnit: vi.fn<Energy['dataUnit']>(energy.dataUnit ?? (async () => ok([...FIXED_ITEMS]))),
+    monthPae: vi.fn<Energy['monthPae']>(energy.monthPae ?? (async () => ok({ current: 952.7 }))),
+    dataList: vi.fn<Energy['dataList']>(energy.dataList ?? (async (_q: TradeQuery) => TRADE)),
+    useEnergy: vi.fn<Energy['useEnergy']>(energy.useEnergy ?? (async () => ok([consumption('2026-06-01', 1)]))),
+    useEnergyHour: vi.fn<Energy['useEnergyHour']>(energy.useEnergyHour ?? (async () => ok([hourly('00:00', { totalActivePower: 1 })]))),
+    deviceEle: vi.fn<Energy['deviceEle']>(energy.deviceEle ?? (async () => ok(25.5))),
+    getLoadFactor: vi.fn<Energy['getLoadFactor']>(energy.getLoadFactor ?? (async () => ok({ maxLoad: 12.3456, minFactor: 0.9001 }))),
   }
-  for (const [name, impl] of Object.entries(energy ?? {})) (ops as Record<string, ReturnType<typeof vi.fn>>)[name]?.mockImplementation(impl as never)
   const f = fakeServices({ energy: ops, org: { orgTree: async () => ok(tree) } })
   logIn(f.store)
   return { ...f, ops, model: createDataStatementModel(f.services) }
@@ -77,7 +78,7 @@ describe('the frame', () => {
     expect(model.showZxygdd.value).toBe(952.7)
   })
 
-  it.each([[{ current: 0 }], [{ current: '' }], [{}]])('shows "-" for this month’s energy %j', async data => {
+  it.each([[{ current: 0 }], [{ current: null }], [{ current: '' }], [{}]])('shows "-" for this month’s energy %j', async data => {
     const { model } = await opened({ monthPae: vi.fn(async () => ok(data)) })
     expect(model.showZxygdd.value).toBe('-')
   })
@@ -201,13 +202,13 @@ describe('results', () => {
   })
 
   it('are those of the latest query', async () => {
-    const slow = deferred<unknown>()
+    const slow = deferred<Awaited<ReturnType<Energy['dataList']>>>()
     const { model, ops } = await opened()
-    ops.dataList.mockImplementationOnce(() => slow.promise as never)
+    ops.dataList.mockImplementationOnce(() => slow.promise)
     const first = model.chooseTimeType('DAY')
     const second = model.chooseTimeType('MONTH')
     await second
-    slow.resolve(ok({ chartList: [], tableList: [{ readd: 'old', dataName: 'x' }] }))
+    slow.resolve(ok({ chartList: [], tableList: [{ readd: 'old', dataName: 'x', current: 1, theSameTerm: null, yearOnYear: null, priorPeriod: null, monthOnMonth: null }] }))
     await first
     expect(model.trade.state.tabelData.map(g => g.date)).toEqual(['2026-05', '2026-06'])
   })
@@ -259,7 +260,7 @@ describe('the consumption report tab', () => {
 
   it('empties its table when a report call fails', async () => {
     const { model, ops } = await opened()
-    ops.useEnergy.mockImplementation(networkError as never)
+    ops.useEnergy.mockImplementation(networkError)
     await model.report.setPeriod('年')
     expect(model.report.state.tableDataMY).toEqual([])
   })

@@ -1,10 +1,11 @@
 import { computed, reactive, shallowRef } from 'vue'
+import { call } from '../../core/api/call'
 import type { Services } from '../../core/services'
 import { latestQuery, STALE } from '../../core/model/latest'
 import { readSession } from '../../core/session/session'
-import type { DictEntry, OrgNode } from '../api'
+import type { OrgNode } from '../api'
 import type { ChangeReason } from '../components/select-tree'
-import { dictOptions, energyData, energyList } from '../lib/answers'
+import { QUERY_REFUSED, dictOptions, latestCall, wasRefused } from '../lib/answers'
 import { MISSING, formatAt, isBlank, startOfDay } from '../lib/format'
 import { fetchOrgTree } from '../lib/org-tree'
 import { DATA_TYPE, TIME_TYPES, rowName, ruleOf, type TimeTypeCode } from '../lib/trade'
@@ -59,37 +60,30 @@ export function createDataStatementModel({ api, store, ui, clock, platform }: De
   const title = computed(() => TITLES[state.segmentedCurrent] ?? TITLES[0])
   const showZxygdd = computed(() => (isBlank(state.zxygdd) ? MISSING : (state.zxygdd as string | number)))
 
+  /** The time types; without any (refused, failed or none) no query is asked. */
   async function fetchTimeTypes() {
-    try {
-      const list: DictEntry[] = energyList(await api.energy.timeType(), ui)
-      if (!list.length) return
-      state.timeOption = dictOptions(list)
-      state.currentTime = list[1]?.dictCode ?? list[0].dictCode
-      typesArrived.value = true
-      await trade.refresh()
-    } catch {
-      // Told by the client; no time type, so no query.
-    }
+    const got = await call(ui, api.energy.timeType(), QUERY_REFUSED)
+    if (!got.ok) return
+    const list = got.answer.data
+    if (!list.length) return
+    state.timeOption = dictOptions(list)
+    state.currentTime = list[1]?.dictCode ?? list[0].dictCode
+    typesArrived.value = true
+    await trade.refresh()
   }
 
+  /** The organisation's items; refused or failed, the items stay. */
   async function fetchItems(orgId: string) {
-    try {
-      const answer = await units.run(() => api.energy.dataUnit({ dataType: state.currentData, orgIds: orgId }))
-      if (answer !== STALE) await trade.setItems(answer)
-    } catch {
-      // Told by the client; the items stay.
-    }
+    const got = await latestCall(units, ui, () => api.energy.dataUnit({ dataType: state.currentData, orgIds: orgId }))
+    if (got !== STALE && got.ok) await trade.setItems(got.answer.data)
   }
 
+  /** This month's energy; a refusal leaves none, a failed request (told by the client) what was there. */
   async function fetchMonth(orgId: string) {
-    try {
-      const answer = await monthPae.run(() => api.energy.monthPae({ orgId }))
-      if (answer === STALE) return
-      const d = energyData(answer, ui)
-      state.zxygdd = d?.current
-    } catch {
-      // Told by the client.
-    }
+    const got = await latestCall(monthPae, ui, () => api.energy.monthPae({ orgId }))
+    if (got === STALE) return
+    if (got.ok) state.zxygdd = got.answer.data.current
+    else if (wasRefused(got)) state.zxygdd = undefined
   }
 
   return {

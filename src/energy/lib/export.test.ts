@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
-import { logIn, ok, org } from '../../testing/energy'
+import { hourly, logIn, ok, org } from '../../testing/energy'
 import { createElectroReportModel } from '../electro-report/electro-report.model'
 import { createDataStatementModel } from '../data-statement/data-statement.model'
 import { tradeTable } from './export'
@@ -13,9 +13,11 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 const DAY_ROWS = [
-  { time: '2026-06-01', totalEle: 12.5, tipEle: 0, tipRate: null, highEle: 4, highRate: 32, levelEle: 5, levelRate: 40, lowEle: 3.5, lowRate: 28 },
-  { time: '合计', totalEle: 12.5, highEle: 4, levelEle: 5, lowEle: 3.5 },
+  { time: '2026-06-01', totalEle: 12.5, tipEle: 0, tipRate: 0, highEle: 4, highRate: 32, levelEle: 5, levelRate: 40, lowEle: 3.5, lowRate: 28 },
+  { time: '合计', totalEle: 12.5, tipEle: 0, tipRate: 0, highEle: 4, highRate: 32, levelEle: 5, levelRate: 40, lowEle: 3.5, lowRate: 28 },
 ]
+/** Hours whose meters sent nothing. */
+const HOUR_ROWS = [hourly('2026-06-01'), hourly('2026-06-02')]
 
 describe('exporting the energy tables', () => {
   it.each([
@@ -33,7 +35,7 @@ describe('exporting the energy tables', () => {
       line: '2026-06-01,-,-,-,-,-,-,-,-,-',
     },
   ])('the $kind report is a CSV named $file with the columns as shown, "-" included', async ({ kind, file, first, line }) => {
-    const f = fakeServices({ energy: { useEnergy: async () => ok(DAY_ROWS), useEnergyHour: async () => ok(DAY_ROWS as never) }, org: { orgTree: async () => ok([org('c', '中原精密')]) } })
+    const f = fakeServices({ energy: { useEnergy: async () => ok(DAY_ROWS), useEnergyHour: async () => ok(HOUR_ROWS) }, org: { orgTree: async () => ok([org('c', '中原精密')]) } })
     logIn(f.store)
     const model = createElectroReportModel(f.services, kind)
     await model.onLoad()
@@ -52,8 +54,8 @@ describe('exporting the energy tables', () => {
         {
           date: '2026-01',
           rows: [
-            { readd: '2026-01', dataName: '中原精密-正向有功电度', current: 12, yearOnYear: '-5.23%', theSameTerm: null },
-            { readd: '2026-01', dataName: '=cmd', current: 0 },
+            { readd: '2026-01', dataName: '中原精密-正向有功电度', current: 12, yearOnYear: '-5.23%', theSameTerm: null, priorPeriod: null, monthOnMonth: null },
+            { readd: '2026-01', dataName: '=cmd', current: 0, theSameTerm: null, yearOnYear: null, priorPeriod: null, monthOnMonth: null },
           ],
         },
       ],
@@ -67,7 +69,7 @@ describe('exporting the energy tables', () => {
 
   it('the data statement exports the tab on show, the consumption report named after its period', async () => {
     const f = fakeServices({
-      energy: { useEnergy: async () => ok(DAY_ROWS), timeType: async () => ok([]), dataUnit: async () => ok([]), getLoadFactor: async () => ok({}) },
+      energy: { useEnergy: async () => ok(DAY_ROWS), timeType: async () => ok([]), dataUnit: async () => ok([]), getLoadFactor: async () => ok({ maxLoad: null, minFactor: null }) },
       org: { orgTree: async () => ok([org('c', '中原精密')]) },
     })
     logIn(f.store)

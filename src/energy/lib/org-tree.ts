@@ -1,4 +1,4 @@
-import { isSuccess, listOf, refusalText } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import type { Services } from '../../core/services'
 import type { KeptReads } from '../../core/kept/kept'
 import type { OrgNode } from '../api'
@@ -10,13 +10,9 @@ import type { OrgNode } from '../api'
  * screen's kept answers, the last tree stands in while the network is down.
  */
 export async function fetchOrgTree({ api, ui }: Pick<Services, 'api' | 'ui'>, orgType: 0 | 1, userId: string, kept?: KeptReads): Promise<OrgNode[] | null> {
-  try {
-    const ask = () => api.org.orgTree({ orgType, userId })
-    const answer = await (kept ? kept.answer('orgTree', orgType, ask, { keeps: isSuccess }) : ask())
-    if (isSuccess(answer)) return listOf(answer)
-    ui.toast(refusalText(answer, '组织机构获取失败'), { position: 'bottom' })
-  } catch (err) {
-    console.warn('organisation tree not loaded', err)
-  }
+  const ask = () => api.org.orgTree({ orgType, userId })
+  const got = await call(ui, kept ? kept.answer('orgTree', orgType, ask, { keeps: a => a.ok }) : ask(), { text: '组织机构获取失败', position: 'bottom' })
+  if (got.ok) return got.answer.data
+  if ('failure' in got) console.warn('organisation tree not loaded', got.failure)
   return null
 }

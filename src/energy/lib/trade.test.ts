@@ -59,7 +59,7 @@ describe('choosing items', () => {
 })
 
 describe('trade results', () => {
-  const row = (readd: string, dataName: string): TradeResultRow => ({ readd, dataName, current: 1 })
+  const row = (readd: string, dataName: string): TradeResultRow => ({ readd, dataName, current: 1, theSameTerm: null, yearOnYear: null, priorPeriod: null, monthOnMonth: null })
 
   it('charts up to three entries under their legends, on the first entry’s dates', () => {
     const chart = tradeChart([
@@ -96,7 +96,7 @@ describe('trade results', () => {
     ['a missing figure', null, '-'],
     ['an empty figure', ' ', '-'],
   ])('the table shows %s (%j) as %j', async (_name, value, shown) => {
-    const rows = [{ readd: '2026-05', dataName: '中原精密-正向有功电度', current: value, theSameTerm: 1, yearOnYear: 1, priorPeriod: 1, monthOnMonth: 1 }]
+    const rows = [{ readd: '2026-05', dataName: '中原精密-正向有功电度', current: value, theSameTerm: 1, yearOnYear: '1%', priorPeriod: 1, monthOnMonth: '1%' }]
     const html = await renderToString(createSSRApp({ render: () => h(TradeResultTable, { groups: groupByDate(rows as TradeResultRow[]), orgName: '中原精密' }) }))
     const cells = [...html.matchAll(/<td class="trade-table__value"[^>]*>(?:<!--\[-->)?<div[^>]*>([^<]*)<\/div>/g)].map(m => m[1])
     expect(cells[0]).toBe(shown)

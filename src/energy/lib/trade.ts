@@ -111,7 +111,7 @@ export function checkTradeSpan(rule: TimeTypeRule | null, startTime: number, end
 
 /** The chart record of a `dataList` answer: legends by code, the first entry's dates, up to three series. */
 export function tradeChart(chartList: readonly TradeChartEntry[] | null | undefined): SeriesRecord {
-  const list: readonly TradeChartEntry[] = Array.isArray(chartList) ? chartList : []
+  const list: readonly TradeChartEntry[] = chartList ?? []
   const values = (i: number) => (list[i]?.dataList ?? []).map(p => p?.data)
   return {
     legends: list.slice(0, 3).map(e => LEGENDS[e?.dataItem] ?? ''),
@@ -135,7 +135,7 @@ export interface TradeGroup {
  */
 export function groupByDate(rows: readonly TradeResultRow[] | null | undefined): TradeGroup[] {
   const groups = new Map<string, TradeResultRow[]>()
-  for (const row of Array.isArray(rows) ? rows : []) {
+  for (const row of rows ?? []) {
     if (!row) continue
     const date = String(row.readd ?? '')
     groups.set(date, [...(groups.get(date) ?? []), row])

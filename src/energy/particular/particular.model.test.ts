@@ -32,21 +32,23 @@ const REALTIME = [
 ]
 const ITEMS = [hi('p', 'kW'), hi('ia', 'A'), hi('ib', 'A'), hi('ic', 'A'), hi('uab', 'kV'), hi('q', 'kW')]
 
-function screen(energy: FakeOperations['energy'] = {}, orgTree: () => Promise<unknown> = async () => ok([org('c', '中原精密', [device('d1'), device('d2')])])) {
+type Energy = Required<NonNullable<FakeOperations['energy']>>
+type Org = Required<NonNullable<FakeOperations['org']>>
+
+function screen(energy: FakeOperations['energy'] = {}, orgTree: Org['orgTree'] = async () => ok([org('c', '中原精密', [device('d1'), device('d2')])])) {
   const ops = {
-    realTimeData: vi.fn(async () => ok(REALTIME)),
-    deviceDataItems: vi.fn(async () => ok(ITEMS)),
+    realTimeData: vi.fn<Energy['realTimeData']>(energy.realTimeData ?? (async () => ok(REALTIME))),
+    deviceDataItems: vi.fn<Energy['deviceDataItems']>(energy.deviceDataItems ?? (async () => ok(ITEMS))),
     collectFrequency: vi.fn(async () =>
       ok([
         { dictName: '1分钟', dictCode: '01' },
         { dictName: '15分钟', dictCode: '02' },
       ]),
     ),
-    historyChartData: vi.fn(async (q: HistoryQuery) => ok(q.dataItem.split(',').map(code => ({ dataItem: `${code}(A)`, readDate: ['13:00'], data: [1] })))),
-    historyPageData: vi.fn(async () => ok({ records: [{ readdate: '2026-06-15 13:00:00', p: 1 }] })),
+    historyChartData: vi.fn<Energy['historyChartData']>(async (q: HistoryQuery) => ok(q.dataItem.split(',').map(code => ({ dataItem: `${code}(A)`, readDate: ['13:00'], data: [1] })))),
+    historyPageData: vi.fn<Energy['historyPageData']>(async () => ok({ records: [{ readdate: '2026-06-15 13:00:00', p: 1 }], current: 1, total: 1 })),
   }
-  for (const [name, impl] of Object.entries(energy ?? {})) (ops as Record<string, ReturnType<typeof vi.fn>>)[name]?.mockImplementation(impl as never)
-  const f = fakeServices({ energy: ops, org: { orgTree: orgTree as never } })
+  const f = fakeServices({ energy: ops, org: { orgTree } })
   logIn(f.store)
   return { ...f, ops, model: createParticularModel(f.services) }
 }
@@ -103,6 +105,18 @@ describe('real-time data', () => {
     expect(model.state.sssjblockData.map(i => i.pitch)).toEqual(pitched)
   })
 
+  it.each([
+    ['a value as text', [{ ...rt('ia', 'A'), currentValue: '10' }]],
+    ['a quantity without its readings', [{ dataSecondType: 'ia', itemName: 'IA', dataUnit: 'A', currentValue: 10 }]],
+    ['a record where the list belongs', { dataSecondType: 'ia' }],
+  ])('tells an answer with %s as a refusal at the bottom and shows none of it', async (_label, data) => {
+    const { model, toasts } = screen({ realTimeData: async () => ok(data) })
+    await model.choose(device('d1'))
+    expect(toasts.map(t => [t.message, t.position])).toEqual([['查询失败，请稍后重试', 'bottom']])
+    expect(model.state.sssjblockData).toEqual([])
+    expect(model.sssjChartsData.value).toBeNull()
+  })
+
   it('has no chart while nothing is chosen or there are no readings', () => {
     expect(realTimeChart([{ ...rt('ia', 'A'), pitch: true }])).toBeNull()
     expect(realTimeChart([{ ...rt('ia', 'A', [['13:00:00', 1]]), pitch: false }])).toBeNull()
@@ -150,11 +164,11 @@ describe('history', () => {
   })
 
   it('keeps the chart and table of the question before until the answer, and empties them when it fails', async () => {
-    const slow = deferred<unknown>()
+    const slow = deferred<never>()
     const { model, ops } = screen()
     await model.choose(device('d1'))
-    ops.historyChartData.mockImplementationOnce((() => slow.promise) as never)
-    ops.historyPageData.mockImplementationOnce(networkError as never)
+    ops.historyChartData.mockImplementationOnce(() => slow.promise)
+    ops.historyPageData.mockImplementationOnce(networkError)
     const asked = model.toggleHistory(5)
     expect(model.lssjChartsData.value.legends).toEqual(['p(A)'])
     slow.reject(new Error('网络错误'))
@@ -182,9 +196,9 @@ describe('history', () => {
 
 describe('overlapping questions', () => {
   it('show the latest device’s answers, and nothing of the device before', async () => {
-    const slow = deferred<unknown>()
+    const slow = deferred<ReturnType<typeof ok<RealTimeItem[]>>>()
     const { model } = screen({
-      realTimeData: vi.fn(async (q: { orgId: string }) => (q.orgId === 'd1' ? slow.promise : ok([rt('ib', 'A')]))) as never,
+      realTimeData: async q => (q.orgId === 'd1' ? slow.promise : ok([rt('ib', 'A')])),
     })
     const first = model.choose(device('d1'))
     const second = model.choose(device('d2'))
@@ -197,8 +211,8 @@ describe('overlapping questions', () => {
   it('clear the device’s values when the new one’s call fails', async () => {
     const { model, ops } = screen()
     await model.choose(device('d1'))
-    ops.realTimeData.mockImplementation(networkError as never)
-    ops.deviceDataItems.mockImplementation(networkError as never)
+    ops.realTimeData.mockImplementation(networkError)
+    ops.deviceDataItems.mockImplementation(networkError)
     await model.choose(device('d2'))
     expect(model.state.sssjblockData).toEqual([])
     expect(model.state.lssjTableData).toEqual([])

@@ -1,10 +1,11 @@
 import { computed, reactive, shallowRef } from 'vue'
+import { call } from '../../core/api/call'
 import type { Services } from '../../core/services'
 import { latestQuery, STALE } from '../../core/model/latest'
 import { readSession } from '../../core/session/session'
 import type { SeriesRecord } from '../../ui/charts'
-import type { DictEntry, HistoryItem, HistoryQuery, HistoryRow, HistorySeries, OrgNode, RealTimeItem } from '../api'
-import { dictOptions, energyData, energyList } from '../lib/answers'
+import type { HistoryItem, HistoryQuery, HistoryRow, HistorySeries, OrgNode, RealTimeItem } from '../api'
+import { QUERY_REFUSED, dictOptions, latestCall, wasRefused, whileLatest } from '../lib/answers'
 import { clockTime, formatAt } from '../lib/format'
 import { fetchOrgTree } from '../lib/org-tree'
 import { toggleChoice } from '../lib/trade'
@@ -35,10 +36,11 @@ export function realTimeChart(items: readonly RealTimeCell[]): SeriesRecord | nu
   const chosen = items.filter(i => i.pitch).slice(0, 3)
   const readings = chosen[0]?.rteqDizbList ?? []
   if (!readings.length) return null
-  const values = (i: number) => (chosen[i]?.rteqDizbList ?? []).map(r => r?.[chosen[i].dataSecondType] as number | string | null)
+  // A reading carries its value under the field the quantity names.
+  const values = (i: number) => (chosen[i]?.rteqDizbList ?? []).map(r => (r as Readonly<Record<string, unknown>>)[chosen[i].dataSecondType] as number | string | null)
   return {
     legends: chosen.map(i => `${i.itemName}(${i.dataUnit})`),
-    lineXdata: readings.map(r => clockTime(String(r?.readdate ?? ''))),
+    lineXdata: readings.map(r => clockTime(r.readdate)),
     lineY1data: values(0),
     lineY2data: values(1),
     lineY3data: values(2),
@@ -133,45 +135,28 @@ export function createParticularModel({ api, store, ui, clock }: Deps) {
       return
     }
     const isLatest = history.begin()
-    const chart = api.energy.historyChartData(query).then(
-      answer => {
-        if (isLatest()) lssjChartsData.value = historyChart(energyList(answer, ui))
-      },
-      () => {
-        // Told by the client.
-        if (isLatest()) lssjChartsData.value = { legends: [] }
-      },
-    )
-    const page = api.energy.historyPageData(query).then(
-      answer => {
-        if (!isLatest()) return
-        const records = energyData(answer, ui)?.records
-        state.lssjTableData = Array.isArray(records) ? records : []
-      },
-      () => {
-        if (isLatest()) state.lssjTableData = []
-      },
-    )
+    const shown = whileLatest(ui, isLatest)
+    const chart = call(shown, api.energy.historyChartData(query), QUERY_REFUSED).then(got => {
+      // A refusal draws an empty chart; a failed request (told by the client) none.
+      if (isLatest()) lssjChartsData.value = got.ok ? historyChart(got.answer.data) : wasRefused(got) ? historyChart([]) : { legends: [] }
+    })
+    const page = call(shown, api.energy.historyPageData(query), QUERY_REFUSED).then(got => {
+      if (isLatest()) state.lssjTableData = got.ok ? got.answer.data.records : []
+    })
     await Promise.all([chart, page])
   }
 
+  /** The device's quantities; refused or failed, none. */
   async function fetchRealTime(id: string) {
-    try {
-      const answer = await realTime.run(() => api.energy.realTimeData({ orgId: id }))
-      if (answer !== STALE) state.sssjblockData = withFirstChosen(energyList(answer, ui))
-    } catch {
-      // Told by the client.
-    }
+    const got = await latestCall(realTime, ui, () => api.energy.realTimeData({ orgId: id }))
+    if (got !== STALE && got.ok) state.sssjblockData = withFirstChosen(got.answer.data)
   }
 
+  /** The device's recorded quantities, then their history; a refusal leaves none, a failed request (told by the client) those there were. */
   async function fetchItems(id: string) {
-    try {
-      const answer = await items.run(() => api.energy.deviceDataItems({ orgId: id, collectionType: state.currentselector }))
-      if (answer === STALE) return
-      state.lssjBlockData = withFirstChosen(energyList(answer, ui))
-    } catch {
-      return
-    }
+    const got = await latestCall(items, ui, () => api.energy.deviceDataItems({ orgId: id, collectionType: state.currentselector }))
+    if (got === STALE || !(got.ok || wasRefused(got))) return
+    state.lssjBlockData = withFirstChosen(got.ok ? got.answer.data : [])
     await refreshHistory()
   }
 
@@ -188,13 +173,9 @@ export function createParticularModel({ api, store, ui, clock }: Deps) {
       state.companyData = tree
       const first = defaultDevice(tree)
       if (first) state.crt = first
-      try {
-        const answer = await api.energy.collectFrequency()
-        const list: DictEntry[] = energyList(answer, ui)
-        if (list.length) state.filterData2 = dictOptions(list)
-      } catch {
-        // Told by the client; the history offers "秒" only.
-      }
+      // Refused, failed or empty, the history offers "秒" only.
+      const got = await call(ui, api.energy.collectFrequency(), QUERY_REFUSED)
+      if (got.ok && got.answer.data.length) state.filterData2 = dictOptions(got.answer.data)
     },
 
     /** Only devices may be chosen in the tree. */

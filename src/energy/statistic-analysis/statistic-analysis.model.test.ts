@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeServices, type FakeOperations } from '../../testing/services'
+import { fakeServices } from '../../testing/services'
 import { ok } from '../../testing/energy'
 import type { TradeQuery } from '../api'
 import type { ListChoice } from '../components/select-list'
@@ -22,13 +22,14 @@ const TYPES = [
 ]
 const choice = (text: string, value: string): ListChoice => [[{ text, value }], [{ text: '用量', value: '02' }]]
 
-function screen(energy: FakeOperations['energy'] = {}) {
+const RESULT = { readd: '2026', dataName: '中原精密-正向有功尖电度', current: 1, theSameTerm: null, yearOnYear: null, priorPeriod: null, monthOnMonth: null }
+
+function screen() {
   const ops = {
     timeType: vi.fn(async () => ok(TYPES)),
     dataUnit: vi.fn(async () => ok([...FIXED_ITEMS])),
-    dataList: vi.fn(async (_q: TradeQuery) => ok({ chartList: [], tableList: [{ readd: '2026', dataName: '中原精密-正向有功尖电度', current: 1 }] })),
+    dataList: vi.fn(async (_q: TradeQuery) => ok({ chartList: [], tableList: [RESULT] })),
   }
-  for (const [name, impl] of Object.entries(energy ?? {})) (ops as Record<string, ReturnType<typeof vi.fn>>)[name]?.mockImplementation(impl as never)
   const f = fakeServices({ energy: ops })
   return { ...f, ops, model: createStatisticAnalysisModel(f.services) }
 }

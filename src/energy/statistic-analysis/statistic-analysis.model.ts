@@ -1,8 +1,8 @@
 import { computed, reactive, shallowRef } from 'vue'
+import { call } from '../../core/api/call'
 import type { Services } from '../../core/services'
-import type { DictEntry } from '../api'
 import type { ListChoice, ListOption } from '../components/select-list'
-import { dictOptions, energyList } from '../lib/answers'
+import { QUERY_REFUSED, dictOptions } from '../lib/answers'
 import { startOfDay } from '../lib/format'
 import { DATA_TYPE, TIME_TYPES, TIME_TYPE_NAMES, isTimeTypeCode, type TimeTypeCode } from '../lib/trade'
 import { createTradeQuery } from '../trade/trade-query'
@@ -46,21 +46,16 @@ export function createStatisticAnalysisModel({ api, ui, clock }: Deps) {
     },
   )
 
+  /** The time types of the bar; refused or failed, there are none and the bar is not shown. */
   async function fetchTimeTypes() {
-    try {
-      const list: DictEntry[] = energyList(await api.energy.timeType(), ui)
-      state.dateType = dictOptions(list)
-    } catch {
-      // Told by the client; the bar is not shown.
-    }
+    const got = await call(ui, api.energy.timeType(), QUERY_REFUSED)
+    state.dateType = got.ok ? dictOptions(got.answer.data) : []
   }
 
+  /** The organisation's items; refused or failed, the items stay. */
   async function fetchItems() {
-    try {
-      await trade.setItems(await api.energy.dataUnit({ dataType: DATA_TYPE.value, orgIds: state.id }))
-    } catch {
-      // Told by the client.
-    }
+    const got = await call(ui, api.energy.dataUnit({ dataType: DATA_TYPE.value, orgIds: state.id }), QUERY_REFUSED)
+    if (got.ok) await trade.setItems(got.answer.data)
   }
 
   return {

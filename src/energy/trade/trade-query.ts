@@ -1,10 +1,10 @@
 import { reactive, shallowRef } from 'vue'
 import type { Services } from '../../core/services'
-import { isSuccess, listOf, type Envelope } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import { latestQuery } from '../../core/model/latest'
 import type { SeriesRecord } from '../../ui/charts'
 import type { EnergyDataItem, TradeQuery } from '../api'
-import { energyData } from '../lib/answers'
+import { QUERY_REFUSED, whileLatest } from '../lib/answers'
 import { formatAt, startOfDay } from '../lib/format'
 import { FIXED_ITEMS, checkTradeSpan, groupByDate, toggleChoice, tradeChart, type TimeTypeRule, type TradeGroup } from '../lib/trade'
 
@@ -79,14 +79,10 @@ export function createTradeQuery({ api, ui, clock }: Pick<Services, 'api' | 'ui'
       return refresh()
     }
     const isLatest = latest.begin()
-    let answer: Awaited<ReturnType<typeof api.energy.dataList>> | undefined
-    try {
-      answer = await api.energy.dataList(query)
-    } catch (err) {
-      if (isLatest()) console.warn('trade results not loaded', err)
-    }
+    const got = await call(whileLatest(ui, isLatest), api.energy.dataList(query), QUERY_REFUSED)
     if (!isLatest()) return
-    const data = answer ? energyData(answer, ui) : undefined
+    if (!got.ok && 'failure' in got) console.warn('trade results not loaded', got.failure)
+    const data = got.ok ? got.answer.data : undefined
     state.tabelData = groupByDate(data?.tableList)
     chatData.value = tradeChart(data?.chartList)
   }
@@ -97,13 +93,9 @@ export function createTradeQuery({ api, ui, clock }: Pick<Services, 'api' | 'ui'
     record,
     refresh,
 
-    /**
-     * The server's item list: its first item chosen, the others not. A
-     * refusal is told and leaves the items; an answer without items chooses none.
-     */
-    async setItems(answer: Envelope<EnergyDataItem[]>): Promise<void> {
-      if (!isSuccess(answer)) return void energyData(answer, ui)
-      state.tagData = listOf<EnergyDataItem>(answer).map((item, i) => ({ ...item, checked: i === 0 }))
+    /** The server's item list: its first item chosen, the others not (an empty list chooses none). */
+    async setItems(list: readonly EnergyDataItem[]): Promise<void> {
+      state.tagData = list.map((item, i) => ({ ...item, checked: i === 0 }))
       return refresh()
     },
 
