@@ -1,8 +1,7 @@
 import { Type, type Static } from 'typebox'
 import type { OperationBuilder } from '../core/api/operation'
-import type { AnswerRule } from '../core/api/answer'
 import { checked } from '../core/api/checked'
-import { isSuccess, type Envelope } from '../core/api/envelope'
+import { isSuccess } from '../core/api/envelope'
 import { Nullable, Ok } from '../../contract/schemas/common.ts'
 import {
   ConsumptionBody,
@@ -89,14 +88,6 @@ export type TradeChartEntry = Static<typeof TradeChartEntrySchema>
 /** A row of the trade result table; `yearOnYear` and `monthOnMonth` are changes in per cent ("5.23%"). */
 export type TradeResultRow = Static<typeof TradeResultRowSchema>
 
-/**
- * The answers of `powerEle` and `useEnergy`. The home tab reads these two
- * operations as they come, so they are declared bare; the energy screens
- * judge them by these rules (lib/answers.ts).
- */
-export const POWER_ANSWER = { schema: Ok(PowerFiguresSchema), success: isSuccess } satisfies AnswerRule
-export const CONSUMPTION_ANSWER = { schema: Ok(Type.Array(ConsumptionRowSchema)), success: isSuccess } satisfies AnswerRule
-
 /** A code list; its answer never refuses. */
 const Codes = Ok(Type.Array(DictEntrySchema))
 
@@ -104,8 +95,8 @@ const Codes = Ok(Type.Array(DictEntrySchema))
 export function energyOperations({ app }: OperationBuilder) {
   return {
     energy: {
-      powerEle: app.get<Static<typeof PowerEleQuery>, Envelope<PowerFigures>>('/use-energy/power-ele'),
-      useEnergy: app.post<ConsumptionQuery, Envelope<ConsumptionRow[]>>('/use-energy/ele'),
+      powerEle: checked(app.get<Static<typeof PowerEleQuery>, unknown>('/use-energy/power-ele'), Ok(PowerFiguresSchema), isSuccess),
+      useEnergy: checked(app.post<ConsumptionQuery, unknown>('/use-energy/ele'), Ok(Type.Array(ConsumptionRowSchema)), isSuccess),
       useEnergyHour: checked(app.get<DayQuery, unknown>('/use-energy/ele'), Ok(Type.Array(HourlyRowSchema)), isSuccess),
       /** The day's total consumption of a device, MWh. */
       deviceEle: checked(app.get<DayQuery, unknown>('/use-energy/device-ele'), Ok(Nullable(Type.Number())), isSuccess),

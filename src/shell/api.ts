@@ -1,13 +1,11 @@
 import { Type, type Static } from 'typebox'
 import type { OperationBuilder } from '../core/api/operation'
-import type { Envelope } from '../core/api/envelope'
 import { anyAnswer, checked } from '../core/api/checked'
 import { hasData, isCodeSuccess, isSuccess } from '../core/api/envelope'
-import type { UpdateRecord } from '../core/update/change-log'
 import { Coded, Nullable, Ok } from '../../contract/schemas/common.ts'
 import { RegistrationAnswer, type RegisterBody } from '../../contract/schemas/account.ts'
 import { UserInfo, type BatchUsersQuery, type PasswordBody, type UserIdList } from '../../contract/schemas/profile.ts'
-import { UpdateCheck, VersionNotes } from '../../contract/schemas/versions.ts'
+import { UpdateCheck, UpdateRecord, VersionNotes } from '../../contract/schemas/versions.ts'
 
 /** Record sent to register a company account (`address` is the district's name, `shxydm` the unified social credit code). */
 export type RegistrationRecord = Required<Static<typeof RegisterBody>>
@@ -55,9 +53,13 @@ export function shellOperations({ core }: OperationBuilder) {
         anyAnswer,
       ),
       /** Newest version for the platform, inside an envelope. */
-      getVersion: core.positional<[versionCode: number, platformName: string], Envelope<UpdateRecord>>('GET', '/app-upgrades/latest', ['query', 'query'], (versionCode, platformName) => ({
-        query: { versionCode, platform: platformName },
-      })),
+      getVersion: checked(
+        core.positional<[versionCode: number, platformName: string], unknown>('GET', '/app-upgrades/latest', ['query', 'query'], (versionCode, platformName) => ({
+          query: { versionCode, platform: platformName },
+        })),
+        Ok(Nullable(UpdateRecord)),
+        isSuccess,
+      ),
     },
   }
 }

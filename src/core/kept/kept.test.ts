@@ -4,6 +4,7 @@ import { deferred, flush } from '../../testing/async'
 import { ApiFailure } from '../api/client'
 import { ROLE } from '../session/roles'
 import { forgetKeptAnswers, keptReads, withoutSecrets } from './kept'
+import { writeKept } from './kept-store'
 
 const ok = <T>(data: T) => ({ status: 'SUCCESS', data })
 const isOk = (a: { status?: string }) => a.status === 'SUCCESS'
@@ -32,6 +33,12 @@ describe('kept answers', () => {
     // Back online: the fresh answer ends the offline state.
     await next.answer('power', 'org1', async () => ok({ p: 2 }), { keeps: isOk })
     expect(next.offlineSince.value).toBeNull()
+  })
+
+  it('never hand over an answer kept in an earlier form (a raw envelope of the build before)', async () => {
+    const a = signedIn('u1')
+    await writeKept(a.services.platform, 'u1', 'home.power:"org1"', { savedAt: 1, value: ok({ p: 1 }) })
+    await expect(a.kept().answer('power', 'org1', offline, { keeps: isOk })).rejects.toThrow('网络错误')
   })
 
   it.each([

@@ -33,6 +33,14 @@ const storeAfter = (local: LocalStore) =>
     .catch(() => {})
     .then(() => (loading ??= import('./kept-store')))
 
+/**
+ * The form of the kept answers: they are kept as their operation hands them
+ * (checked answers since form 2). An answer kept in an earlier form is never
+ * read: offline, the screen then has nothing kept rather than a record it
+ * cannot read.
+ */
+export const KEPT_FORM = 2
+
 type Deps = { platform: Pick<Platform, 'records'>; store: LocalStore; clock: Pick<Clock, 'now'> }
 
 export interface KeptRead<T> {
@@ -66,7 +74,7 @@ export function keptReads({ platform, store: local, clock }: Deps, screen: strin
     async answer<T>(name: string, args: unknown, ask: () => Promise<T>, read: KeptRead<NoInfer<T>>): Promise<T> {
       const who = account()
       if (!who) return ask()
-      const key = `${screen}.${name}:${JSON.stringify(args ?? null)}`
+      const key = `${screen}.${name}@${KEPT_FORM}:${JSON.stringify(args ?? null)}`
       let settled = false
       const kept = storeAfter(local)
         .then(s => (account() === who ? s.readKept(platform, who, key) : null))

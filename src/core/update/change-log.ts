@@ -4,30 +4,12 @@ export interface ChangeLine {
   text: string
 }
 
-/** An install package of an update record. */
-export interface InstallPackage {
-  url?: string
-  id?: string | number
-  fileSize?: number
-}
-
-/** The newest published version for a platform (the update screens and the home tab's update). */
-export interface UpdateRecord {
-  version?: string
-  versionCode?: number
-  /** "RESOURCE" for a package that updates the app's content in place. */
-  type?: string
-  /** The change list as a JSON text. */
-  log?: string
-  installPackages?: InstallPackage[]
-}
-
 /**
  * Whether an update record names a version newer than the installed one: by
  * version code, or by version name ("1.2.10" after "1.2.9") when the record
  * gives no code.
  */
-export function isNewer(record: UpdateRecord | null | undefined, installed: { version: string; versionCode: number }): boolean {
+export function isNewer(record: { version?: string; versionCode?: number } | null | undefined, installed: { version: string; versionCode: number }): boolean {
   if (!record || typeof record !== 'object') return false
   const code = Number(record.versionCode)
   if (record.versionCode !== undefined && record.versionCode !== null && Number.isFinite(code)) return code > installed.versionCode
@@ -75,7 +57,7 @@ export function isWebAddress(url: unknown): url is string {
  * Download address of a package: its own URL, else the server's package
  * address by id; null when its own URL is no http(s) address.
  */
-export function packageUrl(pkg: InstallPackage, baseUri: string): string | null {
+export function packageUrl(pkg: { id?: string | number; url?: string }, baseUri: string): string | null {
   if (!pkg.url) return `${baseUri}/app-upgrades/packages/${encodeURIComponent(String(pkg.id ?? ''))}`
   return isWebAddress(pkg.url) ? pkg.url : null
 }

@@ -3,8 +3,8 @@ import type { Answer } from '../../core/api/answer'
 import { call } from '../../core/api/call'
 import type { Services } from '../../core/services'
 import { latestQuery, STALE } from '../../core/model/latest'
-import { CONSUMPTION_ANSWER, type ConsumptionRow, type HourlyRow, type OrgNode } from '../api'
-import { QUERY_REFUSED, judged, latestCall, wasRefused, whileLatest } from '../lib/answers'
+import { type ConsumptionRow, type HourlyRow, type OrgNode } from '../api'
+import { QUERY_REFUSED, latestCall, wasRefused, whileLatest } from '../lib/answers'
 import { formatAt, isBlank, monthSpan, startOfDay, twoDecimals, yearSpan } from '../lib/format'
 import type { Granularity } from '../lib/trade'
 import { devicesOf, firstChildIsDevice, hasId } from '../lib/tree'
@@ -130,14 +130,14 @@ export function createConsumptionReport({ api, ui, clock }: Pick<Services, 'api'
     }
     if (period === '年') {
       await Promise.all([
-        rows(judged(CONSUMPTION_ANSWER, api.energy.useEnergy(q.year)), list => {
+        rows(api.energy.useEnergy(q.year), list => {
           state.tableDataMY = list
         }),
         fetchLoadFactor(null),
       ])
     } else if (period === '月') {
       await Promise.all([
-        rows(judged(CONSUMPTION_ANSWER, api.energy.useEnergy(q.month)), list => {
+        rows(api.energy.useEnergy(q.month), list => {
           state.tableDataMY = list
         }),
         fetchLoadFactor(q.loadFactor),

@@ -1,7 +1,6 @@
 import { computed, reactive, shallowRef } from 'vue'
 import dayjs from 'dayjs'
 import type { Services } from '../../core/services'
-import { isSuccess, listOf } from '../../core/api/envelope'
 import { latestQuery, STALE } from '../../core/model/latest'
 import type { UsageInfo } from '../../core/store/local-store'
 import type { Tariff } from '../api'
@@ -67,7 +66,7 @@ export function createBillEstimateModel({ api, store, clock }: Deps) {
   async function readRows(orgId: string, startDate: string, endDate: string): Promise<PeriodReadings[] | null> {
     try {
       const answer = await api.energy.useEnergy({ orgId, type: 'DAY', startDate, endDate })
-      return isSuccess(answer) ? listOf(answer) : null
+      return answer.ok ? answer.answer.data : null
     } catch {
       return null // told by the client
     }

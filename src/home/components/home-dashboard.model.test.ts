@@ -15,7 +15,7 @@ function logIn(store: LocalStore, roles: string[], orgName = '郑州营销中心
   store.set('USERORG', { status: 'SUCCESS', data: { id: 'org1', name: orgName } })
 }
 
-const POWER_OK = { status: 'SUCCESS', data: { activePower: 750, reactivePower: 1234.5, dayTotalEle: 0.125, monthTotalEle: -0.125, yearTotalEle: 0 } }
+const POWER_OK = { status: 'SUCCESS', message: '操作成功', data: { activePower: 750, reactivePower: 1234.5, dayTotalEle: 0.125, monthTotalEle: -0.125, yearTotalEle: 0 } }
 /** The order count of a period, as the statistics answer it. */
 const total = (n: number) => ({ status: 'SUCCESS', message: 'success', data: { total: n, 同比: null, 环比: null } })
 /** The orders by state, as the statistics answer them (here only the states given). */

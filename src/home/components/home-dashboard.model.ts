@@ -1,7 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
 import type { RoleRecord } from '../../core/api/account'
-import { isSuccess, recordOf } from '../../core/api/envelope'
 import { call } from '../../core/api/call'
 import type { PagePath, PageUrl } from '../../core/pages'
 import { firstRoleId, hasAnyRole, hasOnlyRole, ROLE, STAFF_ROLES } from '../../core/session/roles'
@@ -240,8 +239,8 @@ export function createHomeDashboardModel({ api, store, nav, ui, clock, platform 
   }
 
   function applyPower(answer: Awaited<ReturnType<typeof api.energy.powerEle>>): boolean {
-    if (!isSuccess(answer)) return false
-    const d = recordOf(answer)
+    if (!answer.ok) return false
+    const d = answer.answer.data
     state.upper = { activePower: roundFigure(d.activePower, 0.001), reactivePower: roundFigure(d.reactivePower, 0.001) }
     Object.assign(state.lower, {
       dayTotalEle: roundFigure(d.dayTotalEle),
@@ -254,7 +253,7 @@ export function createHomeDashboardModel({ api, store, nav, ui, clock, platform 
   async function askPower(): Promise<void> {
     try {
       const answer = await kept.answer('powerEle', session.orgId, () => api.energy.powerEle({ date: dayText(clock.now()), orgId: session.orgId }), {
-        keeps: isSuccess,
+        keeps: a => a.ok,
         early: a => {
           if (applyPower(a)) settled('activePower', 'reactivePower', 'dayTotalEle', 'monthTotalEle', 'yearTotalEle')
         },

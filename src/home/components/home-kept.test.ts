@@ -5,7 +5,7 @@ import { ApiFailure } from '../../core/api/client'
 import { ROLE } from '../../core/session/roles'
 import { createHomeDashboardModel } from './home-dashboard.model'
 
-const POWER = { status: 'SUCCESS', data: { activePower: 750, reactivePower: 1234.5, dayTotalEle: 12.5, monthTotalEle: 100, yearTotalEle: 900 } }
+const POWER = { status: 'SUCCESS', message: '操作成功', data: { activePower: 750, reactivePower: 1234.5, dayTotalEle: 12.5, monthTotalEle: 100, yearTotalEle: 900 } }
 const texts = (cells: { key: string; text: string }[]) => cells.map(c => c.text)
 
 describe('the home figures kept on the device', () => {

@@ -12,7 +12,7 @@ const LOG = JSON.stringify([
   { type: 1, text: '新增首页' },
   { type: 6, text: '其他说明' },
 ])
-const answer = (data: unknown) => ({ status: 'SUCCESS', data })
+const answer = (data: unknown) => ({ status: 'SUCCESS', message: '操作成功', data })
 const record = (over: Record<string, unknown> = {}) => ({ version: '1.2.6', versionCode: 27, type: 'FULL', log: LOG, installPackages: PKG, ...over })
 
 type Progress = (p: { percent: number; loaded: number; total: number }) => void
@@ -55,7 +55,7 @@ function setup(data: unknown, platformName = 'android') {
 describe('update check', () => {
   it.each([
     ['a newer version with a package', record(), true],
-    ['a newer version code given as text', record({ versionCode: '27' }), true],
+    ['a version code given as text, which is not an update record', record({ versionCode: '27' }), false],
     ['the same version code', record({ versionCode: 26 }), false],
     ['an older version code', record({ versionCode: 25 }), false],
     ['no install packages', record({ installPackages: [] }), false],

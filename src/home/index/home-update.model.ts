@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { Services } from '../../core/services'
 import type { DownloadResult } from '../../platform/types'
 import { parseChangeLog, type ChangeLine } from '../../core/update/change-log'
-import { dataOf } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 
 /** Shown when the package could not be downloaded or installed. */
 export const DOWNLOAD_FAILED = '下载安装包出错，请稍后重试'
@@ -86,18 +86,14 @@ export function createHomeUpdateModel({ api, store, settings, platform, ui }: De
       try {
         const installed = runtime.appVersion()
         store.set('verobj', { version: installed.version, versionCode: installed.versionCode })
-        let answer
-        try {
-          answer = await api.profile.getVersion(installed.versionCode, platformName.toUpperCase())
-        } catch {
-          return
-        }
-        const data = dataOf(answer)
-        if (!data || typeof data !== 'object' || !Array.isArray(data.installPackages) || data.installPackages.length === 0) return
-        state.version = data.version ?? ''
-        state.versionCode = data.versionCode ?? ''
+        // Silent: the home screen stays as it is when the check is refused or fails.
+        const got = await call(ui, api.profile.getVersion(installed.versionCode, platformName.toUpperCase()), { text: '', show: 'none' })
+        const data = got.ok ? got.answer.data : null
+        if (!data || data.installPackages.length === 0) return
+        state.version = data.version
+        state.versionCode = data.versionCode
         state.changes = parseChangeLog(data.log)
-        if (!(Number(data.versionCode) > Number(installed.versionCode))) return
+        if (!(data.versionCode > installed.versionCode)) return
         state.progress = 0
         state.open = true
         await downloadAndInstall()
