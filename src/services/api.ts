@@ -1,66 +1,44 @@
+import { Type, type Static } from 'typebox'
+import { Ok } from '../../contract/schemas/common.ts'
 import type { OperationBuilder } from '../core/api/operation'
-import type { Envelope, PageRecord } from '../core/api/envelope'
+import type { SuccessTest } from '../core/api/answer'
+import { anyAnswer, checked } from '../core/api/checked'
+import { isSuccess, refuses, type Envelope } from '../core/api/envelope'
 import type { OrgRecord } from '../core/api/account'
+import {
+  AppraisalVo,
+  FinishInfo as FinishInfoSchema,
+  OrderCounts as OrderCountsSchema,
+  OrderListRow as OrderListRowSchema,
+  OrderPage,
+  ProgressStep as ProgressStepSchema,
+  ProofAnswer,
+  ServiceOrder as ServiceOrderSchema,
+} from '../../contract/schemas/service-orders.ts'
 
 /** Display state of an order (0 to 4) and the names of the five state tabs, from the order states' table. */
 export type { ShowState, StateName as OrderTabName } from '../../contract/orders.ts'
-import type { StateName as OrderTabName } from '../../contract/orders.ts'
+
+/**
+ * The success of the answers that come without an envelope (the lists, the
+ * order, its progress): the record itself, unless a `status` says otherwise.
+ */
+const unrefused: SuccessTest = answer => !refuses(answer)
+
+/** An action's answer: done, with the server's message. */
+const Done = Ok(Type.Null())
 
 /** The proof of a finished service. File lists are ids joined by ",". */
-export interface FinishInfo {
-  createTime?: string
-  photoUrls?: string | null
-  videoUrl?: string | null
-  content?: string | null
-  /** Copied from the order for display. */
-  serviceCode?: string | null
-}
+export type FinishInfo = Static<typeof FinishInfoSchema>
 
 /** The reporter's evaluation: ratings of up to five stars in half steps, and a text. */
-export interface AppraisalRecord {
-  avgAppraisal?: number
-  finishQuality?: number
-  respondingSpeed?: number
-  serviceAttitude?: number
-  feel?: string | null
-}
+export type AppraisalRecord = Static<typeof AppraisalVo>
 
 /** A service order as `getDetail` gives it; `serviceCode` is null for a provider until he has given his proof. */
-export interface ServiceOrder {
-  infoId?: string
-  serialNumber: string
-  showState?: number
-  thisState: string
-  processState: number
-  serviceCode?: string | null
-  category?: string
-  item?: string
-  hopeDate?: string | null
-  companyName?: string
-  contact?: string
-  contactNumber?: string
-  serviceAddress?: string
-  desc?: string
-  /** The reporter's photos: file ids joined by ",". */
-  photoUrls?: string | null
-  createTime?: string
-  spName?: string | null
-  engineerName?: string | null
-  engineerTel?: string | null
-  planTime?: string | null
-  finishInfo?: FinishInfo | null
-  appraisalVo?: AppraisalRecord | null
-}
+export type ServiceOrder = Static<typeof ServiceOrderSchema>
 
 /** One row of the order list. */
-export interface OrderListRow {
-  infoId: string
-  serialNumber: string
-  category?: string
-  item?: string
-  createTime?: string
-  desc?: string
-}
+export type OrderListRow = Static<typeof OrderListRowSchema>
 
 /** The fields of the acting role that the list requests carry. */
 export interface OrderRoleFields {
@@ -85,8 +63,8 @@ export interface OrderPageQuery extends OrderCountQuery {
   size: number
 }
 
-/** Number of orders under each tab name present. */
-export type OrderCounts = Partial<Record<OrderTabName, number>>
+/** Number of orders under each tab name. */
+export type OrderCounts = Static<typeof OrderCountsSchema>
 
 /** An order of a user and the acting person. */
 export interface OrderQuery {
@@ -158,11 +136,7 @@ export interface OrderContract {
 }
 
 /** One step of an order's progress; a step without name is drawn inactive. */
-export interface ProgressStep {
-  showState: string
-  desc?: string
-  time?: string
-}
+export type ProgressStep = Static<typeof ProgressStepSchema>
 
 /** A service category or project of the catalogue. */
 export interface CatalogueItem {
@@ -250,21 +224,21 @@ export interface AssignQuery extends DispatchQuery {
 export function servicesOperations({ core, app }: OperationBuilder) {
   return {
     serviceOrder: {
-      getPageFunc: app.post<OrderPageQuery, PageRecord<OrderListRow>>('/service-order/page'),
-      getOrderCount: app.post<OrderCountQuery, OrderCounts>('/service-order/order-count'),
+      getPageFunc: checked(app.post<OrderPageQuery, unknown>('/service-order/page'), OrderPage, unrefused),
+      getOrderCount: checked(app.post<OrderCountQuery, unknown>('/service-order/order-count'), OrderCountsSchema, unrefused),
       /** The organisation of a user, by user id (main API). */
       getInfor: core.at('/organizantion/infor/{userId}').get<Envelope<OrgRecord>>(),
-      getDetail: app.get<OrderQuery, ServiceOrder>('/service-order/detail'),
+      getDetail: checked(app.get<OrderQuery, unknown>('/service-order/detail'), ServiceOrderSchema, unrefused),
       /** A provider accepts an order. */
-      getOrders: app.get<{ infoId: string; spId: string }, Envelope>('/service-order/provider/orders'),
-      getServiceCancel: app.get<OrderQuery, Envelope>('/service-order/user/cancel'),
-      sureInfo: app.post<ServicePlan>('/service-order/provider/sp-service/info'),
-      /** The proof; a refusal may carry the number `code` 400. */
-      finishProof: app.post<ServiceProof>('/service-order/provider/finish-proof'),
+      getOrders: checked(app.get<{ infoId: string; spId: string }, unknown>('/service-order/provider/orders'), Done, isSuccess),
+      getServiceCancel: checked(app.get<OrderQuery, unknown>('/service-order/user/cancel'), Done, isSuccess),
+      sureInfo: checked(app.post<ServicePlan, unknown>('/service-order/provider/sp-service/info'), Done, isSuccess),
+      /** The proof: every answer, refusals too, carries a number `code` (400: the order takes no proof from him). */
+      finishProof: checked(app.post<ServiceProof, unknown>('/service-order/provider/finish-proof'), ProofAnswer, anyAnswer),
       getContract: app.get<{ infoId: string }, Envelope<OrderContract>>('/service-order/contract'),
       addContract: app.put<{ infoId: string; urls: string[] }>('/service-order/contract'),
       getAppraisal: app.post<Appraisal>('/service-order/user/appraisal'),
-      getProgress: app.get<{ infoId: string }, ProgressStep[]>('/service-order/service-progress'),
+      getProgress: checked(app.get<{ infoId: string }, unknown>('/service-order/service-progress'), Type.Array(ProgressStepSchema), unrefused),
       getParentlist: app.none<Envelope<CatalogueItem[]>>('/service-apply/parent-list'),
       getChildrenList: app.get<{ parentId: string }, Envelope<CatalogueItem[]>>('/service-apply/children-list'),
       getUserList: app.get<{ userId: string }, Envelope<ReportableUser[]>>('/service-order/market/user-list'),

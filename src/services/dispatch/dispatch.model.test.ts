@@ -3,6 +3,7 @@ import { ROLE } from '../../core/session/roles'
 import { fakeServices } from '../../testing/services'
 import { fail, ok, pending, provider, providerRecord, staffSession, STAFF } from '../testing/dispatch-fixtures'
 import type { ProviderEntry } from '../api'
+import { order } from '../testing/fixtures'
 import { createAssignModel } from './assign.model'
 import { createMatchingModel } from './matching.model'
 import { createProviderPopup, popupRows } from './provider-popup.model'
@@ -329,9 +330,9 @@ describe('provider popup', () => {
 
 describe('stop', () => {
   async function stopping(answer: () => Promise<unknown> = async () => ok(null, '已终止')) {
-    const getDetail = vi.fn(async () => ({ serialNumber: 'FW7', thisState: '申请关闭中', processState: 7, spName: '中豫电力技术服务有限公司' }))
+    const getDetail = vi.fn(async () => order({ infoId: 'o7', serialNumber: 'FW7', showState: 1, thisState: '申请关闭中', processState: 7, spName: '中豫电力技术服务有限公司' }))
     const StopAudit = vi.fn(answer)
-    const f = fakeServices({ serviceOrder: { getDetail: getDetail as never }, market: { StopAudit: StopAudit as never } })
+    const f = fakeServices({ serviceOrder: { getDetail }, market: { StopAudit: StopAudit as never } })
     staffSession(f.store, ROLE.COMPANY_ADMIN)
     const upsend = vi.fn()
     f.services.events.on('upsend', upsend)
