@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox'
-import { Ok } from '../../contract/schemas/common.ts'
+import { Nullable, Ok } from '../../contract/schemas/common.ts'
 import type { OperationBuilder } from '../core/api/operation'
 import type { SuccessTest } from '../core/api/answer'
 import { anyAnswer, checked } from '../core/api/checked'
@@ -8,6 +8,7 @@ import type { OrgRecord } from '../core/api/account'
 import {
   AppraisalVo,
   FinishInfo as FinishInfoSchema,
+  OrderContract as OrderContractSchema,
   OrderCounts as OrderCountsSchema,
   OrderListRow as OrderListRowSchema,
   OrderPage,
@@ -129,11 +130,8 @@ export interface Appraisal {
   userId: string
 }
 
-/** The further attachments of an order. */
-export interface OrderContract {
-  urls: string[]
-  createTime?: string
-}
+/** The further attachments of an order: file ids and the time of the last upload. */
+export type OrderContract = Static<typeof OrderContractSchema>
 
 /** One step of an order's progress; a step without name is drawn inactive. */
 export type ProgressStep = Static<typeof ProgressStepSchema>
@@ -235,9 +233,9 @@ export function servicesOperations({ core, app }: OperationBuilder) {
       sureInfo: checked(app.post<ServicePlan, unknown>('/service-order/provider/sp-service/info'), Done, isSuccess),
       /** The proof: every answer, refusals too, carries a number `code` (400: the order takes no proof from him). */
       finishProof: checked(app.post<ServiceProof, unknown>('/service-order/provider/finish-proof'), ProofAnswer, anyAnswer),
-      getContract: app.get<{ infoId: string }, Envelope<OrderContract>>('/service-order/contract'),
-      addContract: app.put<{ infoId: string; urls: string[] }>('/service-order/contract'),
-      getAppraisal: app.post<Appraisal>('/service-order/user/appraisal'),
+      getContract: checked(app.get<{ infoId: string }, unknown>('/service-order/contract'), Ok(Nullable(OrderContractSchema)), isSuccess),
+      addContract: checked(app.put<{ infoId: string; urls: string[] }, unknown>('/service-order/contract'), Done, isSuccess),
+      getAppraisal: checked(app.post<Appraisal, unknown>('/service-order/user/appraisal'), Done, isSuccess),
       getProgress: checked(app.get<{ infoId: string }, unknown>('/service-order/service-progress'), Type.Array(ProgressStepSchema), unrefused),
       getParentlist: app.none<Envelope<CatalogueItem[]>>('/service-apply/parent-list'),
       getChildrenList: app.get<{ parentId: string }, Envelope<CatalogueItem[]>>('/service-apply/children-list'),
