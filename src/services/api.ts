@@ -7,6 +7,7 @@ import { isSuccess, refuses, type Envelope } from '../core/api/envelope'
 import type { OrgRecord } from '../core/api/account'
 import {
   AppraisalVo,
+  CatalogueItem as CatalogueItemSchema,
   FinishInfo as FinishInfoSchema,
   OrderContract as OrderContractSchema,
   OrderCounts as OrderCountsSchema,
@@ -14,8 +15,12 @@ import {
   OrderPage,
   ProgressStep as ProgressStepSchema,
   ProofAnswer,
+  ReportableUser as ReportableUserSchema,
+  Reported,
   ServiceOrder as ServiceOrderSchema,
+  UserContact,
 } from '../../contract/schemas/service-orders.ts'
+import { PlaceAddress } from '../../contract/schemas/geo.ts'
 
 /** Display state of an order (0 to 4) and the names of the five state tabs, from the order states' table. */
 export type { ShowState, StateName as OrderTabName } from '../../contract/orders.ts'
@@ -137,16 +142,10 @@ export type OrderContract = Static<typeof OrderContractSchema>
 export type ProgressStep = Static<typeof ProgressStepSchema>
 
 /** A service category or project of the catalogue. */
-export interface CatalogueItem {
-  id: string
-  title: string
-}
+export type CatalogueItem = Static<typeof CatalogueItemSchema>
 
 /** A user that staff may report for. */
-export interface ReportableUser {
-  name: string
-  userId: string
-}
+export type ReportableUser = Static<typeof ReportableUserSchema>
 
 /** An enterprise of a user. */
 export interface UserOrg {
@@ -192,12 +191,7 @@ export interface GeoPosition {
 }
 
 /** The address of a position: the names of its province, city and district, and the street address. */
-export interface LocatedAddress {
-  province: string
-  city: string
-  district: string
-  address: string
-}
+export type LocatedAddress = Static<typeof PlaceAddress>
 
 /**
  * A dispatch of an order, with the dispatch state the staff member saw (the
@@ -237,18 +231,18 @@ export function servicesOperations({ core, app }: OperationBuilder) {
       addContract: checked(app.put<{ infoId: string; urls: string[] }, unknown>('/service-order/contract'), Done, isSuccess),
       getAppraisal: checked(app.post<Appraisal, unknown>('/service-order/user/appraisal'), Done, isSuccess),
       getProgress: checked(app.get<{ infoId: string }, unknown>('/service-order/service-progress'), Type.Array(ProgressStepSchema), unrefused),
-      getParentlist: app.none<Envelope<CatalogueItem[]>>('/service-apply/parent-list'),
-      getChildrenList: app.get<{ parentId: string }, Envelope<CatalogueItem[]>>('/service-apply/children-list'),
-      getUserList: app.get<{ userId: string }, Envelope<ReportableUser[]>>('/service-order/market/user-list'),
-      getUserMsg: app.get<{ userId: string }, Envelope<{ name?: string; phone?: string }>>('/service-order/user/report'),
-      reoprt: app.post<ServiceRequest>('/service-order/user/report'),
+      getParentlist: checked(app.none<unknown>('/service-apply/parent-list'), Ok(Type.Array(CatalogueItemSchema)), isSuccess),
+      getChildrenList: checked(app.get<{ parentId: string }, unknown>('/service-apply/children-list'), Ok(Type.Array(CatalogueItemSchema)), isSuccess),
+      getUserList: checked(app.get<{ userId: string }, unknown>('/service-order/market/user-list'), Ok(Type.Array(ReportableUserSchema)), isSuccess),
+      getUserMsg: checked(app.get<{ userId: string }, unknown>('/service-order/user/report'), Ok(UserContact), isSuccess),
+      reoprt: checked(app.post<ServiceRequest, unknown>('/service-order/user/report'), Ok(Reported), isSuccess),
       getUserOrgList: app.get<{ userId: string }, Envelope<UserOrg[]>>('/org/user'),
       /**
        * The address of a position, for a platform that finds positions but no
        * addresses (a browser): an optional route of the server, so its failure
        * is said by the request form, not by the client.
        */
-      reverseGeocode: app.get<GeoPosition, Envelope<LocatedAddress>>('/geo/reverse', { feedback: false }),
+      reverseGeocode: checked(app.get<GeoPosition, unknown>('/geo/reverse', { feedback: false }), Ok(PlaceAddress), isSuccess),
     },
     market: {
       commission: app.get<{ userId: string }, Envelope<DispatchItem[]>>('/service-order/market/commission'),
