@@ -7,6 +7,7 @@ import { isSuccess, refuses, type Envelope } from '../core/api/envelope'
 import type { OrgRecord } from '../core/api/account'
 import {
   AppraisalVo,
+  DispatchItem as DispatchItemSchema,
   CatalogueItem as CatalogueItemSchema,
   FinishInfo as FinishInfoSchema,
   OrderContract as OrderContractSchema,
@@ -14,6 +15,8 @@ import {
   OrderListRow as OrderListRowSchema,
   OrderPage,
   ProgressStep as ProgressStepSchema,
+  ProviderEntry as ProviderEntrySchema,
+  ProviderMatch as ProviderMatchSchema,
   ProofAnswer,
   ReportableUser as ReportableUserSchema,
   Reported,
@@ -155,34 +158,13 @@ export interface UserOrg {
 }
 
 /** One entry of the dispatch backlog; `orderType` selects its actions. */
-export interface DispatchItem {
-  infoId: string
-  serialNumber: string
-  thisState: string
-  userOrgName?: string
-  category?: string
-  item?: string
-  createTime?: string
-  desc?: string
-  spName?: string | null
-  finishTime?: string | null
-  orderType: number | string
-}
+export type DispatchItem = Static<typeof DispatchItemSchema>
 
 /** A service provider, shown as `orgName` "-" `userName`. */
-export interface ProviderEntry {
-  userId: string
-  orgId: string
-  orgName: string
-  userName: string
-}
+export type ProviderEntry = Static<typeof ProviderEntrySchema>
 
 /** The providers that offer an order's project. */
-export interface ProviderMatch {
-  category?: string
-  item?: string
-  matchList: ProviderEntry[]
-}
+export type ProviderMatch = Static<typeof ProviderMatchSchema>
 
 /** A position on the earth, in degrees (WGS 84). */
 export interface GeoPosition {
@@ -245,13 +227,13 @@ export function servicesOperations({ core, app }: OperationBuilder) {
       reverseGeocode: checked(app.get<GeoPosition, unknown>('/geo/reverse', { feedback: false }), Ok(PlaceAddress), isSuccess),
     },
     market: {
-      commission: app.get<{ userId: string }, Envelope<DispatchItem[]>>('/service-order/market/commission'),
-      matchSp: app.get<OrderQuery, Envelope<ProviderMatch>>('/service-order/market/match-sp'),
-      matchSpAll: app.get<{ userId: string }, Envelope<ProviderEntry[]>>('/service-order/market/match-sp-all'),
+      commission: checked(app.get<{ userId: string }, unknown>('/service-order/market/commission'), Ok(Type.Array(DispatchItemSchema)), isSuccess),
+      matchSp: checked(app.get<OrderQuery, unknown>('/service-order/market/match-sp'), Ok(ProviderMatchSchema), isSuccess),
+      matchSpAll: checked(app.get<{ userId: string }, unknown>('/service-order/market/match-sp-all'), Ok(Type.Array(ProviderEntrySchema)), isSuccess),
       /** Offers an order to the chosen providers (body: their user ids). */
-      match: app.postWithQuery<string[], DispatchQuery>('/service-order/market/match'),
-      zpassign: app.get<AssignQuery, Envelope>('/service-order/market/assign'),
-      StopAudit: app.get<OrderQuery, Envelope>('/service-order/market/audit'),
+      match: checked(app.postWithQuery<string[], DispatchQuery, unknown>('/service-order/market/match'), Done, isSuccess),
+      zpassign: checked(app.get<AssignQuery, unknown>('/service-order/market/assign'), Done, isSuccess),
+      StopAudit: checked(app.get<OrderQuery, unknown>('/service-order/market/audit'), Done, isSuccess),
     },
   }
 }
