@@ -22,6 +22,7 @@ import {
   Reported,
   ServiceOrder as ServiceOrderSchema,
   UserContact,
+  UserOrg as UserOrgSchema,
 } from '../../contract/schemas/service-orders.ts'
 import { PlaceAddress } from '../../contract/schemas/geo.ts'
 
@@ -151,11 +152,7 @@ export type CatalogueItem = Static<typeof CatalogueItemSchema>
 export type ReportableUser = Static<typeof ReportableUserSchema>
 
 /** An enterprise of a user. */
-export interface UserOrg {
-  id: string
-  name: string
-  isCustomer?: boolean
-}
+export type UserOrg = Static<typeof UserOrgSchema>
 
 /** One entry of the dispatch backlog; `orderType` selects its actions. */
 export type DispatchItem = Static<typeof DispatchItemSchema>

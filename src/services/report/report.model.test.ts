@@ -3,7 +3,7 @@ import { fakeServices, type FakeOperations } from '../../testing/services'
 import { ROLE } from '../../core/session/roles'
 import { ApiFailure } from '../../core/api/client'
 import type { PickedFile } from '../../platform/types'
-import type { ServiceRequest } from '../api'
+import type { ServiceRequest, UserOrg } from '../api'
 import { fail, flush, ok } from '../testing/fixtures'
 
 /** The server took the report. */
@@ -19,15 +19,15 @@ const USERS = [
   { name: '张建华', userId: 'c1' },
   { name: '周明远', userId: 'c2' },
 ]
-const ORGS: Record<string, { id: string; name: string }[]> = {
+const ORGS: Record<string, UserOrg[]> = {
   u1: [
-    { id: 'o1', name: '中原精密制造有限公司' },
-    { id: 'o2', name: '郑州恒信新材料有限公司' },
+    { id: 'o1', name: '中原精密制造有限公司', isCustomer: true },
+    { id: 'o2', name: '郑州恒信新材料有限公司', isCustomer: false },
   ],
-  c1: [{ id: 'o1', name: '中原精密制造有限公司' }],
+  c1: [{ id: 'o1', name: '中原精密制造有限公司', isCustomer: true }],
   c2: [
-    { id: 'o2', name: '郑州恒信新材料有限公司' },
-    { id: 'o3', name: '河洛食品股份有限公司' },
+    { id: 'o2', name: '郑州恒信新材料有限公司', isCustomer: false },
+    { id: 'o3', name: '河洛食品股份有限公司', isCustomer: true },
   ],
   none: [],
 }
