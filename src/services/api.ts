@@ -8,12 +8,14 @@ import type { OrgRecord } from '../core/api/account'
 import {
   AppraisalVo,
   DispatchItem as DispatchItemSchema,
+  DispatchQuery as DispatchQuerySchema,
   CatalogueItem as CatalogueItemSchema,
   FinishInfo as FinishInfoSchema,
   OrderContract as OrderContractSchema,
   OrderCounts as OrderCountsSchema,
   OrderListRow as OrderListRowSchema,
   OrderPage,
+  OrderQuery as OrderQuerySchema,
   ProgressStep as ProgressStepSchema,
   ProviderEntry as ProviderEntrySchema,
   ProviderMatch as ProviderMatchSchema,
@@ -77,10 +79,7 @@ export interface OrderPageQuery extends OrderCountQuery {
 export type OrderCounts = Static<typeof OrderCountsSchema>
 
 /** An order of a user and the acting person. */
-export interface OrderQuery {
-  infoId: string
-  userId: string
-}
+export type OrderQuery = Static<typeof OrderQuerySchema>
 
 /** A new service order. */
 export interface ServiceRequest {
@@ -177,11 +176,9 @@ export type LocatedAddress = Static<typeof PlaceAddress>
  * backlog's `orderType`), so that the server refuses it when someone else
  * dispatched the order meanwhile; left out when it is not known.
  */
-export interface DispatchQuery extends OrderQuery {
-  dispatchState?: string
-}
+export type DispatchQuery = Static<typeof DispatchQuerySchema>
 
-/** The assignment of an order to one provider. */
+/** The assignment of an order to one provider (the server reads `offerService` as text). */
 export interface AssignQuery extends DispatchQuery {
   spId: string
   offerService: boolean
