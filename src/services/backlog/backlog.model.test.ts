@@ -4,6 +4,7 @@ import { ROLE } from '../../core/session/roles'
 import { fakeServices } from '../../testing/services'
 import { dispatchItem, fail, ok, pending, staffSession, STAFF } from '../testing/dispatch-fixtures'
 import type { DispatchItem } from '../api'
+import { rawAnswer } from '../testing/fixtures'
 import { backlogRole, backlogTabs, createBacklogModel } from './backlog.model'
 import { createServeDisposeModel, dispatchActions, DISPATCH_HINT, explainsDispatch } from './serve-dispose.model'
 
@@ -120,6 +121,7 @@ describe('dispatch list', () => {
   it.each<[string, Envelope, DispatchItem[], string]>([
     ['a refusal', fail('无权访问该数据'), [], '无权访问该数据'],
     ['an answer without data, which is no list', { status: 'SUCCESS', data: null }, [], '待办事项加载失败'],
+    ['a list of entries that are no orders', rawAnswer('{"status":"SUCCESS","data":[null,{"infoId":"o1"}],"message":""}'), [], '待办事项加载失败'],
   ])('empties the list after %s', async (_label, answer, items, refusal) => {
     const s = setup([ok([dispatchItem(1)]), answer])
     await s.model.start()

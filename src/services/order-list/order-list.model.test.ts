@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices, type FakeOperations } from '../../testing/services'
 import { ROLE } from '../../core/session/roles'
 import type { OrderCountQuery, OrderPageQuery } from '../api'
-import { counts as tabCounts, deferred, flush, ok, page, row } from '../testing/fixtures'
+import { counts as tabCounts, deferred, flush, ok, page, rawAnswer, row } from '../testing/fixtures'
 import { FOOTER_END, FOOTER_FAILED, FOOTER_MORE, KEYWORD_DELAY, createOrderListModel, type OrderListInputs } from './order-list.model'
 
 afterEach(() => {
@@ -75,6 +75,17 @@ describe('paging', () => {
     fail = false
     await model.loadMore()
     expect(serials(model)).toEqual(['FW1', 'FW2', 'FW3', 'FW4', 'FW5', 'FW6', 'FW7', 'FW8', 'FW9', 'FW10'])
+  })
+
+  it.each([
+    ['rows that are no orders', '{"records":[null,{"infoId":9001}],"current":1,"size":5,"total":2}'],
+    ['no rows at all', '{"current":1,"size":5,"total":2}'],
+  ])('a page of %s shows nothing of it, says so and offers to try again', async (_name, text) => {
+    const { model, toasts } = listing(12, { getPageFunc: async () => rawAnswer(text) })
+    await model.init()
+    expect(model.list.items).toEqual([])
+    expect(toasts.map(t => t.message)).toEqual(['服务单加载失败'])
+    expect(model.footer.value).toBe(FOOTER_FAILED)
   })
 
   it("a refused page shows the server's message", async () => {

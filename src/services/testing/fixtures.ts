@@ -2,6 +2,7 @@
  * Builders of the service records for tests: each takes only the fields a
  * test cares about.
  */
+import type { Envelope } from '../../core/api/envelope'
 import type { OrderCounts, OrderListRow, ServiceOrder } from '../api'
 export { deferred, flush } from '../../testing/async'
 
@@ -51,6 +52,9 @@ export function page(current: number, total: number, size = 5) {
 export function counts(given: Partial<OrderCounts> = {}): OrderCounts {
   return { 待接单: 0, 待服务: 0, 待评价: 0, 已完成: 0, 已关闭: 0, ...given }
 }
+
+/** An answer as the server's text would give it, whatever its shape: for answers that are not what they should be. */
+export const rawAnswer = (text: string): Envelope => JSON.parse(text) as Envelope
 
 export const ok = <T>(data: T, message = '操作成功') => ({ status: 'SUCCESS', data, message })
 export const fail = (message: string, extra: Record<string, unknown> = {}) => ({ status: 'FAIL', data: null, message, ...extra })
