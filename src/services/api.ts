@@ -1,66 +1,56 @@
+import { Type, type Static } from 'typebox'
+import { Nullable, Ok } from '../../contract/schemas/common.ts'
 import type { OperationBuilder } from '../core/api/operation'
-import type { Envelope, PageRecord } from '../core/api/envelope'
+import type { SuccessTest } from '../core/api/answer'
+import { anyAnswer, checked } from '../core/api/checked'
+import { isSuccess, refuses, type Envelope } from '../core/api/envelope'
 import type { OrgRecord } from '../core/api/account'
+import {
+  AppraisalVo,
+  DispatchItem as DispatchItemSchema,
+  DispatchQuery as DispatchQuerySchema,
+  CatalogueItem as CatalogueItemSchema,
+  FinishInfo as FinishInfoSchema,
+  OrderContract as OrderContractSchema,
+  OrderCounts as OrderCountsSchema,
+  OrderListRow as OrderListRowSchema,
+  OrderPage,
+  OrderQuery as OrderQuerySchema,
+  ProgressStep as ProgressStepSchema,
+  ProviderEntry as ProviderEntrySchema,
+  ProviderMatch as ProviderMatchSchema,
+  ProofAnswer,
+  ReportableUser as ReportableUserSchema,
+  Reported,
+  ServiceOrder as ServiceOrderSchema,
+  UserContact,
+  UserOrg as UserOrgSchema,
+} from '../../contract/schemas/service-orders.ts'
+import { PlaceAddress } from '../../contract/schemas/geo.ts'
 
 /** Display state of an order (0 to 4) and the names of the five state tabs, from the order states' table. */
 export type { ShowState, StateName as OrderTabName } from '../../contract/orders.ts'
-import type { StateName as OrderTabName } from '../../contract/orders.ts'
+
+/**
+ * The success of the answers that come without an envelope (the lists, the
+ * order, its progress): the record itself, unless a `status` says otherwise.
+ */
+const unrefused: SuccessTest = answer => !refuses(answer)
+
+/** An action's answer: done, with the server's message. */
+const Done = Ok(Type.Null())
 
 /** The proof of a finished service. File lists are ids joined by ",". */
-export interface FinishInfo {
-  createTime?: string
-  photoUrls?: string | null
-  videoUrl?: string | null
-  content?: string | null
-  /** Copied from the order for display. */
-  serviceCode?: string | null
-}
+export type FinishInfo = Static<typeof FinishInfoSchema>
 
 /** The reporter's evaluation: ratings of up to five stars in half steps, and a text. */
-export interface AppraisalRecord {
-  avgAppraisal?: number
-  finishQuality?: number
-  respondingSpeed?: number
-  serviceAttitude?: number
-  feel?: string | null
-}
+export type AppraisalRecord = Static<typeof AppraisalVo>
 
 /** A service order as `getDetail` gives it; `serviceCode` is null for a provider until he has given his proof. */
-export interface ServiceOrder {
-  infoId?: string
-  serialNumber: string
-  showState?: number
-  thisState: string
-  processState: number
-  serviceCode?: string | null
-  category?: string
-  item?: string
-  hopeDate?: string | null
-  companyName?: string
-  contact?: string
-  contactNumber?: string
-  serviceAddress?: string
-  desc?: string
-  /** The reporter's photos: file ids joined by ",". */
-  photoUrls?: string | null
-  createTime?: string
-  spName?: string | null
-  engineerName?: string | null
-  engineerTel?: string | null
-  planTime?: string | null
-  finishInfo?: FinishInfo | null
-  appraisalVo?: AppraisalRecord | null
-}
+export type ServiceOrder = Static<typeof ServiceOrderSchema>
 
 /** One row of the order list. */
-export interface OrderListRow {
-  infoId: string
-  serialNumber: string
-  category?: string
-  item?: string
-  createTime?: string
-  desc?: string
-}
+export type OrderListRow = Static<typeof OrderListRowSchema>
 
 /** The fields of the acting role that the list requests carry. */
 export interface OrderRoleFields {
@@ -85,14 +75,11 @@ export interface OrderPageQuery extends OrderCountQuery {
   size: number
 }
 
-/** Number of orders under each tab name present. */
-export type OrderCounts = Partial<Record<OrderTabName, number>>
+/** Number of orders under each tab name. */
+export type OrderCounts = Static<typeof OrderCountsSchema>
 
 /** An order of a user and the acting person. */
-export interface OrderQuery {
-  infoId: string
-  userId: string
-}
+export type OrderQuery = Static<typeof OrderQuerySchema>
 
 /** A new service order. */
 export interface ServiceRequest {
@@ -151,67 +138,29 @@ export interface Appraisal {
   userId: string
 }
 
-/** The further attachments of an order. */
-export interface OrderContract {
-  urls: string[]
-  createTime?: string
-}
+/** The further attachments of an order: file ids and the time of the last upload. */
+export type OrderContract = Static<typeof OrderContractSchema>
 
 /** One step of an order's progress; a step without name is drawn inactive. */
-export interface ProgressStep {
-  showState: string
-  desc?: string
-  time?: string
-}
+export type ProgressStep = Static<typeof ProgressStepSchema>
 
 /** A service category or project of the catalogue. */
-export interface CatalogueItem {
-  id: string
-  title: string
-}
+export type CatalogueItem = Static<typeof CatalogueItemSchema>
 
 /** A user that staff may report for. */
-export interface ReportableUser {
-  name: string
-  userId: string
-}
+export type ReportableUser = Static<typeof ReportableUserSchema>
 
 /** An enterprise of a user. */
-export interface UserOrg {
-  id: string
-  name: string
-  isCustomer?: boolean
-}
+export type UserOrg = Static<typeof UserOrgSchema>
 
 /** One entry of the dispatch backlog; `orderType` selects its actions. */
-export interface DispatchItem {
-  infoId: string
-  serialNumber: string
-  thisState: string
-  userOrgName?: string
-  category?: string
-  item?: string
-  createTime?: string
-  desc?: string
-  spName?: string | null
-  finishTime?: string | null
-  orderType: number | string
-}
+export type DispatchItem = Static<typeof DispatchItemSchema>
 
 /** A service provider, shown as `orgName` "-" `userName`. */
-export interface ProviderEntry {
-  userId: string
-  orgId: string
-  orgName: string
-  userName: string
-}
+export type ProviderEntry = Static<typeof ProviderEntrySchema>
 
 /** The providers that offer an order's project. */
-export interface ProviderMatch {
-  category?: string
-  item?: string
-  matchList: ProviderEntry[]
-}
+export type ProviderMatch = Static<typeof ProviderMatchSchema>
 
 /** A position on the earth, in degrees (WGS 84). */
 export interface GeoPosition {
@@ -220,23 +169,16 @@ export interface GeoPosition {
 }
 
 /** The address of a position: the names of its province, city and district, and the street address. */
-export interface LocatedAddress {
-  province: string
-  city: string
-  district: string
-  address: string
-}
+export type LocatedAddress = Static<typeof PlaceAddress>
 
 /**
  * A dispatch of an order, with the dispatch state the staff member saw (the
  * backlog's `orderType`), so that the server refuses it when someone else
  * dispatched the order meanwhile; left out when it is not known.
  */
-export interface DispatchQuery extends OrderQuery {
-  dispatchState?: string
-}
+export type DispatchQuery = Static<typeof DispatchQuerySchema>
 
-/** The assignment of an order to one provider. */
+/** The assignment of an order to one provider (the server reads `offerService` as text). */
 export interface AssignQuery extends DispatchQuery {
   spId: string
   offerService: boolean
@@ -250,42 +192,42 @@ export interface AssignQuery extends DispatchQuery {
 export function servicesOperations({ core, app }: OperationBuilder) {
   return {
     serviceOrder: {
-      getPageFunc: app.post<OrderPageQuery, PageRecord<OrderListRow>>('/service-order/page'),
-      getOrderCount: app.post<OrderCountQuery, OrderCounts>('/service-order/order-count'),
+      getPageFunc: checked(app.post<OrderPageQuery, unknown>('/service-order/page'), OrderPage, unrefused),
+      getOrderCount: checked(app.post<OrderCountQuery, unknown>('/service-order/order-count'), OrderCountsSchema, unrefused),
       /** The organisation of a user, by user id (main API). */
       getInfor: core.at('/organizantion/infor/{userId}').get<Envelope<OrgRecord>>(),
-      getDetail: app.get<OrderQuery, ServiceOrder>('/service-order/detail'),
+      getDetail: checked(app.get<OrderQuery, unknown>('/service-order/detail'), ServiceOrderSchema, unrefused),
       /** A provider accepts an order. */
-      getOrders: app.get<{ infoId: string; spId: string }, Envelope>('/service-order/provider/orders'),
-      getServiceCancel: app.get<OrderQuery, Envelope>('/service-order/user/cancel'),
-      sureInfo: app.post<ServicePlan>('/service-order/provider/sp-service/info'),
-      /** The proof; a refusal may carry the number `code` 400. */
-      finishProof: app.post<ServiceProof>('/service-order/provider/finish-proof'),
-      getContract: app.get<{ infoId: string }, Envelope<OrderContract>>('/service-order/contract'),
-      addContract: app.put<{ infoId: string; urls: string[] }>('/service-order/contract'),
-      getAppraisal: app.post<Appraisal>('/service-order/user/appraisal'),
-      getProgress: app.get<{ infoId: string }, ProgressStep[]>('/service-order/service-progress'),
-      getParentlist: app.none<Envelope<CatalogueItem[]>>('/service-apply/parent-list'),
-      getChildrenList: app.get<{ parentId: string }, Envelope<CatalogueItem[]>>('/service-apply/children-list'),
-      getUserList: app.get<{ userId: string }, Envelope<ReportableUser[]>>('/service-order/market/user-list'),
-      getUserMsg: app.get<{ userId: string }, Envelope<{ name?: string; phone?: string }>>('/service-order/user/report'),
-      reoprt: app.post<ServiceRequest>('/service-order/user/report'),
+      getOrders: checked(app.get<{ infoId: string; spId: string }, unknown>('/service-order/provider/orders'), Done, isSuccess),
+      getServiceCancel: checked(app.get<OrderQuery, unknown>('/service-order/user/cancel'), Done, isSuccess),
+      sureInfo: checked(app.post<ServicePlan, unknown>('/service-order/provider/sp-service/info'), Done, isSuccess),
+      /** The proof: every answer, refusals too, carries a number `code` (400: the order takes no proof from him). */
+      finishProof: checked(app.post<ServiceProof, unknown>('/service-order/provider/finish-proof'), ProofAnswer, anyAnswer),
+      getContract: checked(app.get<{ infoId: string }, unknown>('/service-order/contract'), Ok(Nullable(OrderContractSchema)), isSuccess),
+      addContract: checked(app.put<{ infoId: string; urls: string[] }, unknown>('/service-order/contract'), Done, isSuccess),
+      getAppraisal: checked(app.post<Appraisal, unknown>('/service-order/user/appraisal'), Done, isSuccess),
+      getProgress: checked(app.get<{ infoId: string }, unknown>('/service-order/service-progress'), Type.Array(ProgressStepSchema), unrefused),
+      getParentlist: checked(app.none<unknown>('/service-apply/parent-list'), Ok(Type.Array(CatalogueItemSchema)), isSuccess),
+      getChildrenList: checked(app.get<{ parentId: string }, unknown>('/service-apply/children-list'), Ok(Type.Array(CatalogueItemSchema)), isSuccess),
+      getUserList: checked(app.get<{ userId: string }, unknown>('/service-order/market/user-list'), Ok(Type.Array(ReportableUserSchema)), isSuccess),
+      getUserMsg: checked(app.get<{ userId: string }, unknown>('/service-order/user/report'), Ok(UserContact), isSuccess),
+      reoprt: checked(app.post<ServiceRequest, unknown>('/service-order/user/report'), Ok(Reported), isSuccess),
       getUserOrgList: app.get<{ userId: string }, Envelope<UserOrg[]>>('/org/user'),
       /**
        * The address of a position, for a platform that finds positions but no
        * addresses (a browser): an optional route of the server, so its failure
        * is said by the request form, not by the client.
        */
-      reverseGeocode: app.get<GeoPosition, Envelope<LocatedAddress>>('/geo/reverse', { feedback: false }),
+      reverseGeocode: checked(app.get<GeoPosition, unknown>('/geo/reverse', { feedback: false }), Ok(PlaceAddress), isSuccess),
     },
     market: {
-      commission: app.get<{ userId: string }, Envelope<DispatchItem[]>>('/service-order/market/commission'),
-      matchSp: app.get<OrderQuery, Envelope<ProviderMatch>>('/service-order/market/match-sp'),
-      matchSpAll: app.get<{ userId: string }, Envelope<ProviderEntry[]>>('/service-order/market/match-sp-all'),
+      commission: checked(app.get<{ userId: string }, unknown>('/service-order/market/commission'), Ok(Type.Array(DispatchItemSchema)), isSuccess),
+      matchSp: checked(app.get<OrderQuery, unknown>('/service-order/market/match-sp'), Ok(ProviderMatchSchema), isSuccess),
+      matchSpAll: checked(app.get<{ userId: string }, unknown>('/service-order/market/match-sp-all'), Ok(Type.Array(ProviderEntrySchema)), isSuccess),
       /** Offers an order to the chosen providers (body: their user ids). */
-      match: app.postWithQuery<string[], DispatchQuery>('/service-order/market/match'),
-      zpassign: app.get<AssignQuery, Envelope>('/service-order/market/assign'),
-      StopAudit: app.get<OrderQuery, Envelope>('/service-order/market/audit'),
+      match: checked(app.postWithQuery<string[], DispatchQuery, unknown>('/service-order/market/match'), Done, isSuccess),
+      zpassign: checked(app.get<AssignQuery, unknown>('/service-order/market/assign'), Done, isSuccess),
+      StopAudit: checked(app.get<OrderQuery, unknown>('/service-order/market/audit'), Done, isSuccess),
     },
   }
 }

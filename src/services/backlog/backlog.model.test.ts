@@ -1,8 +1,10 @@
+import type { Envelope } from '../../core/api/envelope'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ROLE } from '../../core/session/roles'
 import { fakeServices } from '../../testing/services'
 import { dispatchItem, fail, ok, pending, staffSession, STAFF } from '../testing/dispatch-fixtures'
 import type { DispatchItem } from '../api'
+import { rawAnswer } from '../testing/fixtures'
 import { backlogRole, backlogTabs, createBacklogModel } from './backlog.model'
 import { createServeDisposeModel, dispatchActions, DISPATCH_HINT, explainsDispatch } from './serve-dispose.model'
 
@@ -66,10 +68,10 @@ describe('dispatch list', () => {
     vi.useRealTimers()
   })
 
-  function setup(answers: unknown[]) {
-    const commission = vi.fn()
+  function setup(answers: Envelope[]) {
+    const commission = vi.fn<(q: { userId: string }) => Promise<Envelope>>()
     for (const a of answers) commission.mockResolvedValueOnce(a)
-    const f = fakeServices({ market: { commission: commission as never } })
+    const f = fakeServices({ market: { commission } })
     staffSession(f.store, ROLE.GROUP_MARKETING)
     return { ...f, commission, model: createServeDisposeModel(f.services) }
   }
@@ -85,7 +87,7 @@ describe('dispatch list', () => {
   })
 
   it('reloads, off the screen meanwhile, when an action is reported', async () => {
-    const later = pending<unknown>()
+    const later = pending<Envelope>()
     const s = setup([ok([dispatchItem(1), dispatchItem(2)])])
     await s.model.start()
     s.commission.mockReturnValueOnce(later.promise)
@@ -116,9 +118,10 @@ describe('dispatch list', () => {
     expect(s.model.state.items).toHaveLength(1)
   })
 
-  it.each<[string, unknown, DispatchItem[], string]>([
+  it.each<[string, Envelope, DispatchItem[], string]>([
     ['a refusal', fail('无权访问该数据'), [], '无权访问该数据'],
-    ['an answer without data', { status: 'SUCCESS', data: null }, [], ''],
+    ['an answer without data, which is no list', { status: 'SUCCESS', data: null }, [], '待办事项加载失败'],
+    ['a list of entries that are no orders', rawAnswer('{"status":"SUCCESS","data":[null,{"infoId":"o1"}],"message":""}'), [], '待办事项加载失败'],
   ])('empties the list after %s', async (_label, answer, items, refusal) => {
     const s = setup([ok([dispatchItem(1)]), answer])
     await s.model.start()
@@ -142,7 +145,7 @@ describe('dispatch list', () => {
   })
 
   it('a late answer of an earlier read is dropped', async () => {
-    const slow = pending<unknown>()
+    const slow = pending<Envelope>()
     const s = setup([])
     s.commission.mockReturnValueOnce(slow.promise).mockResolvedValueOnce(ok([dispatchItem(2)]))
     void s.model.start()

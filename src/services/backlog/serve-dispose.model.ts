@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { idText, isSuccess, listOf, refusalText } from '../../core/api/envelope'
+import { idText } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import { STALE, latestQuery } from '../../core/model/latest'
 import type { PagePath } from '../../core/pages'
 import { readSession } from '../../core/session/session'
@@ -52,7 +53,7 @@ export const REFRESH_LINGER = 400
  * decision of the staff. It reloads on a pull and whenever a dispatch
  * screen reports an action ("upsend").
  */
-export function createServeDisposeModel({ api, store, nav, events, clock }: Pick<Services, 'api' | 'store' | 'nav' | 'events' | 'clock'>) {
+export function createServeDisposeModel({ api, store, nav, events, clock, ui }: Pick<Services, 'api' | 'store' | 'nav' | 'events' | 'clock' | 'ui'>) {
   const userId = readSession(store).userId
   const state = reactive({
     items: [] as DispatchItem[],
@@ -69,15 +70,15 @@ export function createServeDisposeModel({ api, store, nav, events, clock }: Pick
 
   /** Reads the list; a refusal or an answer without data empties it. */
   async function load(): Promise<void> {
-    try {
-      const answer = await reads.run(() => api.market.commission({ userId }))
-      if (answer === STALE) return
-      state.items = listOf(answer)
-      state.refusal = isSuccess(answer) ? '' : refusalText(answer, '待办事项加载失败')
+    const got = await reads.run(() => call(ui, api.market.commission({ userId }), { text: '待办事项加载失败', show: 'none' }))
+    if (got === STALE) return
+    if (got.ok || !('failure' in got)) {
+      state.items = got.ok ? got.answer.data : []
+      state.refusal = got.ok ? '' : got.text
       state.failed = false
-    } catch {
+    } else if (!state.shown || state.items.length === 0) {
       // The client has told why; a list on screen stays.
-      if (!state.shown || state.items.length === 0) state.failed = true
+      state.failed = true
     }
     state.shown = true
   }

@@ -3,7 +3,7 @@ import { fakeServices, type FakeOperations } from '../../testing/services'
 import { ROLE } from '../../core/session/roles'
 import type { PickedFile } from '../../platform/types'
 import type { ServiceOrder, ServiceProof } from '../api'
-import { deferred, fail, ok, order } from '../testing/fixtures'
+import { deferred, fail, ok, order, proofAnswer } from '../testing/fixtures'
 import { createWaitingModel } from './waiting.model'
 import { createServingModel } from './serving.model'
 import { LOAD_FAILED, MISSING_ORDER, NOT_ALLOWED } from './order-detail'
@@ -29,51 +29,49 @@ const query = (type: string, side?: number, extra: Record<string, string> = {}) 
 })
 
 async function waiting(type: string, side: number | undefined, shown: Partial<ServiceOrder> = {}, ops: FakeOperations['serviceOrder'] = {}) {
-  const fake = fakeServices({
-    serviceOrder: {
-      getDetail: vi.fn(async () => order(shown)),
-      getOrders: vi.fn(async () => ok(null, '接单成功')),
-      getServiceCancel: vi.fn(async () => ok(null, '取消成功')),
-      ...ops,
-    },
-  })
+  const api = {
+    getDetail: vi.fn(async () => order(shown)),
+    getOrders: vi.fn(async () => ok(null, '接单成功')),
+    getServiceCancel: vi.fn(async () => ok(null, '取消成功')),
+    ...ops,
+  }
+  const fake = fakeServices({ serviceOrder: api })
   const model = createWaitingModel(fake.services)
   model.onLoad(query(type, side))
   await settle()
-  return { ...fake, model }
+  return { ...fake, model, api }
 }
 
 async function serving(type: string, side: number | undefined, shown: Partial<ServiceOrder> = {}, ops: FakeOperations['serviceOrder'] = {}, extra: Record<string, string> = {}) {
-  const fake = fakeServices({
-    serviceOrder: {
-      getDetail: vi.fn(async () => order({ thisState: '待服务', processState: 2, spName: '中豫电力技术服务有限公司', ...shown })),
-      getServiceCancel: vi.fn(async () => ok(null, '操作成功')),
-      sureInfo: vi.fn(async () => ok(null, '已确定服务')),
-      finishProof: vi.fn(async (_b: ServiceProof) => ok(null, '上传成功')),
-      ...ops,
-    },
-  })
+  const api = {
+    getDetail: vi.fn(async () => order({ showState: 1, thisState: '待服务', processState: 2, spName: '中豫电力技术服务有限公司', ...shown })),
+    getServiceCancel: vi.fn(async () => ok(null, '操作成功')),
+    sureInfo: vi.fn(async () => ok(null, '已确定服务')),
+    finishProof: vi.fn(async (_b: ServiceProof) => proofAnswer(200, '上传成功')),
+    ...ops,
+  }
+  const fake = fakeServices({ serviceOrder: api })
   let n = 0
   fake.services.upload = async () => ok([{ id: `f${++n}` }])
   const model = createServingModel(fake.services)
   model.onLoad(query(type, side, extra))
   await settle()
-  return { ...fake, model }
+  return { ...fake, model, api }
 }
 
 const file = (name: string): PickedFile => ({ path: `blob:${name}`, name, size: 3, type: 'image/jpeg', blob: new Blob(['x']) })
 
 describe('loading an order', () => {
   it('reads it for the user and turns its photo ids into file addresses', async () => {
-    const { model, services } = await waiting(CUSTOMER, undefined, { photoUrls: 'f1,f2' })
-    expect(services.api.serviceOrder.getDetail).toHaveBeenCalledWith({ infoId: '9001', userId: 'u1' })
+    const { model, api } = await waiting(CUSTOMER, undefined, { photoUrls: 'f1,f2' })
+    expect(api.getDetail).toHaveBeenCalledWith({ infoId: '9001', userId: 'u1' })
     expect(model.order.order?.photos).toEqual(['http://app.test/power/files/f1', 'http://app.test/power/files/f2'])
     expect(model.order.order?.serialNumber).toBe('FW202606150001')
   })
 
   it.each([
     ['refused', async () => fail('服务单不存在'), '服务单不存在', ['服务单不存在']],
-    ['empty', async () => null, MISSING_ORDER, [MISSING_ORDER]],
+    ['empty', async () => ({}), MISSING_ORDER, [MISSING_ORDER]],
     [
       'lost on the way',
       async () => {
@@ -99,7 +97,7 @@ describe('loading an order', () => {
       [],
     ],
   ])('an order %s shows why, and no button', async (_name, getDetail, missing, toasts) => {
-    const fake = await waiting(PROVIDER, 0, {}, { getDetail: getDetail as never })
+    const fake = await waiting(PROVIDER, 0, {}, { getDetail })
     expect(fake.model.order.order).toBeNull()
     expect(fake.model.order.missing).toBe(missing)
     expect(fake.model.button.value).toBeNull()
@@ -109,11 +107,11 @@ describe('loading an order', () => {
 
 describe('"待接单"', () => {
   it('"接单" accepts for the provider and, a second later, opens "待服务" on his side with the greeting', async () => {
-    const { model, services, toasts, navLog } = await waiting(PROVIDER, 0)
+    const { model, api, toasts, navLog } = await waiting(PROVIDER, 0)
     expect(model.button.value?.text).toBe('接单')
     model.tap()
     await settle()
-    expect(services.api.serviceOrder.getOrders).toHaveBeenCalledWith({ infoId: '9001', spId: 'u1' })
+    expect(api.getOrders).toHaveBeenCalledWith({ infoId: '9001', spId: 'u1' })
     expect(texts(toasts)).toEqual(['接单成功'])
     expect(navLog).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
@@ -122,14 +120,14 @@ describe('"待接单"', () => {
 
   it('a double tap on "接单" sends one request, also while the screen waits to move on', async () => {
     const later = deferred<ReturnType<typeof ok>>()
-    const { model, services } = await waiting(PROVIDER, 0, {}, { getOrders: vi.fn(() => later.promise) })
+    const { model, api } = await waiting(PROVIDER, 0, {}, { getOrders: vi.fn(() => later.promise) })
     model.tap()
     model.tap()
     later.resolve(ok(null, '接单成功'))
     await settle()
     model.tap()
     await settle()
-    expect(services.api.serviceOrder.getOrders).toHaveBeenCalledTimes(1)
+    expect(api.getOrders).toHaveBeenCalledTimes(1)
   })
 
   it.each([
@@ -142,7 +140,7 @@ describe('"待接单"', () => {
       [],
     ],
   ])('an acceptance %s shows why; the screen stays and may try again', async (_name, getOrders, messages) => {
-    const { model, services, toasts, navLog } = await waiting(PROVIDER, 0, {}, { getOrders: vi.fn(getOrders as never) })
+    const { model, api, toasts, navLog } = await waiting(PROVIDER, 0, {}, { getOrders: vi.fn(getOrders) })
     model.tap()
     await vi.advanceTimersByTimeAsync(2000)
     expect(texts(toasts)).toEqual(messages)
@@ -151,23 +149,23 @@ describe('"待接单"', () => {
     expect(model.order.order?.serialNumber).toBe('FW202606150001')
     model.tap()
     await settle()
-    expect(services.api.serviceOrder.getOrders).toHaveBeenCalledTimes(2)
+    expect(api.getOrders).toHaveBeenCalledTimes(2)
   })
 
   it.each([
     ['the customer', CUSTOMER, undefined],
     ['the provider on "我上报的"', PROVIDER, 1],
   ])('"取消服务" for %s asks "确认撤销？" and, confirmed, opens "已关闭"', async (_name, type, side) => {
-    const { model, services, navLog } = await waiting(type, side)
+    const { model, api, navLog } = await waiting(type, side)
     expect(model.button.value?.text).toBe('取消服务')
     model.tap()
     expect(model.state.confirmingCancel).toBe(true)
     model.dismissCancel()
-    expect(services.api.serviceOrder.getServiceCancel).not.toHaveBeenCalled()
+    expect(api.getServiceCancel).not.toHaveBeenCalled()
     model.tap()
     await model.confirmCancel()
     expect(model.state.confirmingCancel).toBe(false)
-    expect(services.api.serviceOrder.getServiceCancel).toHaveBeenCalledWith({ infoId: '9001', userId: 'u1' })
+    expect(api.getServiceCancel).toHaveBeenCalledWith({ infoId: '9001', userId: 'u1' })
     await vi.advanceTimersByTimeAsync(1000)
     expect(navLog).toEqual([{ op: 'replace', url: `/pages/valueAddService/closed/closed?type=${type}&infoId=9001&typeId=u1` }])
   })
@@ -211,11 +209,11 @@ describe('"待服务"', () => {
   })
 
   it('a disabled button does nothing', async () => {
-    const { model, services } = await serving(PROVIDER, 0, { processState: 7 })
+    const { model, api } = await serving(PROVIDER, 0, { processState: 7 })
     model.tap()
     await settle()
     expect(model.state.planOpen || model.state.confirmingCancel || model.state.notice).toBe(false)
-    expect(services.api.serviceOrder.finishProof).not.toHaveBeenCalled()
+    expect(api.finishProof).not.toHaveBeenCalled()
   })
 
   describe('the plan', () => {
@@ -234,28 +232,28 @@ describe('"待服务"', () => {
       ['the phone', { engineerTel: ' ' }],
       ['the date', { planTime: '' }],
     ])('without %s: "请填写完整", nothing sent, the dialog stays', async (_name, missing) => {
-      const { model, services, toasts } = await serving(PROVIDER, 0)
+      const { model, api, toasts } = await serving(PROVIDER, 0)
       model.openPlan()
       Object.assign(model.state.plan, { engineerName: '王工', engineerTel: '13900000000', planTime: '2026-06-20' }, missing)
       expect(await model.confirmPlan()).toBe(false)
       expect(texts(toasts)).toEqual(['请填写完整'])
-      expect(services.api.serviceOrder.sureInfo).not.toHaveBeenCalled()
+      expect(api.sureInfo).not.toHaveBeenCalled()
       expect(model.state.planOpen).toBe(true)
     })
 
     it('confirmed: sends it, closes the dialog and reads the order again', async () => {
-      const { model, services, toasts } = await serving(PROVIDER, 0)
+      const { model, api, toasts } = await serving(PROVIDER, 0)
       model.openPlan()
       model.setPlan('engineerName', '王工')
       model.setPlan('engineerTel', '13900000000')
       model.openPlanPicker()
       model.confirmPlanPicker(['2026', '06', '20'])
       expect(await model.confirmPlan()).toBe(true)
-      expect(services.api.serviceOrder.sureInfo).toHaveBeenCalledWith({ engineerName: '王工', engineerTel: '13900000000', planTime: '2026-06-20', infoId: '9001', userId: 'u1' })
+      expect(api.sureInfo).toHaveBeenCalledWith({ engineerName: '王工', engineerTel: '13900000000', planTime: '2026-06-20', infoId: '9001', userId: 'u1' })
       expect(texts(toasts)).toEqual(['已确定服务'])
       expect(model.state.planOpen).toBe(false)
       await settle()
-      expect(services.api.serviceOrder.getDetail).toHaveBeenCalledTimes(2)
+      expect(api.getDetail).toHaveBeenCalledTimes(2)
     })
 
     it('refused: the message, and the dialog with its entries stays', async () => {
@@ -270,50 +268,50 @@ describe('"待服务"', () => {
 
   describe('the proof', () => {
     it('is refused locally: first without a code, then without a photo', async () => {
-      const { model, services, toasts } = await serving(PROVIDER, 0, { processState: 4 })
+      const { model, api, toasts } = await serving(PROVIDER, 0, { processState: 4 })
       model.tap()
       expect(model.state.proofErrors).toEqual({ serviceCode: '请输入服务码', photos: '请添加照片' })
       model.setServiceCode('123456')
       model.tap()
       expect(texts(toasts)).toEqual(['请填写服务码', '请上传照片'])
-      expect(services.api.serviceOrder.finishProof).not.toHaveBeenCalled()
+      expect(api.finishProof).not.toHaveBeenCalled()
     })
 
     it('with three photos and no video sends the ids joined by "," and an empty video', async () => {
-      const { model, services, navLog } = await serving(PROVIDER, 0, { processState: 4 })
+      const { model, api, navLog } = await serving(PROVIDER, 0, { processState: 4 })
       model.setServiceCode('123456')
       for (const name of ['a', 'b', 'c']) await model.photoGrid.add([file(name)])
       model.tap()
       await settle()
-      expect(services.api.serviceOrder.finishProof).toHaveBeenCalledWith({ serviceCode: '123456', photoUrls: 'f1,f2,f3', videoUrl: '', infoId: '9001', userId: 'u1' })
+      expect(api.finishProof).toHaveBeenCalledWith({ serviceCode: '123456', photoUrls: 'f1,f2,f3', videoUrl: '', infoId: '9001', userId: 'u1' })
       await vi.advanceTimersByTimeAsync(1000)
       expect(navLog).toEqual([{ op: 'replace', url: `/pages/valueAddService/evaluate/evaluate?type=${PROVIDER}&infoId=9001&typeId=u1&tabCurrentPage=0` }])
     })
 
     it('sends the video and the remark', async () => {
-      const { model, services } = await serving(PROVIDER, 0, { processState: 5 })
+      const { model, api } = await serving(PROVIDER, 0, { processState: 5 })
       model.setServiceCode('123456')
       model.setRemark('已更换绝缘子')
       await model.photoGrid.add([file('a')])
       await model.videoGrid.add([file('v.mp4')])
       model.tap()
       await settle()
-      expect(services.api.serviceOrder.finishProof).toHaveBeenCalledWith(expect.objectContaining({ photoUrls: 'f1', videoUrl: 'f2', content: '已更换绝缘子' }))
+      expect(api.finishProof).toHaveBeenCalledWith(expect.objectContaining({ photoUrls: 'f1', videoUrl: 'f2', content: '已更换绝缘子' }))
     })
 
     it('a photo still uploading holds the proof back', async () => {
-      const { model, services, toasts } = await serving(PROVIDER, 0, { processState: 4 })
+      const { model, services, toasts, api } = await serving(PROVIDER, 0, { processState: 4 })
       services.upload = () => new Promise(() => {})
       model.setServiceCode('123456')
       void model.photoGrid.add([file('a')])
       model.tap()
       await settle()
-      expect(services.api.serviceOrder.finishProof).not.toHaveBeenCalled()
+      expect(api.finishProof).not.toHaveBeenCalled()
       expect(texts(toasts)).toEqual(['文件尚未上传完成，请稍候或删除后重新添加'])
     })
 
     it('code 400: the message and, a second later, back', async () => {
-      const { model, toasts, navLog } = await serving(PROVIDER, 0, { processState: 4 }, { finishProof: async () => fail('服务码错误次数过多', { code: 400 }) })
+      const { model, toasts, navLog } = await serving(PROVIDER, 0, { processState: 4 }, { finishProof: async () => proofAnswer(400, '服务码错误次数过多') })
       model.setServiceCode('000000')
       await model.photoGrid.add([file('a')])
       model.tap()
@@ -325,7 +323,7 @@ describe('"待服务"', () => {
     })
 
     it('another refusal: the message, and the form keeps its entries', async () => {
-      const { model, toasts, navLog } = await serving(PROVIDER, 0, { processState: 4 }, { finishProof: async () => fail('服务码错误') })
+      const { model, toasts, navLog } = await serving(PROVIDER, 0, { processState: 4 }, { finishProof: async () => proofAnswer(422, '服务码错误') })
       model.setServiceCode('000000')
       await model.photoGrid.add([file('a')])
       model.tap()
@@ -339,17 +337,17 @@ describe('"待服务"', () => {
 
   describe('the reporter', () => {
     it('a customer at step 4 gets the notice, and "我知道了" applies to close; the screen stays', async () => {
-      const { model, services, toasts, navLog } = await serving(CUSTOMER, undefined, { processState: 4 })
+      const { model, api, toasts, navLog } = await serving(CUSTOMER, undefined, { processState: 4 })
       model.tap()
       expect(model.state.notice).toBe(true)
-      expect(services.api.serviceOrder.getServiceCancel).not.toHaveBeenCalled()
+      expect(api.getServiceCancel).not.toHaveBeenCalled()
       await model.acknowledgeNotice()
       expect(model.state.notice).toBe(false)
-      expect(services.api.serviceOrder.getServiceCancel).toHaveBeenCalledWith({ infoId: '9001', userId: 'u1' })
+      expect(api.getServiceCancel).toHaveBeenCalledWith({ infoId: '9001', userId: 'u1' })
       expect(texts(toasts)).toEqual(['操作成功'])
       await vi.advanceTimersByTimeAsync(2000)
       expect(navLog).toEqual([])
-      expect(services.api.serviceOrder.getDetail).toHaveBeenCalledTimes(2)
+      expect(api.getDetail).toHaveBeenCalledTimes(2)
     })
 
     it('a customer at step 2 gets "确认撤销？" and, confirmed, "已关闭"', async () => {

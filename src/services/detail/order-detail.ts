@@ -1,14 +1,14 @@
 import { reactive } from 'vue'
 import type { Services } from '../../core/services'
 import { ApiFailure } from '../../core/api/client'
-import { idText, isSuccess, refusalText, refuses } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import { latestQuery } from '../../core/model/latest'
 import type { RoleId } from '../../core/session/roles'
 import type { ServiceOrder } from '../api'
 import { orderFiles, viewingSide, type ViewingSide } from '../order/workflow'
 
 /** An order as the detail screens show it: its photos as file addresses. */
-export interface ShownOrder extends Partial<Omit<ServiceOrder, 'photoUrls'>> {
+export type ShownOrder = Omit<ServiceOrder, 'photoUrls'> & {
   /** The reporter's photos, as file addresses. */
   photos: string[]
 }
@@ -45,25 +45,10 @@ function failureText(err: unknown): string {
   return status === 404 ? MISSING_ORDER : status === 403 ? NOT_ALLOWED : LOAD_FAILED
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
-
-/**
- * The order a `getDetail` answer holds: the order itself, or the order in the
- * `data` of a successful envelope. A refusal, or an answer that is no order,
- * gives the message to show instead.
- */
-export function orderOf(answer: unknown): { order: Partial<ServiceOrder> } | { refusal: string } {
-  if (refuses(answer)) return { refusal: refusalText(answer, MISSING_ORDER) }
-  const order = isSuccess(answer) && isRecord(answer) && 'data' in answer ? answer.data : answer
-  if (!isRecord(order) || Object.keys(order).length === 0) return { refusal: MISSING_ORDER }
-  return { order: order as Partial<ServiceOrder> }
-}
-
-/** The order as shown: its photo ids turned into file addresses, the step as a number. */
-export function shownOrder(baseUri: string, order: Partial<ServiceOrder>): ShownOrder {
+/** The order as shown: its photo ids turned into file addresses. */
+export function shownOrder(baseUri: string, order: ServiceOrder): ShownOrder {
   const { photoUrls, ...rest } = order
-  const step = Number(idText(order.processState))
-  return { ...rest, processState: Number.isFinite(step) ? step : undefined, photos: orderFiles(baseUri, photoUrls) }
+  return { ...rest, photos: orderFiles(baseUri, photoUrls) }
 }
 
 /**
@@ -89,25 +74,24 @@ export function createOrderDetail({ api, ui, settings }: Pick<Services, 'api' | 
     }
     const isLatest = reads.begin()
     state.loading = true
-    try {
-      const read = orderOf(await api.serviceOrder.getDetail({ infoId, userId }))
-      if (!isLatest()) return false
-      if ('refusal' in read) {
-        // An order already shown stays; the message says why it was not read again.
-        if (!state.order) state.missing = read.refusal
-        ui.toast(read.refusal, { position: 'bottom' })
+    // A refusal, or an answer that is no order, says why (the server's message, else that there is no such order).
+    const got = await call(ui, api.serviceOrder.getDetail({ infoId, userId }), { text: MISSING_ORDER, show: 'none' })
+    if (!isLatest()) return false
+    state.loading = false
+    if (!got.ok) {
+      if ('failure' in got) {
+        // The client has shown the failure; the screen keeps what it showed.
+        if (!state.order) state.missing = failureText(got.failure)
         return false
       }
-      state.order = shownOrder(settings.BASE_URI, read.order)
-      state.missing = ''
-      return true
-    } catch (err) {
-      // The client has shown the failure; the screen keeps what it showed.
-      if (isLatest() && !state.order) state.missing = failureText(err)
+      // An order already shown stays; the message says why it was not read again.
+      if (!state.order) state.missing = got.text
+      ui.toast(got.text, { position: 'bottom' })
       return false
-    } finally {
-      if (isLatest()) state.loading = false
     }
+    state.order = shownOrder(settings.BASE_URI, got.answer)
+    state.missing = ''
+    return true
   }
 
   return { state, load, drop: () => reads.drop() }

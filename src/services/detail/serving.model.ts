@@ -120,10 +120,10 @@ export function createServingModel({ api, nav, ui, clock, settings, upload, plat
       infoId,
       userId: typeId,
     }
-    const outcome = await actions.run(() => api.serviceOrder.finishProof(body), { success: '服务凭证已上传' }, { hold: true })
+    const outcome = await actions.run(() => api.serviceOrder.finishProof(body), { success: '服务凭证已上传' }, { hold: true, accept: proof => proof.status === 'SUCCESS' })
     if (outcome.done) {
       actions.later(() => nav.replace(detailUrl(2, { type: state.params.type, infoId, typeId, tabCurrentPage: 0 })))
-    } else if (outcome.answer && Number(outcome.answer.code) === 400) {
+    } else if (outcome.answer?.code === 400) {
       // The order takes no proof (any more): back to where the provider came from.
       actions.hold()
       actions.later(() => nav.back(1))

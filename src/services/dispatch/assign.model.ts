@@ -1,6 +1,5 @@
 import { computed } from 'vue'
 import type { Services } from '../../core/services'
-import { refusalWithReason } from '../../core/api/call'
 import { createProviderChoice } from './provider-choice'
 
 /** The assignment screen "指派服务商": the order goes to one provider. */
@@ -32,7 +31,7 @@ export function createAssignModel(deps: Pick<Services, 'api' | 'store' | 'ui' | 
       await choice.send(() => api.market.zpassign({ infoId: state.infoId, userId: choice.userId, spId: provider.userId, offerService: true, ...choice.seen() }), {
         success: '指派成功',
         failure: '指派失败',
-        refused: answer => refusalWithReason(answer, '指派失败'),
+        reason: 'after',
       })
     },
   }

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ROLE } from '../../core/session/roles'
 import { fakeServices } from '../../testing/services'
 import { fail, ok, pending, provider, providerRecord, staffSession, STAFF } from '../testing/dispatch-fixtures'
-import type { ProviderEntry } from '../api'
+import type { AssignQuery, DispatchQuery, ProviderEntry } from '../api'
+import type { Envelope } from '../../core/api/envelope'
+import { order } from '../testing/fixtures'
 import { createAssignModel } from './assign.model'
 import { createMatchingModel } from './matching.model'
 import { createProviderPopup, popupRows } from './provider-popup.model'
@@ -18,12 +20,14 @@ afterEach(() => {
 const matched = [provider(1), provider(2), provider(3)]
 const everyone = [...matched, provider(4), provider(5), provider(5, { userId: 'p5b' })]
 
-function services(api: { match?: unknown; zpassign?: unknown; matchList?: ProviderEntry[] } = {}) {
+type Answering = () => Promise<Envelope>
+
+function services(api: { match?: Answering; zpassign?: Answering; matchList?: ProviderEntry[] } = {}) {
   const matchSp = vi.fn(async () => ok({ category: '电力运维', item: '配电房巡检', matchList: api.matchList ?? matched }))
   const matchSpAll = vi.fn(async () => ok(everyone))
-  const match = vi.fn((api.match ?? (async () => ok(null, '派单成功'))) as (ids: string[], q: unknown) => Promise<unknown>)
-  const zpassign = vi.fn((api.zpassign ?? (async () => ok(null, '指派成功'))) as (q: unknown) => Promise<unknown>)
-  const f = fakeServices({ market: { matchSp: matchSp as never, matchSpAll: matchSpAll as never, match: match as never, zpassign: zpassign as never } })
+  const match = vi.fn<(ids: string[], q: DispatchQuery) => Promise<Envelope>>(api.match ?? (async () => ok(null, '派单成功')))
+  const zpassign = vi.fn<(q: AssignQuery) => Promise<Envelope>>(api.zpassign ?? (async () => ok(null, '指派成功')))
+  const f = fakeServices({ market: { matchSp, matchSpAll, match, zpassign } })
   staffSession(f.store, ROLE.GROUP_MARKETING)
   const upsend = vi.fn()
   f.services.events.on('upsend', upsend)
@@ -147,7 +151,7 @@ describe('matching', () => {
   })
 
   it('sends one offer for a double tap, also while it goes back', async () => {
-    const answer = pending<unknown>()
+    const answer = pending<Envelope>()
     const s = await matching({ match: () => answer.promise })
     void s.model.dispatch()
     void s.model.dispatch()
@@ -328,10 +332,10 @@ describe('provider popup', () => {
 })
 
 describe('stop', () => {
-  async function stopping(answer: () => Promise<unknown> = async () => ok(null, '已终止')) {
-    const getDetail = vi.fn(async () => ({ serialNumber: 'FW7', thisState: '申请关闭中', processState: 7, spName: '中豫电力技术服务有限公司' }))
+  async function stopping(answer: () => Promise<Envelope> = async () => ok(null, '已终止')) {
+    const getDetail = vi.fn(async () => order({ infoId: 'o7', serialNumber: 'FW7', showState: 1, thisState: '申请关闭中', processState: 7, spName: '中豫电力技术服务有限公司' }))
     const StopAudit = vi.fn(answer)
-    const f = fakeServices({ serviceOrder: { getDetail: getDetail as never }, market: { StopAudit: StopAudit as never } })
+    const f = fakeServices({ serviceOrder: { getDetail }, market: { StopAudit } })
     staffSession(f.store, ROLE.COMPANY_ADMIN)
     const upsend = vi.fn()
     f.services.events.on('upsend', upsend)
@@ -380,7 +384,7 @@ describe('stop', () => {
   })
 
   it('sends one stop for a double tap', async () => {
-    const answer = pending<unknown>()
+    const answer = pending<Envelope>()
     const s = await stopping(() => answer.promise)
     s.model.ask()
     void s.model.stop()

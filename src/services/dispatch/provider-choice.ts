@@ -1,6 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { idText, isSuccess, listOf, recordOf, refusalText } from '../../core/api/envelope'
+import { idText } from '../../core/api/envelope'
+import type { Answer } from '../../core/api/answer'
+import { call, type Refused } from '../../core/api/call'
 import { latestQuery } from '../../core/model/latest'
 import { readSession } from '../../core/session/session'
 import type { ProviderEntry } from '../api'
@@ -57,16 +59,19 @@ export function createProviderChoice(deps: Deps, options: { ticked: boolean }) {
   async function load(): Promise<void> {
     const isLatest = reads.begin()
     state.loading = true
-    const [match, all] = await Promise.allSettled([api.market.matchSp({ infoId: state.infoId, userId }), api.market.matchSpAll({ userId })])
+    const [match, all] = await Promise.all([
+      call(ui, api.market.matchSp({ infoId: state.infoId, userId }), { text: '服务商加载失败', show: 'none' }),
+      call(ui, api.market.matchSpAll({ userId }), { text: '', show: 'none' }),
+    ])
     if (!isLatest()) return
     state.loading = false
-    const found = match.status === 'fulfilled' ? match.value : null
-    const offered = recordOf(found)
-    state.category = offered.category ?? ''
-    state.item = offered.item ?? ''
-    state.entries = (Array.isArray(offered.matchList) ? offered.matchList : []).map(p => line(p, options.ticked))
-    state.candidates = all.status === 'fulfilled' ? listOf(all.value) : []
-    if (found && !isSuccess(found)) ui.toast(refusalText(found, '服务商加载失败'), { position: 'bottom' })
+    const offered = match.ok ? match.answer.data : null
+    state.category = offered?.category ?? ''
+    state.item = offered?.item ?? ''
+    state.entries = (offered?.matchList ?? []).map(p => line(p, options.ticked))
+    state.candidates = all.ok ? all.answer.data : []
+    // A refusal says why; a failure has been shown by the client.
+    if (!match.ok && !('failure' in match)) ui.toast(match.text, { position: 'bottom' })
   }
 
   /** The dispatch state to send with a dispatch, when the backlog gave one. */
@@ -117,29 +122,23 @@ export function createProviderChoice(deps: Deps, options: { ticked: boolean }) {
      * Sends the order to the chosen providers. A success tells it, then goes
      * back to the backlog and has it reload, the screen locked meanwhile; a
      * refusal or a failure tells it and frees the screen. A refusal reads
-     * as `texts.refused` makes it, else the server's reason alone.
+     * as `texts.reason` says (the server's reason alone by default).
      */
-    async send(request: () => Promise<unknown>, texts: { success: string; failure: string; refused?: (answer: unknown) => string }) {
+    async send(request: () => Promise<Answer<unknown>>, texts: { success: string; failure: string; reason?: Refused['reason'] }) {
       state.sending = true
-      let done = false
-      try {
-        const answer = await request()
-        if (isSuccess(answer)) {
-          done = true
-          ui.toast(texts.success, { position: 'bottom' })
-          leaveTimer = clock.setTimeout(() => {
-            leaving = true
-            nav.back()
-            events.emit('upsend')
-          }, LEAVE_DELAY)
-        } else {
-          ui.toast(texts.refused ? texts.refused(answer) : refusalText(answer, texts.failure), { position: 'bottom' })
-        }
-      } catch {
-        ui.toast(texts.failure, { position: 'bottom' })
-      } finally {
-        if (!done) state.sending = false
+      const got = await call(ui, request(), { text: texts.failure, reason: texts.reason, position: 'bottom' })
+      if (!got.ok) {
+        // A refusal has been shown; a failed request is said in the screen's words.
+        if ('failure' in got) ui.toast(texts.failure, { position: 'bottom' })
+        state.sending = false
+        return
       }
+      ui.toast(texts.success, { position: 'bottom' })
+      leaveTimer = clock.setTimeout(() => {
+        leaving = true
+        nav.back()
+        events.emit('upsend')
+      }, LEAVE_DELAY)
     },
   }
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { isSuccess, refusalText } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import { readSession } from '../../core/session/session'
 import { createOrderDetail } from '../detail/order-detail'
 import { LEAVE_DELAY } from './provider-choice'
@@ -48,23 +48,15 @@ export function createServeStopModel(deps: Deps) {
     async stop(): Promise<boolean> {
       if (state.stopping || state.stopped) return false
       state.stopping = true
-      try {
-        const answer = await api.market.StopAudit({ infoId: state.infoId, userId })
-        if (!isSuccess(answer)) {
-          ui.toast(refusalText(answer, '终止失败'), { position: 'bottom' })
-          return false
-        }
-        state.stopped = true
-        state.confirming = false
-        ui.toast('终止服务成功', { position: 'bottom' })
-        events.emit('upsend')
-        leaveTimer = clock.setTimeout(() => nav.back(), LEAVE_DELAY)
-        return true
-      } catch {
-        return false
-      } finally {
-        state.stopping = false
-      }
+      const got = await call(ui, api.market.StopAudit({ infoId: state.infoId, userId }), { text: '终止失败', position: 'bottom' })
+      state.stopping = false
+      if (!got.ok) return false
+      state.stopped = true
+      state.confirming = false
+      ui.toast('终止服务成功', { position: 'bottom' })
+      events.emit('upsend')
+      leaveTimer = clock.setTimeout(() => nav.back(), LEAVE_DELAY)
+      return true
     },
   }
 }

@@ -1,3 +1,4 @@
+import type { Envelope } from '../../core/api/envelope'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
 import { fail, ok, pending } from '../testing/dispatch-fixtures'
@@ -13,9 +14,9 @@ afterEach(() => {
 
 const QUERY = { infoId: 'o10', typeId: 'u1', type: '1522404756747067393' }
 
-function setup(answer: (a: Appraisal) => Promise<unknown> = async () => ok(null, '评价成功')) {
+function setup(answer: (a: Appraisal) => Promise<Envelope> = async () => ok(null, '评价成功')) {
   const getAppraisal = vi.fn(answer)
-  const f = fakeServices({ serviceOrder: { getAppraisal: getAppraisal as never } })
+  const f = fakeServices({ serviceOrder: { getAppraisal } })
   const model = createServeEvaluateModel(f.services)
   model.onLoad(QUERY)
   return { ...f, model, getAppraisal }
@@ -86,7 +87,7 @@ describe('evaluation form', () => {
   })
 
   it('sends one evaluation for a double tap, and none after it was taken', async () => {
-    const answer = pending<unknown>()
+    const answer = pending<Envelope>()
     const s = setup(() => answer.promise)
     rateAll(s.model)
     void s.model.send()

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { isSuccess, refusalText } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import { createFieldRules, fieldRule, required } from '../../core/model/field-rules'
 import { pageUrl } from '../../shell/navigation/page-def'
 import { ORDER_LIMITS, SHOW, detailScreen } from '../../../contract/orders.ts'
@@ -76,20 +76,13 @@ export function createServeEvaluateModel({ api, ui, nav, clock }: Pick<Services,
       const { type, typeId, infoId } = state.params
       const feel = state.feel.trim() ? state.feel : undefined
       state.sending = true
-      try {
-        const answer = await api.serviceOrder.getAppraisal({ ...state.ratings, ...(feel === undefined ? {} : { feel }), infoId, userId: typeId })
-        if (isSuccess(answer)) {
-          state.done = true
-          ui.toast('已评价，感谢您的支持', { position: 'bottom' })
-          doneTimer = clock.setTimeout(() => nav.replace(pageUrl(COMPLETED_PATH, { type, infoId, typeId })), DONE_DELAY)
-        } else {
-          ui.toast(refusalText(answer, '评价失败'), { position: 'bottom' })
-        }
-      } catch {
-        // The client has told why; the entries stay.
-      } finally {
-        state.sending = false
-      }
+      const got = await call(ui, api.serviceOrder.getAppraisal({ ...state.ratings, ...(feel === undefined ? {} : { feel }), infoId, userId: typeId }), { text: '评价失败', position: 'bottom' })
+      state.sending = false
+      // A refusal has been shown, a failure told by the client; the entries stay.
+      if (!got.ok) return
+      state.done = true
+      ui.toast('已评价，感谢您的支持', { position: 'bottom' })
+      doneTimer = clock.setTimeout(() => nav.replace(pageUrl(COMPLETED_PATH, { type, infoId, typeId })), DONE_DELAY)
     },
   }
 }

@@ -1,7 +1,6 @@
 import { computed, markRaw, reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { dataOf, idText, isSuccess } from '../../core/api/envelope'
-import { refusalWithReason } from '../../core/api/call'
+import { call } from '../../core/api/call'
 import { createUploadGrid } from '../../core/files/upload-grid'
 import { fileUrl } from '../../core/files/transfer'
 import { STALE, latestQuery } from '../../core/model/latest'
@@ -37,17 +36,12 @@ export function createContractSet({ api, ui, settings, upload, platform }: Deps)
 
   /** Reads the set; anything but a successful answer with data leaves it empty. */
   async function load(): Promise<void> {
-    try {
-      const answer = await reads.run(() => api.serviceOrder.getContract({ infoId }))
-      if (answer === STALE) return
-      const data = isSuccess(answer) ? dataOf(answer) : undefined
-      const urls = Array.isArray(data?.urls) ? data.urls.map(idText).filter(Boolean) : []
-      state.entries = urls.map(id => ({ url: fileUrl(settings.BASE_URI, id), id }))
-      state.createTime = data?.createTime ?? ''
-    } catch {
-      state.entries = []
-      state.createTime = ''
-    }
+    // A refusal or a failure (shown by the client) leaves the set empty.
+    const got = await reads.run(() => call(ui, api.serviceOrder.getContract({ infoId }), { text: '', show: 'none' }))
+    if (got === STALE) return
+    const data = got.ok ? got.answer.data : null
+    state.entries = (data?.urls ?? []).filter(Boolean).map(id => ({ url: fileUrl(settings.BASE_URI, id), id }))
+    state.createTime = data?.createTime ?? ''
   }
 
   return {
@@ -99,19 +93,13 @@ export function createContractSet({ api, ui, settings, upload, platform }: Deps)
         return
       }
       state.saving = true
-      try {
-        const answer = await api.serviceOrder.addContract({ infoId, urls })
-        if (isSuccess(answer)) {
-          ui.toast('上传成功', { position: 'bottom' })
-          await load()
-        } else {
-          ui.toast(refusalWithReason(answer, '上传失败'), { position: 'bottom' })
-        }
-      } catch {
-        // The client has told why; the set stays as edited.
-      } finally {
-        state.saving = false
+      const got = await call(ui, api.serviceOrder.addContract({ infoId, urls }), { text: '上传失败', reason: 'after', position: 'bottom' })
+      if (got.ok) {
+        ui.toast('上传成功', { position: 'bottom' })
+        await load()
       }
+      // Else the refusal has been shown, or the client has told why; the set stays as edited.
+      state.saving = false
     },
 
     dispose() {

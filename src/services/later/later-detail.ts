@@ -1,5 +1,5 @@
 import type { RoleId } from '../../core/session/roles'
-import type { AppraisalRecord, FinishInfo } from '../api'
+import type { AppraisalRecord } from '../api'
 import type { ShownOrder } from '../detail/order-detail'
 import { evaluatesOrder, isCustomer, isProvider, orderFiles, servesOrder, type ViewingSide } from '../order/workflow'
 import { shownText } from '../../core/model/shown-text'
@@ -11,19 +11,22 @@ import { shownText } from '../../core/model/shown-text'
  */
 
 /** The proof as the service information shows it: the order's code copied in, its files as addresses. */
-export interface ShownProof extends Omit<FinishInfo, 'photoUrls' | 'videoUrl'> {
+export interface ShownProof {
+  createTime?: string
+  content?: string | null
+  serviceCode?: string | null
   photos: string[]
   videos: string[]
 }
 
 export function shownProof(baseUri: string, order: ShownOrder | null): ShownProof {
-  const info = order?.finishInfo ?? {}
+  const info = order?.finishInfo
   return {
-    createTime: info.createTime,
-    content: info.content,
+    createTime: info?.createTime,
+    content: info?.content,
     serviceCode: order?.serviceCode,
-    photos: orderFiles(baseUri, info.photoUrls),
-    videos: orderFiles(baseUri, info.videoUrl),
+    photos: orderFiles(baseUri, info?.photoUrls),
+    videos: orderFiles(baseUri, info?.videoUrl),
   }
 }
 

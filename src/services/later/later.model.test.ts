@@ -1,3 +1,4 @@
+import type { Envelope } from '../../core/api/envelope'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ROLE } from '../../core/session/roles'
 import { fakeServices } from '../../testing/services'
@@ -101,10 +102,10 @@ describe('layout by role and side', () => {
 
 const picked = (name: string): PickedFile => ({ path: `blob:${name}`, name, size: 3, type: 'image/jpeg', blob: new Blob(['x']) })
 
-function contractSetup(contract: unknown = ok({ urls: ['c1'], createTime: '2026-06-17 09:00:00' })) {
+function contractSetup(contract: Envelope = ok({ urls: ['c1'], createTime: '2026-06-17 09:00:00' })) {
   const getContract = vi.fn(async () => contract)
-  const addContract = vi.fn(async (_b: { infoId: string; urls: string[] }) => ok(null, '上传成功'))
-  const f = fakeServices({ serviceOrder: { getContract: getContract as never, addContract: addContract as never } })
+  const addContract = vi.fn(async (_b: { infoId: string; urls: string[] }): Promise<Envelope> => ok(null, '上传成功'))
+  const f = fakeServices({ serviceOrder: { getContract, addContract } })
   let n = 0
   f.services.upload = vi.fn(async () => ok([{ id: `n${++n}` }]))
   const set = createContractSet(f.services)
@@ -112,10 +113,10 @@ function contractSetup(contract: unknown = ok({ urls: ['c1'], createTime: '2026-
 }
 
 describe('attachments', () => {
-  it.each<[string, unknown, string[], string]>([
+  it.each<[string, Envelope, string[], string]>([
     ['a set', ok({ urls: ['c1', 'c2'], createTime: '2026-06-17 09:00:00' }), ['c1', 'c2'], '2026-06-17 09:00:00'],
     ['no set', ok(null), [], ''],
-    ['a set without urls', ok({ createTime: '2026-06-17 09:00:00' }), [], '2026-06-17 09:00:00'],
+    ['a set without urls, which is no set', ok({ createTime: '2026-06-17 09:00:00' }), [], ''],
     ['a refusal', fail('无权访问该数据'), [], ''],
   ])('reads %s', async (_label, answer, ids, time) => {
     const { set } = contractSetup(answer)
@@ -190,7 +191,7 @@ describe('attachments', () => {
   ])('keeps the set as edited after %s', async (_label, answer, message) => {
     const s = contractSetup()
     await s.set.load('o1')
-    s.addContract.mockResolvedValueOnce(answer as never)
+    s.addContract.mockResolvedValueOnce(answer)
     await s.set.save()
     expect(s.toasts.at(-1)?.message).toBe(message)
     expect(s.set.state.entries.map(e => e.id)).toEqual(['c1'])
@@ -199,8 +200,8 @@ describe('attachments', () => {
   it('sends one save for a double tap', async () => {
     const s = contractSetup()
     await s.set.load('o1')
-    const answer = deferred<unknown>()
-    s.addContract.mockReturnValueOnce(answer.promise as never)
+    const answer = deferred<Envelope>()
+    s.addContract.mockReturnValueOnce(answer.promise)
     void s.set.save()
     void s.set.save()
     answer.resolve(ok(null))
@@ -213,7 +214,7 @@ const query = (type: string, side?: 0 | 1) => ({ type, typeId: 'u1', infoId: 'o1
 
 async function later(screen: 'evaluate' | 'completed', type: string, side?: 0 | 1, shown: ServiceOrder = proved()) {
   const getDetail = vi.fn(async () => shown)
-  const f = fakeServices({ serviceOrder: { getDetail: getDetail as never, getContract: async () => ok({ urls: [], createTime: '' }) } })
+  const f = fakeServices({ serviceOrder: { getDetail, getContract: async () => ok(null) } })
   const model = createLaterModel(f.services, screen)
   model.onLoad(query(type, side))
   await settle()
@@ -254,7 +255,7 @@ describe('later screens', () => {
 
   it('"已关闭" reads the order only', async () => {
     const getDetail = vi.fn(async () => order({ showState: 4, thisState: '已取消' }))
-    const f = fakeServices({ serviceOrder: { getDetail: getDetail as never } })
+    const f = fakeServices({ serviceOrder: { getDetail } })
     const model = createClosedModel(f.services)
     model.onLoad(query(CUSTOMER))
     await settle()

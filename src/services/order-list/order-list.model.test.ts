@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices, type FakeOperations } from '../../testing/services'
 import { ROLE } from '../../core/session/roles'
 import type { OrderCountQuery, OrderPageQuery } from '../api'
-import { deferred, flush, ok, page } from '../testing/fixtures'
+import { counts as tabCounts, deferred, flush, ok, page, rawAnswer, row } from '../testing/fixtures'
 import { FOOTER_END, FOOTER_FAILED, FOOTER_MORE, KEYWORD_DELAY, createOrderListModel, type OrderListInputs } from './order-list.model'
 
 afterEach(() => {
@@ -12,7 +12,7 @@ afterEach(() => {
 /** A server of `total` orders under every tab. */
 function listing(total = 12, ops: FakeOperations['serviceOrder'] = {}, inputs: Partial<OrderListInputs> = {}) {
   const pages = vi.fn(async (q: OrderPageQuery) => page(q.current, total, q.size))
-  const counts = vi.fn(async (_q: OrderCountQuery) => ({ 待接单: total, 待服务: 250, 已完成: 0 }))
+  const counts = vi.fn(async (_q: OrderCountQuery) => tabCounts({ 待接单: total, 待服务: 250, 已完成: 0 }))
   const fake = fakeServices({ serviceOrder: { getPageFunc: pages, getOrderCount: counts, getInfor: async () => ok({ id: 'g1' }), ...ops } })
   const model = createOrderListModel(fake.services, { type: ROLE.CUSTOMER, typeId: 'u1', ...inputs })
   return { ...fake, model, pages, counts }
@@ -77,8 +77,19 @@ describe('paging', () => {
     expect(serials(model)).toEqual(['FW1', 'FW2', 'FW3', 'FW4', 'FW5', 'FW6', 'FW7', 'FW8', 'FW9', 'FW10'])
   })
 
+  it.each([
+    ['rows that are no orders', '{"records":[null,{"infoId":9001}],"current":1,"size":5,"total":2}'],
+    ['no rows at all', '{"current":1,"size":5,"total":2}'],
+  ])('a page of %s shows nothing of it, says so and offers to try again', async (_name, text) => {
+    const { model, toasts } = listing(12, { getPageFunc: async () => rawAnswer(text) })
+    await model.init()
+    expect(model.list.items).toEqual([])
+    expect(toasts.map(t => t.message)).toEqual(['服务单加载失败'])
+    expect(model.footer.value).toBe(FOOTER_FAILED)
+  })
+
   it("a refused page shows the server's message", async () => {
-    const { model, toasts } = listing(12, { getPageFunc: async () => ({ status: 'FAIL', message: '无权查看' }) as never })
+    const { model, toasts } = listing(12, { getPageFunc: async () => ({ status: 'FAIL', message: '无权查看' }) })
     await model.init()
     expect(toasts.map(t => t.message)).toEqual(['无权查看'])
     expect(model.footer.value).toBe(FOOTER_FAILED)
@@ -89,12 +100,12 @@ describe('paging', () => {
     ['another period', (m: ReturnType<typeof listing>['model']) => m.setInputs({ startDate: '2026-05-01', endDate: '2026-05-31' }), 2, ['', '', '', '', '']],
     ['a searched keyword', (m: ReturnType<typeof listing>['model']) => m.search('变压器'), 1, ['12', '99+', '', '', '']],
   ])('after a second page, %s shows page 1 of the new selection only (counts asked %i times)', async (_name, change, countsAsked, badges) => {
-    let answer: Record<string, number> = { 待接单: 12, 待服务: 250 }
+    let answer = tabCounts({ 待接单: 12, 待服务: 250 })
     const getOrderCount = vi.fn(async () => answer)
     const { model, pages } = listing(12, { getOrderCount })
     await model.init()
     await model.loadMore()
-    answer = {}
+    answer = tabCounts()
     change(model)
     await flush()
     expect(model.list.items).toHaveLength(5)
@@ -152,7 +163,7 @@ describe('badges', () => {
     const { model } = listing(12, {
       getOrderCount: async () => {
         if (down) throw new Error('网络错误')
-        return { 待接单: 12 }
+        return tabCounts({ 待接单: 12 })
       },
     })
     await model.init()
@@ -227,14 +238,14 @@ describe('overlapping reloads', () => {
         answers.set(q.showState, d)
         return d.promise
       },
-      getOrderCount: async q => ({ 待接单: q.showState === 0 ? 1 : 2 }),
+      getOrderCount: async q => tabCounts({ 待接单: q.showState === 0 ? 1 : 2 }),
     })
     void model.init()
     await flush()
     model.selectTab(3)
     await flush()
-    answers.get(3)?.resolve({ records: [{ infoId: '3', serialNumber: 'FW-3' }], current: 1, size: 5, total: 1 })
-    answers.get(0)?.resolve({ records: [{ infoId: '0', serialNumber: 'FW-0' }], current: 1, size: 5, total: 1 })
+    answers.get(3)?.resolve({ records: [row(3, { serialNumber: 'FW-3' })], current: 1, size: 5, total: 1 })
+    answers.get(0)?.resolve({ records: [row(0, { serialNumber: 'FW-0' })], current: 1, size: 5, total: 1 })
     await flush()
     expect(serials(model)).toEqual(['FW-3'])
     expect(model.state.tabs[0].count).toBe(2)

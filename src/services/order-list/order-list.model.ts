@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { idText, recordOf, refusalText, refuses, type Envelope } from '../../core/api/envelope'
+import { idText, recordOf, type Envelope } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import { latestQuery } from '../../core/model/latest'
 import { keptReads } from '../../core/kept/kept'
 import { createPagedList } from '../../core/model/paged-list'
@@ -43,8 +44,6 @@ const WATCHED: (keyof OrderListInputs)[] = ['type', 'typeId', 'serviceTabName', 
 
 type Deps = Pick<Services, 'api' | 'nav' | 'ui' | 'clock' | 'store' | 'platform'>
 
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value)
-
 /**
  * The order list `user`: five state tabs with counts, a keyword search and
  * the orders of the current tab in pages of five, each opening its detail
@@ -66,7 +65,6 @@ export function createOrderListModel({ api, nav, ui, clock, store, platform }: D
   const counting = latestQuery()
   // The first page and the counts stay on the device: shown at once, and in their place when the network is down.
   const kept = keptReads({ platform, store, clock }, 'orders')
-  const isPage = (a: unknown): a is { records: OrderListRow[] } => isRecord(a) && Array.isArray(a.records)
   let total: number | undefined
   /** A reload with the counts was asked for and its counts have not been asked yet. */
   let countsOwed = false
@@ -84,24 +82,21 @@ export function createOrderListModel({ api, nav, ui, clock, store, platform }: D
     pageSize: PAGE_SIZE,
     async fetch(page, size) {
       const query = countQuery()
-      const ask = (): Promise<unknown> => api.serviceOrder.getPageFunc({ ...query, current: page, size })
+      const ask = () => api.serviceOrder.getPageFunc({ ...query, current: page, size })
       const sameQuery = () => JSON.stringify(countQuery()) === JSON.stringify(query)
-      const answer: unknown =
+      const pending =
         page !== 1
-          ? await ask()
-          : await kept.answer('page', { ...query, size }, ask, {
-              keeps: isPage,
+          ? ask()
+          : kept.answer('page', { ...query, size }, ask, {
+              keeps: a => a.ok,
               early: a => {
-                if (isPage(a) && sameQuery()) list.preview(a.records)
+                if (a.ok && sameQuery()) list.preview(a.answer.records)
               },
             })
-      if (!isRecord(answer) || !Array.isArray(answer.records)) {
-        if (refuses(answer)) ui.toast(refusalText(answer, '服务单加载失败'), { position: 'bottom' })
-        throw new Error('no page')
-      }
-      const reported = Number(answer.total)
-      total = Number.isFinite(reported) ? reported : undefined
-      return { items: answer.records as OrderListRow[], total }
+      const got = await call(ui, pending, { text: '服务单加载失败', position: 'bottom' })
+      if (!got.ok) throw new Error('no page')
+      total = got.answer.total
+      return { items: got.answer.records, total }
     },
     // The end: an empty page, or every order of the total loaded.
     isFinished: ({ items, page, size, total }) => items.length === 0 || total === undefined || page * size >= total,
@@ -111,17 +106,15 @@ export function createOrderListModel({ api, nav, ui, clock, store, platform }: D
     countsOwed = false
     const isLatest = counting.begin()
     for (const tab of state.tabs) tab.count = 0
-    try {
-      const query = countQuery()
-      const answer: unknown = await kept.answer('counts', query, () => api.serviceOrder.getOrderCount(query), { keeps: a => isRecord(a) && !refuses(a) })
-      if (!isLatest() || !isRecord(answer) || refuses(answer)) return
-      for (const tab of state.tabs) {
-        const n = Number(answer[tab.name])
-        if (tab.name in answer && Number.isFinite(n)) tab.count = n
-      }
-    } catch {
-      // The client has shown the failure; the badges stay at 0.
-    }
+    const query = countQuery()
+    // A refusal or a failure (shown by the client) leaves the badges at 0.
+    const got = await call(
+      ui,
+      kept.answer('counts', query, () => api.serviceOrder.getOrderCount(query), { keeps: a => a.ok }),
+      { text: '', show: 'none' },
+    )
+    if (!isLatest() || !got.ok) return
+    for (const tab of state.tabs) tab.count = got.answer[tab.name]
   }
 
   /**

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
 import { ROLE } from '../../core/session/roles'
 import type { OrderPageQuery } from '../api'
-import { flush, ok, page } from '../testing/fixtures'
+import { counts, flush, ok, page } from '../testing/fixtures'
 import { PROVIDER_FILTER_DELAY, createOrderQueryModel } from './order-query.model'
 
 afterEach(() => {
@@ -20,7 +20,7 @@ function query(type: string) {
   const fake = fakeServices({
     serviceOrder: {
       getPageFunc: pages,
-      getOrderCount: async () => ({}),
+      getOrderCount: async () => counts(),
       getInfor: async () => ok({ id: 'g1' }),
       getServiceOrgList: orgs as never,
     },
@@ -40,15 +40,16 @@ describe('the order query', () => {
     [{ tab: '9' }, 0, 0, { spId: 'u1' }],
     [{ tab: 'x' }, 0, 0, { spId: 'u1' }],
   ])('opened with %j, a provider starts on side %i at state tab %i', async (params, side, tab, who) => {
-    const fake = fakeServices({ serviceOrder: { getPageFunc: vi.fn(async (q: OrderPageQuery) => page(q.current, 3)), getOrderCount: async () => ({}) } })
+    const getPageFunc = vi.fn(async (q: OrderPageQuery) => page(q.current, 3))
+    const fake = fakeServices({ serviceOrder: { getPageFunc, getOrderCount: async () => counts() } })
     const model = createOrderQueryModel(fake.services)
     model.onLoad({ type: ROLE.PROVIDER, typeId: 'u1', ...params })
     model.onShow()
     await flush()
     expect(model.state.side).toBe(side)
     expect(model.list.state.current).toBe(tab)
-    expect(fake.services.api.serviceOrder.getPageFunc).toHaveBeenCalledTimes(1)
-    expect(vi.mocked(fake.services.api.serviceOrder.getPageFunc).mock.calls[0][0]).toMatchObject({ ...who, showState: tab })
+    expect(getPageFunc).toHaveBeenCalledTimes(1)
+    expect(getPageFunc.mock.calls[0][0]).toMatchObject({ ...who, showState: tab })
   })
 
   it('loads the list once per showing, for the current month', async () => {

@@ -4,11 +4,19 @@ import { createProgressModel } from './progress.model'
 
 describe('service progress', () => {
   it.each([
-    ['three steps', [{ showState: '服务上报', time: 't1' }, { showState: '接单' }, { showState: '' }], 3],
+    [
+      'three steps',
+      [
+        { showState: '服务上报', desc: '', time: '2026-06-15 10:00:00' },
+        { showState: '接单', desc: '', time: '2026-06-15 11:00:00' },
+        { showState: '', desc: '', time: '2026-06-15 12:00:00' },
+      ],
+      3,
+    ],
     ['an empty answer', [], 0],
     ['an answer that is no list', { status: 'FAIL', message: 'x' }, 0],
   ])('%s', async (_name, answer, count) => {
-    const { services } = fakeServices({ serviceOrder: { getProgress: async () => answer as never } })
+    const { services } = fakeServices({ serviceOrder: { getProgress: async () => answer } })
     const model = createProgressModel(services)
     await model.onLoad({ infoId: '9001' })
     expect(model.state.steps).toHaveLength(count)

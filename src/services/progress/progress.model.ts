@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
 import type { Services } from '../../core/services'
+import { call } from '../../core/api/call'
 import { latestQuery, STALE } from '../../core/model/latest'
 import type { ProgressStep } from '../api'
 
-const isStep = (value: unknown): value is ProgressStep => !!value && typeof value === 'object'
-
 /** The progress "服务进度" of one order: its steps in the server's order. */
-export function createProgressModel({ api }: Pick<Services, 'api'>) {
+export function createProgressModel({ api, ui }: Pick<Services, 'api' | 'ui'>) {
   const state = reactive({ steps: [] as ProgressStep[], loading: false, loaded: false })
   const reads = latestQuery()
   return {
@@ -18,16 +17,12 @@ export function createProgressModel({ api }: Pick<Services, 'api'>) {
         return
       }
       state.loading = true
-      try {
-        const answer: unknown = await reads.run(() => api.serviceOrder.getProgress({ infoId }))
-        if (answer === STALE) return
-        state.steps = Array.isArray(answer) ? answer.filter(isStep) : []
-      } catch {
-        // Shown by the client; the list stays empty.
-      } finally {
-        state.loading = false
-        state.loaded = true
-      }
+      // A refusal leaves the list empty without a word; a failure has been shown by the client.
+      const got = await reads.run(() => call(ui, api.serviceOrder.getProgress({ infoId }), { text: '', show: 'none' }))
+      state.loading = false
+      state.loaded = true
+      if (got === STALE) return
+      state.steps = got.ok ? got.answer : []
     },
     onUnload() {
       reads.drop()

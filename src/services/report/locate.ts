@@ -1,6 +1,6 @@
 import type { Services } from '../../core/services'
 import { ApiFailure } from '../../core/api/client'
-import { isSuccess, recordOf, refusalText } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import type { PlaceAddress, PositionFailure } from '../../platform/types'
 
 export type LocateDeps = Pick<Services, 'api' | 'ui' | 'platform'>
@@ -34,16 +34,14 @@ export async function locate({ api, ui, platform }: LocateDeps): Promise<PlaceAd
 
   const fix = await platform.location.position().catch(() => ({ failure: 'unavailable' as const }))
   if ('failure' in fix) return say(POSITION_FAILURES[fix.failure])
-  let answer
-  try {
-    answer = await api.serviceOrder.reverseGeocode({ latitude: fix.latitude, longitude: fix.longitude })
-  } catch (err) {
+  const got = await call(ui, api.serviceOrder.reverseGeocode({ latitude: fix.latitude, longitude: fix.longitude }), { text: UNKNOWN_PLACE, position: 'bottom' })
+  if (!got.ok) {
+    if (!('failure' in got)) return null
     // An ended session has said so itself.
-    if (err instanceof ApiFailure && err.response?.statusCode === 401) return null
+    if (got.failure instanceof ApiFailure && got.failure.response?.statusCode === 401) return null
     return say(NO_ADDRESS)
   }
-  if (!isSuccess(answer)) return say(refusalText(answer, UNKNOWN_PLACE))
-  const place = recordOf(answer)
+  const place = got.answer.data
   const found = { province: text(place.province), city: text(place.city), district: text(place.district), address: text(place.address) }
   if (!found.province || !found.district) return say(UNKNOWN_PLACE)
   return found

@@ -1,14 +1,16 @@
 import type { Services } from '../../core/services'
-import { idText, isSuccess, listOf, recordOf } from '../../core/api/envelope'
+import { idText, isSuccess, listOf } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import { latestQuery, STALE } from '../../core/model/latest'
 import type { ReportForm } from './report-form'
 
 /**
  * What the service request form asks the server for: the catalogue, the users
  * the staff report for, the reporting user's enterprises and contact. Each
- * answer fills the form; a failure leaves it as it is (the client has said why).
+ * answer fills the form; a refusal or a failure leaves it as it is (the client
+ * has said why a request failed; the form says nothing of a refusal).
  */
-export function createReportLookups(api: Services['api'], { form, filled, state, rules, recheck }: ReportForm) {
+export function createReportLookups({ api, ui }: Pick<Services, 'api' | 'ui'>, { form, filled, state, rules, recheck }: ReportForm) {
   // Each of these loads may be overtaken by the user's next choice.
   const contactFills = latestQuery()
   const orgLoads = latestQuery()
@@ -16,19 +18,16 @@ export function createReportLookups(api: Services['api'], { form, filled, state,
 
   async function fillContact(userId: string) {
     if (!userId) return
-    try {
-      const answer = await contactFills.run(() => api.serviceOrder.getUserMsg({ userId }))
-      if (answer === STALE || !isSuccess(answer)) return
-      const data = recordOf(answer)
-      form.contact = data.name ?? ''
-      form.contactNumber = idText(data.phone)
-      filled.contact = form.contact
-      filled.contactNumber = form.contactNumber
-      if (form.contact) rules.check('contact')
-      if (form.contactNumber) rules.check('contactNumber')
-    } catch {
-      // Shown by the client; the fields keep what they hold.
-    }
+    // A refusal or a failure (shown by the client) leaves the fields as they are.
+    const got = await contactFills.run(() => call(ui, api.serviceOrder.getUserMsg({ userId }), { text: '', show: 'none' }))
+    if (got === STALE || !got.ok) return
+    const { name, phone } = got.answer.data
+    form.contact = name
+    form.contactNumber = phone
+    filled.contact = form.contact
+    filled.contactNumber = form.contactNumber
+    if (form.contact) rules.check('contact')
+    if (form.contactNumber) rules.check('contactNumber')
   }
 
   async function loadOrgs(userId: string) {
@@ -46,31 +45,19 @@ export function createReportLookups(api: Services['api'], { form, filled, state,
   }
 
   async function loadCategories() {
-    try {
-      const answer = await api.serviceOrder.getParentlist()
-      if (isSuccess(answer)) state.categories = listOf(answer)
-    } catch {
-      // Shown by the client.
-    }
+    const got = await call(ui, api.serviceOrder.getParentlist(), { text: '', show: 'none' })
+    if (got.ok) state.categories = got.answer.data
   }
 
   async function loadUsers() {
-    try {
-      const answer = await api.serviceOrder.getUserList({ userId: state.typeId })
-      if (isSuccess(answer)) state.users = listOf(answer)
-    } catch {
-      // Shown by the client.
-    }
+    const got = await call(ui, api.serviceOrder.getUserList({ userId: state.typeId }), { text: '', show: 'none' })
+    if (got.ok) state.users = got.answer.data
   }
 
   /** The projects of a category. */
   async function loadProjects(categoryId: string) {
-    try {
-      const answer = await projectLoads.run(() => api.serviceOrder.getChildrenList({ parentId: categoryId }))
-      if (answer !== STALE && isSuccess(answer)) state.projects = listOf(answer)
-    } catch {
-      // Shown by the client.
-    }
+    const got = await projectLoads.run(() => call(ui, api.serviceOrder.getChildrenList({ parentId: categoryId }), { text: '', show: 'none' }))
+    if (got !== STALE && got.ok) state.projects = got.answer.data
   }
 
   return {

@@ -3,8 +3,11 @@ import { fakeServices, type FakeOperations } from '../../testing/services'
 import { ROLE } from '../../core/session/roles'
 import { ApiFailure } from '../../core/api/client'
 import type { PickedFile } from '../../platform/types'
-import type { ServiceRequest } from '../api'
+import type { ServiceRequest, UserOrg } from '../api'
 import { fail, flush, ok } from '../testing/fixtures'
+
+/** The server took the report. */
+const reported = ok({ infoId: '9001', serialNumber: 'FW202606150001' }, '上报成功')
 import { INCOMPLETE, REPORTED, createReportModel } from './report.model'
 import { NO_ADDRESS, POSITION_FAILURES, UNKNOWN_PLACE } from './locate'
 
@@ -16,15 +19,15 @@ const USERS = [
   { name: '张建华', userId: 'c1' },
   { name: '周明远', userId: 'c2' },
 ]
-const ORGS: Record<string, { id: string; name: string }[]> = {
+const ORGS: Record<string, UserOrg[]> = {
   u1: [
-    { id: 'o1', name: '中原精密制造有限公司' },
-    { id: 'o2', name: '郑州恒信新材料有限公司' },
+    { id: 'o1', name: '中原精密制造有限公司', isCustomer: true },
+    { id: 'o2', name: '郑州恒信新材料有限公司', isCustomer: false },
   ],
-  c1: [{ id: 'o1', name: '中原精密制造有限公司' }],
+  c1: [{ id: 'o1', name: '中原精密制造有限公司', isCustomer: true }],
   c2: [
-    { id: 'o2', name: '郑州恒信新材料有限公司' },
-    { id: 'o3', name: '河洛食品股份有限公司' },
+    { id: 'o2', name: '郑州恒信新材料有限公司', isCustomer: false },
+    { id: 'o3', name: '河洛食品股份有限公司', isCustomer: true },
   ],
   none: [],
 }
@@ -35,7 +38,7 @@ const CONTACTS: Record<string, { name: string; phone: string }> = {
 }
 
 function form(type: string = ROLE.CUSTOMER, typeId = 'u1', ops: FakeOperations['serviceOrder'] = {}, upload?: ReturnType<typeof fakeServices>['services']['upload']) {
-  const reoprt = vi.fn(async (_body: ServiceRequest) => ok(null, '上报成功'))
+  const reoprt = vi.fn(async (_body: ServiceRequest) => reported)
   const fake = fakeServices({
     serviceOrder: {
       getParentlist: async () =>
@@ -315,7 +318,8 @@ describe('the region', () => {
   ])('"定位" says so when %s, and changes nothing', async (_name, fix, answer, message) => {
     const reverseGeocode = async () => {
       if (answer instanceof Error) throw answer
-      return answer as never
+      if (!answer) throw new Error('asked without a position')
+      return answer
     }
     const { model, services, toasts } = form(ROLE.CUSTOMER, 'u1', { reverseGeocode })
     services.platform.location.position = async () => fix
@@ -410,7 +414,7 @@ describe('"上报"', () => {
       [],
     ],
   ])('a report %s keeps every entry and may be sent again', async (_name, reoprt, messages) => {
-    const { model, toasts, navLog } = form(ROLE.CUSTOMER, 'u1', { reoprt: reoprt as never })
+    const { model, toasts, navLog } = form(ROLE.CUSTOMER, 'u1', { reoprt })
     await flush()
     await complete(model)
     await model.submit()
@@ -428,9 +432,9 @@ describe('"上报"', () => {
       sent.push(body)
       calls += 1
       if (calls < 3) throw new Error('网络错误')
-      return ok(null, '上报成功')
+      return reported
     }
-    const { model } = form(ROLE.CUSTOMER, 'u1', { reoprt: reoprt as never })
+    const { model } = form(ROLE.CUSTOMER, 'u1', { reoprt })
     await vi.advanceTimersByTimeAsync(0)
     await complete(model)
     await model.submit()

@@ -1,6 +1,7 @@
 import { computed } from 'vue'
 import type { Services } from '../../core/services'
-import { idText, isSuccess, refusalText } from '../../core/api/envelope'
+import { idText } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import { createUploadGrid } from '../../core/files/upload-grid'
 import type { DivisionNode } from '../../core/division/division'
 import type { CatalogueItem, ServiceRequest } from '../api'
@@ -33,7 +34,7 @@ export function createReportModel({ api, nav, ui, clock, settings, upload, platf
   const photoGrid = createUploadGrid({ upload, baseUri: settings.BASE_URI, release: f => platform.media.release(f) })
   const reportForm = createReportForm(clock)
   const { form, state, staff, rules, setRegion, chooseRegion, recheck, request } = reportForm
-  const lookups = createReportLookups(api, reportForm)
+  const lookups = createReportLookups({ api, ui }, reportForm)
   let sent = false
 
   let backTimer: unknown = null
@@ -184,16 +185,10 @@ export function createReportModel({ api, nav, ui, clock, settings, upload, platf
       if (submitted?.key !== key) submitted = { key, createTime: timeText(clock.now()) }
       const body: ServiceRequest = { ...filled, createTime: submitted.createTime }
       state.submitting = true
-      let answer: unknown
-      try {
-        answer = await api.serviceOrder.reoprt(body)
-      } catch {
+      const got = await call(ui, api.serviceOrder.reoprt(body), { text: '上报失败，请稍后重试', position: 'bottom' })
+      if (!got.ok) {
+        // The refusal has been shown, or the client has told why the request failed; every entry stays.
         state.submitting = false
-        return
-      }
-      if (!isSuccess(answer)) {
-        state.submitting = false
-        ui.toast(refusalText(answer, '上报失败，请稍后重试'), { position: 'bottom' })
         return
       }
       sent = true
