@@ -1,7 +1,7 @@
 import type { Static } from 'typebox'
 import { Type } from 'typebox'
 import type { OperationBuilder } from '../core/api/operation'
-import type { Envelope } from '../core/api/envelope'
+
 import { isSuccess } from '../core/api/envelope'
 import { checked } from '../core/api/checked'
 import type { StatsRoleType } from '../core/session/roles'
@@ -55,7 +55,7 @@ export function oversightOperations({ app }: OperationBuilder) {
       getOrderTop5: checked(app.get<RoleQuery, unknown>('/service-order-statistical/service-order-top5'), Ok(Type.Array(TopOrganisation)), isSuccess),
       getServiceGroupList: checked(app.none<unknown>('/service-order-statistical/service-group-list'), OrgList, isSuccess),
       // The order query of the service screens reads this one too, judging its envelope itself.
-      getServiceOrgList: app.get<RoleQuery, Envelope<OrgEntry[]>>('/service-order-statistical/service-org-list'),
+      getServiceOrgList: checked(app.get<RoleQuery, unknown>('/service-order-statistical/service-org-list'), OrgList, isSuccess),
       getServiceOrderNumber: checked(app.post<ServiceStatsQuery, unknown>('/service-order-statistical/service-order-number'), Ok(Type.Array(DatedStateCounts)), isSuccess),
       getServiceOrderStatus: checked(app.post<ServiceStatsQuery, unknown>('/service-order-statistical/service-order-status'), Ok(Type.Array(StateCount)), isSuccess),
       getServiceOrderTotal: checked(app.post<ServiceStatsQuery, unknown>('/service-order-statistical/service-order-total'), Ok(OrderTotal), isSuccess),

@@ -3,8 +3,8 @@ import { Nullable, Ok } from '../../contract/schemas/common.ts'
 import type { OperationBuilder } from '../core/api/operation'
 import type { SuccessTest } from '../core/api/answer'
 import { anyAnswer, checked } from '../core/api/checked'
-import { isSuccess, refuses, type Envelope } from '../core/api/envelope'
-import type { OrgRecord } from '../core/api/account'
+import { isSuccess, refuses } from '../core/api/envelope'
+import { OrgInfo } from '../../contract/schemas/account.ts'
 import {
   AppraisalVo,
   DispatchItem as DispatchItemSchema,
@@ -195,7 +195,7 @@ export function servicesOperations({ core, app }: OperationBuilder) {
       getPageFunc: checked(app.post<OrderPageQuery, unknown>('/service-order/page'), OrderPage, unrefused),
       getOrderCount: checked(app.post<OrderCountQuery, unknown>('/service-order/order-count'), OrderCountsSchema, unrefused),
       /** The organisation of a user, by user id (main API). */
-      getInfor: core.at('/organizantion/infor/{userId}').get<Envelope<OrgRecord>>(),
+      getInfor: checked(core.at('/organizantion/infor/{userId}').get<unknown>(), Ok(OrgInfo), isSuccess),
       getDetail: checked(app.get<OrderQuery, unknown>('/service-order/detail'), ServiceOrderSchema, unrefused),
       /** A provider accepts an order. */
       getOrders: checked(app.get<{ infoId: string; spId: string }, unknown>('/service-order/provider/orders'), Done, isSuccess),
@@ -212,7 +212,7 @@ export function servicesOperations({ core, app }: OperationBuilder) {
       getUserList: checked(app.get<{ userId: string }, unknown>('/service-order/market/user-list'), Ok(Type.Array(ReportableUserSchema)), isSuccess),
       getUserMsg: checked(app.get<{ userId: string }, unknown>('/service-order/user/report'), Ok(UserContact), isSuccess),
       reoprt: checked(app.post<ServiceRequest, unknown>('/service-order/user/report'), Ok(Reported), isSuccess),
-      getUserOrgList: app.get<{ userId: string }, Envelope<UserOrg[]>>('/org/user'),
+      getUserOrgList: checked(app.get<{ userId: string }, unknown>('/org/user'), Ok(Type.Array(UserOrgSchema)), isSuccess),
       /**
        * The address of a position, for a platform that finds positions but no
        * addresses (a browser): an optional route of the server, so its failure

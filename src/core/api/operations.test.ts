@@ -3,6 +3,7 @@ import { callsIn, calledOperations } from '../../../tooling/called-operations'
 import { createOperations, operationList, subsystemOperations } from '../../app/operations'
 import { createOperationBuilder, fillPath } from './operation'
 import type { ApiClient, RequestDescription } from './client'
+import { declaredAnswers } from '../../testing/boundary'
 
 function recording() {
   const sent: { client: string; req: RequestDescription }[] = []
@@ -59,10 +60,18 @@ describe('operations', () => {
     expect(sent[0].req).toMatchObject(req)
   })
 
-  it('returns the client result unchanged, or judged when the operation declares its answer', async () => {
+  it('judges the client result by the answer the operation declares', async () => {
     const { api } = recording()
-    expect(await api.profile.getVersion(26, 'ANDROID')).toEqual({ ok: 'core' })
     expect(await api.message.unreadCount({ userId: '1' })).toEqual({ ok: false, reason: '' })
+  })
+
+  it('declares every operation with its answer, so that no screen takes an unchecked one', () => {
+    const declared = new Set(declaredAnswers().map(([name]) => name))
+    expect(
+      operationList()
+        .filter(o => !declared.has(`${o.group}.${o.name}`))
+        .map(o => `${o.group}.${o.name}`),
+    ).toEqual([])
   })
 
   it('refuses requests of the wrong shape at the type check', async () => {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { isSuccess, listOf } from '../../core/api/envelope'
+
 import { call, type Refused } from '../../core/api/call'
 import { STALE, latestQuery } from '../../core/model/latest'
 import { ROLE } from '../../core/session/roles'
@@ -198,13 +198,9 @@ export function createMarketCompanyModel({ api, nav, clock, ui }: Deps, input: {
 
   /** The provider list, then the statistics (also when the list could not be had). */
   async function fetchProvidersThenStatistics() {
-    // The order query of the service screens shares this operation, which still hands back its raw envelope.
-    try {
-      const answer = await api.serviceOrder.getServiceOrgList({ roleType: view.roleType, userId: input.typeId })
-      if (isSuccess(answer)) state.providers = listOf(answer)
-    } catch {
-      // The box offers no candidates; the figures still come.
-    }
+    // Without it the box offers no candidates; the figures still come.
+    const got = await call(ui, api.serviceOrder.getServiceOrgList({ roleType: view.roleType, userId: input.typeId }), SILENT)
+    if (got.ok) state.providers = got.answer.data
     await fetchStatistics()
   }
 

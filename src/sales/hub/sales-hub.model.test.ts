@@ -5,13 +5,15 @@ import { createSalesHubModel, salesFace } from './sales-hub.model'
 
 const { CUSTOMER, PROVIDER, GROUP_MARKETING, COMPANY_MARKETING, COMPANY_ADMIN, RESTRICTED } = ROLE
 const roles = (...ids: string[]) => ids.map(id => ({ id, name: 'r' }))
+const org = (id: string, isCustomer: boolean) => ({ id, name: '某公司', isCustomer })
+const listed = (...orgs: unknown[]) => ({ status: 'SUCCESS', message: '操作成功', data: orgs })
 const nested = <T>(data: T) => ({ status: 'SUCCESS', data: { status: 'SUCCESS', data } })
 
 function hub(roleIds: string[], orgs: () => Promise<unknown>) {
   const getUserOrgList = vi.fn(orgs)
   const declareQe = vi.fn(async () => nested(null))
   const f = fakeServices({
-    serviceOrder: { getUserOrgList: getUserOrgList as never },
+    serviceOrder: { getUserOrgList },
     declare: { declareQe, declareDateStatus: async () => nested(true) },
   })
   f.store.set('LOGIN_USER', { status: 'SUCCESS', data: { id: 'u1', name: '张三' } })
@@ -53,19 +55,13 @@ describe('the hub', () => {
     expect(getUserOrgList).toHaveBeenCalledWith({ userId: 'u1' })
     // The declaration loads meanwhile, so it is there when the face comes.
     expect(declareQe).toHaveBeenCalled()
-    answer({
-      status: 'SUCCESS',
-      data: [
-        { id: 'other', isCustomer: false },
-        { id: 'org1', isCustomer: true },
-      ],
-    })
+    answer(listed(org('other', false), org('org1', true)))
     await vi.waitFor(() => expect(model.ready.value).toBe(true))
     expect(model.face.value).toBe('declaration')
   })
 
   it.each([
-    ['the organisation is not among the answer', async () => ({ status: 'SUCCESS', data: [{ id: 'other', isCustomer: true }] })],
+    ['the organisation is not among the answer', async () => listed(org('other', true))],
     [
       'the request fails',
       async () => {
@@ -81,8 +77,8 @@ describe('the hub', () => {
   })
 
   it('asks again on every show and follows the answer', async () => {
-    const answers = [[{ id: 'org1', isCustomer: false }], [{ id: 'org1', isCustomer: true }]]
-    const { model, getUserOrgList } = hub([CUSTOMER], async () => ({ status: 'SUCCESS', data: answers.shift() }))
+    const answers = [listed(org('org1', false)), listed(org('org1', true))]
+    const { model, getUserOrgList } = hub([CUSTOMER], async () => answers.shift())
     model.onLoad()
     model.onShow()
     await vi.waitFor(() => expect(model.face.value).toBe('report'))

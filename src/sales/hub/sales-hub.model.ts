@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { RoleRecord } from '../../core/api/account'
-import { listOf, sameId } from '../../core/api/envelope'
+import { sameId } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
 import { STALE, latestQuery } from '../../core/model/latest'
 import { STAFF_ROLES, hasAnyRole } from '../../core/session/roles'
 import { readSession } from '../../core/session/session'
@@ -23,7 +24,7 @@ export function salesFace(roles: RoleRecord[], isCustomer: boolean | ''): SalesF
  * the report form on the way to the declaration.
  */
 export function createSalesHubModel(services: Pick<Services, 'api' | 'store' | 'ui' | 'clock'>) {
-  const { api, store } = services
+  const { api, store, ui } = services
   const state = reactive({
     roles: readSession(store).roles,
     orgId: readSession(store).orgId,
@@ -41,16 +42,12 @@ export function createSalesHubModel(services: Pick<Services, 'api' | 'store' | '
 
   async function askOrganisation(): Promise<void> {
     const { userId, orgId } = readSession(store)
-    try {
-      const answer = await latest.run(() => api.serviceOrder.getUserOrgList({ userId }))
-      if (answer === STALE) return
-      const own = listOf(answer).find(org => sameId(org.id, orgId))
-      state.isCustomer = typeof own?.isCustomer === 'boolean' ? own.isCustomer : ''
-      state.known = true
-    } catch {
-      // The client has said why; the face stays as it was (the report form at first).
-      state.known = true
-    }
+    // A failure has been told by the client; a refusal is silent. Either way the face stays as it was (the report form at first).
+    const answer = await latest.run(() => call(ui, api.serviceOrder.getUserOrgList({ userId }), { text: '', show: 'none' }))
+    if (answer === STALE) return
+    const own = answer.ok ? answer.answer.data.find(org => sameId(org.id, orgId)) : undefined
+    state.isCustomer = own ? own.isCustomer : ''
+    state.known = true
   }
 
   return {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices, type FakeOperations } from '../../testing/services'
 import { ROLE } from '../../core/session/roles'
+import { orgInfo } from '../../testing/session'
 import type { OrderCountQuery, OrderPageQuery } from '../api'
 import { counts as tabCounts, deferred, flush, ok, page, rawAnswer, row } from '../testing/fixtures'
 import { FOOTER_END, FOOTER_FAILED, FOOTER_MORE, KEYWORD_DELAY, createOrderListModel, type OrderListInputs } from './order-list.model'
@@ -13,7 +14,7 @@ afterEach(() => {
 function listing(total = 12, ops: FakeOperations['serviceOrder'] = {}, inputs: Partial<OrderListInputs> = {}) {
   const pages = vi.fn(async (q: OrderPageQuery) => page(q.current, total, q.size))
   const counts = vi.fn(async (_q: OrderCountQuery) => tabCounts({ 待接单: total, 待服务: 250, 已完成: 0 }))
-  const fake = fakeServices({ serviceOrder: { getPageFunc: pages, getOrderCount: counts, getInfor: async () => ok({ id: 'g1' }), ...ops } })
+  const fake = fakeServices({ serviceOrder: { getPageFunc: pages, getOrderCount: counts, getInfor: async () => ok(orgInfo({ id: 'g1' })), ...ops } })
   const model = createOrderListModel(fake.services, { type: ROLE.CUSTOMER, typeId: 'u1', ...inputs })
   return { ...fake, model, pages, counts }
 }
@@ -182,8 +183,8 @@ describe("the marketing group's organisation", () => {
   })
 
   it('stops the reload when the answer has no organisation: the list keeps what it shows', async () => {
-    let org: unknown = ok({ id: 'g1' })
-    const { model, pages } = listing(3, { getInfor: async () => org as never }, { type: ROLE.GROUP_MARKETING })
+    let org: unknown = ok(orgInfo({ id: 'g1' }))
+    const { model, pages } = listing(3, { getInfor: async () => org }, { type: ROLE.GROUP_MARKETING })
     await model.init()
     org = { status: 'SUCCESS', data: null }
     await model.init()
@@ -196,14 +197,14 @@ describe("the marketing group's organisation", () => {
     const infor = vi
       .fn()
       .mockReturnValueOnce(first.promise)
-      .mockResolvedValue(ok({ id: 'g2' }))
+      .mockResolvedValue(ok(orgInfo({ id: 'g2' })))
     const { model, pages } = listing(3, { getInfor: infor }, { type: ROLE.GROUP_MARKETING })
     const created = model.init()
     await flush()
     // A tab tap while the organisation is asked for.
     const tapped = model.reload()
     await tapped
-    first.resolve(ok({ id: 'g1' }))
+    first.resolve(ok(orgInfo({ id: 'g1' })))
     await created
     expect(pages).toHaveBeenCalledTimes(1)
     expect(pages.mock.calls[0][0]).toMatchObject({ belongOrgId: 'g2' })
@@ -216,13 +217,13 @@ describe('overlapping reloads', () => {
     const infor = vi
       .fn()
       .mockReturnValueOnce(first.promise)
-      .mockResolvedValue(ok({ id: 'g1' }))
+      .mockResolvedValue(ok(orgInfo({ id: 'g1' })))
     const { model, counts } = listing(3, { getInfor: infor }, { type: ROLE.GROUP_MARKETING })
     const created = model.init()
     await flush()
     model.search('变压器')
     await flush()
-    first.resolve(ok({ id: 'g1' }))
+    first.resolve(ok(orgInfo({ id: 'g1' })))
     await created
     await flush()
     expect(counts).toHaveBeenCalledTimes(1)

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { idText, recordOf, type Envelope } from '../../core/api/envelope'
+import { idText } from '../../core/api/envelope'
 import { call } from '../../core/api/call'
 import { latestQuery } from '../../core/model/latest'
 import { keptReads } from '../../core/kept/kept'
@@ -126,14 +126,10 @@ export function createOrderListModel({ api, nav, ui, clock, store, platform }: D
     if (counts) countsOwed = true
     const isLatest = reloads.begin()
     if (needsOrg() && (askOrg || !state.belongOrgId)) {
-      let org: Envelope<{ id?: unknown }>
-      try {
-        org = await api.serviceOrder.getInfor(inputs.typeId)
-      } catch {
-        return
-      }
-      if (!isLatest()) return
-      const id = idText(recordOf(org).id)
+      // A refusal is silent: the list keeps what it shows.
+      const org = await call(ui, api.serviceOrder.getInfor(inputs.typeId), { text: '', show: 'none' })
+      if (!isLatest() || !org.ok) return
+      const id = org.answer.data.id
       // Without the organisation the list keeps what it shows.
       if (!id) return
       state.belongOrgId = id

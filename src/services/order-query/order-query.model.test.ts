@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices } from '../../testing/services'
 import { ROLE } from '../../core/session/roles'
+import { orgInfo } from '../../testing/session'
 import type { OrderPageQuery } from '../api'
 import { counts, flush, ok, page } from '../testing/fixtures'
 import { PROVIDER_FILTER_DELAY, createOrderQueryModel } from './order-query.model'
@@ -21,8 +22,8 @@ function query(type: string) {
     serviceOrder: {
       getPageFunc: pages,
       getOrderCount: async () => counts(),
-      getInfor: async () => ok({ id: 'g1' }),
-      getServiceOrgList: orgs as never,
+      getInfor: async () => ok(orgInfo({ id: 'g1' })),
+      getServiceOrgList: orgs,
     },
   })
   const model = createOrderQueryModel(fake.services)

@@ -1,6 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
-import { idText, isSuccess, listOf } from '../../core/api/envelope'
+import { call } from '../../core/api/call'
+
 import { latestQuery, STALE } from '../../core/model/latest'
 import { ROLE, type RoleId } from '../../core/session/roles'
 import { currentPeriod, dateRangeOf, periodOfPicked, pickerValuesOf, type PeriodKind } from '../../ui/period'
@@ -34,7 +35,7 @@ const FILTERING_ROLES: Partial<Record<RoleId, 'COMPANY' | 'GROUP'>> = {
  * chosen when the user comes back from a detail screen.
  */
 export function createOrderQueryModel(deps: Deps) {
-  const { api, clock } = deps
+  const { api, clock, ui } = deps
   const state = reactive({
     type: '' as RoleId,
     typeId: '',
@@ -85,15 +86,12 @@ export function createOrderQueryModel(deps: Deps) {
   async function loadProviders() {
     const type = roleType()
     if (!type) return
-    try {
-      const answer = await providerLoads.run(() => api.serviceOrder.getServiceOrgList({ roleType: type, userId: state.typeId }))
-      if (answer === STALE || !isSuccess(answer)) return
-      state.providers = listOf(answer).map(p => ({ orgName: p.orgName, orgId: idText(p.orgId) }))
-      // The text may now name a provider that was not listed before.
-      matchProvider()
-    } catch {
-      // Shown by the client; the choices stay.
-    }
+    // A failure is shown by the client, a refusal is silent; the choices stay.
+    const answer = await providerLoads.run(() => call(ui, api.serviceOrder.getServiceOrgList({ roleType: type, userId: state.typeId }), { text: '', show: 'none' }))
+    if (answer === STALE || !answer.ok) return
+    state.providers = answer.answer.data.map(p => ({ orgName: p.orgName, orgId: p.orgId }))
+    // The text may now name a provider that was not listed before.
+    matchProvider()
   }
 
   /** The provider whose name equals the text exactly, or none. */

@@ -1,5 +1,5 @@
 import type { Services } from '../../core/services'
-import { idText, isSuccess, listOf } from '../../core/api/envelope'
+
 import { call } from '../../core/api/call'
 import { latestQuery, STALE } from '../../core/model/latest'
 import type { ReportForm } from './report-form'
@@ -31,17 +31,14 @@ export function createReportLookups({ api, ui }: Pick<Services, 'api' | 'ui'>, {
   }
 
   async function loadOrgs(userId: string) {
-    try {
-      const answer = await orgLoads.run(() => api.serviceOrder.getUserOrgList({ userId }))
-      if (answer === STALE || !isSuccess(answer)) return
-      state.orgs = listOf(answer).map(org => ({ label: org.name, id: idText(org.id) }))
-      const first = state.orgs[0]
-      state.orgName = first?.label ?? ''
-      form.userOrgId = first?.id ?? ''
-      recheck('userOrgId')
-    } catch {
-      // Shown by the client.
-    }
+    // A failure is shown by the client, a refusal is silent.
+    const answer = await orgLoads.run(() => call(ui, api.serviceOrder.getUserOrgList({ userId }), { text: '', show: 'none' }))
+    if (answer === STALE || !answer.ok) return
+    state.orgs = answer.answer.data.map(org => ({ label: org.name, id: org.id }))
+    const first = state.orgs[0]
+    state.orgName = first?.label ?? ''
+    form.userOrgId = first?.id ?? ''
+    recheck('userOrgId')
   }
 
   async function loadCategories() {
