@@ -1,8 +1,10 @@
 import { PROCESS } from '../../contract/orders.ts'
+import { transitionOf } from '../lib/order-workflow.ts'
 import { demoUsers, orgs, type DemoAccount, type UserName } from '../db/demo-accounts.ts'
 import { DAY, civil, formatDate, startOf } from '../lib/time.ts'
 import { catalogue } from './catalogue.ts'
 import type { Seed } from './index.ts'
+import { historyOf } from './orders.ts'
 
 /*
  * Service orders from January of last year up to yesterday, most of them finished,
@@ -87,6 +89,10 @@ function randomSource(seed: number) {
 
 /** The id of the k-th history order (19 digits, apart from those of orders.ts). */
 export const historyOrderId = (k: number) => `15300000000000${String(k).padStart(5, '0')}`
+
+/** The workflow's changes that close a history order: cancelled before any dispatch, or stopped by staff. */
+const CANCEL = transitionOf(PROCESS.WAITING, 'cancel', 'reporter')!
+const STOP = transitionOf(PROCESS.CLOSE_REQUESTED, 'stop', 'staff')!
 
 /** The history of service orders, with proofs, evaluations and progress. */
 export const orderHistorySeed: Seed = {
@@ -202,18 +208,21 @@ export const orderHistorySeed: Seed = {
           closeRequestedAt: outcome === 'stopped' && closed !== null ? closed - 6 * 3600_000 : null,
           closedAt: closed,
           closedBy: outcome === 'cancelled' ? reporter.id : outcome === 'stopped' ? staff.id : null,
-          closeReason: outcome === 'cancelled' ? '需求已取消' : outcome === 'stopped' ? '用户申请关闭，审核通过' : null,
+          closeReason: outcome === 'cancelled' ? CANCEL.closeReason : outcome === 'stopped' ? STOP.closeReason : null,
           createdAt,
           updatedAt: Math.max(createdAt, dispatched ?? 0, accepted ?? 0, planned ?? 0, finished ?? 0, appraised ?? 0, closed ?? 0),
         })
 
-        event.run(id, '服务上报', who.byStaff ? `${staff.name}代${reporter.name}上报服务需求` : `${reporter.name}上报服务需求`, createdBy.id, createdAt)
-        if (dispatched !== null) event.run(id, '指派', `已指派给${orgs[provider.org].name}`, groupStaff.id, dispatched)
-        if (accepted !== null) event.run(id, '接单', `${orgs[provider.org].name}已接单`, provider.id, accepted)
-        if (planned !== null) event.run(id, '确定服务', `计划于${formatDate(createdAt + 2 * DAY)}上门服务`, provider.id, planned)
+        const providerOrgName = orgs[provider.org].name
+        event.run(id, ...historyOf(null, 'report', who.byStaff ? 'staff' : 'reporter', { reporterName: reporter.name, staffName: staff.name }), createdBy.id, createdAt)
+        if (dispatched !== null) event.run(id, ...historyOf(PROCESS.WAITING, 'assign', 'staff', { providerOrgName }), groupStaff.id, dispatched)
+        if (accepted !== null) event.run(id, ...historyOf(PROCESS.WAITING, 'accept', 'provider', { providerOrgName }), provider.id, accepted)
+        if (planned !== null) {
+          event.run(id, ...historyOf(PROCESS.ACCEPTED, 'plan', 'provider', { engineerName: fromFuwu ? '刘工' : '马工', planTime: formatDate(createdAt + 2 * DAY) }), provider.id, planned)
+        }
         if (finished !== null) {
           finish.run(id, '已完成现场服务，设备运行正常。', provider.id, finished)
-          event.run(id, '服务完成', '服务商已上传服务凭证', provider.id, finished)
+          event.run(id, ...historyOf(PROCESS.PLANNED, 'proof', 'provider'), provider.id, finished)
         }
         if (appraised !== null) {
           const quality = random.weighted(RATINGS)
@@ -224,10 +233,17 @@ export const orderHistorySeed: Seed = {
           // Not every customer writes something.
           const feel = random.next() < 0.75 ? random.pick(mood) : null
           appraisal.run(id, reporter.id, quality, speed, attitude, overall, feel, appraised)
-          event.run(id, '评价', '用户已评价', reporter.id, appraised)
+          event.run(id, ...historyOf(PROCESS.PROVED, 'evaluate', 'reporter', { avgAppraisal: overall }), reporter.id, appraised)
         }
-        if (outcome === 'stopped' && closed !== null) event.run(id, '申请关闭', '用户申请关闭服务单', reporter.id, closed - 6 * 3600_000)
-        if (closed !== null) event.run(id, '关闭', outcome === 'cancelled' ? '用户取消服务' : '服务单已终止', outcome === 'cancelled' ? reporter.id : staff.id, closed)
+        if (outcome === 'stopped' && closed !== null) event.run(id, ...historyOf(PROCESS.PLANNED, 'applyClose', 'reporter'), reporter.id, closed - 6 * 3600_000)
+        if (closed !== null) {
+          event.run(
+            id,
+            ...(outcome === 'cancelled' ? historyOf(PROCESS.WAITING, 'cancel', 'reporter') : historyOf(PROCESS.CLOSE_REQUESTED, 'stop', 'staff')),
+            outcome === 'cancelled' ? reporter.id : staff.id,
+            closed,
+          )
+        }
       }
     }
   },

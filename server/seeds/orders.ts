@@ -1,6 +1,6 @@
 import { PROCESS, type ProcessState } from '../../contract/orders.ts'
 import { demoUsers, orgs, type DemoAccount } from '../db/demo-accounts.ts'
-import { TRANSITIONS, type OrderAction, type Transition } from '../lib/order-workflow.ts'
+import { TRANSITIONS, transitionOf, type OrderAction, type OrderParty, type StepValues, type Transition } from '../lib/order-workflow.ts'
 import { DAY, civil, formatDate, startOf } from '../lib/time.ts'
 import { catalogue, itemOf, type ItemRef } from './catalogue.ts'
 import type { Seed } from './index.ts'
@@ -125,6 +125,13 @@ export function pathTo(step: ProcessState, accepted: boolean): Transition[] {
   return path
 }
 
+/** The history's step and text that a change of the transition table writes. */
+export function historyOf(from: ProcessState | null, action: OrderAction, by: OrderParty, values: StepValues = {}): [step: string, text: string] {
+  const t = transitionOf(from, action, by)
+  if (!t) throw new Error(`no ${action} by the ${by} from step ${from}`)
+  return [t.step, t.history(values)]
+}
+
 /** `count` moments spread evenly inside (from, to). */
 function spread(count: number, from: number, to: number): number[] {
   return Array.from({ length: count }, (_, i) => Math.floor(from + ((to - from) * (i + 1)) / (count + 1)))
@@ -132,8 +139,9 @@ function spread(count: number, from: number, to: number): number[] {
 
 const ids = (names: readonly PictureName[] = []) => names.map((n) => SEED_PICTURES[n].id).join(',')
 
-/** Hours after reporting at which each change of a seeded order was made. */
+/** Hours after reporting at which each change of a seeded order was made (a cancellation after the acceptance an hour after it). */
 const HOURS: Partial<Record<OrderAction, number>> = { accept: 5, plan: 8, applyClose: 20, proof: 30, evaluate: 40, cancel: 1, stop: 26 }
+const hoursOf = (action: OrderAction, path: readonly Transition[]) => (action === 'cancel' && path.some((t) => t.action === 'accept') ? HOURS.accept! + 1 : HOURS[action]!)
 
 const ORDER_COLUMNS = `id, serial_number, process_state, service_code, category_id, category, item_id, item, hope_date,
         reporter_user_id, created_by_user_id, user_org_id, company_name, contact, contact_number,
@@ -193,14 +201,14 @@ export const ordersSeed: Seed = {
       const path = pathTo(s.step, provider !== null && s.step !== WAITING)
       // Each change at its fixed offset after reporting (capped at now).
       const at = (hours: number) => Math.min(createdAt + hours * 3600_000, now)
-      const when = (action: OrderAction) => (path.some((t) => t.action === action) ? at(HOURS[action]!) : null)
+      const when = (action: OrderAction) => (path.some((t) => t.action === action) ? at(hoursOf(action, path)) : null)
       const last = path.at(-1)
       const dispatched = s.provider !== null && s.step !== CANCELLED ? at(2) : null
       const accepted = when('accept')
       const planned = when('plan')
       const finished = when('proof')
       const appraised = when('evaluate')
-      const closed = last?.stamp === 'closed' ? at(HOURS[last.action]!) : null
+      const closed = last?.stamp === 'closed' ? at(hoursOf(last.action, path)) : null
       const byStaff = s.reporter === 'xianzhi'
       const fromFuwu = provider === users.fuwu
       const engineerName = fromFuwu ? '刘工' : '马工'
@@ -252,17 +260,18 @@ export const ordersSeed: Seed = {
         updatedAt,
       })
 
-      event.run(id, '服务上报', byStaff ? `${staff.name}代${reporter.name}上报服务需求` : `${reporter.name}上报服务需求`, byStaff ? staff.id : reporter.id, createdAt)
+      event.run(id, ...historyOf(null, 'report', byStaff ? 'staff' : 'reporter', { reporterName: reporter.name, staffName: staff.name }), byStaff ? staff.id : reporter.id, createdAt)
       if (s.provider === 'MATCH' && dispatched !== null) {
-        for (const p of [users.fuwu, users.duojue]) offer.run(id, p.id, p.orgId, groupStaff.id, dispatched)
-        event.run(id, '派单', '已推送给匹配的服务商', groupStaff.id, dispatched)
+        const offered = [users.fuwu, users.duojue]
+        for (const p of offered) offer.run(id, p.id, p.orgId, groupStaff.id, dispatched)
+        event.run(id, ...historyOf(WAITING, 'match', 'staff', { providerOrgNames: offered.map((p) => p.orgName) }), groupStaff.id, dispatched)
       } else if (provider && dispatched !== null) {
-        event.run(id, '指派', `已指派给${orgOf(provider).name}`, groupStaff.id, dispatched)
+        event.run(id, ...historyOf(WAITING, 'assign', 'staff', { providerOrgName: orgOf(provider).name }), groupStaff.id, dispatched)
       }
       const values = { providerOrgName: provider ? orgOf(provider).name : undefined, engineerName, planTime, avgAppraisal }
       for (const t of path) {
         const actor = t.by === 'reporter' ? reporter : t.by === 'provider' ? provider! : staff
-        const stampAt = at(HOURS[t.action]!)
+        const stampAt = at(hoursOf(t.action, path))
         // Every other proof shows the test report beside the site after the service.
         if (t.action === 'proof') finish.run(id, ids(s.no % 2 === 0 ? ['afterService', 'report'] : ['afterService']), '已完成现场服务，设备运行正常。', provider!.id, stampAt)
         if (t.action === 'evaluate') appraisal.run(id, reporter.id, quality, speed, attitude, avgAppraisal, '服务及时，工程师很专业。', stampAt)
@@ -335,8 +344,8 @@ export const ordersSeed: Seed = {
         updatedAt: at(planned ? 50 : 8),
       })
       const hours: Partial<Record<OrderAction, number>> = { accept: 4, plan: 6, proof: 50, cancel: 8 }
-      event.run(o.id, '服务上报', `${o.reporter.name}上报服务需求`, o.reporter.id, created)
-      event.run(o.id, '指派', `已指派给${o.provider.orgName}`, yingxiao.id, at(2))
+      event.run(o.id, ...historyOf(null, 'report', 'reporter', { reporterName: o.reporter.name }), o.reporter.id, created)
+      event.run(o.id, ...historyOf(WAITING, 'assign', 'staff', { providerOrgName: o.provider.orgName }), yingxiao.id, at(2))
       for (const t of path) {
         const actor = t.by === 'reporter' ? o.reporter : o.provider
         if (t.action === 'proof') finish.run(o.id, ids(['afterService', 'report']), '试验项目全部合格，报告已上传。', o.provider.id, at(50))
