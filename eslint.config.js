@@ -195,4 +195,22 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // A schema step holds schema only and stays as it shipped: it imports nothing that changes (demo rows are seeds).
+    files: ['server/db/migrations/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/src', '**/src/**'], message: 'The server stands apart from the app; share values through contract/.' },
+            {
+              group: ['**/lib', '**/lib/**', '**/seeds', '**/seeds/**', '**/demo-accounts*'],
+              message: 'A schema step holds schema only and imports nothing that changes: its demo rows are a seed set in server/seeds/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

@@ -4,7 +4,7 @@ import multipart from '@fastify/multipart'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { readDeployValues, type DeployValues } from '../config/deploy.ts'
-import { openDatabase, type DB, type OpenFile } from './db/index.ts'
+import type { DB, OpenFile } from './db/index.ts'
 import { DiskFileStore } from './lib/file-store.ts'
 import { installAuth, sessionPolicy } from './lib/auth.ts'
 import { answerCompression } from './lib/compression.ts'
@@ -47,6 +47,7 @@ import { serviceProviderRoutes } from './routes/service-providers.ts'
 import { serviceTypeRoutes } from './routes/service-types.ts'
 import { toolBoxRoutes } from './routes/tool-box.ts'
 import { versionRoutes } from './routes/versions.ts'
+import { openSeededDatabase } from './seeds/index.ts'
 
 export interface BuildOptions {
   /** SQLite file; ':memory:' (default) for a throw-away database. */
@@ -133,7 +134,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const corsOrigins = options.corsOrigins ?? parseOrigins(process.env.HNB_CORS_ORIGINS)
   const addressLimits = options.addressLimits ?? process.env.HNB_ADDRESS_LIMITS !== 'off'
   const timeouts = { ...TIMEOUTS, ...options.timeouts }
-  const db = openDatabase(options.dbFile ?? ':memory:', deploy, now(), undefined, options.openFile)
+  const db = openSeededDatabase(options.dbFile ?? ':memory:', deploy, now(), undefined, options.openFile)
   const files = options.filesDir ? new DiskFileStore(options.filesDir) : DiskFileStore.temporary()
 
   // Request schemas are TypeBox, checked by Fastify's Ajv (whose errors make the messages); answers are

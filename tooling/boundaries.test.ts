@@ -36,6 +36,8 @@ describe('ESLint keeps the app and the server apart', () => {
     ['server/db/probe.ts', "import { DAY } from '../lib/time.ts'\nexport const a = DAY", 'no-restricted-imports'],
     ['server/db/probe.ts', "import { createSettings } from '../../src/core/settings.ts'\nexport const a = createSettings", 'no-restricted-imports'],
     ['contract/probe.ts', 'export const a = () => process.env.HOME', 'no-restricted-globals'],
+    ['server/db/migrations/099-probe.ts', "import { orderId } from '../../seeds/orders.ts'\nexport const a = orderId", 'no-restricted-imports'],
+    ['server/db/migrations/099-probe.ts', "import { demoUsers } from '../demo-accounts.ts'\nexport const a = demoUsers", 'no-restricted-imports'],
   ])('refuses %s', async (file, code, rule) => {
     expect(await rulesHit(file, code)).toContain(rule)
   })

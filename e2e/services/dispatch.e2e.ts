@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { demoAccount } from '../../server/db/demo-accounts'
-import { orderId } from '../../server/db/migrations/005-service-orders'
+import { orderId } from '../../server/seeds/orders'
 import { topPage } from '../support/harness'
 import { ASSIGN, BACKLOG, MATCHING, QUERY, STOP, dispatchCard, openBacklog, toast, useServiceStack } from './stack'
 

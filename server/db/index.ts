@@ -11,7 +11,7 @@ const openFile: OpenFile = (file) => new Sqlite(file, { busyTimeout: 5000 })
 
 /**
  * Opens (or creates) the database, brings it up to the last schema step (a
- * new database gets every step with its demo rows; a file database keeps a
+ * new database gets every step (the demo rows are seeds: server/seeds/); a file database keeps a
  * write-ahead log, so a crash loses at most the transaction in flight), and makes sure it can
  * be written: a database that opens but cannot be written (a read-only disk
  * after a crash) fails here, at start-up, rather than at every write.

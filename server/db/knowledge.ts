@@ -1,4 +1,6 @@
 import type { ArticleCategory } from './migrations/010-knowledge.ts'
+
+export type { ArticleCategory }
 import { perDatabase } from './prepared.ts'
 
 export interface ArticleRow {

@@ -4,7 +4,7 @@ import { serviceApplyQueries } from '../db/service-apply.ts'
 import { PROCESS, serviceOrderQueries, type OrderView } from '../db/service-orders.ts'
 import type { DomainRoutes } from '../lib/context.ts'
 import { ok, refused, type Refused } from '../lib/envelope.ts'
-import { notifyOrder, staffCovers, thisStateOf } from '../lib/orders.ts'
+import { staffCovers, thisStateOf } from '../lib/orders.ts'
 import { runTransition } from '../lib/order-workflow.ts'
 import { groupOf, requireStaff, type Actor } from '../lib/roles.ts'
 import { formatDateTime } from '../lib/time.ts'
@@ -87,21 +87,14 @@ export const dispatchRoutes: DomainRoutes = async (app, { ctx }) => {
     if (ids.includes(order.reporter_user_id)) return refused('不能派单给服务单的上报人')
     const offered = orders.offers(order.id)
     if (order.dispatch_mode === 'MATCH' && offered.length === ids.length && ids.every((id) => offered.includes(id))) return refused('已派单给这些服务商，请勿重复派单')
-    const t = now()
-    const me = actor.user.id
-    const done = db.transaction(() => {
-      if (!orders.dispatch(order.id, 'MATCH', null, me, t)) return false
-      orders.setOffers(
-        order.id,
-        providers.map((p) => ({ userId: p!.userId, orgId: p!.orgId })),
-        me,
-        t,
-      )
-      orders.addEvent(order.id, '派单', `已派单给${providers.map((p) => p!.orgName).join('、')}`, me, t)
-      notifyOrder(db, t, 'match', orders.byId(order.id)!, me, { offerCount: providers.length })
-      return true
-    })()
-    return done ? ok(null, '派单成功') : refused('服务单已被接单，不能再派单')
+    const { done, transition } = runTransition(db, order, 'match', 'staff', {
+      actorId: actor.user.id,
+      at: now(),
+      offers: providers.map((p) => ({ userId: p!.userId, orgId: p!.orgId })),
+      values: { providerOrgNames: providers.map((p) => p!.orgName) },
+      notice: { offerCount: providers.length },
+    })
+    return done ? ok(null, transition.message) : refused(transition.lost)
   })
 
   app.get('/market/assign', { exposeHeadRoute: false, schema: { querystring: AssignQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
@@ -112,16 +105,13 @@ export const dispatchRoutes: DomainRoutes = async (app, { ctx }) => {
     if (!provider) return refused('所选服务商不存在')
     if (provider.userId === order.reporter_user_id) return refused('不能指派给服务单的上报人')
     if (order.dispatch_mode === 'ASSIGN' && order.provider_user_id === provider.userId) return refused('已指派给该服务商，请勿重复指派')
-    const t = now()
-    const me = actor.user.id
-    const done = db.transaction(() => {
-      if (!orders.dispatch(order.id, 'ASSIGN', provider, me, t)) return false
-      orders.setOffers(order.id, [], me, t)
-      orders.addEvent(order.id, '指派', `已指派给${provider.orgName}`, me, t)
-      notifyOrder(db, t, 'assign', orders.byId(order.id)!, me)
-      return true
-    })()
-    return done ? ok(null, '指派成功') : refused('服务单已被接单，不能再指派')
+    const { done, transition } = runTransition(db, order, 'assign', 'staff', {
+      actorId: actor.user.id,
+      at: now(),
+      fields: { provider: { userId: provider.userId, orgId: provider.orgId } },
+      values: { providerOrgName: provider.orgName },
+    })
+    return done ? ok(null, transition.message) : refused(transition.lost)
   })
 
   app.get('/market/audit', { exposeHeadRoute: false, schema: { querystring: MatchQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {

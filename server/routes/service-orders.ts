@@ -13,10 +13,10 @@ import type { DomainRoutes } from '../lib/context.ts'
 import { ok, refused } from '../lib/envelope.ts'
 import { HttpError, forbidden, notFound, tooMany } from '../lib/errors.ts'
 import { cleanIds, fileProblem, splitIds } from '../lib/file-refs.ts'
-import { canView, isOffereeOf, isProviderOf, marketingGroupOf, notifyOrder } from '../lib/orders.ts'
+import { canView, isOffereeOf, isProviderOf, marketingGroupOf } from '../lib/orders.ts'
 import { given, readAppraisal, readServicePlan, readServiceRequest } from '../lib/order-forms.ts'
 import { orderListRecord, orderRecord, progressRecord } from '../lib/order-records.ts'
-import { runTransition, type TransitionResult } from '../lib/order-workflow.ts'
+import { runTransition, transitionOf, type TransitionResult } from '../lib/order-workflow.ts'
 import { groupOf, requestActor, requireStaff, type Actor } from '../lib/roles.ts'
 import { hasInvisibleInLines } from '../lib/rules.ts'
 import { DAY, formatDate, formatDateTime, requireDate } from '../lib/time.ts'
@@ -53,7 +53,8 @@ export const REPORTS_PER_WINDOW = 5
 export const REPORT_WINDOW_MS = 60_000
 /** A report of the same reporter, item and description within this time is taken for a repeat. */
 export const REPEAT_WINDOW_MS = 60_000
-const MSG_REPORTED = '该服务单已上报，请勿重复提交'
+const MSG_REPORTED = transitionOf(null, 'report', 'reporter')!.lost
+const MSG_REPORT_FAILED = '服务单上报失败，请稍后重试'
 
 /**
  * Runs `write` again when it collided with a row written at the same moment
@@ -66,7 +67,7 @@ function uniqueRetry<T>(write: () => T): T {
       return write()
     } catch (error) {
       if ((error as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE' && (error as { code?: string }).code !== 'SQLITE_CONSTRAINT_PRIMARYKEY') throw error
-      if (attempt >= 1) throw new HttpError(409, '服务单上报失败，请稍后重试')
+      if (attempt >= 1) throw new HttpError(409, MSG_REPORT_FAILED)
     }
   }
 }
@@ -229,37 +230,42 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     const prefix = `FW${formatDate(t).replace(/-/g, '')}`
     const report = db.transaction(() => {
       const serial = nextSerial(prefix, orders.lastSerial(prefix))
-      orders.insert({
-        id,
-        serialNumber: serial,
-        serviceCode: String(randomInt(100000, 1000000)),
-        categoryId,
-        category: chosen.category.title,
-        itemId,
-        item: chosen.item.title,
-        hopeDate,
-        reporter: target.id,
-        createdBy: me,
-        userOrgId,
-        companyName: org.name,
-        contact,
-        contactNumber,
-        province,
-        city,
-        region,
-        address,
-        description: desc,
-        photoUrls: photos.join(','),
-        groupId: marketingGroupOf(db, userOrgId),
-        clientCreateTime: clientTime,
+      const { done } = runTransition(db, { id, process_state: null }, 'report', target.id === me ? 'reporter' : 'staff', {
+        actorId: me,
         at: t,
+        values: { reporterName: target.name, staffName: actor.user.name },
+        report: {
+          id,
+          serialNumber: serial,
+          serviceCode: String(randomInt(100000, 1000000)),
+          categoryId,
+          category: chosen.category.title,
+          itemId,
+          item: chosen.item.title,
+          hopeDate,
+          reporter: target.id,
+          createdBy: me,
+          userOrgId,
+          companyName: org.name,
+          contact,
+          contactNumber,
+          province,
+          city,
+          region,
+          address,
+          description: desc,
+          photoUrls: photos.join(','),
+          groupId: marketingGroupOf(db, userOrgId),
+          clientCreateTime: clientTime,
+          at: t,
+        },
       })
-      orders.addEvent(id, '服务上报', target.id === me ? `${target.name}上报服务需求` : `${actor.user.name}代${target.name}上报服务需求`, me, t)
-      notifyOrder(db, t, 'report', orders.byId(id)!, me)
+      // Another order holds the id: nothing was written.
+      if (!done) throw new HttpError(409, MSG_REPORT_FAILED)
       return serial
     })
     const serialNumber = uniqueRetry(report)
-    return ok({ infoId: id, serialNumber }, '上报成功')
+    return ok({ infoId: id, serialNumber }, transitionOf(null, 'report', 'reporter')!.message)
   })
 
   // ---- The reporter ----
@@ -449,12 +455,7 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     const problem = fileProblem(db, urls, 'image', '附件')
     if (problem) return refused(problem)
     if (splitIds(orders.contract(order.id)?.urls).join(',') === urls.join(',')) return refused('附件没有变化')
-    const t = now()
-    db.transaction(() => {
-      orders.setContract(order.id, urls.join(','), me, t)
-      orders.addEvent(order.id, '上传其他信息', `服务商上传了${urls.length}个附件`, me, t)
-      notifyOrder(db, t, 'attach', order, me)
-    })()
-    return ok(null, '上传成功')
+    const { done, transition } = runTransition(db, order, 'attach', 'provider', { actorId: me, at: now(), attachments: urls, values: { attachmentCount: urls.length } })
+    return done ? ok(null, transition.message) : refused(transition.lost)
   })
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { qualificationSeeds } from '../db/migrations/009-qualifications.ts'
+import { qualificationSeeds } from '../seeds/qualifications.ts'
 import { fuwu, kehu, makeApp, type TestApp } from './helpers.ts'
 
 const huaxin = qualificationSeeds.applicant

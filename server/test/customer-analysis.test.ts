@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { subIndustryId } from '../db/migrations/014-electricity-sales.ts'
+import { subIndustryId } from '../seeds/contracts.ts'
 import { responseProblems } from '../lib/route-catalogue.ts'
 import { demoAccount } from '../db/demo-accounts.ts'
 import { gongsi, guanli, kehu, makeApp, wuquan, yingxiao, youke, type TestApp } from './helpers.ts'

@@ -1,7 +1,8 @@
 import { SHOW_STATE_OF } from '../db/service-orders.ts'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ORG, type DemoAccount } from '../db/demo-accounts.ts'
-import { catalogue, orderId } from '../db/migrations/005-service-orders.ts'
+import { catalogue } from '../seeds/catalogue.ts'
+import { orderId } from '../seeds/orders.ts'
 import { duojue, fuwu, gongsi, guanli, kehu, makeApp, yingxiao, type TestApp } from './helpers.ts'
 import { messageMark, messagesOf, orderApi, placeOrder, reportBody, type Stage } from './order-fixtures.ts'
 

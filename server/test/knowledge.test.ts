@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { articleId } from '../db/migrations/010-knowledge.ts'
+import { articleId } from '../seeds/knowledge.ts'
 import { kehu, makeApp, youke, type TestApp } from './helpers.ts'
 
 let t: TestApp

@@ -8,6 +8,8 @@ import { openDatabase, type DB } from '../db/index.ts'
 import { Sqlite } from '../db/prepared.ts'
 import { STEPS, UNNUMBERED_LAYOUT_VERSION, schemaVersion, type SchemaStep } from '../db/migrations/index.ts'
 import { hashPasswordSync } from '../lib/password.ts'
+import { accountsSeed } from '../seeds/accounts.ts'
+import { SEEDS, openSeededDatabase, seedMark, type Seed } from '../seeds/index.ts'
 import { SESSION_KEY, T0, kehu } from './helpers.ts'
 
 const deploy = readDeployValues({})
@@ -66,11 +68,52 @@ function unnumberedDatabase(): void {
   db.close()
 }
 
+/** Every table's row count. */
+function counts(db: DB): Record<string, number> {
+  const tables = db.prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all()
+  return Object.fromEntries(tables.map((t) => [t.name, count(db, t.name)]))
+}
+
+/** A seed set that counts how often it is planted. */
+const countingSeed = (calls: { n: number }): Seed => ({ name: 'counting', plant: () => void (calls.n += 1) })
+
 describe('a new database', () => {
-  it('runs every step and stores the last step’s number', () => {
-    const db = openDatabase(file, deploy, T0)
+  it('runs every step, stores the last step’s number and is seeded once', () => {
+    const db = openSeededDatabase(file, deploy, T0)
     expect(schemaVersion(db)).toBe(STEPS.length)
-    // The demo accounts and the applicant and registrations of the qualification step.
+    // The demo accounts and the applicant and registrations of the qualifications.
+    expect(count(db, 'users')).toBe(12)
+    expect(seedMark(db)).toBe(`planted ${new Date(T0).toISOString()}`)
+    const seeded = counts(db)
+    db.close()
+
+    const calls = { n: 0 }
+    const again = openSeededDatabase(file, deploy, T0 + 1000, STEPS, undefined, [...SEEDS, countingSeed(calls)])
+    expect(calls.n).toBe(0)
+    expect(counts(again)).toEqual(seeded)
+    again.close()
+  })
+
+  it('gets no demo rows from its schema steps', () => {
+    const db = openDatabase(file, deploy, T0)
+    expect([count(db, 'users'), count(db, 'orgs'), count(db, 'service_orders'), count(db, 'messages'), count(db, 'knowledge_articles')]).toEqual([0, 0, 0, 0, 0])
+    expect(seedMark(db)).toBeUndefined()
+    db.close()
+  })
+
+  it('is left unseeded and unmarked when a seed set fails, and seeded on its next open', () => {
+    const failing: Seed = {
+      name: 'failing',
+      plant() {
+        throw new Error('seed failed')
+      },
+    }
+    expect(() => openSeededDatabase(file, deploy, T0, STEPS, undefined, [accountsSeed, failing])).toThrow('seed failed')
+    const half = openDatabase(file, deploy, T0)
+    expect([count(half, 'users'), seedMark(half)]).toEqual([0, undefined])
+    half.close()
+
+    const db = openSeededDatabase(file, deploy, T0)
     expect(count(db, 'users')).toBe(12)
     db.close()
   })
@@ -88,11 +131,12 @@ describe('a database made before the steps were numbered', () => {
   beforeEach(unnumberedDatabase)
 
   it('is taken as having the first steps, keeps its rows and gains the later steps', () => {
-    const db = openDatabase(file, deploy, T0, [...STEPS, laterStep(OLD_USER_ID)])
+    const db = openSeededDatabase(file, deploy, T0, [...STEPS, laterStep(OLD_USER_ID)])
     expect(schemaVersion(db)).toBe(STEPS.length + 1)
     expect(count(db, 'probe_notes')).toBe(1)
     // Its own rows, and no demo rows seeded over them.
     expect([count(db, 'orgs'), count(db, 'users'), count(db, 'messages'), count(db, 'service_orders')]).toEqual([1, 1, 1, 0])
+    expect(seedMark(db)).toBe('planted by the schema steps')
     db.close()
   })
 
@@ -105,15 +149,56 @@ describe('a database made before the steps were numbered', () => {
   })
 })
 
+describe('a database whose schema steps planted its demo rows', () => {
+  /**
+   * A database as the server left it before the seed pass: every shipped step
+   * up to the derived display state (21) run, with the demo rows the steps
+   * planted then (here the seeds' rows, which are those rows), and no mark.
+   */
+  function seededBySteps(): void {
+    const db = openSeededDatabase(file, deploy, T0)
+    db.exec('DROP TABLE meta')
+    db.pragma('user_version = 21')
+    db.prepare("UPDATE users SET avatar = 'data:image/png;base64,AA==' WHERE id = ?").run(kehu.id)
+    db.close()
+  }
+
+  it('is marked as seeded by the mark’s step and never seeded again, keeping its rows', () => {
+    seededBySteps()
+    const before = new Sqlite(file)
+    const rows = counts(before)
+    before.close()
+
+    const calls = { n: 0 }
+    // A second planting of the demo rows would clash with their ids and fail the open.
+    const db = openSeededDatabase(file, deploy, T0 + 1000, STEPS, undefined, [countingSeed(calls), ...SEEDS])
+    expect(schemaVersion(db)).toBe(STEPS.length)
+    expect(seedMark(db)).toBe('planted by the schema steps')
+    expect(calls.n).toBe(0)
+    expect(counts(db)).toEqual({ ...rows, meta: 1 })
+    expect(db.prepare('SELECT avatar FROM users WHERE id = ?').get(kehu.id)).toEqual({ avatar: 'data:image/png;base64,AA==' })
+    db.close()
+  })
+
+  it('still lets the demo accounts log in', async () => {
+    seededBySteps()
+    const app = await buildApp({ dbFile: file, now: () => T0 })
+    const res = await app.inject({ method: 'POST', url: '/power/auth/login', payload: { username: kehu.username, password: kehu.password, sessionKey: SESSION_KEY } })
+    await app.close()
+    expect(res.statusCode).toBe(200)
+    expect(res.json().data).toMatchObject({ id: kehu.id })
+  })
+})
+
 describe('an existing database file', () => {
   it('gains a step added to the list on its next open, once, and keeps its rows', () => {
-    const first = openDatabase(file, deploy, T0)
+    const first = openSeededDatabase(file, deploy, T0)
     first.prepare("UPDATE users SET avatar = 'data:image/png;base64,AA==' WHERE id = ?").run(kehu.id)
     first.close()
 
     const calls = { n: 0 }
     const steps = [...STEPS, laterStep(kehu.id, calls)]
-    const second = openDatabase(file, deploy, T0 + 1000, steps)
+    const second = openSeededDatabase(file, deploy, T0 + 1000, steps)
     expect(schemaVersion(second)).toBe(STEPS.length + 1)
     expect(second.prepare('SELECT text FROM probe_notes').all()).toEqual([{ text: 'hello' }])
     expect(second.prepare('SELECT avatar FROM users WHERE id = ?').get(kehu.id)).toEqual({ avatar: 'data:image/png;base64,AA==' })

@@ -1,7 +1,7 @@
 import { connect } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ORG, ROLE, demoAccount, type DemoAccount } from '../db/demo-accounts.ts'
-import { catalogue } from '../db/migrations/005-service-orders.ts'
+import { catalogue } from '../seeds/catalogue.ts'
 import { hashPasswordSync } from '../lib/password.ts'
 import { SMS_PER_ADDRESS_MINUTE } from '../routes/account.ts'
 import { REPORTS_PER_WINDOW, REPORT_WINDOW_MS } from '../routes/service-orders.ts'

@@ -1,7 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify'
 import { ORG, type DemoAccount } from '../db/demo-accounts.ts'
-import { catalogue } from '../db/migrations/005-service-orders.ts'
-import { SEED_PICTURES } from '../db/migrations/seed-pictures.ts'
+import { catalogue } from '../seeds/catalogue.ts'
+import { SEED_PICTURES } from '../seeds/pictures.ts'
 import { PROCESS } from '../../contract/orders.ts'
 import { duojue, fuwu, kehu, type TestApp } from './helpers.ts'
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ORG, ROLE, demoAccount, type DemoAccount } from '../db/demo-accounts.ts'
-import { catalogue } from '../db/migrations/005-service-orders.ts'
-import { qualificationSeeds } from '../db/migrations/009-qualifications.ts'
-import { SEED_PICTURES } from '../db/migrations/seed-pictures.ts'
+import { catalogue } from '../seeds/catalogue.ts'
+import { qualificationSeeds } from '../seeds/qualifications.ts'
+import { SEED_PICTURES } from '../seeds/pictures.ts'
 import { PNG, SESSION_KEY, duojue, formData, fuwu, gongsi, guanli, kehu, makeApp, yingxiao, type TestApp } from './helpers.ts'
 import { messageMark, messagesOf, orderApi, reportBody } from './order-fixtures.ts'
 

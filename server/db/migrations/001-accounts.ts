@@ -1,31 +1,15 @@
-import { hashPasswordSync } from '../../lib/password.ts'
-import { DAY } from '../../lib/time.ts'
-import { ROLE_NAMES, demoAccounts, orgs } from '../demo-accounts.ts'
 import type { SchemaStep } from './index.ts'
 
-// Seed hashes are computed once per process and password: building many
-// in-memory databases (tests) then costs one scrypt round per account, not per database.
-const seedHashes = new Map<string, string>()
-function seedHash(username: string, password: string): string {
-  const key = `${username}\u0000${password}`
-  let hash = seedHashes.get(key)
-  if (!hash) {
-    hash = hashPasswordSync(password)
-    seedHashes.set(key, hash)
-  }
-  return hash
-}
-
 /**
- * Organisations, roles, accounts, sessions and SMS codes; the demo
- * organisation tree and accounts. Every id is TEXT and compared as text. Times
+ * Organisations, roles, accounts, sessions and SMS codes (their demo rows are
+ * seeds: server/seeds/accounts.ts). Every id is TEXT and compared as text. Times
  * are INTEGER milliseconds since the epoch unless the column name says
  * otherwise; dates chosen by users ("YYYY-MM-DD") are TEXT.
  */
 export const accountsStep: SchemaStep = {
   version: 1,
   name: 'accounts',
-  up(db, { deploy, now }) {
+  up(db) {
     db.exec(`
 CREATE TABLE orgs (
   id TEXT PRIMARY KEY,
@@ -95,22 +79,5 @@ CREATE TABLE sms_codes (
 );
 CREATE INDEX sms_codes_phone ON sms_codes(phone, created_at);
 `)
-
-    const role = db.prepare('INSERT INTO roles (id, name) VALUES (?, ?)')
-    for (const [id, name] of Object.entries(ROLE_NAMES)) role.run(id, name)
-
-    const org = db.prepare(`INSERT INTO orgs (id, name, parent_id, kind, status, credit_code, province, city, district, region_code, created_at)
-      VALUES (?, ?, ?, ?, 'ACTIVE', ?, ?, ?, ?, ?, ?)`)
-    for (const o of Object.values(orgs)) {
-      org.run(o.id, o.name, o.parent && orgs[o.parent].id, o.kind, o.creditCode, o.province, o.city, o.district, o.regionCode, now - 400 * DAY)
-    }
-
-    const user = db.prepare(`INSERT INTO users (id, username, password_hash, name, phone, org_id, status, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, 'ACTIVE', ?)`)
-    const userRole = db.prepare('INSERT INTO user_roles (user_id, role_id, position) VALUES (?, ?, ?)')
-    for (const a of demoAccounts(deploy)) {
-      user.run(a.id, a.username, seedHash(a.username, a.password), a.name, a.phone, a.orgId, now - 300 * DAY)
-      a.roles.forEach((r, i) => userRole.run(a.id, r.id, i))
-    }
   },
 }

@@ -1,8 +1,4 @@
-import { monthFrom } from '../../lib/months.ts'
-import { DAY } from '../../lib/time.ts'
-import { demoUsers, orgs } from '../demo-accounts.ts'
 import type { SchemaStep } from './index.ts'
-import { qualificationSeeds } from './009-qualifications.ts'
 
 const SCHEMA = `
 -- The two declaration windows: thisMonthChange (adjusting the current month) and nextMonthOpen
@@ -86,7 +82,7 @@ export function subIndustryId(name: string): string {
 }
 
 /** Signed customers' industries, by a part of their name. */
-const CUSTOMER_INDUSTRIES: [string, string][] = [
+export const CUSTOMER_INDUSTRIES: [string, string][] = [
   ['精密制造', '通用设备制造业'],
   ['机械', '通用设备制造业'],
   ['装备', '专用设备制造业'],
@@ -99,27 +95,16 @@ const CUSTOMER_INDUSTRIES: [string, string][] = [
   ['纸业', '造纸和纸制品业'],
 ]
 
-/** The demo declarations by organisation: the month's offset from now, the trade type, declared and adjusted quantities. */
-type Quantities = [sum: number | null, high: number | null, level: number | null, low: number | null]
-const DEMO_DECLARATIONS: { org: keyof typeof orgs; user: 'kehu' | 'duojue' | 'xianzhi'; offset: number; type: string; declared: Quantities; revised: Quantities }[] = [
-  { org: 'zhongyuanPrecision', user: 'kehu', offset: -3, type: 'cgjy', declared: [120.5, null, null, null], revised: [118.2, null, null, null] },
-  { org: 'zhongyuanPrecision', user: 'kehu', offset: -2, type: 'fsdjy', declared: [null, 40, 52.5, 30], revised: [null, 41.5, 50, 28] },
-  { org: 'zhongyuanPrecision', user: 'kehu', offset: -1, type: 'cgjy', declared: [125, null, null, null], revised: [null, null, null, null] },
-  { org: 'zhongyuanPrecision', user: 'kehu', offset: 0, type: 'cgjy', declared: [130, null, null, null], revised: [null, null, null, null] },
-  { org: 'hengxinMaterials', user: 'duojue', offset: 0, type: 'fsdjy', declared: [null, 30, 45, 25], revised: [null, null, null, null] },
-  { org: 'heluoFood', user: 'xianzhi', offset: -1, type: 'dntdjy', declared: [80, null, null, null], revised: [82, null, null, null] },
-  { org: 'heluoFood', user: 'xianzhi', offset: 0, type: 'dntdjy', declared: [85, null, null, null], revised: [null, null, null, null] },
-]
-
 /**
  * Electricity sales: the declaration windows (both open every day in the demo),
  * the customers' monthly declarations, the industry list, the annual reports of
- * organisations that are no customers, and the industries of the signed customers.
+ * organisations that are no customers, and the industries of the signed
+ * customers. The demo declarations and report are seeds (server/seeds/sales.ts).
  */
 export const electricitySalesStep: SchemaStep = {
   version: 14,
   name: 'electricity sales',
-  up(db, { deploy, now }) {
+  up(db) {
     db.exec(SCHEMA)
     const window = db.prepare('INSERT INTO declare_windows (type, open, first_day, last_day) VALUES (?, 1, NULL, NULL)')
     window.run('thisMonthChange')
@@ -132,29 +117,5 @@ export const electricitySalesStep: SchemaStep = {
     })
     const classify = db.prepare('UPDATE signed_contracts SET industry_id = ? WHERE industry_id IS NULL AND customer_name LIKE ?')
     for (const [part, name] of CUSTOMER_INDUSTRIES) classify.run(subIndustryId(name), `%${part}%`)
-
-    // Demo rows only where the demo accounts are.
-    const users = demoUsers(deploy)
-    if (!db.prepare("SELECT 1 FROM users WHERE id = ? AND status = 'ACTIVE'").get(users.kehu.id)) return
-    const declaration = db.prepare(`INSERT INTO declarations (id, org_id, month, declare_type, sum_power, high_power, level_power, low_power,
-      revise_sum_power, revise_high_power, revise_level_power, revise_low_power, create_user, last_update_user, created_at, updated_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    DEMO_DECLARATIONS.forEach((d, i) => {
-      const at = now + (d.offset - 1) * 30 * DAY + 20 * DAY
-      const userId = users[d.user].id
-      declaration.run(`15600000000000000${String(i + 1).padStart(2, '0')}`, orgs[d.org].id, monthFrom(now, d.offset), d.type, ...d.declared, ...d.revised, userId, userId, at, at)
-    })
-    const huaxin = qualificationSeeds.applicant
-    if (db.prepare('SELECT 1 FROM users WHERE id = ?').get(huaxin.id)) {
-      db.prepare('INSERT INTO annual_reports (org_id, industry_id, province, city, nydl, reported_by, reported_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-        huaxin.orgId,
-        subIndustryId('建筑安装业'),
-        '河南省',
-        '郑州市',
-        360,
-        huaxin.id,
-        now - 40 * DAY,
-      )
-    }
   },
 }

@@ -1,4 +1,4 @@
-import { nameKey } from '../../lib/rules.ts'
+import { nameKey } from '../../../contract/rules.ts'
 import type { SchemaStep } from './index.ts'
 
 /**

@@ -21,11 +21,11 @@ import { sharedCountersStep } from './018-shared-counters.ts'
 import { abuseLimitsStep } from './019-abuse-limits.ts'
 import { readIndexesStep } from './020-read-indexes.ts'
 import { derivedShowStateStep } from './021-derived-show-state.ts'
+import { seedMarkStep } from './022-seed-mark.ts'
 
-/** What a step's demo rows are made from. */
+/** What a step is given: the deployment's values and the server's clock when the step runs. */
 export interface SeedContext {
   deploy: DeployValues
-  /** Seeded times are relative to this moment (the server's clock when the step runs). */
   now: number
 }
 
@@ -38,11 +38,17 @@ export interface SchemaStep {
   version: number
   /** What the step brings, for errors. */
   name: string
-  /** Creates or alters its tables and inserts its own demo rows; runs inside the step's transaction. */
+  /**
+   * Creates or alters its tables, and changes the rows they hold where the new
+   * layout needs it; runs inside the step's transaction. A step plants no demo
+   * rows: those are seeds (server/seeds/), planted once into a new database
+   * after the steps. (Steps 11, 12, 14 and 16 shipped with the lookup rows of
+   * their tables, which a database brought up through them needs, and keep them.)
+   */
   up(db: DB, seed: SeedContext): void
 }
 
-/** Every step in order. New steps go at the end; a step that has shipped is never changed. */
+/** Every step in order. New steps go at the end; a step that has shipped is never changed in what it does to a database. */
 export const STEPS: readonly SchemaStep[] = [
   accountsStep,
   filesStep,
@@ -65,11 +71,12 @@ export const STEPS: readonly SchemaStep[] = [
   abuseLimitsStep,
   readIndexesStep,
   derivedShowStateStep,
+  seedMarkStep,
 ]
 
 /**
  * Databases made before the steps were numbered have `user_version` 0 and
- * the tables of the first seven steps, with their demo rows.
+ * the tables of the first seven steps, with the demo rows those steps planted then.
  */
 export const UNNUMBERED_LAYOUT_VERSION = 7
 

@@ -1,4 +1,6 @@
 import { deflateSync } from 'node:zlib'
+import { DAY } from '../lib/time.ts'
+import type { Seed } from './index.ts'
 
 /*
  * Small real pictures for the demo rows (order photos, proofs, attachments,
@@ -93,3 +95,16 @@ export const SEED_PICTURES = {
 } as const
 
 export type PictureName = keyof typeof SEED_PICTURES
+
+/** The demo pictures as uploaded files. */
+export const picturesSeed: Seed = {
+  name: 'pictures',
+  plant(db, { now }) {
+    const file = db.prepare(`INSERT INTO files (id, name, content_type, size, data, business_key, uploaded_by, created_at)
+      VALUES (?, ?, 'image/png', ?, ?, '123', NULL, ?)`)
+    for (const p of Object.values(SEED_PICTURES)) {
+      const bytes = p.bytes()
+      file.run(p.id, p.name, bytes.length, bytes, now - 30 * DAY)
+    }
+  },
+}
