@@ -1,6 +1,5 @@
 import { basename } from 'node:path'
 import { UPLOAD_MAX_BYTES } from '../../contract/rules.ts'
-import { Type } from 'typebox'
 import { fileQueries } from '../db/files.ts'
 import { randomHex } from '../db/ids.ts'
 import { currentUserId, refuseGuest } from '../lib/auth.ts'
@@ -16,8 +15,7 @@ import { UPLOAD_TYPES, declaredType, sniffType, typesAgree } from '../lib/file-t
 import { wholeFileOk } from '../lib/media-check.ts'
 import { isTaken } from '../lib/rate-limit.ts'
 import { TurnBudget } from '../lib/turn-budget.ts'
-import { Ok } from '../schemas/common.ts'
-import { FileIdParams, UploadedFile } from '../schemas/files.ts'
+import { FileIdParams, UploadAnswer } from '../schemas/files.ts'
 
 /** Bytes of files one account may keep. */
 export const UPLOAD_QUOTA_BYTES = 300 * 1024 * 1024
@@ -60,7 +58,7 @@ export const fileRoutes: DomainRoutes = async (app, { ctx }) => {
   const files = fileQueries(db)
 
   // The multipart body is read by the handler, part by part.
-  app.post('', { config: { body: 'multipart' }, schema: { response: { 200: Ok(Type.Array(UploadedFile)) } } }, async (request) => {
+  app.post('', { config: { body: 'multipart' }, schema: { response: { 200: UploadAnswer } } }, async (request) => {
     const userId = currentUserId(request)
     refuseGuest(db, ctx.deploy.GUEST_USERNAME, userId, '游客账号不能上传文件')
     if (!request.isMultipart()) throw new HttpError(415, '请使用multipart/form-data上传文件')

@@ -17,6 +17,9 @@ import { deployDefaults } from '../../config/deploy'
  * the server would (its successful answer, or any refusal) and the model
  * receives it judged at the operation boundary.
  */
+/** The stored files an upload resolves with, as the server lists them: one per id, the new one first. */
+export const uploaded = (...ids: string[]) => ids.map(id => ({ id, name: `${id}.jpg`, size: 1024, contentType: 'image/jpeg' }))
+
 export type FakeOperations = {
   [G in keyof Catalogue]?: {
     [N in keyof Catalogue[G]]?: Catalogue[G][N] extends { meta: { answer: AnswerRule<infer S> } } & ((...args: infer A) => Promise<unknown>)
@@ -92,7 +95,7 @@ export function fakeServices(api: FakeOperations = {}, options: FakePlatformOpti
     ui: fp.ui.ui,
     clock: realClock,
     platform: fp.platform,
-    upload: async () => ({ status: 'SUCCESS', data: [{ id: '1' }] }),
+    upload: async () => uploaded('1'),
   }
   return { services, store, navLog: log, preloaded, toasts: fp.ui.toasts, dialogs: fp.ui.dialogs, fake: fp }
 }

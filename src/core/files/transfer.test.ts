@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createUploader, UploadFailure } from './transfer'
+import { uploaded } from '../../testing/services'
 import { LocalStore } from '../store/local-store'
 import { createSessionWatch } from '../session/session-end'
 import { memoryStorage } from '../../platform/fake'
@@ -42,12 +43,12 @@ function uploader(reply: { statusCode: number; data: string } | 'network' | 'nev
   return { upload, toasts, ends, sent, shrunk, store }
 }
 
-const ok = { statusCode: 200, data: '{"status":"SUCCESS","data":[{"id":"f1"}]}' }
+const ok = { statusCode: 200, data: JSON.stringify({ status: 'SUCCESS', message: '操作成功', data: uploaded('f1') }) }
 
 describe('upload of one file', () => {
   it('scales a picture down first and sends the smaller file with the token', async () => {
     const { upload, sent, shrunk } = uploader(ok, 300_000)
-    expect(await upload(picked('IMG_0001.HEIC', 8 * MB))).toEqual({ status: 'SUCCESS', data: [{ id: 'f1' }] })
+    expect(await upload(picked('IMG_0001.HEIC', 8 * MB))).toEqual(uploaded('f1'))
     expect(shrunk).toEqual(['IMG_0001.HEIC'])
     expect(sent).toEqual([{ fileName: 'IMG_0001.jpg', size: 300_000, headers: { Authorization: 'Bearer abc' } }])
   })
@@ -65,7 +66,9 @@ describe('upload of one file', () => {
     ["a refusal with the server's reason", { statusCode: 403, data: '{"status":"FAIL","message":"游客账号不能上传文件"}' }, '游客账号不能上传文件'],
     ['a failure without a reason', { statusCode: 502, data: '<html>bad gateway</html>' }, '上传失败(502)'],
     ['an answer that is no JSON', { statusCode: 200, data: 'ok' }, '上传失败'],
-    ['an answer that names no file', { statusCode: 200, data: '{"status":"SUCCESS","data":[]}' }, '上传失败'],
+    ['an answer that names no file', { statusCode: 200, data: '{"status":"SUCCESS","message":"操作成功","data":[]}' }, '上传失败'],
+    ['a file record without its id', { statusCode: 200, data: '{"status":"SUCCESS","message":"操作成功","data":[{"name":"a.jpg"}]}' }, '上传失败'],
+    ['a refusal inside a successful answer', { statusCode: 200, data: '{"status":"FAIL","message":"存储空间不足"}' }, '存储空间不足'],
   ])('tells the user once about %s and fails', async (_label, reply, text) => {
     const { upload, toasts } = uploader(reply)
     await expect(upload(picked('a.jpg'))).rejects.toMatchObject({ text })

@@ -1,15 +1,14 @@
-import { idText, isSuccess, listOf, refusalText, type Envelope } from '../api/envelope'
+import type { Static } from 'typebox'
+import { isSuccess } from '../api/envelope'
+import { judge } from '../api/checked'
 import type { LocalStore } from '../store/local-store'
 import type { SessionWatch } from '../session/session-end'
 import type { MediaPicker, PickedFile, Transfer, Ui } from '../../platform/types'
 import { UPLOAD_MAX_BYTES, sizeText } from '../../../contract/rules.ts'
+import { UploadAnswer, type UploadedFile as UploadedFileSchema } from '../../../contract/schemas/files.ts'
 
 /** An uploaded file as the server lists it. */
-export interface UploadedFile {
-  id: string
-  name?: string
-  size?: number
-}
+export type UploadedFile = Static<typeof UploadedFileSchema>
 
 /** Address of a stored file: the main API base, "/files/", the id. */
 export function fileUrl(baseUri: string, id: string | number): string {
@@ -55,7 +54,8 @@ export interface FileTransferDeps {
   timeout: number
 }
 
-export type UploadFn = (file: PickedFile) => Promise<Envelope<UploadedFile[]>>
+/** Uploads one file; resolves with the stored files the server lists, the new one first. */
+export type UploadFn = (file: PickedFile) => Promise<UploadedFile[]>
 
 function messageOf(text: string): string {
   try {
@@ -84,7 +84,7 @@ function withDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
  * The bearer token goes along when one is held; none is taken from the
  * answer, and a 401 ends the session as it does for the API clients.
  *
- * Resolves with the parsed answer, which names the new file. A failure (no
+ * Resolves with the stored files the server lists, the new one first. A failure (no
  * network, a refusal, an answer that is not JSON or names no file) is shown as a toast with its reason and rejects
  * with an `UploadFailure`; the caller only marks its item.
  */
@@ -120,15 +120,16 @@ export function createUploader(deps: FileTransferDeps): UploadFn {
     }
     if (res.statusCode === 413) return fail(UPLOAD_TOO_LARGE)
     if (res.statusCode < 200 || res.statusCode > 299) return fail(messageOf(res.data) || `${UPLOAD_FAILED}(${res.statusCode})`)
-    let answer: Envelope<UploadedFile[]>
+    let body: unknown
     try {
-      answer = JSON.parse(res.data) as Envelope<UploadedFile[]>
+      body = JSON.parse(res.data)
     } catch {
       return fail(UPLOAD_FAILED)
     }
-    // An answer that names no file is a failure too.
-    if (!idText(listOf(answer)[0]?.id)) return fail(isSuccess(answer) ? UPLOAD_FAILED : refusalText(answer, UPLOAD_FAILED))
-    return answer
+    // A refusal shows the server's reason; an answer that names no file is a failure too.
+    const answer = judge({ schema: UploadAnswer, success: isSuccess }, body)
+    if (!answer.ok) return fail(answer.reason || UPLOAD_FAILED)
+    return answer.answer.data
   }
 }
 

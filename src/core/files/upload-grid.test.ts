@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createUploadGrid } from './upload-grid'
 import { fileUrl, fileUrls, previewPicture, type UploadedFile } from './transfer'
-import type { Envelope } from '../api/envelope'
+import { uploaded } from '../../testing/services'
 import type { PickedFile } from '../../platform/types'
 import { fakeUi } from '../../platform/fake'
 
@@ -19,13 +19,13 @@ function deferred<T>() {
 
 describe('upload grid', () => {
   it('marks every picked file "上传中" at once, then turns each into its own upload, one at a time', async () => {
-    const pending = [deferred<Envelope<UploadedFile[]>>(), deferred<Envelope<UploadedFile[]>>(), deferred<Envelope<UploadedFile[]>>()]
+    const pending = [deferred<UploadedFile[]>(), deferred<UploadedFile[]>(), deferred<UploadedFile[]>()]
     let started = 0
     const grid = createUploadGrid({ baseUri: 'http://s/power', upload: () => pending[started++].promise })
     const done = grid.add([picked('a'), picked('b'), picked('c')])
     expect(grid.items.map(i => i.message)).toEqual(['上传中', '上传中', '上传中'])
     expect(started).toBe(1)
-    pending[0].resolve({ status: 'SUCCESS', data: [{ id: 'id-a' }] })
+    pending[0].resolve(uploaded('id-a'))
     await Promise.resolve()
     await Promise.resolve()
     expect(grid.items[0]).toEqual({ url: 'http://s/power/files/id-a', id: 'id-a', status: 'success', message: '' })
@@ -33,7 +33,7 @@ describe('upload grid', () => {
     pending[1].reject(new Error('network'))
     await Promise.resolve()
     await Promise.resolve()
-    pending[2].resolve({ status: 'SUCCESS', data: [{ id: 'id-c' }] })
+    pending[2].resolve(uploaded('id-c'))
     await done
     expect(grid.items.map(i => i.status)).toEqual(['success', 'failed', 'success'])
     expect(grid.items[1].message).toBe('上传失败')
@@ -42,8 +42,7 @@ describe('upload grid', () => {
   })
 
   it.each([
-    ['an answer without a file', async () => ({ status: 'FAIL' })],
-    ['an answer that is no record', async () => null],
+    ['an answer without a file', async () => []],
     [
       'a failure',
       async () => {
@@ -51,7 +50,7 @@ describe('upload grid', () => {
       },
     ],
   ])('marks an item failed, never left "上传中", after %s', async (_label, upload) => {
-    const grid = createUploadGrid({ baseUri: 'b', upload: upload as never })
+    const grid = createUploadGrid({ baseUri: 'b', upload })
     await grid.add([picked('a')])
     expect(grid.items[0]).toEqual({ url: 'blob:a', status: 'failed', message: '上传失败' })
     expect(grid.busy()).toBe(false)
@@ -64,7 +63,8 @@ describe('upload grid', () => {
       baseUri: 'b',
       upload: async f => {
         sent.push(f.name)
-        return ok ? { status: 'SUCCESS', data: [{ id: 'x' }] } : { status: 'FAIL' }
+        if (!ok) throw new Error('上传失败')
+        return uploaded('x')
       },
     })
     await grid.add([picked('a'), picked('b')])
@@ -87,7 +87,7 @@ describe('upload grid', () => {
     const released: string[] = []
     const grid = createUploadGrid({
       baseUri: 'b',
-      upload: async () => ({}),
+      upload: async () => [],
       release: f => {
         released.push(f.path)
       },
@@ -99,7 +99,7 @@ describe('upload grid', () => {
   })
 
   it('removes an item locally and keeps the files already on the server', () => {
-    const grid = createUploadGrid({ baseUri: 'b', upload: async () => ({}) }, [{ id: '1' }, { id: '2' }])
+    const grid = createUploadGrid({ baseUri: 'b', upload: async () => [] }, [{ id: '1' }, { id: '2' }])
     grid.remove(0)
     expect(grid.ids()).toEqual(['2'])
   })
@@ -109,7 +109,7 @@ describe('upload grid', () => {
     const grid = createUploadGrid(
       {
         baseUri: 'b',
-        upload: async () => ({ status: 'SUCCESS', data: [{ id: 'x' }] }),
+        upload: async () => uploaded('x'),
         release: f => {
           released.push(f.path)
         },

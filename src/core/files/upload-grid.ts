@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { PickedFile } from '../../platform/types'
 import type { UploadFn } from './transfer'
 import { fileUrl } from './transfer'
-import { idText, listOf } from '../api/envelope'
+import { idText } from '../api/envelope'
 
 /** What a failed item says under its picture. */
 export const UPLOAD_ITEM_FAILED = '上传失败'
@@ -68,7 +68,7 @@ export function createUploadGrid(deps: UploadGridDeps, initial: { id: string }[]
     item.message = UPLOAD_ITEM_BUSY
     let id = ''
     try {
-      id = idText(listOf(await deps.upload(file))[0]?.id)
+      id = (await deps.upload(file))[0]?.id ?? ''
     } catch {
       // The uploader has shown why.
     }

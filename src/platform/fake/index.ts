@@ -137,7 +137,7 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
       saveImageToAlbum: async () => {},
     },
     transfer: {
-      upload: async () => ({ statusCode: 200, data: '{"status":"SUCCESS","data":[{"id":"1"}]}' }),
+      upload: async () => ({ statusCode: 200, data: '{"status":"SUCCESS","message":"操作成功","data":[{"id":"1","name":"a.jpg","size":1,"contentType":"image/jpeg"}]}' }),
       download: async () => ({ statusCode: 200, file: new Blob(['x']) }),
     },
     runtime: {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fakeServices } from '../../testing/services'
+import { fakeServices, uploaded } from '../../testing/services'
 import type { Envelope } from '../../core/api/envelope'
 import type { ServiceArea } from '../api'
 import { application, areaTree, approved, deferred, diagnosis, fail, flush, inspection, loggedIn, ok, path, USER } from '../testing/fixtures'
@@ -188,13 +188,7 @@ describe('qualification form', () => {
 
   it('sends an uploaded photo, and none of a grid still uploading', async () => {
     const stuck = deferred<never>()
-    const { form, services } = setup(
-      undefined,
-      vi
-        .fn()
-        .mockResolvedValueOnce(ok([{ id: 'new1' }]))
-        .mockReturnValueOnce(stuck.promise),
-    )
+    const { form, services } = setup(undefined, vi.fn().mockResolvedValueOnce(uploaded('new1')).mockReturnValueOnce(stuck.promise))
     await form.start()
     const file = (name: string) => services.platform.media.fromFile(new File(['x'], name, { type: 'image/png' }))
     await form.grids.idCardPositivePhoto.add([file('front.png')])

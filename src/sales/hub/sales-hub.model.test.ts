@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ROLE } from '../../core/session/roles'
 import { fakeServices } from '../../testing/services'
+import type { Envelope } from '../../core/api/envelope'
 import { createSalesHubModel, salesFace } from './sales-hub.model'
 
 const { CUSTOMER, PROVIDER, GROUP_MARKETING, COMPANY_MARKETING, COMPANY_ADMIN, RESTRICTED } = ROLE
@@ -9,7 +10,7 @@ const org = (id: string, isCustomer: boolean) => ({ id, name: '某公司', isCus
 const listed = (...orgs: unknown[]) => ({ status: 'SUCCESS', message: '操作成功', data: orgs })
 const nested = <T>(data: T) => ({ status: 'SUCCESS', data: { status: 'SUCCESS', data } })
 
-function hub(roleIds: string[], orgs: () => Promise<unknown>) {
+function hub(roleIds: string[], orgs: () => Promise<Envelope>) {
   const getUserOrgList = vi.fn(orgs)
   const declareQe = vi.fn(async () => nested(null))
   const f = fakeServices({
@@ -41,7 +42,7 @@ describe('faces', () => {
 
 describe('the hub', () => {
   it('waits for the organisation, then switches to the declaration of a customer', async () => {
-    let answer!: (v: unknown) => void
+    let answer!: (v: Envelope) => void
     const { model, getUserOrgList, declareQe } = hub(
       [CUSTOMER],
       () =>
@@ -78,7 +79,7 @@ describe('the hub', () => {
 
   it('asks again on every show and follows the answer', async () => {
     const answers = [listed(org('org1', false)), listed(org('org1', true))]
-    const { model, getUserOrgList } = hub([CUSTOMER], async () => answers.shift())
+    const { model, getUserOrgList } = hub([CUSTOMER], async () => answers.shift()!)
     model.onLoad()
     model.onShow()
     await vi.waitFor(() => expect(model.face.value).toBe('report'))

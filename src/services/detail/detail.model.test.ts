@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeServices, type FakeOperations } from '../../testing/services'
+import { fakeServices, uploaded, type FakeOperations } from '../../testing/services'
 import { ROLE } from '../../core/session/roles'
 import type { PickedFile } from '../../platform/types'
 import type { ServiceOrder, ServiceProof } from '../api'
@@ -52,7 +52,7 @@ async function serving(type: string, side: number | undefined, shown: Partial<Se
   }
   const fake = fakeServices({ serviceOrder: api })
   let n = 0
-  fake.services.upload = async () => ok([{ id: `f${++n}` }])
+  fake.services.upload = async () => uploaded(`f${++n}`)
   const model = createServingModel(fake.services)
   model.onLoad(query(type, side, extra))
   await settle()

@@ -1,7 +1,7 @@
 import type { Envelope } from '../../core/api/envelope'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ROLE } from '../../core/session/roles'
-import { fakeServices } from '../../testing/services'
+import { fakeServices, uploaded } from '../../testing/services'
 import type { PickedFile } from '../../platform/types'
 import type { ServiceOrder } from '../api'
 import { deferred, fail, ok, order } from '../testing/fixtures'
@@ -107,7 +107,7 @@ function contractSetup(contract: Envelope = ok({ urls: ['c1'], createTime: '2026
   const addContract = vi.fn(async (_b: { infoId: string; urls: string[] }): Promise<Envelope> => ok(null, '上传成功'))
   const f = fakeServices({ serviceOrder: { getContract, addContract } })
   let n = 0
-  f.services.upload = vi.fn(async () => ok([{ id: `n${++n}` }]))
+  f.services.upload = vi.fn(async () => uploaded(`n${++n}`))
   const set = createContractSet(f.services)
   return { ...f, set, getContract, addContract }
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeServices, type FakeOperations } from '../../testing/services'
+import type { Envelope } from '../../core/api/envelope'
 import { ROLE } from '../../core/session/roles'
 import { orgInfo } from '../../testing/session'
 import type { OrderCountQuery, OrderPageQuery } from '../api'
@@ -183,7 +184,7 @@ describe("the marketing group's organisation", () => {
   })
 
   it('stops the reload when the answer has no organisation: the list keeps what it shows', async () => {
-    let org: unknown = ok(orgInfo({ id: 'g1' }))
+    let org: Envelope = ok(orgInfo({ id: 'g1' }))
     const { model, pages } = listing(3, { getInfor: async () => org }, { type: ROLE.GROUP_MARKETING })
     await model.init()
     org = { status: 'SUCCESS', data: null }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeServices, type FakeOperations } from '../../testing/services'
+import { fakeServices, uploaded, type FakeOperations } from '../../testing/services'
 import { ROLE } from '../../core/session/roles'
 import { ApiFailure } from '../../core/api/client'
 import type { PickedFile } from '../../platform/types'
@@ -342,7 +342,7 @@ describe('photos', () => {
 
   it('a report with two photos sends both ids in grid order; a removed one is left out', async () => {
     let n = 0
-    const { model, reoprt } = form(ROLE.CUSTOMER, 'u1', {}, async () => ok([{ id: `f${++n}` }]))
+    const { model, reoprt } = form(ROLE.CUSTOMER, 'u1', {}, async () => uploaded(`f${++n}`))
     await flush()
     await complete(model)
     await model.photoGrid.add([file('a.jpg')])
