@@ -15,7 +15,7 @@ import { qualificationSeeds } from '../seeds/qualifications.ts'
 import { SEED_PICTURES } from '../seeds/pictures.ts'
 import { demoAccount } from '../db/demo-accounts.ts'
 import { calledOperations } from '../../tooling/called-operations.ts'
-import { OPERATION_MARKS, type RoleKey, type SuccessTest } from '../../src/app/operation-marks.ts'
+import { OPERATION_MARKS, type RoleKey } from '../../src/app/operation-marks.ts'
 import { argumentsFromSchemas } from './schema-samples.ts'
 
 /*
@@ -27,7 +27,8 @@ import { argumentsFromSchemas } from './schema-samples.ts'
  * A read whose arguments the route's schemas give (none, the caller's own
  * ids, a schema's first choice: see `schema-samples.ts`) is sent with those,
  * as the first account of the roles that call it (`operation-marks.ts`), and
- * must then succeed by its success test. Every other operation is sampled
+ * must then be taken as a success by the operation's own check (its success
+ * test and its answer's schema), as the app takes it. Every other operation is sampled
  * below by hand (its arguments need the demo data), or listed as pending (its
  * screens and route are still to come). A pending operation that the server
  * starts answering must be given a sample, so the pending list only ever
@@ -56,6 +57,8 @@ interface Sample {
   args: unknown[]
   /** The status the call should answer with (200 unless said). */
   status?: number
+  /** The reason of the refusal the call meets, where the demo data makes it one; else the app must take the answer as a success. */
+  refused?: string
 }
 
 /** The demo account that stands for a role. */
@@ -68,22 +71,6 @@ const ACCOUNT_OF: Record<RoleKey, UserName> = {
   admin: 'guanli',
   restricted: 'xianzhi',
   none: 'wuquan',
-}
-
-/** Whether an answer's body (a `/powerapp` one unwrapped) is a success by the operation's test. */
-function succeeded(test: SuccessTest, x: { statusCode: number; body: string }, wrapped: boolean): boolean {
-  if (x.statusCode < 200 || x.statusCode >= 300) return false
-  if (test === 'answer') return true
-  let body: unknown
-  try {
-    body = JSON.parse(x.body)
-  } catch {
-    return false
-  }
-  const answer = (wrapped ? (body as { data?: unknown }).data : body) as Record<string, unknown> | null
-  if (test === 'status') return answer?.status === 'SUCCESS'
-  if (test === 'code') return answer?.code === '00000'
-  return answer?.message === 'success'
 }
 
 /**
@@ -173,16 +160,18 @@ const samples: Partial<Record<OperationName, Sample>> = {
   'serviceApply.postApply': {
     as: 'kehu',
     args: [{ orgId: kehu.orgId, userId: kehu.id, serviceAreaList: [{ province: '河南省', city: '郑州市' }], serviceTypeList: [inspection], businessLicensePhoto: SEED_PICTURES.licence.id }],
+    // The seeded licence picture was not uploaded by this account.
+    refused: '证件照片不是您上传的文件，请重新上传',
   },
   'serviceApply.postUpdate': {
     as: 'duojue',
     args: [{ applyId: qualificationSeeds.applications.duojue, orgId: duojue.orgId, userId: duojue.id, serviceAreaList: [{ province: '河南省', city: '全部' }], serviceTypeList: [inspection] }],
   },
   // Withdrawing an application that is not the caller's: refused, in the answer's own form.
-  'serviceApply.getundo': { as: 'kehu', args: [{ applyId: qualificationSeeds.applications.applicant, userId: kehu.id }] },
+  'serviceApply.getundo': { as: 'kehu', args: [{ applyId: qualificationSeeds.applications.applicant, userId: kehu.id }], refused: '申请不存在' },
   'market.serveList': { as: 'gongsi', args: [{ userId: gongsi.id, page: 1, size: 10 }] },
   'market.serveCheck': { as: 'gongsi', args: [{ applyId: qualificationSeeds.applications.applicant, userId: gongsi.id }] },
-  'market.serveReject': { as: 'gongsi', args: [{ applyId: qualificationSeeds.applications.applicant, rejectCause: '资料不全', userId: gongsi.id }] },
+  'market.serveReject': { as: 'gongsi', args: [{ applyId: qualificationSeeds.applications.applicant, rejectCause: '资料不全', userId: gongsi.id }], refused: '申请已审核，请勿重复操作' },
   'account.examineList': { as: 'yingxiao', args: [{ userId: yingxiao.id, page: 1, size: 5 }] },
   'account.approved': { as: 'yingxiao', args: [[qualificationSeeds.registrations.zhengzhou.id]] },
   'account.rejection': { as: 'gongsi', args: [[qualificationSeeds.registrations.luoyang.id], { rejectionMsg: '信用代码有误' }] },
@@ -277,14 +266,14 @@ describe('the app and the stand-in server agree on every operation', () => {
     return args && { as, args }
   }
 
-  /** Sends the operation with the sample's arguments and token; the one request it made and its answer. */
-  async function send(name: OperationName, sample: Sample): Promise<Exchange> {
+  /** Sends the operation with the sample's arguments and token; the one request it made, its answer, and what the operation handed on. */
+  async function send(name: OperationName, sample: Sample): Promise<{ x: Exchange; outcome: unknown }> {
     const [group, op] = name.split('.') as [keyof typeof api, string]
     const fn = (api[group] as Record<string, (...a: unknown[]) => Promise<unknown>>)[op]
     if (sample.as) store.set('TOKEN', await tokenFor(sample.as), T0 + 60_000)
     else store.remove('TOKEN')
     const before = exchanges.length
-    await fn(...sample.args).catch(() => undefined)
+    const outcome = await fn(...sample.args).catch((error: unknown) => ({ failed: error }))
     const sent = exchanges.slice(before)
     expect(sent, 'the operation sends exactly one request').toHaveLength(1)
     const [x] = sent
@@ -292,7 +281,7 @@ describe('the app and the stand-in server agree on every operation', () => {
     expect(x.body.includes('接口不存在') && x.statusCode === 404, `${x.method} ${x.url} is unknown to the server`).toBe(false)
     expect(x.statusCode, x.body).toBe(sample.status ?? 200)
     expect(responseProblems(app, x.method, x.url, x)).toEqual([])
-    return x
+    return { x, outcome }
   }
 
   it('classifies every operation as made from the schemas, sampled or pending, and no built screen calls a pending one', () => {
@@ -319,15 +308,19 @@ describe('the app and the stand-in server agree on every operation', () => {
     it(`${name}, called with what its schemas give, reaches its route and succeeds in its schema`, async () => {
       const sample = schemaSample(op)
       expect(sample, 'the schemas cannot make this call: give it a sample').toBeDefined()
-      const x = await send(name, sample!)
-      expect(succeeded(OPERATION_MARKS[name].success, x, routeOf(op)!.wrapped), `refused: give it a sample that succeeds\n${x.url}\n${x.body}`).toBe(true)
+      const { x, outcome } = await send(name, sample!)
+      // The app's own check of the answer (its success test and schema) takes it as a success.
+      expect(outcome, `refused: give it a sample that succeeds\n${x.url}\n${x.body}`).toMatchObject({ ok: true })
     })
   }
 
   // Sampled operations run one after another, in the table's order.
   for (const [name, sample] of Object.entries(samples) as [OperationName, Sample][]) {
     it(`${name} reaches its route and answers in its schema`, async () => {
-      await send(name, sample)
+      const { x, outcome } = await send(name, sample)
+      if ((sample.status ?? 200) !== 200) return
+      const expected = sample.refused === undefined ? { ok: true } : { ok: false, reason: sample.refused }
+      expect(outcome, `the app does not take this answer as expected\n${x.url}\n${x.body}`).toMatchObject(expected)
     })
   }
 })

@@ -3,8 +3,9 @@ import type { OperationName } from './operations'
 
 /*
  * What each operation of the catalogue does to the server, and who calls it:
- * read or write (never judged by the method: several GETs change state), the
- * roles whose screens call it, and the success test its answer is judged by.
+ * read or write (never judged by the method: several GETs change state) and
+ * the roles whose screens call it. How its answer is judged is the
+ * operation's own declaration (its schema and success test), not a mark.
  * The contract probe (`npm run check-server`) calls the reads of an account's
  * roles against a server; `operation-marks.test.ts` keeps the table complete.
  * Not part of the app's code: only the probe and the tests import it.
@@ -13,19 +14,10 @@ import type { OperationName } from './operations'
 /** The roles by the names the probe and its reports use (ids in `core/session/roles.ts`). */
 export type RoleKey = 'guest' | 'customer' | 'provider' | 'groupStaff' | 'companyStaff' | 'admin' | 'restricted' | 'none'
 
-/**
- * The success test of the answer: `status` "SUCCESS" (status form), `code`
- * "00000" (code form), `message` "success" (the message operations), or
- * `answer`: a JSON answer of status 2xx, the operations that answer their
- * record without an envelope.
- */
-export type SuccessTest = 'status' | 'code' | 'message' | 'answer'
-
 export interface OperationMark {
   kind: 'read' | 'write'
   /** The roles whose screens call it; empty for an operation called before any login (registration). */
   roles: readonly RoleKey[]
-  success: SuccessTest
 }
 
 const STAFF: RoleKey[] = ['groupStaff', 'companyStaff', 'admin']
@@ -39,8 +31,8 @@ const MEMBERS: RoleKey[] = ROLES.filter(r => r !== 'guest')
 /** Every account, one without a role included (it logs in, then sees the no-access notice). */
 const ACCOUNTS: RoleKey[] = [...ROLES, 'none']
 
-const read = (roles: readonly RoleKey[], success: SuccessTest = 'status'): OperationMark => ({ kind: 'read', roles, success })
-const write = (roles: readonly RoleKey[], success: SuccessTest = 'status'): OperationMark => ({ kind: 'write', roles, success })
+const read = (roles: readonly RoleKey[]): OperationMark => ({ kind: 'read', roles })
+const write = (roles: readonly RoleKey[]): OperationMark => ({ kind: 'write', roles })
 
 export const OPERATION_MARKS: Record<OperationName, OperationMark> = {
   // Session: the probe signs in and out with these itself.
@@ -55,14 +47,14 @@ export const OPERATION_MARKS: Record<OperationName, OperationMark> = {
   'account.examineList': read(STAFF),
   'account.approved': write(STAFF),
   'account.rejection': write(STAFF),
-  'account.serviceTypeTree': read(MEMBERS, 'code'),
+  'account.serviceTypeTree': read(MEMBERS),
 
   'profile.getUserInfo': read(ROLES),
   'profile.getUserImg': read(ROLES),
   'profile.postUserImg': write(MEMBERS),
-  'profile.postPassword': write(MEMBERS, 'code'),
-  'profile.getVersionInfo': read(ROLES, 'answer'),
-  'profile.checkUpdate': read(ROLES, 'answer'),
+  'profile.postPassword': write(MEMBERS),
+  'profile.getVersionInfo': read(ROLES),
+  'profile.checkUpdate': read(ROLES),
   'profile.getVersion': read(ROLES),
 
   'serviceApply.detail': read(['provider']),
@@ -82,10 +74,10 @@ export const OPERATION_MARKS: Record<OperationName, OperationMark> = {
   'market.zpassign': write(STAFF),
   'market.StopAudit': write(STAFF),
 
-  'serviceOrder.getPageFunc': read(SERVICES, 'answer'),
-  'serviceOrder.getOrderCount': read(SERVICES, 'answer'),
+  'serviceOrder.getPageFunc': read(SERVICES),
+  'serviceOrder.getOrderCount': read(SERVICES),
   'serviceOrder.getInfor': read(['customer', ...STAFF]),
-  'serviceOrder.getDetail': read(SERVICES, 'answer'),
+  'serviceOrder.getDetail': read(SERVICES),
   'serviceOrder.getOrders': write(['provider']),
   'serviceOrder.getServiceCancel': write(['customer']),
   'serviceOrder.sureInfo': write(['provider']),
@@ -93,7 +85,7 @@ export const OPERATION_MARKS: Record<OperationName, OperationMark> = {
   'serviceOrder.getContract': read(SERVICES),
   'serviceOrder.addContract': write(['customer', 'provider']),
   'serviceOrder.getAppraisal': write(['customer']),
-  'serviceOrder.getProgress': read(SERVICES, 'answer'),
+  'serviceOrder.getProgress': read(SERVICES),
   'serviceOrder.getParentlist': read(['customer', ...STAFF]),
   'serviceOrder.getChildrenList': read(['customer', ...STAFF]),
   'serviceOrder.getUserList': read(STAFF),
@@ -113,10 +105,10 @@ export const OPERATION_MARKS: Record<OperationName, OperationMark> = {
   'appraisal.serviceGroupList': read(COMPANY),
   'appraisal.serviceOrgList': read(STAFF),
 
-  'message.unreadCount': read(ROLES, 'message'),
-  'message.messageList': read(ROLES, 'message'),
-  'message.flagRead': write(ROLES, 'message'),
-  'message.state': read(SERVICES, 'answer'),
+  'message.unreadCount': read(ROLES),
+  'message.messageList': read(ROLES),
+  'message.flagRead': write(ROLES),
+  'message.state': read(SERVICES),
 
   'knowledge.companyIntroduce': read(ROLES),
   'knowledge.marketDynamic': read(ROLES),

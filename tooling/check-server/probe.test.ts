@@ -84,16 +84,22 @@ describe('the contract probe against a server whose answers differ', () => {
   })
   afterAll(() => server.app.close())
 
-  it('names the missing field, the field of another type, the extra field and the failed success test', async () => {
+  it("names the missing field, the field of another type, the extra field, and what the app's own check makes of the answer", async () => {
     const report = await runProbe({ server: server.url, username: 'kehu', password: 'Kehu@2026', contract })
-    expect(row(report, 'account.organizantion')).toMatchObject({ verdict: 'fail', success: 'ok', schema: 'missing data.name; data.orgType: number 5' })
+    expect(row(report, 'account.organizantion')).toMatchObject({
+      verdict: 'fail',
+      success: 'not its record: /data must have required properties name',
+      schema: 'missing data.name; data.orgType: number 5',
+    })
     expect(row(report, 'knowledge.companyIntroduce')).toMatchObject({ verdict: 'fail', schema: 'data.records[].title: number 1', extra: ['data.records[].author'] })
-    expect(row(report, 'account.roles')).toMatchObject({ verdict: 'fail', success: 'status "OK" 操作成功', schema: 'status: text "OK"' })
+    expect(row(report, 'account.roles')).toMatchObject({ verdict: 'fail', success: 'refused 操作成功', schema: 'status: text "OK"' })
     expect(row(report, 'knowledge.marketDynamic')?.verdict).toBe('pass')
     // The enterprise of the request form comes from the same route.
     expect(report.rows.filter((r) => r.verdict === 'fail').map((r) => r.operation)).toEqual(['account.roles', 'account.organizantion', 'knowledge.companyIntroduce', 'serviceOrder.getInfor'])
     const table = formatReport(report)
-    expect(table).toMatch(/FAIL\s+account\.organizantion\s+CoreApi \/organizantion\/infor\/\{username\}\s+200\s+ok\s+missing data\.name; data\.orgType: number 5/)
+    expect(table).toMatch(
+      /FAIL\s+account\.organizantion\s+CoreApi \/organizantion\/infor\/\{username\}\s+200\s+not its record: \/data must have required properties name\s+missing data\.name; data\.orgType: number 5/,
+    )
     expect(table).toContain('knowledge.companyIntroduce: data.records[].author')
     expect(table).toContain('failed')
   })

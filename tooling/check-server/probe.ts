@@ -4,7 +4,7 @@ import { createOperationBuilder, type ClientName } from '../../src/core/api/oper
 import { LocalStore } from '../../src/core/store/local-store'
 import { memoryProtectedStorage, memoryStorage } from '../../src/platform/fake'
 import { createOperations, operationList, type OperationName } from '../../src/app/operations'
-import { OPERATION_MARKS, ROLE_KEYS, type RoleKey, type SuccessTest } from '../../src/app/operation-marks'
+import { OPERATION_MARKS, ROLE_KEYS, type RoleKey } from '../../src/app/operation-marks'
 import { buildApp } from '../../server/app'
 import { answerSchema, findRouteSchema } from '../../server/lib/route-catalogue'
 import { READ_CALLS, Skip, type Call, type Learnt } from './calls'
@@ -87,19 +87,14 @@ export async function contractRoutes(): Promise<FastifyInstance> {
   return app
 }
 
-function successOf(test: SuccessTest, status: number, answer: unknown): string {
+function successOf(status: number, answer: unknown, outcome: unknown): string {
   const r = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : undefined
   if (status < 200 || status > 299) return `HTTP ${status}${r?.message ? ` ${String(r.message)}` : ''}`
-  switch (test) {
-    case 'status':
-      return r?.status === 'SUCCESS' ? 'ok' : `status ${JSON.stringify(r?.status)}${r?.message ? ` ${String(r.message)}` : ''}`
-    case 'code':
-      return String(r?.code) === '00000' ? 'ok' : `code ${JSON.stringify(r?.code)}`
-    case 'message':
-      return r?.message === 'success' ? 'ok' : `message ${JSON.stringify(r?.message)}`
-    case 'answer':
-      return answer === undefined || answer === '' ? 'no answer' : 'ok'
-  }
+  // The operation's own judgement: its success test, then its answer's schema.
+  const judged = outcome && typeof outcome === 'object' ? (outcome as { ok?: unknown; reason?: unknown; problem?: unknown }) : {}
+  if (judged.ok === true) return 'ok'
+  if (typeof judged.problem === 'string') return `not its record: ${judged.problem}`
+  return `refused${typeof judged.reason === 'string' && judged.reason ? ` ${judged.reason}` : ''}`
 }
 
 export async function runProbe(options: ProbeOptions): Promise<ProbeReport> {
@@ -150,8 +145,9 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeReport> {
       const [group, name] = op.split('.')
       const before = exchanges.length
       let failure: string | undefined
+      let outcome: unknown
       try {
-        await api[group][name](...args)
+        outcome = await api[group][name](...args)
       } catch (error) {
         failure = (error as Error).message
       }
@@ -177,7 +173,7 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeReport> {
       let body = x.body
       const success2xx = x.status >= 200 && x.status < 300
       if (m.client === 'AppApi' && success2xx && x.headers.get('X-RESPONSE-FORMATTED') === 'TRUE' && body && typeof body === 'object') body = (body as { data?: unknown }).data
-      row.success = successOf(mark.success, x.status, body)
+      row.success = successOf(x.status, body, outcome)
       const route = findRouteSchema(contract, m.method, SERVER_PREFIX[m.client] + x.path.split('?')[0])
       const schema = route && answerSchema(route, x.status)
       if (!schema) row.schema = route ? `no schema for status ${x.status}` : 'route unknown to the contract'
