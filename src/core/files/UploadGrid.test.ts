@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
+import { uploaded } from '../../testing/services'
 import { fakeServices } from '../../testing/services'
 import { SERVICES } from '../services'
 import { PAGE_ADDRESS } from '../pages'
@@ -34,7 +35,7 @@ function drawGrid(options: { name?: string; ownPicker?: boolean } = {}) {
     }
   })
   Object.assign(services.platform.media, { ownPicker: options.ownPicker ?? true, pickImages, restoredPhotos })
-  const grid = createUploadGrid({ baseUri: 'http://s/power', upload: async () => ({ id: '1' }) as never })
+  const grid = createUploadGrid({ baseUri: 'http://s/power', upload: async () => uploaded('1') })
   const w = mount(UploadGrid, {
     props: { grid, ...(options.name ? { name: options.name } : {}) },
     global: { provide: { [SERVICES as symbol]: services, [PAGE_ADDRESS as symbol]: REPORT }, stubs: { 'van-uploader': Uploader, 'van-icon': true, 'van-popup': true } },

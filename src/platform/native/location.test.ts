@@ -79,7 +79,7 @@ describe('"定位" on the request form in the phone app', () => {
     location: ReturnType<typeof nativeLocation>,
     reverseGeocode = async () => ({ status: 'SUCCESS', data: { province: '河南省', city: '郑州市', district: '中原区', address: '建设路1号' }, message: '操作成功' }),
   ) {
-    const fake = fakeServices({ serviceOrder: { reverseGeocode: reverseGeocode as never } })
+    const fake = fakeServices({ serviceOrder: { reverseGeocode } })
     fake.services.platform = { ...fake.services.platform, location }
     return fake
   }
