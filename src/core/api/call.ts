@@ -1,6 +1,5 @@
 import type { ToastOptions, Ui } from '../../platform/types'
 import type { Answer } from './answer'
-import { isSuccess, messageText } from './envelope'
 
 /*
  * Kept out of envelope.ts, which the first screen loads: only screens met
@@ -15,15 +14,6 @@ import { isSuccess, messageText } from './envelope'
 export function withReason(text: string, reason: string): string {
   if (!reason) return text
   return reason.startsWith(text) ? reason : `${text}：${reason}`
-}
-
-/**
- * The same from a raw answer, for a call not yet made through `call`: an
- * answer that succeeded but lacks what was hoped for (no `data`) gives the
- * text alone.
- */
-export function refusalWithReason(answer: unknown, text: string): string {
-  return withReason(text, isSuccess(answer) ? '' : messageText(answer, ''))
 }
 
 /** How a screen says that an operation was refused. */

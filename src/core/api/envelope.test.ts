@@ -1,23 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import {
-  dataOf,
   hasData,
-  hasMessage,
   idText,
   isCodeSuccess,
   isDataOne,
   isMessageSuccess,
   isNestedSuccess,
   isSuccess,
-  listOf,
-  nestedDataOf,
+  messageText,
   nestedRefusalText,
-  recordOf,
-  refusalText,
   refuses,
   sameId,
 } from './envelope'
-import { refusalWithReason } from './call'
+import { withReason } from './call'
 
 describe('success tests', () => {
   it.each<[string, (a: unknown) => boolean, unknown, boolean]>([
@@ -32,8 +27,6 @@ describe('success tests', () => {
     ['code form', isCodeSuccess, { status: 'SUCCESS' }, false],
     ['message form', isMessageSuccess, { message: 'success' }, true],
     ['message form', isMessageSuccess, { message: 'SUCCESS', status: 'SUCCESS' }, false],
-    ['message present', hasMessage, { message: '有' }, true],
-    ['message present', hasMessage, { message: '' }, false],
     ['data present', hasData, { data: 0 }, true],
     ['data present', hasData, { data: null }, false],
     ['data present', hasData, {}, false],
@@ -53,43 +46,28 @@ describe('success tests', () => {
     [{ status: 'SUCCESS', message: '操作成功', data: { status: 'FAIL', data: null, message: '不在申报时间内' } }, false, undefined, '不在申报时间内'],
     [{ status: 'SUCCESS', message: '操作成功', data: { status: 'FAIL', data: null } }, false, undefined, '失败'],
     [{ status: 'SUCCESS', data: null }, false, undefined, '失败'],
-  ])('nested form of %j: success %s, payload %j, refusal text %j', (answer, success, payload, text) => {
+  ])('nested form of %j: success %s, refusal text %j', (answer, success, _payload, text) => {
     expect(isNestedSuccess(answer)).toBe(success)
-    expect(nestedDataOf(answer)).toEqual(payload)
     expect(nestedRefusalText(answer, '失败')).toBe(text)
   })
 })
 
 describe('payloads and texts', () => {
-  it('reads the payload, a record or a list whatever the answer holds', () => {
-    expect(dataOf({ data: 0 })).toBe(0)
-    expect(dataOf({ data: null })).toBeUndefined()
-    expect(dataOf(null)).toBeUndefined()
-    expect(recordOf<{ total: number }>({ data: { total: 3 } })).toEqual({ total: 3 })
-    expect(recordOf({ data: 5 as never })).toEqual({})
-    expect(recordOf({ data: [1] as never })).toEqual({})
-    expect(listOf({ data: [1, 2] })).toEqual([1, 2])
-    expect(listOf({ data: { a: 1 } as never })).toEqual([])
-  })
-
   it.each([
     [{ message: '用户已存在' }, '用户已存在'],
     [{ message: '' }, '注册失败'],
     [{ message: 7 }, '注册失败'],
     [undefined, '注册失败'],
-  ])('refusal text of %j is %s', (answer, text) => {
-    expect(refusalText(answer, '注册失败')).toBe(text)
+  ])('the server\'s reason of %j, else the fallback: %s', (answer, text) => {
+    expect(messageText(answer, '注册失败')).toBe(text)
   })
 
   it.each([
-    [{ status: 'FAIL', message: '服务商暂不可接单' }, '指派失败：服务商暂不可接单'],
-    [{ status: 'FAIL', message: '指派失败，该服务商已被指派' }, '指派失败，该服务商已被指派'],
-    [{ status: 'FAIL', message: '' }, '指派失败'],
-    [{ status: 'FAIL' }, '指派失败'],
-    [{ status: 'SUCCESS', data: null, message: '操作成功' }, '指派失败'],
-    [null, '指派失败'],
-  ])('a refusal %j with the fixed text reads %s', (answer, text) => {
-    expect(refusalWithReason(answer, '指派失败')).toBe(text)
+    ['服务商暂不可接单', '指派失败：服务商暂不可接单'],
+    ['指派失败，该服务商已被指派', '指派失败，该服务商已被指派'],
+    ['', '指派失败'],
+  ])('a refusal with the reason %j and the fixed text reads %s', (reason, text) => {
+    expect(withReason('指派失败', reason)).toBe(text)
   })
 
   it.each([

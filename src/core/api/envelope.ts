@@ -39,11 +39,6 @@ export function isMessageSuccess(answer: unknown): boolean {
   return isRecord(answer) && answer.message === 'success'
 }
 
-/** The answer carries a `message` (the unread count's test). */
-export function hasMessage(answer: unknown): boolean {
-  return isRecord(answer) && !!answer.message
-}
-
 /** The answer carries `data` (neither absent nor null). */
 export function hasData(answer: unknown): boolean {
   return isRecord(answer) && answer.data !== undefined && answer.data !== null
@@ -62,41 +57,14 @@ export function refuses(answer: unknown): boolean {
   return isRecord(answer) && answer.status !== undefined && answer.status !== 'SUCCESS'
 }
 
-/** The payload, or undefined when the answer has none. */
-export function dataOf<T>(answer: Envelope<T> | null | undefined): T | undefined {
-  return answer && typeof answer === 'object' ? (answer.data ?? undefined) : undefined
-}
-
-/** The payload when it is a record, else an empty record: for reading fields that may be missing. */
-export function recordOf<T extends object>(answer: Envelope<T> | null | undefined): Partial<T> {
-  const data = dataOf(answer)
-  return isRecord(data) && !Array.isArray(data) ? data : {}
-}
-
-/** The payload when it is a list, else an empty list. */
-export function listOf<T>(answer: Envelope<T[]> | null | undefined): T[] {
-  const data = dataOf(answer)
-  return Array.isArray(data) ? data : []
-}
-
 /** Nested form (the declaration operations): the envelope one level down succeeds. */
 export function isNestedSuccess(answer: unknown): boolean {
   return isRecord(answer) && isSuccess(answer.data)
 }
 
-/** Nested form: the payload of the envelope one level down. */
-export function nestedDataOf<T>(answer: Envelope<Envelope<T>> | null | undefined): T | undefined {
-  return dataOf(dataOf(answer))
-}
-
 /** Nested form: the text of a refusal, the `message` of the envelope one level down, else the fallback. */
 export function nestedRefusalText(answer: unknown, fallback: string): string {
   return messageText(isRecord(answer) ? answer.data : undefined, fallback)
-}
-
-/** The text for a refusal: the answer's `message` when it has one, else the fallback. */
-export function refusalText(answer: unknown, fallback: string): string {
-  return messageText(answer, fallback)
 }
 
 /** The server's own `message` of an answer, refusal or success, or the fallback when it gives none. */
