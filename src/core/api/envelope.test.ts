@@ -1,17 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  hasData,
-  idText,
-  isCodeSuccess,
-  isDataOne,
-  isMessageSuccess,
-  isNestedSuccess,
-  isSuccess,
-  messageText,
-  nestedRefusalText,
-  refuses,
-  sameId,
-} from './envelope'
+import { hasData, idText, isCodeSuccess, isDataOne, isMessageSuccess, isNestedSuccess, isSuccess, messageText, nestedRefusalText, refuses, sameId } from './envelope'
 import { withReason } from './call'
 
 describe('success tests', () => {
@@ -58,7 +46,7 @@ describe('payloads and texts', () => {
     [{ message: '' }, '注册失败'],
     [{ message: 7 }, '注册失败'],
     [undefined, '注册失败'],
-  ])('the server\'s reason of %j, else the fallback: %s', (answer, text) => {
+  ])("the server's reason of %j, else the fallback: %s", (answer, text) => {
     expect(messageText(answer, '注册失败')).toBe(text)
   })
 
