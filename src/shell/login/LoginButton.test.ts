@@ -12,7 +12,8 @@ function inForm(loading: boolean) {
   let submits = 0
   const wrapper = mount(
     defineComponent({
-      setup: () => () => h('form', { onSubmit: (e: Event) => (e.preventDefault(), submits++) }, [h(LoginButton, { primary: true, loading, loadingText: '登录中...', nativeType: 'submit' }, () => '立即登录')]),
+      setup: () => () =>
+        h('form', { onSubmit: (e: Event) => (e.preventDefault(), submits++) }, [h(LoginButton, { primary: true, loading, loadingText: '登录中...', nativeType: 'submit' }, () => '立即登录')]),
     }),
     { attachTo: document.body },
   )
