@@ -34,7 +34,7 @@ try {
   )
   const cdp = await context.newCDPSession(page)
   const events: TraceEvent[] = []
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as TraceEvent[])))
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[])))
   const complete = new Promise<void>(resolve => cdp.once('Tracing.tracingComplete', () => resolve()))
   await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading'] } })
   const reported = page.waitForEvent('console', { predicate: m => m.text() === 'trace:usable', timeout: 30000 })
