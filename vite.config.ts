@@ -74,6 +74,8 @@ function vantTabsWithoutPanels(): Plugin {
  * its place, which puts each open one on the overlay list the back key closes.
  */
 const OVERLAY_POPUP = fileURLToPath(new URL('./src/shell/navigation/overlay-popup.ts', import.meta.url))
+/** The overlay list the popup joins: it goes with the popup, since Vant's code imports it through the popup. */
+const OVERLAY_LIST = fileURLToPath(new URL('./src/shell/navigation/overlays.ts', import.meta.url))
 function overlayPopups(): Plugin {
   const popup = OVERLAY_POPUP
   return {
@@ -186,7 +188,7 @@ export default defineConfig(({ mode, command }) => {
             groups: appPage
               ? [
                   { ...firstScreenChunk(FIRST_SCREENS), priority: 2 },
-                  { ...screenChunks({ standIns: [OVERLAY_POPUP] }), priority: 1 },
+                  { ...screenChunks({ standIns: [OVERLAY_POPUP, OVERLAY_LIST] }), priority: 1 },
                 ]
               : [],
           },

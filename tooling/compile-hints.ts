@@ -8,13 +8,23 @@ interface HintedChunk {
   code: string
   isEntry: boolean
   name: string
+  /** The chunks it imports statically, by file name. */
+  imports: readonly string[]
 }
 
-/** Puts the hint on the first line of each chosen chunk, once. */
+/**
+ * Puts the hint on the first line of each chosen chunk and of every chunk
+ * they import statically (which runs as they load: Vue's reactivity, split
+ * out of the entry, among them), once.
+ */
 export function addCompileHints(bundle: Record<string, HintedChunk | { type: 'asset' }>, chosen: (chunk: HintedChunk) => boolean): void {
-  for (const chunk of Object.values(bundle)) {
-    if (chunk.type === 'chunk' && chosen(chunk) && !chunk.code.startsWith(COMPILE_HINT)) chunk.code = `${COMPILE_HINT}\n${chunk.code}`
+  const hint = (file: string) => {
+    const chunk = bundle[file]
+    if (chunk?.type !== 'chunk' || chunk.code.startsWith(COMPILE_HINT)) return
+    chunk.code = `${COMPILE_HINT}\n${chunk.code}`
+    chunk.imports.forEach(hint)
   }
+  for (const [file, chunk] of Object.entries(bundle)) if (chunk.type === 'chunk' && chosen(chunk)) hint(file)
 }
 
 /**

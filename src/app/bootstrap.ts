@@ -12,6 +12,7 @@ import { LOGIN_URL } from '../shell/login/login-url'
 import { createEventBus } from '../shell/navigation/events'
 import { createPageStack, type PageStack } from '../shell/navigation/page-stack'
 import { parseUrl } from '../shell/navigation/page-def'
+import { fetchView } from '../shell/navigation/page-view'
 import { ENTRY_PAGE, isRegistered, resolvePage, wayOutOf } from './registry'
 import type { Catalogue } from './operations'
 
@@ -104,7 +105,7 @@ export function bootstrap(platform: Platform): { services: Services; pages: Page
   // start but the first: the app mounts once they are in, and draws them within one task. Code that
   // fails here fails again, and says so, as its screen opens.
   const first = pages.top.value!.def
-  const firstScreen = Promise.all([first, ...(first.path === ENTRY_PAGE ? [resolvePage(parseUrl(LOGIN_URL).path)] : [])].map(def => def.component())).then(
+  const firstScreen = Promise.all([first, ...(first.path === ENTRY_PAGE ? [resolvePage(parseUrl(LOGIN_URL).path)] : [])].map(def => fetchView(def.component))).then(
     () => {},
     () => {},
   )

@@ -18,18 +18,36 @@ function whenDrawn(inner: Component, drawn: () => void, props: Record<string, un
   })
 }
 
+type ViewLoader = () => Promise<Component | { default: Component }>
+
+const unwrap = (loaded: Component | { default: Component }) => ('default' in loaded ? loaded.default : loaded) as Component
+
+/** Views fetched ahead, by their loader. */
+const fetched = new WeakMap<ViewLoader, Component>()
+
 /**
- * A screen's view, loaded when the screen opens: a spinner while it is slow
+ * Fetches a screen's view ahead (the start's first screens): once it is in,
+ * a screen opened with the same loader draws it at once, within its host's
+ * own render, instead of a task later.
+ */
+export function fetchView(load: ViewLoader): Promise<void> {
+  return load().then(view => {
+    fetched.set(load, unwrap(view))
+  })
+}
+
+/**
+ * A screen's view, loaded when the screen opens (drawn at once when
+ * `fetchView` has brought it already): a spinner while it is slow
  * to come, three tries, then "页面加载失败，请检查网络后重试" with
  * "重新加载" (which calls `retry`). `drawn` runs once the view, or that
  * notice, has mounted.
  */
-export function lazyPageView(load: () => Promise<Component | { default: Component }>, { drawn, retry }: { drawn: () => void; retry: () => void }): Component {
+export function lazyPageView(load: ViewLoader, { drawn, retry }: { drawn: () => void; retry: () => void }): Component {
+  const ready = fetched.get(load)
+  if (ready) return whenDrawn(ready, drawn)
   return defineAsyncComponent({
-    loader: async () => {
-      const loaded = await load()
-      return whenDrawn(('default' in loaded ? loaded.default : loaded) as Component, drawn)
-    },
+    loader: async () => whenDrawn(unwrap(await load()), drawn),
     loadingComponent: PageLoading,
     delay: SPINNER_DELAY_MS,
     errorComponent: whenDrawn(PageLoadFailed, drawn, { onRetry: retry }),
