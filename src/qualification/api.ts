@@ -4,21 +4,13 @@ import { checked } from '../core/api/checked'
 import { hasData, isDataOne, isSuccess } from '../core/api/envelope'
 import { CatalogueItem } from '../../contract/schemas/service-orders.ts'
 import { Ok, Paged } from '../../contract/schemas/common.ts'
-import { Applied, RegistrationEntry as RegistrationSchema, ServiceApplication as ApplicationSchema } from '../../contract/schemas/service-apply.ts'
+import { Applied, RegistrationEntry as RegistrationSchema, ServiceApplication as ApplicationSchema, ServiceAreaRecord, ServiceEntryRecord } from '../../contract/schemas/service-apply.ts'
 
 /** A region a provider serves: a province and a city, or "全部" for the whole province. */
-export interface ServiceArea {
-  province: string
-  city: string
-}
+export type ServiceArea = Static<typeof ServiceAreaRecord>
 
 /** A service item a provider offers: its big item and small item. */
-export interface ServiceEntry {
-  parentName: string
-  serviceParentId: string
-  childrenName: string
-  serviceId: string
-}
+export type ServiceEntry = Static<typeof ServiceEntryRecord>
 
 /** A big or small service item. */
 export type ServiceItem = Static<typeof CatalogueItem>
@@ -32,35 +24,10 @@ export type ApplyStatus = 'CHECKING' | 'CHECKED' | 'REJECTED'
 /**
  * A user's qualification record: the application waiting for review, else
  * the qualification in force, else a rejected first application, else none
- * (`applyId` null, with the company's details). File fields hold file ids.
+ * (`applyId` null, with the company's details). File fields hold file ids;
+ * `applyType` is an `ApplyType`, `status` an `ApplyStatus`.
  */
-export interface ServiceApplication {
-  applyId: string | null
-  /** The kind of the application waiting for review; null once approved. */
-  applyType: ApplyType | string | null
-  applyTypeName?: string
-  /** "CHECKING" while waiting for review, "CHECKED" once approved, "REJECTED" for a rejected first application. */
-  status: ApplyStatus | string | null
-  statusName?: string
-  /** The reason of the user's last application, when it was rejected. */
-  rejectCause?: string | null
-  name: string
-  province?: string
-  city?: string
-  companyCode?: string
-  contact?: string
-  phone?: string
-  email?: string
-  orgId: string
-  userId: string
-  idCardPositivePhoto?: string | null
-  idCardReversePhoto?: string | null
-  businessLicensePhoto?: string | null
-  serviceAreaList?: ServiceArea[]
-  serviceTypeList?: ServiceEntry[]
-  /** When the application was made. */
-  createTime?: string | null
-}
+export type ServiceApplication = Static<typeof ApplicationSchema>
 
 /** An application as sent; photo fields are absent when their grid is empty. */
 export interface SubmittedApplication {
