@@ -7,6 +7,21 @@ import prettier from 'eslint-config-prettier/flat'
 
 const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'indexedDB']
 const nodeBuiltins = [...builtinModules, ...builtinModules.map(m => `node:${m}`)]
+// Still to fix (removed rule by rule).
+const PENDING = [
+  'require-await',
+  'no-base-to-string',
+  'unbound-method',
+  'no-unsafe-assignment',
+  'no-unsafe-argument',
+  'no-unsafe-return',
+  'no-unsafe-member-access',
+  'no-unsafe-call',
+  'no-redundant-type-constituents',
+  'prefer-promise-reject-errors',
+  'restrict-template-expressions',
+  'only-throw-error',
+]
 const testFiles = ['**/*.test.ts', '**/test/**', 'src/testing/**']
 
 /*
@@ -54,15 +69,16 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {
-    // Type-aware rules: a promise is awaited, handled or marked \`void\` (started on purpose and left to run),
-    // never handed where nothing waits for it, and nothing is typed \`any\`.
+    // Type-aware rules, typescript-eslint's whole type-checked set: among them, a promise is awaited, handled or
+    // marked \`void\` (started on purpose and left to run), never handed where nothing waits for it; nothing is
+    // typed \`any\` nor used as if it were; no assertion the types already make. Only the set's rules are taken:
+    // its parser options would undo the .vue setup below.
     files: ['**/*.ts', '**/*.vue'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
     rules: {
-      '@typescript-eslint/no-floating-promises': 'error',
-      '@typescript-eslint/no-misused-promises': 'error',
-      '@typescript-eslint/await-thenable': 'error',
+      ...Object.assign({}, ...tseslint.configs.recommendedTypeCheckedOnly.map(config => config.rules ?? {})),
       '@typescript-eslint/no-explicit-any': 'error',
+      ...Object.fromEntries(PENDING.map(rule => [`@typescript-eslint/${rule}`, 'off'])),
     },
   },
   // Layout is Prettier's (`npm run format`): the rules that would argue with it are off.

@@ -107,7 +107,7 @@ function vantEntries(): string[] {
   const dirs = new Set<string>()
   for (const file of readdirSync('src', { recursive: true, encoding: 'utf8' })) {
     if (!file.endsWith('.vue')) continue
-    for (const [, dir] of readFileSync(join('src', file), 'utf8').matchAll(/<van-([a-z]+(?:-[a-z]+)*)/g)) dirs.add(dir!)
+    for (const [, dir] of readFileSync(join('src', file), 'utf8').matchAll(/<van-([a-z]+(?:-[a-z]+)*)/g)) dirs.add(dir)
   }
   return ['vant', ...[...dirs].sort().flatMap(dir => [`vant/es/${dir}/index.mjs`, `vant/es/${dir}/style/index.mjs`])]
 }

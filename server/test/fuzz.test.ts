@@ -129,7 +129,7 @@ function requestFor(route: RouteEntry): fc.Arbitrary<InjectOptions> {
         .tuple(fc.constantFrom('text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data', 'application/json; charset=gbk', '*/*', ';;'), fc.string({ maxLength: 80 }))
         .map(([type, payload]) => ({ headers: { 'content-type': type }, payload })),
     },
-    { weight: 1, arbitrary: fc.constant({ headers: {} as Record<string, string>, payload: undefined }) },
+    { weight: 1, arbitrary: fc.constant({ headers: {}, payload: undefined }) },
   )
   // A user's name stands for a fresh session of that user, made when the request is sent (a fuzzed logout ends sessions).
   const auth = fc.oneof(
@@ -164,7 +164,7 @@ function requestFor(route: RouteEntry): fc.Arbitrary<InjectOptions> {
       const headers: Record<string, string> = { ...extra, ...body.headers }
       if (auth === 'kehu' || auth === 'youke') headers.authorization = `Bearer ${freshToken(auth === 'kehu' ? kehu.id : youke.id)}`
       else if (auth) headers.authorization = auth
-      return { method: route.method as InjectOptions['method'], url: qs ? `${path}?${qs}` : path, headers, payload: body.payload, remoteAddress: address }
+      return { method: route.method, url: qs ? `${path}?${qs}` : path, headers, payload: body.payload, remoteAddress: address }
     })
 }
 

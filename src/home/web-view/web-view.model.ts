@@ -49,6 +49,7 @@ export function catalogueItem(t: ServiceType, index: number): CatalogueItem {
  * sub-types as tags in a fold-out box and its description.
  */
 export function createWebViewModel({ api, ui, clock }: Pick<Services, 'api' | 'ui' | 'clock'>) {
+  /* eslint-disable @typescript-eslint/no-unnecessary-type-assertion -- the assertions type the state: reactive() infers it from them */
   const state = reactive({
     loading: true,
     items: [] as CatalogueItem[],
@@ -61,6 +62,7 @@ export function createWebViewModel({ api, ui, clock }: Pick<Services, 'api' | 'u
     /** Why the accordion is empty, "" when it is not (or is loading). */
     failure: '',
   })
+  /* eslint-enable @typescript-eslint/no-unnecessary-type-assertion */
   const timers = new Set<unknown>()
 
   async function load() {

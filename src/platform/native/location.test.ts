@@ -59,7 +59,7 @@ describe('locating the phone', () => {
     ['it knows no address there', () => Promise.resolve({ addresses: [] })],
   ])('has no address when %s, but the position stays at hand', async (_case, answer) => {
     const { plugins, location } = setup()
-    plugins.geocoder.reverseGeocode.mockImplementationOnce(answer as never)
+    plugins.geocoder.reverseGeocode.mockImplementationOnce(answer)
     expect(await location.current()).toBeNull()
     expect(await location.position()).toEqual({ latitude: 34.75, longitude: 113.62 })
     expect(plugins.geolocation.getCurrentPosition).toHaveBeenCalledTimes(1)
@@ -79,7 +79,7 @@ describe('"定位" on the request form in the phone app', () => {
     location: ReturnType<typeof nativeLocation>,
     reverseGeocode = async () => ({ status: 'SUCCESS', data: { province: '河南省', city: '郑州市', district: '中原区', address: '建设路1号' }, message: '操作成功' }),
   ) {
-    const fake = fakeServices({ serviceOrder: { reverseGeocode: reverseGeocode as never } })
+    const fake = fakeServices({ serviceOrder: { reverseGeocode: reverseGeocode } })
     fake.services.platform = { ...fake.services.platform, location }
     return fake
   }

@@ -118,12 +118,12 @@ export function createDeclarationModel({ api, store, ui, clock }: Pick<Services,
     /** The selected month; at first the one after the current month. */
     month: shiftMonth(today, 1),
     /** Adjustment window (current month) and declaration window (next month). */
-    windows: { thisMonthChange: false, nextMonthOpen: false } as Record<DeclareMode, boolean>,
+    windows: { thisMonthChange: false, nextMonthOpen: false },
     /** The loaded record, as shown. */
     record: blankDeclaration(),
     /** The copy the input fields edit. */
     working: blankDeclaration(),
-    tradeType: TRADE_TYPES[0].value as TradeType,
+    tradeType: TRADE_TYPES[0].value,
     editing: false,
     sheetOpen: false,
     /** The month's record is being asked for. */

@@ -122,7 +122,7 @@ export function heading(text: unknown): string {
 
 /** The tooltip's parameters as a list (axis tooltips get a list, item tooltips one). */
 export function paramList(params: TooltipParams): OneParam[] {
-  return (Array.isArray(params) ? params : [params]).filter(Boolean) as OneParam[]
+  return (Array.isArray(params) ? params : [params]).filter((p): p is OneParam => Boolean(p))
 }
 
 /**
