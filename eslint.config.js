@@ -9,7 +9,6 @@ const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 
 const nodeBuiltins = [...builtinModules, ...builtinModules.map(m => `node:${m}`)]
 // Still to fix (removed rule by rule).
 const PENDING = [
-  'require-await',
   'no-base-to-string',
   'unbound-method',
   'no-unsafe-assignment',
@@ -79,6 +78,21 @@ export default tseslint.config(
       ...Object.assign({}, ...tseslint.configs.recommendedTypeCheckedOnly.map(config => config.rules ?? {})),
       '@typescript-eslint/no-explicit-any': 'error',
       ...Object.fromEntries(PENDING.map(rule => [`@typescript-eslint/${rule}`, 'off'])),
+    },
+  },
+  {
+    // Tests keep the type-checked set but for two habits of theirs. Fakes of the app's async services answer at
+    // once (\`async () => ok(rows)\`), which is how a fake reads best; and a test reads values typed \`any\` by its
+    // tools: the stand-in server's answers through \`inject(…).json()\`, mock call records, \`expect.any(…)\`
+    // and \`expect.objectContaining(…)\`, so the no-unsafe-* family would flag nearly every assertion.
+    files: [...testFiles, 'e2e/**', 'bench/**'],
+    rules: {
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
     },
   },
   // Layout is Prettier's (`npm run format`): the rules that would argue with it are off.

@@ -57,7 +57,7 @@ export async function installOpenApi(app: FastifyInstance): Promise<void> {
     },
   })
 
-  app.get(`${DOCS_PATH}/json`, { schema: { hide: true } }, async () => app.swagger())
+  app.get(`${DOCS_PATH}/json`, { schema: { hide: true } }, () => app.swagger())
   app.get(DOCS_PATH, { schema: { hide: true } }, async (_request, reply) => {
     reply.type('text/html; charset=utf-8').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'")
     return docsPage(app.swagger() as OpenApiDocument)

@@ -54,7 +54,7 @@ function readRecord(db: IDBDatabase, name: string): Promise<[{ iv: Uint8Array; d
 export function webProtectedStorage(): ProtectedStorage {
   const subtle = globalThis.crypto?.subtle
   if (!subtle || typeof indexedDB === 'undefined') {
-    return { persists: false, load: async () => null, save: async () => {}, remove: async () => {} }
+    return { persists: false, load: () => Promise.resolve(null), save: async () => {}, remove: async () => {} }
   }
   let dbPromise: Promise<IDBDatabase> | null = null
   // Opening tells whether records can be there: a database made just now holds
