@@ -9,7 +9,6 @@ const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 
 const nodeBuiltins = [...builtinModules, ...builtinModules.map(m => `node:${m}`)]
 // Still to fix (removed rule by rule).
 const PENDING = [
-  'no-base-to-string',
   'unbound-method',
   'no-unsafe-assignment',
   'no-unsafe-argument',

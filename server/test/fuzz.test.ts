@@ -115,7 +115,10 @@ const multipart = fc
   })
 
 /** One random request aimed at a route. */
-function requestFor(route: RouteEntry): fc.Arbitrary<InjectOptions> {
+/** A fuzzed request: its address is always a path (with a query). */
+type FuzzedRequest = InjectOptions & { url: string }
+
+function requestFor(route: RouteEntry): fc.Arbitrary<FuzzedRequest> {
   const params = route.url.split('/').filter((p) => p.startsWith(':') || p === '*').length
   const schema = route.schema as Json
   const jsonBody = fromSchema(schema.body as TSchema | undefined).map((b) => JSON.stringify(b) ?? '')
@@ -175,7 +178,7 @@ function fuzzSeed(): number {
   return given ? Number(given) : 20260615
 }
 
-async function answeredInTime(request: InjectOptions) {
+async function answeredInTime(request: FuzzedRequest) {
   let timer: ReturnType<typeof setTimeout> | undefined
   const hang = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`no answer within 3 s: ${request.method} ${request.url}`)), 3000)

@@ -1,4 +1,5 @@
 import type { OrgNode } from '../api'
+import { scalarText } from '../../core/model/shown-text'
 
 /** A node as the tree controls hold it: a copy of the server's node, with `open` added. */
 export interface TreeNode extends OrgNode {
@@ -45,8 +46,8 @@ export function defaultChoice(filterData: readonly TreeNode[] | null | undefined
 
 /** Ids compared loosely: a number matches the same digits as text; a missing id matches nothing. */
 export function sameNodeId(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || b === undefined || b === null) return false
-  return String(a) === String(b)
+  const x = scalarText(a)
+  return x !== null && x === scalarText(b)
 }
 
 /** The open/close button: for a node with children whose first child the level predicate allows. */

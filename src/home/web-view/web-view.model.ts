@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Services } from '../../core/services'
 import { call } from '../../core/api/call'
 import type { ServiceType } from '../api'
+import { scalarText } from '../../core/model/shown-text'
 
 /** How long after unfolding a tag box the accordion item measures it again. */
 export const REMEASURE_MS = 500
@@ -12,7 +13,7 @@ const INDENT = '<br />&nbsp;&nbsp;&nbsp;&nbsp;'
 
 /** Sub-types by the length of their titles, shortest first; equal lengths keep the server's order. */
 export function sortByTitleLength<T extends { title?: unknown }>(children: readonly T[]): T[] {
-  const length = (c: T) => [...String(c.title ?? '')].length
+  const length = (c: T) => [...(scalarText(c.title) ?? '')].length
   return children
     .map((c, i) => ({ c, i }))
     .sort((a, b) => length(a.c) - length(b.c) || a.i - b.i)

@@ -5,6 +5,7 @@ import { STALE, latestQuery } from '../../core/model/latest'
 import { readSession } from '../../core/session/session'
 import type { Services } from '../../core/services'
 import type { Declaration, DeclarationSubmission, DeclareMode, TradeType } from '../api'
+import { scalarText } from '../../core/model/shown-text'
 
 /** The unit after a quantity. */
 export const UNIT = '万/kWh'
@@ -84,7 +85,7 @@ export const canGoForward = (month: string, today: string) => month < shiftMonth
 /** A quantity as a cell shows it: the value and the unit, or "--" when it is empty or zero. */
 export function cellText(value: unknown): string {
   if (value === undefined || value === null) return EMPTY
-  const text = String(value).trim()
+  const text = (scalarText(value) ?? '').trim()
   if (text === '' || Number(text) === 0) return EMPTY
   return `${text} ${UNIT}`
 }

@@ -4,6 +4,7 @@ import type { DataZoomComponentOption, GridComponentOption, LegendComponentOptio
 import type { DefaultLabelFormatterCallbackParams, TooltipComponentFormatterCallbackParams } from 'echarts'
 import type { ChartValue } from '../records'
 import { escapeHtml } from '../../../core/html/escape'
+import { scalarText } from '../../../core/model/shown-text'
 
 /** The options of the charts the app draws: bar, line and pie with their components. */
 export type ChartOption = ComposeOption<BarSeriesOption | LineSeriesOption | PieSeriesOption | GridComponentOption | LegendComponentOption | TooltipComponentOption | DataZoomComponentOption>
@@ -32,7 +33,7 @@ export function listOf<T>(list: readonly T[] | null | undefined): readonly T[] {
 
 /** A text as drawn: missing texts are empty, never "undefined". */
 export function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
+  return scalarText(value) ?? ''
 }
 
 /** A value as drawn: a finite number, or null for a gap (missing, empty or not a number). */
