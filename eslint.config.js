@@ -7,19 +7,6 @@ import prettier from 'eslint-config-prettier/flat'
 
 const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'indexedDB']
 const nodeBuiltins = [...builtinModules, ...builtinModules.map(m => `node:${m}`)]
-// Still to fix (removed rule by rule).
-const PENDING = [
-  'unbound-method',
-  'no-unsafe-assignment',
-  'no-unsafe-argument',
-  'no-unsafe-return',
-  'no-unsafe-member-access',
-  'no-unsafe-call',
-  'no-redundant-type-constituents',
-  'prefer-promise-reject-errors',
-  'restrict-template-expressions',
-  'only-throw-error',
-]
 const testFiles = ['**/*.test.ts', '**/test/**', 'src/testing/**']
 
 /*
@@ -76,14 +63,15 @@ export default tseslint.config(
     rules: {
       ...Object.assign({}, ...tseslint.configs.recommendedTypeCheckedOnly.map(config => config.rules ?? {})),
       '@typescript-eslint/no-explicit-any': 'error',
-      ...Object.fromEntries(PENDING.map(rule => [`@typescript-eslint/${rule}`, 'off'])),
     },
   },
   {
-    // Tests keep the type-checked set but for two habits of theirs. Fakes of the app's async services answer at
-    // once (\`async () => ok(rows)\`), which is how a fake reads best; and a test reads values typed \`any\` by its
-    // tools: the stand-in server's answers through \`inject(…).json()\`, mock call records, \`expect.any(…)\`
-    // and \`expect.objectContaining(…)\`, so the no-unsafe-* family would flag nearly every assertion.
+    // Tests keep the type-checked set but for habits of theirs. Fakes of the app's async services answer at once
+    // (\`async () => ok(rows)\`), which is how a fake reads best. A test reads values typed \`any\` by its tools: the
+    // stand-in server's answers through \`inject(…).json()\`, mock call records, \`expect.any(…)\` and
+    // \`expect.objectContaining(…)\`, so the no-unsafe-* family would flag nearly every assertion. \`expect(fake.method)\`
+    // reads a mock without calling it, which unbound-method cannot tell from a method torn from its object.
+    // A fake or a fuzzer hands on a rejection as it came (\`unknown\`, an Error or not).
     files: [...testFiles, 'e2e/**', 'bench/**'],
     rules: {
       '@typescript-eslint/require-await': 'off',
@@ -92,6 +80,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-call': 'off',
       '@typescript-eslint/no-unsafe-member-access': 'off',
       '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
     },
   },
   // Layout is Prettier's (`npm run format`): the rules that would argue with it are off.

@@ -154,7 +154,7 @@ export default defineConfig(({ mode, command }) => {
           ]
         : []),
     ],
-    define: { __DEPLOY__: JSON.stringify(deploy), __APP_VERSION__: JSON.stringify(appVersionOf(JSON.parse(readFileSync('package.json', 'utf8')))) },
+    define: { __DEPLOY__: JSON.stringify(deploy), __APP_VERSION__: JSON.stringify(appVersionOf(JSON.parse(readFileSync('package.json', 'utf8')) as unknown)) },
     css: {
       postcss: {
         plugins: [

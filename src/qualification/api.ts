@@ -37,10 +37,10 @@ export type ApplyStatus = 'CHECKING' | 'CHECKED' | 'REJECTED'
 export interface ServiceApplication {
   applyId: string | null
   /** The kind of the application waiting for review; null once approved. */
-  applyType: ApplyType | string | null
+  applyType: string | null
   applyTypeName?: string
   /** "CHECKING" while waiting for review, "CHECKED" once approved, "REJECTED" for a rejected first application. */
-  status: ApplyStatus | string | null
+  status: string | null
   statusName?: string
   /** The reason of the user's last application, when it was rejected. */
   rejectCause?: string | null

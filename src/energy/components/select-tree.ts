@@ -1,5 +1,6 @@
 import type { OrgNode } from '../api'
 import { scalarText } from '../../core/model/shown-text'
+import { isList } from '../../core/model/list'
 
 /** A node as the tree controls hold it: a copy of the server's node, with `open` added. */
 export interface TreeNode extends OrgNode {
@@ -41,7 +42,7 @@ export function offeredTree(filterData: readonly TreeNode[] | null | undefined):
 /** The node `selectTree` chooses by itself: `crt` when given, else the first root (none for an empty tree). */
 export function defaultChoice(filterData: readonly TreeNode[] | null | undefined, crt: TreeNode | null | undefined): TreeNode | null {
   if (crt) return crt
-  return (Array.isArray(filterData) ? filterData[0] : undefined) ?? null
+  return (isList(filterData) ? filterData[0] : undefined) ?? null
 }
 
 /** Ids compared loosely: a number matches the same digits as text; a missing id matches nothing. */

@@ -22,7 +22,7 @@ export interface PageFacilities {
   media: MediaPicker
   transfer: Transfer
   nav: NavigationHost
-  removePageSplash(): void
+  removePageSplash(this: void): void
   fetch: typeof fetch
   setTimeout(fn: () => void, ms: number): unknown
 }

@@ -30,8 +30,10 @@ export function lazyPageView(load: () => Promise<Component | { default: Componen
       const loaded = await load()
       return whenDrawn(('default' in loaded ? loaded.default : loaded) as Component, drawn)
     },
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- a .vue module is typed by vue-tsc (npm run typecheck), not by lint's TypeScript program
     loadingComponent: PageLoading,
     delay: SPINNER_DELAY_MS,
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-argument -- a .vue module is typed by vue-tsc (npm run typecheck), not by lint's TypeScript program
     errorComponent: whenDrawn(PageLoadFailed, drawn, { onRetry: retry }),
     onError(_err, tryAgain, fail, attempts) {
       if (attempts < TRIES) tryAgain()

@@ -2,9 +2,9 @@ import type { ComposeOption } from 'echarts/core'
 import type { BarSeriesOption, LineSeriesOption, PieSeriesOption } from 'echarts/charts'
 import type { DataZoomComponentOption, GridComponentOption, LegendComponentOption, TooltipComponentOption } from 'echarts/components'
 import type { DefaultLabelFormatterCallbackParams, TooltipComponentFormatterCallbackParams } from 'echarts'
-import type { ChartValue } from '../records'
 import { escapeHtml } from '../../../core/html/escape'
 import { scalarText } from '../../../core/model/shown-text'
+import { isList } from '../../../core/model/list'
 
 /** The options of the charts the app draws: bar, line and pie with their components. */
 export type ChartOption = ComposeOption<BarSeriesOption | LineSeriesOption | PieSeriesOption | GridComponentOption | LegendComponentOption | TooltipComponentOption | DataZoomComponentOption>
@@ -28,7 +28,7 @@ export const LIGHT_GRID = { show: true, lineStyle: { color: '#f0f0f0' } }
 
 /** A list from a record: a missing or malformed list is empty. */
 export function listOf<T>(list: readonly T[] | null | undefined): readonly T[] {
-  return Array.isArray(list) ? list : []
+  return isList(list) ? list : []
 }
 
 /** A text as drawn: missing texts are empty, never "undefined". */
@@ -37,7 +37,7 @@ export function textOf(value: unknown): string {
 }
 
 /** A value as drawn: a finite number, or null for a gap (missing, empty or not a number). */
-export function valueOf(value: ChartValue | unknown): number | null {
+export function valueOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null
   if (typeof value === 'string' && value.trim() !== '') {
     const n = Number(value)
