@@ -54,15 +54,36 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {
-    // Type-aware rules: a promise is awaited, handled or marked \`void\` (started on purpose and left to run),
-    // never handed where nothing waits for it, and nothing is typed \`any\`.
+    // Type-aware rules, typescript-eslint's whole type-checked set: among them, a promise is awaited, handled or
+    // marked \`void\` (started on purpose and left to run), never handed where nothing waits for it; nothing is
+    // typed \`any\` nor used as if it were; no assertion the types already make. Only the set's rules are taken:
+    // its parser options would undo the .vue setup below.
     files: ['**/*.ts', '**/*.vue'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
     rules: {
-      '@typescript-eslint/no-floating-promises': 'error',
-      '@typescript-eslint/no-misused-promises': 'error',
-      '@typescript-eslint/await-thenable': 'error',
+      ...Object.assign({}, ...tseslint.configs.recommendedTypeCheckedOnly.map(config => config.rules ?? {})),
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    // Tests keep the type-checked set but for habits of theirs. Fakes of the app's async services answer at once
+    // (\`async () => ok(rows)\`), which is how a fake reads best. A test reads values typed \`any\` by its tools: the
+    // stand-in server's answers through \`inject(…).json()\`, mock call records, \`expect.any(…)\` and
+    // \`expect.objectContaining(…)\`, so the no-unsafe-* family would flag nearly every assertion. \`expect(fake.method)\`
+    // reads a mock without calling it, which unbound-method cannot tell from a method torn from its object.
+    // A fake or a fuzzer hands on a rejection as it came (\`unknown\`, an Error or not).
+    files: [...testFiles, 'e2e/**', 'bench/**'],
+    rules: {
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
+      // A test may define the small components it mounts beside each other.
+      'vue/one-component-per-file': 'off',
     },
   },
   // Layout is Prettier's (`npm run format`): the rules that would argue with it are off.

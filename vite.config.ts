@@ -109,7 +109,7 @@ function vantEntries(): string[] {
   const dirs = new Set<string>()
   for (const file of readdirSync('src', { recursive: true, encoding: 'utf8' })) {
     if (!file.endsWith('.vue')) continue
-    for (const [, dir] of readFileSync(join('src', file), 'utf8').matchAll(/<van-([a-z]+(?:-[a-z]+)*)/g)) dirs.add(dir!)
+    for (const [, dir] of readFileSync(join('src', file), 'utf8').matchAll(/<van-([a-z]+(?:-[a-z]+)*)/g)) dirs.add(dir)
   }
   return ['vant', ...[...dirs].sort().flatMap(dir => [`vant/es/${dir}/index.mjs`, `vant/es/${dir}/style/index.mjs`])]
 }
@@ -156,7 +156,7 @@ export default defineConfig(({ mode, command }) => {
           ]
         : []),
     ],
-    define: { __DEPLOY__: JSON.stringify(deploy), __APP_VERSION__: JSON.stringify(appVersionOf(JSON.parse(readFileSync('package.json', 'utf8')))) },
+    define: { __DEPLOY__: JSON.stringify(deploy), __APP_VERSION__: JSON.stringify(appVersionOf(JSON.parse(readFileSync('package.json', 'utf8')) as unknown)) },
     css: {
       postcss: {
         plugins: [

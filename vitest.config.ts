@@ -8,7 +8,7 @@ import { deployDefaults } from './config/deploy.ts'
 export default defineConfig({
   // SVG imports as the build makes them: an address, or with ?component an inline component.
   plugins: [vue(), svgLoader({ defaultImport: 'url', svgo: false })],
-  define: { __DEPLOY__: JSON.stringify(deployDefaults), __APP_VERSION__: JSON.stringify(appVersionOf(JSON.parse(readFileSync('package.json', 'utf8')))) },
+  define: { __DEPLOY__: JSON.stringify(deployDefaults), __APP_VERSION__: JSON.stringify(appVersionOf(JSON.parse(readFileSync('package.json', 'utf8')) as unknown)) },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'config/**/*.test.ts', 'contract/**/*.test.ts', 'tooling/**/*.test.ts'],
     environment: 'node',

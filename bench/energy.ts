@@ -142,7 +142,7 @@ async function historyChart(browser: Browser, url: string) {
       return w.__painted > w.__answered && w.__answered > 0
     })
     const answered: number = await page.evaluate('window.__answered')
-    return { ms: ((await page.evaluate('window.__painted')) as number) - answered, task: await longestSince(page, answered), series: series.length, points: series[0]?.readDate.length ?? 0 }
+    return { ms: (await page.evaluate<number>('window.__painted')) - answered, task: await longestSince(page, answered), series: series.length, points: series[0]?.readDate.length ?? 0 }
   }
 
   // Three series: releasing the third current and choosing it again redraws the chart on screen.

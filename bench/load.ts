@@ -137,7 +137,9 @@ async function generalRun(): Promise<boolean> {
   const tooMany = (refused.statusCodeStats as Record<string, { count: number }> | undefined)?.['429']?.count ?? 0
   const fiveHundreds = Object.entries(refused.statusCodeStats ?? {}).filter(([code]) => code.startsWith('5')).length
   console.log(`logins/s: ${Math.round(logins.requests.average)} (p99 ${logins.latency.p99} ms), password hashing on ${threads} threads`)
-  console.log(`integrity check: ${integrity}; foreign keys: ${foreignKeys.length ? JSON.stringify(foreignKeys) : 'ok'}; sessions stored: ${sessions}`)
+  console.log(
+    `integrity check: ${typeof integrity === 'string' ? integrity : JSON.stringify(integrity)}; foreign keys: ${foreignKeys.length ? JSON.stringify(foreignKeys) : 'ok'}; sessions stored: ${sessions}`,
+  )
   console.table(beside.rows)
   console.log(besideSummary(beside))
   console.log(`with the limits on: ${tooMany} of ${refused.requests.total} answered 429, ${fiveHundreds ? 'some' : 'none'} 5xx`)

@@ -113,7 +113,7 @@ async function shape(cdp: CDPSession, profile: NetworkProfile) {
  * they came over the wire (the page's own resource timing).
  */
 const tapUntil = (page: Page, tap: string, content: string) =>
-  page.evaluate(`new Promise((ok, fail) => {
+  page.evaluate<Sample>(`new Promise((ok, fail) => {
   const target = document.querySelector(${JSON.stringify(tap)})
   if (!target) return fail(new Error('nothing to tap at ' + ${JSON.stringify(tap)}))
   performance.setResourceTimingBufferSize(10000)
@@ -126,7 +126,7 @@ const tapUntil = (page: Page, tap: string, content: string) =>
     ok({ ms: t1 - t0, bytes: answered.reduce((n, e) => n + e.transferSize, 0), requests: answered.length })
   }
   requestAnimationFrame(look)
-})`) as Promise<Sample>
+})`)
 
 interface Sample {
   ms: number

@@ -10,8 +10,10 @@ export interface AppVersion {
   versionCode: number
 }
 
-export function appVersionOf(pkg: { version?: unknown; buildNumber?: unknown }): AppVersion {
-  const { version, buildNumber } = pkg
+export function appVersionOf(pkg: unknown): AppVersion {
+  const fields = pkg && typeof pkg === 'object' ? pkg : {}
+  const version = 'version' in fields ? fields.version : undefined
+  const buildNumber = 'buildNumber' in fields ? fields.buildNumber : undefined
   if (typeof version !== 'string' || !/^\d+\.\d+\.\d+$/.test(version)) throw new Error(`package.json: "version" must be three numbers like 1.2.5, not ${JSON.stringify(version)}`)
   if (typeof buildNumber !== 'number' || !Number.isInteger(buildNumber) || buildNumber < 1 || buildNumber > 2_100_000_000) {
     throw new Error(`package.json: "buildNumber" must be a whole number from 1 (Android takes up to 2100000000), not ${JSON.stringify(buildNumber)}`)

@@ -51,8 +51,6 @@ export const deployDefaults: DeployValues = {
   LIVE_PAGE_ORIGINS: '',
 }
 
-type TextKey = { [K in keyof DeployValues]: DeployValues[K] extends string ? K : never }[keyof DeployValues]
-
 /** A whole number of milliseconds from at least one second to a year. */
 function durationFrom(name: string, text: string): number {
   const ms = Number(text)
@@ -73,7 +71,7 @@ export function readDeployValues(env: Record<string, string | undefined>): Deplo
     const v = env[`HNB_${key}`]
     if (v === undefined) continue
     if (key === 'TOKEN_DURATION') out.TOKEN_DURATION = durationFrom(key, v)
-    else out[key as TextKey] = v
+    else out[key] = v
   }
   return out
 }

@@ -51,7 +51,7 @@ export const pwaOptions = (shell: () => ReadonlySet<string>): Partial<VitePWAOpt
     clientsClaim: false,
     skipWaiting: false,
     // Of the built code and styles, only the start-up shell is fetched at install.
-    manifestTransforms: [async entries => ({ manifest: entries.filter(e => !e.url.startsWith('assets/') || shell().has(e.url)), warnings: [] })],
+    manifestTransforms: [entries => ({ manifest: entries.filter(e => !e.url.startsWith('assets/') || shell().has(e.url)), warnings: [] })],
     runtimeCaching: [
       {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),

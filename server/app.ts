@@ -154,6 +154,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: Math.min(1000, timeouts.headersMs) },
   }).withTypeProvider<TypeBoxTypeProvider>()
   app.decorate('db', db)
+  // eslint-disable-next-line @typescript-eslint/require-await -- a hook without `done` is run as async by Fastify
   app.addHook('onClose', async () => {
     db.close()
     files.close()

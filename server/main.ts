@@ -83,7 +83,7 @@ try {
 console.log(`汇能宝 server listening on ${address}`)
 console.log(`database: ${join(dataDir, 'hnb.sqlite')}; front end: ${existsSync(join(distDir, 'index.html')) ? distDir : 'not built (API only)'}`)
 console.log(
-  `SMS codes: ${smsSender ? `sent by ${settings.smsSender}` : settings.demo ? 'printed here (demo mode)' : 'not sent'}; log: ${settings.log}${settings.trustProxy ? `; trusted proxies: ${settings.trustProxy}` : ''}`,
+  `SMS codes: ${smsSender ? `sent by ${settings.smsSender}` : settings.demo ? 'printed here (demo mode)' : 'not sent'}; log: ${settings.log}${settings.trustProxy ? `; trusted proxies: ${Array.isArray(settings.trustProxy) ? settings.trustProxy.join(', ') : settings.trustProxy}` : ''}`,
 )
 console.log(`password hashing: ${process.env.UV_THREADPOOL_SIZE ?? 4} threads (UV_THREADPOOL_SIZE)`)
 console.log('')

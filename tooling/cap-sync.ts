@@ -81,7 +81,7 @@ function main(args: string[]) {
     process.exit(1)
   }
   const bin = (name: string) => resolve(root, 'node_modules/.bin', name)
-  const version = appVersionOf(JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')))
+  const version = appVersionOf(JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as unknown)
   execFileSync(bin('vite'), ['build', '--outDir', SHELL_WEB_DIR, '--emptyOutDir'], { cwd: root, env, stdio: 'inherit' })
   writeFileSync(resolve(root, 'android/deploy.properties'), androidDeployProperties(deploy))
   rewrite('android/app/build.gradle', text => withAndroidVersion(text, version))

@@ -42,7 +42,7 @@ export function compileHints(chunkNames: readonly string[]): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        addCompileHints(bundle as unknown as Record<string, HintedChunk | { type: 'asset' }>, c => c.isEntry || chunkNames.includes(c.name))
+        addCompileHints(bundle, c => c.isEntry || chunkNames.includes(c.name))
       },
     },
   }

@@ -49,15 +49,15 @@ describe('the OpenAPI document and the route reference', () => {
   })
 
   it('says which routes are public, which content types a body may have, and shows app-API answers in their { data } wrapper', () => {
-    const login = doc.paths['/power/auth/login']!.post!
+    const login = doc.paths['/power/auth/login'].post
     expect(login.security).toEqual([])
     expect(Object.keys(login.requestBody!.content!)).toEqual(['application/json'])
-    expect(doc.paths['/power/files']!.post!.requestBody?.content).toHaveProperty(['multipart/form-data'])
-    const hours = doc.paths['/powerapp/tool-box/hour-type']!.get!
+    expect(doc.paths['/power/files'].post.requestBody?.content).toHaveProperty(['multipart/form-data'])
+    const hours = doc.paths['/powerapp/tool-box/hour-type'].get
     expect(hours.security).toEqual([{ token: [] }])
-    const answer = hours.responses!['200']!.content!['application/json']!.schema!
+    const answer = hours.responses!['200'].content!['application/json'].schema!
     expect(answer.required).toEqual(['data'])
-    expect(answer.properties!.data!.properties).toHaveProperty('status')
+    expect(answer.properties!.data.properties).toHaveProperty('status')
     // The app's own addresses and the documents themselves are not routes of the API.
     expect(Object.keys(doc.paths).filter(p => p === '/' || p.startsWith('/pages') || p.startsWith('/docs'))).toEqual([])
   })

@@ -56,14 +56,14 @@ export function shapeOf(schema: JsonSchema | undefined, depth = 2): string {
 /** The path with its query fields (`[&x]` when optional). */
 function address(path: string, op: OpenApiOperation): string {
   const query = (op.parameters ?? []).filter(p => p.in === 'query')
-  const fields = query.map((p, i) => `${i ? '&' : '?'}${p.name}`).map((f, i) => (query[i]!.required ? f : `[${f}]`))
+  const fields = query.map((p, i) => `${i ? '&' : '?'}${p.name}`).map((f, i) => (query[i].required ? f : `[${f}]`))
   return path.replace(/\{(\w+)\}/g, ':$1') + fields.join('')
 }
 
 function bodyOf(op: OpenApiOperation): string {
   const content = op.requestBody?.content
   if (!content) return ''
-  const [type, media] = Object.entries(content)[0]!
+  const [type, media] = Object.entries(content)[0]
   if (type !== 'application/json') return Object.keys(content).join(', ')
   return shapeOf(media.schema, 1)
 }
@@ -102,7 +102,7 @@ const SECTION = /<!-- routes: ([\w, ]+) -->\n[\s\S]*?<!-- end of routes -->/g
 
 /** The domains whose tables the text has markers for. */
 export function tabledGroups(readme: string): string[] {
-  return [...readme.matchAll(SECTION)].flatMap(m => m[1]!.split(',').map(g => g.trim()))
+  return [...readme.matchAll(SECTION)].flatMap(m => m[1].split(',').map(g => g.trim()))
 }
 
 /** The README with each table between `<!-- routes: a, b -->` and `<!-- end of routes -->` written from the document. */

@@ -22,8 +22,8 @@ const sourceFiles = (dir: string, keep: (file: string) => boolean = () => true):
 /** The packages a file imports (`vant/es/x` counts as `vant`), without Node's own modules; at run time, without its type-only imports. */
 function packagesOf(file: string, atRunTime = false): string[] {
   const code = atRunTime ? read(file).replace(/^import type [^;]*?from\s+'[^']*'/gm, '') : read(file)
-  const specifiers = [...code.matchAll(/(?:from\s+|import\s*\(\s*|import\s+)'([^'.][^']*)'/g)].map(m => m[1]!)
-  return specifiers.filter(s => !s.startsWith('node:') && !builtinModules.includes(s)).map(s => s.match(/^(@[^/]+\/[^/]+|[^/]+)/)![1]!)
+  const specifiers = [...code.matchAll(/(?:from\s+|import\s*\(\s*|import\s+)'([^'.][^']*)'/g)].map(m => m[1])
+  return specifiers.filter(s => !s.startsWith('node:') && !builtinModules.includes(s)).map(s => s.match(/^(@[^/]+\/[^/]+|[^/]+)/)![1])
 }
 
 const [major, minor] = process.versions.node.split('.').map(Number) as [number, number]
@@ -50,7 +50,7 @@ describe('the server as it is installed for production', () => {
       if (seen.has(file)) return
       seen.add(file)
       for (const [, specifier] of read(file).matchAll(/(?:from\s+|import\s*\(\s*)'(\.[^']*)'/g)) {
-        const target = join(file, '..', specifier!)
+        const target = join(file, '..', specifier)
         visit([target, `${target}.ts`, join(target, 'index.ts')].find(f => existsSync(resolve(root, f)) && f.endsWith('.ts'))!)
       }
     }

@@ -65,7 +65,7 @@ export function preloadScreens(screens: readonly string[]): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return
-        const { scripts, styles } = screenFiles(ctx.bundle as unknown as BundleInfo, screens)
+        const { scripts, styles } = screenFiles(ctx.bundle, screens)
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
         return [
           ...scripts.map(f => link({ rel: 'modulepreload', crossorigin: true, href: config.base + f })),
@@ -189,7 +189,7 @@ export function screenChunks({ isScreenFolder = holdsScreen, standIns = [] }: { 
   // A module of the app that a build plugin puts in place of a package's own (the overlay-aware popup for Vant's)
   // is grouped as package code: the package imports it and it imports the package, so apart they would make a cycle of chunks.
   const stands = new Set(standIns.map(id => id.replaceAll('\\', '/')))
-  const inPackages = (id: string) => inPackageFolder(id) || stands.has(id.replaceAll('\\', '/').split('?')[0]!)
+  const inPackages = (id: string) => inPackageFolder(id) || stands.has(id.replaceAll('\\', '/').split('?')[0])
   const seen: string[] = []
   let start: Set<string> | null = null
   const owners = new Map<string, Set<string>>()

@@ -74,7 +74,7 @@ export function startupShell(options: Parameters<typeof shellFiles>[2], found: (
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        found(shellFiles(bundle as unknown as Parameters<typeof shellFiles>[0], id => this.getModuleInfo(id), options))
+        found(shellFiles(bundle, id => this.getModuleInfo(id), options))
       },
     },
   }

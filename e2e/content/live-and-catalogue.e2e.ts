@@ -73,7 +73,7 @@ describe('service catalogue', () => {
     expect(titles.slice(0, 3)).toEqual(['红外测温', '配电房巡检', '开关柜检修'])
     expect(titles.map(t => t.length)).toEqual([...titles.map(t => t.length)].sort((a, b) => a - b))
     await screen.getByText('运维人员持证上岗').waitFor()
-    await expect.poll(() => screen.locator('.web-view__remark').evaluate(e => e.textContent!.includes('\u00a0\u00a0\u00a0\u00a0运维人员'))).toBe(true)
+    await expect.poll(() => screen.locator('.web-view__remark').evaluate(e => e.textContent.includes('\u00a0\u00a0\u00a0\u00a0运维人员'))).toBe(true)
     await tags.first().click()
     await page.locator('.van-toast').filter({ hasText: '红外测温' }).waitFor()
 

@@ -78,7 +78,7 @@ describe('导出', () => {
     const file = await download
     const month = await screen.locator('.electro__date-text').textContent()
     expect(file.suggestedFilename()).toBe(`月用电报告_${month}.csv`)
-    const bytes = await (await import('node:fs/promises')).readFile((await file.path())!)
+    const bytes = await (await import('node:fs/promises')).readFile(await file.path())
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf])
     const lines = bytes.toString('utf8').slice(1).split('\r\n')
     expect(lines[0]).toBe('时间,总用电量(MWh),尖(MWh),占比(%),峰(MWh),占比(%),平(MWh),占比(%),谷(MWh),占比(%)')

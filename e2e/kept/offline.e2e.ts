@@ -25,13 +25,13 @@ const keptRecords = (page: Page) =>
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('hnb-records')
       open.onsuccess = () => resolve(open.result)
-      open.onerror = () => reject(open.error)
+      open.onerror = () => reject(open.error ?? new Error('the records could not be opened'))
     })
     if (!db.objectStoreNames.contains('records')) return []
     const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
       const req = db.transaction('records').objectStore('records').getAllKeys()
       req.onsuccess = () => resolve(req.result)
-      req.onerror = () => reject(req.error)
+      req.onerror = () => reject(req.error ?? new Error('the records could not be read'))
     })
     db.close()
     return keys.map(String)

@@ -79,6 +79,7 @@ export function endOtherSessions(db: DB, request: FastifyRequest): void {
 export function installAuth(app: FastifyInstance, db: DB, now: () => number, policy: SessionPolicy): void {
   app.decorateRequest('auth', null)
 
+  // eslint-disable-next-line @typescript-eslint/require-await -- a hook without `done` is run as async by Fastify: what it throws is the answer
   app.addHook('onRequest', async (request) => {
     const m = /^Bearer\s+([A-Za-z0-9_-]{16,128})$/i.exec(request.headers.authorization ?? '')
     request.auth = m ? findSession(db, m[1], now()) : null

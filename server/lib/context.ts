@@ -1,4 +1,4 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox'
 import type { DeployValues } from '../../config/deploy.ts'
 import type { DB } from '../db/prepared.ts'
 import type { SessionPolicy } from './auth.ts'
@@ -32,6 +32,8 @@ export interface AppContext {
 /**
  * A domain's routes: a Fastify plugin, registered with the domain's prefix
  * (`app.register(profileRoutes, { prefix: '/power', ctx })`), whose route
- * schemas type its handlers through the TypeBox type provider.
+ * schemas type its handlers through the TypeBox type provider. It declares
+ * its routes and calls \`done\`; a handler that waits for nothing is a plain
+ * function returning its answer.
  */
-export type DomainRoutes = FastifyPluginAsyncTypebox<{ ctx: AppContext }>
+export type DomainRoutes = FastifyPluginCallbackTypebox<{ ctx: AppContext }>

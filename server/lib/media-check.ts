@@ -1,5 +1,4 @@
 import { inflateSync } from 'node:zlib'
-import type { UploadType } from './file-types.ts'
 
 /*
  * Whole-file checks of the pictures and videos the server keeps. The first
@@ -254,7 +253,7 @@ export function movieOk(buf: Buffer, type: 'video/mp4' | 'video/quicktime'): boo
 }
 
 /** The file reads as a whole file of its type. */
-export function wholeFileOk(buf: Buffer, type: UploadType | string): boolean {
+export function wholeFileOk(buf: Buffer, type: string): boolean {
   switch (type) {
     case 'image/png':
       return pngOk(buf)

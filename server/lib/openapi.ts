@@ -57,7 +57,7 @@ export async function installOpenApi(app: FastifyInstance): Promise<void> {
     },
   })
 
-  app.get(`${DOCS_PATH}/json`, { schema: { hide: true } }, async () => app.swagger())
+  app.get(`${DOCS_PATH}/json`, { schema: { hide: true } }, () => app.swagger())
   app.get(DOCS_PATH, { schema: { hide: true } }, async (_request, reply) => {
     reply.type('text/html; charset=utf-8').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'")
     return docsPage(app.swagger() as OpenApiDocument)
@@ -93,7 +93,7 @@ const METHODS = ['get', 'post', 'put', 'delete', 'patch']
 
 /** Every operation of the document with its method and path, in the document's order. */
 export function operationsOf(doc: OpenApiDocument): { method: string; path: string; op: OpenApiOperation }[] {
-  return Object.entries(doc.paths).flatMap(([path, item]) => METHODS.filter((m) => item[m]).map((m) => ({ method: m.toUpperCase(), path, op: item[m]! })))
+  return Object.entries(doc.paths).flatMap(([path, item]) => METHODS.filter((m) => item[m]).map((m) => ({ method: m.toUpperCase(), path, op: item[m] })))
 }
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)

@@ -45,6 +45,7 @@ export const documentedTypes = (kind: BodyKind | undefined) => MEDIA_TYPES[kind 
  * A body without a content type is read as JSON, as before.
  */
 export function installBodyGate(app: FastifyInstance): void {
+  // eslint-disable-next-line @typescript-eslint/require-await -- a hook without `done` is run as async by Fastify: what it throws is the answer
   app.addHook('onRequest', async (request) => {
     const header = request.headers['content-type']
     if (header === undefined || request.is404) return

@@ -12,7 +12,7 @@ export function parseQuantity(sent: unknown, label: string, max: number): Parsed
   const problem = { problem: `${label}须为0到${max}之间的数字，最多${DECIMALS}位小数` }
   if (sent === undefined || sent === null) return { value: null }
   if (typeof sent === 'string' && sent.trim() === '') return { value: null }
-  const text = typeof sent === 'number' ? String(sent) : String(sent).trim()
+  const text = typeof sent === 'number' ? String(sent) : typeof sent === 'string' ? sent.trim() : ''
   if (!/^\d+(\.\d+)?$/.test(text)) return problem
   const value = Number(text)
   if (value > max || Math.round(value * 10 ** DECIMALS) / 10 ** DECIMALS !== value) return problem

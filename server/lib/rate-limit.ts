@@ -200,7 +200,7 @@ export class InFlight {
     this.started = new SlidingWindow(db, 'heavy-query', 60_000, perMinute)
   }
 
-  async run<T>(key: string, work: () => Promise<T>): Promise<T> {
+  async run<T>(key: string, work: () => T | Promise<T>): Promise<T> {
     const n = this.running.get(key) ?? 0
     const t = this.now()
     if (n >= this.limit) throw tooMany('查询过于频繁，请等上一次查询完成后再试', 1)

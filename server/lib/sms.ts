@@ -15,8 +15,9 @@ export interface SmsSender {
 
 /** The demo's sender: prints each code to the server's output instead of sending it. */
 export const demoSmsSender: SmsSender = {
-  async send(phone, code) {
+  send(phone, code) {
     console.log(`SMS code for ${phone}: ${code}`)
+    return Promise.resolve()
   },
 }
 

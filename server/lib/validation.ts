@@ -10,7 +10,7 @@ const PART_NAMES: Record<string, string> = {
 }
 
 function fieldOf(error: FastifySchemaValidationError): string {
-  const params = error.params as Record<string, unknown>
+  const params = error.params
   if (error.keyword === 'required' && typeof params.missingProperty === 'string') {
     const base = error.instancePath.replace(/^\//, '').replace(/\//g, '.')
     return base ? `${base}.${params.missingProperty}` : params.missingProperty
@@ -24,7 +24,7 @@ export function schemaErrorMessage(errors: FastifySchemaValidationError[], dataV
   if (!error) return '请求参数有误'
   const field = fieldOf(error)
   if (!field) return `${PART_NAMES[dataVar] ?? '请求'}格式不正确`
-  const params = error.params as Record<string, unknown>
+  const params = error.params
   switch (error.keyword) {
     case 'required':
       return `缺少参数：${field}`

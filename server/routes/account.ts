@@ -69,7 +69,7 @@ export function maskPhone(phone: string): string {
 }
 
 /** Login by password or SMS code, SMS codes, the session records (roles, organisation), registration. Prefix `/power`. */
-export const accountRoutes: DomainRoutes = async (app, { ctx }) => {
+export const accountRoutes: DomainRoutes = (app, { ctx }, done) => {
   const { db, now } = ctx
   const users = userQueries(db)
   const accounts = accountQueries(db)
@@ -123,7 +123,7 @@ export const accountRoutes: DomainRoutes = async (app, { ctx }) => {
   )
 
   // The token of the request is refused from now on; the answer hands none back.
-  app.post('/auth/logout', { schema: { response: { 200: Ok(Type.Null()) } } }, async (request) => {
+  app.post('/auth/logout', { schema: { response: { 200: Ok(Type.Null()) } } }, (request) => {
     currentUserId(request)
     endOwnSession(db, request)
     return ok(null, '已退出登录')
@@ -166,13 +166,13 @@ export const accountRoutes: DomainRoutes = async (app, { ctx }) => {
     },
   )
 
-  app.get('/users/:username/roles', { schema: { params: UsernameParams, response: { 200: Ok(Type.Array(Role)) } } }, async (request) => {
+  app.get('/users/:username/roles', { schema: { params: UsernameParams, response: { 200: Ok(Type.Array(Role)) } } }, (request) => {
     const user = users.byId(currentUserId(request))!
     if (request.params.username !== user.username) throw forbidden()
     return ok(users.roles(user.id))
   })
 
-  app.get('/organizantion/infor/:key', { schema: { params: UserKeyParams, response: { 200: Ok(OrgInfo) } } }, async (request) => {
+  app.get('/organizantion/infor/:key', { schema: { params: UserKeyParams, response: { 200: Ok(OrgInfo) } } }, (request) => {
     const user = users.byId(currentUserId(request))!
     const { key } = request.params
     if (key !== user.username && key !== user.id) throw forbidden()
@@ -263,4 +263,5 @@ export const accountRoutes: DomainRoutes = async (app, { ctx }) => {
       })()
     },
   )
+  done()
 }

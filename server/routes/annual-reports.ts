@@ -20,7 +20,7 @@ const given = (text: string | null | undefined) => (text ?? '').trim()
  * customer: the industry list, the organisation's report and its update.
  * Prefix `/power/customer/report`.
  */
-export const annualReportRoutes: DomainRoutes = async (app, { ctx }) => {
+export const annualReportRoutes: DomainRoutes = (app, { ctx }, done) => {
   const { db, now } = ctx
   const reports = annualReportQueries(db)
   const contracts = serviceOrderQueries(db)
@@ -32,19 +32,19 @@ export const annualReportRoutes: DomainRoutes = async (app, { ctx }) => {
     return actor.user.id
   }
 
-  app.get('/industry', { schema: { response: { 200: Ok(Type.Array(IndustryCategory)) } } }, async () => {
+  app.get('/industry', { schema: { response: { 200: Ok(Type.Array(IndustryCategory)) } } }, () => {
     const rows = reports.industries()
     const categories = rows.filter((r) => r.parent_id === null)
     return ok(categories.map((c) => ({ id: c.id, name: c.name, children: rows.filter((r) => r.parent_id === c.id).map((s) => ({ id: s.id, name: s.name })) })))
   })
 
-  app.get('/info', { schema: { querystring: ReportOrgQuery, response: { 200: Ok(AnnualReport) } } }, async (request) => {
+  app.get('/info', { schema: { querystring: ReportOrgQuery, response: { 200: Ok(AnnualReport) } } }, (request) => {
     ownOrg(request, request.query.orgId)
     const r = reports.report(request.query.orgId)
     return ok(r ? { industry1: r.industry1, industry2: r.industry2, province: r.province, city: r.city, nydl: r.nydl } : { industry1: null, industry2: null, province: null, city: null, nydl: null })
   })
 
-  app.post('/update', { schema: { body: ReportBody, response: { 200: OkOrRefusal(AnnualReport) } } }, async (request) => {
+  app.post('/update', { schema: { body: ReportBody, response: { 200: OkOrRefusal(AnnualReport) } } }, (request) => {
     const body = request.body
     const writer = requireOrgFormWriter(db, request, ctx.deploy.GUEST_USERNAME)
     const userId = ownOrg(request, body.orgId)
@@ -61,4 +61,5 @@ export const annualReportRoutes: DomainRoutes = async (app, { ctx }) => {
     reports.save({ org: body.orgId, industry, province, city, nydl: nydl.value, user: userId, at: now() })
     return ok({ industry1: given(body.industry1), industry2: given(body.industry2), province, city, nydl: nydl.value }, '上报成功')
   })
+  done()
 }

@@ -14,7 +14,7 @@ const percent = (n: number, base: number) => (base === 0 ? null : Math.round((n 
 const stars = (v: number | null) => (v === null ? null : Math.round(v * 10) / 10)
 
 /** Evaluations of finished service orders for the staff's review. Prefix `/powerapp/service-order/appraisal-manage`. */
-export const appraisalManageRoutes: DomainRoutes = async (app, { ctx }) => {
+export const appraisalManageRoutes: DomainRoutes = (app, { ctx }, done) => {
   const appraisals = appraisalManageQueries(ctx.db)
 
   /** The filter of a query: the asking user's orders, finished from the first day to the end of the last. */
@@ -27,7 +27,7 @@ export const appraisalManageRoutes: DomainRoutes = async (app, { ctx }) => {
     return { scope, from, to: last + DAY, marketingGroupId: q.groupId || undefined, providerOrgId: q.spId || undefined }
   }
 
-  app.get('/statistical-data', { schema: { querystring: AppraisalQuery, response: { 200: Ok(AppraisalSummary) } } }, async (request) => {
+  app.get('/statistical-data', { schema: { querystring: AppraisalQuery, response: { 200: Ok(AppraisalSummary) } } }, (request) => {
     const t = appraisals.totals(filterOf(currentUserId(request), request.query))
     return ok({
       evaluationRate: percent(t.evaluated, t.finished),
@@ -39,8 +39,9 @@ export const appraisalManageRoutes: DomainRoutes = async (app, { ctx }) => {
     })
   })
 
-  app.get('/feel-list', { schema: { querystring: AppraisalQuery, response: { 200: Ok(Type.Array(Impression)) } } }, async (request) => {
+  app.get('/feel-list', { schema: { querystring: AppraisalQuery, response: { 200: Ok(Type.Array(Impression)) } } }, (request) => {
     const rows = appraisals.impressions(filterOf(currentUserId(request), request.query))
     return ok(rows.map((r) => ({ createTime: formatDateTime(r.createdAt), companyName: r.companyName, feel: r.feel })))
   })
+  done()
 }

@@ -25,33 +25,34 @@ const twoDecimals = (n: number) => Math.round(n * 100) / 100
  * Figures of the electricity-sales customers, for the marketing staff (403 for
  * anyone else; the home tab asks for them only for staff). Prefix `/power/customer/analysis/256`.
  */
-export const customerAnalysisRoutes: DomainRoutes = async (app, { ctx }) => {
+export const customerAnalysisRoutes: DomainRoutes = (app, { ctx }, done) => {
   const { db, now } = ctx
   const analysis = customerAnalysisQueries(db)
 
-  app.get('/getCusNum/:year', { schema: { params: YearParams, querystring: RegionQuery, response: { 200: Ok(SignedCustomers) } } }, async (request) => {
+  app.get('/getCusNum/:year', { schema: { params: YearParams, querystring: RegionQuery, response: { 200: Ok(SignedCustomers) } } }, (request) => {
     requireStaff(db, request)
     const row = analysis.signed(Number(request.params.year), regionPattern(request.query['0']))
     return ok({ sign: row.sign, elec: twoDecimals(row.elec) })
   })
 
-  app.get('/customerRanking', { schema: { querystring: YearRankingQuery, response: { 200: Ok(Type.Array(CityRank)) } } }, async (request) => {
+  app.get('/customerRanking', { schema: { querystring: YearRankingQuery, response: { 200: Ok(Type.Array(CityRank)) } } }, (request) => {
     requireStaff(db, request)
     const { year, areaid, limit } = request.query
     const rows = analysis.customersByCity(Number(year), regionPattern(areaid), Number(limit ?? 10))
     return ok(rows.map((r) => ({ cnname: cityName(r.region), num: r.num })))
   })
 
-  app.get('/eleRanking/:year', { schema: { params: YearParams, querystring: RankingQuery, response: { 200: Ok(EnergyTop) } } }, async (request) => {
+  app.get('/eleRanking/:year', { schema: { params: YearParams, querystring: RankingQuery, response: { 200: Ok(EnergyTop) } } }, (request) => {
     requireStaff(db, request)
     const { areaid, limit } = request.query
     const rows = analysis.topByEnergy(Number(request.params.year), regionPattern(areaid), Number(limit ?? 5))
     return ok(Object.fromEntries(rows.map((r) => [r.name, twoDecimals(r.elec)])))
   })
 
-  app.get('/indexCusRanking', { schema: { response: { 200: Ok(Type.Array(IndustryClass)) } } }, async (request) => {
+  app.get('/indexCusRanking', { schema: { response: { 200: Ok(Type.Array(IndustryClass)) } } }, (request) => {
     requireStaff(db, request)
     const rows = analysis.customersByIndustry(civil(now()).year, regionPattern(OPERATOR_REGION))
     return ok(rows.map((r) => ({ industry3: r.industry, num: r.num })))
   })
+  done()
 }

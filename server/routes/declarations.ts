@@ -73,7 +73,7 @@ const nested = <T>(inner: T) => ok(inner)
  * Monthly declarations of the electricity-sales customers: the two windows,
  * a month's record and the submission. Prefix `/power/declare`.
  */
-export const declarationRoutes: DomainRoutes = async (app, { ctx }) => {
+export const declarationRoutes: DomainRoutes = (app, { ctx }, done) => {
   const { db, now } = ctx
   const declarations = declarationQueries(db)
   const orders = serviceOrderQueries(db)
@@ -85,17 +85,17 @@ export const declarationRoutes: DomainRoutes = async (app, { ctx }) => {
     return actor.user.id
   }
 
-  app.get('/declareDateStatus', { schema: { querystring: WindowQuery, response: { 200: Nested(Type.Boolean()) } } }, async (request) => {
+  app.get('/declareDateStatus', { schema: { querystring: WindowQuery, response: { 200: Nested(Type.Boolean()) } } }, (request) => {
     return nested(ok(windowOpen(declarations.window(request.query.type), now())))
   })
 
-  app.get('/declareQe', { schema: { querystring: DeclarationQuery, response: { 200: Nested(Nullable(DeclarationRecord)) } } }, async (request) => {
+  app.get('/declareQe', { schema: { querystring: DeclarationQuery, response: { 200: Nested(Nullable(DeclarationRecord)) } } }, (request) => {
     ownOrg(request, request.query.orgId)
     const row = declarations.byMonth(request.query.orgId, request.query.declareDate)
     return nested(ok(row ? record(row) : null))
   })
 
-  app.post('/powerUsersDeclare', { schema: { body: DeclarationBody, response: { 200: Nested(DeclarationRecord) } } }, async (request) => {
+  app.post('/powerUsersDeclare', { schema: { body: DeclarationBody, response: { 200: Nested(DeclarationRecord) } } }, (request) => {
     const body = request.body
     requireOrgFormWriter(db, request, ctx.deploy.GUEST_USERNAME)
     const userId = ownOrg(request, body.customerId)
@@ -149,4 +149,5 @@ export const declarationRoutes: DomainRoutes = async (app, { ctx }) => {
     }
     return nested(ok(record(declarations.byMonth(body.customerId, month)!), '提交成功'))
   })
+  done()
 }

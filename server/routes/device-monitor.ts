@@ -14,7 +14,7 @@ import { DeviceItemsQuery, DeviceQuery, DictEntry, HistoryBody, HistoryItem, His
  * that names an organisation, or a device without a meter, has no readings:
  * its lists are empty.
  */
-export const deviceMonitorRoutes: DomainRoutes = async (app, { ctx }) => {
+export const deviceMonitorRoutes: DomainRoutes = (app, { ctx }, done) => {
   const { db, now } = ctx
   const energy = energyQueries(db)
 
@@ -25,7 +25,7 @@ export const deviceMonitorRoutes: DomainRoutes = async (app, { ctx }) => {
     return { meter: t.node.kind === 'device' ? t.meters[0] : undefined }
   }
 
-  app.get('/collect-frequency', { schema: { response: { 200: Ok(Type.Array(DictEntry)) } } }, async (request) => {
+  app.get('/collect-frequency', { schema: { response: { 200: Ok(Type.Array(DictEntry)) } } }, (request) => {
     energyViewer(db, request)
     return ok(
       energy.dict('collectFrequency').map((d) => ({ dictName: d.name, dictCode: d.code })),
@@ -33,13 +33,13 @@ export const deviceMonitorRoutes: DomainRoutes = async (app, { ctx }) => {
     )
   })
 
-  app.get('/real-time-data', { schema: { querystring: DeviceQuery, response: { 200: OkOrRefusal(Type.Array(RealTimeItem)) } } }, async (request) => {
+  app.get('/real-time-data', { schema: { querystring: DeviceQuery, response: { 200: OkOrRefusal(Type.Array(RealTimeItem)) } } }, (request) => {
     const found = meterOf(request, request.query.orgId)
     if ('refusal' in found) return refused(found.refusal)
     return ok(found.meter ? realTimeItems(found.meter, monitorItemsOf(energy.monitorItems('01')), now()) : [], 'success')
   })
 
-  app.get('/device-data-items', { schema: { querystring: DeviceItemsQuery, response: { 200: OkOrRefusal(Type.Array(HistoryItem)) } } }, async (request) => {
+  app.get('/device-data-items', { schema: { querystring: DeviceItemsQuery, response: { 200: OkOrRefusal(Type.Array(HistoryItem)) } } }, (request) => {
     const found = meterOf(request, request.query.orgId)
     if ('refusal' in found) return refused(found.refusal)
     const items = found.meter ? monitorItemsOf(energy.monitorItems(request.query.collectionType)) : []
@@ -64,16 +64,17 @@ export const deviceMonitorRoutes: DomainRoutes = async (app, { ctx }) => {
     return { meter: found.meter, items, from, to, collectionType }
   }
 
-  app.post('/history-chart-data', { schema: { body: HistoryBody, response: { 200: OkOrRefusal(Type.Array(HistorySeries)) } } }, async (request) => {
+  app.post('/history-chart-data', { schema: { body: HistoryBody, response: { 200: OkOrRefusal(Type.Array(HistorySeries)) } } }, (request) => {
     const h = historyOf(request)
     if ('refusal' in h) return refused(h.refusal)
     return ok(h.meter && h.items.length ? historySeries(h.meter, h.items, h.collectionType, h.from, h.to, now()) : [], 'success')
   })
 
-  app.post('/history-page-data', { schema: { body: HistoryBody, response: { 200: OkOrRefusal(HistoryPage) } } }, async (request) => {
+  app.post('/history-page-data', { schema: { body: HistoryBody, response: { 200: OkOrRefusal(HistoryPage) } } }, (request) => {
     const h = historyOf(request)
     if ('refusal' in h) return refused(h.refusal)
     const page = h.meter && h.items.length ? historyRows(h.meter, h.items, h.collectionType, h.from, h.to, now(), request.body.size) : { records: [], total: 0 }
     return ok({ records: page.records, current: 1, total: page.total }, 'success')
   })
+  done()
 }

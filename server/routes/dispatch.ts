@@ -24,7 +24,7 @@ function orderType(o: OrderView): 0 | 1 | 2 | 3 {
  * it to several providers or assigning it to one, and stopping it after the
  * reporter applied to close. Prefix `/powerapp/service-order`.
  */
-export const dispatchRoutes: DomainRoutes = async (app, { ctx }) => {
+export const dispatchRoutes: DomainRoutes = (app, { ctx }, done) => {
   const { db, now } = ctx
   const orders = serviceOrderQueries(db)
   const applications = serviceApplyQueries(db)
@@ -44,7 +44,7 @@ export const dispatchRoutes: DomainRoutes = async (app, { ctx }) => {
   }
   const isRefusal = (x: OrderView | Refused): x is Refused => 'status' in x
 
-  app.get('/market/commission', { schema: { querystring: UserIdQuery, response: { 200: Ok(Type.Array(DispatchItem)) } } }, async (request) => {
+  app.get('/market/commission', { schema: { querystring: UserIdQuery, response: { 200: Ok(Type.Array(DispatchItem)) } } }, (request) => {
     const actor = requireStaff(db, request, request.query.userId)
     return ok(
       orders.backlog(groupOf(actor.staff)).map((o) => ({
@@ -63,7 +63,7 @@ export const dispatchRoutes: DomainRoutes = async (app, { ctx }) => {
     )
   })
 
-  app.get('/market/match-sp', { schema: { querystring: MatchQuery, response: { 200: OkOrRefusal(ProviderMatch) } } }, async (request) => {
+  app.get('/market/match-sp', { schema: { querystring: MatchQuery, response: { 200: OkOrRefusal(ProviderMatch) } } }, (request) => {
     const actor = requireStaff(db, request, request.query.userId)
     const order = dispatchable(actor, request.query.infoId)
     if (isRefusal(order)) return order
@@ -71,12 +71,12 @@ export const dispatchRoutes: DomainRoutes = async (app, { ctx }) => {
     return ok({ category: order.category, item: order.item, matchList })
   })
 
-  app.get('/market/match-sp-all', { schema: { querystring: UserIdQuery, response: { 200: Ok(Type.Array(ProviderEntry)) } } }, async (request) => {
+  app.get('/market/match-sp-all', { schema: { querystring: UserIdQuery, response: { 200: Ok(Type.Array(ProviderEntry)) } } }, (request) => {
     requireStaff(db, request, request.query.userId)
     return ok(applications.allProviders())
   })
 
-  app.post('/market/match', { schema: { body: ProviderIds, querystring: DispatchQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
+  app.post('/market/match', { schema: { body: ProviderIds, querystring: DispatchQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, (request) => {
     const actor = requireStaff(db, request, request.query.userId)
     const order = dispatchable(actor, request.query.infoId, request.query.dispatchState)
     if (isRefusal(order)) return order
@@ -97,7 +97,7 @@ export const dispatchRoutes: DomainRoutes = async (app, { ctx }) => {
     return done ? ok(null, transition.message) : refused(transition.lost)
   })
 
-  app.get('/market/assign', { exposeHeadRoute: false, schema: { querystring: AssignQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
+  app.get('/market/assign', { exposeHeadRoute: false, schema: { querystring: AssignQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, (request) => {
     const actor = requireStaff(db, request, request.query.userId)
     const order = dispatchable(actor, request.query.infoId, request.query.dispatchState)
     if (isRefusal(order)) return order
@@ -114,7 +114,7 @@ export const dispatchRoutes: DomainRoutes = async (app, { ctx }) => {
     return done ? ok(null, transition.message) : refused(transition.lost)
   })
 
-  app.get('/market/audit', { exposeHeadRoute: false, schema: { querystring: MatchQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
+  app.get('/market/audit', { exposeHeadRoute: false, schema: { querystring: MatchQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, (request) => {
     const actor = requireStaff(db, request, request.query.userId)
     const order = orders.byId(request.query.infoId)
     if (!order) return refused('服务单不存在')
@@ -123,4 +123,5 @@ export const dispatchRoutes: DomainRoutes = async (app, { ctx }) => {
     const { done, transition } = runTransition(db, order, 'stop', 'staff', { actorId: actor.user.id, at: now() })
     return done ? ok(null, transition.message) : refused(transition.lost)
   })
+  done()
 }

@@ -11,22 +11,22 @@ import { Ok, OkOrRefusal } from '../schemas/common.ts'
 import { DataListAnswer, DataListBody, DataUnitQuery, DictEntry, EnergyDataItem, MonthPae, MonthPaeQuery } from '../schemas/energy.ts'
 
 /** The trade result query and its code lists. Prefix `/powerapp/energy-statistical`. */
-export const energyStatisticalRoutes: DomainRoutes = async (app, { ctx }) => {
+export const energyStatisticalRoutes: DomainRoutes = (app, { ctx }, done) => {
   const { db, now } = ctx
   const energy = energyQueries(db)
   const dict = (kind: string) => energy.dict(kind).map((d) => ({ dictName: d.name, dictCode: d.code }))
 
-  app.get('/time-type', { schema: { response: { 200: Ok(Type.Array(DictEntry)) } } }, async (request) => {
+  app.get('/time-type', { schema: { response: { 200: Ok(Type.Array(DictEntry)) } } }, (request) => {
     energyViewer(db, request)
     return ok(dict('timeType'), 'success')
   })
 
-  app.get('/data-type', { schema: { response: { 200: Ok(Type.Array(DictEntry)) } } }, async (request) => {
+  app.get('/data-type', { schema: { response: { 200: Ok(Type.Array(DictEntry)) } } }, (request) => {
     energyViewer(db, request)
     return ok(dict('dataType'), 'success')
   })
 
-  app.get('/data-unit', { schema: { querystring: DataUnitQuery, response: { 200: OkOrRefusal(Type.Array(EnergyDataItem)) } } }, async (request) => {
+  app.get('/data-unit', { schema: { querystring: DataUnitQuery, response: { 200: OkOrRefusal(Type.Array(EnergyDataItem)) } } }, (request) => {
     const t = energyTarget(db, energyViewer(db, request), request.query.orgIds)
     if ('refusal' in t) return refused(t.refusal)
     // A node without any meter has nothing to measure.
@@ -37,7 +37,7 @@ export const energyStatisticalRoutes: DomainRoutes = async (app, { ctx }) => {
     )
   })
 
-  app.get('/month-pae', { schema: { querystring: MonthPaeQuery, response: { 200: OkOrRefusal(MonthPae) } } }, async (request) => {
+  app.get('/month-pae', { schema: { querystring: MonthPaeQuery, response: { 200: OkOrRefusal(MonthPae) } } }, (request) => {
     const t = energyTarget(db, energyViewer(db, request), request.query.orgId)
     if ('refusal' in t) return refused(t.refusal)
     const c = civil(now())
@@ -45,7 +45,7 @@ export const energyStatisticalRoutes: DomainRoutes = async (app, { ctx }) => {
     return ok({ current: e ? round(e.total / 1000, 3) : null }, 'success')
   })
 
-  app.post('/data-list', { schema: { body: DataListBody, response: { 200: OkOrRefusal(DataListAnswer) } } }, async (request) => {
+  app.post('/data-list', { schema: { body: DataListBody, response: { 200: OkOrRefusal(DataListAnswer) } } }, (request) => {
     const user = energyViewer(db, request)
     const { dataItem, dateType, startTime, endTime, orgId } = request.body
     const from = parsePeriod(dateType, startTime)
@@ -62,4 +62,5 @@ export const energyStatisticalRoutes: DomainRoutes = async (app, { ctx }) => {
       .flatMap((code) => known.filter((i) => i.dataCode === code))
     return ok(tradeResults(t.meters, t.node.name, items, dateType, from, to, now()), 'success')
   })
+  done()
 }

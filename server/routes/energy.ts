@@ -31,14 +31,14 @@ export function periodStart(type: 'DAY' | 'MONTH', text: string): number | null 
 }
 
 /** Power and consumption of organisations and devices. Prefix `/powerapp/use-energy`. */
-export const energyRoutes: DomainRoutes = async (app, { ctx }) => {
+export const energyRoutes: DomainRoutes = (app, { ctx }, done) => {
   const { db, now } = ctx
 
   /** Heavy queries under way per account. */
   const heavy = new InFlight(db, HEAVY_QUERIES_PER_ACCOUNT, HEAVY_QUERIES_PER_MINUTE, now)
   const target = (user: UserRow, orgId: string, deviceId?: string) => energyTarget(db, user, orgId, deviceId)
 
-  app.get('/power-ele', { schema: { querystring: PowerEleQuery, response: { 200: OkOrRefusal(PowerFigures) } } }, async (request) => {
+  app.get('/power-ele', { schema: { querystring: PowerEleQuery, response: { 200: OkOrRefusal(PowerFigures) } } }, (request) => {
     const user = energyViewer(db, request)
     const day = requireDate(request.query.date)
     const t = target(user, request.query.orgId)
@@ -58,10 +58,10 @@ export const energyRoutes: DomainRoutes = async (app, { ctx }) => {
     const t = target(user, orgId, deviceId)
     if ('refusal' in t) return refused(t.refusal)
     const meters = t.meters
-    return ok(await heavy.run(user.id, async () => consumptionRows(meters, type, from, to, now())), 'success')
+    return ok(await heavy.run(user.id, () => consumptionRows(meters, type, from, to, now())), 'success')
   })
 
-  app.get('/ele', { schema: { querystring: DayQuery, response: { 200: OkOrRefusal(Type.Array(HourlyRow)) } } }, async (request) => {
+  app.get('/ele', { schema: { querystring: DayQuery, response: { 200: OkOrRefusal(Type.Array(HourlyRow)) } } }, (request) => {
     const user = energyViewer(db, request)
     const day = requireDate(request.query.date)
     const t = target(user, request.query.orgId, request.query.deviceId)
@@ -69,7 +69,7 @@ export const energyRoutes: DomainRoutes = async (app, { ctx }) => {
     return ok(hourlyRows(t.meters, day, now()), 'success')
   })
 
-  app.get('/device-ele', { schema: { querystring: DayQuery, response: { 200: OkOrRefusal(Nullable(Type.Number())) } } }, async (request) => {
+  app.get('/device-ele', { schema: { querystring: DayQuery, response: { 200: OkOrRefusal(Nullable(Type.Number())) } } }, (request) => {
     const user = energyViewer(db, request)
     const day = requireDate(request.query.date)
     const t = target(user, request.query.orgId, request.query.deviceId)
@@ -88,4 +88,5 @@ export const energyRoutes: DomainRoutes = async (app, { ctx }) => {
     const meters = t.meters
     return ok(await heavy.run(user.id, () => loadFactorInSlices(meters, from, to + DAY, now())), 'success')
   })
+  done()
 }

@@ -53,7 +53,7 @@ function cleanName(name: string | undefined): string {
 }
 
 /** Uploads (pictures and videos) and their downloads. Prefix `/power/files`. */
-export const fileRoutes: DomainRoutes = async (app, { ctx }) => {
+export const fileRoutes: DomainRoutes = (app, { ctx }, done) => {
   const { db, now } = ctx
   const files = fileQueries(db)
 
@@ -156,4 +156,5 @@ export const fileRoutes: DomainRoutes = async (app, { ctx }) => {
     })
     return reply.send(stream)
   })
+  done()
 }

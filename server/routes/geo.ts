@@ -102,8 +102,8 @@ export function nearestPlace(lat: number, lng: number): Place | null {
 }
 
 /** Prefix `/powerapp/geo`. */
-export const geoRoutes: DomainRoutes = async (app) => {
-  app.get('/reverse', { schema: { querystring: ReverseQuery, response: { 200: ReverseAnswer } } }, async (request) => {
+export const geoRoutes: DomainRoutes = (app, _options, done) => {
+  app.get('/reverse', { schema: { querystring: ReverseQuery, response: { 200: ReverseAnswer } } }, (request) => {
     const lat = Number(request.query.latitude)
     const lng = Number(request.query.longitude)
     if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return refused('位置无效')
@@ -112,4 +112,5 @@ export const geoRoutes: DomainRoutes = async (app) => {
     const { province, city, district, street } = found
     return ok({ province, city, district, address: `${city}${district}${street}` })
   })
+  done()
 }

@@ -9,7 +9,7 @@ export const Health = Type.Object({ status: Type.Union([Type.Literal('ok'), Type
  * does not (a full disk, a read-only file, a lock that is never let go); the
  * cause goes to the log, not to the caller.
  */
-export const healthRoutes: DomainRoutes = async (app, { ctx }) => {
+export const healthRoutes: DomainRoutes = (app, { ctx }, done) => {
   const { db, now } = ctx
   app.get('/healthz', { schema: { response: { 200: Health, 503: Health } } }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store')
@@ -22,4 +22,5 @@ export const healthRoutes: DomainRoutes = async (app, { ctx }) => {
       return reply.code(503).send({ status: 'unavailable' as const, message: 'database unavailable' })
     }
   })
+  done()
 }

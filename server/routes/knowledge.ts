@@ -22,7 +22,7 @@ function articleRecord(a: ArticleRow): Static<typeof Article> {
 }
 
 /** The knowledge library: three categories of articles, their bodies and reading counts. Prefix `/powerapp/knowledge-lib`. */
-export const knowledgeRoutes: DomainRoutes = async (app, { ctx }) => {
+export const knowledgeRoutes: DomainRoutes = (app, { ctx }, done) => {
   const articles = knowledgeQueries(ctx.db)
 
   const lists: [string, ArticleCategory][] = [
@@ -31,7 +31,7 @@ export const knowledgeRoutes: DomainRoutes = async (app, { ctx }) => {
     ['/electricity-tips', 'ydts'],
   ]
   for (const [path, category] of lists) {
-    app.get(path, { schema: { querystring: ArticlePageQuery, response: { 200: Ok(Page(ArticleSummary)) } } }, async (request) => {
+    app.get(path, { schema: { querystring: ArticlePageQuery, response: { 200: Ok(Page(ArticleSummary)) } } }, (request) => {
       const page = Number(request.query.page)
       const size = Number(request.query.size)
       if (page < 1) throw badRequest('参数取值无效：page')
@@ -41,12 +41,13 @@ export const knowledgeRoutes: DomainRoutes = async (app, { ctx }) => {
     })
   }
 
-  app.get('/detail', { schema: { querystring: ArticleIdQuery, response: { 200: OkOrRefusal(Article) } } }, async (request) => {
+  app.get('/detail', { schema: { querystring: ArticleIdQuery, response: { 200: OkOrRefusal(Article) } } }, (request) => {
     const article = articles.byId(request.query.id)
     return article ? ok(articleRecord(article)) : refused('文章不存在或已下架')
   })
 
-  app.get('/read', { exposeHeadRoute: false, schema: { querystring: ArticleIdQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
+  app.get('/read', { exposeHeadRoute: false, schema: { querystring: ArticleIdQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, (request) => {
     return articles.read(request.query.id, currentUserId(request), dayStartOf(ctx.now())) ? ok(null) : refused('文章不存在或已下架')
   })
+  done()
 }

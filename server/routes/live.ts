@@ -81,12 +81,12 @@ export function watchPage(course: typeof CURRENT_COURSE): string {
  * two operations of its API ("/live/power/app-mt-cloud/…") and the page of
  * the course on air ("/live/watch/:course"). Sessions are the main server's.
  */
-export const liveRoutes: DomainRoutes = async (app, { ctx }) => {
+export const liveRoutes: DomainRoutes = (app, { ctx }, done) => {
   const users = userQueries(ctx.db)
   const frameAncestors = ["'self'", ...ctx.corsOrigins].join(' ')
   const csp = `default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors ${frameAncestors}`
 
-  app.get('/power/app-mt-cloud/get-course-access', { schema: { querystring: CourseAccessQuery, response: { 200: Ok(LiveResult), '4xx': Failure, '5xx': Failure } } }, async (request) => {
+  app.get('/power/app-mt-cloud/get-course-access', { schema: { querystring: CourseAccessQuery, response: { 200: Ok(LiveResult), '4xx': Failure, '5xx': Failure } } }, (request) => {
     const userId = currentUserId(request)
     // The app sends the id followed by a space, and no id at all for the guest account.
     const asked = request.query.userId.trim()
@@ -95,7 +95,7 @@ export const liveRoutes: DomainRoutes = async (app, { ctx }) => {
     return ok({ code: 1 as const, msg: address }, 'success')
   })
 
-  app.get('/power/app-mt-cloud/create-course-room', { schema: { response: { 200: Ok(LiveResult), '4xx': Failure, '5xx': Failure } } }, async (request) => {
+  app.get('/power/app-mt-cloud/create-course-room', { schema: { response: { 200: Ok(LiveResult), '4xx': Failure, '5xx': Failure } } }, (request) => {
     const roles = users.roles(currentUserId(request))
     if (!roles.some((r) => BROADCASTERS.includes(r.id))) return ok({ code: 0 as const, msg: '您暂无开播权限，请联系管理员开通' }, 'success')
     return ok({ code: 1 as const, msg: `课程直播间“${CURRENT_COURSE.title}”已创建，请在直播端开始直播` }, 'success')
@@ -105,4 +105,5 @@ export const liveRoutes: DomainRoutes = async (app, { ctx }) => {
     if (request.params.course !== CURRENT_COURSE.id) throw notFound('直播不存在或已结束')
     return reply.type('text/html; charset=utf-8').header('Content-Security-Policy', csp).header('Referrer-Policy', 'no-referrer').header('Cache-Control', 'no-store').send(watchPage(CURRENT_COURSE))
   })
+  done()
 }

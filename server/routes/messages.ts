@@ -27,10 +27,10 @@ const messageOk = <T>(data: T) => ({ status: 'SUCCESS' as const, message: 'succe
 const MAX_PAGE_SIZE = 50
 
 /** The message centre. Prefix `/powerapp/message`. */
-export const messageRoutes: DomainRoutes = async (app, { ctx }) => {
+export const messageRoutes: DomainRoutes = (app, { ctx }, done) => {
   const messages = messageQueries(ctx.db)
 
-  app.get('/unread-count', { schema: { querystring: UnreadQuery, response: { 200: MessageOk(UnreadCount) } } }, async (request) => {
+  app.get('/unread-count', { schema: { querystring: UnreadQuery, response: { 200: MessageOk(UnreadCount) } } }, (request) => {
     const userId = requireSelf(request, request.query.userId)
     const classify = request.query.msgClassify === undefined ? null : Number(request.query.msgClassify)
     const unreadCount = messages.unreadCount(userId, classify)
@@ -38,7 +38,7 @@ export const messageRoutes: DomainRoutes = async (app, { ctx }) => {
     return messageOk({ unreadCount, ...(latest ? { data: messageRecord(latest) } : {}) })
   })
 
-  app.get('/list', { schema: { querystring: MessageListQuery, response: { 200: MessageOk(MessagePage) } } }, async (request) => {
+  app.get('/list', { schema: { querystring: MessageListQuery, response: { 200: MessageOk(MessagePage) } } }, (request) => {
     const userId = requireSelf(request, request.query.userId)
     const current = Number(request.query.current)
     const size = Number(request.query.size)
@@ -48,9 +48,10 @@ export const messageRoutes: DomainRoutes = async (app, { ctx }) => {
     return messageOk({ records: rows.map(messageRecord), current, total })
   })
 
-  app.get('/flag-read', { exposeHeadRoute: false, schema: { querystring: FlagReadQuery, response: { 200: Type.Union([MessageOk(Type.Null()), MessageRefusal]) } } }, async (request) => {
+  app.get('/flag-read', { exposeHeadRoute: false, schema: { querystring: FlagReadQuery, response: { 200: Type.Union([MessageOk(Type.Null()), MessageRefusal]) } } }, (request) => {
     const userId = requireSelf(request, request.query.userId)
     if (!messages.flagRead(userId, request.query.msgId, ctx.now())) return { status: 'FAIL' as const, message: '消息不存在', data: null }
     return messageOk(null)
   })
+  done()
 }

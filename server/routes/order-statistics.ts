@@ -50,7 +50,7 @@ export function periodBuckets(dateType: 'MONTH' | 'YEAR', date: string, now: num
 }
 
 /** Service-order figures for the home dashboard and the statistics screens. Prefix `/powerapp/service-order-statistical`. */
-export const orderStatisticsRoutes: DomainRoutes = async (app, { ctx }) => {
+export const orderStatisticsRoutes: DomainRoutes = (app, { ctx }, done) => {
   const statistics = orderStatisticsQueries(ctx.db)
 
   /** The orders the user may see when asking as a role type. */
@@ -69,7 +69,7 @@ export const orderStatisticsRoutes: DomainRoutes = async (app, { ctx }) => {
     return { range, filter, count }
   }
 
-  app.post('/service-order-total', { schema: { body: StatsQuery, response: { 200: Ok(OrderTotal) } } }, async (request) => {
+  app.post('/service-order-total', { schema: { body: StatsQuery, response: { 200: Ok(OrderTotal) } } }, (request) => {
     const q = request.body
     const { range, count } = countsFor(q, requireSelf(request, q.userId))
     const total = sum(count(range.from, range.to))
@@ -83,7 +83,7 @@ export const orderStatisticsRoutes: DomainRoutes = async (app, { ctx }) => {
     })
   })
 
-  app.post('/service-order-status', { schema: { body: StatsQuery, response: { 200: Ok(Type.Array(StateCount)) } } }, async (request) => {
+  app.post('/service-order-status', { schema: { body: StatsQuery, response: { 200: Ok(Type.Array(StateCount)) } } }, (request) => {
     const q = request.body
     const { range, count } = countsFor(q, requireSelf(request, q.userId))
     const counts = count(range.from, range.to)
@@ -91,7 +91,7 @@ export const orderStatisticsRoutes: DomainRoutes = async (app, { ctx }) => {
     return ok(STATE_NAMES.map((statusName, i) => ({ statusName, total: counts[i], ratio: share(counts[i], total) })))
   })
 
-  app.post('/service-order-number', { schema: { body: StatsQuery, response: { 200: Ok(Type.Array(DatedStateCounts)) } } }, async (request) => {
+  app.post('/service-order-number', { schema: { body: StatsQuery, response: { 200: Ok(Type.Array(DatedStateCounts)) } } }, (request) => {
     const q = request.body
     const { range, filter } = countsFor(q, requireSelf(request, q.userId))
     const buckets = periodBuckets(q.dateType, q.date, ctx.now())
@@ -100,16 +100,17 @@ export const orderStatisticsRoutes: DomainRoutes = async (app, { ctx }) => {
     return ok(rows.map(({ bucket, counts: c }) => ({ date: bucket, ...(Object.fromEntries(STATE_NAMES.map((name, i) => [name, c[i]])) as Record<StateName, number>) })))
   })
 
-  app.get('/service-order-top5', { schema: { querystring: RoleQuery, response: { 200: Ok(Type.Array(TopOrganisation)) } } }, async (request) => {
+  app.get('/service-order-top5', { schema: { querystring: RoleQuery, response: { 200: Ok(Type.Array(TopOrganisation)) } } }, (request) => {
     const q = request.query
     const scope = scopeOf(requireSelf(request, q.userId), q.roleType)
     const year = civil(ctx.now()).year
     return ok(statistics.topOrganisations({ scope, from: startOf(year), to: startOf(year + 1) }))
   })
 
-  app.get('/service-group-list', { schema: { response: { 200: Ok(Type.Array(OrgEntry)) } } }, async (request) => {
+  app.get('/service-group-list', { schema: { response: { 200: Ok(Type.Array(OrgEntry)) } } }, (request) => {
     // Anyone who sees orders may filter by marketing group.
     const scope = scopeOf(currentUserId(request), '')
     return ok(scope.kind === 'NONE' ? [] : statistics.marketingGroups())
   })
+  done()
 }

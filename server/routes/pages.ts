@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyReply } from 'fastify'
-import type { DomainRoutes } from '../lib/context.ts'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { AppContext } from '../lib/context.ts'
 
 const STYLE = `
   body { margin: 0; padding: 20px 18px 40px; font: 15px/1.75 -apple-system, "PingFang SC", "Microsoft YaHei", sans-serif; color: #333; background: #fff; }
@@ -81,7 +82,7 @@ export const AGREEMENT_PAGE = page(
  * (precompressed where the build compressed them) and the single-page
  * fallback. No prefix; the answers are HTML and files, not JSON.
  */
-export const pageRoutes: DomainRoutes = async (app, { ctx }) => {
+export const pageRoutes: FastifyPluginAsyncTypebox<{ ctx: AppContext }> = async (app, { ctx }) => {
   const frameAncestors = ["'self'", ...ctx.corsOrigins].join(' ')
   const csp = `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors ${frameAncestors}`
   for (const [path, html] of [

@@ -17,19 +17,19 @@ const AVATAR_PATTERN = /^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/=]+$
 const MSG_BAD_AVATAR = '头像必须是PNG、JPEG、GIF或WebP图片的data URL'
 
 /** The profile tab: the user's record, avatar, password, account deletion. Prefix `/power`. */
-export const profileRoutes: DomainRoutes = async (app, { ctx }) => {
+export const profileRoutes: DomainRoutes = (app, { ctx }, done) => {
   const { db, now } = ctx
   const users = userQueries(db)
   const profile = profileQueries(db)
   // The shared guest account stays as it was seeded, whoever uses it.
   const refuseGuestChange = (userId: string, message: string) => refuseGuest(db, ctx.deploy.GUEST_USERNAME, userId, message)
 
-  app.get('/user/user-org', { schema: { querystring: UserIdQuery, response: { 200: Ok(UserInfo) } } }, async (request) => {
+  app.get('/user/user-org', { schema: { querystring: UserIdQuery, response: { 200: Ok(UserInfo) } } }, (request) => {
     const user = users.byId(requireSelf(request, request.query.id))!
     return ok({ id: user.id, name: user.name, phone: user.phone, org: users.orgById(user.org_id)?.name ?? '' })
   })
 
-  app.get('/users/:id/avatar', { schema: { params: UserIdParams, response: { 200: Ok(Nullable(Type.String())) } } }, async (request) => {
+  app.get('/users/:id/avatar', { schema: { params: UserIdParams, response: { 200: Ok(Nullable(Type.String())) } } }, (request) => {
     const userId = requireSelf(request, request.params.id)
     return ok(users.byId(userId)!.avatar ?? null)
   })
@@ -42,7 +42,7 @@ export const profileRoutes: DomainRoutes = async (app, { ctx }) => {
       config: { body: 'data-url', tooLargeMessage: MSG_AVATAR_TOO_LARGE },
       schema: { params: UserIdParams, body: AvatarBody, response: { 200: Ok(Type.Null()) } },
     },
-    async (request) => {
+    (request) => {
       const userId = requireSelf(request, request.params.id)
       refuseGuestChange(userId, '游客账号不能修改头像')
       const dataUrl = request.body.trim()
@@ -75,7 +75,7 @@ export const profileRoutes: DomainRoutes = async (app, { ctx }) => {
     return coded(CODE_OK, '修改密码成功', null)
   })
 
-  app.post('/batch/users', { schema: { querystring: BatchUsersQuery, body: UserIdList, response: { 200: Ok(Type.Null()) } } }, async (request) => {
+  app.post('/batch/users', { schema: { querystring: BatchUsersQuery, body: UserIdList, response: { 200: Ok(Type.Null()) } } }, (request) => {
     const userId = requireSelf(request, request.body[0])
     if (request.body.some((id) => id !== userId)) throw forbidden()
     refuseGuestChange(userId, '游客账号不能注销')
@@ -83,7 +83,7 @@ export const profileRoutes: DomainRoutes = async (app, { ctx }) => {
     return ok(null, '操作成功')
   })
 
-  app.delete('/user/sysUserDel/:id', { schema: { params: UserIdParams, response: { 200: Ok(Type.Null()) } } }, async (request) => {
+  app.delete('/user/sysUserDel/:id', { schema: { params: UserIdParams, response: { 200: Ok(Type.Null()) } } }, (request) => {
     const userId = requireSelf(request, request.params.id)
     refuseGuestChange(userId, '游客账号不能注销')
     const t = now()
@@ -93,4 +93,5 @@ export const profileRoutes: DomainRoutes = async (app, { ctx }) => {
     })()
     return ok(null, '账号已注销')
   })
+  done()
 }

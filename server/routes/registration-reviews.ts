@@ -16,7 +16,7 @@ import { reasonProblem, reviewPage } from './service-apply.ts'
  * administration on all. An approved company is placed under the marketing
  * group of its city. Prefix `/power/userOrg`.
  */
-export const registrationReviewRoutes: DomainRoutes = async (app, { ctx }) => {
+export const registrationReviewRoutes: DomainRoutes = (app, { ctx }, done) => {
   const { db, now } = ctx
   const registrations = registrationQueries(db)
   const messages = messageQueries(db)
@@ -24,7 +24,7 @@ export const registrationReviewRoutes: DomainRoutes = async (app, { ctx }) => {
   const inScope = (scope: StaffScope, r: RegistrationRow) => scope.kind === 'ALL' || marketingGroupOf(db, r.org_id) === scope.groupId
   const visible = (scope: StaffScope) => registrations.pending().filter((r) => inScope(scope, r))
 
-  app.get('/examine-list', { schema: { querystring: ReviewPageQuery, response: { 200: OkOrRefusal(Paged(RegistrationEntry)) } } }, async (request) => {
+  app.get('/examine-list', { schema: { querystring: ReviewPageQuery, response: { 200: OkOrRefusal(Paged(RegistrationEntry)) } } }, (request) => {
     const staff = requireStaff(db, request, request.query.userId)
     const { page, size } = reviewPage(request.query)
     const all = visible(staff.staff)
@@ -51,7 +51,7 @@ export const registrationReviewRoutes: DomainRoutes = async (app, { ctx }) => {
     return rows as RegistrationRow[]
   }
 
-  app.post('/approved', { schema: { body: UserIdList, response: { 200: OkOrRefusal(Type.Literal(1)) } } }, async (request) => {
+  app.post('/approved', { schema: { body: UserIdList, response: { 200: OkOrRefusal(Type.Literal(1)) } } }, (request) => {
     const reviewer = requireStaff(db, request)
     const rows = chosen(reviewer.staff, request.body)
     if (typeof rows === 'string') return refused(rows)
@@ -65,7 +65,7 @@ export const registrationReviewRoutes: DomainRoutes = async (app, { ctx }) => {
     return ok(1 as const, '已通过')
   })
 
-  app.post('/rejection', { schema: { body: UserIdList, querystring: RejectionQuery, response: { 200: OkOrRefusal(Type.Literal(1)) } } }, async (request) => {
+  app.post('/rejection', { schema: { body: UserIdList, querystring: RejectionQuery, response: { 200: OkOrRefusal(Type.Literal(1)) } } }, (request) => {
     const reviewer = requireStaff(db, request)
     const reason = request.query.rejectionMsg.trim()
     const reasonIssue = reasonProblem(reason)
@@ -81,4 +81,5 @@ export const registrationReviewRoutes: DomainRoutes = async (app, { ctx }) => {
     })()
     return ok(1 as const, '已拒绝')
   })
+  done()
 }

@@ -51,10 +51,14 @@ export function areaProblem(areas: ServiceArea[]): string | null {
  * withdrawal (the applicant's routes), and the company staff's reviews. Prefix
  * `/powerapp/service-apply`.
  */
-export const serviceApplyRoutes: DomainRoutes = async (app, options) => {
-  await applicantRoutes(app, options)
-  await reviewRoutes(app, options)
+export const serviceApplyRoutes: DomainRoutes = (app, options, done) => {
+  applicantRoutes(app, options)
+  reviewRoutes(app, options)
+  done()
 }
+
+/** A part of the routes, declared by the plugin above. */
+type Part = (app: Parameters<DomainRoutes>[0], options: Parameters<DomainRoutes>[1]) => void
 
 /** The qualification records, the check of a submitted application, and the notices both sides send. */
 function qualifications(ctx: AppContext) {
@@ -140,11 +144,11 @@ function qualifications(ctx: AppContext) {
 }
 
 /** A user's record, his application or adjustment, and its withdrawal. */
-const applicantRoutes: DomainRoutes = async (app, { ctx }) => {
+const applicantRoutes: Part = (app, { ctx }) => {
   const { db, now } = ctx
   const { applications, users, orders, record, notify, toManagement, checked } = qualifications(ctx)
 
-  app.get('/detail', { schema: { querystring: ApplyUserQuery, response: { 200: OkOrRefusal(ServiceApplication) } } }, async (request) => {
+  app.get('/detail', { schema: { querystring: ApplyUserQuery, response: { 200: OkOrRefusal(ServiceApplication) } } }, (request) => {
     const actor = requestActor(db, request)
     const { userId } = request.query
     // Staff look at a provider's qualification when they dispatch.
@@ -158,7 +162,7 @@ const applicantRoutes: DomainRoutes = async (app, { ctx }) => {
     return ok({ ...shown, idCardPositivePhoto: null, idCardReversePhoto: null, businessLicensePhoto: null })
   })
 
-  app.post('/apply', { schema: { body: ApplicationBody, response: { 200: OkOrRefusal(Applied) } } }, async (request) => {
+  app.post('/apply', { schema: { body: ApplicationBody, response: { 200: OkOrRefusal(Applied) } } }, (request) => {
     const b = request.body
     const actor = requestActor(db, request, b.userId)
     const me = actor.user.id
@@ -179,7 +183,7 @@ const applicantRoutes: DomainRoutes = async (app, { ctx }) => {
     return ok({ applyId: id }, '提交申请成功')
   })
 
-  app.post('/update', { schema: { body: ApplicationBody, response: { 200: OkOrRefusal(Applied) } } }, async (request) => {
+  app.post('/update', { schema: { body: ApplicationBody, response: { 200: OkOrRefusal(Applied) } } }, (request) => {
     const b = request.body
     const actor = requestActor(db, request, b.userId)
     const me = actor.user.id
@@ -210,7 +214,7 @@ const applicantRoutes: DomainRoutes = async (app, { ctx }) => {
     return ok({ applyId: id }, '提交申请成功')
   })
 
-  app.get('/undo', { exposeHeadRoute: false, schema: { querystring: ApplyIdQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
+  app.get('/undo', { exposeHeadRoute: false, schema: { querystring: ApplyIdQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, (request) => {
     const actor = requestActor(db, request, request.query.userId)
     const a = applications.byId(request.query.applyId)
     if (!a || a.user_id !== actor.user.id) return refused('申请不存在')
@@ -221,18 +225,18 @@ const applicantRoutes: DomainRoutes = async (app, { ctx }) => {
 }
 
 /** The reviews of the company staff (and the administration): the waiting list, approval and rejection. */
-const reviewRoutes: DomainRoutes = async (app, { ctx }) => {
+const reviewRoutes: Part = (app, { ctx }) => {
   const { db, now } = ctx
   const { applications, record, notify, toManagement } = qualifications(ctx)
 
-  app.get('/page', { schema: { querystring: ReviewPageQuery, response: { 200: OkOrRefusal(Paged(ServiceApplication)) } } }, async (request) => {
+  app.get('/page', { schema: { querystring: ReviewPageQuery, response: { 200: OkOrRefusal(Paged(ServiceApplication)) } } }, (request) => {
     requireCompanyStaff(db, request, request.query.userId)
     const { page, size } = reviewPage(request.query)
     const rows = applications.waitingPage((page - 1) * size, size)
     return ok({ records: rows.map((a) => record(a.user_id, a)), current: page, size, total: applications.waitingCount() })
   })
 
-  app.get('/check', { exposeHeadRoute: false, schema: { querystring: ApplyIdQuery, response: { 200: OkOrRefusal(Type.Literal(1)) } } }, async (request) => {
+  app.get('/check', { exposeHeadRoute: false, schema: { querystring: ApplyIdQuery, response: { 200: OkOrRefusal(Type.Literal(1)) } } }, (request) => {
     const reviewer = requireCompanyStaff(db, request, request.query.userId)
     const a = applications.byId(request.query.applyId)
     if (!a) return refused('申请不存在')
@@ -256,7 +260,7 @@ const reviewRoutes: DomainRoutes = async (app, { ctx }) => {
     return done ? ok(1 as const, '已通过') : refused('申请已审核，请勿重复操作')
   })
 
-  app.get('/reject', { exposeHeadRoute: false, schema: { querystring: RejectApplicationQuery, response: { 200: OkOrRefusal(Type.Literal(1)) } } }, async (request) => {
+  app.get('/reject', { exposeHeadRoute: false, schema: { querystring: RejectApplicationQuery, response: { 200: OkOrRefusal(Type.Literal(1)) } } }, (request) => {
     const reviewer = requireCompanyStaff(db, request, request.query.userId)
     const cause = request.query.rejectCause.trim()
     const causeIssue = reasonProblem(cause)

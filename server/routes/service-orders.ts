@@ -137,7 +137,7 @@ function listFilter(actor: Actor, body: Static<typeof OrderCountBody>): OrderFil
 const answer = ({ done, transition }: TransitionResult) => (done ? ok(null, transition.message) : refused(transition.lost))
 
 /** The service-order workflow: lists, details, the reporter's and the provider's actions, the request form's lookups. Prefix `/powerapp/service-order`. */
-export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
+export const serviceOrderRoutes: DomainRoutes = (app, { ctx }, done) => {
   const { db, now } = ctx
   const orders = serviceOrderQueries(db)
   const users = userQueries(db)
@@ -149,7 +149,7 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
 
   // ---- Lists ----
 
-  app.post('/page', { schema: { body: OrderPageBody, response: { 200: OrderPage } } }, async (request) => {
+  app.post('/page', { schema: { body: OrderPageBody, response: { 200: OrderPage } } }, (request) => {
     const b = request.body
     const filter = listFilter(requestActor(db, request, b.loadId), b)
     const state = b.showState ?? null
@@ -164,7 +164,7 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     }
   })
 
-  app.post('/order-count', { schema: { body: OrderCountBody, response: { 200: OrderCounts } } }, async (request) => {
+  app.post('/order-count', { schema: { body: OrderCountBody, response: { 200: OrderCounts } } }, (request) => {
     const filter = listFilter(requestActor(db, request, request.body.loadId), request.body)
     const counts = orders.countByState(filter)
     return Object.fromEntries(STATE_NAMES.map((name, i) => [name, counts[i]])) as Static<typeof OrderCounts>
@@ -172,34 +172,34 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
 
   // ---- Reading one order ----
 
-  app.get('/detail', { schema: { querystring: OrderQuery, response: { 200: ServiceOrder } } }, async (request) => {
+  app.get('/detail', { schema: { querystring: OrderQuery, response: { 200: ServiceOrder } } }, (request) => {
     const actor = requestActor(db, request, request.query.userId)
     return orderRecord(db, visibleOrder(db, actor, request.query.infoId), actor)
   })
 
-  app.get('/service-progress', { schema: { querystring: InfoIdQuery, response: { 200: Type.Array(ProgressStep) } } }, async (request) => {
+  app.get('/service-progress', { schema: { querystring: InfoIdQuery, response: { 200: Type.Array(ProgressStep) } } }, (request) => {
     const order = visibleOrder(db, requestActor(db, request), request.query.infoId)
     return orders.events(order.id).map(progressRecord)
   })
 
-  app.get('/state', { schema: { querystring: InfoIdQuery, response: { 200: OrderStateAnswer } } }, async (request) => {
+  app.get('/state', { schema: { querystring: InfoIdQuery, response: { 200: OrderStateAnswer } } }, (request) => {
     const order = visibleOrder(db, requestActor(db, request), request.query.infoId)
     return { showState: order.show_state }
   })
 
   // ---- The request form ----
 
-  app.get('/market/user-list', { schema: { querystring: UserIdQuery, response: { 200: Ok(Type.Array(ReportableUser)) } } }, async (request) => {
+  app.get('/market/user-list', { schema: { querystring: UserIdQuery, response: { 200: Ok(Type.Array(ReportableUser)) } } }, (request) => {
     const actor = requireStaff(db, request, request.query.userId)
     return ok(orders.reportableUsers(groupOf(actor.staff)).map((u) => ({ name: u.name, userId: u.id })))
   })
 
-  app.get('/user/report', { schema: { querystring: UserIdQuery, response: { 200: Ok(UserContact) } } }, async (request) => {
+  app.get('/user/report', { schema: { querystring: UserIdQuery, response: { 200: Ok(UserContact) } } }, (request) => {
     const user = reportTarget(db, requestActor(db, request), request.query.userId)
     return ok({ name: user.name, phone: user.phone })
   })
 
-  app.post('/user/report', { schema: { body: ServiceRequestBody, response: { 200: OkOrRefusal(Reported) } } }, async (request) => {
+  app.post('/user/report', { schema: { body: ServiceRequestBody, response: { 200: OkOrRefusal(Reported) } } }, (request) => {
     const b = request.body
     const actor = requestActor(db, request)
     const me = actor.user.id
@@ -270,7 +270,7 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
 
   // ---- The reporter ----
 
-  app.get('/user/cancel', { exposeHeadRoute: false, schema: { querystring: OrderQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
+  app.get('/user/cancel', { exposeHeadRoute: false, schema: { querystring: OrderQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, (request) => {
     const actor = requestActor(db, request, request.query.userId)
     const me = actor.user.id
     const order = orders.byId(request.query.infoId)
@@ -295,7 +295,7 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
 
   // ---- The provider ----
 
-  app.get('/provider/orders', { schema: { querystring: AcceptQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
+  app.get('/provider/orders', { schema: { querystring: AcceptQuery, response: { 200: OkOrRefusal(Type.Null()) } } }, (request) => {
     const actor = requestActor(db, request, request.query.spId)
     const me = actor.user.id
     if (!actor.holds(ROLE.PROVIDER)) return refused('只有服务商可以接单')
@@ -317,7 +317,7 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     )
   })
 
-  app.post('/provider/sp-service/info', { schema: { body: ServicePlanBody, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
+  app.post('/provider/sp-service/info', { schema: { body: ServicePlanBody, response: { 200: OkOrRefusal(Type.Null()) } } }, (request) => {
     const b = request.body
     const actor = requestActor(db, request, b.userId)
     const me = actor.user.id
@@ -350,7 +350,7 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     )
   })
 
-  app.post('/provider/finish-proof', { schema: { body: ServiceProofBody, response: { 200: ProofAnswer } } }, async (request) => {
+  app.post('/provider/finish-proof', { schema: { body: ServiceProofBody, response: { 200: ProofAnswer } } }, (request) => {
     const b = request.body
     const actor = requestActor(db, request, b.userId)
     const me = actor.user.id
@@ -404,7 +404,7 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
 
   // ---- After the service ----
 
-  app.post('/user/appraisal', { schema: { body: AppraisalBody, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
+  app.post('/user/appraisal', { schema: { body: AppraisalBody, response: { 200: OkOrRefusal(Type.Null()) } } }, (request) => {
     const b = request.body
     const actor = requestActor(db, request, b.userId)
     const me = actor.user.id
@@ -433,14 +433,14 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     )
   })
 
-  app.get('/contract', { schema: { querystring: InfoIdQuery, response: { 200: Ok(Nullable(OrderContract)) } } }, async (request) => {
+  app.get('/contract', { schema: { querystring: InfoIdQuery, response: { 200: Ok(Nullable(OrderContract)) } } }, (request) => {
     const order = visibleOrder(db, requestActor(db, request), request.query.infoId)
     const contract = orders.contract(order.id)
     const urls = splitIds(contract?.urls)
     return ok(contract && urls.length > 0 ? { urls, createTime: formatDateTime(contract.created_at) } : null)
   })
 
-  app.put('/contract', { schema: { body: ContractBody, response: { 200: OkOrRefusal(Type.Null()) } } }, async (request) => {
+  app.put('/contract', { schema: { body: ContractBody, response: { 200: OkOrRefusal(Type.Null()) } } }, (request) => {
     const actor = requestActor(db, request)
     const me = actor.user.id
     const order = orders.byId(request.body.infoId)
@@ -458,4 +458,5 @@ export const serviceOrderRoutes: DomainRoutes = async (app, { ctx }) => {
     const { done, transition } = runTransition(db, order, 'attach', 'provider', { actorId: me, at: now(), attachments: urls, values: { attachmentCount: urls.length } })
     return done ? ok(null, transition.message) : refused(transition.lost)
   })
+  done()
 }

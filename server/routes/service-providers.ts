@@ -19,12 +19,13 @@ const ProviderOrg = Fields({ orgName: Type.String(), orgId: Type.String() })
  * an active provider, or with `groupOrgId` those that have served the group's
  * orders. Prefix `/powerapp/service-order-statistical`.
  */
-export const serviceProviderRoutes: DomainRoutes = async (app, { ctx }) => {
+export const serviceProviderRoutes: DomainRoutes = (app, { ctx }, done) => {
   const orders = serviceOrderQueries(ctx.db)
 
-  app.get('/service-org-list', { schema: { querystring: ProviderOrgQuery, response: { 200: Ok(Type.Array(ProviderOrg)) } } }, async (request) => {
+  app.get('/service-org-list', { schema: { querystring: ProviderOrgQuery, response: { 200: Ok(Type.Array(ProviderOrg)) } } }, (request) => {
     requireStaff(ctx.db, request, request.query.userId)
     const group = request.query.groupOrgId?.trim() || null
     return ok(orders.providerOrgs(group).map((o) => ({ orgName: o.name, orgId: o.id })))
   })
+  done()
 }

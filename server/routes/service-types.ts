@@ -6,10 +6,10 @@ import { Coded } from '../schemas/common.ts'
 import { ServiceType } from '../schemas/service-types.ts'
 
 /** The service catalogue, in the code form of the envelope. Prefix `/power/service-type`. */
-export const serviceTypeRoutes: DomainRoutes = async (app, { ctx }) => {
+export const serviceTypeRoutes: DomainRoutes = (app, { ctx }, done) => {
   const types = serviceTypeQueries(ctx.db)
 
-  app.get('/tree', { schema: { response: { 200: Coded(Type.Array(ServiceType)) } } }, async () => {
+  app.get('/tree', { schema: { response: { 200: Coded(Type.Array(ServiceType)) } } }, () => {
     const tree = types.tree().map((t) => ({
       id: t.id,
       title: t.title,
@@ -18,4 +18,5 @@ export const serviceTypeRoutes: DomainRoutes = async (app, { ctx }) => {
     }))
     return coded(CODE_OK, 'success', tree)
   })
+  done()
 }

@@ -8,17 +8,17 @@ import { PeriodRow, Tariff, TariffQuery } from '../schemas/tool-box.ts'
 type TimeType = 0 | 1 | 2 | 3
 
 /** The fee toolbox: the tariff of a customer class and month, and the period table. Prefix `/powerapp/tool-box`. */
-export const toolBoxRoutes: DomainRoutes = async (app, { ctx }) => {
+export const toolBoxRoutes: DomainRoutes = (app, { ctx }, done) => {
   const toolBox = toolBoxQueries(ctx.db)
 
-  app.get('/target-price', { schema: { querystring: TariffQuery, response: { 200: OkOrRefusal(Tariff) } } }, async (request) => {
+  app.get('/target-price', { schema: { querystring: TariffQuery, response: { 200: OkOrRefusal(Tariff) } } }, (request) => {
     const { voltageLevel, month, capacityType } = request.query
     const t = toolBox.tariff(Number(capacityType), Number(voltageLevel), Number(month))
     if (!t) return refused('未找到该用电类别的电价')
     return ok({ topEle: t.top_ele, highEle: t.high_ele, levelEle: t.level_ele, lowEle: t.low_ele })
   })
 
-  app.get('/hour-type', { schema: { response: { 200: Ok(Type.Array(PeriodRow)) } } }, async () => {
+  app.get('/hour-type', { schema: { response: { 200: Ok(Type.Array(PeriodRow)) } } }, () => {
     return ok(
       toolBox.periods().map((p) => ({
         monthType: p.month_type,
@@ -26,4 +26,5 @@ export const toolBoxRoutes: DomainRoutes = async (app, { ctx }) => {
       })),
     )
   })
+  done()
 }

@@ -9,7 +9,7 @@ import { Nullable, Ok } from '../schemas/common.ts'
 import { CheckQuery, NoUpdate, PackageParams, UpdateRecord, VersionNotesQuery } from '../schemas/versions.ts'
 
 /** Version check, install packages and version notes; all public. Prefix `/power`. */
-export const versionRoutes: DomainRoutes = async (app, { ctx }) => {
+export const versionRoutes: DomainRoutes = (app, { ctx }, done) => {
   const versions = versionQueries(ctx.db)
 
   /** The newest published version of a platform with its install packages. */
@@ -23,12 +23,10 @@ export const versionRoutes: DomainRoutes = async (app, { ctx }) => {
   app.get(
     '/app-upgrades/check',
     { config: { public: true }, schema: { querystring: CheckQuery, response: { 200: Type.Union([UpdateRecord, NoUpdate]) } } },
-    async (request) => newest(request.query.platform) ?? {},
+    (request) => newest(request.query.platform) ?? {},
   )
 
-  app.get('/app-upgrades/latest', { config: { public: true }, schema: { querystring: CheckQuery, response: { 200: Ok(Nullable(UpdateRecord)) } } }, async (request) =>
-    ok(newest(request.query.platform)),
-  )
+  app.get('/app-upgrades/latest', { config: { public: true }, schema: { querystring: CheckQuery, response: { 200: Ok(Nullable(UpdateRecord)) } } }, (request) => ok(newest(request.query.platform)))
 
   // The answer is the package's bytes; only its failures are JSON.
   app.get('/app-upgrades/packages/:id', { config: { public: true }, schema: { params: PackageParams } }, async (request, reply) => {
@@ -47,7 +45,8 @@ export const versionRoutes: DomainRoutes = async (app, { ctx }) => {
     )
   })
 
-  app.get('/version/versionInfo', { config: { public: true }, schema: { querystring: VersionNotesQuery, response: { 200: Type.Array(Type.String()) } } }, async (request) =>
+  app.get('/version/versionInfo', { config: { public: true }, schema: { querystring: VersionNotesQuery, response: { 200: Type.Array(Type.String()) } } }, (request) =>
     versions.notes(request.query.version),
   )
+  done()
 }

@@ -29,7 +29,7 @@ export const catalogueSeed: Seed = {
     const category = db.prepare('INSERT INTO service_categories (id, parent_id, title, position) VALUES (?, ?, ?, ?)')
     Object.values(catalogue).forEach((c, i) => {
       category.run(c.id, null, c.title, i)
-      Object.values(c.items).forEach((item, j) => category.run(item.id, c.id, item.title, j))
+      Object.values<{ id: string; title: string }>(c.items).forEach((item, j) => category.run(item.id, c.id, item.title, j))
     })
   },
 }

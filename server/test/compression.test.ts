@@ -77,7 +77,7 @@ describe('files of the built front end', () => {
   it('sends a file that has no compressed form whole', async () => {
     const res = await web.inject({ method: 'GET', url: '/assets/tiny-def456.js', headers: { 'accept-encoding': 'br' } })
     expect(res.statusCode).toBe(200)
-    expect(decoded(res.headers['content-encoding'] as string | undefined, res.rawPayload)).toBe('export {}')
+    expect(decoded(res.headers['content-encoding'], res.rawPayload)).toBe('export {}')
   })
 })
 

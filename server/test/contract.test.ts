@@ -217,7 +217,7 @@ describe('the app and the stand-in server agree on every operation', () => {
 
   // The app's own clients, with the server reached through inject() instead of the network.
   const fetchOverInject: typeof fetch = async (input, init) => {
-    const url = new URL(String(input))
+    const url = new URL(input instanceof Request ? input.url : input)
     const res = await app.inject({
       method: (init?.method ?? 'GET') as 'GET',
       url: url.pathname + url.search,

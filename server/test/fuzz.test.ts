@@ -115,7 +115,10 @@ const multipart = fc
   })
 
 /** One random request aimed at a route. */
-function requestFor(route: RouteEntry): fc.Arbitrary<InjectOptions> {
+/** A fuzzed request: its address is always a path (with a query). */
+type FuzzedRequest = InjectOptions & { url: string }
+
+function requestFor(route: RouteEntry): fc.Arbitrary<FuzzedRequest> {
   const params = route.url.split('/').filter((p) => p.startsWith(':') || p === '*').length
   const schema = route.schema as Json
   const jsonBody = fromSchema(schema.body as TSchema | undefined).map((b) => JSON.stringify(b) ?? '')
@@ -129,7 +132,7 @@ function requestFor(route: RouteEntry): fc.Arbitrary<InjectOptions> {
         .tuple(fc.constantFrom('text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data', 'application/json; charset=gbk', '*/*', ';;'), fc.string({ maxLength: 80 }))
         .map(([type, payload]) => ({ headers: { 'content-type': type }, payload })),
     },
-    { weight: 1, arbitrary: fc.constant({ headers: {} as Record<string, string>, payload: undefined }) },
+    { weight: 1, arbitrary: fc.constant({ headers: {}, payload: undefined }) },
   )
   // A user's name stands for a fresh session of that user, made when the request is sent (a fuzzed logout ends sessions).
   const auth = fc.oneof(
@@ -164,7 +167,7 @@ function requestFor(route: RouteEntry): fc.Arbitrary<InjectOptions> {
       const headers: Record<string, string> = { ...extra, ...body.headers }
       if (auth === 'kehu' || auth === 'youke') headers.authorization = `Bearer ${freshToken(auth === 'kehu' ? kehu.id : youke.id)}`
       else if (auth) headers.authorization = auth
-      return { method: route.method as InjectOptions['method'], url: qs ? `${path}?${qs}` : path, headers, payload: body.payload, remoteAddress: address }
+      return { method: route.method, url: qs ? `${path}?${qs}` : path, headers, payload: body.payload, remoteAddress: address }
     })
 }
 
@@ -175,7 +178,7 @@ function fuzzSeed(): number {
   return given ? Number(given) : 20260615
 }
 
-async function answeredInTime(request: InjectOptions) {
+async function answeredInTime(request: FuzzedRequest) {
   let timer: ReturnType<typeof setTimeout> | undefined
   const hang = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`no answer within 3 s: ${request.method} ${request.url}`)), 3000)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { consumptionRows, hourlyRows, loadFactor, powerFigures } from '../lib/energy.ts'
 import { HOUR, MINUTE, dayEnergy, energyBetween, hourEnergy, readingAt, tariffPeriod, type Meter } from '../lib/measurements.ts'
 import { MAX_POINTS, historyMoments } from '../lib/monitor.ts'
-import { parsePeriod, periodCount, periodText, stepPeriod, tradeResults, yearBefore, type DataItemDef, type TimeTypeCode } from '../lib/trade-results.ts'
+import { parsePeriod, periodCount, periodText, stepPeriod, tradeResults, yearBefore, type DataItemDef } from '../lib/trade-results.ts'
 import { DAY, startOf } from '../lib/time.ts'
 
 /** A 10 kV two-shift feeder as the demo customer has one. */
@@ -184,7 +184,7 @@ describe('trade periods', () => {
     ['HOUR', '2026-01-01 00', '2025-01-01 00', '2025-12-31 23'],
     ['YEAR', '2026', '2025', '2025'],
   ] as const)('%s %s: a year before %s, the period before %s', (type, text, sameTerm, prior) => {
-    const start = parsePeriod(type as TimeTypeCode, text)!
+    const start = parsePeriod(type, text)!
     expect(periodText(type, yearBefore(type, start))).toBe(sameTerm)
     expect(periodText(type, stepPeriod(type, start, -1))).toBe(prior)
   })

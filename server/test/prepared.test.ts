@@ -41,7 +41,7 @@ describe('statements', () => {
     ['table_info(notes)', {}, expect.arrayContaining([expect.objectContaining({ name: 'text', notnull: 1 })])],
   ])('PRAGMA %s', (source, options, expected) => {
     if (source.includes('=')) db.pragma(source)
-    expect(db.pragma(source.split(' = ')[0]!, options)).toEqual(expected)
+    expect(db.pragma(source.split(' = ')[0], options)).toEqual(expected)
   })
 })
 

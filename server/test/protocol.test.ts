@@ -118,7 +118,7 @@ describe('request bodies', () => {
     ['text/html', '<b>hi</b>'],
   ])('refuses %s as the login body', async (label, payload) => {
     const headers = label === 'text/html' ? { 'content-type': 'text/html' } : undefined
-    const res = await t.inject({ method: 'POST', url: '/power/auth/login', payload: payload as object, headers })
+    const res = await t.inject({ method: 'POST', url: '/power/auth/login', payload: payload, headers })
     expect(res.statusCode).toBeGreaterThanOrEqual(400)
     expect(res.statusCode).toBeLessThan(500)
     expect(res.json().status).toBe('FAIL')

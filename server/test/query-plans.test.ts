@@ -17,7 +17,7 @@ vi.spyOn(Sqlite.prototype, 'prepare').mockImplementation(function (this: Sqlite,
       if (noting) ran.add(sql)
       return f.apply(statement, args)
     }) as F
-  return { get: note(statement.get), all: note(statement.all), run: note(statement.run), iterate: note(statement.iterate) } as typeof statement
+  return { get: note(statement.get), all: note(statement.all), run: note(statement.run), iterate: note(statement.iterate) }
 })
 
 let t: TestApp

@@ -36,7 +36,7 @@ function valueFor(schema: TSchema, caller: Caller, name?: string): unknown {
   const s = schema as Json & { anyOf?: TSchema[]; enum?: unknown[]; properties?: Record<string, TSchema>; required?: string[] }
   if ('const' in s) return s.const
   if (s.enum?.length) return s.enum[0]
-  if (s.anyOf?.length) return valueFor(s.anyOf[0]!, caller, name)
+  if (s.anyOf?.length) return valueFor(s.anyOf[0], caller, name)
   switch (s.type) {
     case 'string':
       return s.pattern || s.format || (typeof s.minLength === 'number' && s.minLength > 0) ? GIVE_UP : ''
@@ -75,9 +75,9 @@ export function argumentsFromSchemas(op: OperationEntry, route: RouteEntry, call
   for (const kind of op.args) {
     let value: unknown
     if (kind === 'path') {
-      const names = [...op.path.matchAll(/\{\+?(\w+)\}/g)].map((m) => m[1]!)
+      const names = [...op.path.matchAll(/\{\+?(\w+)\}/g)].map((m) => m[1])
       if (names.length !== 1) return undefined
-      value = callerValue(names[0]!, caller) ?? GIVE_UP
+      value = callerValue(names[0], caller) ?? GIVE_UP
     } else {
       const part = kind === 'query' ? schema.querystring : schema.body
       value = part ? valueFor(part, caller) : {}

@@ -14,6 +14,7 @@ void startPlatform().then(async platform => {
   document.addEventListener('pointerdown', prefetch, { capture: true, once: true, passive: true })
   // The splash stays up meanwhile.
   await firstScreen
+  // eslint-disable-next-line @typescript-eslint/no-unsafe-argument -- a .vue module is typed by vue-tsc (npm run typecheck), not by lint's TypeScript program
   const app = createApp(App, { pages })
   app.provide(SERVICES, services)
   app.mount('#app')

@@ -142,7 +142,7 @@ function randomApi(answers: unknown[]): Operations {
   let i = 0
   const next = () => {
     const a = answers.length ? answers[i++ % answers.length] : undefined
-    return a && typeof a === 'object' && 'fail' in a ? Promise.reject((a as { fail: unknown }).fail) : Promise.resolve(a)
+    return a && typeof a === 'object' && 'fail' in a ? Promise.reject(a.fail) : Promise.resolve(a)
   }
   return new Proxy({}, { get: (_g, group) => new Proxy({}, { get: (_o, name) => atBoundary(String(group), String(name), () => next()) }) }) as Operations
 }

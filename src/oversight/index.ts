@@ -10,6 +10,7 @@ export type { ServiceStatsQuery } from './api'
  * screen first shows it.
  */
 const loadMarketCompany = () => import('./market-company/MarketCompany.vue')
+// eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- a .vue module is typed by vue-tsc (npm run typecheck), not by lint's TypeScript program
 export const MarketCompany = defineAsyncComponent(loadMarketCompany)
 
 /**

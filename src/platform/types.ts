@@ -259,7 +259,7 @@ export interface Appearance {
 /** What the charts know of the page's scheme (`platform/scheme-watch.ts`). */
 export interface SchemeWatch {
   /** Whether the page is dark now. */
-  dark(): boolean
+  dark(this: void): boolean
   /** Calls the listener whenever the scheme may have changed; returns the stop function. */
   onChange(listener: (dark: boolean) => void): () => void
 }

@@ -52,7 +52,7 @@ export type Quantity = number | string | null
 export interface Declaration {
   id?: string | null
   /** Trade type; once a month's record has one, it stays. */
-  declareType?: TradeType | string | null
+  declareType?: string | null
   /** "YYYY-MM". */
   declareDate?: string | null
   customerId?: string | null

@@ -9,6 +9,7 @@ import { buildApp } from '../../server/app'
 import { answerSchema, findRouteSchema } from '../../server/lib/route-catalogue'
 import { READ_CALLS, Skip, type Call, type Learnt } from './calls'
 import { differences, schemaVerdict } from './compare'
+import { scalarText } from '../../src/core/model/shown-text'
 
 /*
  * The contract probe: signs in to a server with one account, calls every
@@ -89,7 +90,7 @@ export async function contractRoutes(): Promise<FastifyInstance> {
 
 function successOf(status: number, answer: unknown, outcome: unknown): string {
   const r = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : undefined
-  if (status < 200 || status > 299) return `HTTP ${status}${r?.message ? ` ${String(r.message)}` : ''}`
+  if (status < 200 || status > 299) return `HTTP ${status}${r?.message ? ` ${scalarText(r.message) ?? JSON.stringify(r.message)}` : ''}`
   // The operation's own judgement: its success test, then its answer's schema.
   const judged = outcome && typeof outcome === 'object' ? (outcome as { ok?: unknown; reason?: unknown; problem?: unknown }) : {}
   if (judged.ok === true) return 'ok'
@@ -109,7 +110,7 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeReport> {
 
   // The app's own clients (token, query building, path values, unwrapping), with every exchange recorded.
   const recording: typeof fetch = async (input, init) => {
-    const url = String(input)
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
     const started = performance.now()
     const res = await doFetch(input, init)
     const text = await res.text()
@@ -195,14 +196,14 @@ export async function runProbe(options: ProbeOptions): Promise<ProbeReport> {
     const login = await call('account.login', [options.username, options.password])
     const user = (login.answer as { data?: { id?: unknown; name?: string } } | undefined)?.data
     if (!login.ok || user?.id === undefined) return summary(server, options.username, [], rows)
-    const learnt: Learnt = { user: { id: String(user.id), username: options.username, name: user.name }, roles: [] }
+    const learnt: Learnt = { user: { id: scalarText(user.id) ?? '', username: options.username, name: user.name }, roles: [] }
     const roles = await call('account.roles', [options.username])
     const roleIds = ((roles.answer as { data?: { id?: unknown }[] } | undefined)?.data ?? []).map((r) => String(r.id))
     learnt.roles = roleIds.length ? [...new Set(roleIds.map((id) => ROLE_KEYS[id]).filter((k): k is RoleKey => !!k))] : ['none']
     const org = await call('account.organizantion', [options.username])
     const orgRecord = (org.answer as { data?: { id?: unknown; province?: unknown; city?: unknown; district?: unknown } } | undefined)?.data
-    if (orgRecord?.id !== undefined && orgRecord.id !== null) learnt.orgId = String(orgRecord.id)
-    if (orgRecord?.province && orgRecord.city && orgRecord.district) learnt.orgArea = [String(orgRecord.province), String(orgRecord.city), String(orgRecord.district)]
+    if (orgRecord?.id !== undefined && orgRecord.id !== null) learnt.orgId = scalarText(orgRecord.id) ?? ''
+    if (orgRecord?.province && orgRecord.city && orgRecord.district) learnt.orgArea = [scalarText(orgRecord.province) ?? '', scalarText(orgRecord.city) ?? '', scalarText(orgRecord.district) ?? '']
 
     const calledBy = (op: OperationName) => OPERATION_MARKS[op].roles.some((r) => learnt.roles.includes(r))
     const runCall = async (c: Call) => {
@@ -259,7 +260,7 @@ const WRITE_CALLS: readonly Call[] = [
     },
     take: (a, l) => {
       const id = (a as { data?: { infoId?: unknown } }).data?.infoId
-      if (id !== undefined) l.ownOrderId = String(id)
+      if (id !== undefined) l.ownOrderId = scalarText(id) ?? ''
     },
   },
   { op: 'serviceOrder.getDetail', args: (l) => (l.ownOrderId ? [{ infoId: l.ownOrderId, userId: l.user.id }] : new Skip("no order of the probe's own")) },

@@ -15,7 +15,7 @@ describe('buildQuery', () => {
     [{}, ''],
     [undefined, ''],
   ])('%j gives %s', (query, expected) => {
-    expect(buildQuery(query as never)).toBe(expected)
+    expect(buildQuery(query)).toBe(expected)
   })
 
   it('joins with & when the path already holds a query', () => {

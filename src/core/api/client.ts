@@ -1,6 +1,7 @@
 import type { LocalStore } from '../store/local-store'
 import type { SessionWatch } from '../session/session-end'
 import { withQuery, type Query } from './query'
+import { scalarText } from '../model/shown-text'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -141,7 +142,7 @@ async function readBody(response: Response): Promise<unknown> {
 function messageOf(body: unknown): string {
   if (body && typeof body === 'object' && 'message' in body) {
     const m = (body as { message?: unknown }).message
-    return typeof m === 'string' ? m : m === undefined || m === null ? '' : String(m)
+    return scalarText(m) ?? ''
   }
   return ''
 }

@@ -1,3 +1,5 @@
+import { scalarText } from '../model/shown-text'
+
 /**
  * The envelope the servers answer with, and the rules by which a screen
  * judges one. Each operation has one success test; the screen that calls it
@@ -78,7 +80,7 @@ export function messageText(answer: unknown, fallback: string): string {
  * a number is written as it prints (ids that do not fit a double come as text).
  */
 export function idText(id: unknown): string {
-  return id === undefined || id === null ? '' : String(id)
+  return scalarText(id) ?? ''
 }
 
 /** Two identifiers are the same: equal as text, and not empty. */

@@ -10,7 +10,7 @@ import { catalogueProxy, operationOf } from './catalogue-proxy'
  * starts within the call, as the caller's next steps may expect (a logout
  * sends the token before the caller forgets it).
  */
-export function lazyCatalogue<C extends object>(load: () => Promise<C>, failed: (error: unknown) => Promise<never>): { catalogue: C; prefetch(): void } {
+export function lazyCatalogue<C extends object>(load: () => Promise<C>, failed: (error: unknown) => Promise<never>): { catalogue: C; prefetch(this: void): void } {
   let loading: Promise<C> | null = null
   let ready: C | null = null
   const loaded = () =>

@@ -141,7 +141,7 @@ const isOperation = (value: unknown): value is Operation<unknown[], unknown> => 
 
 /** Every operation of a catalogue of groups, in catalogue order. */
 export function operationEntries(catalogue: object): OperationEntry[] {
-  return Object.entries(catalogue).flatMap(([group, members]) =>
+  return Object.entries<unknown>({ ...catalogue }).flatMap(([group, members]) =>
     Object.entries(members && typeof members === 'object' ? members : {}).flatMap(([name, op]) => (isOperation(op) ? [{ group, name, ...op.meta }] : [])),
   )
 }

@@ -10,7 +10,7 @@ function recording() {
   const client = (name: string): ApiClient => ({
     send: async req => {
       sent.push({ client: name, req })
-      return { ok: name } as never
+      return { ok: name }
     },
   })
   const clients = { CoreApi: client('core'), AppApi: client('app'), LiveApi: client('live') }

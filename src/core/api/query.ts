@@ -1,3 +1,5 @@
+import { scalarText } from '../model/shown-text'
+
 /** A query: a record of fields, or a bare value sent as the single pair named 0. */
 export type Query = Record<string, unknown> | string | number | boolean
 
@@ -25,7 +27,7 @@ export function buildQuery(query: Query | null | undefined): string {
 
 function stringify(v: unknown): string {
   if (v === undefined || v === null) return ''
-  return typeof v === 'object' ? JSON.stringify(v) : String(v)
+  return typeof v === 'object' ? JSON.stringify(v) : (scalarText(v) ?? '')
 }
 
 /** Appends a query to a path that may already hold one. */

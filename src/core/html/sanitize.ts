@@ -116,5 +116,5 @@ purify.addHook('uponSanitizeAttribute', (node, data) => {
  */
 export function sanitizeHtml(html: string): string {
   if (!purify.isSupported || !html) return ''
-  return purify.sanitize(html, CONFIG) as string
+  return purify.sanitize(html, CONFIG)
 }

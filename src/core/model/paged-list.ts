@@ -35,7 +35,7 @@ export interface PagedListOptions<T> {
    */
   firstPageSize?: number
   /** Whether no page follows. Default: the page brought fewer items than asked for. */
-  isFinished?(outcome: PageOutcome<T>): boolean
+  isFinished?(this: void, outcome: PageOutcome<T>): boolean
 }
 
 const fewerThanAsked = ({ items, size }: PageOutcome<unknown>) => items.length < size

@@ -1,3 +1,5 @@
+import { scalarText } from '../model/shown-text'
+
 /** A change line of an update log. */
 export interface ChangeLine {
   type: number
@@ -36,7 +38,7 @@ export function parseChangeLog(log: unknown): ChangeLine[] {
   try {
     const parsed: unknown = JSON.parse(log)
     if (!Array.isArray(parsed)) return []
-    return parsed.filter((l): l is Record<string, unknown> => !!l && typeof l === 'object').map(l => ({ type: Number(l.type), text: typeof l.text === 'string' ? l.text : String(l.text ?? '') }))
+    return parsed.filter((l): l is Record<string, unknown> => !!l && typeof l === 'object').map(l => ({ type: Number(l.type), text: scalarText(l.text) ?? '' }))
   } catch {
     return []
   }

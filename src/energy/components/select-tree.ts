@@ -1,4 +1,6 @@
 import type { OrgNode } from '../api'
+import { scalarText } from '../../core/model/shown-text'
+import { isList } from '../../core/model/list'
 
 /** A node as the tree controls hold it: a copy of the server's node, with `open` added. */
 export interface TreeNode extends OrgNode {
@@ -40,13 +42,13 @@ export function offeredTree(filterData: readonly TreeNode[] | null | undefined):
 /** The node `selectTree` chooses by itself: `crt` when given, else the first root (none for an empty tree). */
 export function defaultChoice(filterData: readonly TreeNode[] | null | undefined, crt: TreeNode | null | undefined): TreeNode | null {
   if (crt) return crt
-  return (Array.isArray(filterData) ? filterData[0] : undefined) ?? null
+  return (isList(filterData) ? filterData[0] : undefined) ?? null
 }
 
 /** Ids compared loosely: a number matches the same digits as text; a missing id matches nothing. */
 export function sameNodeId(a: unknown, b: unknown): boolean {
-  if (a === undefined || a === null || b === undefined || b === null) return false
-  return String(a) === String(b)
+  const x = scalarText(a)
+  return x !== null && x === scalarText(b)
 }
 
 /** The open/close button: for a node with children whose first child the level predicate allows. */

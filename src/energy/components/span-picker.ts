@@ -23,11 +23,11 @@ export function useSpanPicker(latest: () => number, set: Record<SpanEnd, (at: nu
       },
     }),
     title: computed(() => (picking.value === 'end' ? '结束时间' : '开始时间')),
-    pick(which: SpanEnd) {
+    pick: (which: SpanEnd) => {
       max.value = latest()
       picking.value = which
     },
-    picked(at: number) {
+    picked: (at: number) => {
       void set[picking.value === 'start' ? 'start' : 'end'](at)
     },
   }

@@ -70,6 +70,7 @@ function reportQuery(period: ReportPeriod, at: number, current: OrgNode | null, 
  * a day of one device with its day total.
  */
 export function createConsumptionReport({ api, ui, clock }: Pick<Services, 'api' | 'ui' | 'clock'>, current: () => OrgNode | null) {
+  /* eslint-disable @typescript-eslint/no-unnecessary-type-assertion -- the assertions type the state: reactive() infers it from them */
   const state = reactive({
     sjbb_tabList_current: '月' as ReportPeriod,
     sjbb_time: startOfDay(clock.now()),
@@ -80,6 +81,7 @@ export function createConsumptionReport({ api, ui, clock }: Pick<Services, 'api'
     maxLoad: '',
     minFactor: '',
   })
+  /* eslint-enable @typescript-eslint/no-unnecessary-type-assertion */
   const table = latestQuery()
   const dayTotal = latestQuery()
   const factor = latestQuery()

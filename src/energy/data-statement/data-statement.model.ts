@@ -29,6 +29,7 @@ type Deps = Pick<Services, 'api' | 'store' | 'ui' | 'clock' | 'platform'>
 export function createDataStatementModel({ api, store, ui, clock, platform }: Deps) {
   const { userId } = readSession(store)
   const today = startOfDay(clock.now())
+  /* eslint-disable @typescript-eslint/no-unnecessary-type-assertion -- the assertions type the state: reactive() infers it from them */
   const state = reactive({
     companyData: placeholderTree(),
     segmentedCurrent: 0,
@@ -38,6 +39,7 @@ export function createDataStatementModel({ api, store, ui, clock, platform }: De
     currentTime: NO_TIME_TYPE,
     currentData: DATA_TYPE.value as string,
   })
+  /* eslint-enable @typescript-eslint/no-unnecessary-type-assertion */
   const current = shallowRef<OrgNode | null>(null)
   const typesArrived = shallowRef(false)
   const units = latestQuery()

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs'
+import { scalarText } from '../../core/model/shown-text'
 
 /** What an energy table shows for a missing, empty or zero value. */
 export const MISSING = '-'
@@ -7,7 +8,7 @@ export const MISSING = '-'
 export function cellText(value: unknown): string {
   if (value === undefined || value === null) return MISSING
   if (typeof value === 'number') return Number.isFinite(value) && value !== 0 ? String(value) : MISSING
-  const text = String(value).trim()
+  const text = (scalarText(value) ?? '').trim()
   if (text === '' || Number(text) === 0) return MISSING
   return text
 }
@@ -19,13 +20,13 @@ export function cellText(value: unknown): string {
 export function resultText(value: unknown): string {
   if (value === undefined || value === null) return MISSING
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : MISSING
-  const text = String(value).trim()
+  const text = (scalarText(value) ?? '').trim()
   return text === '' ? MISSING : text
 }
 
 /** A reading as the device screens show it: its text, or "-" when it is missing or empty (a zero reads "0"). */
 export function readingText(value: unknown): string {
-  return value === undefined || value === null || value === '' ? MISSING : String(value)
+  return scalarText(value) || MISSING
 }
 
 /** A value that is missing, empty, zero or not a number at all. */

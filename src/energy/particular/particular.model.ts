@@ -69,6 +69,7 @@ type Deps = Pick<Services, 'api' | 'store' | 'ui' | 'clock'>
 export function createParticularModel({ api, store, ui, clock }: Deps) {
   const { userId } = readSession(store)
   const created = clock.now()
+  /* eslint-disable @typescript-eslint/no-unnecessary-type-assertion -- the assertions type the state: reactive() infers it from them */
   const state = reactive({
     companyData: placeholderTree(),
     crt: { id: '', name: '' } as OrgNode,
@@ -82,6 +83,7 @@ export function createParticularModel({ api, store, ui, clock }: Deps) {
     lssjBlockData: [] as HistoryCell[],
     lssjTableData: [] as HistoryRow[],
   })
+  /* eslint-enable @typescript-eslint/no-unnecessary-type-assertion */
   const lssjChartsData = shallowRef<SeriesRecord>({ legends: [] })
   const realTime = latestQuery()
   const items = latestQuery()

@@ -18,6 +18,7 @@ type Deps = Pick<Services, 'api' | 'ui' | 'clock'>
  */
 export function createStatisticAnalysisModel({ api, ui, clock }: Deps) {
   const start = startOfDay(clock.now()) - HALF_HOUR
+  /* eslint-disable @typescript-eslint/no-unnecessary-type-assertion -- the assertions type the state: reactive() infers it from them */
   const state = reactive({
     id: '',
     company: '',
@@ -26,6 +27,7 @@ export function createStatisticAnalysisModel({ api, ui, clock }: Deps) {
     /** The time type whose format and granularity the span is written and picked in (by the chosen code). */
     listType: 'YEAR' as TimeTypeCode,
   })
+  /* eslint-enable @typescript-eslint/no-unnecessary-type-assertion */
   const typeSelected = shallowRef<ListChoice | null>(null)
   const chosenType = computed(() => typeSelected.value?.[0]?.[0] ?? null)
   const codeByName = () => (chosenType.value ? TIME_TYPE_NAMES[chosenType.value.text] : undefined)

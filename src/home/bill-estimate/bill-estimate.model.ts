@@ -34,12 +34,12 @@ type Deps = Pick<Services, 'api' | 'store' | 'clock'>
 export function createBillEstimateModel({ api, store, clock }: Deps) {
   const state = reactive({
     orgId: '',
-    info: { ...DEFAULT_INFO } as UsageInfo,
+    info: { ...DEFAULT_INFO },
     current: null as Estimate | null,
     last: null as Estimate | null,
     /** The "用电信息" sheet: the choices being made. */
     infoOpen: false,
-    draft: { ...DEFAULT_INFO } as UsageInfo,
+    draft: { ...DEFAULT_INFO },
     picking: null as keyof UsageInfo | null,
     detailOpen: false,
   })

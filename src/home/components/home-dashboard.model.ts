@@ -203,6 +203,7 @@ export function createHomeDashboardModel({ api, store, nav, ui, clock, platform 
   // The last figures stay on the device: shown at once, and in place of the fresh ones when the network is down.
   const kept = keptReads({ platform, store, clock }, 'home')
 
+  /* eslint-disable @typescript-eslint/no-unnecessary-type-assertion -- the assertions type the state: reactive() infers it from them */
   const state = reactive({
     kind,
     guest,
@@ -215,6 +216,7 @@ export function createHomeDashboardModel({ api, store, nav, ui, clock, platform 
     /** The unread messages, counted by the message centre; 0 shows no badge. */
     unread: 0,
   })
+  /* eslint-enable @typescript-eslint/no-unnecessary-type-assertion */
   /** A provider's state figures open his orders at that state (not a guest's, whose figures read "--"). */
   const providerFigures = !guest && kind === 'facilitator' && hasAnyRole(roles, [ROLE.PROVIDER])
   const refusedCodes = new Set([...HEADER_ICONS, ...MAIN_FEATURES, ...COMMON_FEATURES].map(s => s.code).filter(c => isRefused(firstRoleId(roles), c)))

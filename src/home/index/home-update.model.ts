@@ -19,7 +19,7 @@ export function createHomeUpdateModel({ api, store, settings, platform, ui }: De
   const state = reactive({
     open: false,
     version: '',
-    versionCode: 0 as number | string,
+    versionCode: 0,
     changes: [] as ChangeLine[],
     /** Download progress, 0 to 100. */
     progress: 0,

@@ -20,6 +20,7 @@ export function absoluteServerAddresses(html: string, baseUri: string): string {
  * waiting for the answer. The body is server HTML, shown cleaned.
  */
 export function createLookOverModel({ api, ui, nav, settings, platform }: Pick<Services, 'api' | 'ui' | 'nav' | 'settings' | 'platform'>) {
+  /* eslint-disable @typescript-eslint/no-unnecessary-type-assertion -- the assertions type the state: reactive() infers it from them */
   const state = reactive({
     loading: false,
     /** The article has come. */
@@ -31,6 +32,7 @@ export function createLookOverModel({ api, ui, nav, settings, platform }: Pick<S
     /** Why there is no article to show, "" while there is one (or it is on its way). */
     failure: '',
   })
+  /* eslint-enable @typescript-eslint/no-unnecessary-type-assertion */
 
   async function load(id: string) {
     state.loading = true

@@ -61,13 +61,13 @@ export function hasPeakTop(tariff: Tariff | null): boolean {
  */
 export function createToolBoxModel({ api, ui }: Pick<Services, 'api' | 'ui'>) {
   const state = reactive({
-    params: { capacityType: 0, voltageLevel: 1, month: 1 } as TariffQuery,
+    params: { capacityType: 0, voltageLevel: 1, month: 1 },
     tariff: null as Tariff | null,
     tab: 0,
     /** The picker that is open. */
     picking: null as Parameter | null,
-    energies: { topEle: '', highEle: '', levelEle: '', lowEle: '' } as Record<Period, string>,
-    errors: { topEle: '', highEle: '', levelEle: '', lowEle: '' } as Record<Period, string>,
+    energies: { topEle: '', highEle: '', levelEle: '', lowEle: '' },
+    errors: { topEle: '', highEle: '', levelEle: '', lowEle: '' },
     periods: [] as PeriodTableRow[],
     /** Why the shown tariff may not be the chosen one. */
     tariffNotice: '',

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Services } from '../../core/services'
 import { call } from '../../core/api/call'
 import type { ServiceType } from '../api'
+import { scalarText } from '../../core/model/shown-text'
 
 /** How long after unfolding a tag box the accordion item measures it again. */
 export const REMEASURE_MS = 500
@@ -12,7 +13,7 @@ const INDENT = '<br />&nbsp;&nbsp;&nbsp;&nbsp;'
 
 /** Sub-types by the length of their titles, shortest first; equal lengths keep the server's order. */
 export function sortByTitleLength<T extends { title?: unknown }>(children: readonly T[]): T[] {
-  const length = (c: T) => [...String(c.title ?? '')].length
+  const length = (c: T) => [...(scalarText(c.title) ?? '')].length
   return children
     .map((c, i) => ({ c, i }))
     .sort((a, b) => length(a.c) - length(b.c) || a.i - b.i)
@@ -49,6 +50,7 @@ export function catalogueItem(t: ServiceType, index: number): CatalogueItem {
  * sub-types as tags in a fold-out box and its description.
  */
 export function createWebViewModel({ api, ui, clock }: Pick<Services, 'api' | 'ui' | 'clock'>) {
+  /* eslint-disable @typescript-eslint/no-unnecessary-type-assertion -- the assertions type the state: reactive() infers it from them */
   const state = reactive({
     loading: true,
     items: [] as CatalogueItem[],
@@ -61,6 +63,7 @@ export function createWebViewModel({ api, ui, clock }: Pick<Services, 'api' | 'u
     /** Why the accordion is empty, "" when it is not (or is loading). */
     failure: '',
   })
+  /* eslint-enable @typescript-eslint/no-unnecessary-type-assertion */
   const timers = new Set<unknown>()
 
   async function load() {

@@ -55,7 +55,7 @@ export function createEvaluationManageModel({ api, store, clock, ui }: Deps) {
     providers: [] as OrgEntry[],
     groupText: '',
     providerText: '',
-    summary: { ...FIRST_SUMMARY } as EvaluationSummary,
+    summary: { ...FIRST_SUMMARY },
     impressions: [] as ImpressionBlock[],
     /** Whether the impressions have been received once. */
     impressionsLoaded: false,

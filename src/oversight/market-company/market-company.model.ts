@@ -96,6 +96,7 @@ const SILENT: Refused = { text: '', show: 'none' }
 export function createMarketCompanyModel({ api, nav, clock, ui }: Deps, input: { type: string; typeId: string }) {
   const view = roleViewOf(input.type)
 
+  /* eslint-disable @typescript-eslint/no-unnecessary-type-assertion -- the assertions type the state: reactive() infers it from them */
   const state = reactive({
     groups: [] as OrgEntry[],
     providers: [] as OrgEntry[],
@@ -112,6 +113,7 @@ export function createMarketCompanyModel({ api, nav, clock, ui }: Deps, input: {
     piePhase: 'idle' as ChartPhase,
     barsPhase: 'idle' as ChartPhase,
   })
+  /* eslint-enable @typescript-eslint/no-unnecessary-type-assertion */
 
   const period = createPeriodControl(clock, () => {
     void fetchStatistics()

@@ -22,14 +22,16 @@ export function memoryProtectedStorage(persists = true): ProtectedStorage & { da
   return {
     data,
     persists,
-    load: async k => data.get(k) ?? null,
-    save: async (k, v) => {
+    load: k => Promise.resolve(data.get(k) ?? null),
+    save: (k, v) => {
       data.set(k, v)
+      return Promise.resolve()
     },
-    remove: async k => {
+    remove: k => {
       data.delete(k)
+      return Promise.resolve()
     },
-    has: async k => data.has(k),
+    has: k => Promise.resolve(data.has(k)),
   }
 }
 
@@ -50,18 +52,19 @@ export function fakeUi(answers: { confirm?: boolean; sheet?: number | null } = {
       toasts.push({ kind: 'fail', message })
     },
     loading: () => () => {},
-    alert: async ({ title, message }) => {
+    alert: ({ title, message }) => {
       dialogs.push({ kind: 'alert', title, message })
+      return Promise.resolve()
     },
-    confirm: async ({ title, message }) => {
+    confirm: ({ title, message }) => {
       dialogs.push({ kind: 'confirm', title, message })
-      return answers.confirm ?? true
+      return Promise.resolve(answers.confirm ?? true)
     },
     previewImage: (url, o) => {
       previews.push(url)
       longPress = o?.onLongPress
     },
-    actionSheet: async () => answers.sheet ?? 0,
+    actionSheet: () => Promise.resolve(answers.sheet ?? 0),
   }
   return { ui, toasts, dialogs, previews, longPress: () => longPress?.() }
 }
@@ -85,12 +88,14 @@ export interface FakePlatformOptions {
 export function memoryRecords() {
   const map = new Map<string, unknown>()
   const store: RecordStore = {
-    get: async key => structuredClone(map.get(key)),
-    set: async (key, value) => {
+    get: key => Promise.resolve(structuredClone(map.get(key))),
+    set: (key, value) => {
       map.set(key, structuredClone(value))
+      return Promise.resolve()
     },
-    clear: async () => {
+    clear: () => {
       map.clear()
+      return Promise.resolve()
     },
   }
   return { map, store }
@@ -122,14 +127,14 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
     protectedStorage,
     ui: ui.ui,
     media: {
-      pickImages: async () => [],
-      pickVideo: async () => null,
-      shrinkPicture: async file => {
+      pickImages: () => Promise.resolve([]),
+      pickVideo: () => Promise.resolve(null),
+      shrinkPicture: file => {
         shrunk.push(file.name)
-        return file
+        return Promise.resolve(file)
       },
-      readAsDataUrl: async () => 'data:image/jpeg;base64,AAAA',
-      duration: async () => null,
+      readAsDataUrl: () => Promise.resolve('data:image/jpeg;base64,AAAA'),
+      duration: () => Promise.resolve(null),
       fromFile: file => ({ path: `blob:${file.name}`, name: file.name, size: file.size, type: file.type, blob: file }),
       release: file => {
         released.push(file.path)
@@ -137,15 +142,16 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
       saveImageToAlbum: async () => {},
     },
     transfer: {
-      upload: async () => ({ statusCode: 200, data: '{"status":"SUCCESS","message":"操作成功","data":[{"id":"1","name":"a.jpg","size":1,"contentType":"image/jpeg"}]}' }),
-      download: async () => ({ statusCode: 200, file: new Blob(['x']) }),
+      upload: () => Promise.resolve({ statusCode: 200, data: '{"status":"SUCCESS","message":"操作成功","data":[{"id":"1","name":"a.jpg","size":1,"contentType":"image/jpeg"}]}' }),
+      download: () => Promise.resolve({ statusCode: 200, file: new Blob(['x']) }),
     },
     runtime: {
       appVersion: () => options.version ?? { version: '1.2.5', versionCode: 26 },
       platformName: () => options.platformName ?? 'android',
-      networkType: async () => options.network ?? 'wifi',
-      install: async f => {
+      networkType: () => Promise.resolve(options.network ?? 'wifi'),
+      install: f => {
         installed.push(f)
+        return Promise.resolve()
       },
       quit: () => {
         quit++
@@ -154,21 +160,22 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
       openUrl: url => {
         opened.push(url)
       },
-      launchApp: async name => {
+      launchApp: name => {
         launched.push(name)
-        return options.installedApps?.includes(name) ?? false
+        return Promise.resolve(options.installedApps?.includes(name) ?? false)
       },
-      lockOrientation: async o => {
+      lockOrientation: o => {
         orientations.push(o)
-        return options.locksOrientation ?? true
+        return Promise.resolve(options.locksOrientation ?? true)
       },
     },
     phone: {
-      call: async n => {
+      call: n => {
         calls.push(n)
+        return Promise.resolve()
       },
     },
-    location: { current: async () => null, position: async () => ({ failure: 'unavailable' as const }) },
+    location: { current: () => Promise.resolve(null), position: () => Promise.resolve({ failure: 'unavailable' as const }) },
     nav: {
       startUrl: () => '/',
       showUrl: () => {},
@@ -181,12 +188,14 @@ export function fakePlatform(options: FakePlatformOptions = {}) {
       origin: () => 'http://app.test',
     },
     fetch: () => Promise.reject(new Error('no network in tests')),
-    files: async () => ({
-      shareText: async file => {
-        shared.push(file)
-      },
-    }),
-    records: async () => records.store,
+    files: () =>
+      Promise.resolve({
+        shareText: file => {
+          shared.push(file)
+          return Promise.resolve()
+        },
+      }),
+    records: () => Promise.resolve(records.store),
     biometrics: options.biometrics,
   }
   return {

@@ -1,5 +1,6 @@
 import type { AndroidBiometryStrength, AuthenticateOptions, BiometricAuthPlugin, CheckBiometryResult } from '@aparajita/capacitor-biometric-auth'
 import type { BiometricKind, BiometricOutcome, Biometrics } from '../types'
+import { scalarText } from '../../core/model/shown-text'
 
 /** The calls of the biometric plugin the app makes. */
 export type BiometricAuth = Pick<BiometricAuthPlugin, 'checkBiometry' | 'authenticate'>
@@ -54,7 +55,7 @@ export function nativeBiometrics(load: () => Promise<BiometricAuth>): Biometrics
         await (await loaded()).authenticate(dialog(reason))
         return 'passed'
       } catch (error) {
-        const code = String((error as { code?: unknown } | null)?.code ?? '')
+        const code = scalarText((error as { code?: unknown } | null)?.code) ?? ''
         return CANCELLED.has(code) ? 'cancelled' : UNAVAILABLE.has(code) ? 'unavailable' : 'failed'
       }
     },

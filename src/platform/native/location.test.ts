@@ -59,7 +59,7 @@ describe('locating the phone', () => {
     ['it knows no address there', () => Promise.resolve({ addresses: [] })],
   ])('has no address when %s, but the position stays at hand', async (_case, answer) => {
     const { plugins, location } = setup()
-    plugins.geocoder.reverseGeocode.mockImplementationOnce(answer as never)
+    plugins.geocoder.reverseGeocode.mockImplementationOnce(answer)
     expect(await location.current()).toBeNull()
     expect(await location.position()).toEqual({ latitude: 34.75, longitude: 113.62 })
     expect(plugins.geolocation.getCurrentPosition).toHaveBeenCalledTimes(1)

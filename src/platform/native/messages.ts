@@ -19,5 +19,5 @@ export function errorText(e: unknown): string {
 }
 
 function errorCode(e: unknown): unknown {
-  return e && typeof e === 'object' && 'code' in e ? (e as { code: unknown }).code : undefined
+  return e && typeof e === 'object' && 'code' in e ? e.code : undefined
 }

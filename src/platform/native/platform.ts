@@ -22,7 +22,7 @@ export interface PageFacilities {
   media: MediaPicker
   transfer: Transfer
   nav: NavigationHost
-  removePageSplash(): void
+  removePageSplash(this: void): void
   fetch: typeof fetch
   setTimeout(fn: () => void, ms: number): unknown
 }
@@ -57,7 +57,7 @@ export async function createNativePlatform(plugins: NativePlugins, page: PageFac
     location: nativeLocation(plugins.geolocation, plugins.geocoder),
     nav: nativeNavigationHost(plugins.app, page.nav, restoring?.split('#')[0]),
     fetch: page.fetch,
-    files: async () => nativeFileShare(plugins.filesystem, () => import('@capacitor/share').then(m => m.Share)),
+    files: () => Promise.resolve(nativeFileShare(plugins.filesystem, () => import('@capacitor/share').then(m => m.Share))),
     // The web view's IndexedDB keeps the records, as in a browser.
     records: () => import('../web/file-share').then(m => m.records()),
     biometrics: nativeBiometrics(plugins.loadBiometricAuth),

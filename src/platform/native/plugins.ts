@@ -31,7 +31,7 @@ export interface NativePlugins {
   secureStorage: Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem' | 'keys' | 'setDefaultKeychainAccess'>
   splashScreen: Pick<SplashScreenPlugin, 'hide'>
   /** The biometric plugin, loaded on first use only (the fingerprint or face check is rarely wanted). */
-  loadBiometricAuth(): Promise<BiometricAuth>
+  loadBiometricAuth(this: void): Promise<BiometricAuth>
 }
 
 /** Loads the plugin modules; only ever called inside the phone app. */

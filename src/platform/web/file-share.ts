@@ -7,7 +7,7 @@ export const records = (): RecordStore => idbRecordStore()
 /** A browser downloads the file: a link to a blob of it, clicked and let go. */
 export function webFileShare(): FileShare {
   return {
-    async shareText({ name, mime, text }) {
+    shareText({ name, mime, text }) {
       const url = URL.createObjectURL(new Blob([text], { type: mime }))
       const a = document.createElement('a')
       a.href = url
@@ -18,6 +18,7 @@ export function webFileShare(): FileShare {
       a.remove()
       // The download has taken the blob by the next turn; a minute leaves room for a slow one.
       setTimeout(() => URL.revokeObjectURL(url), 60000)
+      return Promise.resolve()
     },
   }
 }

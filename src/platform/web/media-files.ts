@@ -30,8 +30,8 @@ export async function shrinkPicture(file: PickedFile, { maxSide, maxBytes }: { m
 export function readAsDataUrl(file: PickedFile): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader()
-    reader.onload = () => resolve(String(reader.result))
-    reader.onerror = () => reject(reader.error)
+    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '')
+    reader.onerror = () => reject(reader.error ?? new Error('the file could not be read'))
     reader.readAsDataURL(file.blob)
   })
 }

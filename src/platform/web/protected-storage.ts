@@ -22,7 +22,7 @@ function openDb(): Promise<{ db: IDBDatabase; made: boolean }> {
       req.result.createObjectStore(SECRETS)
     }
     req.onsuccess = () => resolve({ db: req.result, made })
-    req.onerror = () => reject(req.error)
+    req.onerror = () => reject(req.error ?? new Error('the stored keys could not be read'))
   })
 }
 
@@ -30,7 +30,7 @@ function tx<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, fn: (s:
   return new Promise((resolve, reject) => {
     const req = fn(db.transaction(store, mode).objectStore(store))
     req.onsuccess = () => resolve(req.result)
-    req.onerror = () => reject(req.error)
+    req.onerror = () => reject(req.error ?? new Error('the stored keys could not be read'))
   })
 }
 
@@ -41,7 +41,7 @@ function readRecord(db: IDBDatabase, name: string): Promise<[{ iv: Uint8Array; d
     const record = t.objectStore(SECRETS).get(name)
     const key = t.objectStore(KEYS).get('main')
     t.oncomplete = () => resolve([record.result, key.result])
-    t.onerror = () => reject(t.error)
+    t.onerror = () => reject(t.error ?? new Error('the stored keys could not be read'))
   })
 }
 
@@ -54,7 +54,7 @@ function readRecord(db: IDBDatabase, name: string): Promise<[{ iv: Uint8Array; d
 export function webProtectedStorage(): ProtectedStorage {
   const subtle = globalThis.crypto?.subtle
   if (!subtle || typeof indexedDB === 'undefined') {
-    return { persists: false, load: async () => null, save: async () => {}, remove: async () => {} }
+    return { persists: false, load: () => Promise.resolve(null), save: async () => {}, remove: async () => {} }
   }
   let dbPromise: Promise<IDBDatabase> | null = null
   // Opening tells whether records can be there: a database made just now holds
@@ -86,8 +86,8 @@ export function webProtectedStorage(): ProtectedStorage {
 
   async function key(): Promise<CryptoKey> {
     const d = await db()
-    const existing = await tx<CryptoKey | undefined>(d, KEYS, 'readonly', s => s.get('main'))
-    if (existing) return existing
+    const existing = await tx<unknown>(d, KEYS, 'readonly', s => s.get('main'))
+    if (existing instanceof CryptoKey) return existing
     const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
     await tx(d, KEYS, 'readwrite', s => s.put(created, 'main'))
     return created

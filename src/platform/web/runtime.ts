@@ -31,6 +31,7 @@ export function webRuntime(): Runtime {
   return {
     appVersion: () => ({ ...BUILD_VERSION }),
     platformName: () => platformFromUserAgent(navigator.userAgent),
+    // eslint-disable-next-line @typescript-eslint/require-await -- the runtime answers a promise (the phone's plugin waits); the browser knows at once
     async networkType(): Promise<NetworkType> {
       if (!navigator.onLine) return 'none'
       const c = (navigator as Navigator & { connection?: NetworkInformationLike }).connection
@@ -69,8 +70,8 @@ export function webRuntime(): Runtime {
       window.open(url, '_blank', 'noopener')
     },
     // A browser tab cannot start another app.
-    async launchApp() {
-      return false
+    launchApp() {
+      return Promise.resolve(false)
     },
     // Browsers lock the orientation only in full screen, and desktop ones never; the caller then turns its own content.
     async lockOrientation(orientation) {
@@ -89,10 +90,11 @@ export function webRuntime(): Runtime {
 /** Phone calls through a tel: link. */
 export function webPhone(): Phone {
   return {
-    async call(number) {
+    call(number) {
       const a = document.createElement('a')
       a.href = `tel:${number}`
       a.click()
+      return Promise.resolve()
     },
   }
 }
@@ -105,7 +107,7 @@ export function webPhone(): Phone {
  */
 export function webLocation(): LocationService {
   return {
-    current: async () => null,
+    current: () => Promise.resolve(null),
     position: () => import('./on-demand').then(m => m.position()),
   }
 }

@@ -113,7 +113,7 @@ describe('qualification form', () => {
       [],
     ],
   ])('keeps the defaults after %s, and says so once', async (_label, detail, toasts) => {
-    const { form, toasts: shown } = setup(detail as () => Promise<Envelope>)
+    const { form, toasts: shown } = setup(detail)
     await form.start()
     expect(form.state.loading).toBe('failed')
     expect(form.state.record.name).toBe(LOADING_NAME)

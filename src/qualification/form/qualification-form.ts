@@ -173,6 +173,7 @@ function createPhotoGrids(deps: QualificationFormDeps) {
 export function createQualificationForm(deps: QualificationFormDeps, options: QualificationFormOptions) {
   const { api, store, ui } = deps
   const userId = readSession(store).userId
+  /* eslint-disable @typescript-eslint/no-unnecessary-type-assertion -- the assertions type the state: reactive() infers it from them */
   const state = reactive({
     record: defaultRecord(userId),
     /** Where the record stands: loading, shown, or not loaded (the defaults stay). */
@@ -184,7 +185,7 @@ export function createQualificationForm(deps: QualificationFormDeps, options: Qu
     /** The picker's selected value (the last chosen node's code), "" for none. */
     areaCode: '',
     areaPickerShown: false,
-    areaTree: markRaw([]) as DivisionNode[],
+    areaTree: markRaw<DivisionNode[]>([]),
     bigItems: [] as ServiceItem[],
     /** The big items could not be fetched; opening their list tries again. */
     bigItemsFailed: false,
@@ -193,6 +194,7 @@ export function createQualificationForm(deps: QualificationFormDeps, options: Qu
     big: null as ServiceItem | null,
     small: null as ServiceItem | null,
   })
+  /* eslint-enable @typescript-eslint/no-unnecessary-type-assertion */
   const photos = createPhotoGrids(deps)
   const { grids, heldPhotos } = photos
   const records = latestQuery()

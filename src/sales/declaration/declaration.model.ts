@@ -5,6 +5,7 @@ import { STALE, latestQuery } from '../../core/model/latest'
 import { readSession } from '../../core/session/session'
 import type { Services } from '../../core/services'
 import type { Declaration, DeclarationSubmission, DeclareMode, TradeType } from '../api'
+import { scalarText } from '../../core/model/shown-text'
 
 /** The unit after a quantity. */
 export const UNIT = '万/kWh'
@@ -84,7 +85,7 @@ export const canGoForward = (month: string, today: string) => month < shiftMonth
 /** A quantity as a cell shows it: the value and the unit, or "--" when it is empty or zero. */
 export function cellText(value: unknown): string {
   if (value === undefined || value === null) return EMPTY
-  const text = String(value).trim()
+  const text = (scalarText(value) ?? '').trim()
   if (text === '' || Number(text) === 0) return EMPTY
   return `${text} ${UNIT}`
 }
@@ -118,12 +119,12 @@ export function createDeclarationModel({ api, store, ui, clock }: Pick<Services,
     /** The selected month; at first the one after the current month. */
     month: shiftMonth(today, 1),
     /** Adjustment window (current month) and declaration window (next month). */
-    windows: { thisMonthChange: false, nextMonthOpen: false } as Record<DeclareMode, boolean>,
+    windows: { thisMonthChange: false, nextMonthOpen: false },
     /** The loaded record, as shown. */
     record: blankDeclaration(),
     /** The copy the input fields edit. */
     working: blankDeclaration(),
-    tradeType: TRADE_TYPES[0].value as TradeType,
+    tradeType: TRADE_TYPES[0].value,
     editing: false,
     sheetOpen: false,
     /** The month's record is being asked for. */

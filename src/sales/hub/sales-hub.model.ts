@@ -25,6 +25,7 @@ export function salesFace(roles: RoleRecord[], isCustomer: boolean | ''): SalesF
  */
 export function createSalesHubModel(services: Pick<Services, 'api' | 'store' | 'ui' | 'clock'>) {
   const { api, store, ui } = services
+  /* eslint-disable @typescript-eslint/no-unnecessary-type-assertion -- the assertions type the state: reactive() infers it from them */
   const state = reactive({
     roles: readSession(store).roles,
     orgId: readSession(store).orgId,
@@ -33,6 +34,7 @@ export function createSalesHubModel(services: Pick<Services, 'api' | 'store' | '
     /** The first answer about the organisation has come (or failed). */
     known: false,
   })
+  /* eslint-enable @typescript-eslint/no-unnecessary-type-assertion */
   const latest = latestQuery()
   const declaration = createDeclarationModel(services)
   const staff = () => hasAnyRole(state.roles, STAFF_ROLES)

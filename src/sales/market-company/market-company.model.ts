@@ -69,7 +69,7 @@ export function createMarketCompanyModel({ api, ui, clock }: Pick<Services, 'api
   async function data<T>(pending: Promise<Answer<{ data: T }>>, nothing: T): Promise<T> {
     const got = await call(ui, pending, { text: '', show: 'none' })
     if (got.ok) return got.answer.data
-    if (got.failure) throw got.failure
+    if (got.failure) throw got.failure instanceof Error ? got.failure : new Error('the request failed', { cause: got.failure })
     return nothing
   }
 

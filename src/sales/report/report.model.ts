@@ -79,8 +79,8 @@ export function createReportModel(deps: Deps, orgId: string) {
     /** What the pickers' wheels stand at. */
     industryPick: [] as string[],
     areaPick: [] as string[],
-    industries: markRaw([]) as IndustryCategory[],
-    divisions: markRaw([]) as DivisionNode[],
+    industries: markRaw<IndustryCategory[]>([]),
+    divisions: markRaw<DivisionNode[]>([]),
     sending: false,
   })
   const latest = latestQuery()

@@ -11,6 +11,7 @@ export const NO_MATCH = '暂无匹配项'
  * the option holds the refused key after its first character.
  */
 export function createSearchPicker(options: { list?: readonly string[]; disableKey?: string; disableTips?: string; toast(message: string): void }) {
+  /* eslint-disable @typescript-eslint/no-unnecessary-type-assertion -- the assertions type the state: reactive() infers it from them */
   const state = reactive({
     open: false,
     position: 'bottom' as PickerPosition,
@@ -24,6 +25,7 @@ export function createSearchPicker(options: { list?: readonly string[]; disableK
     chosen: null as string | null,
     search: '',
   })
+  /* eslint-enable @typescript-eslint/no-unnecessary-type-assertion */
 
   function standOn(index: number) {
     state.index = index

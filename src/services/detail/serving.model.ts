@@ -4,7 +4,7 @@ import { createUploadGrid, type UploadGrid } from '../../core/files/upload-grid'
 import { createFieldRules, fieldRule, required, valid } from '../../core/model/field-rules'
 import { detailUrl, servingButton, showsProofForm } from '../order/workflow'
 import { createActionRunner } from './actions'
-import { createOrderDetail, readDetailQuery, type DetailQuery } from './order-detail'
+import { createOrderDetail, readDetailQuery } from './order-detail'
 import { daysFromToday, formatDate, todayParts } from '../order/dates'
 import { ORDER_LIMITS } from '../../../contract/orders.ts'
 
@@ -32,7 +32,7 @@ export function createServingModel({ api, nav, ui, clock, settings, upload, plat
   const videoGrid = createUploadGrid(gridDeps)
 
   const state = reactive({
-    params: readDetailQuery({}) as DetailQuery,
+    params: readDetailQuery({}),
     /** The greeting after "接单". */
     greeting: false,
     /** The plan dialog, its entries and its date picker. */

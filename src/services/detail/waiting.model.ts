@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
 import { detailUrl, waitingButton } from '../order/workflow'
 import { createActionRunner } from './actions'
-import { createOrderDetail, readDetailQuery, type DetailQuery } from './order-detail'
+import { createOrderDetail, readDetailQuery } from './order-detail'
 
 type Deps = Pick<Services, 'api' | 'nav' | 'ui' | 'clock' | 'settings'>
 
@@ -16,7 +16,7 @@ export function createWaitingModel({ api, nav, ui, clock, settings }: Deps) {
   const detail = createOrderDetail({ api, ui, settings })
   const actions = createActionRunner({ ui, clock })
   const state = reactive({
-    params: readDetailQuery({}) as DetailQuery,
+    params: readDetailQuery({}),
     /** The cancel confirmation "确认撤销？" is open. */
     confirmingCancel: false,
   })

@@ -31,9 +31,9 @@ export function createServeEvaluateModel({ api, ui, nav, clock }: Pick<Services,
   const state = reactive({
     params: { type: '', typeId: '', infoId: '' },
     /** Half stars from 0.5 to 5; 0 while unrated. */
-    ratings: { avgAppraisal: 0, finishQuality: 0, respondingSpeed: 0, serviceAttitude: 0 } as Record<RatingField, number>,
+    ratings: { avgAppraisal: 0, finishQuality: 0, respondingSpeed: 0, serviceAttitude: 0 },
     feel: '',
-    errors: { avgAppraisal: '', finishQuality: '', respondingSpeed: '', serviceAttitude: '' } as Record<RatingField, string>,
+    errors: { avgAppraisal: '', finishQuality: '', respondingSpeed: '', serviceAttitude: '' },
     sending: false,
     /** The evaluation was taken; the completed order is about to replace the form. */
     done: false,

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { Services } from '../../core/services'
 import { pageUrl } from '../../shell/navigation/page-def'
 import type { ShowState } from '../api'
-import { createOrderDetail, readDetailQuery, type DetailQuery } from '../detail/order-detail'
+import { createOrderDetail, readDetailQuery } from '../detail/order-detail'
 import { detailUrl, showStateOf, type ViewingSide } from '../order/workflow'
 import { createContractSet } from './contract-set'
 import { completedSide, laterLayout, shownProof, type LaterScreen } from './later-detail'
@@ -21,7 +21,7 @@ type Deps = Pick<Services, 'api' | 'ui' | 'nav' | 'settings' | 'upload' | 'platf
  */
 function createLaterOrder(deps: Deps, screen: LaterScreen | 'closed') {
   const detail = createOrderDetail(deps)
-  const state = reactive({ params: readDetailQuery({}) as DetailQuery })
+  const state = reactive({ params: readDetailQuery({}) })
   async function load(): Promise<void> {
     const { infoId, typeId, type, tabCurrentPage } = state.params
     if (!(await detail.load(infoId, typeId))) return

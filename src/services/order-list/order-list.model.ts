@@ -54,6 +54,7 @@ type Deps = Pick<Services, 'api' | 'nav' | 'ui' | 'clock' | 'store' | 'platform'
  */
 export function createOrderListModel({ api, nav, ui, clock, store, platform }: Deps, initial: OrderListInputs) {
   const inputs = reactive<OrderListInputs>({ ...initial })
+  /* eslint-disable @typescript-eslint/no-unnecessary-type-assertion -- the assertions type the state: reactive() infers it from them */
   const state = reactive({
     tabs: ORDER_TABS.map(name => ({ name, count: 0 })),
     current: 0 as ShowState,
@@ -61,6 +62,7 @@ export function createOrderListModel({ api, nav, ui, clock, store, platform }: D
     /** The organisation of a marketing-group user, once known. */
     belongOrgId: '',
   })
+  /* eslint-enable @typescript-eslint/no-unnecessary-type-assertion */
   const reloads = latestQuery()
   const counting = latestQuery()
   // The first page and the counts stay on the device: shown at once, and in their place when the network is down.

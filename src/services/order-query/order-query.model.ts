@@ -36,6 +36,7 @@ const FILTERING_ROLES: Partial<Record<RoleId, 'COMPANY' | 'GROUP'>> = {
  */
 export function createOrderQueryModel(deps: Deps) {
   const { api, clock, ui } = deps
+  /* eslint-disable @typescript-eslint/no-unnecessary-type-assertion -- the assertions type the state: reactive() infers it from them */
   const state = reactive({
     type: '' as RoleId,
     typeId: '',
@@ -52,6 +53,7 @@ export function createOrderQueryModel(deps: Deps) {
     orgId: '',
     providers: [] as ProviderOrg[],
   })
+  /* eslint-enable @typescript-eslint/no-unnecessary-type-assertion */
   const list = createOrderListModel(deps, { type: '', typeId: '' })
   const providerLoads = latestQuery()
   let filterTimer: unknown = null

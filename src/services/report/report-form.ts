@@ -3,7 +3,6 @@ import type { Clock } from '../../core/services'
 import { idText } from '../../core/api/envelope'
 import { copy, type DivisionNode } from '../../core/division/division'
 import { createFieldRules, fieldRule, required, valid } from '../../core/model/field-rules'
-import type { RoleId } from '../../core/session/roles'
 import type { CatalogueItem, ReportableUser, ServiceRequest } from '../api'
 import { isStaff } from '../order/workflow'
 import { todayParts } from '../order/dates'
@@ -46,7 +45,7 @@ export function createReportForm(clock: Clock) {
   /** The contact as the account filled it in: only a change of it is the user's input. */
   const filled = { contact: '', contactNumber: '' }
   const state = reactive({
-    type: '' as RoleId,
+    type: '',
     typeId: '',
     categories: [] as CatalogueItem[],
     projects: [] as CatalogueItem[],
@@ -58,15 +57,15 @@ export function createReportForm(clock: Clock) {
     /** The date picker's columns, today at first. */
     dateValue: todayParts(clock.now()),
     /** The region picker's own copy of the division tree. */
-    divisions: copy() as DivisionNode[],
+    divisions: copy(),
     /** A report was tried without a region. */
     areaMissing: false,
     /** The first "上报" was tapped: choices are checked from then on. */
     validated: false,
-    open: { category: false, project: false, date: false, org: false, region: false } as Record<Picker, boolean>,
+    open: { category: false, project: false, date: false, org: false, region: false },
     locating: false,
     submitting: false,
-    errors: { userName: '', serviceType: '', serviceProject: '', hopeDate: '', userOrgId: '', contact: '', contactNumber: '', address: '', desc: '' } as Record<Field, string>,
+    errors: { userName: '', serviceType: '', serviceProject: '', hopeDate: '', userOrgId: '', contact: '', contactNumber: '', address: '', desc: '' },
   })
 
   const staff = () => isStaff(state.type)

@@ -27,6 +27,7 @@ type Deps = Pick<Services, 'api' | 'store' | 'nav' | 'ui' | 'platform'>
  * fields, the way to the password screen and the deletion of the account.
  */
 export function createMineDetailModel({ api, store, nav, ui, platform }: Deps) {
+  /* eslint-disable @typescript-eslint/no-unnecessary-type-assertion -- the assertions type the state: reactive() infers it from them */
   const state = reactive({
     user: {} as ProfileUser,
     /** The avatar picture, or null for the default person picture. */
@@ -37,6 +38,7 @@ export function createMineDetailModel({ api, store, nav, ui, platform }: Deps) {
     deleteError: '',
     deleting: false,
   })
+  /* eslint-enable @typescript-eslint/no-unnecessary-type-assertion */
   // Each change of the picture is a query: an older answer does not replace a newer picture.
   const avatarChanges = latestQuery()
   const userId = () => idText(state.user.id)

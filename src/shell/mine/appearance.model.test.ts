@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '../../platform/fake'
 import { LocalStore } from '../../core/store/local-store'
-import type { Services } from '../../core/services'
 import { createAppearanceModel } from './appearance.model'
 
 function setup(stored?: string, sheet?: number | null) {
@@ -9,7 +8,7 @@ function setup(stored?: string, sheet?: number | null) {
   if (stored) fake.storage.setItem('THEME', JSON.stringify({ value: stored }))
   const store = new LocalStore(fake.platform.storage, null)
   const ui = { ...fake.platform.ui, actionSheet: async () => sheet ?? null }
-  const model = createAppearanceModel({ store, ui, platform: fake.platform } as unknown as Services)
+  const model = createAppearanceModel({ store, ui, platform: fake.platform })
   return { model, store, schemes: fake.schemes }
 }
 

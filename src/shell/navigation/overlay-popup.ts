@@ -42,7 +42,7 @@ export default {
       )
       onBeforeUnmount(() => remove?.())
     }
-    const own = new Proxy(props, { get: (target, key, receiver) => (key === 'closeOnPopstate' ? false : Reflect.get(target, key, receiver)) })
+    const own = new Proxy(props, { get: (target, key, receiver): unknown => (key === 'closeOnPopstate' ? false : Reflect.get(target, key, receiver)) })
     return setup(own, ctx)
   },
 }

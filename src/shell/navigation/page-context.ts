@@ -17,7 +17,7 @@ export interface PageContext {
   query: Record<string, string>
   /** Whether this page is the one on top. */
   visible: Ref<boolean>
-  setTitle(title: string): void
+  setTitle(this: void, title: string): void
   /** Puts a button at the right of the title bar, or takes it away. */
   setHeaderAction(action: HeaderAction | null): void
   onShow(fn: Hook): void
@@ -47,7 +47,7 @@ export interface PageModel {
   onReachBottom?(): void
   onUnload?(): void
   /** Whether the screen holds input not yet sent (an empty or sent form holds none). */
-  dirty?(): boolean
+  dirty?(this: void): boolean
 }
 
 /** Wires a screen model to its page's notices. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createPageStack, leaveGuards } from './page-stack'
-import { addressOf, pageUrl, parseUrl, type PageDef } from './page-def'
+import { addressOf, pageUrl, parseUrl } from './page-def'
 import { createEventBus, scopedEvents } from './events'
 import { openOverlay } from './overlays'
 import { nativeNavigationHost } from '../../platform/native/navigation'
@@ -13,7 +13,7 @@ const wayOuts: Record<string, string | null> = { 'pages/login/login': null, 'pag
 function stack() {
   let quits = 0
   const s = createPageStack({
-    resolve: path => ({ no: 1, path, title: '', header: 'none', tab: tabs.has(path), exitOnBack: tabs.has(path), component: async () => ({}) }) as PageDef,
+    resolve: path => ({ no: 1, path, title: '', header: 'none', tab: tabs.has(path), exitOnBack: tabs.has(path), component: async () => ({}) }),
     quit: () => {
       quits++
     },
@@ -175,7 +175,7 @@ describe('the Android back key', () => {
     const { plugins, emit } = fakePlugins()
     const questions: string[] = []
     const s = createPageStack({
-      resolve: path => ({ no: 1, path, title: '', header: 'none', tab: tabs.has(path), exitOnBack: tabs.has(path), component: async () => ({}) }) as PageDef,
+      resolve: path => ({ no: 1, path, title: '', header: 'none', tab: tabs.has(path), exitOnBack: tabs.has(path), component: async () => ({}) }),
       quit: () => {},
       confirmLeave: async () => {
         questions.push('内容尚未提交，确定离开吗？')

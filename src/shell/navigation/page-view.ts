@@ -48,8 +48,10 @@ export function lazyPageView(load: ViewLoader, { drawn, retry }: { drawn: () => 
   if (ready) return whenDrawn(ready, drawn)
   return defineAsyncComponent({
     loader: async () => whenDrawn(unwrap(await load()), drawn),
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- a .vue module is typed by vue-tsc (npm run typecheck), not by lint's TypeScript program
     loadingComponent: PageLoading,
     delay: SPINNER_DELAY_MS,
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-argument -- a .vue module is typed by vue-tsc (npm run typecheck), not by lint's TypeScript program
     errorComponent: whenDrawn(PageLoadFailed, drawn, { onRetry: retry }),
     onError(_err, tryAgain, fail, attempts) {
       if (attempts < TRIES) tryAgain()

@@ -26,6 +26,7 @@ export const reviewNotice = (phone: string) => `您的注册申请已提交，�
 /** The registration form "注册". */
 export function createSigninModel(deps: Deps) {
   const { api, nav, ui } = deps
+  /* eslint-disable @typescript-eslint/no-unnecessary-type-assertion -- the assertions type the state: reactive() infers it from them */
   const state = reactive({
     /** Field texts as typed; trimmed when checked and sent. */
     form: { orgName: '', shxydm: '', userName: '', tel: '', email: '', password: '' } as Record<TextField, string>,
@@ -40,8 +41,9 @@ export function createSigninModel(deps: Deps) {
     pickerShown: false,
     /** The cascader's selected value (the last chosen node's code). */
     areaCode: '',
-    divisions: markRaw([]) as DivisionNode[],
+    divisions: markRaw<DivisionNode[]>([]),
   })
+  /* eslint-enable @typescript-eslint/no-unnecessary-type-assertion */
 
   /** A field's text as it is checked and sent. The password is never altered: white space in it fails its rule. */
   const value = (field: TextField) => (field === 'password' ? state.form.password : field === 'shxydm' ? creditCodeText(state.form.shxydm) : state.form[field].trim())

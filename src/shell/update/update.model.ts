@@ -21,7 +21,7 @@ export function createUpdateModel(deps: Deps) {
   const { api, ui, platform, settings } = deps
   const runtime = platform.runtime
   const state = reactive({
-    status: 'checking' as UpdateStatus,
+    status: 'checking',
     currentVersion: '',
     newVersion: '',
     /** Package size in bytes, from the update record. */

@@ -4,7 +4,7 @@ import { call } from '../../core/api/call'
 
 type Deps = Pick<Services, 'api' | 'platform' | 'ui'> & {
   /** Changes the screen's title. */
-  setTitle(title: string): void
+  setTitle(this: void, title: string): void
 }
 
 /** Title of the version-notes screen. */

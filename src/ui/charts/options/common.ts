@@ -2,8 +2,9 @@ import type { ComposeOption } from 'echarts/core'
 import type { BarSeriesOption, LineSeriesOption, PieSeriesOption } from 'echarts/charts'
 import type { DataZoomComponentOption, GridComponentOption, LegendComponentOption, TooltipComponentOption } from 'echarts/components'
 import type { DefaultLabelFormatterCallbackParams, TooltipComponentFormatterCallbackParams } from 'echarts'
-import type { ChartValue } from '../records'
 import { escapeHtml } from '../../../core/html/escape'
+import { scalarText } from '../../../core/model/shown-text'
+import { isList } from '../../../core/model/list'
 
 /** The options of the charts the app draws: bar, line and pie with their components. */
 export type ChartOption = ComposeOption<BarSeriesOption | LineSeriesOption | PieSeriesOption | GridComponentOption | LegendComponentOption | TooltipComponentOption | DataZoomComponentOption>
@@ -27,16 +28,16 @@ export const LIGHT_GRID = { show: true, lineStyle: { color: '#f0f0f0' } }
 
 /** A list from a record: a missing or malformed list is empty. */
 export function listOf<T>(list: readonly T[] | null | undefined): readonly T[] {
-  return Array.isArray(list) ? list : []
+  return isList(list) ? list : []
 }
 
 /** A text as drawn: missing texts are empty, never "undefined". */
 export function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
+  return scalarText(value) ?? ''
 }
 
 /** A value as drawn: a finite number, or null for a gap (missing, empty or not a number). */
-export function valueOf(value: ChartValue | unknown): number | null {
+export function valueOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null
   if (typeof value === 'string' && value.trim() !== '') {
     const n = Number(value)
@@ -122,7 +123,7 @@ export function heading(text: unknown): string {
 
 /** The tooltip's parameters as a list (axis tooltips get a list, item tooltips one). */
 export function paramList(params: TooltipParams): OneParam[] {
-  return (Array.isArray(params) ? params : [params]).filter(Boolean) as OneParam[]
+  return (Array.isArray(params) ? params : [params]).filter((p): p is OneParam => Boolean(p))
 }
 
 /**
