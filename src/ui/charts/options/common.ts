@@ -138,5 +138,8 @@ export function axisTooltip(line: (p: OneParam) => string): (params: TooltipPara
   }
 }
 
+/** The tooltip of a bar chart: shown along the category axis over a shaded band, kept inside the chart. */
+export const barTooltip = (formatter: (params: TooltipParams) => string) => ({ trigger: 'axis' as const, axisPointer: { type: 'shadow' as const }, confine: true, formatter })
+
 /** A series name made safe for the tooltip. */
 export const seriesNameOf = (p: OneParam): string => escapeHtml(textOf(p.seriesName))

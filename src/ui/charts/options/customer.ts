@@ -3,6 +3,7 @@ import type { RankingBarRecord, RankingReverseBarRecord, RingItem, RingRecord } 
 import {
   LIGHT_GRID,
   axisTooltip,
+  barTooltip,
   categoriesOf,
   cutLabel,
   dot,
@@ -33,6 +34,11 @@ export const NEW_PIE_COLORS = ['#58D5FF', '#73ACFF', '#FDD56A', '#FDB36A', '#FD8
 /** The shortest bar drawn for any value, zero included: one design unit, at least one pixel to stay visible. */
 export const MIN_BAR = Math.max(1, units(1))
 
+/** A ranking's one series of bars, each at least `MIN_BAR` long and labelled with its value at its end. */
+function rankingBars(name: string, color: string, data: (number | null)[], labelAt: 'top' | 'right'): BarSeriesOption {
+  return { type: 'bar', name, data, color, barWidth: units(15), barMinHeight: MIN_BAR, label: { show: true, position: labelAt } }
+}
+
 /** Tooltip of `dBar`: the category, then a dot, the series, "：", the value as a whole number and "名". */
 export const rankingTooltip = axisTooltip(p => {
   const n = valueOf(p.value)
@@ -42,18 +48,10 @@ export const rankingTooltip = axisTooltip(p => {
 /** `dBar`: customers ranked by signed customers, vertical bars "客户数量排名". */
 export function buildDBarOption(record: RankingBarRecord | null | undefined): ChartOption {
   const categories = categoriesOf(record?.x)
-  const series: BarSeriesOption = {
-    type: 'bar',
-    name: D_BAR_SERIES,
-    data: valuesOf(record?.y, categories.length),
-    color: D_BAR_COLOR,
-    barWidth: units(15),
-    barMinHeight: MIN_BAR,
-    label: { show: true, position: 'top' },
-  }
+  const series = rankingBars(D_BAR_SERIES, D_BAR_COLOR, valuesOf(record?.y, categories.length), 'top')
   return {
     grid: { left: 8, right: 16, top: 24, bottom: 8 },
-    tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' }, confine: true, formatter: rankingTooltip },
+    tooltip: barTooltip(rankingTooltip),
     xAxis: { type: 'category', data: categories, axisLabel: { formatter: cutLabel, fontSize: 12, ...labelInterval(categories.length) }, splitLine: LIGHT_GRID },
     yAxis: { type: 'value' },
     series: [series],
@@ -67,18 +65,10 @@ export const energyTooltip = axisTooltip(p => `${dot(p.color)}${seriesNameOf(p)}
 /** The ranking `dReverseBar`: the top customers by signed energy, horizontal bars "签约电量". */
 export function buildDReverseBarRankingOption(record: RankingReverseBarRecord | null | undefined): ChartOption {
   const categories = categoriesOf(record?.y)
-  const series: BarSeriesOption = {
-    type: 'bar',
-    name: D_REVERSE_BAR_SERIES,
-    data: valuesOf(record?.x, categories.length),
-    color: D_REVERSE_BAR_COLOR,
-    barWidth: units(15),
-    barMinHeight: MIN_BAR,
-    label: { show: true, position: 'right' },
-  }
+  const series = rankingBars(D_REVERSE_BAR_SERIES, D_REVERSE_BAR_COLOR, valuesOf(record?.x, categories.length), 'right')
   return {
     grid: { left: 8, right: 40, top: 16, bottom: 8 },
-    tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' }, confine: true, formatter: energyTooltip },
+    tooltip: barTooltip(energyTooltip),
     xAxis: { type: 'value' },
     // The first of the ranking at the top.
     yAxis: { type: 'category', data: categories, inverse: true, axisLabel: { formatter: cutLabel } },

@@ -4,6 +4,7 @@ import type { CountBarRecord, StateRingItem, StateRingRecord, StatusBarRecord } 
 import {
   LIGHT_GRID,
   axisTooltip,
+  barTooltip,
   categoriesOf,
   cutLabel,
   dot,
@@ -129,7 +130,7 @@ export function buildDReverseBarStatusOption(record: StatusBarRecord | null | un
   }))
   return {
     grid: { left: 8, right: 24, top: 16, bottom: 8 },
-    tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' }, confine: true, formatter: statusTooltip },
+    tooltip: barTooltip(statusTooltip),
     xAxis: { type: 'value', name: '个', minInterval: 1 },
     // The first category at the top, reading down like the screen's lists.
     yAxis: { type: 'category', data: categories, inverse: true },
